@@ -1,0 +1,48 @@
+// Builds what is missing or stale, then starts the program (`--dev` starts the development build).
+import { spawnSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dev = process.argv.includes('--dev');
+
+function newestMtime(dir) {
+  let newest = 0;
+  if (!fs.existsSync(dir)) return 0;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, entry.name);
+    if (entry.isDirectory()) newest = Math.max(newest, newestMtime(p));
+    else newest = Math.max(newest, fs.statSync(p).mtimeMs);
+  }
+  return newest;
+}
+
+function stamp(file) {
+  try {
+    return fs.statSync(file).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
+const entry = path.join(root, 'dist', 'core', 'core', 'node', 'start.js');
+const uiIndex = path.join(root, 'dist', 'ui', 'index.html');
+const sources = newestMtime(path.join(root, 'src'));
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+function run(script) {
+  const r = spawnSync(npm, ['run', '--silent', script], {
+    cwd: root,
+    stdio: 'inherit',
+    shell: process.platform === 'win32',
+  });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+if (stamp(entry) < sources) run('build:core');
+if (!dev && stamp(uiIndex) < sources) run('build:ui');
+
+const child = spawn(process.execPath, [entry, ...(dev ? ['--dev'] : [])], { cwd: root, stdio: 'inherit' });
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
+child.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,308 @@
+import http from 'node:http';
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { pipeline } from 'node:stream/promises';
+import { WebSocketServer, type WebSocket, type RawData } from 'ws';
+import { serveMediaFile } from './mediaRoute.js';
+import { sanitizeFileName } from '../mediaPaths.js';
+import type { RequestRegistry, WindowContext } from './requests.js';
+import type { WindowSession, WindowSessions } from './windowSessions.js';
+
+export const DEFAULT_APP_PORT = 47631;
+const MEDIA_COOKIE = 'corvane_midia';
+const SECRET_QUERY_KEY = 'chave';
+/** Largest frame a window may send (drawn PNG images travel as data addresses). */
+const MAX_FRAME_BYTES = 128 * 1024 * 1024;
+
+export interface AppServerLog {
+  info(...values: unknown[]): void;
+  warn(...values: unknown[]): void;
+}
+
+export interface AppServerOptions {
+  port: number;
+  /** Built window pages (index.html and assets). */
+  uiFolder: string;
+  registry: RequestRegistry;
+  sessions: WindowSessions;
+  log: AppServerLog;
+  /** HTML of the About page (it carries no bridge). */
+  aboutPage: () => string;
+  /** Where files uploaded by windows without a path resolver land. */
+  uploadFolder: () => string;
+  /** Turns a window's file objects into absolute paths through the browser; null when it cannot. */
+  resolveFilePaths?: (windowId: string, token: string, count: number) => Promise<string[] | null>;
+  /** Extra handler for development (the page server of the development build). */
+  devMiddleware?: (req: http.IncomingMessage, res: http.ServerResponse, next: () => void) => void;
+}
+
+export interface AppServer {
+  readonly origin: string;
+  readonly port: number;
+  /** Address of a window page for a session: the secret goes in the query, the route in the hash. */
+  windowUrl(session: WindowSession): string;
+  close(): Promise<void>;
+}
+
+export class PortInUseError extends Error {
+  constructor(readonly port: number) {
+    super(
+      `A porta ${port} deste computador já está em uso por outro programa (talvez outro Corvane aberto). ` +
+        'Feche-o ou escolha outra porta na variável de ambiente CORVANE_PORTA.',
+    );
+  }
+}
+
+const STATIC_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+};
+
+function parseCookies(header: string | undefined): Map<string, string> {
+  const out = new Map<string, string>();
+  if (!header) return out;
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq < 0) continue;
+    out.set(part.slice(0, eq).trim(), part.slice(eq + 1).trim());
+  }
+  return out;
+}
+
+function plain(res: http.ServerResponse, status: number, text = ''): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(text);
+}
+
+function errorMessage(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  if (typeof err === 'string') return err;
+  return 'Erro inesperado.';
+}
+
+/** Starts the loopback server that serves the windows, their requests and the media files. */
+export async function startAppServer(opts: AppServerOptions): Promise<AppServer> {
+  const mediaToken = randomBytes(24).toString('base64url');
+  let port = opts.port;
+  const origin = () => `http://127.0.0.1:${port}`;
+  const hostOk = (req: http.IncomingMessage) => req.headers.host === `127.0.0.1:${port}`;
+  const originOk = (req: http.IncomingMessage, required: boolean) => {
+    const o = req.headers.origin;
+    if (o === undefined) return !required;
+    return o === origin();
+  };
+  const crossSite = (req: http.IncomingMessage) => {
+    const site = req.headers['sec-fetch-site'];
+    return typeof site === 'string' && site !== 'same-origin' && site !== 'none';
+  };
+  const cookieHeader = `${MEDIA_COOKIE}=${mediaToken}; Path=/; HttpOnly; SameSite=Strict`;
+  const hasMediaCookie = (req: http.IncomingMessage) =>
+    parseCookies(req.headers.cookie).get(MEDIA_COOKIE) === mediaToken;
+
+  const uiRoot = path.resolve(opts.uiFolder);
+
+  async function serveStatic(req: http.IncomingMessage, res: http.ServerResponse, urlPath: string) {
+    let rel: string;
+    try {
+      rel = decodeURIComponent(urlPath);
+    } catch {
+      return plain(res, 400);
+    }
+    if (rel === '/' || rel === '') rel = '/index.html';
+    const file = path.resolve(uiRoot, '.' + rel);
+    if (file !== uiRoot && !file.startsWith(uiRoot + path.sep)) return plain(res, 404);
+    let stat: fs.Stats;
+    try {
+      stat = await fs.promises.stat(file);
+    } catch {
+      return plain(res, 404);
+    }
+    if (!stat.isFile()) return plain(res, 404);
+    const headers: http.OutgoingHttpHeaders = {
+      'Content-Type': STATIC_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': stat.size,
+      'Cache-Control': rel.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+    };
+    if (rel === '/index.html') {
+      headers['Content-Security-Policy'] =
+        "default-src 'self'; img-src 'self' data: blob:; media-src 'self' blob: mediastream:; " +
+        "style-src 'self' 'unsafe-inline'; font-src 'self' data:; connect-src 'self' ws://127.0.0.1:" +
+        port +
+        "; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
+      // A page opened with a valid window secret may load media files from now on.
+      const q = new URL(req.url ?? '/', origin()).searchParams.get(SECRET_QUERY_KEY);
+      if (opts.sessions.bySecret(q)) headers['Set-Cookie'] = cookieHeader;
+    }
+    res.writeHead(200, headers);
+    if (req.method === 'HEAD') return res.end();
+    fs.createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
+  }
+
+  async function serveUpload(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
+    const session = opts.sessions.bySecret(req.headers['x-corvane-chave'] as string | undefined);
+    if (!session) return plain(res, 401);
+    if (req.method !== 'POST') return plain(res, 405);
+    const name = sanitizeFileName(url.searchParams.get('nome') ?? '', 'arquivo', 120);
+    const folder = path.join(opts.uploadFolder(), randomUUID());
+    const target = path.join(folder, name);
+    const temp = path.join(folder, `.${name}.${process.pid}.tmp`);
+    try {
+      await fs.promises.mkdir(folder, { recursive: true });
+      await pipeline(req, fs.createWriteStream(temp));
+      await fs.promises.rename(temp, target);
+    } catch (err) {
+      await fs.promises.rm(temp, { force: true }).catch(() => undefined);
+      opts.log.warn('[app] falha ao receber arquivo da janela:', errorMessage(err));
+      return plain(res, 500, 'Não consegui receber o arquivo.');
+    }
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(JSON.stringify({ path: target }));
+  }
+
+  const server = http.createServer((req, res) => {
+    void (async () => {
+      if (!hostOk(req) || !originOk(req, false)) return plain(res, 403);
+      const url = new URL(req.url ?? '/', origin());
+      const p = url.pathname;
+      if (p.startsWith('/media/local/')) {
+        if (!hasMediaCookie(req) || crossSite(req)) return plain(res, 403);
+        let filePath: string;
+        try {
+          filePath = decodeURIComponent(p.slice('/media/local/'.length));
+        } catch {
+          return plain(res, 400);
+        }
+        return serveMediaFile(req, res, filePath, opts.log);
+      }
+      if (p === '/api/envio') {
+        if (crossSite(req)) return plain(res, 403);
+        return serveUpload(req, res, url);
+      }
+      if (p === '/api') return plain(res, 426);
+      if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405);
+      if (p === '/sobre') {
+        const html = opts.aboutPage();
+        res.writeHead(200, {
+          'Content-Type': 'text/html; charset=utf-8',
+          'Cache-Control': 'no-store',
+          'Content-Security-Policy':
+            "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; frame-ancestors 'none'",
+        });
+        return res.end(req.method === 'HEAD' ? undefined : html);
+      }
+      if (opts.devMiddleware) {
+        return opts.devMiddleware(req, res, () => void serveStatic(req, res, p));
+      }
+      return serveStatic(req, res, p);
+    })().catch((err: unknown) => {
+      opts.log.warn('[app] erro ao responder', req.url, errorMessage(err));
+      if (!res.headersSent) plain(res, 500);
+      else res.destroy();
+    });
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  wss.on('headers', (headers) => headers.push(`Set-Cookie: ${cookieHeader}`));
+
+  server.on('upgrade', (req, socket, head) => {
+    const refuse = (status: number) => {
+      socket.end(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nConnection: close\r\n\r\n`);
+    };
+    if (!hostOk(req) || !originOk(req, true)) return refuse(403);
+    const url = new URL(req.url ?? '/', origin());
+    if (url.pathname !== '/api') return refuse(404);
+    const session = opts.sessions.bySecret(url.searchParams.get(SECRET_QUERY_KEY));
+    if (!session) return refuse(401);
+    wss.handleUpgrade(req, socket, head, (ws) => attach(ws, session));
+  });
+
+  function attach(ws: WebSocket, session: WindowSession) {
+    session.sockets.add(ws);
+    const ctx: WindowContext = { route: session.route, windowId: session.windowId };
+    ws.on('close', () => session.sockets.delete(ws));
+    ws.on('error', () => session.sockets.delete(ws));
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      if (isBinary) return;
+      let frame: unknown;
+      try {
+        frame = JSON.parse(data.toString());
+      } catch {
+        return;
+      }
+      if (!frame || typeof frame !== 'object') return;
+      const { id, ch, args } = frame as { id?: unknown; ch?: unknown; args?: unknown };
+      if (typeof ch !== 'string') return;
+      const list = Array.isArray(args) ? (args as unknown[]) : [];
+      if (id === undefined) {
+        try {
+          opts.registry.oneway(ctx, ch, list);
+        } catch (err) {
+          opts.log.warn(`[app] mensagem ${ch} falhou:`, errorMessage(err));
+        }
+        return;
+      }
+      if (typeof id !== 'number' && typeof id !== 'string') return;
+      const answer = (body: Record<string, unknown>) => {
+        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ id, ...body }));
+      };
+      const run = ch === '@arquivos' ? resolvePaths(session, list) : opts.registry.request(ctx, ch, list);
+      run.then(
+        (result) => answer({ ok: true, result: result === undefined ? null : result }),
+        (err: unknown) => answer({ ok: false, message: errorMessage(err) }),
+      );
+    });
+  }
+
+  async function resolvePaths(session: WindowSession, args: unknown[]): Promise<string[] | null> {
+    const [token, count] = args;
+    if (typeof token !== 'string' || typeof count !== 'number' || !opts.resolveFilePaths) return null;
+    return opts.resolveFilePaths(session.windowId, token, Math.max(0, Math.min(10000, Math.floor(count))));
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    const onError = (err: NodeJS.ErrnoException) => {
+      server.off('listening', onListening);
+      reject(err.code === 'EADDRINUSE' ? new PortInUseError(port) : err);
+    };
+    const onListening = () => {
+      server.off('error', onError);
+      resolve();
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(port, '127.0.0.1');
+  });
+  const address = server.address();
+  if (address && typeof address === 'object') port = address.port;
+
+  return {
+    origin: origin(),
+    port,
+    windowUrl: (session) =>
+      `${origin()}/?${SECRET_QUERY_KEY}=${encodeURIComponent(session.secret)}#${session.route}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const client of wss.clients) client.terminate();
+        wss.close();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}

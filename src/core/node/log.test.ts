@@ -1,0 +1,301 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  downloadsFolder,
+  exportLog,
+  formatLogValue,
+  initLog,
+  logCrash,
+  logFilePath,
+  logMemorySample,
+  readLogTail,
+  setMemorySource,
+  stopLog,
+  writeLogLine,
+  writeRendererLogLine,
+} from './log.js';
+
+const LINE =
+  /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z \[(info|warn|error|fatal|renderer|renderer-error)\] /;
+const fixedNow = () => new Date('2025-03-01T10:20:30.456Z');
+
+let root: string;
+
+beforeEach(() => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-log-'));
+});
+
+afterEach(() => {
+  stopLog();
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+function logText(): string {
+  return fs.readFileSync(path.join(root, 'logs', 'tivra.log'), 'utf8');
+}
+
+function lastLine(): string {
+  const lines = logText().split('\n').filter(Boolean);
+  return lines[lines.length - 1];
+}
+
+describe('initLog', () => {
+  it.each([
+    [6 * 1024 * 1024, true],
+    [5_242_880, false],
+  ])('with an old log of %d bytes rotates it: %s', (size, rotated) => {
+    fs.mkdirSync(path.join(root, 'logs'));
+    fs.writeFileSync(path.join(root, 'logs', 'tivra.log'), Buffer.alloc(size, 'x'));
+    initLog({ userDataFolder: root, version: '1.2.3', now: () => new Date(1_700_000_000_000) });
+
+    const moved = path.join(root, 'logs', 'tivra-1700000000000.log');
+    expect(fs.existsSync(moved)).toBe(rotated);
+    if (rotated) {
+      expect(fs.statSync(moved).size).toBe(size);
+      expect(logText()).toBe(
+        `2023-11-14T22:13:20.000Z [info] Corvane 1.2.3 início; ${process.platform}/${process.arch}\n`,
+      );
+    } else {
+      expect(fs.statSync(path.join(root, 'logs', 'tivra.log')).size).toBeGreaterThan(size);
+    }
+  });
+
+  it('never overwrites a log rotated earlier in the same millisecond', () => {
+    const logs = path.join(root, 'logs');
+    fs.mkdirSync(logs);
+    fs.writeFileSync(path.join(logs, 'tivra-1700000000000.log'), 'anterior');
+    fs.writeFileSync(path.join(logs, 'tivra.log'), Buffer.alloc(6 * 1024 * 1024, 'x'));
+    initLog({ userDataFolder: root, version: '1', now: () => new Date(1_700_000_000_000) });
+    expect(fs.readFileSync(path.join(logs, 'tivra-1700000000000.log'), 'utf8')).toBe('anterior');
+    expect(fs.statSync(path.join(logs, 'tivra-1700000000001.log')).size).toBe(6 * 1024 * 1024);
+  });
+
+  it('writes a start line in the line format', () => {
+    initLog({ userDataFolder: root, version: '0.1.0' });
+    expect(logFilePath()).toBe(path.join(root, 'logs', 'tivra.log'));
+    expect(logText()).toMatch(
+      new RegExp(`${LINE.source}Corvane 0\\.1\\.0 início; ${process.platform}/${process.arch}\\n$`),
+    );
+  });
+
+  it('stays off when the logs folder cannot be made', () => {
+    const blocked = path.join(root, 'arquivo');
+    fs.writeFileSync(blocked, '');
+    const before = console.warn;
+    initLog({ userDataFolder: blocked, version: '1' });
+    expect(logFilePath()).toBe('');
+    expect(console.warn).toBe(before);
+    expect(readLogTail()).toBe('');
+  });
+
+  it('routes the console into the file and still calls the console', () => {
+    const saved = { log: console.log, warn: console.warn, error: console.error };
+    const originalWarn = vi.fn();
+    const originalLog = vi.fn();
+    console.warn = originalWarn;
+    console.log = originalLog;
+    try {
+      initLog({ userDataFolder: root, version: '1', now: fixedNow });
+      console.warn('[live] aviso', { x: 1 });
+      expect(originalWarn).toHaveBeenCalledWith('[live] aviso', { x: 1 });
+      expect(lastLine()).toBe('2025-03-01T10:20:30.456Z [warn] [live] aviso {"x":1}');
+      console.log('[dados] pronto');
+      expect(originalLog).toHaveBeenCalledWith('[dados] pronto');
+      expect(lastLine()).toBe('2025-03-01T10:20:30.456Z [info] [dados] pronto');
+      stopLog();
+      expect(console.warn).toBe(originalWarn);
+    } finally {
+      Object.assign(console, saved);
+    }
+  });
+
+  it('records uncaught errors and rejected promises as fatal lines and removes its handlers on stop', () => {
+    const before = process.listeners('uncaughtException').length;
+    const saved = console.error;
+    console.error = vi.fn();
+    try {
+      initLog({ userDataFolder: root, version: '1', now: fixedNow });
+      const uncaught = process.listeners('uncaughtException').at(-1);
+      const rejected = process.listeners('unhandledRejection').at(-1);
+      const err = new Error('quebrou');
+      uncaught?.(err, 'uncaughtException');
+      expect(logText()).toContain(`[fatal] ${err.stack}`);
+      rejected?.('sem motivo', Promise.resolve());
+      expect(lastLine()).toBe('2025-03-01T10:20:30.456Z [fatal] promise rejeitada sem motivo');
+      stopLog();
+      expect(process.listeners('uncaughtException')).toHaveLength(before);
+    } finally {
+      console.error = saved;
+    }
+  });
+});
+
+describe('writeLogLine', () => {
+  it('writes nothing before logging starts', () => {
+    writeLogLine('info', ['nada']);
+    expect(fs.existsSync(path.join(root, 'logs'))).toBe(false);
+  });
+
+  it('joins text, JSON and numbers with single spaces', () => {
+    initLog({ userDataFolder: root, version: '1', now: fixedNow });
+    writeLogLine('info', ['a', { x: 1 }, 5]);
+    expect(lastLine()).toBe('2025-03-01T10:20:30.456Z [info] a {"x":1} 5');
+  });
+
+  it('formats each kind of value', () => {
+    const noStack = new Error('só a mensagem');
+    noStack.stack = '';
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    const withStack = new Error('falhou');
+    expect(formatLogValue(withStack)).toBe(withStack.stack);
+    expect(formatLogValue(noStack)).toBe('só a mensagem');
+    expect(formatLogValue('texto "cru"')).toBe('texto "cru"');
+    expect(formatLogValue(null)).toBe('null');
+    expect(formatLogValue([1, 'b'])).toBe('[1,"b"]');
+    expect(formatLogValue(undefined)).toBe('undefined');
+    expect(formatLogValue(10n)).toBe('10');
+    expect(formatLogValue(circular)).toBe('[object Object]');
+  });
+});
+
+describe('window lines and crashes', () => {
+  it.each([
+    ['warn', 'renderer'],
+    ['info', 'renderer'],
+    ['error', 'renderer-error'],
+    [undefined, 'renderer-error'],
+  ])('level %j is written as %s', (level, written) => {
+    initLog({ userDataFolder: root, version: '1', now: fixedNow });
+    writeRendererLogLine(level, 'falha na janela');
+    expect(lastLine()).toBe(`2025-03-01T10:20:30.456Z [${written}] falha na janela`);
+  });
+
+  it('cuts a window line to 8000 characters', () => {
+    initLog({ userDataFolder: root, version: '1', now: fixedNow });
+    writeRendererLogLine('error', 'x'.repeat(10_000));
+    expect(lastLine()).toBe(`2025-03-01T10:20:30.456Z [renderer-error] ${'x'.repeat(8000)}`);
+  });
+
+  it.each([
+    ['renderer', 'renderer caiu {"reason":"crashed","exitCode":5}'],
+    ['child', 'processo filho caiu {"reason":"crashed","exitCode":5}'],
+  ] as const)('a %s crash is a fatal line', (kind, text) => {
+    initLog({ userDataFolder: root, version: '1', now: fixedNow });
+    logCrash(kind, { reason: 'crashed', exitCode: 5 });
+    expect(lastLine()).toBe(`2025-03-01T10:20:30.456Z [fatal] ${text}`);
+  });
+});
+
+describe('logMemorySample', () => {
+  it('writes the total and the process count', async () => {
+    initLog({ userDataFolder: root, version: '1' });
+    setMemorySource(async () => [{ type: 'browser', kb: 1024 }]);
+    await logMemorySample();
+    expect(lastLine()).toMatch(/\[info\] memória: \d+ MB em 2 processos$/);
+  });
+
+  it('warns with the list of processes above 1200 MB', async () => {
+    initLog({ userDataFolder: root, version: '1' });
+    setMemorySource(async () => [{ type: 'renderer', kb: 1300 * 1024 }]);
+    await logMemorySample();
+    expect(lastLine()).toMatch(/\[warn\] memória alta: \d+ MB \["core:\d+MB","renderer:1300MB"\]$/);
+  });
+
+  it('skips a sample whose source fails', async () => {
+    initLog({ userDataFolder: root, version: '1' });
+    setMemorySource(async () => {
+      throw new Error('sem acesso');
+    });
+    const before = logText();
+    await logMemorySample();
+    expect(logText()).toBe(before);
+  });
+});
+
+describe('exportLog', () => {
+  it('copies the log under a name made from the time', async () => {
+    initLog({ userDataFolder: root, version: '1' });
+    writeLogLine('info', ['linha']);
+    const downloads = path.join(root, 'Downloads');
+    const copy = await exportLog({ downloadsFolder: downloads, now: fixedNow });
+    expect(copy).toBe(path.join(downloads, 'Corvane-logs-2025-03-01T10-20-30-456Z.txt'));
+    expect(fs.readFileSync(copy, 'utf8')).toBe(logText());
+    expect(fs.readdirSync(downloads)).toEqual(['Corvane-logs-2025-03-01T10-20-30-456Z.txt']);
+  });
+
+  it('fails with the message when logging is off', async () => {
+    await expect(exportLog({ downloadsFolder: root })).rejects.toThrow(
+      /^Ainda não há arquivo de log nesta instalação\.$/,
+    );
+  });
+
+  it('fails with the message when the log file is gone', async () => {
+    initLog({ userDataFolder: root, version: '1' });
+    fs.rmSync(logFilePath());
+    await expect(exportLog({ downloadsFolder: root })).rejects.toThrow(
+      'Ainda não há arquivo de log nesta instalação.',
+    );
+  });
+});
+
+describe('readLogTail', () => {
+  function writeLog(content: string): string[] {
+    initLog({ userDataFolder: root, version: '1', now: fixedNow });
+    fs.writeFileSync(logFilePath(), content);
+    return content.split(/\r?\n/).filter(Boolean);
+  }
+
+  function linesOf(count: number, line: (i: number) => string): string {
+    return Array.from({ length: count }, (_, i) => line(i) + '\n').join('');
+  }
+
+  it('gives the last 300 whole lines of a 1 MB log', () => {
+    const all = writeLog(linesOf(20_000, (i) => `linha ${i} ${'é'.repeat(i % 40)}`));
+    expect(fs.statSync(logFilePath()).size).toBeGreaterThan(1_000_000);
+    expect(readLogTail().split('\n')).toEqual(all.slice(-300));
+  });
+
+  it.each([
+    // 1000-byte lines: the last 204800 bytes begin inside a line, which is left out.
+    [999, 204],
+    // 1024-byte lines: the last 204800 bytes begin exactly at a line, which is kept.
+    [1023, 200],
+  ])('with lines of %d characters keeps %d of them', (width, count) => {
+    const all = writeLog(linesOf(1000, (i) => String(i).padStart(width, '0')));
+    expect(readLogTail().split('\n')).toEqual(all.slice(-count));
+  });
+
+  it('gives a small log whole, CR LF line ends included', () => {
+    writeLog('um\r\ndois\r\n');
+    expect(readLogTail()).toBe('um\ndois');
+  });
+
+  it('gives an empty text when logging is off', () => {
+    expect(readLogTail()).toBe('');
+  });
+});
+
+describe('downloadsFolder', () => {
+  it.each([
+    ['XDG_DOWNLOAD_DIR="$HOME/Baixados"\n', 'Baixados'],
+    ['# comentário\nXDG_DESKTOP_DIR="$HOME/Mesa"\nXDG_DOWNLOAD_DIR="/mnt/arquivos"\n', '/mnt/arquivos'],
+    ['XDG_DESKTOP_DIR="$HOME/Mesa"\n', 'Downloads'],
+    [null, 'Downloads'],
+  ])('on Linux with user-dirs %j gives %s', (dirs, expected) => {
+    const home = path.join(root, 'casa');
+    fs.mkdirSync(path.join(home, '.config'), { recursive: true });
+    if (dirs !== null) fs.writeFileSync(path.join(home, '.config', 'user-dirs.dirs'), dirs);
+    const folder = downloadsFolder({ platform: 'linux', home, env: {} });
+    expect(folder).toBe(path.isAbsolute(expected) ? expected : path.join(home, expected));
+  });
+
+  it.each(['win32', 'darwin'] as const)('on %s is Downloads in the home folder', (platform) => {
+    const home = path.join(root, 'casa');
+    fs.mkdirSync(path.join(home, '.config'), { recursive: true });
+    fs.writeFileSync(path.join(home, '.config', 'user-dirs.dirs'), 'XDG_DOWNLOAD_DIR="$HOME/Baixados"\n');
+    expect(downloadsFolder({ platform, home, env: {} })).toBe(path.join(home, 'Downloads'));
+  });
+});

@@ -1,0 +1,311 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+/**
+ * The core's log file: one plain-text file per user-data folder, `logs/tivra.log`, one line per
+ * message: "<ISO time> [<level>] <text>". Logging never fails a caller: when the file cannot be
+ * prepared logging stays off, and a line that cannot be written is dropped.
+ */
+
+export type LogLevel = 'info' | 'warn' | 'error' | 'fatal' | 'renderer' | 'renderer-error';
+
+/** One process of the program and its working set, for the memory sample. */
+export interface ProcessMemory {
+  type: string;
+  kb: number;
+}
+
+export type MemorySource = () => Promise<ProcessMemory[]>;
+
+export const LOG_ROTATE_THRESHOLD = 5_242_880;
+export const MEMORY_SAMPLE_INTERVAL_MS = 300_000;
+const HIGH_MEMORY_MB = 1200;
+const RENDERER_TEXT_MAX = 8000;
+const TAIL_BYTES = 204_800;
+const TAIL_LINES = 300;
+const NO_LOG_MESSAGE = 'Ainda não há arquivo de log nesta instalação.';
+
+type ConsoleMethod = (...data: unknown[]) => void;
+type RoutedName = 'log' | 'info' | 'warn' | 'error';
+
+const routedLevels: Record<RoutedName, LogLevel> = {
+  log: 'info',
+  info: 'info',
+  warn: 'warn',
+  error: 'error',
+};
+
+let currentPath = '';
+let clock: () => Date = () => new Date();
+let originals: Partial<Record<RoutedName, ConsoleMethod>> = {};
+let memoryTimer: NodeJS.Timeout | undefined;
+let memorySource: MemorySource | undefined;
+let onUncaught: ((err: unknown) => void) | undefined;
+let onRejection: ((reason: unknown) => void) | undefined;
+let copyCounter = 0;
+
+export interface InitLogOptions {
+  userDataFolder: string;
+  version: string;
+  /** The clock for time stamps and rotated file names. */
+  now?: () => Date;
+}
+
+/** One logged value as text: an error as its stack, a text as itself, anything else as JSON. */
+export function formatLogValue(value: unknown): string {
+  if (value instanceof Error) return value.stack || value.message;
+  if (typeof value === 'string') return value;
+  try {
+    const json = JSON.stringify(value);
+    if (typeof json === 'string') return json;
+  } catch {
+    // circular records, BigInt and the like fall through to their plain text form
+  }
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
+function formatLine(level: LogLevel, values: readonly unknown[]): string {
+  return `${clock().toISOString()} [${level}] ${values.map(formatLogValue).join(' ')}\n`;
+}
+
+/** A free name "tivra-<epoch ms>.log" for the log moved aside; rotated logs are never overwritten. */
+function rotatedName(folder: string, epochMs: number): string {
+  let stamp = epochMs;
+  while (fs.existsSync(path.join(folder, `tivra-${stamp}.log`))) stamp += 1;
+  return path.join(folder, `tivra-${stamp}.log`);
+}
+
+/**
+ * Opens the log (moving a file over 5 MiB aside), writes the start line, routes the console into
+ * the file, records uncaught failures and starts the memory sample. Calling it again restarts it.
+ */
+export function initLog(options: InitLogOptions): void {
+  stopLog();
+  clock = options.now ?? (() => new Date());
+  const folder = path.join(options.userDataFolder, 'logs');
+  const file = path.join(folder, 'tivra.log');
+  try {
+    fs.mkdirSync(folder, { recursive: true });
+    let size = -1;
+    try {
+      size = fs.statSync(file).size;
+    } catch {
+      // no log yet
+    }
+    if (size > LOG_ROTATE_THRESHOLD) fs.renameSync(file, rotatedName(folder, clock().getTime()));
+    const start = `Corvane ${options.version} início; ${process.platform}/${process.arch}`;
+    fs.appendFileSync(file, formatLine('info', [start]));
+  } catch {
+    currentPath = '';
+    return;
+  }
+  currentPath = file;
+
+  for (const name of Object.keys(routedLevels) as RoutedName[]) {
+    const original = console[name] as ConsoleMethod;
+    originals[name] = original;
+    const level = routedLevels[name];
+    console[name] = (...data: unknown[]) => {
+      writeLogLine(level, data);
+      original.apply(console, data);
+    };
+  }
+
+  onUncaught = (err: unknown) => {
+    writeLogLine('fatal', [err]);
+    originals.error?.call(console, err);
+  };
+  onRejection = (reason: unknown) => {
+    writeLogLine('fatal', ['promise rejeitada', reason]);
+    originals.error?.call(console, 'promise rejeitada', reason);
+  };
+  process.on('uncaughtException', onUncaught);
+  process.on('unhandledRejection', onRejection);
+
+  memoryTimer = setInterval(() => void logMemorySample(), MEMORY_SAMPLE_INTERVAL_MS);
+  memoryTimer.unref();
+}
+
+/** Puts the console back, ends the memory sample, removes the failure handlers and turns logging off. */
+export function stopLog(): void {
+  for (const name of Object.keys(originals) as RoutedName[]) {
+    const original = originals[name];
+    if (original) console[name] = original;
+  }
+  originals = {};
+  if (memoryTimer) clearInterval(memoryTimer);
+  memoryTimer = undefined;
+  if (onUncaught) process.off('uncaughtException', onUncaught);
+  if (onRejection) process.off('unhandledRejection', onRejection);
+  onUncaught = undefined;
+  onRejection = undefined;
+  memorySource = undefined;
+  currentPath = '';
+  clock = () => new Date();
+}
+
+/** The open log's path; "" while logging is off. */
+export function logFilePath(): string {
+  return currentPath;
+}
+
+/** Appends one line at once (synchronously, so the last lines before a crash reach the file). */
+export function writeLogLine(level: LogLevel, values: readonly unknown[]): void {
+  if (!currentPath) return;
+  try {
+    fs.appendFileSync(currentPath, formatLine(level, values));
+  } catch {
+    // a line that cannot be written is dropped
+  }
+}
+
+/** A line sent by a window: level "error" (or none) is `renderer-error`, any other `renderer`. */
+export function writeRendererLogLine(level: unknown, text: unknown): void {
+  const levelText = level === undefined || level === null ? 'error' : formatLogValue(level);
+  const body = text === undefined || text === null ? '' : formatLogValue(text);
+  writeLogLine(levelText === 'error' ? 'renderer-error' : 'renderer', [body.slice(0, RENDERER_TEXT_MAX)]);
+}
+
+/** Records a window's content process or a child process that ended abnormally. */
+export function logCrash(kind: 'renderer' | 'child', details: unknown): void {
+  writeLogLine('fatal', [kind === 'renderer' ? 'renderer caiu' : 'processo filho caiu', details]);
+}
+
+/** Other processes of the program (the browser's) whose working sets the memory sample adds up. */
+export function setMemorySource(source: MemorySource | undefined): void {
+  memorySource = source;
+}
+
+/** Writes one memory line: the core's own working set plus those of the registered source. */
+export async function logMemorySample(): Promise<void> {
+  try {
+    const processes: ProcessMemory[] = [{ type: 'core', kb: process.memoryUsage().rss / 1024 }];
+    if (memorySource) processes.push(...(await memorySource()));
+    const totalMb = processes.reduce((sum, p) => sum + (Number.isFinite(p.kb) ? p.kb : 0), 0) / 1024;
+    const total = Math.round(totalMb);
+    if (totalMb > HIGH_MEMORY_MB) {
+      const list = processes.map((p) => `${p.type}:${Math.round(p.kb / 1024)}MB`);
+      writeLogLine('warn', [`memória alta: ${total} MB`, list]);
+    } else {
+      writeLogLine('info', [`memória: ${total} MB em ${processes.length} processos`]);
+    }
+  } catch {
+    // a failed sample is skipped
+  }
+}
+
+export interface ExportLogOptions {
+  downloadsFolder: string;
+  now?: () => Date;
+}
+
+function isNotFound(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'ENOENT';
+}
+
+/**
+ * Copies the log to the Downloads folder as "Corvane-logs-<time>.txt" (replacing a copy of that
+ * name) and answers the copy's path.
+ */
+export async function exportLog(options: ExportLogOptions): Promise<string> {
+  const source = currentPath;
+  if (!source || !fs.existsSync(source)) throw new Error(NO_LOG_MESSAGE);
+  const stamp = (options.now ?? (() => new Date()))().toISOString().replace(/[:.]/g, '-');
+  const target = path.join(options.downloadsFolder, `Corvane-logs-${stamp}.txt`);
+  const temp = `${target}.${process.pid}.${++copyCounter}.tmp`;
+  await fs.promises.mkdir(options.downloadsFolder, { recursive: true });
+  try {
+    await fs.promises.copyFile(source, temp);
+    await fs.promises.rename(temp, target);
+  } catch (err) {
+    await fs.promises.rm(temp, { force: true }).catch(() => undefined);
+    if (isNotFound(err) && !fs.existsSync(source)) throw new Error(NO_LOG_MESSAGE, { cause: err });
+    throw err;
+  }
+  return target;
+}
+
+/**
+ * The end of the log for a support request: the last 200 KiB, from the first whole line on, at
+ * most 300 lines; "" without a log or on any failure.
+ */
+export function readLogTail(): string {
+  if (!currentPath) return '';
+  let fd: number | undefined;
+  try {
+    fd = fs.openSync(currentPath, 'r');
+    const size = fs.fstatSync(fd).size;
+    const start = Math.max(0, size - TAIL_BYTES);
+    // One byte more before the window tells whether the window begins at a line start.
+    const from = start > 0 ? start - 1 : 0;
+    const buffer = Buffer.alloc(size - from);
+    let read = 0;
+    while (read < buffer.length) {
+      const n = fs.readSync(fd, buffer, read, buffer.length - read, from + read);
+      if (n === 0) break;
+      read += n;
+    }
+    let text = buffer.subarray(0, read).toString('utf8');
+    if (start > 0) {
+      const firstBreak = text.indexOf('\n');
+      text = firstBreak < 0 ? '' : text.slice(firstBreak + 1);
+    }
+    const lines = text.split(/\r?\n/);
+    if (lines.length > 0 && lines[lines.length - 1] === '') lines.pop();
+    const tail = lines.slice(-TAIL_LINES).join('\n');
+    return tail.length > TAIL_BYTES ? tail.slice(-TAIL_BYTES) : tail;
+  } catch {
+    return '';
+  } finally {
+    if (fd !== undefined) {
+      try {
+        fs.closeSync(fd);
+      } catch {
+        // already closed
+      }
+    }
+  }
+}
+
+export interface DownloadsFolderOptions {
+  platform?: NodeJS.Platform;
+  home?: string;
+  env?: NodeJS.ProcessEnv;
+}
+
+/** The value of XDG_DOWNLOAD_DIR in a user-dirs.dirs text, with $HOME expanded; undefined when absent. */
+export function parseXdgDownloadDir(text: string, home: string): string | undefined {
+  let found: string | undefined;
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (line.startsWith('#')) continue;
+    const match = /^XDG_DOWNLOAD_DIR\s*=\s*"((?:[^"\\]|\\.)*)"\s*$/.exec(line);
+    if (!match) continue;
+    const value = match[1].replace(/\\(.)/g, '$1');
+    if (value === '$HOME' || value.startsWith('$HOME/')) found = path.resolve(home, '.' + value.slice(5));
+    else if (value.startsWith('/')) found = value;
+  }
+  return found;
+}
+
+/** The user's Downloads folder (on Linux the one named in user-dirs.dirs when there is one). */
+export function downloadsFolder(options: DownloadsFolderOptions = {}): string {
+  const platform = options.platform ?? process.platform;
+  const home = options.home ?? os.homedir();
+  const fallback = path.join(home, 'Downloads');
+  if (platform !== 'linux') return fallback;
+  const env = options.env ?? process.env;
+  const configHome = env.XDG_CONFIG_HOME && path.isAbsolute(env.XDG_CONFIG_HOME) ? env.XDG_CONFIG_HOME : '';
+  const configFolder = configHome || path.join(home, '.config');
+  try {
+    const text = fs.readFileSync(path.join(configFolder, 'user-dirs.dirs'), 'utf8');
+    return parseXdgDownloadDir(text, home) ?? fallback;
+  } catch {
+    return fallback;
+  }
+}

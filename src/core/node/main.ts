@@ -1,0 +1,170 @@
+import path from 'node:path';
+import fs from 'node:fs';
+import type http from 'node:http';
+import { startAppServer, DEFAULT_APP_PORT, type AppServer } from './appServer.js';
+import { RequestRegistry } from './requests.js';
+import { WindowSessions } from './windowSessions.js';
+import { CoreEvents } from './coreEvents.js';
+import { ProgramWindows } from './windows.js';
+import { registerRequestHandlers } from './handlers.js';
+import { aboutPageHtml } from './about.js';
+import { programFolder, programVersion, readPackageMetadata } from './identity.js';
+import { appDataFolder, chooseUserDataFolder } from './userData.js';
+import { initLog } from './log.js';
+import { Shell, findBrowser } from '../../platform/node/shell/index.js';
+import { openExternal } from '../../platform/node/open/index.js';
+
+/** What the windows may be granted on the program's own origin; every other permission is refused. */
+export const grantedPermissions = [
+  'localFonts',
+  'audioCapture',
+  'videoCapture',
+  'notifications',
+  'clipboardReadWrite',
+  'clipboardSanitizedWrite',
+  'midi',
+  'windowManagement',
+] as const;
+
+type WindowMode = 'normal' | 'headless' | 'print';
+
+function windowMode(env: NodeJS.ProcessEnv): WindowMode {
+  const asked = (env.CORVANE_JANELAS ?? '').trim().toLowerCase();
+  if (asked === 'nenhuma') return 'print';
+  if (asked === 'ocultas') return 'headless';
+  if (process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY) return 'print';
+  return 'normal';
+}
+
+function appPort(env: NodeJS.ProcessEnv): number {
+  const raw = env.CORVANE_PORTA?.trim();
+  if (!raw) return DEFAULT_APP_PORT;
+  const n = Number(raw);
+  return Number.isInteger(n) && n >= 0 && n <= 65535 ? n : DEFAULT_APP_PORT;
+}
+
+async function devMiddleware(
+  program: string,
+): Promise<(req: http.IncomingMessage, res: http.ServerResponse, next: () => void) => void> {
+  const vite = await import('vite');
+  const server = await vite.createServer({
+    configFile: path.join(program, 'vite.config.ts'),
+    server: { middlewareMode: true, hmr: false },
+    appType: 'spa',
+  });
+  return (req, res, next) => server.middlewares(req, res, next);
+}
+
+export async function main(argv: string[] = process.argv.slice(2)): Promise<void> {
+  const dev = argv.includes('--dev');
+  const packaged = !dev;
+  const env = process.env;
+  const program = programFolder();
+  const version = programVersion();
+
+  // Before the program is ready: the user-data folder decides where everything else lives.
+  const choice = chooseUserDataFolder({
+    packaged,
+    env,
+    packageMetadata: readPackageMetadata(program),
+    appData: appDataFolder(),
+    log: console,
+  });
+  if (choice.backgroundPackEnv !== undefined) env.TIVRA_PACOTE_FUNDOS = choice.backgroundPackEnv;
+  const userData = choice.folder;
+  fs.mkdirSync(userData, { recursive: true });
+
+  // Ready.
+  initLog({ userDataFolder: userData, version });
+  const bibleSeedFolder = path.join(program, 'resources', 'biblias');
+  void bibleSeedFolder;
+
+  const registry = new RequestRegistry();
+  const sessions = new WindowSessions();
+  const events = new CoreEvents(sessions);
+  const live = { current: null as unknown };
+  let windows: ProgramWindows | null = null;
+
+  const programOrigin = { value: '' };
+  const isProgramUrl = (url: string) => {
+    try {
+      return new URL(url).origin === programOrigin.value;
+    } catch {
+      return false;
+    }
+  };
+
+  let server: AppServer;
+  try {
+    server = await startAppServer({
+      port: appPort(env),
+      uiFolder: path.join(program, 'dist', 'ui'),
+      registry,
+      sessions,
+      log: console,
+      aboutPage: () => aboutPageHtml(version),
+      uploadFolder: () => path.join(userData, 'dados', 'envios'),
+      resolveFilePaths: (windowId, token, count) =>
+        windows ? windows.filePaths(windowId, token, count) : Promise.resolve(null),
+      devMiddleware: dev ? await devMiddleware(program) : undefined,
+    });
+  } catch (err) {
+    const message = err instanceof Error ? err.message : String(err);
+    console.error(`[app] não consegui iniciar: ${message}`);
+    process.exitCode = 1;
+    return;
+  }
+  programOrigin.value = server.origin;
+  console.info(`[app] servidor das janelas em ${server.origin}`);
+
+  // Windows: the system's Chromium-based browser, or printed addresses when there is none.
+  const mode = windowMode(env);
+  let shell: Shell | null = null;
+  if (mode !== 'print') {
+    try {
+      shell = await Shell.launch({
+        browserPath: findBrowser(env),
+        profileFolder: path.join(userData, 'navegador'),
+        headless: mode === 'headless',
+        exposeDebugPort: env.CORVANE_DEPURACAO === '1',
+        appOrigin: server.origin,
+        isProgramUrl,
+        openExternal: (url) => void openExternal(url),
+        permissions: grantedPermissions,
+        log: console,
+      });
+      if (shell.debugPort) process.stdout.write(`[janelas] depuração na porta ${shell.debugPort}\n`);
+    } catch (err) {
+      console.error('[janelas]', err instanceof Error ? err.message : err);
+      shell = null;
+    }
+  }
+
+  windows = new ProgramWindows(sessions, server, shell, console);
+  registerRequestHandlers({ registry, windows, events, live });
+
+  let quitting = false;
+  const quit = async (code = 0) => {
+    if (quitting) return;
+    quitting = true;
+    console.info('[app] encerrando');
+    await windows?.closeAllBut(null).catch(() => undefined);
+    await shell?.quit().catch(() => undefined);
+    await server.close().catch(() => undefined);
+    process.exit(code);
+  };
+
+  windows.onClosed((session) => {
+    // Closing the operator window closes every other window, then the program.
+    if (session.route === 'operator') void quit(0);
+  });
+  shell?.on('exit', () => {
+    if (quitting) return;
+    console.info('[janelas] o navegador foi fechado');
+    void quit(0);
+  });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void quit(0));
+
+  await windows.openOperatorWindow();
+  console.info('[app] pronto');
+}

@@ -1,0 +1,6 @@
+import { main } from './main.js';
+
+main().catch((err: unknown) => {
+  console.error('[app] falha ao iniciar:', err);
+  process.exit(1);
+});

@@ -1,0 +1,429 @@
+// The shared records of the program, as the windows and the core
+// exchange them over the request interface. Pure: no DOM, no Node built-ins.
+//
+// Records whose field lists belong to later work are open records for now: a named alias whose fields are
+// filled in when that feature lands.
+
+/** An open record: fields not typed yet. */
+export type OpenRecord = { [key: string]: unknown };
+
+/** A map keyed by a slide (or page) index written as a decimal text (`"0"`, `"1"`, …). */
+export type SlideIndexMap<T> = { [slideIndex: string]: T };
+
+/**
+ * A platform file object (a dropped or chosen file) as the window bridge sees it. Opaque: the bridge turns
+ * it into an absolute path before anything is sent. A DOM `File` satisfies it.
+ */
+export interface PlatformFile {
+  readonly name: string;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Open records: their fields are filled in when the feature that owns them lands.
+// ---------------------------------------------------------------------------------------------------------
+
+/** The whole configuration of `config.json`. Fields filled in when settings land. */
+export type Settings = OpenRecord;
+/** Everything every screen shows at this moment. Fields filled in when the console lands. */
+export type LiveState = OpenRecord;
+/** Typography and look of projected text. Fields filled in when slide rendering lands. */
+export type Theme = OpenRecord;
+/** A chosen slide transition and its duration. Fields filled in when transitions land. */
+export type Transition = OpenRecord;
+/** A chosen text effect and its speed. Fields filled in when text effects land. */
+export type TextEffectSetting = OpenRecord;
+/** A positioned element of a page or slide. Fields filled in when free layers land. */
+export type Layer = OpenRecord;
+/** A named order of a song's section groups. Fields filled in when arrangements land. */
+export type Arrangement = OpenRecord;
+/** Per-screen margins, rotation, mirror, backdrop, layers. Filled in with the screens. */
+export type ScreenConfig = OpenRecord;
+/** A stage-display layout. Fields filled in when the stage layouts land. */
+export type StageLayout = OpenRecord;
+/** One projected slide. Fields filled in when the slide renderer lands. */
+export type Slide = OpenRecord;
+/** A sermon document. Fields filled in when sermons land. */
+export type Sermon = OpenRecord;
+/** A sermon list entry. Fields filled in when sermons land. */
+export type SermonSummary = OpenRecord;
+/** The outcome of a sermon sync. Fields filled in when the sermon sync lands. */
+export type SermonSyncResult = OpenRecord;
+/** The state of the sermon-event listener. Fields filled in when the sermon events land. */
+export type SermonEventsStatus = OpenRecord;
+/** The outcome of a sermon upload. Fields filled in when the sermon upload lands. */
+export type SermonUploadResult = OpenRecord;
+/** The outcome of a Prezi import. Fields filled in when the Prezi import lands. */
+export type PreziImportResult = OpenRecord;
+/** The geometry of a spanned output. Fields filled in when the output span lands. */
+export type SpanInfo = OpenRecord;
+/** The updater's state. Fields filled in when the updater lands. */
+export type UpdaterStatus = OpenRecord;
+/** What the windows see of the church account. Fields filled in when the account lands. */
+export type AccountStatus = OpenRecord;
+/** The outcome of creating a backup. Fields filled in when backups land. */
+export type BackupResult = OpenRecord;
+/** The outcome of restoring a backup. Fields filled in when backups land. */
+export type RestoreResult = OpenRecord;
+/** The songs read from picked song files. Fields filled in when the song import lands. */
+export type SongImportPick = OpenRecord;
+/** One web lyrics search result. Fields filled in when the lyrics search lands. */
+export type LyricsSearchResult = OpenRecord;
+/** Progress of the video conversion queue. Fields filled in when the conversion queue lands. */
+export type ConversionStatus = OpenRecord;
+/** How a presentation file is shown. Fields filled in when the presentation import lands. */
+export type PresentationPrepared = OpenRecord;
+/** One Bible version. Fields filled in when the Bibles land. */
+export type Bible = OpenRecord;
+/** One verse found by a word search. Fields filled in when the Bible search lands. */
+export type BibleSearchHit = OpenRecord;
+/** The description of this computer for a support request. Filled in with the support. */
+export type SupportInfo = OpenRecord;
+/** A support request. Fields filled in when the support request lands. */
+export type SupportRequest = OpenRecord;
+/** The answer to a support request. Fields filled in when the support request lands. */
+export type SupportResult = OpenRecord;
+/** The OBS output server's status. Fields filled in when the OBS server lands. */
+export type ObsServerStatus = OpenRecord;
+/** The scene-switcher settings. Fields filled in when the scene switcher lands. */
+export type ObsScenesSettings = OpenRecord;
+/** The scene switcher's status. Fields filled in when the scene switcher lands. */
+export type ObsScenesStatus = OpenRecord;
+/** The outcome of an obs-websocket connection test. Filled in with the scene switcher. */
+export type ObsTestResult = OpenRecord;
+/** The remote control server's status. Fields filled in when the remote server lands. */
+export type RemoteServerStatus = OpenRecord;
+/** The answer to a tablet-link request. Fields filled in when the tablet link lands. */
+export type TabletLinkResult = OpenRecord;
+/** The active network configuration. Fields filled in when the network address fix lands. */
+export type NetInfo = OpenRecord;
+/** The Planning Center connection status. Fields filled in when Planning Center lands. */
+export type PcoStatus = OpenRecord;
+/** A Planning Center service type. Fields filled in when Planning Center lands. */
+export type PcoServiceType = OpenRecord;
+/** A coming Planning Center plan. Fields filled in when Planning Center lands. */
+export type PcoUpcomingPlan = OpenRecord;
+/** The outcome of a plan import. Fields filled in when Planning Center lands. */
+export type PcoImportResult = OpenRecord;
+/** The Planning Center plan the order of service is linked to. Filled in with Planning Center. */
+export type PcoPlanLink = OpenRecord;
+/** The outcome of a plan sync. Fields filled in when Planning Center lands. */
+export type PcoSyncResult = OpenRecord;
+/** The answer of `cultosSite:listar`. Fields filled in when the site services land. */
+export type SiteServiceList = OpenRecord;
+/** The import of a service planned on the site. Fields filled in when the site services land. */
+export type SiteServiceImport = OpenRecord;
+/** The schedule integration's status. Fields filled in when the schedule lands. */
+export type ScheduleStatus = OpenRecord;
+/** The outcome of a schedule-key test. Fields filled in when the schedule lands. */
+export type ScheduleTestResult = OpenRecord;
+/** The volunteer schedule of one day. Fields filled in when the schedule lands. */
+export type ScheduleDay = OpenRecord;
+/** The volunteer schedule of one month. Fields filled in when the schedule lands. */
+export type ScheduleMonth = OpenRecord;
+/** The payload of `escala:month-progress`. Fields filled in when the schedule lands. */
+export type ScheduleMonthProgress = OpenRecord;
+
+// ---------------------------------------------------------------------------------------------------------
+// Core records
+// ---------------------------------------------------------------------------------------------------------
+
+/** One record of `musicas.json`. */
+export interface Song {
+  /** A random UUID (version 4) given by the data store on the first save. */
+  id: string;
+  title: string;
+  author?: string;
+  group?: string;
+  favorite?: boolean;
+  /** The lyrics text with its section labels and inline chords. */
+  lyrics: string;
+  /** Notes for the musicians and the preacher, shown on stage displays. */
+  notes?: string;
+  /** The song's key as written ("G", "Bb"). */
+  tom?: string;
+  /** Semitones by which chords are shown transposed; absent when 0. */
+  transposicao?: number;
+  /** True: slides break only at blank lines; false: the lines-per-slide setting applies. */
+  ignoreGlobalSplit: boolean;
+  arrangements?: Arrangement[];
+  /** Absent or unknown means the built-in `original`. */
+  activeArrangementId?: string;
+  /** Group name → colour. */
+  groupColors?: { [group: string]: string };
+  disabledSlides?: number[];
+  /** Slide index → media id. */
+  slideBackgrounds?: SlideIndexMap<string>;
+  slideTransitions?: SlideIndexMap<Transition>;
+  slideEffects?: SlideIndexMap<TextEffectSetting>;
+  slideLayers?: SlideIndexMap<Layer[]>;
+  /** Media id of the song's fixed background. */
+  fixedBackgroundId?: string;
+  chordChart?: string;
+  /** Epoch milliseconds of the last save, set by the data store. */
+  updatedAt: number;
+}
+
+/** A song as a window sends it to `song:save`: the data store gives `id` and `updatedAt` when absent. */
+export type SongInput = Omit<Song, 'id' | 'updatedAt'> & { id?: string; updatedAt?: number };
+
+/** A song read from a song file: nothing else is read from a file. */
+export interface ImportedSong {
+  title: string;
+  author?: string;
+  group?: string;
+  lyrics: string;
+}
+
+/** The record that `importSongsCommit` sends on `songs:importCommit`. */
+export interface SongImportCommit {
+  songs: ImportedSong[];
+  skipDuplicates: boolean;
+}
+
+/** The answer of `songs:importCommit`. */
+export interface SongImportCommitResult {
+  /** The whole song library after the import. */
+  songs: Song[];
+  /** Number of songs saved. */
+  imported: number;
+  /** Number sent minus number saved. */
+  skipped: number;
+}
+
+export type ServiceItemType = 'song' | 'bible' | 'media' | 'presentation' | 'sermon' | 'divider' | 'text';
+
+/** One entry of `culto.json`, the order of service. The per-type fields are optional. */
+export interface ServiceItem {
+  /** `newItemId`: up to 8 random base-36 characters. */
+  id: string;
+  type: ServiceItemType;
+  title: string;
+  /** The item's own transition; absent means the global one. */
+  transition?: Transition;
+  themeId?: string;
+  /** The Planning Center item the entry comes from, while linked to a plan. */
+  pcoItemId?: string;
+  /** song: the `Song` shown. */
+  songId?: string;
+  /** bible: the passage's slides as the Bible panel made them. */
+  slides?: Slide[];
+  /** media: the `MediaItem` shown. */
+  mediaId?: string;
+  /** presentation: the media ids of the page images, in page order. */
+  pages?: string[];
+  /** presentation: page index → transition. */
+  slideTransitions?: SlideIndexMap<Transition>;
+  /** presentation: page index → text effect. */
+  slideEffects?: SlideIndexMap<TextEffectSetting>;
+  /** bible, presentation, text: slide index → media id. */
+  slideBackgrounds?: SlideIndexMap<string>;
+  /** sermon: the sermon presented. */
+  sermonId?: string;
+  /** divider: the section colour ("#7c6cff" for a new divider). */
+  color?: string;
+  /** text: the note's text. */
+  description?: string;
+  /** The planned duration brought by a Planning Center import ("4:05", "1:02:30"). */
+  length?: string;
+}
+
+export type MediaKind = 'image' | 'video';
+export type MediaRole = 'content' | 'background';
+
+/** One record of `midias.json`. */
+export interface MediaItem {
+  /** A random UUID given when the item is added. */
+  id: string;
+  /** The file's base name without its extension. */
+  name: string;
+  /** The absolute path of the file shown; a converted video points to its converted copy. */
+  path: string;
+  kind: MediaKind;
+  role: MediaRole;
+  /** The former path of a video replaced by its converted copy. */
+  original?: string;
+  /** The label of the background-pack folder the file came from. */
+  folder?: string;
+  converting?: true;
+  convertError?: true;
+  convertPlayable?: true;
+  /** Only in the answer of `data:load`: the file is missing; never stored. */
+  ausente?: true;
+}
+
+export type ScreenKind = 'output' | 'stage';
+
+/** One entry of the settings key `extraScreens`. */
+export interface ExtraScreen {
+  /** "tela-" followed by up to 7 random base-36 characters. */
+  id: string;
+  name: string;
+  kind: ScreenKind;
+  /** Opened at start when `openScreensOnStart` is on. */
+  enabled: boolean;
+  displayId?: number;
+  /** A saved theme used instead of the main theme. */
+  themeId?: string;
+  config: ScreenConfig;
+  /** For kind stage: the id of its stage layout ("padrao" when absent). */
+  stageLayout?: string;
+  /** For kind stage: a copy of that layout. */
+  stageLayoutConfig?: StageLayout;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Other records of the core
+// ---------------------------------------------------------------------------------------------------------
+
+/** One history entry of `historico.json`. */
+export interface HistoryEntry {
+  songId: string;
+  title: string;
+  author?: string;
+  /** Epoch milliseconds. */
+  at: number;
+}
+
+/** What `recordHistory` sends on `history:record`. */
+export interface HistoryRecordInput {
+  songId: string;
+  title: string;
+  author?: string;
+  at?: number;
+}
+
+/** One audio file of a playlist. */
+export interface AudioItem {
+  id: string;
+  name: string;
+  /** Absolute path. */
+  path: string;
+}
+
+/** One ambient-audio playlist. */
+export interface Playlist {
+  id: string;
+  name: string;
+  items: AudioItem[];
+}
+
+/** The player settings of the audio library. */
+export interface AudioLibrarySettings {
+  /** 0 to 1 (default 0.7). */
+  volume: number;
+  /** Default on. */
+  repeat: boolean;
+  /** Default off. */
+  shuffle: boolean;
+  /** Lower the volume while a video plays; default on. */
+  duckWhenVideo: boolean;
+}
+
+/** `audios.json`: the playlists and the player settings. */
+export interface AudioLibrary {
+  playlists: Playlist[];
+  settings: AudioLibrarySettings;
+}
+
+/** The list entry of an installed or online Bible. */
+export interface BibleSummary {
+  id: string;
+  name: string;
+  abbrev: string;
+}
+
+/** What `data:load` returns. */
+export interface AppData {
+  songs: Song[];
+  media: MediaItem[];
+  service: ServiceItem[];
+  settings: Settings;
+  /** Sorted by name. */
+  bibles: BibleSummary[];
+  history: HistoryEntry[];
+}
+
+/** One connected display. */
+export interface DisplayInfo {
+  /** The system's numeric display id. */
+  id: number;
+  /** The system's label, or "Monitor " and the 1-based position. */
+  label: string;
+  width: number;
+  height: number;
+  primary: boolean;
+}
+
+/** Which projection windows are open, sent on `screens:state`. */
+export interface ScreensState {
+  /** The output window or any span part is open. */
+  output: boolean;
+  /** The stage window is open. */
+  stage: boolean;
+  /** Ids of the open extra-screen windows, in the order they were opened. */
+  extras: string[];
+}
+
+/** A command for the operator console: action name and optional payload. */
+export interface RemoteAction {
+  action: string;
+  payload?: unknown;
+}
+
+/** The text id of an application menu command. */
+export type MenuActionId = string;
+
+/** What the output window reports on `video:progress`: seconds, 0 when not finite. */
+export interface VideoProgress {
+  mediaId: string;
+  currentTime: number;
+  duration: number;
+}
+
+/** The program's name and version. */
+export interface AppInfo {
+  /** "Corvane". */
+  name: string;
+  version: string;
+}
+
+/** The answer of `presentation:pick`. */
+export interface PresentationPick {
+  path: string;
+  /** The file name with its extension. */
+  name: string;
+}
+
+/** The answer of `suporte:info`. */
+export interface SupportPreview {
+  info: SupportInfo;
+  /** The log tail. */
+  logs: string;
+}
+
+/** What `obsSet` sends on `obs:set`. */
+export interface ObsServerConfig {
+  enabled: boolean;
+  port: number;
+}
+
+/** What `remoteSet` sends on `remote:set`. */
+export interface RemoteConfig {
+  enabled: boolean;
+  port: number;
+  /** 4 to 6 digits; empty or absent for none. */
+  pin?: string | null;
+}
+
+/** What `tabletLink` sends on `tablet:link`. */
+export interface TabletLinkOptions {
+  ip?: string;
+  forcar: boolean;
+  trocar: boolean;
+}
+
+/** The options `pcoImportPlan` sends on `pco:importPlan`. */
+export interface PcoImportOptions {
+  title?: string;
+  date?: string;
+}

@@ -1,0 +1,2 @@
+export { Shell, type ShellOptions, type WindowBounds, type OpenWindowOptions } from './shell.js';
+export { findBrowser, browserCandidates, BROWSER_NOT_FOUND_MESSAGE } from './findBrowser.js';

@@ -1,0 +1,13 @@
+import { createRoot } from 'react-dom/client';
+import { installBridge } from '../core/ui/bridge.js';
+import { installErrorReporting } from '../core/ui/errorReporting.js';
+import { App } from './App.js';
+
+// The secret leaves the address before anything reads the route.
+const api = installBridge();
+if (api) installErrorReporting(api);
+document.documentElement.lang = 'pt-BR';
+
+const route = decodeURIComponent(location.hash.replace(/^#/, '')) || 'operator';
+const container = document.getElementById('root');
+if (container) createRoot(container).render(<App route={route} hasBridge={api !== null} />);

@@ -1,0 +1,200 @@
+// Starts the real core (the built program, as installed) on a temporary application-data folder, with
+// its windows in headless Chromium, and gives tests the windows' pages, their `api` and the core's log.
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export const root = path.resolve(import.meta.dirname, '..');
+const entry = path.join(root, 'dist', 'core', 'core', 'node', 'start.js');
+
+/** The Chromium the tests drive: the one on PATH (or CORVANE_NAVEGADOR). */
+export function chromiumPath(): string {
+  if (process.env.CORVANE_NAVEGADOR) return process.env.CORVANE_NAVEGADOR;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      /* try the next */
+    }
+  }
+  throw new Error('chromium não encontrado no PATH');
+}
+
+export interface DialogAnswer {
+  kind: 'open' | 'folder' | 'save' | 'message';
+  value: unknown;
+}
+
+export interface StartOptions {
+  /** "ocultas": windows in headless Chromium (default); "nenhuma": no browser, addresses printed. */
+  windows?: 'ocultas' | 'nenhuma';
+  env?: Record<string, string>;
+  dialogAnswers?: DialogAnswer[];
+}
+
+export interface Core {
+  readonly tmp: string;
+  readonly appData: string;
+  readonly userData: string;
+  readonly origin: string;
+  readonly port: number;
+  /** Everything the core printed. */
+  stdout(): string;
+  /** The core's log file. */
+  log(): string;
+  /** Addresses handed to the system opener, in order. */
+  opened(): { kind: string; target: string }[];
+  /** The browser that holds the program's windows (headless mode only). */
+  browser(): Promise<Browser>;
+  /** The page of the window with this route, once it has loaded. */
+  page(route: string): Promise<Page>;
+  /** Calls an `api` method in a window; rejects with the window's own error message. */
+  call<T = unknown>(page: Page, method: string, ...args: unknown[]): Promise<T>;
+  stop(): Promise<void>;
+}
+
+async function waitFor<T>(
+  what: string,
+  fn: () => T | null | undefined | Promise<T | null | undefined>,
+  ms = 30_000,
+): Promise<T> {
+  const until = Date.now() + ms;
+  for (;;) {
+    const v = await fn();
+    if (v !== null && v !== undefined) return v;
+    if (Date.now() > until) throw new Error(`tempo esgotado esperando ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+export async function startCore(opts: StartOptions = {}): Promise<Core> {
+  if (!fs.existsSync(entry)) throw new Error('o programa não foi construído: rode npm run build');
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-e2e-'));
+  const appData = path.join(tmp, 'appdata');
+  const home = path.join(tmp, 'home');
+  fs.mkdirSync(appData, { recursive: true });
+  fs.mkdirSync(path.join(home, 'Downloads'), { recursive: true });
+  const openLog = path.join(tmp, 'abertos.jsonl');
+  const dialogScript = path.join(tmp, 'dialogos.json');
+  fs.writeFileSync(dialogScript, JSON.stringify(opts.dialogAnswers ?? []));
+  const env: NodeJS.ProcessEnv = {
+    PATH: process.env.PATH,
+    HOME: home,
+    XDG_CONFIG_HOME: appData,
+    APPDATA: appData,
+    LANG: 'C.UTF-8',
+    CORVANE_PORTA: '0',
+    CORVANE_JANELAS: opts.windows ?? 'ocultas',
+    CORVANE_DEPURACAO: '1',
+    CORVANE_NAVEGADOR: chromiumPath(),
+    CORVANE_OPEN_LOG: openLog,
+    CORVANE_DIALOG_SCRIPT: dialogScript,
+    CORVANE_DIALOG_LOG: path.join(tmp, 'dialogos.jsonl'),
+    ...opts.env,
+  };
+  const child: ChildProcess = spawn(process.execPath, [entry], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout?.on('data', (d: Buffer) => (out += d.toString()));
+  child.stderr?.on('data', (d: Buffer) => (out += d.toString()));
+  let exited = false;
+  const exit = new Promise<void>((resolve) =>
+    child.on('exit', () => {
+      exited = true;
+      resolve();
+    }),
+  );
+
+  const origin = await waitFor('o endereço do servidor', () => {
+    if (exited) throw new Error(`o programa terminou ao iniciar:\n${out}`);
+    return /servidor das janelas em (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
+  });
+  await waitFor('o programa ficar pronto', () => {
+    if (exited) throw new Error(`o programa terminou ao iniciar:\n${out}`);
+    return out.includes('[app] pronto') ? true : null;
+  });
+  const userData = path.join(appData, 'Corvane');
+  let browser: Browser | null = null;
+
+  const core: Core = {
+    tmp,
+    appData,
+    userData,
+    origin,
+    port: Number(new URL(origin).port),
+    stdout: () => out,
+    log: () => {
+      try {
+        return fs.readFileSync(path.join(userData, 'logs', 'tivra.log'), 'utf8');
+      } catch {
+        return '';
+      }
+    },
+    opened: () => {
+      try {
+        return fs
+          .readFileSync(openLog, 'utf8')
+          .split('\n')
+          .filter(Boolean)
+          .map((l) => JSON.parse(l) as { kind: string; target: string });
+      } catch {
+        return [];
+      }
+    },
+    async browser() {
+      if (browser) return browser;
+      const port = Number(/depuração na porta (\d+)/.exec(out)?.[1]);
+      if (!port) throw new Error('o programa não abriu a porta de depuração');
+      browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      return browser;
+    },
+    async page(route: string) {
+      const b = await core.browser();
+      const page = await waitFor(`a janela ${route}`, () =>
+        b
+          .contexts()
+          .flatMap((c) => c.pages())
+          .find((p) => {
+            try {
+              return new URL(p.url()).hash === `#${route}`;
+            } catch {
+              return false;
+            }
+          }),
+      );
+      await page.waitForFunction(() => 'api' in window);
+      return page;
+    },
+    async call<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
+      const result = await page.evaluate(
+        async ([m, a]) => {
+          const api = (window as unknown as { api: Record<string, (...x: unknown[]) => unknown> }).api;
+          try {
+            return { ok: true, value: await api[m as string](...(a as unknown[])) };
+          } catch (err) {
+            return { ok: false, message: err instanceof Error ? err.message : String(err) };
+          }
+        },
+        [method, args] as const,
+      );
+      if (!result.ok) throw new Error((result as { message: string }).message);
+      return (result as { value: T }).value;
+    },
+    async stop() {
+      await browser?.close().catch(() => undefined);
+      if (!exited) {
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+        await exit;
+        clearTimeout(timer);
+      }
+      fs.rmSync(tmp, { recursive: true, force: true });
+    },
+  };
+  return core;
+}
