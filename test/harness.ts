@@ -52,6 +52,8 @@ export interface Core {
   page(route: string): Promise<Page>;
   /** Calls an `api` method in a window; rejects with the window's own error message. */
   call<T = unknown>(page: Page, method: string, ...args: unknown[]): Promise<T>;
+  /** Resolves when the program has ended by itself; rejects after the time limit. */
+  exited(ms?: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -185,6 +187,13 @@ export async function startCore(opts: StartOptions = {}): Promise<Core> {
       if (!result.ok) throw new Error((result as { message: string }).message);
       return (result as { value: T }).value;
     },
+    exited: (ms = 15_000) =>
+      Promise.race([
+        exit,
+        new Promise<void>((_, reject) =>
+          setTimeout(() => reject(new Error('o programa não terminou')), ms).unref(),
+        ),
+      ]),
     async stop() {
       await browser?.close().catch(() => undefined);
       if (!exited) {

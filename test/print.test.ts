@@ -19,7 +19,7 @@ it('prints the operator address with its key, and that address opens a working o
   const address = /janela do operador: (http:\/\/127\.0\.0\.1:\d+\/\?chave=[\w-]+#operator)/.exec(
     core.stdout(),
   )?.[1];
-  expect(address).toBeTruthy();
+  expect(address, core.stdout()).toBeTruthy();
   const page = await browser.newPage();
   await page.goto(address!);
   await page.waitForFunction(() => 'api' in window);

@@ -197,6 +197,12 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
       }
       if (p === '/api') return plain(res, 426);
       if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405);
+      if (p === '/branco') {
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+        return res.end(
+          '<!doctype html><html lang="pt-BR"><title>Corvane</title><body style="background:#14161a">',
+        );
+      }
       if (p === '/sobre') {
         const html = opts.aboutPage();
         res.writeHead(200, {

@@ -128,6 +128,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
         headless: mode === 'headless',
         exposeDebugPort: env.CORVANE_DEPURACAO === '1',
         appOrigin: server.origin,
+        blankUrl: `${server.origin}/branco`,
         isProgramUrl,
         openExternal: (url) => void openExternal(url),
         permissions: grantedPermissions,
@@ -135,7 +136,14 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
       });
       if (shell.debugPort) process.stdout.write(`[janelas] depuração na porta ${shell.debugPort}\n`);
     } catch (err) {
-      console.error('[janelas]', err instanceof Error ? err.message : err);
+      // The browser's own report can run to many lines; its first line says what went wrong.
+      const text = err instanceof Error ? err.message : String(err);
+      const browserMissing = text.startsWith('Não encontrei');
+      console.error(
+        browserMissing
+          ? `[janelas] ${text}`
+          : `[janelas] não consegui abrir as janelas no navegador: ${text.split('\n')[0]}`,
+      );
       shell = null;
     }
   }

@@ -54,8 +54,14 @@ export class ProgramWindows {
   async open(route: string, bounds: WindowBounds = {}): Promise<WindowSession> {
     const session = this.sessions.issue(route);
     const url = this.server.windowUrl(session);
+    const printAddress = () =>
+      this.print(
+        route === 'operator'
+          ? `[janelas] janela do operador: ${url}`
+          : `[janelas] abra a janela "${route}" num navegador baseado no Chromium: ${url}`,
+      );
     if (!this.shell) {
-      this.print(`[janelas] abra a janela "${route}" num navegador baseado no Chromium: ${url}`);
+      printAddress();
       return session;
     }
     try {
@@ -66,7 +72,7 @@ export class ProgramWindows {
         `[janelas] não consegui abrir a janela ${route}:`,
         err instanceof Error ? err.message : err,
       );
-      this.print(`[janelas] abra a janela "${route}" num navegador baseado no Chromium: ${url}`);
+      printAddress();
     }
     return session;
   }
@@ -82,7 +88,21 @@ export class ProgramWindows {
     }
     const session = await this.open('operator', { width: 1440, height: 900 });
     this.operatorId = session.windowId;
-    if (!this.shell) this.print(`[janelas] janela do operador: ${this.server.windowUrl(session)}`);
+    if (this.shell?.has(session.windowId)) {
+      const area = await this.shell.availableScreen(session.windowId);
+      if (area) {
+        const width = Math.min(1440, area.width);
+        const height = Math.min(900, area.height);
+        await this.shell
+          .setBounds(session.windowId, {
+            width,
+            height,
+            left: Math.max(0, Math.round((area.width - width) / 2)),
+            top: Math.max(0, Math.round((area.height - height) / 2)),
+          })
+          .catch(() => undefined);
+      }
+    }
   }
 
   /** The About window: one at most, without the bridge. */

@@ -14,6 +14,7 @@ import {
   zenityOpenArgs,
   zenityPattern,
   zenitySaveArgs,
+  wrapLines,
 } from './linux.js';
 import type { MessageBoxOptions } from './types.js';
 
@@ -214,6 +215,15 @@ describe('zenity message boxes', () => {
     ],
   ])('%s', (_, opts, expected) => {
     expect(zenityMessagePlan(opts).args).toEqual(expected);
+  });
+
+  it.each([
+    ['short stays', 'Incluir as mídias?', 'Incluir as mídias?'],
+    ['breaks at spaces', 'aaaa bbbb cccc dddd', 'aaaa bbbb\ncccc dddd'],
+    ['keeps existing breaks', 'aaaa\n\nbbbb cccc dddd', 'aaaa\n\nbbbb cccc\ndddd'],
+    ['a word longer than the line stays whole', 'abcdefghijkl x', 'abcdefghijkl\nx'],
+  ])('list text wraps itself: %s', (_, text, expected) => {
+    expect(wrapLines(text, 10)).toBe(expected);
   });
 
   it('list text keeps markup and escapes literal', () => {

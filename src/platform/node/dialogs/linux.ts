@@ -119,6 +119,30 @@ export function zenityMarkupText(text: string): string {
   return text.replace(/\\/g, '\\\\').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
+/**
+ * Breaks long lines at spaces: zenity's list dialog does not wrap its text and would grow as wide
+ * as the longest line.
+ */
+export function wrapLines(text: string, width = 64): string {
+  return text
+    .split('\n')
+    .map((line) => {
+      const out: string[] = [];
+      let current = '';
+      for (const word of line.split(' ')) {
+        if (current && current.length + 1 + word.length > width) {
+          out.push(current);
+          current = word;
+        } else {
+          current = current ? `${current} ${word}` : word;
+        }
+      }
+      out.push(current);
+      return out.join('\n');
+    })
+    .join('\n');
+}
+
 /** A value after the options that would look like an option gets an invisible space in front. */
 function zenityRowValue(text: string): string {
   return text.startsWith('-') ? `\u200b${text}` : text;
@@ -144,7 +168,7 @@ export function zenityMessagePlan(opts: MessageBoxOptions): ZenityMessagePlan {
       '--list',
       '--checklist',
       ...title,
-      `--text=${zenityMarkupText(messageText(opts))}`,
+      `--text=${zenityMarkupText(wrapLines(messageText(opts)))}`,
       '--hide-header',
       '--column=',
       '--column=',

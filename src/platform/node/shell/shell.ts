@@ -18,6 +18,8 @@ export interface ShellOptions {
   exposeDebugPort: boolean;
   /** Origin of the program's pages: the only one granted permissions. */
   appOrigin: string;
+  /** An empty page of the program, shown by the first window while the shell prepares it. */
+  blankUrl: string;
   /** Whether a navigation to this address stays inside the program. */
   isProgramUrl(url: string): boolean;
   /** Hands an address the program refused to open to the system browser. */
@@ -85,6 +87,37 @@ const PAGE_GUARD_SCRIPT = `(() => {
   }, true);
 })();`;
 
+/**
+ * Profile preferences the windows rely on, merged into the profile before the browser starts: pages
+ * are Portuguese and must never offer a translation bar over what goes on air.
+ */
+export function prepareProfilePreferences(profileFolder: string): void {
+  const folder = path.join(profileFolder, 'Default');
+  const file = path.join(folder, 'Preferences');
+  let prefs: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+      prefs = parsed as Record<string, unknown>;
+  } catch {
+    /* a new profile, or one the browser will rebuild */
+  }
+  const section = (key: string): Record<string, unknown> => {
+    const v = prefs[key];
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  };
+  prefs.translate = { ...section('translate'), enabled: false };
+  prefs.intl = { ...section('intl'), accept_languages: 'pt-BR,pt', selected_languages: 'pt-BR,pt' };
+  try {
+    fs.mkdirSync(folder, { recursive: true });
+    const temp = `${file}.${process.pid}.tmp`;
+    fs.writeFileSync(temp, JSON.stringify(prefs));
+    fs.renameSync(temp, file);
+  } catch {
+    /* the windows still work; a translation offer may appear */
+  }
+}
+
 function isHttpUrl(url: string): boolean {
   try {
     const u = new URL(url);
@@ -115,8 +148,9 @@ export class Shell extends EventEmitter<{ 'window-closed': [key: string]; exit: 
 
   static async launch(opts: ShellOptions): Promise<Shell> {
     fs.mkdirSync(opts.profileFolder, { recursive: true });
+    prepareProfilePreferences(opts.profileFolder);
     const args = [
-      '--app=about:blank',
+      `--app=${opts.blankUrl}`,
       '--lang=pt-BR',
       '--no-first-run',
       '--no-default-browser-check',
@@ -143,8 +177,11 @@ export class Shell extends EventEmitter<{ 'window-closed': [key: string]; exit: 
       viewport: null,
       args,
       chromiumSandbox: !isRoot,
-      ignoreDefaultArgs: ['--enable-automation'],
+      // No automation bar, and no extra tabbed window: the app window is the first window.
+      ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
       locale: 'pt-BR',
+      // The browser's own menus and notices in Portuguese, like the pages (so it offers no translation).
+      env: { ...process.env, LANGUAGE: 'pt_BR:pt' },
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
@@ -381,6 +418,21 @@ export class Shell extends EventEmitter<{ 'window-closed': [key: string]; exit: 
       height: bounds.height,
       state: bounds.windowState,
     };
+  }
+
+  /** The size of the screen area a window may use (without the task bar), as its page sees it. */
+  async availableScreen(key: string): Promise<{ width: number; height: number } | null> {
+    const win = this.windows.get(key);
+    if (!win) return null;
+    try {
+      const size: unknown = await win.page.evaluate('[screen.availWidth, screen.availHeight]');
+      if (Array.isArray(size) && typeof size[0] === 'number' && typeof size[1] === 'number') {
+        return { width: size[0], height: size[1] };
+      }
+    } catch {
+      /* the page is gone */
+    }
+    return null;
   }
 
   async setFullscreen(key: string, on: boolean): Promise<void> {
