@@ -26,6 +26,9 @@ beforeAll(async () => {
     live.current = state;
   });
   registry.handle('live:get', () => live.current);
+  for (const ch of ['pco:syncPlan', 'songs:importCommit', 'presentation:readPdf']) {
+    registry.handle(ch, (_ctx, ...args) => args);
+  }
   server = await startAppServer({
     port: 0,
     uiFolder: path.join(root, 'dist', 'ui'),
@@ -102,6 +105,43 @@ describe('the window bridge', () => {
     await stage.evaluate(() => (window as unknown as { api: Api }).api.setLive({ from: 'stage again' }));
     await operator.evaluate(() => (window as unknown as { api: Api }).api.appInfo());
     expect(live.current).toEqual({ from: 'operator' });
+  });
+
+  it('reshapes the arguments the table names', async () => {
+    const page = await openWindow('operator');
+    const sent = await page.evaluate(async () => {
+      const api = (window as unknown as { api: Api }).api;
+      return [
+        await api.pcoSyncPlan([{ id: 'a' }]),
+        await api.pcoSyncPlan([], 'x1'),
+        await api.importSongsCommit([{ title: 'Hino' }], true),
+        await api.presentationReadPdf('/a.pdf', 'true'),
+        await api.presentationReadPdf('/a.pdf', true),
+      ];
+    });
+    expect(sent).toEqual([
+      [[{ id: 'a' }], null],
+      [[], 'x1'],
+      [{ songs: [{ title: 'Hino' }], skipDuplicates: true }],
+      ['/a.pdf', false],
+      ['/a.pdf', true],
+    ]);
+  });
+
+  it('counts downloaded sermons from whatever the event carries', async () => {
+    const page = await openWindow('operator');
+    await page.evaluate(() => {
+      const w = window as unknown as { api: Api; counts: unknown[] };
+      w.counts = [];
+      w.api.onPregacoesNovas((n: unknown) => w.counts.push(n));
+    });
+    for (const payload of [4, { baixadas: 2 }, { baixadas: 'x' }, 'texto', null]) {
+      events.toOperator('pregacoes:novas', payload);
+    }
+    await page.waitForFunction(() => (window as unknown as { counts: unknown[] }).counts.length === 5);
+    expect(await page.evaluate(() => (window as unknown as { counts: unknown[] }).counts)).toEqual([
+      4, 2, 1, 1, 1,
+    ]);
   });
 
   it('gives a page opened without a secret no bridge', async () => {

@@ -218,7 +218,7 @@ describe('zenity message boxes', () => {
   });
 
   it.each([
-    ['short stays', 'Incluir as mídias?', 'Incluir as mídias?'],
+    ['short stays', 'Incluir?', 'Incluir?'],
     ['breaks at spaces', 'aaaa bbbb cccc dddd', 'aaaa bbbb\ncccc dddd'],
     ['keeps existing breaks', 'aaaa\n\nbbbb cccc dddd', 'aaaa\n\nbbbb cccc\ndddd'],
     ['a word longer than the line stays whole', 'abcdefghijkl x', 'abcdefghijkl\nx'],
