@@ -1,0 +1,47 @@
+import fs from 'node:fs/promises';
+
+const chains = new Map<string, Promise<void>>();
+let counter = 0;
+
+/**
+ * Writes a whole file through a temporary file and a rename, one write at a time per path. The text
+ * is made when the write's turn comes, so a burst of changes ends with the file holding the latest
+ * state. A failed write rejects for its own caller only; the next write of the path still runs.
+ */
+export function writeFileQueued(filePath: string, makeText: () => string): Promise<void> {
+  const previous = chains.get(filePath) ?? Promise.resolve();
+  const run = previous.then(async () => {
+    const temp = `${filePath}.${process.pid}.${++counter}.tmp`;
+    const text = makeText();
+    try {
+      await fs.writeFile(temp, text, 'utf8');
+      await fs.rename(temp, filePath);
+    } catch (err) {
+      await fs.rm(temp, { force: true }).catch(() => undefined);
+      throw err;
+    }
+  });
+  const settled = run.catch(() => undefined);
+  chains.set(filePath, settled);
+  void settled.then(() => {
+    if (chains.get(filePath) === settled) chains.delete(filePath);
+  });
+  return run;
+}
+
+/** Writes a file whole through a temporary file and a rename, outside any queue. */
+export async function writeFileAtomic(filePath: string, data: string | Uint8Array): Promise<void> {
+  const temp = `${filePath}.${process.pid}.${++counter}.tmp`;
+  try {
+    await fs.writeFile(temp, data);
+    await fs.rename(temp, filePath);
+  } catch (err) {
+    await fs.rm(temp, { force: true }).catch(() => undefined);
+    throw err;
+  }
+}
+
+/** Paths with writes still pending (for orderly shutdown). */
+export function pendingWrites(): Promise<void> {
+  return Promise.all([...chains.values()]).then(() => undefined);
+}
