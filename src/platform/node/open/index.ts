@@ -32,8 +32,8 @@ function launch(cmd: OpenCommand): Promise<Outcome> {
       clearTimeout(timer);
       resolve(outcome);
     };
+    // The timer is what waits for the answer: the child itself no longer holds this process.
     const timer = setTimeout(() => finish('ok'), SETTLE_MS);
-    timer.unref();
     try {
       const child = spawn(cmd.command, cmd.args, {
         detached: true,
