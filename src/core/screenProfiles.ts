@@ -1,0 +1,134 @@
+// Screen profiles: which display shows the output, the stage and each extra screen, saved per set of
+// connected displays, and the default role of a media item. Pure: the core's display handling and
+// settings load use these, and the windows compute the same display-set key.
+
+import type { MediaRole, OpenRecord } from './records.js';
+
+/** What the key reads of a connected display: its id and full size in pixels. */
+export type DisplayDescription = { id: number; width: number; height: number };
+
+/** An extra screen as a profile keeps it: any record with a text `id`. */
+export type ProfileExtraScreen = OpenRecord & { id: string };
+
+/** A saved assignment of screens to one set of connected displays (settings key `screenProfiles`). */
+export type ScreenProfile = {
+  name: string;
+  /** The display-set key it is stored under. */
+  key: string;
+  outputDisplayId?: number;
+  stageDisplayId?: number;
+  /** A copy of the settings' `screenConfig` map (`output`, `stage`). */
+  screenConfig: OpenRecord;
+  extraScreens: ProfileExtraScreen[];
+  /** Epoch milliseconds. */
+  savedAt?: number;
+};
+
+/** Display-set key → profile. */
+export type ScreenProfiles = { [displaySetKey: string]: ScreenProfile };
+
+function isRecord(value: unknown): value is OpenRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** A deep copy of plain data (records and lists); other values are shared as they are. */
+function copyPlain<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(copyPlain) as T;
+  if (isRecord(value)) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, copyPlain(v)])) as T;
+  }
+  return value;
+}
+
+/**
+ * The key of a set of displays: those with a finite id, width and height, each rounded, sorted by id,
+ * then width, then height, written "<id>:<width>x<height>" and joined with "|". No display gives "".
+ */
+export function monitorSetKey(displays: readonly DisplayDescription[] | null | undefined): string {
+  if (!Array.isArray(displays)) return '';
+  const rows: [number, number, number][] = [];
+  for (const display of displays as unknown[]) {
+    if (!isRecord(display)) continue;
+    const { id, width, height } = display;
+    if (!isFiniteNumber(id) || !isFiniteNumber(width) || !isFiniteNumber(height)) continue;
+    rows.push([Math.round(id), Math.round(width), Math.round(height)]);
+  }
+  rows.sort((a, b) => a[0] - b[0] || a[1] - b[1] || a[2] - b[2]);
+  return rows.map(([id, width, height]) => `${id}:${width}x${height}`).join('|');
+}
+
+/** The profile saved under the key; none for an empty key or a missing map or entry. */
+export function findScreenProfile(
+  profiles: ScreenProfiles | null | undefined,
+  key: string,
+): ScreenProfile | undefined {
+  if (typeof key !== 'string' || key === '' || !isRecord(profiles) || !Object.hasOwn(profiles, key)) {
+    return undefined;
+  }
+  const profile: unknown = profiles[key];
+  return isRecord(profile) ? (profile as ScreenProfile) : undefined;
+}
+
+/**
+ * The settings with the profile's display choices (an absent one clears the setting), a copy of its
+ * screen configurations and copies of its extra screens; every other setting unchanged.
+ */
+export function applyScreenProfile<S extends OpenRecord>(settings: S, profile: ScreenProfile): S {
+  const next: OpenRecord = { ...settings };
+  for (const field of ['outputDisplayId', 'stageDisplayId'] as const) {
+    const value = profile[field];
+    if (value === undefined) delete next[field];
+    else next[field] = value;
+  }
+  next.screenConfig = isRecord(profile.screenConfig) ? copyPlain(profile.screenConfig) : {};
+  next.extraScreens = Array.isArray(profile.extraScreens) ? profile.extraScreens.map(copyPlain) : [];
+  return next as S;
+}
+
+/** One stored profile repaired under its map key; undefined (dropped) without a non-blank name. */
+export function normalizeScreenProfile(key: string, value: unknown): ScreenProfile | undefined {
+  if (!isRecord(value) || typeof value.name !== 'string') return undefined;
+  const name = value.name.trim();
+  if (name === '') return undefined;
+  const profile: ScreenProfile = {
+    name,
+    key,
+    screenConfig: isRecord(value.screenConfig) ? { ...value.screenConfig } : {},
+    extraScreens: Array.isArray(value.extraScreens)
+      ? (value.extraScreens as unknown[]).filter(
+          (entry): entry is ProfileExtraScreen => isRecord(entry) && typeof entry.id === 'string',
+        )
+      : [],
+  };
+  if (isFiniteNumber(value.outputDisplayId)) profile.outputDisplayId = value.outputDisplayId;
+  if (isFiniteNumber(value.stageDisplayId)) profile.stageDisplayId = value.stageDisplayId;
+  if (isFiniteNumber(value.savedAt)) profile.savedAt = value.savedAt;
+  return profile;
+}
+
+/** The stored map repaired: anything but a record is empty; entries without a valid profile go. */
+export function normalizeScreenProfiles(value: unknown): ScreenProfiles {
+  if (!isRecord(value)) return {};
+  const entries: [string, ScreenProfile][] = [];
+  for (const [key, stored] of Object.entries(value)) {
+    const profile = normalizeScreenProfile(key, stored);
+    if (profile) entries.push([key, profile]);
+  }
+  // fromEntries defines own data properties, so an odd key such as "__proto__" stays an ordinary entry.
+  return Object.fromEntries(entries);
+}
+
+/**
+ * A media item's role: "content" and "background" as given; otherwise background for a video, content
+ * for an image, and none for another kind.
+ */
+export function normalizeMediaRole(role: unknown, kind: unknown): MediaRole | undefined {
+  if (role === 'content' || role === 'background') return role;
+  if (kind === 'video') return 'background';
+  if (kind === 'image') return 'content';
+  return undefined;
+}

@@ -1,0 +1,27 @@
+/** Kinds of layer on a sermon page or a slide. */
+export type LayerKind = 'text' | 'shape' | 'image' | 'video' | 'camera';
+
+/**
+ * A positioned layer of a sermon page or of a slide's free layers, as far as the shared slide
+ * utilities read it. Positions and sizes are percentages of the 16:9 page.
+ */
+export interface Layer {
+  id: string;
+  kind: LayerKind;
+  /** Left edge, % of page width. */
+  x: number;
+  /** Top edge, % of page height. */
+  y: number;
+  /** Width, % of page width. */
+  w: number;
+  /** Height, % of page height. */
+  h: number;
+  /** Degrees clockwise about the box centre; 0 or absent = none. */
+  rotation?: number;
+  /** 0 to 1; absent = 1. */
+  opacity?: number;
+  /** Id of an entry or exit animation. */
+  animation?: string;
+  /** The words of a text layer. */
+  text?: string;
+}
