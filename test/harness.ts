@@ -32,6 +32,8 @@ export interface StartOptions {
   windows?: 'ocultas' | 'nenhuma';
   env?: Record<string, string>;
   dialogAnswers?: DialogAnswer[];
+  /** Runs on the application-data folder of an earlier run (a restart) instead of a new one. */
+  reuse?: Core;
 }
 
 export interface Core {
@@ -52,6 +54,8 @@ export interface Core {
   page(route: string): Promise<Page>;
   /** Calls an `api` method in a window; rejects with the window's own error message. */
   call<T = unknown>(page: Page, method: string, ...args: unknown[]): Promise<T>;
+  /** Ends the program at once, as a power cut or a crash would (nothing is flushed). */
+  kill(): Promise<void>;
   /** Resolves when the program has ended by itself; rejects after the time limit. */
   exited(ms?: number): Promise<void>;
   stop(): Promise<void>;
@@ -73,7 +77,7 @@ async function waitFor<T>(
 
 export async function startCore(opts: StartOptions = {}): Promise<Core> {
   if (!fs.existsSync(entry)) throw new Error('o programa não foi construído: rode npm run build');
-  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-e2e-'));
+  const tmp = opts.reuse?.tmp ?? fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-e2e-'));
   const appData = path.join(tmp, 'appdata');
   const home = path.join(tmp, 'home');
   fs.mkdirSync(appData, { recursive: true });
@@ -169,7 +173,7 @@ export async function startCore(opts: StartOptions = {}): Promise<Core> {
             }
           }),
       );
-      await page.waitForFunction(() => 'api' in window);
+      await page.waitForFunction(() => 'api' in window, null, { polling: 50 });
       return page;
     },
     async call<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
@@ -194,6 +198,14 @@ export async function startCore(opts: StartOptions = {}): Promise<Core> {
           setTimeout(() => reject(new Error('o programa não terminou')), ms).unref(),
         ),
       ]),
+    async kill() {
+      await browser?.close().catch(() => undefined);
+      browser = null;
+      if (!exited) {
+        child.kill('SIGKILL');
+        await exit;
+      }
+    },
     async stop() {
       await browser?.close().catch(() => undefined);
       if (!exited) {

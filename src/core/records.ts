@@ -4,6 +4,10 @@
 // Records whose field lists belong to later work are open records for now: a named alias whose fields are
 // filled in when that feature lands.
 
+import type { Transition, ScreenConfig } from '../render/defaults/index.js';
+import type { TextEffectSetting } from '../render/catalogs.js';
+import type { Layer } from '../render/layer.js';
+
 /** An open record: fields not typed yet. */
 export type OpenRecord = { [key: string]: unknown };
 
@@ -24,20 +28,14 @@ export interface PlatformFile {
 
 /** The whole configuration of `config.json`. Fields filled in when settings land. */
 export type Settings = OpenRecord;
-/** Everything every screen shows at this moment. Fields filled in when the console lands. */
-export type LiveState = OpenRecord;
-/** Typography and look of projected text. Fields filled in when slide rendering lands. */
-export type Theme = OpenRecord;
-/** A chosen slide transition and its duration. Fields filled in when transitions land. */
-export type Transition = OpenRecord;
-/** A chosen text effect and its speed. Fields filled in when text effects land. */
-export type TextEffectSetting = OpenRecord;
-/** A positioned element of a page or slide. Fields filled in when free layers land. */
-export type Layer = OpenRecord;
+export type { LiveState } from '../render/defaults/index.js';
+export type { Theme } from '../render/defaults/index.js';
+export type { Transition } from '../render/defaults/index.js';
+export type { TextEffectSetting } from '../render/catalogs.js';
+export type { Layer } from '../render/layer.js';
 /** A named order of a song's section groups. Fields filled in when arrangements land. */
 export type Arrangement = OpenRecord;
-/** Per-screen margins, rotation, mirror, backdrop, layers. Filled in with the screens. */
-export type ScreenConfig = OpenRecord;
+export type { ScreenConfig } from '../render/defaults/index.js';
 /** A stage-display layout. Fields filled in when the stage layouts land. */
 export type StageLayout = OpenRecord;
 /** One projected slide. Fields filled in when the slide renderer lands. */
@@ -74,8 +72,7 @@ export type ConversionStatus = OpenRecord;
 export type PresentationPrepared = OpenRecord;
 /** One Bible version. Fields filled in when the Bibles land. */
 export type Bible = OpenRecord;
-/** One verse found by a word search. Fields filled in when the Bible search lands. */
-export type BibleSearchHit = OpenRecord;
+export type { BibleSearchHit } from '../render/defaults/index.js';
 /** The description of this computer for a support request. Filled in with the support. */
 export type SupportInfo = OpenRecord;
 /** A support request. Fields filled in when the support request lands. */
@@ -84,8 +81,7 @@ export type SupportRequest = OpenRecord;
 export type SupportResult = OpenRecord;
 /** The OBS output server's status. Fields filled in when the OBS server lands. */
 export type ObsServerStatus = OpenRecord;
-/** The scene-switcher settings. Fields filled in when the scene switcher lands. */
-export type ObsScenesSettings = OpenRecord;
+export type { ObsScenesSettings } from './sanitizers.js';
 /** The scene switcher's status. Fields filled in when the scene switcher lands. */
 export type ObsScenesStatus = OpenRecord;
 /** The outcome of an obs-websocket connection test. Filled in with the scene switcher. */

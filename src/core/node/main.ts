@@ -11,6 +11,9 @@ import { aboutPageHtml } from './about.js';
 import { programFolder, programVersion, readPackageMetadata } from './identity.js';
 import { appDataFolder, chooseUserDataFolder } from './userData.js';
 import { initLog } from './log.js';
+import { DataStore } from './dataStore.js';
+import { SettingsProtection } from './settingsProtection.js';
+import { registerDataHandlers } from './dataHandlers.js';
 import { Shell, findBrowser } from '../../platform/node/shell/index.js';
 import { openExternal } from '../../platform/node/open/index.js';
 
@@ -73,11 +76,11 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   if (choice.backgroundPackEnv !== undefined) env.TIVRA_PACOTE_FUNDOS = choice.backgroundPackEnv;
   const userData = choice.folder;
   fs.mkdirSync(userData, { recursive: true });
+  const store = new DataStore(userData, { log: console, protection: new SettingsProtection(console) });
 
   // Ready.
   initLog({ userDataFolder: userData, version });
   const bibleSeedFolder = path.join(program, 'resources', 'biblias');
-  void bibleSeedFolder;
 
   const registry = new RequestRegistry();
   const sessions = new WindowSessions();
@@ -117,6 +120,8 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   programOrigin.value = server.origin;
   console.info(`[app] servidor das janelas em ${server.origin}`);
 
+  await store.load(bibleSeedFolder);
+
   // Windows: the system's Chromium-based browser, or printed addresses when there is none.
   const mode = windowMode(env);
   let shell: Shell | null = null;
@@ -150,6 +155,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
 
   windows = new ProgramWindows(sessions, server, shell, console);
   registerRequestHandlers({ registry, windows, events, live });
+  registerDataHandlers(registry, store);
 
   let quitting = false;
   const quit = async (code = 0) => {

@@ -1,0 +1,59 @@
+import fs from 'node:fs/promises';
+import type { RequestRegistry } from './requests.js';
+import type { DataStore } from './dataStore.js';
+import type { AppData, MediaItem, ServiceItem, Settings, Song } from '../records.js';
+
+export interface DataHandlerHooks {
+  /** After a settings save has been written: the record before and after. */
+  onSettingsSaved?: (before: Settings, after: Settings) => void;
+}
+
+async function exists(p: unknown): Promise<boolean> {
+  if (typeof p !== 'string' || !p) return false;
+  try {
+    await fs.access(p);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The media list with `ausente` recomputed: the mark is never stored, only answered. */
+export async function mediaWithPresence(media: readonly MediaItem[]): Promise<MediaItem[]> {
+  return Promise.all(
+    media.map(async (m) => {
+      const { ausente: _ignored, ...rest } = m;
+      return (await exists(m.path)) ? (rest as MediaItem) : ({ ...rest, ausente: true } as MediaItem);
+    }),
+  );
+}
+
+/** The data-store channels of the request interface. */
+export function registerDataHandlers(
+  registry: RequestRegistry,
+  store: DataStore,
+  hooks: DataHandlerHooks = {},
+): void {
+  registry.handle('data:load', async (): Promise<AppData> => ({
+    ...store.data,
+    media: await mediaWithPresence(store.data.media),
+  }));
+  registry.handle('song:save', (_ctx, song) => store.saveSong(song as Song));
+  registry.handle('song:delete', async (_ctx, id) => {
+    await store.deleteSong(String(id ?? ''));
+  });
+  registry.handle('service:save', async (_ctx, items) => {
+    await store.saveService(items as ServiceItem[]);
+  });
+  registry.handle('settings:save', async (_ctx, settings) => {
+    const before = store.data.settings;
+    await store.saveSettings(settings as Settings);
+    hooks.onSettingsSaved?.(before, store.data.settings);
+  });
+  registry.handle('history:record', (_ctx, entry) => store.recordHistory(entry as Record<string, unknown>));
+  registry.handle('history:clear', () => store.clearHistory());
+  registry.handle('audio:load', () => store.audio);
+  registry.handle('audio:save', (_ctx, library) => store.saveAudio(library));
+  registry.handle('bible:get', (_ctx, id) => store.getBible(id as string));
+  registry.handle('bible:delete', (_ctx, id) => store.deleteBible(id as string));
+}

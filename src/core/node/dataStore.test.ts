@@ -1,0 +1,245 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { DataStore } from './dataStore.js';
+import { SettingsProtection } from './settingsProtection.js';
+import { setSecretBackend } from '../../platform/node/secrets/index.js';
+import type { Song } from '../records.js';
+
+const quiet = { info: () => undefined, warn: () => undefined };
+let root: string;
+let seeds: string;
+
+function memoryKeyring() {
+  let key: string | null = null;
+  return { get: async () => key, set: async (v: string) => void (key = v) };
+}
+
+function store(platform: NodeJS.Platform = 'linux') {
+  return new DataStore(root, { log: quiet, protection: new SettingsProtection(quiet), platform });
+}
+const dados = (...p: string[]) => path.join(root, 'dados', ...p);
+const readJson = (...p: string[]): unknown => JSON.parse(fs.readFileSync(dados(...p), 'utf8'));
+
+beforeEach(() => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-store-'));
+  seeds = path.join(root, 'amostras');
+  fs.mkdirSync(seeds);
+  fs.writeFileSync(
+    path.join(seeds, 'amostra.json'),
+    JSON.stringify({ name: 'Amostra', abbrev: 'AM', books: [] }),
+  );
+  fs.writeFileSync(
+    path.join(seeds, 'livre.json'),
+    JSON.stringify({ name: 'Bíblia Livre', abbrev: 'BL', books: [] }),
+  );
+  setSecretBackend(memoryKeyring());
+});
+afterEach(() => {
+  setSecretBackend(null);
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+describe('loading', () => {
+  it('starts an empty folder with defaults and seeds each sample Bible once', async () => {
+    const s = store();
+    await s.load(seeds);
+    expect(s.data.songs).toEqual([]);
+    expect(s.data.settings).toMatchObject({ titleSlide: true, obs: { port: 8090 }, goLiveV2: true });
+    expect(s.data.bibles.map((b) => b.name)).toEqual(['Amostra', 'Bíblia Livre']);
+    expect(s.audio.playlists).toHaveLength(3);
+
+    await s.deleteBible('livre');
+    const again = store();
+    await again.load(seeds);
+    expect(again.data.bibles.map((b) => b.id)).toEqual(['amostra']);
+
+    // A blank marker counts as "amostra.json already copied".
+    fs.writeFileSync(dados('.biblias-iniciais'), '  ');
+    fs.rmSync(dados('biblias', 'amostra.json'));
+    await store().load(seeds);
+    expect(fs.readdirSync(dados('biblias')).sort()).toEqual(['livre.json']);
+  });
+
+  it('keeps an unreadable file aside before it is first replaced, and never before', async () => {
+    fs.mkdirSync(dados(), { recursive: true });
+    fs.writeFileSync(dados('musicas.json'), '[{"title": "Hino", ');
+    fs.writeFileSync(dados('culto.json'), '{"not": "a list"}');
+    const s = store();
+    await s.load(seeds);
+    expect(s.data.songs).toEqual([]);
+    expect(s.data.service).toEqual([]);
+    expect(fs.readFileSync(dados('musicas.json'), 'utf8')).toBe('[{"title": "Hino", ');
+    await s.saveSong({ title: 'Novo', lyrics: 'a' } as Song);
+    const copies = fs.readdirSync(dados()).filter((n) => n.startsWith('musicas.json.corrompido-'));
+    expect(copies).toHaveLength(1);
+    expect(fs.readFileSync(dados(copies[0]), 'utf8')).toBe('[{"title": "Hino", ');
+    expect(readJson('musicas.json')).toHaveLength(1);
+    await s.saveSong({ title: 'Outro', lyrics: 'b' } as Song);
+    expect(fs.readdirSync(dados()).filter((n) => n.startsWith('musicas.json.corrompido-'))).toHaveLength(1);
+  });
+
+  it('repairs each song’s fixed background and rewrites only what the clean-up changed', async () => {
+    fs.mkdirSync(dados(), { recursive: true });
+    fs.writeFileSync(
+      dados('musicas.json'),
+      JSON.stringify([
+        { id: 'a', fixedBackgroundId: '  ' },
+        { id: 'b', fixedBackgroundId: ' m ' },
+      ]),
+    );
+    const before = fs.statSync(dados('musicas.json')).mtimeMs;
+    const s = store();
+    await s.load(seeds);
+    expect(s.data.songs).toEqual([{ id: 'a' }, { id: 'b', fixedBackgroundId: 'm' }]);
+    expect(fs.statSync(dados('musicas.json')).mtimeMs).toBe(before);
+  });
+});
+
+describe('songs, media, history', () => {
+  it('saves 50 songs in flight at once without losing one or leaving a temporary file', async () => {
+    const s = store();
+    await s.load(seeds);
+    const saved = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => s.saveSong({ title: `Hino ${i}`, lyrics: 'x' } as Song)),
+    );
+    expect(new Set(saved.map((x) => x.id)).size).toBe(50);
+    expect((readJson('musicas.json') as Song[]).map((x) => x.title).sort()).toEqual(
+      saved.map((x) => x.title).sort(),
+    );
+    expect(fs.readdirSync(dados()).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+  });
+
+  it('replaces a song in place by id and refreshes updatedAt', async () => {
+    const s = store();
+    await s.load(seeds);
+    const a = await s.saveSong({ title: 'A', lyrics: 'x' } as Song);
+    await s.saveSong({ title: 'B', lyrics: 'x' } as Song);
+    await new Promise((r) => setTimeout(r, 2));
+    const a2 = await s.saveSong({ ...a, title: 'A2' });
+    expect(a.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(s.data.songs.map((x) => x.title)).toEqual(['A2', 'B']);
+    expect(a2.updatedAt).toBeGreaterThan(a.updatedAt);
+  });
+
+  it('adds media once, by path or former path, with the role rule', async () => {
+    const s = store();
+    await s.load(seeds);
+    const [video] = await s.addMedia(
+      [{ name: 'v', path: '/v.mp4', kind: 'video', original: '/v.avi' }],
+      'qualquer',
+    );
+    expect(video.role).toBe('background');
+    expect(await s.addMedia([{ name: 'v', path: '/v.avi', kind: 'video' }])).toEqual([]);
+    const [img] = await s.addMedia([{ name: 'i', path: '/i.png', kind: 'image', id: 'mine' }], 'background');
+    expect(img.role).toBe('background');
+    expect(img.id).not.toBe('mine');
+    const [img2] = await s.addMedia([{ name: 'j', path: '/j.png', kind: 'image', role: 'x' }]);
+    expect(img2.role).toBe('content');
+    expect(readJson('midias.json')).toHaveLength(3);
+  });
+
+  it.each([
+    ['win32', 1],
+    ['darwin', 0],
+  ] as const)('remaps media paths by letter case only on Windows (%s)', async (platform, count) => {
+    const s = store(platform);
+    await s.load(seeds);
+    await s.addMedia([{ name: 'a', path: 'C:\\Fundos\\A.mp4', kind: 'video' }]);
+    expect(await s.remapMediaPaths([{ de: 'c:\\fundos\\a.mp4', para: 'D:\\novo.mp4' }])).toBe(count);
+  });
+
+  it('records a song once within 30 minutes and writes nothing for the repeat', async () => {
+    const s = store();
+    await s.load(seeds);
+    await s.recordHistory({ songId: 's', title: 'T', at: 1000 });
+    const stat = fs.statSync(dados('historico.json')).mtimeMs;
+    expect(await s.recordHistory({ songId: 's', title: 'T', at: 1000 + 10 * 60_000 })).toHaveLength(1);
+    expect(fs.statSync(dados('historico.json')).mtimeMs).toBe(stat);
+  });
+});
+
+describe('settings', () => {
+  it('keeps the PIN and the OBS password off the disk in plain text and reads them back', async () => {
+    const s = store();
+    await s.load(seeds);
+    await s.saveSettings({
+      ...s.data.settings,
+      remote: { enabled: true, port: 8091, pin: '1234' },
+      obsScenes: { password: 's3gr3d0' },
+    });
+    const text = fs.readFileSync(dados('config.json'), 'utf8');
+    expect(text).not.toContain('1234');
+    expect(text).not.toContain('s3gr3d0');
+    const again = store();
+    await again.load(seeds);
+    expect(again.data.settings.remote).toEqual({ enabled: true, port: 8091, pin: '1234' });
+    expect((again.data.settings.obsScenes as { password: string }).password).toBe('s3gr3d0');
+  });
+
+  it('without a secret store keeps the PIN in memory only and marks it as not kept', async () => {
+    setSecretBackend({ get: async () => null, set: async () => Promise.reject(new Error('sem cofre')) });
+    const s = store();
+    await s.load(seeds);
+    await s.saveSettings({ ...s.data.settings, remote: { enabled: true, port: 8091, pin: '4321' } });
+    expect((s.data.settings.remote as { pin: string }).pin).toBe('4321');
+    const text = fs.readFileSync(dados('config.json'), 'utf8');
+    expect(text).not.toContain('4321');
+    const again = store();
+    await again.load(seeds);
+    expect(again.data.settings.remote).toEqual({ enabled: true, port: 8091, pinPerdido: true });
+  });
+
+  it('settles the PIN, the seen background list and the HEVC flag on save', async () => {
+    const s = store();
+    await s.load(seeds);
+    await s.saveSettings({
+      ...s.data.settings,
+      remote: { enabled: true, port: 8091, pin: '12345' },
+      pacoteFundosVistos: ['/a'],
+    });
+    await s.saveSettings({
+      ...s.data.settings,
+      remote: { enabled: false, port: 8091 },
+      pacoteFundosVistos: ['/b', '/a'],
+    });
+    expect(s.data.settings.remote).toEqual({ enabled: false, port: 8091, pin: '12345' });
+    expect(s.data.settings.pacoteFundosVistos).toEqual(['/a', '/b']);
+    const { remote: _r, ...withoutRemote } = s.data.settings;
+    await s.saveSettings(withoutRemote);
+    expect(s.data.settings.remote).toEqual({ enabled: false, port: 8091, pin: '12345' });
+    await s.saveSettings({ ...s.data.settings, remote: { enabled: false, port: 8091, pin: '' } });
+    expect(s.data.settings.remote).toEqual({ enabled: false, port: 8091 });
+
+    expect(await s.setHevcSuportado(true)).toBeUndefined();
+    await s.saveSettings({ ...s.data.settings, hevcSuportado: false });
+    expect(s.data.settings.hevcSuportado).toBe(true);
+    expect(await s.setHevcSuportado(false)).toBe(true);
+    expect(s.data.settings.hevcSuportado).toBe(false);
+  });
+});
+
+describe('Bibles', () => {
+  it.each(['../musicas', '..', '/etc/passwd', 'a/b', '.biblias-iniciais', 'x\\y', ''])(
+    'refuses the id %j and touches nothing outside the Bible folder',
+    async (id) => {
+      const s = store();
+      await s.load(seeds);
+      await s.saveSong({ title: 'A', lyrics: 'x' } as Song);
+      await expect(s.deleteBible(id)).rejects.toThrow('Bíblia não encontrada.');
+      await expect(s.getBible(id)).rejects.toThrow();
+      expect(readJson('musicas.json')).toHaveLength(1);
+    },
+  );
+
+  it('adds a Bible under an id made from its abbreviation and leaves a broken file out of the list', async () => {
+    const s = store();
+    await s.load(seeds);
+    const added = await s.addBible({ name: 'Almeida', abbrev: 'ARC 1969', books: [] });
+    expect(added.id).toMatch(/^arc-1969-[0-9a-f]{6}$/);
+    fs.writeFileSync(dados('biblias', 'quebrada.json'), '{');
+    expect((await s.listBibles()).map((b) => b.name)).toEqual(['Almeida', 'Amostra', 'Bíblia Livre']);
+    expect(fs.existsSync(dados('biblias', 'quebrada.json'))).toBe(true);
+  });
+});

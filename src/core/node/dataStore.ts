@@ -1,0 +1,485 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import type {
+  AppData,
+  AudioLibrary,
+  BibleSummary,
+  HistoryEntry,
+  MediaItem,
+  ServiceItem,
+  Settings,
+  Song,
+} from '../records.js';
+import { appendHistory, defaultAudioLibrary, normalizeAudioLibrary, normalizePin } from '../sanitizers.js';
+import { initialSettings, repairSettings } from '../settingsRepair.js';
+import { normalizeMediaRole } from '../screenProfiles.js';
+import { writeFileAtomic, writeFileQueued } from './writeFileQueued.js';
+import type { SettingsProtection } from './settingsProtection.js';
+
+type Rec = Record<string, unknown>;
+
+function isRecord(v: unknown): v is Rec {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export interface DataStoreLog {
+  info(...values: unknown[]): void;
+  warn(...values: unknown[]): void;
+}
+
+/** A Bible file's content with the id the store gives it. */
+export type StoredBible = Rec & { id: string; name?: unknown; abbrev?: unknown };
+
+export interface DataStoreOptions {
+  log: DataStoreLog;
+  protection: SettingsProtection;
+  /** The lyrics clean-up applied to every song at load; answers the same record when nothing changes. */
+  cleanSongMarkup?: (song: Rec) => Rec;
+  platform?: NodeJS.Platform;
+}
+
+export const INVALID_BIBLE_ID_MESSAGE = 'Bíblia não encontrada.';
+
+const FILES = {
+  songs: 'musicas.json',
+  media: 'midias.json',
+  service: 'culto.json',
+  history: 'historico.json',
+  audio: 'audios.json',
+  settings: 'config.json',
+} as const;
+
+/** When a data file could not be read, what it held is kept aside before anything replaces it. */
+function corruptCopyName(file: string, now = new Date()): string {
+  const stamp = now.toISOString().replace(/[:.]/g, '-');
+  return `${file}.corrompido-${stamp}`;
+}
+
+/**
+ * The one owner of the core data files. It keeps every file in memory, changes the memory first and
+ * then rewrites the changed file whole through the queued writer, with the data current at its turn.
+ */
+export class DataStore {
+  readonly dir: string;
+  readonly biblesDir: string;
+  data: AppData;
+  audio: AudioLibrary;
+  private readonly bibleCache = new Map<string, StoredBible>();
+  /** Files that held something unreadable at load: kept aside before their first rewrite. */
+  private readonly unreadable = new Set<string>();
+  private settingsChain: Promise<unknown> = Promise.resolve();
+  private settingsDisk: Rec = {};
+  private readonly log: DataStoreLog;
+  private readonly protection: SettingsProtection;
+  private readonly cleanSongMarkup: (song: Rec) => Rec;
+  private readonly windows: boolean;
+
+  constructor(userDataFolder: string, opts: DataStoreOptions) {
+    this.dir = path.join(userDataFolder, 'dados');
+    this.biblesDir = path.join(this.dir, 'biblias');
+    this.log = opts.log;
+    this.protection = opts.protection;
+    this.cleanSongMarkup = opts.cleanSongMarkup ?? ((s) => s);
+    this.windows = (opts.platform ?? process.platform) === 'win32';
+    this.data = { songs: [], media: [], service: [], settings: initialSettings(), bibles: [], history: [] };
+    this.audio = defaultAudioLibrary();
+  }
+
+  private file(name: string): string {
+    return path.join(this.dir, name);
+  }
+
+  /** The parsed file, or the fallback when it is missing, unreadable, not JSON or of the wrong kind. */
+  async readJson<T>(name: string, fallback: T, accept: (v: unknown) => boolean = () => true): Promise<T> {
+    let text: string;
+    try {
+      text = await fs.readFile(this.file(name), 'utf8');
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') this.markUnreadable(name, err);
+      return fallback;
+    }
+    try {
+      const value: unknown = JSON.parse(text.replace(/^\uFEFF/, ''));
+      if (accept(value)) return value as T;
+      this.markUnreadable(name, new Error('conteúdo de outro tipo'));
+    } catch (err) {
+      this.markUnreadable(name, err);
+    }
+    return fallback;
+  }
+
+  private markUnreadable(name: string, err: unknown): void {
+    this.unreadable.add(name);
+    this.log.warn(
+      `[dados] ${name} ilegível; usando o padrão até a próxima alteração:`,
+      err instanceof Error ? err.message : err,
+    );
+  }
+
+  /** Queues a whole rewrite of a data file as two-space JSON of the value current at its turn. */
+  async writeJson(name: string, value: () => unknown): Promise<void> {
+    const target = this.file(name);
+    if (this.unreadable.delete(name)) {
+      const copy = corruptCopyName(target);
+      try {
+        await fs.copyFile(target, copy);
+        this.log.warn(`[dados] cópia do ${name} ilegível guardada em ${copy}`);
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'ENOENT') {
+          this.unreadable.add(name);
+          throw err;
+        }
+      }
+    }
+    await writeFileQueued(target, () => JSON.stringify(value(), null, 2));
+  }
+
+  async load(bibleSeedFolder: string): Promise<void> {
+    await fs.mkdir(this.biblesDir, { recursive: true });
+    this.unreadable.clear();
+
+    const rawSongs = await this.readJson<unknown[]>(FILES.songs, [], Array.isArray);
+    let cleaned = false;
+    const songs: Song[] = [];
+    for (const entry of rawSongs) {
+      if (!isRecord(entry)) continue;
+      const clean = this.cleanSongMarkup(entry);
+      if (clean !== entry) cleaned = true;
+      const song: Rec = { ...clean };
+      if (typeof song.fixedBackgroundId === 'string' && song.fixedBackgroundId.trim()) {
+        song.fixedBackgroundId = song.fixedBackgroundId.trim();
+      } else delete song.fixedBackgroundId;
+      songs.push(song as unknown as Song);
+    }
+    this.data.songs = songs;
+    if (cleaned) await this.writeJson(FILES.songs, () => this.data.songs);
+
+    const records = (v: unknown[]) => v.filter(isRecord);
+    this.data.media = records(
+      await this.readJson<unknown[]>(FILES.media, [], Array.isArray),
+    ) as unknown as MediaItem[];
+    this.data.service = records(
+      await this.readJson<unknown[]>(FILES.service, [], Array.isArray),
+    ) as unknown as ServiceItem[];
+    this.data.history = records(
+      await this.readJson<unknown[]>(FILES.history, [], Array.isArray),
+    ) as unknown as HistoryEntry[];
+    this.audio = normalizeAudioLibrary(await this.readJson<unknown>(FILES.audio, undefined, isRecord));
+
+    const rawSettings = await this.readJson<unknown>(FILES.settings, {}, isRecord);
+    this.settingsDisk = isRecord(rawSettings) ? rawSettings : {};
+    this.data.settings = repairSettings(await this.protection.fromDisk(rawSettings));
+
+    await this.seedBibles(bibleSeedFolder);
+    this.data.bibles = await this.listBibles();
+  }
+
+  async reload(bibleSeedFolder: string): Promise<void> {
+    this.bibleCache.clear();
+    await this.load(bibleSeedFolder);
+  }
+
+  // Songs
+
+  async saveSong(song: Song): Promise<Song> {
+    if (!isRecord(song)) throw new Error('Música inválida.');
+    const id = typeof song.id === 'string' && song.id ? song.id : randomUUID();
+    const saved = { ...song, id, updatedAt: Date.now() } as Song;
+    const songs = [...this.data.songs];
+    const at = songs.findIndex((s) => s.id === id);
+    if (at >= 0) songs[at] = saved;
+    else songs.push(saved);
+    this.data.songs = songs;
+    await this.writeJson(FILES.songs, () => this.data.songs);
+    return saved;
+  }
+
+  async deleteSong(id: string): Promise<void> {
+    this.data.songs = this.data.songs.filter((s) => s.id !== id);
+    await this.writeJson(FILES.songs, () => this.data.songs);
+  }
+
+  // Media
+
+  async addMedia(items: readonly Rec[], role?: unknown): Promise<MediaItem[]> {
+    const known = new Set<string>();
+    for (const m of this.data.media) {
+      if (typeof m.path === 'string') known.add(m.path);
+      if (typeof m.original === 'string') known.add(m.original);
+    }
+    const added: MediaItem[] = [];
+    for (const item of items) {
+      if (!isRecord(item) || typeof item.path !== 'string' || known.has(item.path)) continue;
+      known.add(item.path);
+      const kind = item.kind as string | undefined;
+      const record: Rec = { ...item, id: randomUUID() };
+      const r = normalizeMediaRole(role !== undefined ? role : item.role, kind);
+      if (r) record.role = r;
+      else delete record.role;
+      added.push(record as unknown as MediaItem);
+    }
+    this.data.media = [...this.data.media, ...added];
+    await this.writeJson(FILES.media, () => this.data.media);
+    return added;
+  }
+
+  async setMediaRole(id: string, role: unknown): Promise<MediaItem[]> {
+    const at = this.data.media.findIndex((m) => m.id === id);
+    if (at < 0) return this.data.media;
+    const item = this.data.media[at];
+    const next: Rec = { ...item };
+    const r = normalizeMediaRole(role, item.kind);
+    if (r) next.role = r;
+    else delete next.role;
+    const media = [...this.data.media];
+    media[at] = next as unknown as MediaItem;
+    this.data.media = media;
+    await this.writeJson(FILES.media, () => this.data.media);
+    return this.data.media;
+  }
+
+  async deleteMedia(id: string): Promise<void> {
+    this.data.media = this.data.media.filter((m) => m.id !== id);
+    await this.writeJson(FILES.media, () => this.data.media);
+  }
+
+  /** Follows moved files; answers how many path fields changed. */
+  async remapMediaPaths(pairs: readonly { de: string; para: string }[]): Promise<number> {
+    if (!pairs.length) return 0;
+    const key = (p: string) => (this.windows ? p.toLowerCase() : p);
+    const map = new Map<string, string>();
+    for (const { de, para } of pairs)
+      if (typeof de === 'string' && typeof para === 'string') map.set(key(de), para);
+    let count = 0;
+    this.data.media = this.data.media.map((m) => {
+      let next = m;
+      const p = typeof m.path === 'string' ? map.get(key(m.path)) : undefined;
+      if (p !== undefined) {
+        next = { ...next, path: p };
+        count++;
+      }
+      const o = typeof m.original === 'string' ? map.get(key(m.original)) : undefined;
+      if (o !== undefined) {
+        next = { ...next, original: o };
+        count++;
+      }
+      return next;
+    });
+    if (count > 0) await this.writeJson(FILES.media, () => this.data.media);
+    return count;
+  }
+
+  /** Merges fields into one media item (used by the conversion queue); false when the id is unknown. */
+  async patchMedia(id: string, fields: Rec): Promise<boolean> {
+    const at = this.data.media.findIndex((m) => m.id === id);
+    if (at < 0) return false;
+    const media = [...this.data.media];
+    media[at] = { ...media[at], ...fields } as MediaItem;
+    this.data.media = media;
+    await this.writeJson(FILES.media, () => this.data.media);
+    return true;
+  }
+
+  // Order of service, audio, history
+
+  async saveService(items: readonly ServiceItem[]): Promise<void> {
+    if (!Array.isArray(items)) throw new Error('Lista do culto inválida.');
+    this.data.service = items.filter(isRecord) as unknown as ServiceItem[];
+    await this.writeJson(FILES.service, () => this.data.service);
+  }
+
+  async saveAudio(library: unknown): Promise<AudioLibrary> {
+    this.audio = normalizeAudioLibrary(library);
+    await this.writeJson(FILES.audio, () => this.audio);
+    return this.audio;
+  }
+
+  async recordHistory(entry: Rec): Promise<HistoryEntry[]> {
+    const { history, added } = appendHistory(this.data.history, isRecord(entry) ? entry : {});
+    if (!added) return this.data.history;
+    this.data.history = history;
+    await this.writeJson(FILES.history, () => this.data.history);
+    return this.data.history;
+  }
+
+  async clearHistory(): Promise<HistoryEntry[]> {
+    this.data.history = [];
+    await this.writeJson(FILES.history, () => this.data.history);
+    return [];
+  }
+
+  // Settings
+
+  /** Stores the settings a window sent, whole, with the PIN, the seen background-pack list and the HEVC flag settled. */
+  async saveSettings(incoming: Settings): Promise<void> {
+    if (!isRecord(incoming)) throw new Error('Configurações inválidas.');
+    const stored = this.data.settings;
+    const next: Rec = { ...incoming };
+    const storedRemote = isRecord(stored.remote) ? stored.remote : {};
+    const storedPin = normalizePin(storedRemote.pin);
+    if (isRecord(incoming.remote)) {
+      const remote: Rec = { ...incoming.remote };
+      const pin = 'pin' in incoming.remote ? normalizePin(incoming.remote.pin) : storedPin;
+      if (pin !== undefined) remote.pin = pin;
+      else delete remote.pin;
+      if ('pin' in incoming.remote) delete remote.pinPerdido;
+      else if (storedRemote.pinPerdido === true && pin === undefined) remote.pinPerdido = true;
+      next.remote = remote;
+    } else if (storedPin !== undefined) {
+      next.remote = {
+        enabled: storedRemote.enabled === true,
+        port: typeof storedRemote.port === 'number' ? storedRemote.port : 8091,
+        pin: storedPin,
+      };
+    } else if (storedRemote.pinPerdido === true) {
+      next.remote = { ...storedRemote };
+    } else delete next.remote;
+
+    const storedSeen = Array.isArray(stored.pacoteFundosVistos)
+      ? (stored.pacoteFundosVistos as unknown[])
+      : [];
+    const sentSeen = Array.isArray(incoming.pacoteFundosVistos)
+      ? (incoming.pacoteFundosVistos as unknown[])
+      : [];
+    if (storedSeen.length || sentSeen.length)
+      next.pacoteFundosVistos = [...new Set([...storedSeen, ...sentSeen])];
+    else delete next.pacoteFundosVistos;
+
+    if (typeof stored.hevcSuportado === 'boolean') next.hevcSuportado = stored.hevcSuportado;
+    else if (typeof incoming.hevcSuportado === 'boolean') next.hevcSuportado = incoming.hevcSuportado;
+    else delete next.hevcSuportado;
+
+    this.data.settings = next;
+    await this.writeSettings();
+  }
+
+  /** Writes `config.json` from the settings in memory, the credentials protected. */
+  private writeSettings(): Promise<void> {
+    // Protection is asynchronous: settle it in order so the file never goes back to an older state.
+    const run = this.settingsChain.then(async () => {
+      this.settingsDisk = await this.protection.toDisk(this.data.settings);
+      await this.writeJson(FILES.settings, () => this.settingsDisk);
+    });
+    this.settingsChain = run.catch(() => undefined);
+    return run;
+  }
+
+  async setHevcSuportado(value: boolean): Promise<boolean | undefined> {
+    const previous = this.data.settings.hevcSuportado;
+    const before = typeof previous === 'boolean' ? previous : undefined;
+    if (before === value) return before;
+    this.data.settings = { ...this.data.settings, hevcSuportado: value };
+    await this.writeSettings();
+    return before;
+  }
+
+  async addPacoteFundosVistos(paths: readonly string[]): Promise<void> {
+    if (!paths.length) return;
+    const stored = Array.isArray(this.data.settings.pacoteFundosVistos)
+      ? (this.data.settings.pacoteFundosVistos as string[])
+      : [];
+    const union = [...new Set([...stored, ...paths])];
+    if (union.length <= stored.length) return;
+    this.data.settings = { ...this.data.settings, pacoteFundosVistos: union };
+    await this.writeSettings();
+  }
+
+  // Bibles
+
+  /** The file of a Bible id, only for ids that name a file directly inside the Bible folder. */
+  private bibleFile(id: unknown): string {
+    if (typeof id !== 'string' || !id || id.length > 200 || /[/\\\0:]/.test(id) || id.startsWith('.')) {
+      throw new Error(INVALID_BIBLE_ID_MESSAGE);
+    }
+    const file = path.join(this.biblesDir, `${id}.json`);
+    if (path.dirname(file) !== this.biblesDir) throw new Error(INVALID_BIBLE_ID_MESSAGE);
+    return file;
+  }
+
+  async getBible(id: string): Promise<StoredBible> {
+    const file = this.bibleFile(id);
+    const cached = this.bibleCache.get(id);
+    if (cached) return cached;
+    const parsed: unknown = JSON.parse((await fs.readFile(file, 'utf8')).replace(/^\uFEFF/, ''));
+    if (!isRecord(parsed)) throw new Error(INVALID_BIBLE_ID_MESSAGE);
+    const bible = { ...parsed, id } as StoredBible;
+    this.bibleCache.set(id, bible);
+    return bible;
+  }
+
+  async listBibles(): Promise<BibleSummary[]> {
+    let names: string[];
+    try {
+      names = (await fs.readdir(this.biblesDir)).filter((n) => n.endsWith('.json') && !n.startsWith('.'));
+    } catch {
+      return [];
+    }
+    const out: BibleSummary[] = [];
+    for (const n of names) {
+      try {
+        const b = await this.getBible(n.slice(0, -'.json'.length));
+        out.push({ id: b.id, name: String(b.name ?? b.id), abbrev: String(b.abbrev ?? '') });
+      } catch {
+        /* a broken Bible file stays on disk and out of the list */
+      }
+    }
+    return out.sort((a, b) => a.name.localeCompare(b.name, 'pt-BR'));
+  }
+
+  async addBible(bible: Rec): Promise<BibleSummary> {
+    const abbrev = String(bible.abbrev ?? '');
+    const slug = abbrev.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+    const id = `${slug}-${randomUUID().slice(0, 6)}`;
+    const stored = { ...bible, id } as StoredBible;
+    await writeFileAtomic(this.bibleFile(id), JSON.stringify(stored));
+    this.bibleCache.set(id, stored);
+    this.data.bibles = await this.listBibles();
+    return { id, name: String(stored.name ?? id), abbrev };
+  }
+
+  async deleteBible(id: string): Promise<BibleSummary[]> {
+    const file = this.bibleFile(id);
+    await fs.rm(file, { force: true });
+    this.bibleCache.delete(id);
+    this.data.bibles = await this.listBibles();
+    return this.data.bibles;
+  }
+
+  /** Copies each shipped sample Bible once; one the user deleted is never copied again. */
+  async seedBibles(folder: string): Promise<void> {
+    const marker = path.join(this.dir, '.biblias-iniciais');
+    let copied: string[] = [];
+    let changed = false;
+    try {
+      const text = await fs.readFile(marker, 'utf8');
+      try {
+        const parsed: unknown = text.trim() ? JSON.parse(text) : null;
+        copied = Array.isArray(parsed)
+          ? parsed.filter((n): n is string => typeof n === 'string')
+          : ['amostra.json'];
+      } catch {
+        copied = ['amostra.json'];
+      }
+    } catch {
+      changed = true;
+    }
+    // A shipped folder that cannot be read seeds nothing.
+    const shipped = (await fs.readdir(folder).catch(() => [] as string[])).filter((n) => n.endsWith('.json'));
+    for (const name of shipped) {
+      if (copied.includes(name)) continue;
+      try {
+        await writeFileAtomic(path.join(this.biblesDir, name), await fs.readFile(path.join(folder, name)));
+        copied.push(name);
+        changed = true;
+      } catch (err) {
+        this.log.warn(
+          '[dados] não copiei a Bíblia de exemplo',
+          name,
+          err instanceof Error ? err.message : err,
+        );
+      }
+    }
+    if (changed) await writeFileAtomic(marker, JSON.stringify(copied));
+  }
+}

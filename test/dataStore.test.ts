@@ -1,0 +1,113 @@
+// The data store inside the running program: whole files under load, a power cut mid-burst, and the
+// credentials without a secret store.
+import { afterEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import { startCore, type Core } from './harness.js';
+
+const cores: Core[] = [];
+afterEach(async () => {
+  for (const c of cores.splice(0).reverse()) await c.stop().catch(() => undefined);
+});
+
+async function start(opts: Parameters<typeof startCore>[0] = {}): Promise<Core> {
+  const core = await startCore(opts);
+  cores.push(core);
+  return core;
+}
+
+type Api = Record<string, (...a: unknown[]) => Promise<unknown>>;
+
+describe('the data store in the program', () => {
+  it('keeps every answered save through a kill in the middle of a burst', async () => {
+    const core = await start();
+    const page = await core.page('operator');
+    await page.evaluate(() => {
+      const w = window as unknown as { api: Api; answered: string[]; halt?: boolean };
+      w.answered = [];
+      void (async () => {
+        for (let i = 0; !w.halt; i++) {
+          await Promise.all([
+            ...[0, 1, 2, 3, 4].map((j) =>
+              w.api
+                .saveSong({ title: `Hino ${i}-${j}`, lyrics: 'Santo\n\nSanto' })
+                .then(() => w.answered.push(`Hino ${i}-${j}`)),
+            ),
+            w.api.saveService([{ id: `s${i}`, type: 'text', title: `Item ${i}` }]),
+            w.api.recordHistory({ songId: `h${i}`, title: 'x' }),
+          ]).catch(() => undefined);
+        }
+      })();
+    });
+    await page.waitForFunction(
+      () => (window as unknown as { answered: string[] }).answered.length >= 150,
+      null,
+      {
+        polling: 50,
+      },
+    );
+    const answered = await page.evaluate(() => [...(window as unknown as { answered: string[] }).answered]);
+    await core.kill();
+
+    const dados = path.join(core.userData, 'dados');
+    for (const f of ['musicas.json', 'culto.json', 'historico.json']) {
+      expect(() => JSON.parse(fs.readFileSync(path.join(dados, f), 'utf8')), f).not.toThrow();
+    }
+    const again = await start({ reuse: core });
+    const page2 = await again.page('operator');
+    const data = await again.call<{ songs: { title: string }[] }>(page2, 'loadData');
+    const stored = new Set(data.songs.map((s) => s.title));
+    expect(answered.filter((t) => !stored.has(t))).toEqual([]);
+  });
+
+  it('answers the defaults for an empty folder and repairs a hand-edited config.json', async () => {
+    const core = await start();
+    const page = await core.page('operator');
+    const fresh = await core.call<{ settings: Record<string, unknown>; songs: unknown[]; bibles: unknown[] }>(
+      page,
+      'loadData',
+    );
+    expect(fresh.songs).toEqual([]);
+    expect(fresh.settings).toMatchObject({
+      obs: { enabled: false, port: 8090 },
+      titleSlide: true,
+      wallpaperFit: 'stretch',
+    });
+    await core.kill();
+    fs.writeFileSync(
+      path.join(core.userData, 'dados', 'config.json'),
+      JSON.stringify({
+        obs: { port: 80 },
+        remote: { port: 8090.5 },
+        autoBackup: { keep: 7.6 },
+        presentation: { goLive: 'click' },
+      }),
+    );
+    const again = await start({ reuse: core });
+    const s = (
+      await again.call<{ settings: Record<string, unknown> }>(await again.page('operator'), 'loadData')
+    ).settings;
+    expect(s).toMatchObject({
+      obs: { port: 1024 },
+      remote: { port: 8091 },
+      autoBackup: { keep: 8 },
+      presentation: { goLive: 'double' },
+      goLiveV2: true,
+    });
+  });
+
+  it('without a secret store keeps the PIN and the OBS password off the disk', async () => {
+    const core = await start({ env: { CORVANE_COFRE: 'indisponivel' } });
+    const page = await core.page('operator');
+    const { settings } = await core.call<{ settings: Record<string, unknown> }>(page, 'loadData');
+    await core.call(page, 'saveSettings', {
+      ...settings,
+      remote: { enabled: true, port: 8091, pin: '1234' },
+      obsScenes: { password: 'segredo-obs' },
+    });
+    const text = fs.readFileSync(path.join(core.userData, 'dados', 'config.json'), 'utf8');
+    expect(text).not.toContain('1234');
+    expect(text).not.toContain('segredo-obs');
+    expect(JSON.parse(text).remote).toMatchObject({ pinPerdido: true });
+  });
+});
