@@ -4,6 +4,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startCore, type Core } from './harness.js';
+import { isEncryptionAvailable } from '../src/platform/node/secrets/index.js';
+
+const keyring = await isEncryptionAvailable();
 
 const cores: Core[] = [];
 afterEach(async () => {
@@ -110,4 +113,28 @@ describe('the data store in the program', () => {
     expect(text).not.toContain('segredo-obs');
     expect(JSON.parse(text).remote).toMatchObject({ pinPerdido: true });
   });
+
+  it.skipIf(!keyring)(
+    'with the system keyring stores the PIN and the OBS password protected and reads them back',
+    async () => {
+      const core = await start();
+      const page = await core.page('operator');
+      const { settings } = await core.call<{ settings: Record<string, unknown> }>(page, 'loadData');
+      await core.call(page, 'saveSettings', {
+        ...settings,
+        remote: { enabled: true, port: 8091, pin: '1234' },
+        obsScenes: { password: 'segredo-obs' },
+      });
+      const text = fs.readFileSync(path.join(core.userData, 'dados', 'config.json'), 'utf8');
+      expect(text).not.toContain('1234');
+      expect(text).not.toContain('segredo-obs');
+      await core.kill();
+      const again = await start({ reuse: core });
+      const loaded = (
+        await again.call<{ settings: Record<string, unknown> }>(await again.page('operator'), 'loadData')
+      ).settings;
+      expect(loaded.remote).toEqual({ enabled: true, port: 8091, pin: '1234' });
+      expect(loaded.obsScenes).toMatchObject({ password: 'segredo-obs' });
+    },
+  );
 });

@@ -88,6 +88,10 @@ export async function startCore(opts: StartOptions = {}): Promise<Core> {
   const env: NodeJS.ProcessEnv = {
     PATH: process.env.PATH,
     HOME: home,
+    // The session bus of the test run, where its throwaway keyring lives (when there is one).
+    ...(process.env.DBUS_SESSION_BUS_ADDRESS
+      ? { DBUS_SESSION_BUS_ADDRESS: process.env.DBUS_SESSION_BUS_ADDRESS }
+      : {}),
     XDG_CONFIG_HOME: appData,
     APPDATA: appData,
     LANG: 'C.UTF-8',

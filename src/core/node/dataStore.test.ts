@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { DataStore } from './dataStore.js';
+import { DataStore, listChunks } from './dataStore.js';
 import { SettingsProtection } from './settingsProtection.js';
 import { setSecretBackend } from '../../platform/node/secrets/index.js';
 import type { Song } from '../records.js';
@@ -241,5 +241,23 @@ describe('Bibles', () => {
     fs.writeFileSync(dados('biblias', 'quebrada.json'), '{');
     expect((await s.listBibles()).map((b) => b.name)).toEqual(['Almeida', 'Amostra', 'Bíblia Livre']);
     expect(fs.existsSync(dados('biblias', 'quebrada.json'))).toBe(true);
+  });
+});
+
+describe('listChunks', () => {
+  const stringifyList = (l: unknown[]) => Buffer.concat(listChunks(l)).toString('utf8');
+  it('writes exactly what two-space JSON would, also after a record is replaced', () => {
+    const list: unknown[] = [
+      { id: 'a', lyrics: 'linha 1\nlinha 2', nested: { arr: [1, [], {}], s: 'x"y' }, skip: undefined },
+      {},
+      'texto',
+      3,
+      null,
+      [1, { b: 2 }],
+    ];
+    expect(stringifyList(list)).toBe(JSON.stringify(list, null, 2));
+    list[0] = { ...(list[0] as object), title: 'novo' };
+    expect(stringifyList(list)).toBe(JSON.stringify(list, null, 2));
+    expect(stringifyList([])).toBe('[]');
   });
 });

@@ -50,6 +50,35 @@ const FILES = {
   settings: 'config.json',
 } as const;
 
+/** The two-space JSON of each record (as UTF-8), kept while the record object itself is unchanged. */
+const recordBytes = new WeakMap<object, Buffer>();
+const LIST_OPEN = Buffer.from('[\n  ');
+const LIST_SEPARATOR = Buffer.from(',\n  ');
+const LIST_CLOSE = Buffer.from('\n]');
+
+/**
+ * The pieces of exactly `JSON.stringify(list, null, 2)`, each record formatted once and reused while
+ * the record object stays the same: saving one song of a large library only formats that song.
+ * Records are never changed in place by the store (every change makes a new record).
+ */
+export function listChunks(list: readonly unknown[]): Buffer[] {
+  if (!list.length) return [Buffer.from('[]')];
+  const chunks: Buffer[] = [LIST_OPEN];
+  list.forEach((item, i) => {
+    if (i > 0) chunks.push(LIST_SEPARATOR);
+    if (item && typeof item === 'object') {
+      let bytes = recordBytes.get(item);
+      if (bytes === undefined) {
+        bytes = Buffer.from((JSON.stringify(item, null, 2) ?? 'null').replace(/\n/g, '\n  '));
+        recordBytes.set(item, bytes);
+      }
+      chunks.push(bytes);
+    } else chunks.push(Buffer.from(JSON.stringify(item) ?? 'null'));
+  });
+  chunks.push(LIST_CLOSE);
+  return chunks;
+}
+
 /** When a data file could not be read, what it held is kept aside before anything replaces it. */
 function corruptCopyName(file: string, now = new Date()): string {
   const stamp = now.toISOString().replace(/[:.]/g, '-');
@@ -132,7 +161,10 @@ export class DataStore {
         }
       }
     }
-    await writeFileQueued(target, () => JSON.stringify(value(), null, 2));
+    await writeFileQueued(target, () => {
+      const v = value();
+      return Array.isArray(v) ? listChunks(v) : JSON.stringify(v, null, 2);
+    });
   }
 
   async load(bibleSeedFolder: string): Promise<void> {

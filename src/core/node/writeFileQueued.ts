@@ -8,13 +8,17 @@ let counter = 0;
  * is made when the write's turn comes, so a burst of changes ends with the file holding the latest
  * state. A failed write rejects for its own caller only; the next write of the path still runs.
  */
-export function writeFileQueued(filePath: string, makeText: () => string): Promise<void> {
+export function writeFileQueued(
+  filePath: string,
+  makeText: () => string | readonly Uint8Array[],
+): Promise<void> {
   const previous = chains.get(filePath) ?? Promise.resolve();
   const run = previous.then(async () => {
     const temp = `${filePath}.${process.pid}.${++counter}.tmp`;
     const text = makeText();
     try {
-      await fs.writeFile(temp, text, 'utf8');
+      if (typeof text === 'string') await fs.writeFile(temp, text, 'utf8');
+      else await writeChunks(temp, text);
       await fs.rename(temp, filePath);
     } catch (err) {
       await fs.rm(temp, { force: true }).catch(() => undefined);
@@ -27,6 +31,16 @@ export function writeFileQueued(filePath: string, makeText: () => string): Promi
     if (chains.get(filePath) === settled) chains.delete(filePath);
   });
   return run;
+}
+
+/** Writes pieces of a file in order without joining them first (large lists are many small pieces). */
+async function writeChunks(file: string, chunks: readonly Uint8Array[]): Promise<void> {
+  const handle = await fs.open(file, 'w');
+  try {
+    for (let i = 0; i < chunks.length; i += 1024) await handle.writev(chunks.slice(i, i + 1024));
+  } finally {
+    await handle.close();
+  }
 }
 
 /** Writes a file whole through a temporary file and a rename, outside any queue. */
