@@ -26,8 +26,9 @@ export interface PlatformFile {
 // Open records: their fields are filled in when the feature that owns them lands.
 // ---------------------------------------------------------------------------------------------------------
 
-/** The whole configuration of `config.json`. Fields filled in when settings land. */
-export type Settings = OpenRecord;
+/** The whole configuration kept in `config.json`. */
+import type { SettingsRecord } from '../settings/settingsKeys.js';
+export type Settings = SettingsRecord;
 export type { LiveState } from '../render/defaults/index.js';
 export type { Theme } from '../render/defaults/index.js';
 export type { Transition } from '../render/defaults/index.js';

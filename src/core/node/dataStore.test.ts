@@ -6,6 +6,7 @@ import { DataStore, listChunks } from './dataStore.js';
 import { SettingsProtection } from './settingsProtection.js';
 import { setSecretBackend } from '../../platform/node/secrets/index.js';
 import type { Song } from '../records.js';
+import { normalizeObsScenes } from '../sanitizers.js';
 
 const quiet = { info: () => undefined, warn: () => undefined };
 let root: string;
@@ -167,7 +168,7 @@ describe('settings', () => {
     await s.saveSettings({
       ...s.data.settings,
       remote: { enabled: true, port: 8091, pin: '1234' },
-      obsScenes: { password: 's3gr3d0' },
+      obsScenes: { ...normalizeObsScenes(), password: 's3gr3d0' },
     });
     const text = fs.readFileSync(dados('config.json'), 'utf8');
     expect(text).not.toContain('1234');

@@ -348,7 +348,7 @@ export class DataStore {
     if (!isRecord(incoming)) throw new Error('Configurações inválidas.');
     const stored = this.data.settings;
     const next: Rec = { ...incoming };
-    const storedRemote = isRecord(stored.remote) ? stored.remote : {};
+    const storedRemote: Rec = isRecord(stored.remote) ? stored.remote : {};
     const storedPin = normalizePin(storedRemote.pin);
     if (isRecord(incoming.remote)) {
       const remote: Rec = { ...incoming.remote };
