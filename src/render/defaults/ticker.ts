@@ -161,3 +161,6 @@ export function tickerSpeedMs(speed: unknown): number {
   if (speed === 'fast') return 7000;
   return 12000;
 }
+
+/** The core's name for the ticker colour repair (same rule). */
+export const normalizeTickerColor = tickerColor;
