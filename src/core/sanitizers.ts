@@ -1,20 +1,11 @@
 // Repairs of the records the core keeps: each takes any value (a hand-edited file, an old version's
 // data, whatever a window sent) and never fails.
 import type { AudioItem, AudioLibrary, HistoryEntry, Playlist } from './records.js';
-
-type Rec = Record<string, unknown>;
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { isRecord, isFiniteNumber } from './values.js';
 
 /** A value as text: a missing value becomes the empty text. */
 function asText(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
-}
-
-function isFiniteNumber(v: unknown): v is number {
-  return typeof v === 'number' && Number.isFinite(v);
 }
 
 export const defaultAudioPlaylists: readonly { id: string; name: string }[] = [

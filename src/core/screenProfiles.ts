@@ -3,6 +3,7 @@
 // settings load use these, and the windows compute the same display-set key.
 
 import type { MediaRole, OpenRecord } from './records.js';
+import { isRecord, isFiniteNumber } from './values.js';
 
 /** What the key reads of a connected display: its id and full size in pixels. */
 export type DisplayDescription = { id: number; width: number; height: number };
@@ -26,14 +27,6 @@ export type ScreenProfile = {
 
 /** Display-set key → profile. */
 export type ScreenProfiles = { [displaySetKey: string]: ScreenProfile };
-
-function isRecord(value: unknown): value is OpenRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
 
 /** A deep copy of plain data (records and lists); other values are shared as they are. */
 function copyPlain<T>(value: T): T {

@@ -9,16 +9,9 @@ import {
 import { normalizeScreenProfiles } from './screenProfiles.js';
 import { normalizeObsScenes, normalizePin, normalizeScheduledAlerts } from './sanitizers.js';
 import type { Settings } from './records.js';
+import { isRecord, isFiniteNumber } from './values.js';
 
 type Rec = Record<string, unknown>;
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function isFiniteNumber(v: unknown): v is number {
-  return typeof v === 'number' && Number.isFinite(v);
-}
 
 /** A one-shot migration flag counts as set for true, a non-zero number or a non-empty text. */
 function flagSet(v: unknown): boolean {

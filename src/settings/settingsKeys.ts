@@ -16,12 +16,9 @@ import type { TextEffectSetting } from '../render/catalogs.js';
 import type { ExtraScreen, StageLayout } from '../core/records.js';
 import type { ObsScenesSettings, ScheduledAlert } from '../core/sanitizers.js';
 import type { ScreenProfiles } from '../core/screenProfiles.js';
+import { isRecord } from '../core/values.js';
 
 type Rec = Record<string, unknown>;
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 export interface OutputSpan {
   enabled: boolean;

@@ -16,12 +16,9 @@ import { initialSettings, repairSettings } from '../settingsRepair.js';
 import { normalizeMediaRole } from '../screenProfiles.js';
 import { writeFileAtomic, writeFileQueued } from './writeFileQueued.js';
 import type { SettingsProtection } from './settingsProtection.js';
+import { isRecord } from '../values.js';
 
 type Rec = Record<string, unknown>;
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 export interface DataStoreLog {
   info(...values: unknown[]): void;

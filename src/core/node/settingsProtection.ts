@@ -1,10 +1,7 @@
 import { decryptString, encryptString, isEncryptionAvailable } from '../../platform/node/secrets/index.js';
+import { isRecord } from '../values.js';
 
 type Rec = Record<string, unknown>;
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 export interface ProtectionLog {
   warn(...values: unknown[]): void;

@@ -4,7 +4,7 @@
 import type { ExtraScreen } from '../../core/records.js';
 import type { LiveState } from './liveState.js';
 import { findSavedTheme, mergeDefined, type Theme } from './theme.js';
-import { isRecord } from './values.js';
+import { isRecord } from '../../core/values.js';
 
 /** The layer switches of a screen: a layer is drawn while its switch is on. */
 export type LayerToggles = {

@@ -1,7 +1,7 @@
 // Accent-, case- and space-insensitive search over songs, group names and Bible verses.
 
 import { normalizeSearchText } from '../lyrics.js';
-import { fieldOf, isRecord } from './values.js';
+import { fieldOf, isRecord } from '../../core/values.js';
 
 function words(query: unknown): string[] {
   return normalizeSearchText(typeof query === 'string' ? query : '')

@@ -2,7 +2,7 @@
 
 import { stripChords } from '../chords.js';
 import type { Theme } from './theme.js';
-import { clamp, fieldOf, isFiniteNumber } from './values.js';
+import { clamp, fieldOf, isFiniteNumber } from '../../core/values.js';
 
 const DEFAULT_BAND_HEIGHT = 35;
 

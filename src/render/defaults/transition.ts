@@ -1,7 +1,7 @@
 // The chosen slide transition and which of the global, item and slide transitions applies.
 
 import { transitionById } from '../catalogs.js';
-import { clamp, fieldOf, isFiniteNumber } from './values.js';
+import { clamp, fieldOf, isFiniteNumber } from '../../core/values.js';
 
 /** A chosen slide transition: an id of the transition table and its duration in milliseconds. */
 export type Transition = {
