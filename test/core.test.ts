@@ -55,6 +55,31 @@ describe('the operator window', () => {
     expect(info).toEqual({ name: 'Corvane', version: pkg.version });
   });
 
+  it('is granted the listed permissions on the program origin and nothing else', async () => {
+    const states = await operator.evaluate(async () => {
+      const out: Record<string, string> = {};
+      for (const name of [
+        'window-management',
+        'local-fonts',
+        'notifications',
+        'midi',
+        'camera',
+        'geolocation',
+      ]) {
+        out[name] = (await navigator.permissions.query({ name: name as PermissionName })).state;
+      }
+      return out;
+    });
+    expect(states).toMatchObject({
+      'window-management': 'granted',
+      'local-fonts': 'granted',
+      notifications: 'granted',
+      midi: 'granted',
+      camera: 'granted',
+    });
+    expect(states.geolocation).not.toBe('granted');
+  });
+
   it('gets a handler-less request rejected with the plain Portuguese sentence', async () => {
     await expect(core.call(operator, 'conversaoStatus')).rejects.toThrow(
       /^Esta função ainda não está disponível nesta versão do Corvane\.$/,

@@ -156,6 +156,7 @@ export interface CorvaneApi {
   onVideoEnded: Subscribe<string>;
   onRemoteAction: Subscribe<RemoteAction>;
   onMenuAction: Subscribe<MenuActionId>;
+  onSettingsChanged: Subscribe<Settings>;
 
   // Program, updater, log and support
   appInfo(): Promise<AppInfo>;

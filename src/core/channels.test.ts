@@ -14,8 +14,8 @@ import {
 } from './channels.js';
 
 describe('channel table', () => {
-  it('holds every row of the request interface (128 channel rows and the bridge-local presentationPaths)', () => {
-    expect(channelTable).toHaveLength(129);
+  it('holds every row of the request interface (128 channel rows, the settings push of our own and the bridge-local presentationPaths)', () => {
+    expect(channelTable).toHaveLength(130);
     expect(channelTable.filter((e) => e.channel === null).map((e) => e.method)).toEqual([
       'presentationPaths',
     ]);
@@ -168,13 +168,14 @@ describe('channel table', () => {
       'video:ended',
       'remote:action',
       'menu:action',
+      'settings:changed',
       'updater:status',
       'conta:codigo-curto',
       'pregacoes:novas',
       'conversao:progresso',
       'escala:month-progress',
     ]);
-    expect(requests.length + onewayChannels().length + eventChannels().length).toBe(128);
+    expect(requests.length + onewayChannels().length + eventChannels().length).toBe(129);
   });
 
   it('is frozen', () => {
@@ -191,6 +192,6 @@ describe('channel table', () => {
     expectTypeOf<CorvaneApi['presentationPaths']>().returns.toEqualTypeOf<Promise<string[]>>();
     // Every runtime method name is a key of the interface.
     const keys: readonly (keyof CorvaneApi)[] = apiMethodNames;
-    expect(keys).toHaveLength(128);
+    expect(keys).toHaveLength(129);
   });
 });

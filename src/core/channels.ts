@@ -118,6 +118,9 @@ const channelRows = [
   { method: 'onVideoEnded', channel: 'video:ended', kind: 'event', target: 'operator' },
   { method: 'onRemoteAction', channel: 'remote:action', kind: 'event', target: 'operator' },
   { method: 'onMenuAction', channel: 'menu:action', kind: 'event', target: 'operator' },
+  // The core changed the settings itself (a screen profile applied after displays changed): the operator
+  // window takes the new record so its next whole save does not undo it.
+  { method: 'onSettingsChanged', channel: 'settings:changed', kind: 'event', target: 'operator' },
 
   // Program, updater, log and support
   { method: 'appInfo', channel: 'app:info', kind: 'request' },

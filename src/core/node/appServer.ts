@@ -33,6 +33,8 @@ export interface AppServerOptions {
   uploadFolder: () => string;
   /** Turns a window's file objects into absolute paths through the browser; null when it cannot. */
   resolveFilePaths?: (windowId: string, token: string, count: number) => Promise<string[] | null>;
+  /** Called when a window's socket has opened (a projection window then gets the live state). */
+  onWindowConnected?: (session: WindowSession) => void;
   /** Extra handler for development (the page server of the development build). */
   devMiddleware?: (req: http.IncomingMessage, res: http.ServerResponse, next: () => void) => void;
 }
@@ -244,6 +246,7 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
     const ctx: WindowContext = { route: session.route, windowId: session.windowId };
     ws.on('close', () => session.sockets.delete(ws));
     ws.on('error', () => session.sockets.delete(ws));
+    opts.onWindowConnected?.(session);
     ws.on('message', (data: RawData, isBinary: boolean) => {
       if (isBinary) return;
       let frame: unknown;

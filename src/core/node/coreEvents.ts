@@ -5,8 +5,12 @@ import type { WindowSessions } from './windowSessions.js';
 export class CoreEvents {
   constructor(private readonly sessions: WindowSessions) {}
 
+  /** Hears every event sent to the operator window (the core reacts to some of its own events). */
+  onOperatorEvent: ((ev: string, payload: unknown) => void) | null = null;
+
   /** To the operator window; dropped when it does not exist. */
   toOperator(ev: string, payload: unknown): boolean {
+    this.onOperatorEvent?.(ev, payload);
     return this.sessions.send((s) => isOperatorRoute(s.route), ev, payload) > 0;
   }
 

@@ -14,6 +14,11 @@ import { initLog } from './log.js';
 import { DataStore } from './dataStore.js';
 import { SettingsProtection } from './settingsProtection.js';
 import { registerDataHandlers } from './dataHandlers.js';
+import { LiveRelay } from './liveRelay.js';
+import { ProjectionWindows } from './projectionWindows.js';
+import { registerScreenHandlers } from './screenHandlers.js';
+import { diffDisplays, displaysFromReport } from '../displays.js';
+import type { Settings } from '../records.js';
 import { Shell, findBrowser } from '../../platform/node/shell/index.js';
 import { openExternal } from '../../platform/node/open/index.js';
 
@@ -85,7 +90,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   const registry = new RequestRegistry();
   const sessions = new WindowSessions();
   const events = new CoreEvents(sessions);
-  const live = { current: null as unknown };
+  const live = new LiveRelay(events, console);
   let windows: ProgramWindows | null = null;
 
   const programOrigin = { value: '' };
@@ -110,6 +115,10 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
       resolveFilePaths: (windowId, token, count) =>
         windows ? windows.filePaths(windowId, token, count) : Promise.resolve(null),
       devMiddleware: dev ? await devMiddleware(program) : undefined,
+      onWindowConnected: (session) => {
+        // A projection window gets what is on air as soon as its page is up (and asks for it too).
+        if (session.route !== 'operator') events.toWindow(session.windowId, 'live:update', live.current);
+      },
     });
   } catch (err) {
     const message = err instanceof Error ? err.message : String(err);
@@ -154,8 +163,51 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   }
 
   windows = new ProgramWindows(sessions, server, shell, console);
-  registerRequestHandlers({ registry, windows, events, live });
-  registerDataHandlers(registry, store);
+  const proj = new ProjectionWindows({
+    windows,
+    events,
+    log: console,
+    settings: () => store.data.settings,
+    replaceSettings: (next: Settings) => {
+      void store
+        .saveSettings(next)
+        .catch((err: unknown) => console.warn('[telas] não salvei o perfil de telas:', err));
+      events.toOperator('settings:changed', store.data.settings);
+    },
+  });
+  registerRequestHandlers({ registry, windows });
+  registerDataHandlers(registry, store, {
+    onSettingsSaved: (before, after) => {
+      if (JSON.stringify(before.outputSpan ?? null) !== JSON.stringify(after.outputSpan ?? null)) {
+        void proj.reconcileSpan().then(() => proj.broadcastSpanInfo());
+      }
+    },
+  });
+  registerScreenHandlers(registry, proj, live);
+  shell?.on('key', (windowKey, key) => void proj.handleKey(windowKey, key));
+
+  // Closing the operator window by hand while the output is on air asks first, inside that window.
+  const askBeforeClose = () => {
+    const op = windows?.operatorWindowId();
+    if (op)
+      void shell?.setAskBeforeClose(op, proj.hasOutputOpen() && store.data.settings.confirmQuit !== false);
+  };
+  events.onOperatorEvent = (ev) => {
+    if (ev === 'screens:state') askBeforeClose();
+  };
+  shell?.on('close-requested', (key) => {
+    if (key !== windows?.operatorWindowId()) return;
+    void (async () => {
+      const answer = await shell!.askInWindow(key, {
+        message: 'O telão está aberto.',
+        detail: 'Fechar o programa tira a projeção do ar. Deseja fechar?',
+        buttons: ['Fechar mesmo assim', 'Cancelar'],
+        defaultId: 1,
+        cancelId: 1,
+      });
+      if (answer === 0) await shell!.forceClose(key);
+    })();
+  });
 
   let quitting = false;
   const quit = async (code = 0) => {
@@ -170,7 +222,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
 
   windows.onClosed((session) => {
     // Closing the operator window closes every other window, then the program.
-    if (session.route === 'operator') void quit(0);
+    if (session.route === 'operator') void proj.closeAll().finally(() => quit(0));
   });
   shell?.on('exit', () => {
     if (quitting) return;
@@ -180,5 +232,40 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void quit(0));
 
   await windows.openOperatorWindow();
+
+  // Displays come from the operator window's browser; the saved screen profile is applied on the first
+  // report, and every later change moves the projection windows.
+  const readDisplays = async () => {
+    const report = shell ? await shell.screenDetails() : null;
+    return report ? displaysFromReport(report) : null;
+  };
+  const first = await readDisplays();
+  if (first) {
+    proj.setDisplays(first);
+    await proj.applyScreenProfile().catch((err: unknown) => console.warn('[telas] perfil de telas:', err));
+  }
+  let displayChain = Promise.resolve();
+  shell?.on('screens-changed', () => {
+    displayChain = displayChain
+      .then(async () => {
+        const next = await readDisplays();
+        if (!next) return;
+        const { added, removed } = diffDisplays(proj.connectedDisplays(), next);
+        if (!added.length && !removed.length) return;
+        proj.setDisplays(next);
+        for (const d of removed) {
+          await proj.handleDisplayRemoved(d);
+          proj.broadcastSpanInfo();
+        }
+        for (const d of added) {
+          await proj.handleDisplayAdded(d);
+          await proj.reconcileSpan();
+          proj.broadcastSpanInfo();
+        }
+        if (proj.lostDisplays.size === 0) await proj.applyScreenProfile();
+        events.toOperator('displays:changed', proj.describe());
+      })
+      .catch((err: unknown) => console.warn('[telas] mudança de monitores:', err));
+  });
   console.info('[app] pronto');
 }

@@ -77,6 +77,52 @@ export class ProgramWindows {
     return session;
   }
 
+  /**
+   * Opens a projection window: on a projection display it runs alone in kiosk mode, filling the
+   * display; in preview mode it is an ordinary window of the main browser.
+   */
+  async openProjection(
+    route: string,
+    placement: {
+      mode: 'display' | 'preview';
+      bounds: { left: number; top: number; width: number; height: number };
+    },
+    profileName: string,
+  ): Promise<WindowSession> {
+    const session = this.sessions.issue(route);
+    const url = this.server.windowUrl(session);
+    const printAddress = () =>
+      this.print(`[janelas] abra a janela "${route}" num navegador baseado no Chromium: ${url}`);
+    if (!this.shell) {
+      printAddress();
+      return session;
+    }
+    try {
+      if (placement.mode === 'display') {
+        const { debugPort } = await this.shell.openKiosk(
+          session.windowId,
+          url,
+          profileName,
+          placement.bounds,
+        );
+        if (debugPort) this.print(`[janelas] depuração na porta ${debugPort}`);
+      } else {
+        await this.shell.openWindow(session.windowId, url, { ...placement.bounds, secret: session.secret });
+      }
+    } catch (err) {
+      this.log.warn(
+        `[janelas] não consegui abrir a janela ${route}:`,
+        err instanceof Error ? err.message : err,
+      );
+      printAddress();
+    }
+    return session;
+  }
+
+  shellOrNull(): Shell | null {
+    return this.shell;
+  }
+
   operatorWindowId(): string | null {
     return this.operatorId;
   }

@@ -45,6 +45,8 @@ interface ShellWindow {
   key: string;
   page: Page;
   cdp: CDPSession;
+  /** A window that runs in a browser instance of its own (projection displays). */
+  own?: BrowserContext;
 }
 
 interface PendingOpen {
@@ -127,11 +129,146 @@ function isHttpUrl(url: string): boolean {
   }
 }
 
+/** Starts one browser instance on a profile folder of the program's, over the automation pipe. */
+async function launchContext(
+  opts: ShellOptions,
+  profileFolder: string,
+  extraArgs: string[],
+): Promise<BrowserContext> {
+  fs.mkdirSync(profileFolder, { recursive: true });
+  prepareProfilePreferences(profileFolder);
+  const args = [
+    ...extraArgs,
+    '--lang=pt-BR',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-popup-blocking',
+    '--deny-permission-prompts',
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
+    '--disable-features=Translate,MediaRouter,CalculateNativeWinOcclusion',
+    '--autoplay-policy=no-user-gesture-required',
+  ];
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  // The browser's sandbox cannot start as root; the warning bar it would show is hidden.
+  if (isRoot) args.push('--no-sandbox', '--test-type');
+  if (opts.exposeDebugPort) args.push('--remote-debugging-port=0');
+  fs.rmSync(path.join(profileFolder, 'DevToolsActivePort'), { force: true });
+  return chromium.launchPersistentContext(profileFolder, {
+    executablePath: opts.browserPath,
+    headless: opts.headless,
+    viewport: null,
+    args,
+    chromiumSandbox: !isRoot,
+    // No automation bar, and no extra tabbed window: the app window is the first window.
+    ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
+    locale: 'pt-BR',
+    // The browser's own menus and notices in Portuguese, like the pages (so it offers no translation).
+    env: { ...process.env, LANGUAGE: 'pt_BR:pt' },
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+}
+
+/** Reads the debugging port an instance wrote into its profile (automation seam of the tests). */
+async function readDebugPort(profileFolder: string): Promise<number | null> {
+  const file = path.join(profileFolder, 'DevToolsActivePort');
+  for (let i = 0; i < 100; i++) {
+    try {
+      const port = Number(fs.readFileSync(file, 'utf8').split('\n')[0]);
+      if (port > 0) return port;
+    } catch {
+      /* not written yet */
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return null;
+}
+
+/**
+ * Keys of projection windows are seen before the page: F11, Escape and the navigation keys go to the
+ * core, which decides (fullscreen, close, next/previous for the operator window).
+ */
+const CLOSE_GUARD_SCRIPT = `(() => {
+  if (location.hash !== '#operator') return;
+  window.addEventListener('beforeunload', (e) => {
+    if (window.__corvanePerguntarAoFechar) { e.preventDefault(); e.returnValue = ''; }
+  });
+})();`;
+
+const PROJECTION_KEYS_SCRIPT = `(() => {
+  if (!/^#(output|stage)/.test(location.hash)) return;
+  const keys = new Set(['F11', 'Escape', 'ArrowRight', 'ArrowDown', 'PageDown', ' ', 'ArrowLeft', 'ArrowUp', 'PageUp']);
+  window.addEventListener('keydown', (e) => {
+    if (!keys.has(e.key)) return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    if (typeof window.__corvaneTecla === 'function') window.__corvaneTecla(e.key === ' ' ? 'Space' : e.key);
+  }, true);
+})();`;
+
+/** The operator page tells the core when displays are plugged in or out. */
+const SCREENS_WATCH_SCRIPT = `(() => {
+  if (location.hash !== '#operator' || !('getScreenDetails' in window)) return;
+  window.getScreenDetails().then((d) => {
+    d.addEventListener('screenschange', () => { if (typeof window.__corvaneTelasMudaram === 'function') window.__corvaneTelasMudaram(); });
+  }).catch(() => {});
+})();`;
+
+/** One screen as the browser describes it. */
+export interface ScreenDescription {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  availLeft: number;
+  availTop: number;
+  availWidth: number;
+  availHeight: number;
+  isPrimary: boolean;
+  label: string;
+  devicePixelRatio: number;
+}
+
+/**
+ * Grants the program's origin, and only it, the permissions its windows need. The browser keeps such
+ * grants only while the session that made them stays attached, so the session is kept for the
+ * instance's whole life (answered so the caller holds it).
+ */
+async function grantOn(context: BrowserContext, opts: ShellOptions): Promise<CDPSession | null> {
+  const page = context.pages()[0];
+  if (!page) return null;
+  const cdp = await context.newCDPSession(page);
+  try {
+    await cdp.send('Browser.grantPermissions', {
+      origin: opts.appOrigin,
+      permissions: [...opts.permissions] as never,
+    });
+  } catch {
+    // An older browser may not know one of them: grant those it knows one by one.
+    for (const permission of opts.permissions) {
+      await cdp
+        .send('Browser.grantPermissions', { origin: opts.appOrigin, permissions: [permission] as never })
+        .catch(() => opts.log.warn('[janelas] permissão não reconhecida pelo navegador:', permission));
+    }
+  }
+  return cdp;
+}
+
 /**
  * The desktop shell of the program: one browser process with the program's own profile, driven over
  * the browser's automation pipe. Every program window is an app window (no tabs, no address bar).
  */
-export class Shell extends EventEmitter<{ 'window-closed': [key: string]; exit: [] }> {
+export class Shell extends EventEmitter<{
+  'window-closed': [key: string];
+  exit: [];
+  key: [windowKey: string, key: string];
+  /** The user asked to close a window whose page wants to be asked first; the shell kept it open. */
+  'close-requested': [windowKey: string];
+  'screens-changed': [];
+}> {
   private readonly windows = new Map<string, ShellWindow>();
   private readonly pending: PendingOpen[] = [];
   private closing = false;
@@ -147,45 +284,7 @@ export class Shell extends EventEmitter<{ 'window-closed': [key: string]; exit: 
   }
 
   static async launch(opts: ShellOptions): Promise<Shell> {
-    fs.mkdirSync(opts.profileFolder, { recursive: true });
-    prepareProfilePreferences(opts.profileFolder);
-    const args = [
-      `--app=${opts.blankUrl}`,
-      '--lang=pt-BR',
-      '--no-first-run',
-      '--no-default-browser-check',
-      '--disable-popup-blocking',
-      '--deny-permission-prompts',
-      '--disable-background-timer-throttling',
-      '--disable-renderer-backgrounding',
-      '--disable-backgrounding-occluded-windows',
-      '--disable-features=Translate,MediaRouter,CalculateNativeWinOcclusion',
-      '--autoplay-policy=no-user-gesture-required',
-    ];
-    const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-    // The browser's sandbox cannot start as root; the warning bar it would show is hidden.
-    if (isRoot) args.push('--no-sandbox', '--test-type');
-    if (opts.exposeDebugPort) args.push('--remote-debugging-port=0');
-    try {
-      fs.rmSync(path.join(opts.profileFolder, 'DevToolsActivePort'), { force: true });
-    } catch {
-      /* absent */
-    }
-    const context = await chromium.launchPersistentContext(opts.profileFolder, {
-      executablePath: opts.browserPath,
-      headless: opts.headless,
-      viewport: null,
-      args,
-      chromiumSandbox: !isRoot,
-      // No automation bar, and no extra tabbed window: the app window is the first window.
-      ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
-      locale: 'pt-BR',
-      // The browser's own menus and notices in Portuguese, like the pages (so it offers no translation).
-      env: { ...process.env, LANGUAGE: 'pt_BR:pt' },
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
+    const context = await launchContext(opts, opts.profileFolder, [`--app=${opts.blankUrl}`]);
     const shell = new Shell(opts, context);
     await shell.setUp();
     return shell;
@@ -196,51 +295,167 @@ export class Shell extends EventEmitter<{ 'window-closed': [key: string]; exit: 
     await context.exposeBinding('__corvaneExterno', (_source, href: unknown) => {
       if (typeof href === 'string' && isHttpUrl(href)) opts.openExternal(href);
     });
-    await context.addInitScript(PAGE_GUARD_SCRIPT);
+    await this.addWindowScripts(context);
+    await context.exposeBinding('__corvaneTelasMudaram', () => {
+      this.emit('screens-changed');
+    });
+    await context.addInitScript(SCREENS_WATCH_SCRIPT);
     context.on('page', (page) => void this.adopt(page));
     context.on('close', () => {
       this.closing = true;
       this.emit('exit');
     });
     await this.grantPermissions();
-    if (opts.exposeDebugPort) this.debugPort = await this.readDebugPort();
+    if (opts.exposeDebugPort) this.debugPort = await readDebugPort(opts.profileFolder);
   }
 
-  private async readDebugPort(): Promise<number | null> {
-    const file = path.join(this.opts.profileFolder, 'DevToolsActivePort');
-    for (let i = 0; i < 100; i++) {
-      try {
-        const port = Number(fs.readFileSync(file, 'utf8').split('\n')[0]);
-        if (port > 0) return port;
-      } catch {
-        /* not written yet */
-      }
-      await new Promise((r) => setTimeout(r, 50));
-    }
-    return null;
+  /** Scripts and bindings every program window gets, in any browser instance. */
+  private async addWindowScripts(context: BrowserContext): Promise<void> {
+    await context.exposeBinding('__corvaneTecla', (source, key: unknown) => {
+      const win = [...this.windows.values()].find((w) => w.page === source.page);
+      if (win && typeof key === 'string') this.emit('key', win.key, key);
+    });
+    await context.addInitScript(PAGE_GUARD_SCRIPT);
+    await context.addInitScript(PROJECTION_KEYS_SCRIPT);
+    await context.addInitScript(CLOSE_GUARD_SCRIPT);
   }
+
+  /** Whether closing this window by hand first asks the core (which then asks the user). */
+  async setAskBeforeClose(key: string, ask: boolean): Promise<void> {
+    await this.windows
+      .get(key)
+      ?.page.evaluate(`window.__corvanePerguntarAoFechar = ${ask ? 'true' : 'false'}`)
+      .catch(() => undefined);
+  }
+
+  /** Closes a window without asking its page first. */
+  async forceClose(key: string): Promise<void> {
+    const win = this.windows.get(key);
+    if (!win) return;
+    await this.setAskBeforeClose(key, false);
+    if (win.own) await win.own.close().catch(() => undefined);
+    else await win.page.close({ runBeforeUnload: false }).catch(() => undefined);
+  }
+
+  /**
+   * A question drawn inside a window, above its page: the message, the detail and the buttons in order;
+   * Enter answers the default button and Escape the cancel button. Answers the index chosen.
+   */
+  async askInWindow(
+    key: string,
+    q: { message: string; detail?: string; buttons: string[]; defaultId: number; cancelId: number },
+  ): Promise<number> {
+    const win = this.windows.get(key);
+    if (!win) return q.cancelId;
+    try {
+      const answer: unknown = await win.page.evaluate(`new Promise((resolve) => {
+        const q = ${JSON.stringify(q)};
+        const back = document.createElement('div');
+        back.setAttribute('role', 'alertdialog');
+        back.setAttribute('aria-modal', 'true');
+        back.dataset.corvanePergunta = '';
+        back.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:rgba(0,0,0,.55);display:flex;align-items:center;justify-content:center;font-family:system-ui,sans-serif';
+        const box = document.createElement('div');
+        box.style.cssText = 'background:#1e2128;color:#e8eaef;border:1px solid #3a404c;border-radius:10px;padding:22px 24px;max-width:460px;box-shadow:0 10px 40px rgba(0,0,0,.5)';
+        const m = document.createElement('div');
+        m.style.cssText = 'font-size:16px;font-weight:600;margin-bottom:8px';
+        m.textContent = q.message;
+        box.append(m);
+        if (q.detail) { const d = document.createElement('div'); d.style.cssText = 'font-size:13px;color:#b9bfcc;margin-bottom:18px;line-height:1.45'; d.textContent = q.detail; box.append(d); }
+        const row = document.createElement('div');
+        row.style.cssText = 'display:flex;gap:10px;justify-content:flex-end';
+        const done = (i) => { document.removeEventListener('keydown', onKey, true); back.remove(); resolve(i); };
+        const onKey = (e) => {
+          if (e.key === 'Escape') { e.preventDefault(); e.stopImmediatePropagation(); done(q.cancelId); }
+        };
+        document.addEventListener('keydown', onKey, true);
+        q.buttons.forEach((label, i) => {
+          const b = document.createElement('button');
+          b.type = 'button';
+          b.textContent = label;
+          b.style.cssText = 'font:inherit;font-size:13px;padding:7px 16px;border-radius:6px;border:1px solid #3a404c;background:' + (i === q.defaultId ? '#3b5bdb' : '#2b303a') + ';color:#fff;cursor:pointer';
+          b.addEventListener('click', () => done(i));
+          row.append(b);
+          if (i === q.defaultId) setTimeout(() => b.focus(), 0);
+        });
+        box.append(row);
+        back.append(box);
+        document.body.append(back);
+      })`);
+      return typeof answer === 'number' ? answer : q.cancelId;
+    } catch {
+      return q.cancelId;
+    }
+  }
+
+  /**
+   * Opens a window that fills one display with nothing but the page: a browser instance of its own
+   * in kiosk mode, placed on the display (no frame, no fullscreen notice). Its profile is kept per role.
+   */
+  async openKiosk(
+    key: string,
+    url: string,
+    profileName: string,
+    bounds: Required<WindowBounds>,
+  ): Promise<{ debugPort: number | null }> {
+    if (!this.opts.isProgramUrl(url)) throw new Error('endereço fora do programa');
+    const folder = path.join(path.dirname(this.opts.profileFolder), 'navegador-telas', profileName);
+    const context = await launchContext(this.opts, folder, [
+      '--kiosk',
+      `--app=${this.opts.blankUrl}`,
+      `--window-position=${Math.round(bounds.left)},${Math.round(bounds.top)}`,
+      `--window-size=${Math.round(bounds.width)},${Math.round(bounds.height)}`,
+    ]);
+    try {
+      await this.addWindowScripts(context);
+      const grants = await grantOn(context, this.opts);
+      if (grants) this.grantSessions.push(grants);
+      context.on('page', (page) => {
+        if (![...this.windows.values()].some((w) => w.page === page))
+          void page.close().catch(() => undefined);
+      });
+      const page = context.pages()[0] ?? (await context.newPage());
+      await this.attach(key, page, context);
+      context.on('close', () => {
+        const win = this.windows.get(key);
+        if (win?.own === context) {
+          this.windows.delete(key);
+          this.emit('window-closed', key);
+        }
+      });
+      await page.goto(url, { waitUntil: 'commit' });
+      return { debugPort: this.opts.exposeDebugPort ? await readDebugPort(folder) : null };
+    } catch (err) {
+      await context.close().catch(() => undefined);
+      throw err;
+    }
+  }
+
+  /** The connected displays as the operator page's browser sees them (permission granted at start). */
+  async screenDetails(): Promise<ScreenDescription[] | null> {
+    const win = [...this.windows.values()].find((w) => !w.own);
+    if (!win) return null;
+    try {
+      const list: unknown = await win.page.evaluate(`(async () => {
+        if (!('getScreenDetails' in window)) return null;
+        const d = await window.getScreenDetails();
+        return d.screens.map((s) => ({ left: s.left, top: s.top, width: s.width, height: s.height,
+          availLeft: s.availLeft, availTop: s.availTop, availWidth: s.availWidth, availHeight: s.availHeight,
+          isPrimary: !!s.isPrimary, label: String(s.label || ''), devicePixelRatio: s.devicePixelRatio || 1 }));
+      })()`);
+      return Array.isArray(list) ? (list as ScreenDescription[]) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Sessions that hold the permission grants of each browser instance (kept attached on purpose). */
+  private readonly grantSessions: CDPSession[] = [];
 
   private async grantPermissions(): Promise<void> {
-    const page = this.context.pages()[0] ?? (await this.newBlankPage());
-    const cdp = await this.context.newCDPSession(page);
-    try {
-      await cdp.send('Browser.grantPermissions', {
-        origin: this.opts.appOrigin,
-        permissions: [...this.opts.permissions] as never,
-      });
-    } catch {
-      // An older browser may not know one of them: grant those it knows one by one.
-      for (const permission of this.opts.permissions) {
-        await cdp
-          .send('Browser.grantPermissions', {
-            origin: this.opts.appOrigin,
-            permissions: [permission] as never,
-          })
-          .catch(() => this.opts.log.warn('[janelas] permissão não reconhecida pelo navegador:', permission));
-      }
-    } finally {
-      await cdp.detach().catch(() => undefined);
-    }
+    if (!this.context.pages()[0]) await this.newBlankPage();
+    const cdp = await grantOn(this.context, this.opts);
+    if (cdp) this.grantSessions.push(cdp);
   }
 
   private async newBlankPage(): Promise<Page> {
@@ -262,7 +477,7 @@ export class Shell extends EventEmitter<{ 'window-closed': [key: string]; exit: 
   /** Opens a further app window on one of the program's pages. */
   async openWindow(key: string, url: string, options: OpenWindowOptions): Promise<void> {
     if (!this.opts.isProgramUrl(url)) throw new Error('endereço fora do programa');
-    const opener = [...this.windows.values()][0];
+    const opener = [...this.windows.values()].find((w) => !w.own);
     if (!opener) {
       const page = await this.newBlankPage();
       await this.attach(key, page);
@@ -337,7 +552,7 @@ export class Shell extends EventEmitter<{ 'window-closed': [key: string]; exit: 
     if (isHttpUrl(url) && !this.opts.isProgramUrl(url)) this.opts.openExternal(url);
   }
 
-  private async attach(key: string, page: Page): Promise<void> {
+  private async attach(key: string, page: Page, own?: BrowserContext): Promise<void> {
     const cdp = await this.context.newCDPSession(page);
     // The navigation guard: a page may move only within the program's own pages.
     cdp.on('Fetch.requestPaused', (event: { requestId: string; request: { url: string } }) => {
@@ -355,7 +570,13 @@ export class Shell extends EventEmitter<{ 'window-closed': [key: string]; exit: 
     await cdp.send('Fetch.enable', {
       patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
     });
-    const win: ShellWindow = { key, page, cdp };
+    page.on('dialog', (dialog) => {
+      if (dialog.type() !== 'beforeunload') return;
+      // The page is kept; the core asks the user its own question and closes the window when told to.
+      void dialog.dismiss().catch(() => undefined);
+      this.emit('close-requested', key);
+    });
+    const win: ShellWindow = { key, page, cdp, own };
     this.windows.set(key, win);
     page.on('close', () => {
       if (this.windows.get(key) !== win) return;
@@ -375,7 +596,13 @@ export class Shell extends EventEmitter<{ 'window-closed': [key: string]; exit: 
   async close(key: string): Promise<void> {
     const win = this.windows.get(key);
     if (!win) return;
-    await win.page.close().catch(() => undefined);
+    if (win.own) await win.own.close().catch(() => undefined);
+    else await win.page.close().catch(() => undefined);
+  }
+
+  /** Whether a window runs full-screen in an instance of its own on a projection display. */
+  isKiosk(key: string): boolean {
+    return !!this.windows.get(key)?.own;
   }
 
   async focus(key: string): Promise<void> {
@@ -485,6 +712,7 @@ export class Shell extends EventEmitter<{ 'window-closed': [key: string]; exit: 
       clearTimeout(p.timer);
       p.reject(new Error('o programa está fechando'));
     }
+    for (const win of [...this.windows.values()]) if (win.own) await win.own.close().catch(() => undefined);
     await this.context.close().catch(() => undefined);
   }
 }

@@ -1,0 +1,599 @@
+import type { Display, Rect } from '../displays.js';
+import { describeDisplays, displayContaining, previewBounds } from '../displays.js';
+import {
+  monitorSetKey,
+  findScreenProfile,
+  applyScreenProfile as applyProfileToSettings,
+} from '../screenProfiles.js';
+import type { ExtraScreen, ScreensState, Settings } from '../records.js';
+import type { CoreEvents } from './coreEvents.js';
+import type { ProgramWindows } from './windows.js';
+import type { WindowSession } from './windowSessions.js';
+
+export type ProjectionKind = 'output' | 'stage';
+
+interface Role {
+  kind: ProjectionKind;
+  spanPart?: number;
+  extraId?: string;
+}
+
+interface ProjectionWindow {
+  session: WindowSession;
+  role: Role;
+  displayId: number;
+  preview: boolean;
+  quietClose: boolean;
+  leftFullscreen: boolean;
+  fullscreen: boolean;
+}
+
+interface LostDisplay {
+  kind: ProjectionKind;
+  extraId?: string;
+  display: { id: number; width: number; height: number; label?: string };
+}
+
+export interface SpanInfo {
+  enabled: true;
+  widths: number[];
+  height: number;
+  overlapPx: number;
+  blend: boolean;
+}
+
+export interface ProjectionLog {
+  info(...v: unknown[]): void;
+  warn(...v: unknown[]): void;
+}
+
+export interface ProjectionDeps {
+  windows: ProgramWindows;
+  events: CoreEvents;
+  log: ProjectionLog;
+  settings(): Settings;
+  /** Stores changed settings (not awaited by callers) and tells the operator window. */
+  replaceSettings(next: Settings): void;
+  platform?: NodeJS.Platform;
+}
+
+const TITLE_OF: Record<ProjectionKind, string> = { output: 'Corvane – Telão', stage: 'Corvane – Retorno' };
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * The projection windows of the program: which ones are open, on which display, in preview mode or
+ * filling their display, and how they follow displays being unplugged and plugged back.
+ */
+export class ProjectionWindows {
+  private displays: Display[] = [];
+  private output: ProjectionWindow | null = null;
+  private spanParts: ProjectionWindow[] = [];
+  private stage: ProjectionWindow | null = null;
+  private readonly extras = new Map<string, ProjectionWindow>();
+  private readonly extraOrder: string[] = [];
+  readonly lostDisplays = new Map<string, LostDisplay>();
+  private readonly byId = new Map<string, ProjectionWindow>();
+
+  constructor(private readonly deps: ProjectionDeps) {
+    deps.windows.onClosed((session) => this.handleClosed(session.windowId));
+  }
+
+  // Displays
+
+  setDisplays(displays: Display[]): void {
+    this.displays = displays;
+  }
+
+  connectedDisplays(): Display[] {
+    return this.displays;
+  }
+
+  describe() {
+    return describeDisplays(this.displays);
+  }
+
+  private primary(): Display | undefined {
+    return this.displays.find((d) => d.primary) ?? this.displays[0];
+  }
+
+  private operatorBounds: Rect | null = null;
+
+  /** Where the operator window stands (read from the shell before each placement decision). */
+  async refreshOperatorBounds(): Promise<void> {
+    const shell = this.deps.windows.shellOrNull();
+    const id = this.deps.windows.operatorWindowId();
+    if (!shell || !id) {
+      this.operatorBounds = null;
+      return;
+    }
+    const b = await shell.getBounds(id).catch(() => null);
+    this.operatorBounds = b ? { x: b.left, y: b.top, width: b.width, height: b.height } : null;
+  }
+
+  operatorDisplay(): Display | undefined {
+    if (this.operatorBounds) return displayContaining(this.displays, this.operatorBounds) ?? this.primary();
+    return this.primary();
+  }
+
+  private isOperatorDisplay(display: Display): boolean {
+    return this.deps.windows.operatorWindowId() !== null && this.operatorDisplay()?.id === display.id;
+  }
+
+  resolveDisplay(displayId: unknown): Display | undefined {
+    const byId = this.displays.find((d) => d.id === displayId);
+    if (byId) return byId;
+    const op = this.operatorDisplay();
+    return this.displays.find((d) => d.id !== op?.id) ?? this.primary();
+  }
+
+  // State
+
+  screensState(): ScreensState {
+    return {
+      output: this.output !== null || this.spanParts.length > 0,
+      stage: this.stage !== null,
+      extras: this.extraOrder.filter((id) => this.extras.has(id)),
+    };
+  }
+
+  private sendState(): void {
+    this.deps.events.toOperator('screens:state', this.screensState());
+  }
+
+  /** Whether the output, a span part or an extra-screen window is open (the stage alone does not count). */
+  hasOutputOpen(): boolean {
+    return this.output !== null || this.spanParts.length > 0 || this.extras.size > 0;
+  }
+
+  windowFor(windowId: string): { route: string; role: Role } | undefined {
+    const w = this.byId.get(windowId);
+    return w ? { route: w.session.route, role: w.role } : undefined;
+  }
+
+  // Span
+
+  private spanSetting(): { enabled: boolean; displayIds: unknown[]; overlapPx: number; blend: boolean } {
+    const span = this.deps.settings().outputSpan;
+    if (!isRecord(span)) return { enabled: false, displayIds: [], overlapPx: 0, blend: false };
+    return {
+      enabled: span.enabled === true,
+      displayIds: Array.isArray(span.displayIds) ? span.displayIds : [],
+      overlapPx: typeof span.overlapPx === 'number' ? span.overlapPx : 0,
+      blend: !!span.blend,
+    };
+  }
+
+  spanDisplays(): Display[] | null {
+    const span = this.spanSetting();
+    const ids = span.displayIds;
+    if (!span.enabled || ids.length < 2 || ids.length > 6 || new Set(ids).size !== ids.length) return null;
+    if (this.displays.length < ids.length) return null;
+    const out: Display[] = [];
+    for (const id of ids) {
+      const d = this.displays.find((x) => x.id === id);
+      if (!d) return null;
+      out.push(d);
+    }
+    return out;
+  }
+
+  buildSpanInfo(): SpanInfo | null {
+    const displays = this.spanDisplays();
+    if (!displays) return null;
+    const span = this.spanSetting();
+    return {
+      enabled: true,
+      widths: displays.map((d) => d.bounds.width),
+      height: displays[0].bounds.height,
+      overlapPx: span.overlapPx,
+      blend: span.blend,
+    };
+  }
+
+  broadcastSpanInfo(): void {
+    this.deps.events.toAll('screens:spanInfo', this.buildSpanInfo());
+  }
+
+  private isValidSpanPart(w: ProjectionWindow): boolean {
+    return w.role.spanPart !== undefined && this.spanDisplays() !== null;
+  }
+
+  // Creating and placing
+
+  private profileName(role: Role): string {
+    if (role.extraId) return `tela-${role.extraId.replace(/[^a-zA-Z0-9_-]/g, '_')}`;
+    if (role.spanPart !== undefined) return `telao-parte-${role.spanPart}`;
+    return role.kind === 'output' ? 'telao' : 'retorno';
+  }
+
+  private async create(role: Role, route: string, display: Display): Promise<ProjectionWindow> {
+    const preview = role.spanPart === undefined && this.isOperatorDisplay(display);
+    const bounds = preview ? previewBounds(display) : display.bounds;
+    const session = await this.deps.windows.openProjection(
+      route,
+      {
+        mode: preview ? 'preview' : 'display',
+        bounds: { left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height },
+      },
+      this.profileName(role),
+    );
+    const win: ProjectionWindow = {
+      session,
+      role,
+      displayId: display.id,
+      preview,
+      quietClose: false,
+      leftFullscreen: false,
+      fullscreen: false,
+    };
+    this.byId.set(session.windowId, win);
+    if (preview) await this.previewPlacement(win, display);
+    return win;
+  }
+
+  private async previewPlacement(win: ProjectionWindow, display: Display): Promise<void> {
+    const shell = this.deps.windows.shellOrNull();
+    if (!shell) return;
+    const b = previewBounds(display);
+    await shell
+      .setBounds(win.session.windowId, { left: b.x, top: b.y, width: b.width, height: b.height })
+      .catch(() => undefined);
+    if (this.displays.length === 1 && !win.leftFullscreen) {
+      await shell.setFullscreen(win.session.windowId, true).catch(() => undefined);
+      win.fullscreen = true;
+    } else {
+      const op = this.deps.windows.operatorWindowId();
+      if (op) await shell.focus(op);
+    }
+  }
+
+  private async quietClose(win: ProjectionWindow): Promise<void> {
+    win.quietClose = true;
+    this.forgetWindow(win);
+    await this.deps.windows.close(win.session.windowId);
+  }
+
+  private forgetWindow(win: ProjectionWindow): void {
+    if (this.output === win) this.output = null;
+    if (this.stage === win) this.stage = null;
+    this.spanParts = this.spanParts.filter((p) => p !== win);
+    if (win.role.extraId && this.extras.get(win.role.extraId) === win) this.extras.delete(win.role.extraId);
+  }
+
+  /** Places a window on a display; a change between preview and display mode, or of display, recreates it. */
+  async place(win: ProjectionWindow, display: Display): Promise<void> {
+    const wantPreview = !this.isValidSpanPart(win) && this.isOperatorDisplay(display);
+    if (wantPreview !== win.preview || (!win.preview && win.displayId !== display.id)) {
+      await this.quietClose(win);
+      if (win.role.extraId) await this.openExtraScreenWindow(win.role.extraId, display);
+      else if (win.role.spanPart !== undefined) await this.reconcileSpan(true);
+      else await this.openProjectionScreen(win.role.kind, display.id, display);
+      return;
+    }
+    win.displayId = display.id;
+    if (win.preview) await this.previewPlacement(win, display);
+  }
+
+  async openProjectionScreen(kind: ProjectionKind, displayId?: unknown, given?: Display): Promise<void> {
+    await this.refreshOperatorBounds();
+    if (kind === 'output') {
+      const spanDisplays = this.spanDisplays();
+      if (spanDisplays) {
+        await this.openSpanParts(spanDisplays);
+        return;
+      }
+      if (this.spanParts.length || this.output?.role.spanPart !== undefined) {
+        for (const p of [...this.spanParts]) await this.quietClose(p);
+        if (this.output) await this.quietClose(this.output);
+      }
+    }
+    const display = given ?? this.resolveDisplay(displayId);
+    if (!display) {
+      // Without a display list (no browser of our own) the window is only offered by its address.
+      const route = kind;
+      const win = await this.createUnplaced({ kind }, route);
+      if (kind === 'output') this.output = win;
+      else this.stage = win;
+      this.sendState();
+      return;
+    }
+    const current = kind === 'output' ? this.output : this.stage;
+    if (current) {
+      await this.place(current, display);
+      return;
+    }
+    const win = await this.create({ kind }, kind, display);
+    if (kind === 'output') this.output = win;
+    else this.stage = win;
+    this.broadcastSpanInfo();
+    this.sendState();
+  }
+
+  private async createUnplaced(role: Role, route: string): Promise<ProjectionWindow> {
+    const session = await this.deps.windows.openProjection(
+      route,
+      { mode: 'preview', bounds: { left: 0, top: 0, width: 960, height: 540 } },
+      this.profileName(role),
+    );
+    const win: ProjectionWindow = {
+      session,
+      role,
+      displayId: 0,
+      preview: true,
+      quietClose: false,
+      leftFullscreen: false,
+      fullscreen: false,
+    };
+    this.byId.set(session.windowId, win);
+    return win;
+  }
+
+  async closeScreen(kind: unknown): Promise<void> {
+    if (kind === 'output') {
+      for (const w of [this.output, ...this.spanParts])
+        if (w) await this.deps.windows.close(w.session.windowId);
+    } else if (this.stage) await this.deps.windows.close(this.stage.session.windowId);
+  }
+
+  private extraScreens(): ExtraScreen[] {
+    const list = this.deps.settings().extraScreens;
+    return Array.isArray(list) ? (list.filter(isRecord) as unknown as ExtraScreen[]) : [];
+  }
+
+  async openExtraScreenWindow(id: unknown, given?: Display): Promise<void> {
+    const key = String(id ?? '');
+    const screen = this.extraScreens().find((s) => s.id === key);
+    if (!screen) return;
+    await this.refreshOperatorBounds();
+    const kind: ProjectionKind = screen.kind === 'stage' ? 'stage' : 'output';
+    const display = given ?? this.resolveDisplay(screen.displayId);
+    const existing = this.extras.get(key);
+    if (existing) {
+      if (existing.role.kind === kind && display) {
+        await this.place(existing, display);
+        return;
+      }
+      await this.quietClose(existing);
+    }
+    const role: Role = { kind, extraId: key };
+    const route = `${kind}:${key}`;
+    const win = display ? await this.create(role, route, display) : await this.createUnplaced(role, route);
+    this.extras.set(key, win);
+    if (!this.extraOrder.includes(key)) this.extraOrder.push(key);
+    this.sendState();
+  }
+
+  async closeExtraScreen(id: unknown): Promise<void> {
+    const win = this.extras.get(String(id ?? ''));
+    if (win) await this.deps.windows.close(win.session.windowId);
+  }
+
+  async openSpanParts(displays: Display[]): Promise<void> {
+    const n = displays.length;
+    for (const p of this.spanParts.slice(n - 1)) await this.quietClose(p);
+    const previous = [this.output, ...this.spanParts];
+    const next: ProjectionWindow[] = [];
+    for (let i = 0; i < n; i++) {
+      const existing = previous[i] ?? null;
+      const display = displays[i];
+      if (existing && existing.role.spanPart === i && existing.displayId === display.id) {
+        next.push(existing);
+        continue;
+      }
+      if (existing) await this.quietClose(existing);
+      next.push(await this.create({ kind: 'output', spanPart: i }, `output@${i}`, display));
+    }
+    this.output = next[0];
+    this.spanParts = next.slice(1);
+    this.broadcastSpanInfo();
+    this.sendState();
+  }
+
+  async reconcileSpan(force = false): Promise<void> {
+    if (!this.output && !this.spanParts.length && !force) return;
+    const displays = this.spanDisplays();
+    const outputDisplayId = this.deps.settings().outputDisplayId;
+    if (displays) {
+      const all = [this.output, ...this.spanParts];
+      const laidOut =
+        this.output?.role.spanPart === 0 &&
+        this.spanParts.length === displays.length - 1 &&
+        all.every((w, i) => w?.displayId === displays[i].id);
+      if (!laidOut || force) await this.openProjectionScreen('output', outputDisplayId);
+      return;
+    }
+    if (this.spanParts.length || this.output?.role.spanPart !== undefined) {
+      await this.openProjectionScreen('output', outputDisplayId);
+    }
+  }
+
+  /** Applies the screen profile saved for the connected displays; answers whether one was applied. */
+  async applyScreenProfile(): Promise<boolean> {
+    if (!this.displays.length) return false;
+    const key = monitorSetKey(
+      this.displays.map((d) => ({ id: d.id, width: d.bounds.width, height: d.bounds.height })),
+    );
+    const settings = this.deps.settings();
+    const profile = findScreenProfile(isRecord(settings.screenProfiles) ? settings.screenProfiles : {}, key);
+    if (!profile) return false;
+    const next = applyProfileToSettings(settings as Record<string, unknown>, profile) as Settings;
+    this.deps.replaceSettings(next);
+    await this.refreshOperatorBounds();
+    if (this.spanDisplays()) await this.reconcileSpan();
+    else if (this.output) {
+      const d = this.resolveDisplay(next.outputDisplayId);
+      if (d) await this.place(this.output, d);
+    }
+    if (this.stage) {
+      const d = this.resolveDisplay(next.stageDisplayId);
+      if (d) await this.place(this.stage, d);
+    }
+    for (const [id, win] of [...this.extras]) {
+      const screen = this.extraScreens().find((s) => s.id === id);
+      const d = this.resolveDisplay(screen?.displayId);
+      if (d) await this.place(win, d);
+    }
+    return true;
+  }
+
+  // Screen test
+
+  testScreens(): void {
+    const outputs = [this.output, ...this.spanParts].filter((w): w is ProjectionWindow => !!w);
+    const send = (w: ProjectionWindow, label: string) =>
+      this.deps.events.toWindow(w.session.windowId, 'screen:test', label);
+    if (this.spanParts.length && outputs.length > 1) {
+      outputs.forEach((w, i) => send(w, `Telão (parte ${i + 1} de ${outputs.length})`));
+    } else if (this.output) send(this.output, 'Telão');
+    if (this.stage) send(this.stage, 'Retorno de palco');
+    for (const [id, w] of this.extras) {
+      const name = this.extraScreens().find((s) => s.id === id)?.name;
+      send(w, name ? String(name) : 'Tela extra');
+    }
+  }
+
+  // Closing
+
+  private handleClosed(windowId: string): void {
+    const win = this.byId.get(windowId);
+    if (!win) return;
+    this.byId.delete(windowId);
+    if (win.quietClose) return;
+    const wasSpanPart = win.role.spanPart !== undefined;
+    this.forgetWindow(win);
+    if (win.role.extraId) {
+      this.lostDisplays.delete(`extra:${win.role.extraId}`);
+    } else {
+      if (wasSpanPart) {
+        // A closed span part takes the whole spanned output with it.
+        for (const w of [this.output, ...this.spanParts])
+          if (w) void this.deps.windows.close(w.session.windowId);
+      }
+      this.lostDisplays.delete(win.role.kind);
+    }
+    this.sendState();
+  }
+
+  async closeAll(): Promise<void> {
+    for (const w of [this.output, ...this.spanParts, this.stage, ...this.extras.values()]) {
+      if (w) await this.deps.windows.close(w.session.windowId);
+    }
+    this.extras.clear();
+  }
+
+  // Keys
+
+  /** Keys pressed in a projection window: F11 and Escape act on the window, the others step the show. */
+  async handleKey(windowId: string, key: string): Promise<void> {
+    const win = this.byId.get(windowId);
+    if (!win) return;
+    const shell = this.deps.windows.shellOrNull();
+    if (key === 'F11') {
+      // A window that fills a projection display has no other state to go to.
+      if (!shell || shell.isKiosk(windowId)) return;
+      win.fullscreen = !win.fullscreen;
+      win.leftFullscreen = !win.fullscreen;
+      await shell.setFullscreen(windowId, win.fullscreen).catch(() => undefined);
+      return;
+    }
+    if (key === 'Escape') {
+      if (this.displays.length === 1 && win.fullscreen && shell && !shell.isKiosk(windowId)) {
+        win.leftFullscreen = true;
+        win.fullscreen = false;
+        await shell.setFullscreen(windowId, false).catch(() => undefined);
+      } else await this.deps.windows.close(windowId);
+      return;
+    }
+    const next = ['ArrowRight', 'ArrowDown', 'PageDown', 'Space'].includes(key);
+    const prev = ['ArrowLeft', 'ArrowUp', 'PageUp'].includes(key);
+    if (next || prev) this.deps.events.toOperator('remote:action', { action: next ? 'next' : 'prev' });
+  }
+
+  // Hot-plug
+
+  private what(key: string): string {
+    if (key === 'output') return 'do telão';
+    if (key === 'stage') return 'do retorno';
+    const id = key.slice('extra:'.length);
+    const name = this.extraScreens().find((s) => s.id === id)?.name;
+    return name ? `da tela "${name}"` : 'da tela extra';
+  }
+
+  private warn(text: string): void {
+    this.deps.events.toOperator('screens:warning', text);
+    this.deps.log.warn('[telas] aviso:', text);
+  }
+
+  private entries(): [string, ProjectionWindow, number | undefined][] {
+    const s = this.deps.settings();
+    const out: [string, ProjectionWindow, number | undefined][] = [];
+    if (this.output) out.push(['output', this.output, s.outputDisplayId as number | undefined]);
+    if (this.stage) out.push(['stage', this.stage, s.stageDisplayId as number | undefined]);
+    for (const [id, w] of this.extras) {
+      out.push([
+        `extra:${id}`,
+        w,
+        this.extraScreens().find((x) => x.id === id)?.displayId as number | undefined,
+      ]);
+    }
+    return out;
+  }
+
+  async handleDisplayRemoved(removed: Display): Promise<void> {
+    await this.refreshOperatorBounds();
+    if (this.spanParts.length && !this.spanDisplays()) {
+      for (const p of [...this.spanParts]) await this.quietClose(p);
+    }
+    const target = this.operatorDisplay();
+    for (const [key, win, settingId] of this.entries()) {
+      if (win.displayId !== removed.id && this.displays.some((d) => d.id === win.displayId)) continue;
+      this.lostDisplays.set(key, {
+        kind: win.role.kind,
+        extraId: win.role.extraId,
+        display: {
+          id: typeof settingId === 'number' ? settingId : removed.id,
+          width: removed.bounds.width,
+          height: removed.bounds.height,
+          ...(removed.label ? { label: removed.label } : {}),
+        },
+      });
+      if (target) await this.place(win, target);
+      this.warn(`O monitor ${this.what(key)} foi desconectado. A projeção continua numa janela.`);
+    }
+  }
+
+  async handleDisplayAdded(added: Display): Promise<void> {
+    await this.refreshOperatorBounds();
+    for (const [key, lost] of [...this.lostDisplays]) {
+      const d = lost.display;
+      const matches =
+        added.id === d.id ||
+        (added.bounds.width === d.width &&
+          added.bounds.height === d.height &&
+          (!added.label || !d.label || added.label === d.label));
+      if (!matches) continue;
+      this.lostDisplays.delete(key);
+      const win =
+        key === 'output'
+          ? this.output
+          : key === 'stage'
+            ? this.stage
+            : this.extras.get(key.slice('extra:'.length));
+      if (win) {
+        await this.place(win, added);
+        this.warn(`O monitor ${this.what(key)} voltou. A projeção voltou para ele.`);
+      }
+    }
+  }
+
+  titleOf(role: Role): string {
+    if (role.extraId) {
+      const name = this.extraScreens().find((s) => s.id === role.extraId)?.name;
+      return `Corvane – ${name ?? ''}`;
+    }
+    return TITLE_OF[role.kind];
+  }
+}

@@ -1,0 +1,25 @@
+import type { RequestRegistry } from './requests.js';
+import type { ProjectionWindows } from './projectionWindows.js';
+import type { LiveRelay } from './liveRelay.js';
+
+/** The live-state and the windows-and-displays channels. */
+export function registerScreenHandlers(
+  registry: RequestRegistry,
+  projection: ProjectionWindows,
+  live: LiveRelay,
+): void {
+  registry.on('live:set', (_ctx, state) => live.relay(state));
+  registry.handle('live:get', () => live.current);
+  registry.on('video:progress', (_ctx, payload) => live.relayVideoProgress(payload));
+  registry.on('video:ended', (_ctx, payload) => live.relayVideoEnded(payload));
+
+  registry.handle('displays:list', () => projection.describe());
+  registry.handle('screens:open', (_ctx, kind, displayId) =>
+    projection.openProjectionScreen(kind === 'output' ? 'output' : 'stage', displayId),
+  );
+  registry.handle('screens:close', (_ctx, kind) => projection.closeScreen(kind));
+  registry.handle('screens:openExtra', (_ctx, id) => projection.openExtraScreenWindow(id));
+  registry.handle('screens:closeExtra', (_ctx, id) => projection.closeExtraScreen(id));
+  registry.handle('screens:test', () => projection.testScreens());
+  registry.handle('screens:spanInfo', () => projection.buildSpanInfo());
+}
