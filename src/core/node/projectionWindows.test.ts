@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest';
+import { ProjectionWindows } from './projectionWindows.js';
+import type { Display } from '../displays.js';
+import type { Settings } from '../records.js';
+import type { ProgramWindows } from './windows.js';
+import type { CoreEvents } from './coreEvents.js';
+import type { WindowSession } from './windowSessions.js';
+
+function display(id: number, x: number, width: number, height: number, primary = false): Display {
+  const r = { x, y: 0, width, height };
+  return { id, label: '', bounds: r, workArea: r, scaleFactor: 1, primary };
+}
+
+const A = display(1, 0, 1280, 800, true);
+const B = display(2, 1280, 1920, 1080);
+const C = display(3, 3200, 1280, 720);
+
+function setup(settings: Settings = {}) {
+  const opened: { route: string; mode: string; left: number }[] = [];
+  const closed: string[] = [];
+  const sent: [string, unknown][] = [];
+  const closedListeners: ((s: WindowSession) => void)[] = [];
+  let n = 0;
+  const sessions = new Map<string, WindowSession>();
+  const windows = {
+    onClosed: (l: (s: WindowSession) => void) => closedListeners.push(l),
+    openProjection: async (route: string, placement: { mode: string; bounds: { left: number } }) => {
+      const session = { windowId: `p${++n}`, route, secret: 's', sockets: new Set() } as WindowSession;
+      sessions.set(session.windowId, session);
+      opened.push({ route, mode: placement.mode, left: placement.bounds.left });
+      return session;
+    },
+    close: async (id: string) => {
+      closed.push(id);
+      const s = sessions.get(id);
+      if (s) for (const l of closedListeners) l(s);
+    },
+    shellOrNull: () => null,
+    operatorWindowId: () => 'w1',
+  } as unknown as ProgramWindows;
+  const events = {
+    toOperator: (ev: string, p: unknown) => void sent.push([ev, p]),
+    toAll: (ev: string, p: unknown) => void sent.push([ev, p]),
+    toWindow: (id: string, ev: string, p: unknown) => void sent.push([`${ev}>${id}`, p]),
+  } as unknown as CoreEvents;
+  const state = { settings };
+  const pw = new ProjectionWindows({
+    windows,
+    events,
+    log: { info: () => undefined, warn: () => undefined },
+    settings: () => state.settings,
+    replaceSettings: (next) => {
+      state.settings = next;
+    },
+  });
+  pw.setDisplays([A, B, C]);
+  return { pw, opened, closed, sent, state };
+}
+
+describe('span', () => {
+  it.each([
+    [[2, 3], { enabled: true, widths: [1920, 1280], height: 1080, overlapPx: 40, blend: true }],
+    [[2, 2], null],
+    [[2], null],
+    [[2, 9], null],
+    [[1, 2, 3, 4, 5, 6, 7], null],
+  ])('displays %j give %j', (displayIds, info) => {
+    const { pw } = setup({ outputSpan: { enabled: true, displayIds, overlapPx: 40, blend: 1 } } as Settings);
+    expect(pw.buildSpanInfo()).toEqual(info);
+  });
+
+  it('opens one frameless part per span display and labels them in the screen test', async () => {
+    const { pw, opened, sent } = setup({
+      outputSpan: { enabled: true, displayIds: [3, 2], overlapPx: 0, blend: false },
+    } as Settings);
+    await pw.openProjectionScreen('output');
+    expect(opened).toEqual([
+      { route: 'output@0', mode: 'display', left: 3200 },
+      { route: 'output@1', mode: 'display', left: 1280 },
+    ]);
+    pw.testScreens();
+    expect(sent.filter(([ev]) => ev.startsWith('screen:test')).map(([, p]) => p)).toEqual([
+      'Telão (parte 1 de 2)',
+      'Telão (parte 2 de 2)',
+    ]);
+  });
+});
+
+describe('placement and hot-plug', () => {
+  it('opens the output on the first display that is not the operator’s, filling it', async () => {
+    const { pw, opened, sent } = setup();
+    await pw.openProjectionScreen('output');
+    expect(opened).toEqual([{ route: 'output', mode: 'display', left: 1280 }]);
+    expect(sent).toContainEqual(['screens:state', { output: true, stage: false, extras: [] }]);
+  });
+
+  it('moves a window off an unplugged display into a preview and back when it returns', async () => {
+    const { pw, opened, sent } = setup({ outputDisplayId: 2 } as Settings);
+    await pw.openProjectionScreen('output', 2);
+    pw.setDisplays([A, C]);
+    await pw.handleDisplayRemoved(B);
+    expect(opened.at(-1)).toMatchObject({ route: 'output', mode: 'preview' });
+    expect(sent).toContainEqual([
+      'screens:warning',
+      'O monitor do telão foi desconectado. A projeção continua numa janela.',
+    ]);
+    pw.setDisplays([A, B, C]);
+    await pw.handleDisplayAdded(B);
+    expect(opened.at(-1)).toEqual({ route: 'output', mode: 'display', left: 1280 });
+    expect(sent).toContainEqual([
+      'screens:warning',
+      'O monitor do telão voltou. A projeção voltou para ele.',
+    ]);
+    expect(pw.lostDisplays.size).toBe(0);
+  });
+
+  it('applies the screen profile saved for the connected displays and moves the open windows', async () => {
+    const key = '1:1280x800|2:1920x1080|3:1280x720';
+    const { pw, opened, state } = setup({
+      screenProfiles: {
+        [key]: {
+          name: 'Culto',
+          key,
+          outputDisplayId: 3,
+          stageDisplayId: 2,
+          screenConfig: {},
+          extraScreens: [],
+        },
+      },
+    } as unknown as Settings);
+    await pw.openProjectionScreen('output');
+    expect(await pw.applyScreenProfile()).toBe(true);
+    expect(state.settings).toMatchObject({ outputDisplayId: 3, stageDisplayId: 2 });
+    expect(opened.at(-1)).toEqual({ route: 'output', mode: 'display', left: 3200 });
+  });
+});
