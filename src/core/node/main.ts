@@ -92,6 +92,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   const events = new CoreEvents(sessions);
   const live = new LiveRelay(events, console);
   let windows: ProgramWindows | null = null;
+  const projectionRef: { current: ProjectionWindows | null } = { current: null };
 
   const programOrigin = { value: '' };
   const isProgramUrl = (url: string) => {
@@ -117,7 +118,10 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
       devMiddleware: dev ? await devMiddleware(program) : undefined,
       onWindowConnected: (session) => {
         // A projection window gets what is on air as soon as its page is up (and asks for it too).
-        if (session.route !== 'operator') events.toWindow(session.windowId, 'live:update', live.current);
+        if (session.route === 'operator') return;
+        events.toWindow(session.windowId, 'live:update', live.current);
+        const known = projectionRef.current?.windowFor(session.windowId);
+        if (known) void shell?.setTitle(session.windowId, projectionRef.current!.titleOf(known.role));
       },
     });
   } catch (err) {
@@ -175,6 +179,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
       events.toOperator('settings:changed', store.data.settings);
     },
   });
+  projectionRef.current = proj;
   registerRequestHandlers({ registry, windows });
   registerDataHandlers(registry, store, {
     onSettingsSaved: (before, after) => {

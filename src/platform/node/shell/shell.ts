@@ -320,6 +320,14 @@ export class Shell extends EventEmitter<{
     await context.addInitScript(CLOSE_GUARD_SCRIPT);
   }
 
+  /** The title the system shows for a window (task bar, window switcher). */
+  async setTitle(key: string, title: string): Promise<void> {
+    await this.windows
+      .get(key)
+      ?.page.evaluate(`document.title = ${JSON.stringify(title)}`)
+      .catch(() => undefined);
+  }
+
   /** Whether closing this window by hand first asks the core (which then asks the user). */
   async setAskBeforeClose(key: string, ask: boolean): Promise<void> {
     await this.windows
