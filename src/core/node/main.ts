@@ -11,6 +11,7 @@ import { aboutPageHtml } from './about.js';
 import { programFolder, programVersion, readPackageMetadata } from './identity.js';
 import { appDataFolder, chooseUserDataFolder } from './userData.js';
 import { initLog } from './log.js';
+import { importLegacyFolder, migrateFormerFolder } from './migrations.js';
 import { DataStore } from './dataStore.js';
 import { SettingsProtection } from './settingsProtection.js';
 import { registerDataHandlers } from './dataHandlers.js';
@@ -77,6 +78,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     packageMetadata: readPackageMetadata(program),
     appData: appDataFolder(),
     log: console,
+    migrate: (appData) => migrateFormerFolder(appData),
   });
   if (choice.backgroundPackEnv !== undefined) env.TIVRA_PACOTE_FUNDOS = choice.backgroundPackEnv;
   const userData = choice.folder;
@@ -133,6 +135,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   programOrigin.value = server.origin;
   console.info(`[app] servidor das janelas em ${server.origin}`);
 
+  await importLegacyFolder(appDataFolder(), userData);
   await store.load(bibleSeedFolder);
 
   // Windows: the system's Chromium-based browser, or printed addresses when there is none.

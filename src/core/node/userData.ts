@@ -98,6 +98,7 @@ export function seedTestProfile(source: string, target: string): void {
 
 export interface UserDataLog {
   error(...values: unknown[]): void;
+  info?(...values: unknown[]): void;
 }
 
 export interface ChooseUserDataOptions {
@@ -107,6 +108,8 @@ export interface ChooseUserDataOptions {
   /** The system's application-data folder (`appDataFolder()`). */
   appData: string;
   log: UserDataLog;
+  /** Copies the former product's folder into the new one (answers "migrado" when it copied now). */
+  migrate?: (appData: string) => string;
 }
 
 export interface UserDataChoice {
@@ -141,6 +144,13 @@ export function chooseUserDataFolder(options: ChooseUserDataOptions): UserDataCh
     return choice;
   }
 
-  // the former-folder migration runs here
+  try {
+    if (options.migrate?.(appData) === 'migrado') {
+      options.log.info?.('[dados] pasta do Tivra copiada para', path.join(appData, USER_DATA_FOLDER_NAME));
+    }
+  } catch (err) {
+    log.error('[dados] não migrou a pasta do Tivra; usando a antiga:', err);
+    return { folder: path.join(appData, FORMER_FOLDER_NAME), testProfile: false };
+  }
   return { folder: path.join(appData, USER_DATA_FOLDER_NAME), testProfile: false };
 }
