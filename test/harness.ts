@@ -28,8 +28,9 @@ export interface DialogAnswer {
 }
 
 export interface StartOptions {
-  /** "ocultas": windows in headless Chromium (default); "nenhuma": no browser, addresses printed. */
-  windows?: 'ocultas' | 'nenhuma';
+  /** "ocultas": windows in headless Chromium (default); "nenhuma": no browser, addresses printed;
+   * "normais": real windows on the display given in `env` (a virtual desktop). */
+  windows?: 'ocultas' | 'nenhuma' | 'normais';
   env?: Record<string, string>;
   dialogAnswers?: DialogAnswer[];
   /** Runs on the application-data folder of an earlier run (a restart) instead of a new one. */
@@ -96,7 +97,7 @@ export async function startCore(opts: StartOptions = {}): Promise<Core> {
     APPDATA: appData,
     LANG: 'C.UTF-8',
     CORVANE_PORTA: '0',
-    CORVANE_JANELAS: opts.windows ?? 'ocultas',
+    CORVANE_JANELAS: opts.windows === 'normais' ? '' : (opts.windows ?? 'ocultas'),
     CORVANE_DEPURACAO: '1',
     CORVANE_NAVEGADOR: chromiumPath(),
     CORVANE_OPEN_LOG: openLog,
@@ -130,6 +131,7 @@ export async function startCore(opts: StartOptions = {}): Promise<Core> {
   });
   const userData = path.join(appData, 'Corvane');
   let browser: Browser | null = null;
+  const others = new Map<number, Browser | null>();
 
   const core: Core = {
     tmp,
@@ -161,13 +163,23 @@ export async function startCore(opts: StartOptions = {}): Promise<Core> {
       const port = Number(/depuração na porta (\d+)/.exec(out)?.[1]);
       if (!port) throw new Error('o programa não abriu a porta de depuração');
       browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      others.set(port, browser);
       return browser;
     },
     async page(route: string) {
-      const b = await core.browser();
-      const page = await waitFor(`a janela ${route}`, () =>
-        b
-          .contexts()
+      await core.browser();
+      const page = await waitFor(`a janela ${route}`, async () => {
+        // Windows on projection displays run in browser instances of their own, each with its port.
+        for (const m of out.matchAll(/depuração na porta (\d+)/g)) {
+          const port = Number(m[1]);
+          if (!others.has(port)) {
+            others.set(port, null);
+            others.set(port, await chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null));
+          }
+        }
+        const all = [...others.values()].filter((b): b is Browser => b !== null && b.isConnected());
+        return all
+          .flatMap((b) => b.contexts())
           .flatMap((c) => c.pages())
           .find((p) => {
             try {
@@ -175,8 +187,8 @@ export async function startCore(opts: StartOptions = {}): Promise<Core> {
             } catch {
               return false;
             }
-          }),
-      );
+          });
+      });
       await page.waitForFunction(() => 'api' in window, null, { polling: 50 });
       return page;
     },
@@ -203,6 +215,8 @@ export async function startCore(opts: StartOptions = {}): Promise<Core> {
         ),
       ]),
     async kill() {
+      for (const b of others.values()) await b?.close().catch(() => undefined);
+      others.clear();
       await browser?.close().catch(() => undefined);
       browser = null;
       if (!exited) {
@@ -211,6 +225,7 @@ export async function startCore(opts: StartOptions = {}): Promise<Core> {
       }
     },
     async stop() {
+      for (const b of others.values()) await b?.close().catch(() => undefined);
       await browser?.close().catch(() => undefined);
       if (!exited) {
         child.kill('SIGTERM');

@@ -191,7 +191,10 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
       }
     },
   });
-  registerScreenHandlers(registry, proj, live);
+  // Displays are read again before any answer that depends on them (the browser may learn of a
+  // display after the program started).
+  const syncDisplays: { run: () => Promise<void> } = { run: async () => undefined };
+  registerScreenHandlers(registry, proj, live, () => syncDisplays.run());
   shell?.on('key', (windowKey, key) => void proj.handleKey(windowKey, key));
 
   // Closing the operator window by hand while the output is on air asks first, inside that window.
@@ -253,7 +256,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     await proj.applyScreenProfile().catch((err: unknown) => console.warn('[telas] perfil de telas:', err));
   }
   let displayChain = Promise.resolve();
-  shell?.on('screens-changed', () => {
+  syncDisplays.run = () => {
     displayChain = displayChain
       .then(async () => {
         const next = await readDisplays();
@@ -274,6 +277,8 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
         events.toOperator('displays:changed', proj.describe());
       })
       .catch((err: unknown) => console.warn('[telas] mudança de monitores:', err));
-  });
+    return displayChain;
+  };
+  shell?.on('screens-changed', () => void syncDisplays.run());
   console.info('[app] pronto');
 }

@@ -7,16 +7,21 @@ export function registerScreenHandlers(
   registry: RequestRegistry,
   projection: ProjectionWindows,
   live: LiveRelay,
+  syncDisplays: () => Promise<void> = async () => undefined,
 ): void {
   registry.on('live:set', (_ctx, state) => live.relay(state));
   registry.handle('live:get', () => live.current);
   registry.on('video:progress', (_ctx, payload) => live.relayVideoProgress(payload));
   registry.on('video:ended', (_ctx, payload) => live.relayVideoEnded(payload));
 
-  registry.handle('displays:list', () => projection.describe());
-  registry.handle('screens:open', (_ctx, kind, displayId) =>
-    projection.openProjectionScreen(kind === 'output' ? 'output' : 'stage', displayId),
-  );
+  registry.handle('displays:list', async () => {
+    await syncDisplays();
+    return projection.describe();
+  });
+  registry.handle('screens:open', async (_ctx, kind, displayId) => {
+    await syncDisplays();
+    await projection.openProjectionScreen(kind === 'output' ? 'output' : 'stage', displayId);
+  });
   registry.handle('screens:close', (_ctx, kind) => projection.closeScreen(kind));
   registry.handle('screens:openExtra', (_ctx, id) => projection.openExtraScreenWindow(id));
   registry.handle('screens:closeExtra', (_ctx, id) => projection.closeExtraScreen(id));

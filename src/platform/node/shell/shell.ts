@@ -415,15 +415,28 @@ export class Shell extends EventEmitter<{
       `--window-size=${Math.round(bounds.width)},${Math.round(bounds.height)}`,
     ]);
     try {
+      // The first window of a kiosk instance may be replaced while the instance settles: take the
+      // page that is there once it answers.
+      let page: Page | null = null;
+      for (let attempt = 0; !page; attempt++) {
+        const candidate =
+          context.pages().find((p) => !p.isClosed()) ??
+          (await context.waitForEvent('page', { timeout: 10_000 }));
+        try {
+          const grants = await grantOn(context, this.opts);
+          if (grants) this.grantSessions.push(grants);
+          await this.attach(key, candidate, context);
+          page = candidate;
+        } catch (err) {
+          if (attempt >= 8) throw err;
+          await new Promise((r) => setTimeout(r, 250));
+        }
+      }
       await this.addWindowScripts(context);
-      const grants = await grantOn(context, this.opts);
-      if (grants) this.grantSessions.push(grants);
-      context.on('page', (page) => {
-        if (![...this.windows.values()].some((w) => w.page === page))
-          void page.close().catch(() => undefined);
+      // This instance shows one window only: any other page is closed at once.
+      context.on('page', (other) => {
+        if (other !== page) void other.close().catch(() => undefined);
       });
-      const page = context.pages()[0] ?? (await context.newPage());
-      await this.attach(key, page, context);
       context.on('close', () => {
         const win = this.windows.get(key);
         if (win?.own === context) {
@@ -561,7 +574,7 @@ export class Shell extends EventEmitter<{
   }
 
   private async attach(key: string, page: Page, own?: BrowserContext): Promise<void> {
-    const cdp = await this.context.newCDPSession(page);
+    const cdp = await (own ?? this.context).newCDPSession(page);
     // The navigation guard: a page may move only within the program's own pages.
     cdp.on('Fetch.requestPaused', (event: { requestId: string; request: { url: string } }) => {
       const target = event.request.url;

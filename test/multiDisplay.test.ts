@@ -1,0 +1,116 @@
+// The projection windows on a desktop with several displays: placement, fullscreen without a frame,
+// unplugging and plugging back, and a span over two displays.
+import { afterEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import type { Page } from 'playwright-core';
+import { startCore, type Core } from './harness.js';
+import { startVirtualDesktop, virtualDesktopAvailable, type VirtualDesktop } from './displays.js';
+
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const c of cleanups.splice(0).reverse()) await c().catch(() => undefined);
+});
+
+const three = [
+  { width: 1280, height: 800, x: 0, y: 0, name: 'Operador' },
+  { width: 1920, height: 1080, x: 1280, y: 0, name: 'Projetor A' },
+  { width: 1920, height: 1080, x: 3200, y: 0, name: 'Projetor B' },
+];
+
+type Api = Record<string, (...a: unknown[]) => unknown>;
+type Got = Record<string, unknown[]>;
+
+async function listen(page: Page, methods: string[]): Promise<void> {
+  await page.evaluate((ms) => {
+    const w = window as unknown as { api: Api; got: Got };
+    w.got = {};
+    for (const m of ms) {
+      w.got[m] = [];
+      w.api[m]((p: unknown) => w.got[m].push(p));
+    }
+  }, methods);
+}
+const got = (page: Page, m: string) => page.evaluate((k) => (window as unknown as { got: Got }).got[k], m);
+
+async function desktopWithCore(specs = three): Promise<{ desk: VirtualDesktop; core: Core; operator: Page }> {
+  const desk = await startVirtualDesktop(specs);
+  cleanups.push(() => desk.stop());
+  const core = await startCore({ windows: 'normais', env: desk.env });
+  cleanups.push(() => core.stop());
+  const operator = await core.page('operator');
+  await listen(operator, ['onScreensWarning', 'onScreensState', 'onSpanInfo', 'onDisplaysChanged']);
+  return { desk, core, operator };
+}
+
+const windowBox = (page: Page) =>
+  page.evaluate(() => ({
+    x: window.screenX,
+    y: window.screenY,
+    w: window.outerWidth,
+    h: window.outerHeight,
+  }));
+
+describe.skipIf(!virtualDesktopAvailable())('projection windows on several displays', () => {
+  it('puts the output and the stage fullscreen on their displays, frameless', async () => {
+    const { desk, core, operator } = await desktopWithCore();
+    const displays = await core.call<{ id: number; label: string; width: number }[]>(
+      operator,
+      'listDisplays',
+    );
+    expect(displays.map((d) => [d.label, d.width])).toEqual([
+      ['Operador', 1280],
+      ['Projetor A', 1920],
+      ['Projetor B', 1920],
+    ]);
+    await core.call(operator, 'openScreen', 'output');
+    await core.call(operator, 'openScreen', 'stage', displays[2].id);
+    const output = await core.page('output');
+    const stage = await core.page('stage');
+    await new Promise((r) => setTimeout(r, 800));
+    await desk.screenshot('/tmp/corvane-shots/tres-telas.png');
+    expect(await windowBox(output)).toEqual({ x: 1280, y: 0, w: 1920, h: 1080 });
+    expect(await windowBox(stage)).toEqual({ x: 3200, y: 0, w: 1920, h: 1080 });
+    expect(await output.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([1920, 1080]);
+    expect(fs.statSync('/tmp/corvane-shots/tres-telas.png').size).toBeGreaterThan(0);
+  });
+
+  it('moves the output into a preview when its display goes away and back when it returns', async () => {
+    const { desk, core, operator } = await desktopWithCore();
+    await core.call(operator, 'openScreen', 'output');
+    await core.page('output');
+    await desk.unplug(1);
+    await expect
+      .poll(() => got(operator, 'onScreensWarning'), { timeout: 20_000 })
+      .toContain('O monitor do telão foi desconectado. A projeção continua numa janela.');
+    expect(core.log()).toContain('[telas] aviso: O monitor do telão foi desconectado.');
+    const preview = await core.page('output');
+    const box = await windowBox(preview);
+    expect(box.x + box.w).toBeLessThanOrEqual(1280);
+    await desk.plug(1);
+    await expect
+      .poll(() => got(operator, 'onScreensWarning'), { timeout: 20_000 })
+      .toContain('O monitor do telão voltou. A projeção voltou para ele.');
+  });
+
+  it('spans the output over two displays with the geometry of the span setting', async () => {
+    const { core, operator } = await desktopWithCore();
+    const displays = await core.call<{ id: number }[]>(operator, 'listDisplays');
+    const { settings } = await core.call<{ settings: Record<string, unknown> }>(operator, 'loadData');
+    await core.call(operator, 'saveSettings', {
+      ...settings,
+      outputSpan: { enabled: true, displayIds: [displays[1].id, displays[2].id], overlapPx: 60, blend: true },
+    });
+    await core.call(operator, 'openScreen', 'output');
+    const part0 = await core.page('output@0');
+    const part1 = await core.page('output@1');
+    expect(await core.call(part1, 'spanInfo')).toEqual({
+      enabled: true,
+      widths: [1920, 1920],
+      height: 1080,
+      overlapPx: 60,
+      blend: true,
+    });
+    expect((await windowBox(part0)).x).toBe(1280);
+    expect((await windowBox(part1)).x).toBe(3200);
+  });
+});
