@@ -1,0 +1,123 @@
+// The part of the operator window's root state that decides what is on air, with its initial values.
+// Every field lives only as long as the window.
+
+import type { MediaItem, ScheduleDay, VideoProgress } from '../core/records.js';
+import {
+  defaultClockStyle,
+  defaultVideoControl,
+  type ClockStyle,
+  type CountdownTimer,
+  type ScreenMessage,
+  type StageOnlySlide,
+  type VideoControl,
+} from '../render/defaults/index.js';
+import type { PinMap } from './backgrounds.js';
+import type { SermonLiveState, SermonMap } from './sermonModel.js';
+import type { ConsoleSlide, ItemSelection, LiveItem } from './types.js';
+
+/** A background projected with nothing live; an id of null means no background at all. */
+export type DirectBackground = { id: string | null };
+
+/** A saved theme chosen for an item outside the service list. */
+export type MomentTheme = { key: string; themeId: string };
+
+/** The slide last clicked for preview. */
+export type PreviewFocus = { key: string; slide: ConsoleSlide; index?: number };
+
+/** A sermon item opened while its sermon is missing. */
+export type MissingSermonPlaceholder = { index: number; sermonId: string; title: string };
+
+/** The slide shown only on stage displays, with where it comes from. */
+export type ConsoleStageOnlySlide = StageOnlySlide & {
+  label?: string;
+  sourceKey: string;
+  sourceIndex: number;
+};
+
+export type ConsoleState = {
+  selection: ItemSelection | null;
+  liveItem: LiveItem | null;
+  previewFocus: PreviewFocus | null;
+  missingSermonPlaceholder: MissingSermonPlaceholder | null;
+  loadedSermons: SermonMap;
+  sermonLiveState: SermonLiveState | null;
+  black: boolean;
+  hideText: boolean;
+  hideBackground: boolean;
+  wallpaperActive: boolean;
+  /** Wallpaper picked from the quick menu until the window reloads. */
+  pickedWallpaperId: string | null;
+  message: ScreenMessage | null;
+  countdown: CountdownTimer | null;
+  clock: boolean;
+  clockStyle: ClockStyle;
+  stageMessage: string | null;
+  stageOnlySlide: ConsoleStageOnlySlide | null;
+  /** The announcement rotation counter. */
+  announcementIndex: number;
+  videoControl: VideoControl;
+  videoProgress: VideoProgress;
+  directBackground: DirectBackground | null;
+  /** Pins of items outside the service list, by item key. */
+  outsideSlideBackgrounds: Readonly<Record<string, PinMap>>;
+  momentTheme: MomentTheme | null;
+  scheduleDay: ScheduleDay | null;
+};
+
+function idleVideoProgress(media: MediaItem | null | undefined): VideoProgress {
+  return { currentTime: 0, duration: 0, mediaId: media?.id ?? '' };
+}
+
+export function initialConsoleState(): ConsoleState {
+  return {
+    selection: null,
+    liveItem: null,
+    previewFocus: null,
+    missingSermonPlaceholder: null,
+    loadedSermons: {},
+    sermonLiveState: null,
+    black: false,
+    hideText: false,
+    hideBackground: false,
+    wallpaperActive: false,
+    pickedWallpaperId: null,
+    message: null,
+    countdown: null,
+    clock: false,
+    clockStyle: { ...defaultClockStyle },
+    stageMessage: null,
+    stageOnlySlide: null,
+    announcementIndex: 0,
+    videoControl: { ...defaultVideoControl },
+    videoProgress: idleVideoProgress(null),
+    directBackground: null,
+    outsideSlideBackgrounds: {},
+    momentTheme: null,
+    scheduleDay: null,
+  };
+}
+
+/**
+ * The rules that hold the state consistent after a change: a new selection clears the missing-sermon
+ * placeholder, and a new live media id resets the video control and progress.
+ */
+export function settleState(before: ConsoleState, after: ConsoleState): ConsoleState {
+  let next = after;
+  if (
+    next.selection !== null &&
+    next.selection !== before.selection &&
+    next.missingSermonPlaceholder !== null
+  ) {
+    next = { ...next, missingSermonPlaceholder: null };
+  }
+  const mediaBefore = before.liveItem?.media?.id ?? '';
+  const mediaAfter = next.liveItem?.media?.id ?? '';
+  if (mediaBefore !== mediaAfter) {
+    next = {
+      ...next,
+      videoControl: { ...defaultVideoControl },
+      videoProgress: idleVideoProgress(next.liveItem?.media),
+    };
+  }
+  return next;
+}
