@@ -65,7 +65,9 @@ describe('span', () => {
     [[2, 9], null],
     [[1, 2, 3, 4, 5, 6, 7], null],
   ])('displays %j give %j', (displayIds, info) => {
-    const { pw } = setup({ outputSpan: { enabled: true, displayIds, overlapPx: 40, blend: 1 } } as unknown as Settings);
+    const { pw } = setup({
+      outputSpan: { enabled: true, displayIds, overlapPx: 40, blend: 1 },
+    } as unknown as Settings);
     expect(pw.buildSpanInfo()).toEqual(info);
   });
 
