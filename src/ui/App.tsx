@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { AppInfo } from '../core/records.js';
+import { ProjectionScreen } from '../render/ui/ProjectionScreen.js';
 
 interface Props {
   route: string;
@@ -33,13 +34,6 @@ function OperatorPlaceholder() {
   );
 }
 
-function ProjectionPlaceholder({ route }: { route: string }) {
-  useEffect(() => {
-    document.body.classList.add('projection');
-  }, []);
-  return <div data-route={route} style={{ width: '100%', height: '100%', background: '#000' }} />;
-}
-
 export function App({ route, hasBridge }: Props) {
   if (!hasBridge) {
     return (
@@ -53,5 +47,5 @@ export function App({ route, hasBridge }: Props) {
     );
   }
   if (route === 'operator') return <OperatorPlaceholder />;
-  return <ProjectionPlaceholder route={route} />;
+  return <ProjectionScreen route={route} api={window.api} />;
 }

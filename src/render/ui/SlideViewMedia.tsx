@@ -1,0 +1,195 @@
+// Library images and videos on a slide surface: wallpaper, background, the media on air and the logo.
+
+import { useEffect, useRef, type CSSProperties } from 'react';
+import type { CorvaneApi } from '../../core/api.js';
+import type { MediaItem } from '../../core/records.js';
+import { mediaSrc } from '../../core/mediaSrc.js';
+import { clampVolume, mediaUrl, type VideoControl } from '../defaults/index.js';
+
+export type MediaFit = 'fill' | 'fit' | 'stretch' | 'center' | 'tile' | 'logo' | 'blur';
+
+const fits: readonly MediaFit[] = ['fill', 'fit', 'stretch', 'center', 'tile', 'logo', 'blur'];
+
+export function readMediaFit(value: unknown, fallback: MediaFit): MediaFit {
+  return typeof value === 'string' && (fits as readonly string[]).includes(value)
+    ? (value as MediaFit)
+    : fallback;
+}
+
+/** The `src` of a library item; a still video shows its frame at 1 s. */
+export function mediaSource(item: MediaItem, still: boolean): string {
+  const src = mediaSrc(mediaUrl(item.path));
+  return still && item.kind === 'video' ? `${src}#t=1` : src;
+}
+
+/** A CSS url() of an address, quoted so that no character of it can end the value. */
+function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
+
+export interface SlideMediaProps {
+  item: MediaItem;
+  fit: MediaFit;
+  loop: boolean;
+  muted: boolean;
+  /** Already a safe colour. */
+  borderColor: string;
+  still: boolean;
+  control?: VideoControl;
+  reportProgress?: boolean;
+}
+
+interface VideoProps {
+  item: MediaItem;
+  src: string;
+  className?: string;
+  still: boolean;
+  loop: boolean;
+  muted: boolean;
+  control?: VideoControl;
+  reportProgress: boolean;
+}
+
+/** The window's request interface, when this page has one (video reports are optional on both sides). */
+function windowApi(): Partial<CorvaneApi> | undefined {
+  return (window as { api?: Partial<CorvaneApi> }).api;
+}
+
+function reportTime(video: HTMLVideoElement, mediaId: string): void {
+  const duration = Number.isFinite(video.duration) ? video.duration : 0;
+  windowApi()?.reportVideoProgress?.({ mediaId, currentTime: video.currentTime || 0, duration });
+}
+
+function SlideVideo({ item, src, className, still, loop, muted, control, reportProgress }: VideoProps) {
+  const ref = useRef<HTMLVideoElement>(null);
+  const controlled = !still && control !== undefined;
+  const reporting = controlled && reportProgress;
+  const playing = controlled ? control.playing !== false : !still;
+  const repeat = controlled ? control.loop === true : loop;
+  const volume = controlled ? clampVolume(control.volume) : 1;
+  const seekSeq = controlled ? control.seekSeq : undefined;
+  const seekTo = controlled ? control.seekTo : undefined;
+
+  useEffect(() => {
+    const video = ref.current;
+    if (!video) return;
+    video.muted = muted;
+    video.volume = volume;
+    video.loop = repeat;
+    if (playing) video.play()?.catch(() => undefined);
+    else video.pause();
+  }, [item.id, muted, volume, repeat, playing]);
+
+  // A seek happens when the counter changes; a repeated seek to the same time comes with a new counter.
+  const seekedSeq = useRef(seekSeq);
+  useEffect(() => {
+    const video = ref.current;
+    if (!video || seekSeq === seekedSeq.current) return;
+    seekedSeq.current = seekSeq;
+    if (typeof seekTo !== 'number' || !Number.isFinite(seekTo)) return;
+    try {
+      video.currentTime = Math.max(0, seekTo);
+    } catch {
+      /* a video that cannot seek yet stays where it is */
+    }
+  }, [seekSeq, seekTo]);
+
+  return (
+    <video
+      ref={ref}
+      className={className}
+      src={src}
+      autoPlay={playing}
+      loop={repeat}
+      muted={muted}
+      playsInline
+      preload={still ? 'metadata' : 'auto'}
+      onTimeUpdate={reporting ? (e) => reportTime(e.currentTarget, item.id) : undefined}
+      onLoadedMetadata={reporting ? (e) => reportTime(e.currentTarget, item.id) : undefined}
+      onEnded={reporting ? () => windowApi()?.reportVideoEnded?.(item.id) : undefined}
+    />
+  );
+}
+
+function SlideImage({ src, className }: { src: string; className?: string }) {
+  return <img className={className} src={src} alt="" draggable={false} />;
+}
+
+/** One image or video over the whole of its box, fitted by `fit`, over the border colour. */
+export function SlideMedia(props: SlideMediaProps) {
+  const { item, still, borderColor } = props;
+  const isVideo = item.kind === 'video';
+  const fit = isVideo && props.fit === 'tile' ? 'fill' : props.fit;
+  const src = mediaSource(item, still);
+  const box: CSSProperties = { backgroundColor: borderColor };
+  const video = (className?: string, front = true) => (
+    <SlideVideo
+      key={item.id}
+      item={item}
+      src={src}
+      className={className}
+      still={still}
+      loop={props.loop}
+      muted={front ? props.muted : true}
+      control={front ? props.control : undefined}
+      reportProgress={front && props.reportProgress === true}
+    />
+  );
+  if (fit === 'tile') {
+    return (
+      <div
+        className="slide-media fit-tile"
+        style={{ ...box, backgroundImage: cssUrl(src) }}
+        data-media={item.id}
+      />
+    );
+  }
+  if (fit === 'blur') {
+    return (
+      <div className="slide-media fit-blur" style={box} data-media={item.id}>
+        {isVideo ? (
+          <SlideVideo
+            item={item}
+            src={src}
+            className="slide-media-backdrop"
+            still={still}
+            loop={props.loop}
+            muted
+            reportProgress={false}
+          />
+        ) : (
+          <SlideImage src={src} className="slide-media-backdrop" />
+        )}
+        {isVideo ? video('slide-media-front') : <SlideImage src={src} className="slide-media-front" />}
+      </div>
+    );
+  }
+  return (
+    <div className={`slide-media fit-${fit}`} style={box} data-media={item.id}>
+      {isVideo ? video() : <SlideImage src={src} />}
+    </div>
+  );
+}
+
+export interface SlideLogoProps {
+  item: MediaItem;
+  /** "top-left", "top-right", "bottom-left", "bottom-right" or "center". */
+  position: string;
+  /** Percent of the surface width. */
+  size: number;
+  opacity: number;
+}
+
+const logoPositions = ['top-left', 'top-right', 'bottom-left', 'bottom-right', 'center'];
+
+/** The logo over the wallpaper: its width in percent of the surface, its height by its own proportions. */
+export function SlideLogo({ item, position, size, opacity }: SlideLogoProps) {
+  const place = logoPositions.includes(position) ? position : 'bottom-right';
+  const className = `slide-logo at-${place}`;
+  const style: CSSProperties = { width: `${size}cqw`, opacity };
+  const src = mediaSrc(mediaUrl(item.path));
+  if (item.kind === 'video') {
+    return <video className={className} style={style} src={src} autoPlay loop muted playsInline />;
+  }
+  return <img className={className} style={style} src={src} alt="" draggable={false} />;
+}
