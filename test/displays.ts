@@ -28,7 +28,7 @@ export interface VirtualDesktop {
   /** What a program needs in its environment to show its windows on this desktop (DISPLAY). */
   readonly env: Record<string, string>;
   /**
-   * Lays out the outputs: spec i on DUMMYi, the first one primary; every other output off. A running
+   * Lays out the outputs: entry i on DUMMYi, the first one primary; every other output off. A running
    * Chromium learns of new names only along with a change of the layout (a rename alone is not seen).
    */
   setDisplays(specs: DisplaySpec[]): Promise<void>;
@@ -37,7 +37,7 @@ export interface VirtualDesktop {
    * `xrandr --off`, when the desktop's left or top edge goes, the other outputs shift to start at 0.
    */
   unplug(index: number): Promise<void>;
-  /** Turns output `index` back on with its last spec (and puts every output that is on back in its place). */
+  /** Turns output `index` back on with its last entry (and puts every output that is on back in its place). */
   plug(index: number): Promise<void>;
   /** Writes a picture of the whole desktop (every output) to `file` (the extension picks the format). */
   screenshot(file: string): Promise<void>;
@@ -598,8 +598,8 @@ export async function startVirtualDesktop(specs: DisplaySpec[]): Promise<Virtual
     modes.add(m.name);
   };
 
-  const ensureMode = async (index: number, spec: DisplaySpec): Promise<string> => {
-    const m = cvtModeline(spec.width, spec.height);
+  const ensureMode = async (index: number, entry: DisplaySpec): Promise<string> => {
+    const m = cvtModeline(entry.width, entry.height);
     await defineMode(m);
     const key = `${outputs[index]} ${m.name}`;
     if (!outputModes.has(key)) {
@@ -612,8 +612,8 @@ export async function startVirtualDesktop(specs: DisplaySpec[]): Promise<Virtual
   // Every output shown gets an EDID (the name is optional): set while the output is connected, which
   // the dummy driver makes it once it has had a mode (see connectAll), and before the layout changes.
   let outputIds: Map<string, number> | null = null;
-  const setEdid = async (index: number, spec: DisplaySpec): Promise<void> => {
-    const value = makeEdid(spec.name ?? '', 1000 + index, cvtModeline(spec.width, spec.height));
+  const setEdid = async (index: number, entry: DisplaySpec): Promise<void> => {
+    const value = makeEdid(entry.name ?? '', 1000 + index, cvtModeline(entry.width, entry.height));
     const hex = value.toString('hex');
     if (edids.get(index) === hex) return;
     const c = await client();
@@ -653,7 +653,7 @@ export async function startVirtualDesktop(specs: DisplaySpec[]): Promise<Virtual
     ];
   };
 
-  /** Turns on exactly these outputs, each with its spec's mode and position (and the rest off). */
+  /** Turns on exactly these outputs, each with its entry's mode and position (and the rest off). */
   const layout = async (on: number[]): Promise<void> => {
     const args: string[] = [];
     for (const i of new Set(on)) args.push(...outputArgs(i, await ensureMode(i, current[i])));

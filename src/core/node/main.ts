@@ -10,7 +10,8 @@ import { registerRequestHandlers } from './handlers.js';
 import { aboutPageHtml } from './about.js';
 import { programFolder, programVersion, readPackageMetadata } from './identity.js';
 import { appDataFolder, chooseUserDataFolder } from './userData.js';
-import { initLog } from './log.js';
+import { initLog, logCrash } from './log.js';
+import { supportPreview } from './supportInfo.js';
 import { importLegacyFolder, migrateFormerFolder } from './migrations.js';
 import { DataStore } from './dataStore.js';
 import { SettingsProtection } from './settingsProtection.js';
@@ -196,6 +197,17 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   const syncDisplays: { run: () => Promise<void> } = { run: async () => undefined };
   registerScreenHandlers(registry, proj, live, () => syncDisplays.run());
   shell?.on('key', (windowKey, key) => void proj.handleKey(windowKey, key));
+  shell?.on('crashed', (windowKey) => {
+    const session = sessions.byId(windowKey);
+    logCrash('renderer', { janela: session?.route ?? windowKey });
+  });
+  registry.handle('suporte:info', () =>
+    supportPreview({
+      displays: () => proj.connectedDisplays(),
+      browserVersion: () => shell?.browserVersion() ?? '',
+      account: () => null,
+    }),
+  );
 
   // Closing the operator window by hand while the output is on air asks first, inside that window.
   const askBeforeClose = () => {

@@ -265,6 +265,8 @@ export class Shell extends EventEmitter<{
   'window-closed': [key: string];
   exit: [];
   key: [windowKey: string, key: string];
+  /** A window's page process ended abnormally. */
+  crashed: [windowKey: string];
   /** The user asked to close a window whose page wants to be asked first; the shell kept it open. */
   'close-requested': [windowKey: string];
   'screens-changed': [];
@@ -591,6 +593,7 @@ export class Shell extends EventEmitter<{
     await cdp.send('Fetch.enable', {
       patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
     });
+    page.on('crash', () => this.emit('crashed', key));
     page.on('dialog', (dialog) => {
       if (dialog.type() !== 'beforeunload') return;
       // The page is kept; the core asks the user its own question and closes the window when told to.
@@ -723,6 +726,15 @@ export class Shell extends EventEmitter<{
       }
     }
     return out;
+  }
+
+  /** The browser's version, as support requests report it. */
+  browserVersion(): string {
+    try {
+      return this.context.browser()?.version() ?? '';
+    } catch {
+      return '';
+    }
   }
 
   /** Closes every window and the browser. */
