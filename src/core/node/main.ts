@@ -12,6 +12,7 @@ import { programFolder, programVersion, readPackageMetadata } from './identity.j
 import { appDataFolder, chooseUserDataFolder } from './userData.js';
 import { initLog, logCrash } from './log.js';
 import { supportPreview } from './supportInfo.js';
+import { pendingWrites } from './writeFileQueued.js';
 import { importLegacyFolder, migrateFormerFolder } from './migrations.js';
 import { DataStore } from './dataStore.js';
 import { SettingsProtection } from './settingsProtection.js';
@@ -240,6 +241,8 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     await windows?.closeAllBut(null).catch(() => undefined);
     await shell?.quit().catch(() => undefined);
     await server.close().catch(() => undefined);
+    // Every change already answered is on disk; wait for the writes still queued.
+    await pendingWrites().catch(() => undefined);
     process.exit(code);
   };
 
