@@ -1,37 +1,9 @@
-import { useEffect, useState } from 'react';
-import type { AppInfo } from '../core/records.js';
+import { OperatorApp } from '../console/ui/OperatorApp.js';
 import { ProjectionScreen } from '../render/ui/ProjectionScreen.js';
 
 interface Props {
   route: string;
   hasBridge: boolean;
-}
-
-function OperatorPlaceholder() {
-  const [info, setInfo] = useState<AppInfo | null>(null);
-  useEffect(() => {
-    let alive = true;
-    window.api
-      ?.appInfo()
-      .then((i) => {
-        if (alive) setInfo(i);
-      })
-      .catch(() => undefined);
-    return () => {
-      alive = false;
-    };
-  }, []);
-  return (
-    <div className="operator-shell" data-route="operator">
-      <header>
-        <h1>Corvane</h1>
-        {info && <span className="version">versão {info.version}</span>}
-      </header>
-      <main>
-        <p>operator</p>
-      </main>
-    </div>
-  );
 }
 
 export function App({ route, hasBridge }: Props) {
@@ -46,6 +18,6 @@ export function App({ route, hasBridge }: Props) {
       </div>
     );
   }
-  if (route === 'operator') return <OperatorPlaceholder />;
+  if (route === 'operator') return <OperatorApp api={window.api} />;
   return <ProjectionScreen route={route} api={window.api} />;
 }

@@ -13,6 +13,7 @@ import { appDataFolder, chooseUserDataFolder } from './userData.js';
 import { initLog, logCrash } from './log.js';
 import { supportPreview } from './supportInfo.js';
 import { pendingWrites } from './writeFileQueued.js';
+import { startObsFeature } from '../../network/node/obsFeature.js';
 import { importLegacyFolder, migrateFormerFolder } from './migrations.js';
 import { DataStore } from './dataStore.js';
 import { SettingsProtection } from './settingsProtection.js';
@@ -186,6 +187,8 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   });
   projectionRef.current = proj;
   registerRequestHandlers({ registry, windows });
+  // The OBS output server takes its copy of each live state before the other services.
+  const obs = startObsFeature({ registry, live, store, log: console, programFolder: program });
   registerDataHandlers(registry, store, {
     onSettingsSaved: (before, after) => {
       if (JSON.stringify(before.outputSpan ?? null) !== JSON.stringify(after.outputSpan ?? null)) {
@@ -238,6 +241,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     if (quitting) return;
     quitting = true;
     console.info('[app] encerrando');
+    await Promise.resolve(obs.stop()).catch(() => undefined);
     await windows?.closeAllBut(null).catch(() => undefined);
     await shell?.quit().catch(() => undefined);
     await server.close().catch(() => undefined);

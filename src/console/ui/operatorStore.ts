@@ -1,0 +1,586 @@
+// The operator window's root state outside React: the window's one copy of the data, the console state,
+// the live record rebuilt from both, and the requests and subscriptions of the window's start-up. Every
+// writer updates the copy at once, so an answer that arrives later merges into the newest data; answers
+// that arrive after the window's root is gone are dropped.
+
+import type { CorvaneApi, Unsubscribe } from '../../core/api.js';
+import type {
+  AppData,
+  DisplayInfo,
+  LiveState,
+  RemoteAction,
+  ScreensState,
+  ServiceItem,
+  Settings,
+  Song,
+  SongInput,
+} from '../../core/records.js';
+import {
+  buildLiveState,
+  clearAll,
+  clearLiveMedia,
+  clearOverlays,
+  ensureOutputOpen,
+  escapeClear,
+  goLive,
+  initialConsoleState,
+  remapServicePositions,
+  selectionSourcesOf,
+  serviceItemSelection,
+  settleState,
+  stepLive,
+  toggleBlack,
+  toggleHideBackground,
+  toggleHideText,
+  videoEnded,
+  videoProgressReported,
+  type ConsoleEffect,
+  type ConsoleState,
+  type GoLiveOptions,
+  type ItemSelection,
+  type OnAirChange,
+  type OnAirContext,
+} from '../index.js';
+
+/** What the operator window draws. A new record after every change. */
+export type OperatorSnapshot = {
+  readonly data: AppData | null;
+  readonly console: ConsoleState;
+  /** The record last built and sent; absent until the data and its theme exist. */
+  readonly live: LiveState | undefined;
+  readonly screens: ScreensState;
+  readonly displays: readonly DisplayInfo[];
+  readonly version: string;
+  /** The text of the last `screens:warning`, shown for 8 s. */
+  readonly screensWarning: string | null;
+};
+
+/** How long a screens warning stays. */
+export const screensWarningMs = 8000;
+
+/** The type tested for HEVC playback, once per window load. */
+const hevcType = 'video/mp4; codecs="hvc1.1.6.L120.90"';
+
+const noop = (): undefined => undefined;
+
+/** True when a key press was typed into a text field, a text area, a list box or an editable element. */
+export function isTypingTarget(target: EventTarget | null): boolean {
+  if (typeof HTMLElement === 'undefined' || !(target instanceof HTMLElement)) return false;
+  if (target.isContentEditable) return true;
+  const tag = target.tagName;
+  if (tag === 'TEXTAREA' || tag === 'SELECT') return true;
+  if (tag === 'INPUT') {
+    const type = (target as HTMLInputElement).type;
+    return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'color', 'file', 'image'].includes(
+      type,
+    );
+  }
+  return target.getAttribute('role') === 'listbox' || target.getAttribute('role') === 'textbox';
+}
+
+function supportsHevc(): boolean {
+  try {
+    const source = (globalThis as { MediaSource?: { isTypeSupported?: (t: string) => boolean } }).MediaSource;
+    if (typeof source?.isTypeSupported !== 'function' || !source.isTypeSupported(hevcType)) return false;
+    return document.createElement('video').canPlayType(hevcType) !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** An index payload: a number rounded, a text converted; undefined when not a whole number in 0..count-1. */
+function indexPayload(payload: unknown, count: number): number | undefined {
+  const n =
+    typeof payload === 'number'
+      ? Math.round(payload)
+      : typeof payload === 'string' && payload.trim() !== ''
+        ? Number(payload)
+        : NaN;
+  return Number.isInteger(n) && n >= 0 && n < count ? n : undefined;
+}
+
+export class OperatorStore {
+  private readonly api: CorvaneApi;
+  private snapshot: OperatorSnapshot = {
+    data: null,
+    console: initialConsoleState(),
+    live: undefined,
+    screens: { output: false, stage: false, extras: [] },
+    displays: [],
+    version: '',
+    screensWarning: null,
+  };
+  private readonly listeners = new Set<() => void>();
+  /** Each start gets its own token; an answer for an older (or stopped) start is dropped. */
+  private session = 0;
+  private alive = false;
+  private warningTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly sermonsReading = new Set<string>();
+  private readonly sermonsMissing = new Set<string>();
+
+  constructor(api: CorvaneApi) {
+    this.api = api;
+  }
+
+  // ---- the external store React reads -----------------------------------------------------------------
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): OperatorSnapshot => this.snapshot;
+
+  private publish(next: Partial<OperatorSnapshot>): void {
+    const before = this.snapshot;
+    let snapshot: OperatorSnapshot = { ...before, ...next };
+    // The live record is rebuilt (and sent) whenever one of its inputs changed, also when it comes out
+    // the same as before.
+    if (snapshot.data !== before.data || snapshot.console !== before.console) {
+      const live = buildLiveState(snapshot.console, snapshot.data);
+      snapshot = { ...snapshot, live };
+      if (live !== undefined) this.api.setLive(live);
+    }
+    this.snapshot = snapshot;
+    for (const listener of this.listeners) listener();
+    if (snapshot.data !== before.data) this.keepSermonsLoaded();
+  }
+
+  get data(): AppData | null {
+    return this.snapshot.data;
+  }
+
+  get state(): ConsoleState {
+    return this.snapshot.console;
+  }
+
+  // ---- writers ----------------------------------------------------------------------------------------
+
+  /** Changes the window's copy of the data (nothing before it is loaded). */
+  private updateData(change: (data: AppData) => AppData): void {
+    const data = this.snapshot.data;
+    if (data === null) return;
+    this.publish({ data: change(data) });
+  }
+
+  private setConsole(next: ConsoleState): void {
+    if (next !== this.snapshot.console) this.publish({ console: next });
+  }
+
+  /** The whole order of service, saved without waiting; the opened and on-air items follow their rows. */
+  commitService(items: ServiceItem[]): void {
+    const data = this.snapshot.data;
+    if (data === null) return;
+    const list = [...items];
+    const console = remapServicePositions(this.snapshot.console, data.service, list);
+    this.publish({ data: { ...data, service: list }, console });
+    this.api.saveService(list).catch(noop);
+  }
+
+  /** The whole settings record, saved without waiting. */
+  commitSettings(settings: Settings): void {
+    this.takeSettings(settings);
+    this.api.saveSettings(settings).catch(noop);
+  }
+
+  /** New settings as the window's copy (also those pushed by the core). */
+  private takeSettings(settings: Settings): void {
+    const data = this.snapshot.data;
+    if (data === null) return;
+    let console = this.snapshot.console;
+    if (data.settings.wallpaperMediaId !== settings.wallpaperMediaId && console.pickedWallpaperId !== null) {
+      console = { ...console, pickedWallpaperId: null };
+    }
+    this.publish({ data: { ...data, settings }, console });
+  }
+
+  /** One song saved with its own request; the answer replaces the song of the same id. */
+  saveSong(song: SongInput): Promise<Song | undefined> {
+    const token = this.session;
+    return this.api.saveSong(song).then(
+      (saved) => {
+        if (!this.current(token)) return undefined;
+        this.updateData((data) => {
+          const at = data.songs.findIndex((s) => s.id === saved.id);
+          const songs = at < 0 ? [...data.songs, saved] : data.songs.map((s, i) => (i === at ? saved : s));
+          return { ...data, songs };
+        });
+        return saved;
+      },
+      () => undefined,
+    );
+  }
+
+  private current(token: number): boolean {
+    return this.alive && token === this.session;
+  }
+
+  // ---- what is on air ---------------------------------------------------------------------------------
+
+  private context(data: AppData): OnAirContext {
+    return { data, screens: this.snapshot.screens, now: Date.now() };
+  }
+
+  private apply(change: OnAirChange): void {
+    this.setConsole(change.state);
+    this.runEffects(change.effects);
+  }
+
+  private runEffects(effects: readonly ConsoleEffect[]): void {
+    for (const effect of effects) {
+      switch (effect.kind) {
+        case 'open-output':
+          this.api.openScreen('output', effect.displayId).catch(noop);
+          break;
+        case 'save-announcements': {
+          const data = this.snapshot.data;
+          if (data !== null) {
+            this.commitSettings({ ...data.settings, announcements: { ...effect.announcements } });
+          }
+          break;
+        }
+        case 'record-history': {
+          const token = this.session;
+          this.api.recordHistory(effect.entry).then((history) => {
+            if (this.current(token)) this.updateData((data) => ({ ...data, history }));
+          }, noop);
+          break;
+        }
+      }
+    }
+  }
+
+  /** Puts slide `n` of an item on air. */
+  goLive(item: ItemSelection, n?: number, options?: GoLiveOptions): void {
+    const data = this.snapshot.data;
+    if (data === null) return;
+    this.apply(goLive(this.snapshot.console, this.context(data), item, n, options));
+  }
+
+  /** The selection of the service item at `index`, or null when it cannot be opened. */
+  serviceSelection(index: number): ItemSelection | null {
+    const data = this.snapshot.data;
+    const item = data?.service[index];
+    if (data === null || item === undefined) return null;
+    return serviceItemSelection(item, index, selectionSourcesOf(data, this.snapshot.console.loadedSermons));
+  }
+
+  /** Opens a service item and puts it on air: from its start, or at slide `slide` when given. */
+  goLiveService(index: number, slide?: number): void {
+    const selection = this.serviceSelection(index);
+    if (selection === null) return;
+    const before = this.snapshot.console;
+    this.setConsole(settleState(before, { ...before, selection }));
+    this.goLive(selection, slide ?? 0, slide === undefined ? { fromStart: true } : {});
+  }
+
+  step(d: number): void {
+    const data = this.snapshot.data;
+    if (data === null) return;
+    this.apply(stepLive(this.snapshot.console, this.context(data), d));
+  }
+
+  clear(): void {
+    const data = this.snapshot.data;
+    if (data === null) return;
+    this.apply(clearAll(this.snapshot.console, { data }));
+  }
+
+  escape(): void {
+    this.apply(escapeClear(this.snapshot.console, this.snapshot.data, this.snapshot.live));
+  }
+
+  toggleBlack(): void {
+    this.setConsole(toggleBlack(this.snapshot.console));
+  }
+
+  toggleHideText(): void {
+    this.setConsole(toggleHideText(this.snapshot.console));
+  }
+
+  toggleHideBackground(): void {
+    this.setConsole(toggleHideBackground(this.snapshot.console));
+  }
+
+  clearLiveMedia(): void {
+    this.setConsole(clearLiveMedia(this.snapshot.console));
+  }
+
+  clearOverlays(): void {
+    this.setConsole(clearOverlays(this.snapshot.console));
+  }
+
+  /** Flips the wallpaper; `blackOff` first takes black off when the wallpaper is off (menu and remote). */
+  toggleWallpaper(blackOff: boolean): void {
+    const data = this.snapshot.data;
+    const state = this.snapshot.console;
+    const turningOn = !state.wallpaperActive;
+    this.setConsole({
+      ...state,
+      black: blackOff && turningOn ? false : state.black,
+      wallpaperActive: turningOn,
+    });
+    if (turningOn && data !== null) this.runEffects(ensureOutputOpen(this.context(data)));
+  }
+
+  /** Slide `index` of the item on air (not media), disabled slides included. */
+  private goToLiveSlide(payload: unknown): void {
+    const live = this.snapshot.console.liveItem;
+    if (live === null || live.media !== undefined || live.sermonId !== undefined) return;
+    const index = indexPayload(payload, live.slides.length);
+    if (index === undefined) return;
+    this.setConsole({ ...this.snapshot.console, liveItem: { ...live, index } });
+  }
+
+  /** One remote action (projection-window keys, control page, action API); unknown names do nothing. */
+  handleRemoteAction(action: string, payload?: unknown): void {
+    switch (action) {
+      case 'next':
+      case 'proximo':
+      case 'próximo':
+        return this.step(1);
+      case 'prev':
+      case 'anterior':
+        return this.step(-1);
+      case 'black':
+      case 'preto':
+        return this.toggleBlack();
+      case 'hide':
+      case 'sem-texto':
+        return this.toggleHideText();
+      case 'clear':
+      case 'limpar':
+        return this.clear();
+      case 'wallpaper':
+      case 'papel-de-parede':
+        return this.toggleWallpaper(true);
+      case 'service:go': {
+        const index = indexPayload(payload, this.snapshot.data?.service.length ?? 0);
+        if (index !== undefined) this.goLiveService(index);
+        return;
+      }
+      case 'slide:go':
+        return this.goToLiveSlide(payload);
+    }
+  }
+
+  /** The menu commands that drive the show and the screens. */
+  handleMenuAction(id: string): void {
+    const settings = this.snapshot.data?.settings;
+    switch (id) {
+      case 'next':
+        return this.step(1);
+      case 'prev':
+        return this.step(-1);
+      case 'black':
+        return this.toggleBlack();
+      case 'hide':
+        return this.toggleHideText();
+      case 'clear':
+        return this.clear();
+      case 'wallpaper':
+        return this.toggleWallpaper(true);
+      case 'output':
+        this.api.openScreen('output', settings?.outputDisplayId).catch(noop);
+        return;
+      case 'stage':
+        this.api.openScreen('stage', settings?.stageDisplayId).catch(noop);
+        return;
+      case 'output:close':
+        this.api.closeScreen('output').catch(noop);
+        return;
+      case 'stage:close':
+        this.api.closeScreen('stage').catch(noop);
+        return;
+    }
+  }
+
+  /** The keyboard shortcuts of the operator window. */
+  handleKey(event: KeyboardEvent): void {
+    if (isTypingTarget(event.target)) return;
+    let key = event.key;
+    if (event.ctrlKey && !event.metaKey && !event.altKey && ['1', '2', '3', '4'].includes(key)) {
+      key = `F${key}`;
+    } else if (event.ctrlKey || event.metaKey || event.altKey) {
+      return;
+    }
+    const handled = this.shortcut(key);
+    if (handled) event.preventDefault();
+  }
+
+  private shortcut(key: string): boolean {
+    switch (key) {
+      case 'ArrowRight':
+      case 'ArrowDown':
+      case 'PageDown':
+      case ' ':
+        this.step(1);
+        return true;
+      case 'ArrowLeft':
+      case 'ArrowUp':
+      case 'PageUp':
+        this.step(-1);
+        return true;
+      case 'b':
+      case 'B':
+      case '.':
+        this.toggleBlack();
+        return true;
+      case 't':
+      case 'T':
+      case 'F1':
+        this.toggleHideText();
+        return true;
+      case 'w':
+      case 'W':
+        this.toggleWallpaper(false);
+        return true;
+      case 'F2':
+        this.clearLiveMedia();
+        return true;
+      case 'F3':
+        this.toggleHideBackground();
+        return true;
+      case 'F4':
+        this.clearOverlays();
+        return true;
+      case 'Escape':
+        this.escape();
+        return true;
+    }
+    if (/^[1-9]$/.test(key)) {
+      const selection = this.snapshot.console.selection;
+      if (selection === null || selection.media !== undefined) return false;
+      const n = Number(key) - 1;
+      if (n < selection.slides.length) this.goLive(selection, n);
+      return true;
+    }
+    return false;
+  }
+
+  // ---- start-up and the core's events -----------------------------------------------------------------
+
+  /** Sends the start-up requests and subscribes to the core's events; the returned function ends it all. */
+  start(): () => void {
+    const token = ++this.session;
+    this.alive = true;
+    const api = this.api;
+    const live = () => this.current(token);
+    const subscriptions: Unsubscribe[] = [];
+
+    api.appInfo().then((info) => {
+      if (live()) this.publish({ version: info.version });
+    }, noop);
+
+    api.loadData().then((data) => {
+      if (!live()) return;
+      this.publish({ data });
+      this.openScreensAtStart(data.settings);
+      this.reportHevc(token);
+    });
+
+    api.listDisplays().then((displays) => {
+      if (live()) this.publish({ displays });
+    }, noop);
+
+    subscriptions.push(
+      api.onDisplaysChanged((displays) => {
+        if (live()) this.publish({ displays });
+      }),
+      api.onScreensState((screens) => {
+        if (live()) this.publish({ screens });
+      }),
+      api.onMediaChanged((media) => {
+        if (live()) this.updateData((data) => ({ ...data, media }));
+      }),
+      api.onSettingsChanged((settings) => {
+        if (live()) this.takeSettings(settings);
+      }),
+      api.onScreensWarning((text) => {
+        if (live()) this.showScreensWarning(text);
+      }),
+      api.onRemoteAction((message: RemoteAction) => {
+        if (live()) this.handleRemoteAction(message.action, message.payload);
+      }),
+      api.onMenuAction((id) => {
+        if (live()) this.handleMenuAction(id);
+      }),
+      api.onVideoProgress((progress) => {
+        if (live()) this.setConsole(videoProgressReported(this.snapshot.console, progress));
+      }),
+      api.onVideoEnded((mediaId) => {
+        const data = this.snapshot.data;
+        if (live() && data !== null)
+          this.apply(videoEnded(this.snapshot.console, this.context(data), mediaId));
+      }),
+    );
+
+    return () => {
+      if (token === this.session) this.alive = false;
+      for (const end of subscriptions) end();
+      clearTimeout(this.warningTimer);
+    };
+  }
+
+  /** The projection windows opened at start, when `openScreensOnStart` is on. */
+  private openScreensAtStart(settings: Settings): void {
+    if (settings.openScreensOnStart !== true) return;
+    this.api.openScreen('output', settings.outputDisplayId).catch(noop);
+    if (settings.stageDisplayId !== undefined && settings.stageDisplayId !== null) {
+      this.api.openScreen('stage', settings.stageDisplayId).catch(noop);
+    }
+    for (const screen of Array.isArray(settings.extraScreens) ? settings.extraScreens : []) {
+      if (screen.enabled === true) this.api.openExtraScreen(screen.id).catch(noop);
+    }
+  }
+
+  private reportHevc(token: number): void {
+    const supported = supportsHevc();
+    this.api.informarSuporteHevc(supported).then(() => {
+      const data = this.snapshot.data;
+      if (!this.current(token) || data === null || data.settings.hevcSuportado === supported) return;
+      this.updateData((d) => ({ ...d, settings: { ...d.settings, hevcSuportado: supported } }));
+    }, noop);
+  }
+
+  private showScreensWarning(text: string): void {
+    clearTimeout(this.warningTimer);
+    this.publish({ screensWarning: text });
+    this.warningTimer = setTimeout(() => this.publish({ screensWarning: null }), screensWarningMs);
+  }
+
+  /** Reads the sermons that the order of service names and that are neither loaded, missing nor being read. */
+  private keepSermonsLoaded(): void {
+    const data = this.snapshot.data;
+    if (data === null || !this.alive) return;
+    const token = this.session;
+    const loaded = this.snapshot.console.loadedSermons;
+    const wanted = new Set<string>();
+    for (const item of data.service) {
+      const id = item.type === 'sermon' ? item.sermonId : undefined;
+      if (typeof id !== 'string' || id === '') continue;
+      if (Object.hasOwn(loaded, id) || this.sermonsMissing.has(id) || this.sermonsReading.has(id)) continue;
+      wanted.add(id);
+    }
+    for (const id of wanted) {
+      this.sermonsReading.add(id);
+      this.api
+        .getSermon(id)
+        .then(
+          (sermon) => {
+            if (!this.current(token)) return;
+            if (sermon === null || sermon === undefined) {
+              this.sermonsMissing.add(id);
+              return;
+            }
+            const state = this.snapshot.console;
+            this.setConsole({ ...state, loadedSermons: { ...state.loadedSermons, [id]: sermon } });
+          },
+          () => {
+            if (this.current(token)) this.sermonsMissing.add(id);
+          },
+        )
+        .finally(() => this.sermonsReading.delete(id));
+    }
+  }
+}

@@ -1,0 +1,6 @@
+import { createRoot } from 'react-dom/client';
+import { SlidePage } from './SlidePage.js';
+import './obsSlide.css';
+
+const root = document.getElementById('raiz');
+if (root) createRoot(root).render(<SlidePage />);
