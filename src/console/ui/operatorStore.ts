@@ -167,6 +167,18 @@ export class OperatorStore {
     if (next !== this.snapshot.console) this.publish({ console: next });
   }
 
+  /**
+   * Work that must stop before the whole data is replaced (a backup restore): the plan sync in flight,
+   * for one. Each function runs once per replacement, before the new data is taken.
+   */
+  readonly beforeDataReplaced: (() => void)[] = [];
+
+  /** Replaces the window's whole copy of the data with one the core answered (a backup restore). */
+  replaceData(data: AppData): void {
+    for (const stop of this.beforeDataReplaced) stop();
+    this.publish({ data });
+  }
+
   /** The whole order of service, saved without waiting; the opened and on-air items follow their rows. */
   commitService(items: ServiceItem[]): void {
     const data = this.snapshot.data;
