@@ -14,6 +14,7 @@ import { initLog, logCrash } from './log.js';
 import { supportPreview } from './supportInfo.js';
 import { pendingWrites } from './writeFileQueued.js';
 import { startObsFeature } from '../../network/node/obsFeature.js';
+import { registerMediaHandlers } from '../../library/media/node/mediaHandlers.js';
 import { importLegacyFolder, migrateFormerFolder } from './migrations.js';
 import { DataStore } from './dataStore.js';
 import { SettingsProtection } from './settingsProtection.js';
@@ -200,6 +201,8 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   // display after the program started).
   const syncDisplays: { run: () => Promise<void> } = { run: async () => undefined };
   registerScreenHandlers(registry, proj, live, () => syncDisplays.run());
+  // Media intake (the conversion queue plugs in through its callbacks when it lands).
+  registerMediaHandlers({ registry, store, events, log: console });
   shell?.on('key', (windowKey, key) => void proj.handleKey(windowKey, key));
   shell?.on('crashed', (windowKey) => {
     const session = sessions.byId(windowKey);

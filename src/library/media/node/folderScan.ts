@@ -1,0 +1,53 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { IMAGE_EXT, VIDEO_EXT, extensionOf, isAllowedMediaPath } from '../../../core/mediaPaths.js';
+import { isSkippedEntryName } from '../intakeRules.js';
+
+/** The deepest folder read: the chosen folder is depth 0, so four levels in all. */
+export const SCAN_MAX_DEPTH = 3;
+/** The scan stops as soon as it holds more than this many paths. */
+export const SCAN_LIMIT = 2000;
+
+export interface ScanLog {
+  warn(...values: unknown[]): void;
+}
+
+/**
+ * The image and video files of a folder and its sub-folders down to three levels below it, in the
+ * order found (shallower folders first). System, recycle-bin and hidden entries are passed over;
+ * folders that cannot be read are logged and skipped; symbolic links to folders are not followed.
+ * Stops once more than `SCAN_LIMIT` paths are held.
+ */
+export async function scanMediaFolder(root: string, log: ScanLog): Promise<string[]> {
+  const found: string[] = [];
+  let level = [root];
+  for (let depth = 0; depth <= SCAN_MAX_DEPTH && level.length > 0; depth++) {
+    const next: string[] = [];
+    for (const folder of level) {
+      let entries;
+      try {
+        entries = await fs.readdir(folder, { withFileTypes: true });
+      } catch (err) {
+        const code = (err as NodeJS.ErrnoException).code;
+        log.warn('[mídia] ignorando pasta sem permissão ou inacessível:', folder, code ?? err);
+        continue;
+      }
+      for (const entry of entries) {
+        if (isSkippedEntryName(entry.name)) continue;
+        const full = path.join(folder, entry.name);
+        if (entry.isDirectory()) {
+          next.push(full);
+          continue;
+        }
+        if (!entry.isFile() && !entry.isSymbolicLink()) continue;
+        const ext = extensionOf(entry.name);
+        if (!IMAGE_EXT.has(ext) && !VIDEO_EXT.has(ext)) continue;
+        if (!isAllowedMediaPath(full)) continue;
+        found.push(full);
+        if (found.length > SCAN_LIMIT) return found;
+      }
+    }
+    level = next;
+  }
+  return found;
+}

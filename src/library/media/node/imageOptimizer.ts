@@ -1,0 +1,131 @@
+import fs from 'node:fs/promises';
+import sharp from 'sharp';
+import { baseNameOf, extensionOf } from '../../../core/mediaPaths.js';
+import { writeFileAtomic } from '../../../core/node/writeFileQueued.js';
+
+/** Extensions the optimiser re-encodes; every other file is left alone. */
+export const OPTIMIZABLE_EXT: ReadonlySet<string> = new Set(['.jpg', '.jpeg', '.png', '.webp']);
+/** Files smaller than this (400 KiB) are left alone. */
+export const MIN_OPTIMIZE_BYTES = 409_600;
+/** The longest side of an optimised image, in pixels. */
+export const MAX_SIDE = 1920;
+export const JPEG_QUALITY = 82;
+
+export interface ImageOptimizeResult {
+  /** The path to add to the library: the "-otim" copy, or the given path. */
+  caminho: string;
+  /** Size of the given file in bytes (0 when it was not read). */
+  bytesAntes: number;
+  /** Size of the file in `caminho`. */
+  bytesDepois: number;
+}
+
+export interface OptimizerLog {
+  info(...values: unknown[]): void;
+  warn(...values: unknown[]): void;
+}
+
+/** Raw pixels of a decoded image, as `sharp` gives them. */
+export interface DecodedPixels {
+  data: Uint8Array;
+  info: { channels: number };
+}
+
+/** Whether some pixel has an alpha value below 255 (false for images without an alpha channel). */
+export function hasTransparency(image: DecodedPixels): boolean {
+  const { data, info } = image;
+  if (info.channels !== 2 && info.channels !== 4) return false;
+  for (let i = info.channels - 1; i < data.length; i += info.channels) {
+    if (data[i] < 255) return true;
+  }
+  return false;
+}
+
+/**
+ * The path with its extension replaced by "-otim" and the new extension. When the copy changes the
+ * extension (a PNG made JPEG, ".jpeg" written ".jpg") the former extension stays in the name, so
+ * "foto.jpg", "foto.jpeg" and "foto.png" in one folder never share one copy.
+ */
+export function optimizedPath(path: string, ext: '.png' | '.jpg'): string {
+  const base = baseNameOf(path);
+  const dot = base.lastIndexOf('.');
+  const stemEnd = path.length - (dot > 0 ? base.length - dot : 0);
+  const former = dot > 0 ? base.slice(dot).toLowerCase() : '';
+  const keep = former && former !== ext ? `-${former.slice(1)}` : '';
+  return `${path.slice(0, stemEnd)}${keep}-otim${ext}`;
+}
+
+/**
+ * Re-encodes a large JPEG, PNG or WebP photo smaller (long side at most 1920 pixels; JPEG at quality
+ * 82, or PNG when it has transparent pixels) into a "-otim" copy next to it. Small files, other
+ * formats, failures and re-encodings that would not be smaller keep the given path. The source file
+ * is never changed. Never fails.
+ */
+export async function optimizeImage(path: string, log: OptimizerLog): Promise<ImageOptimizeResult> {
+  const result: ImageOptimizeResult = { caminho: path, bytesAntes: 0, bytesDepois: 0 };
+  const ext = extensionOf(path);
+  if (!OPTIMIZABLE_EXT.has(ext)) return result;
+  try {
+    const size = (await fs.stat(path)).size;
+    result.bytesAntes = size;
+    result.bytesDepois = size;
+    if (size < MIN_OPTIMIZE_BYTES) return result;
+
+    const source = await fs.readFile(path);
+    // Photos from phones carry their orientation apart from the pixels: apply it before resizing.
+    let pipeline = sharp(source, { failOn: 'error' }).rotate();
+    const meta = await pipeline.metadata();
+    const turned = (meta.orientation ?? 1) >= 5;
+    const width = turned ? meta.height : meta.width;
+    const height = turned ? meta.width : meta.height;
+    if (!width || !height) return result;
+
+    const scale = Math.min(1, MAX_SIDE / Math.max(width, height));
+    if (scale < 1) {
+      pipeline = pipeline.resize(Math.round(width * scale), Math.round(height * scale), {
+        fit: 'fill',
+        kernel: 'lanczos3',
+      });
+    }
+    // Decoded once to raw pixels, so that the picture is compressed only once.
+    const pixels = await pipeline.raw().toBuffer({ resolveWithObject: true });
+    const transparent = (ext === '.png' || ext === '.webp') && hasTransparency(pixels);
+    const { width: w, height: h, channels } = pixels.info;
+    const image = sharp(pixels.data, { raw: { width: w, height: h, channels } });
+    const encoded = transparent
+      ? await image.png().toBuffer()
+      : await image.flatten({ background: '#ffffff' }).jpeg({ quality: JPEG_QUALITY }).toBuffer();
+    if (encoded.length >= size) return result;
+
+    const target = optimizedPath(path, transparent ? '.png' : '.jpg');
+    await writeFileAtomic(target, encoded);
+    log.info(
+      `[imagem] otimizada: ${baseNameOf(target)} ${Math.round(size / 1024)} KB → ${Math.round(encoded.length / 1024)} KB`,
+    );
+    return { caminho: target, bytesAntes: size, bytesDepois: encoded.length };
+  } catch (err) {
+    log.warn(
+      '[imagem] otimização falhou, mantendo o original:',
+      path,
+      err instanceof Error ? err.message : err,
+    );
+    return { caminho: path, bytesAntes: result.bytesAntes, bytesDepois: result.bytesAntes };
+  }
+}
+
+/** Each path through the optimiser, all at once; the optimised copy's path where one was made. */
+export async function otimizarCaminhos(paths: readonly string[], log: OptimizerLog): Promise<string[]> {
+  // The same file twice in one intake is optimised once (two writes of one copy would race).
+  const runs = new Map<string, Promise<ImageOptimizeResult>>();
+  const results = await Promise.all(
+    paths.map((p) => {
+      let run = runs.get(p);
+      if (!run) {
+        run = optimizeImage(p, log);
+        runs.set(p, run);
+      }
+      return run;
+    }),
+  );
+  return results.map((r) => r.caminho);
+}

@@ -1,0 +1,281 @@
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import {
+  AUDIO_EXT,
+  IMAGE_EXT,
+  baseNameOf,
+  extensionOf,
+  isAllowedMediaPath,
+  mediaFromPath,
+  sanitizeFileName,
+  type MediaIntakeItem,
+} from '../../../core/mediaPaths.js';
+import type { AudioItem, MediaItem, MediaKind } from '../../../core/records.js';
+import type { CoreEvents } from '../../../core/node/coreEvents.js';
+import type { DataStore } from '../../../core/node/dataStore.js';
+import type { RequestRegistry } from '../../../core/node/requests.js';
+import { writeFileAtomic } from '../../../core/node/writeFileQueued.js';
+import { showFolderDialog, showOpenDialog } from '../../../platform/node/dialogs/index.js';
+import { revealFile } from '../../../platform/node/open/index.js';
+import {
+  comparablePath,
+  imageMimeType,
+  pathList,
+  pngBase64FromDataUrl,
+  sortPathsPtBr,
+} from '../intakeRules.js';
+import { otimizarCaminhos, type OptimizerLog } from './imageOptimizer.js';
+import { SCAN_LIMIT, scanMediaFolder } from './folderScan.js';
+import { audioPickDialog, mediaPickDialog } from './mediaDialogs.js';
+
+/** The folder, inside the data folder, of the images that windows draw and save. */
+export const GENERATED_MEDIA_FOLDER = 'midias-geradas';
+export const PNG_NAME_FALLBACK = 'imagem';
+export const PNG_NAME_MAX = 80;
+export const DATA_URL_READ_FAILED = 'Não foi possível ler a imagem.';
+
+export interface VideoConversionOptions {
+  /** Convert to the light format (the settings' `videosLeves` switch). */
+  lightweight?: boolean;
+  /** Probe each video and convert the HEVC ones (the operator window cannot play HEVC). */
+  forceHevc?: boolean;
+}
+
+/** The conversion queue's `enqueue`. */
+export type StartVideoConversion = (items: MediaItem[], options: VideoConversionOptions) => void;
+
+export interface MediaLog extends OptimizerLog {
+  info(...values: unknown[]): void;
+  warn(...values: unknown[]): void;
+}
+
+export interface MediaHandlerDeps {
+  registry: RequestRegistry;
+  store: DataStore;
+  events: Pick<CoreEvents, 'toOperator'>;
+  log: MediaLog;
+  /** New videos go here; when absent nothing is queued. */
+  startVideoConversion?: StartVideoConversion;
+  /** Drops an item from the conversion queue (or stops its running conversion) before it is deleted. */
+  dropVideoConversion?: (id: string) => unknown;
+  /** For tests; the running system by default. */
+  platform?: NodeJS.Platform;
+}
+
+export interface ImportarMidiaInput {
+  caminho: string;
+  nome: string;
+  tipo: MediaKind;
+}
+
+/** What the rest of the core uses of the media intake. */
+export interface MediaIntake {
+  /** Each path through the image optimiser; the optimised copy where one was made. */
+  otimizarCaminhos(paths: readonly string[]): Promise<string[]>;
+  /** The common intake: optimise, add to the library with the role, queue the new videos. */
+  addPaths(paths: readonly string[], role?: unknown): Promise<MediaItem[]>;
+  /** A file the sermon sync downloaded: the library item's id (an existing one or a new one), or null. */
+  importarMidia(input: ImportarMidiaInput): Promise<string | null>;
+}
+
+/** The playlist entry of an audio file, or null for other files. */
+export function audioItemFromPath(filePath: string): AudioItem | null {
+  if (typeof filePath !== 'string' || !AUDIO_EXT.has(extensionOf(filePath))) return null;
+  const base = baseNameOf(filePath);
+  const dot = base.lastIndexOf('.');
+  return { id: randomUUID(), name: dot > 0 ? base.slice(0, dot) : base, path: filePath };
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+async function exists(p: string): Promise<boolean> {
+  try {
+    await fs.access(p);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Registers the media and audio intake channels and answers the intake for the rest of the core. */
+export function registerMediaHandlers(deps: MediaHandlerDeps): MediaIntake {
+  const { registry, store, events, log } = deps;
+  const windows = (deps.platform ?? process.platform) === 'win32';
+  const cmp = (p: string) => comparablePath(p, windows);
+
+  /** The library's paths and former paths of converted videos, in comparable form. */
+  function knownPaths(): Set<string> {
+    const known = new Set<string>();
+    for (const m of store.data.media) {
+      if (typeof m.path === 'string') known.add(cmp(m.path));
+      if (typeof m.original === 'string') known.add(cmp(m.original));
+    }
+    return known;
+  }
+
+  function queueVideos(items: readonly MediaItem[], options: VideoConversionOptions): void {
+    const videos = items.filter((m) => m.kind === 'video');
+    if (!videos.length || !deps.startVideoConversion) return;
+    try {
+      deps.startVideoConversion(videos, options);
+    } catch (err) {
+      log.warn(
+        '[mídia] não consegui pôr vídeos na fila de conversão:',
+        err instanceof Error ? err.message : err,
+      );
+    }
+  }
+
+  const lightweight = () => store.data.settings.videosLeves !== false;
+  const optimise = (paths: readonly string[]) => otimizarCaminhos(paths, log);
+
+  async function addPaths(paths: readonly string[], role?: unknown): Promise<MediaItem[]> {
+    // Only media files outside the system folders are read, each once.
+    const wanted: string[] = [];
+    const seen = new Set<string>();
+    for (const p of paths) {
+      if (!isAllowedMediaPath(p) || !mediaFromPath(p) || seen.has(cmp(p))) continue;
+      seen.add(cmp(p));
+      wanted.push(p);
+    }
+    if (!wanted.length) return [];
+    const known = knownPaths();
+    const items: MediaIntakeItem[] = [];
+    for (const p of await optimise(wanted)) {
+      const item = mediaFromPath(p);
+      if (!item || known.has(cmp(p))) continue;
+      known.add(cmp(p));
+      items.push(item);
+    }
+    if (!items.length) return [];
+    const added = await store.addMedia(items as unknown as Record<string, unknown>[], role);
+    queueVideos(added, { lightweight: lightweight() });
+    return added;
+  }
+
+  async function importarMidia(input: ImportarMidiaInput): Promise<string | null> {
+    const caminho = input?.caminho;
+    if (typeof caminho !== 'string' || !isAllowedMediaPath(caminho)) return null;
+    const fromPath = mediaFromPath(caminho);
+    if (!fromPath) return null;
+    const [optimised] = await optimise([caminho]);
+    const wanted = new Set([cmp(optimised), cmp(caminho)]);
+    const existing = store.data.media.find(
+      (m) =>
+        (typeof m.path === 'string' && wanted.has(cmp(m.path))) ||
+        (typeof m.original === 'string' && wanted.has(cmp(m.original))),
+    );
+    if (existing) return existing.id;
+    const kind: MediaKind = input.tipo === 'image' || input.tipo === 'video' ? input.tipo : fromPath.kind;
+    const name = typeof input.nome === 'string' && input.nome.trim() ? input.nome.trim() : fromPath.name;
+    const added = await store.addMedia([{ name, path: optimised, kind }]);
+    if (!added.length) return null;
+    events.toOperator('media:changed', store.data.media);
+    queueVideos(added, { lightweight: lightweight() });
+    return added[0].id;
+  }
+
+  registry.handle('media:pick', async (_ctx, kind, role) => {
+    const picked = await showOpenDialog(mediaPickDialog(kind));
+    if (!picked || !picked.length) return [];
+    return addPaths(picked, role);
+  });
+
+  registry.handle('media:pickFolder', async (_ctx, role) => {
+    const folder = await showFolderDialog({ title: 'Adicionar uma pasta de imagens e vídeos' });
+    if (!folder) return [];
+    const found = sortPathsPtBr(await scanMediaFolder(folder, log));
+    if (found.length > SCAN_LIMIT)
+      log.warn(`[mídia] pasta com arquivos demais; lidos só os primeiros ${found.length}:`, folder);
+    const known = knownPaths();
+    return addPaths(
+      found.filter((p) => !known.has(cmp(p))),
+      role,
+    );
+  });
+
+  registry.handle('media:addPaths', (_ctx, paths, role) => addPaths(pathList(paths), role));
+
+  // One save at a time, so that two saves of one name never pick the same free file name.
+  let pngChain: Promise<unknown> = Promise.resolve();
+  async function savePng(name: unknown, data: unknown): Promise<MediaItem[]> {
+    const base64 = pngBase64FromDataUrl(data);
+    if (base64 === null) return [];
+    const bytes = Buffer.from(base64, 'base64');
+    if (bytes.length <= PNG_SIGNATURE.length || !bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return [];
+    const text = name === undefined || name === null ? PNG_NAME_FALLBACK : String(name);
+    const fileName = sanitizeFileName(text, PNG_NAME_FALLBACK, PNG_NAME_MAX);
+    const folder = path.join(store.dir, GENERATED_MEDIA_FOLDER);
+    await fs.mkdir(folder, { recursive: true });
+    let stem = fileName;
+    for (let n = 2; await exists(path.join(folder, `${stem}.png`)); n++) stem = `${fileName}-${n}`;
+    const target = path.join(folder, `${stem}.png`);
+    await writeFileAtomic(target, bytes);
+    return store.addMedia([{ name: stem, path: target, kind: 'image' }]);
+  }
+  registry.handle('media:savePng', (_ctx, name, data) => {
+    const run = pngChain.then(() => savePng(name, data));
+    pngChain = run.catch(() => undefined);
+    return run;
+  });
+
+  registry.handle('media:dataUrl', async (_ctx, filePath) => {
+    if (typeof filePath !== 'string' || !IMAGE_EXT.has(extensionOf(filePath))) return '';
+    if (!isAllowedMediaPath(filePath)) return '';
+    const key = cmp(filePath);
+    if (!store.data.media.some((m) => typeof m.path === 'string' && cmp(m.path) === key)) return '';
+    let bytes: Buffer;
+    try {
+      bytes = await fs.readFile(filePath);
+    } catch (err) {
+      log.warn('[mídia] falha ao ler imagem:', filePath, err instanceof Error ? err.message : err);
+      throw new Error(DATA_URL_READ_FAILED, { cause: err });
+    }
+    return `data:${imageMimeType(filePath)};base64,${bytes.toString('base64')}`;
+  });
+
+  registry.handle('media:setRole', (_ctx, id, role) => store.setMediaRole(String(id ?? ''), role));
+
+  registry.handle('media:delete', async (_ctx, id) => {
+    const key = String(id ?? '');
+    if (deps.dropVideoConversion) await deps.dropVideoConversion(key);
+    await store.deleteMedia(key);
+  });
+
+  registry.handle('media:reveal', async (_ctx, filePath) => {
+    if (typeof filePath !== 'string' || !isAllowedMediaPath(filePath)) return;
+    await revealFile(path.resolve(filePath));
+  });
+
+  registry.handle('media:hevcSuportado', async (_ctx, supported) => {
+    const flag = supported === true;
+    const before = await store.setHevcSuportado(flag);
+    if (flag) return;
+    const candidates: MediaItem[] = [];
+    for (const m of store.data.media) {
+      if (m.kind !== 'video' || m.converting) continue;
+      if (m.convertError && before === false) continue;
+      if (typeof m.path === 'string' && (await exists(m.path))) candidates.push(m);
+    }
+    queueVideos(candidates, { forceHevc: true });
+  });
+
+  registry.handle('audio:pick', async () => {
+    const picked = await showOpenDialog(audioPickDialog());
+    if (!picked || !picked.length) return [];
+    return audioItems(picked);
+  });
+
+  registry.handle('audio:addPaths', (_ctx, paths) => audioItems(pathList(paths)));
+
+  return { otimizarCaminhos: optimise, addPaths, importarMidia };
+}
+
+/** Playlist entries of the audio files among the paths (only those that may be served). */
+function audioItems(paths: readonly string[]): AudioItem[] {
+  return paths
+    .filter((p) => isAllowedMediaPath(p))
+    .map(audioItemFromPath)
+    .filter((a): a is AudioItem => a !== null);
+}
