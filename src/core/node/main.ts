@@ -15,6 +15,7 @@ import { supportPreview } from './supportInfo.js';
 import { pendingWrites } from './writeFileQueued.js';
 import { startObsFeature } from '../../network/node/obsFeature.js';
 import { registerMediaHandlers } from '../../library/media/node/mediaHandlers.js';
+import { registerBibleImport } from '../../library/bibles/node/importHandler.js';
 import { importLegacyFolder, migrateFormerFolder } from './migrations.js';
 import { DataStore } from './dataStore.js';
 import { SettingsProtection } from './settingsProtection.js';
@@ -203,6 +204,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   registerScreenHandlers(registry, proj, live, () => syncDisplays.run());
   // Media intake (the conversion queue plugs in through its callbacks when it lands).
   registerMediaHandlers({ registry, store, events, log: console });
+  registerBibleImport({ registry, store, log: console });
   shell?.on('key', (windowKey, key) => void proj.handleKey(windowKey, key));
   shell?.on('crashed', (windowKey) => {
     const session = sessions.byId(windowKey);

@@ -1,0 +1,224 @@
+import { describe, expect, it } from 'vitest';
+import {
+  bibleNameFromFileName,
+  parseBibleFile,
+  sniffBibleFormat,
+  UNKNOWN_FORMAT_MESSAGE,
+  UNKNOWN_XML_MESSAGE,
+} from './importFile.js';
+import type { BibleContent } from './model.js';
+
+/** Book name -> chapters, for compact comparisons. */
+function contents(bible: BibleContent): Record<string, string[][]> {
+  return Object.fromEntries(bible.books.map((b) => [b.name, b.chapters]));
+}
+
+const zefania = `<?xml version="1.0" encoding="utf-8"?>
+<!-- amostra -->
+<XMLBIBLE xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" biblename="Versão &amp; Teste">
+  <BIBLEBOOK bnumber="1" bname="Genesis">
+    <CHAPTER cnumber="1">
+      <VERS vnumber="1">No princípio<NOTE>nota do tradutor</NOTE> Deus fez a luz.</VERS>
+      <VERS vnumber="3">E houve <STYLE css="x">l</STYLE>uz.</VERS>
+      <VERS vnumber="0">perdido</VERS>
+    </CHAPTER>
+  </BIBLEBOOK>
+  <BIBLEBOOK bnumber="99" bname="Joao" bsname="Jo">
+    <CHAPTER cnumber="2"><VERS vnumber="1"><![CDATA[Texto <literal> & puro]]></VERS></CHAPTER>
+  </BIBLEBOOK>
+  <BIBLEBOOK bnumber="0" bname="Desconhecido" bsname="Sl">
+    <VERS vnumber="5">fora de capítulo</VERS>
+    <CHAPTER cnumber="1"><VERS vnumber="1">Feliz o homem.</VERS></CHAPTER>
+  </BIBLEBOOK>
+</XMLBIBLE>`;
+
+const osisContainer = `<?xml version="1.0"?>
+<osis xmlns="http://www.bibletechnologies.net/2003/OSIS/namespace">
+<osisText osisIDWork="Teste"><header><work osisWork="Teste"><title>Bíblia de Teste</title></work></header>
+<div type="book" osisID="John"><title>Evangelho</title>
+<chapter osisID="John.1">
+<verse osisID="John.1.1">No princípio era o <w lemma="x">Ver</w><w>bo</w>.</verse>
+<verse osisID="John.1.2">Ele estava<note type="study">comentário</note> com Deus.</verse>
+</chapter></div>
+</osisText></osis>`;
+
+const osisMilestone = `<osis><osisText><header><title>Bíblia de Teste</title></header>
+<div type="book" osisID="John"><chapter sID="John.1"/>
+<verse sID="John.1.1"/>No princípio era o <w>Ver</w><w>bo</w>.<verse eID="John.1.1"/>
+<verse sID="John.1.2"/>Ele estava com Deus.<verse eID="John.1.2"/>
+<chapter eID="John.1"/></div></osisText></osis>`;
+
+const usfx = `<?xml version="1.0"?>
+<usfx><book id="PSA"><h>Salmos</h><c id="23"/><v id="1"/>O Senhor é meu pastor<f caller="+">nota</f>;<ve/>
+<v id="2"/>nada me faltará.<x>Jo 10:11</x><ve/></book>
+<book id="TOB"><c id="1"/><v id="1"/>livro fora da tabela<ve/></book></usfx>`;
+
+describe('sniffBibleFormat', () => {
+  it.each([
+    ['\uFEFF  {"books": []}', 'json'],
+    ['[]', 'json'],
+    ['<?xml?><XMLBIBLE>', 'zefania'],
+    ['<usfx xmlns="x">', 'usfx'],
+    ['<osis>', 'osis'],
+    ['<html><body>', 'unknown'],
+    ['Gn 1:1 No princípio', 'text'],
+    ['   ', 'unknown'],
+  ])('%j -> %s', (text, kind) => {
+    expect(sniffBibleFormat(text)).toBe(kind);
+  });
+});
+
+describe('bibleNameFromFileName', () => {
+  it.each([
+    ['C:\\Bíblias\\Minha Versão.XML', 'Minha Versão'],
+    ['/home/a/arc.txt', 'arc'],
+    ['nome.tar.json', 'nome.tar'],
+    ['.json', 'Bíblia importada'],
+  ])('%j -> %j', (file, name) => {
+    expect(bibleNameFromFileName(file)).toBe(name);
+  });
+});
+
+describe('parseBibleFile: JSON of the program', () => {
+  it('keeps names, abbreviations and chapters and drops usfm', () => {
+    const text = JSON.stringify({
+      name: 'Versão Própria',
+      abbrev: 'vp',
+      books: [
+        { name: 'Gênesis', abbrev: 'GN', usfm: 'GEN', chapters: [['No princípio', 7], 'estragado'] },
+        { book: 'Êxodo', chapters: [] },
+        { chapters: [[]] },
+      ],
+    });
+    expect(parseBibleFile(text, 'arquivo')).toEqual({
+      name: 'Versão Própria',
+      abbrev: 'VP',
+      books: [
+        { name: 'Gênesis', abbrev: 'gn', chapters: [['No princípio', '7'], []] },
+        { name: 'Êxodo', abbrev: '', chapters: [] },
+        { name: 'Livro 3', abbrev: '', chapters: [[]] },
+      ],
+    });
+  });
+
+  it('takes name and abbreviation from the file name when the root is a list', () => {
+    const bible = parseBibleFile('[{"name":"Rute","chapters":[["a"]]}]', 'minhabiblia.json');
+    expect([bible.name, bible.abbrev]).toEqual(['minhabiblia', 'MINHAB']);
+  });
+
+  it.each([
+    ['{"name": "x", ', /^Não foi possível ler o arquivo JSON: ./],
+    ['{"books": []}', 'Não foi possível ler o arquivo JSON: Arquivo sem livros.'],
+    [
+      '[{"name": "a", "chapters": [[]]}, {"name": "b"}]',
+      'Não foi possível ler o arquivo JSON: Livro 2 sem capítulos.',
+    ],
+  ])('rejects %j', (text, message) => {
+    expect(() => parseBibleFile(text, 'x')).toThrow(message);
+  });
+});
+
+describe('parseBibleFile: Zefania XML', () => {
+  const bible = parseBibleFile(zefania, 'zef.xml');
+
+  it('reads the version name and keys books by number, name or short name', () => {
+    expect([bible.name, bible.abbrev]).toEqual(['Versão & Teste', 'VT']);
+    expect(bible.books.map((b) => [b.name, b.abbrev, b.usfm])).toEqual([
+      ['Gênesis', 'gn', 'GEN'],
+      ['Salmos', 'sl', 'PSA'],
+      ['João', 'jo', 'JHN'],
+    ]);
+  });
+
+  it('drops notes, verse 0 and verses outside a chapter, fills missing verses and chapters', () => {
+    expect(contents(bible)).toEqual({
+      Gênesis: [['No princípio Deus fez a luz.', '', 'E houve luz.']],
+      Salmos: [['Feliz o homem.']],
+      João: [[], ['Texto <literal> & puro']],
+    });
+  });
+});
+
+describe('parseBibleFile: OSIS', () => {
+  it('reads container and milestone verses alike, with the title before the first book as name', () => {
+    const a = parseBibleFile(osisContainer, 'a');
+    const b = parseBibleFile(osisMilestone, 'b');
+    expect(contents(a)).toEqual({ João: [['No princípio era o Verbo.', 'Ele estava com Deus.']] });
+    expect(contents(b)).toEqual(contents(a));
+    expect(a.name).toBe('Bíblia de Teste');
+  });
+
+  it('never takes a title after the first book division as the name', () => {
+    const text =
+      '<osis><div type="book" osisID="Ruth"><title>Rute</title><verse osisID="Ruth.1.1">a</verse></div></osis>';
+    expect(parseBibleFile(text, 'arquivo-osis.osis').name).toBe('arquivo-osis');
+  });
+
+  it('ignores prefixed element names', () => {
+    const text = '<osis><div type="book" osisID="Ruth"><o:verse osisID="Ruth.1.1">a</o:verse></div></osis>';
+    expect(() => parseBibleFile(text, 'x')).toThrow('Nenhum versículo encontrado no arquivo (OSIS).');
+  });
+});
+
+describe('parseBibleFile: USFX', () => {
+  it('reads milestone verses of the books of the table and drops notes and cross references', () => {
+    const bible = parseBibleFile(usfx, 'salmos.usfx');
+    expect(bible.name).toBe('salmos');
+    const psalms = bible.books[0]?.chapters;
+    expect(bible.books).toHaveLength(1);
+    expect(psalms).toHaveLength(23);
+    expect(psalms?.[22]).toEqual(['O Senhor é meu pastor;', 'nada me faltará.']);
+    expect(psalms?.[0]).toEqual([]);
+  });
+
+  it('fails with its label when only books outside the table are present', () => {
+    const text = '<usfx><book id="TOB"><c id="1"/><v id="1"/>a<ve/></book></usfx>';
+    expect(() => parseBibleFile(text, 'x')).toThrow(
+      'Nenhum versículo encontrado no arquivo (USFX). Confira se o arquivo é uma Bíblia nesse formato.',
+    );
+  });
+});
+
+describe('parseBibleFile: plain text', () => {
+  it('reads one verse per line, resolving Portuguese and English book names', () => {
+    const text = [
+      'Gn 1:1 No princípio',
+      '1 Reis 2:3 texto do rei',
+      'Salmo 23.1 O Senhor',
+      'Salmos 23:1 é meu pastor',
+      'João 3:4 - 7 quatro a sete',
+      'Genesis 201:1 capítulo demais',
+      'Gn 1:0 verso zero',
+      'Tobias 1:1 fora da tabela',
+      'linha qualquer',
+      '',
+    ].join('\r\n');
+    const bible = parseBibleFile(text, 'texto.txt');
+    expect(bible.name).toBe('texto');
+    expect(bible.books.map((b) => b.name)).toEqual(['Gênesis', '1 Reis', 'Salmos', 'João']);
+    const c = contents(bible);
+    expect(c['Gênesis']).toEqual([['No princípio']]);
+    expect(c['1 Reis']?.[1]).toEqual(['', '', 'texto do rei']);
+    expect(c['Salmos']?.[22]).toEqual(['O Senhor é meu pastor']);
+    expect(c['João']?.[2]).toEqual(['', '', '', 'quatro a sete']);
+  });
+
+  it('rejects text in which no line is a verse line', () => {
+    expect(() => parseBibleFile('apenas prosa\noutra linha', 'x')).toThrow(UNKNOWN_FORMAT_MESSAGE);
+  });
+});
+
+describe('parseBibleFile: unknown files', () => {
+  it.each([
+    ['<html><body>oi</body></html>', UNKNOWN_XML_MESSAGE],
+    ['', UNKNOWN_FORMAT_MESSAGE],
+  ])('%j', (text, message) => {
+    expect(() => parseBibleFile(text, 'x')).toThrow(message);
+  });
+
+  it('spells the general message with the line format in double quotes', () => {
+    expect(UNKNOWN_FORMAT_MESSAGE).toBe(
+      'Formato não reconhecido. Use o JSON do Corvane, Zefania XML, OSIS, USFX ou texto no formato "Livro capítulo:versículo texto".',
+    );
+  });
+});
