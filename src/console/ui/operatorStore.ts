@@ -41,6 +41,7 @@ import {
   type OnAirChange,
   type OnAirContext,
 } from '../index.js';
+import { cleanRemoteError } from '../../core/remoteError.js';
 
 /** What the operator window draws. A new record after every change. */
 export type OperatorSnapshot = {
@@ -403,6 +404,28 @@ export class OperatorStore {
         return;
       case 'stage:close':
         this.api.closeScreen('stage').catch(noop);
+        return;
+      case 'about':
+        this.api.showAbout().catch(noop);
+        return;
+      case 'data-folder':
+        this.api.openDataFolder().catch(noop);
+        return;
+      case 'import-bible':
+        this.api
+          .importBible()
+          .then((bibles) => {
+            if (bibles) this.updateData((data) => ({ ...data, bibles }));
+          })
+          .catch((err: unknown) => this.showScreensWarning(cleanRemoteError(err)));
+        return;
+      case 'media-add':
+        this.api
+          .pickMedia('any', 'content')
+          .then((added) => {
+            if (added.length) this.updateData((data) => ({ ...data, media: [...data.media, ...added] }));
+          })
+          .catch((err: unknown) => this.showScreensWarning(cleanRemoteError(err)));
         return;
     }
   }
