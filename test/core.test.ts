@@ -128,6 +128,15 @@ describe('the operator window', () => {
   });
 });
 
+describe('the data folder', () => {
+  it('opens the data folder in the file manager', async () => {
+    await core.call(operator, 'openDataFolder');
+    await expect
+      .poll(() => core.opened())
+      .toContainEqual({ kind: 'path', target: path.join(core.userData, 'dados') });
+  });
+});
+
 describe('the request socket', () => {
   it('is refused without a secret, with an unknown secret, a foreign Origin or a foreign Host', async () => {
     const secret = await operator.evaluate(() => sessionStorage.getItem('corvane.chave'));

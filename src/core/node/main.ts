@@ -26,7 +26,7 @@ import { registerScreenHandlers } from './screenHandlers.js';
 import { diffDisplays, displaysFromReport } from '../displays.js';
 import type { Settings } from '../records.js';
 import { Shell, findBrowser } from '../../platform/node/shell/index.js';
-import { openExternal } from '../../platform/node/open/index.js';
+import { openExternal, openPath } from '../../platform/node/open/index.js';
 
 /** What the windows may be granted on the program's own origin; every other permission is refused. */
 export const grantedPermissions = [
@@ -205,6 +205,10 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   // Media intake (the conversion queue plugs in through its callbacks when it lands).
   registerMediaHandlers({ registry, store, events, log: console });
   registerBibleImport({ registry, store, log: console });
+  registry.handle('app:dataFolder', async () => {
+    fs.mkdirSync(store.dir, { recursive: true });
+    await openPath(store.dir);
+  });
   shell?.on('key', (windowKey, key) => void proj.handleKey(windowKey, key));
   shell?.on('crashed', (windowKey) => {
     const session = sessions.byId(windowKey);
