@@ -31,6 +31,11 @@ import {
   stepLive,
   toggleBlack,
   toggleHideBackground,
+  toggleVideoPlaying,
+  restartLiveVideo,
+  seekLiveVideo,
+  setVideoVolume,
+  setVideoLoop,
   toggleHideText,
   videoEnded,
   videoProgressReported,
@@ -313,6 +318,27 @@ export class OperatorStore {
 
   toggleHideBackground(): void {
     this.setConsole(toggleHideBackground(this.snapshot.console));
+  }
+
+  // The video on air (the live panel's controls).
+  toggleVideoPlaying(): void {
+    this.setConsole(toggleVideoPlaying(this.snapshot.console));
+  }
+
+  restartLiveVideo(): void {
+    this.setConsole(restartLiveVideo(this.snapshot.console));
+  }
+
+  seekLiveVideo(seconds: number): void {
+    this.setConsole(seekLiveVideo(this.snapshot.console, seconds));
+  }
+
+  setVideoVolume(volume: number): void {
+    this.setConsole(setVideoVolume(this.snapshot.console, volume));
+  }
+
+  setVideoLoop(loop: boolean): void {
+    this.setConsole(setVideoLoop(this.snapshot.console, loop));
   }
 
   clearLiveMedia(): void {

@@ -1,0 +1,105 @@
+// The live panel bound to the operator window's store: reads the store's snapshot and hands its
+// operations to the panel. Operations the store does not have yet leave their controls disabled; once the
+// store has a method of the name below, the panel uses it.
+
+import { useMemo, useSyncExternalStore } from 'react';
+import type { CorvaneApi } from '../../../core/api.js';
+import type { AppData, LiveState } from '../../../core/records.js';
+import { buildPreviewState, type ConsoleState, type SermonControl, type SermonMode } from '../../index.js';
+import type { OperatorStore } from '../operatorStore.js';
+import { LivePanelView } from './LivePanelView.js';
+
+/** Operations of the store the panel uses when the store has them. */
+export interface LivePanelStoreOperations {
+  toggleVideoPlaying(): void;
+  restartLiveVideo(): void;
+  seekLiveVideo(seconds: number): void;
+  setVideoVolume(value: number): void;
+  setVideoLoop(loop: boolean): void;
+  clearBackground(): void;
+  setItemTheme(themeId: string | undefined): void;
+  setSermonControl(who: SermonControl): void;
+  setSermonMode(mode: SermonMode): void;
+}
+
+/** What the panel needs of the operator window's store. */
+export type LivePanelStore = Pick<
+  OperatorStore,
+  'subscribe' | 'getSnapshot' | 'step' | 'toggleBlack' | 'toggleHideText' | 'clear' | 'commitSettings'
+> &
+  Partial<LivePanelStoreOperations>;
+
+export interface LivePanelProps {
+  store: LivePanelStore;
+  api: Pick<CorvaneApi, 'openScreen' | 'closeScreen'>;
+  /** Opens the pastor-tablet dialog; without it the panel offers no such button. */
+  onOpenPastorQr?: () => void;
+}
+
+/** The theme of the current item (the one on air, else the one opened) and whether it is for now only. */
+export function currentItemTheme(state: ConsoleState, data: AppData): { id?: string; moment: boolean } {
+  const item = state.liveItem ?? state.selection;
+  if (item === null) return { moment: false };
+  if (item.serviceIndex !== undefined) {
+    const themeId = data.service[item.serviceIndex]?.themeId;
+    return themeId === undefined || themeId === '' ? { moment: false } : { id: themeId, moment: false };
+  }
+  const moment = state.momentTheme;
+  return moment !== null && moment.key === item.key
+    ? { id: moment.themeId, moment: true }
+    : { moment: false };
+}
+
+/** A bound method of the store, or undefined when the store has none of that name. */
+function operation<K extends keyof LivePanelStoreOperations>(
+  store: LivePanelStore,
+  name: K,
+): LivePanelStoreOperations[K] | undefined {
+  const method = store[name];
+  return typeof method === 'function' ? (method.bind(store) as LivePanelStoreOperations[K]) : undefined;
+}
+
+export function LivePanel({ store, api, onOpenPastorQr }: LivePanelProps) {
+  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const { data, live, console: state } = snapshot;
+  const preview = useMemo<LiveState | undefined>(
+    () => (data === null || live === undefined ? undefined : buildPreviewState(state, data, live)),
+    [state, data, live],
+  );
+  if (data === null || live === undefined || preview === undefined) return null;
+  const theme = currentItemTheme(state, data);
+  const settingsThemes = data.settings.themes;
+  return (
+    <LivePanelView
+      preview={preview}
+      live={live}
+      black={state.black}
+      hideText={state.hideText}
+      videoControl={state.videoControl}
+      videoProgress={state.videoProgress}
+      onPrev={() => store.step(-1)}
+      onNext={() => store.step(1)}
+      onToggleBlack={() => store.toggleBlack()}
+      onToggleHideText={() => store.toggleHideText()}
+      onClear={() => store.clear()}
+      onClearBackground={operation(store, 'clearBackground')}
+      onVideoToggle={operation(store, 'toggleVideoPlaying')}
+      onVideoRestart={operation(store, 'restartLiveVideo')}
+      onVideoSeek={operation(store, 'seekLiveVideo')}
+      onVideoVolume={operation(store, 'setVideoVolume')}
+      onVideoLoop={operation(store, 'setVideoLoop')}
+      onSermonControl={operation(store, 'setSermonControl')}
+      onSermonMode={operation(store, 'setSermonMode')}
+      onOpenPastorQr={onOpenPastorQr}
+      displays={snapshot.displays}
+      screens={snapshot.screens}
+      settings={data.settings}
+      onSettings={(settings) => store.commitSettings(settings)}
+      themes={Array.isArray(settingsThemes) ? settingsThemes : []}
+      itemThemeId={theme.id}
+      itemThemeIsMoment={theme.moment}
+      onItemTheme={operation(store, 'setItemTheme')}
+      api={api}
+    />
+  );
+}
