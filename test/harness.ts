@@ -238,3 +238,22 @@ export async function startCore(opts: StartOptions = {}): Promise<Core> {
   };
   return core;
 }
+
+type Api = Record<string, (...a: unknown[]) => unknown>;
+type Got = Record<string, unknown[]>;
+
+/** Subscribes a window to some of its `api` events and keeps every payload it receives. */
+export async function listen(page: Page, methods: string[]): Promise<void> {
+  await page.evaluate((ms) => {
+    const w = window as unknown as { api: Api; got: Got };
+    w.got = {};
+    for (const m of ms) {
+      w.got[m] = [];
+      w.api[m]((p: unknown) => w.got[m].push(p));
+    }
+  }, methods);
+}
+
+/** The payloads a window received on one of the events it listens to. */
+export const got = (page: Page, method: string): Promise<unknown[]> =>
+  page.evaluate((k) => (window as unknown as { got: Got }).got[k], method);

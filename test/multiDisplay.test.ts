@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startCore, type Core } from './harness.js';
+import { got, listen, startCore, type Core } from './harness.js';
 import { startVirtualDesktop, virtualDesktopAvailable, type VirtualDesktop } from './displays.js';
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -16,21 +16,6 @@ const three = [
   { width: 1920, height: 1080, x: 1280, y: 0, name: 'Projetor A' },
   { width: 1920, height: 1080, x: 3200, y: 0, name: 'Projetor B' },
 ];
-
-type Api = Record<string, (...a: unknown[]) => unknown>;
-type Got = Record<string, unknown[]>;
-
-async function listen(page: Page, methods: string[]): Promise<void> {
-  await page.evaluate((ms) => {
-    const w = window as unknown as { api: Api; got: Got };
-    w.got = {};
-    for (const m of ms) {
-      w.got[m] = [];
-      w.api[m]((p: unknown) => w.got[m].push(p));
-    }
-  }, methods);
-}
-const got = (page: Page, m: string) => page.evaluate((k) => (window as unknown as { got: Got }).got[k], m);
 
 async function desktopWithCore(specs = three): Promise<{ desk: VirtualDesktop; core: Core; operator: Page }> {
   const desk = await startVirtualDesktop(specs);

@@ -48,6 +48,8 @@ async function showWithService(): Promise<{ core: Core; operator: Page; output: 
   await core.call(operator, 'saveService', service);
   await operator.reload();
   operator = await core.page('operator');
+  // The window opens on the library; these tests read the order of service.
+  await operator.getByRole('tab', { name: /Lista do culto/ }).click();
   await core.call(operator, 'openScreen', 'output');
   const output = await core.page('output');
   return { core, operator, output, songs };

@@ -2,27 +2,12 @@
 // question before quitting.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startCore, type Core } from './harness.js';
+import { got, listen, startCore, type Core } from './harness.js';
 
 const cores: Core[] = [];
 afterEach(async () => {
   for (const c of cores.splice(0)) await c.stop().catch(() => undefined);
 });
-
-type Api = Record<string, (...a: unknown[]) => unknown>;
-type Got = Record<string, unknown[]>;
-
-async function listen(page: Page, methods: string[]): Promise<void> {
-  await page.evaluate((ms) => {
-    const w = window as unknown as { api: Api; got: Got };
-    w.got = {};
-    for (const m of ms) {
-      w.got[m] = [];
-      w.api[m]((p: unknown) => w.got[m].push(p));
-    }
-  }, methods);
-}
-const got = (page: Page, m: string) => page.evaluate((k) => (window as unknown as { got: Got }).got[k], m);
 
 async function withOutput(): Promise<{ core: Core; operator: Page; output: Page }> {
   const core = await startCore();
@@ -44,7 +29,7 @@ describe('projection windows with one display', () => {
     await listen(output, ['onLive']);
     for (const n of [1, 2, 3]) {
       await operator.evaluate((i) => {
-        (window as unknown as { api: Api }).api.setLive({
+        (window as unknown as { api: Record<string, (...a: unknown[]) => unknown> }).api.setLive({
           itemTitle: `Hino ${i}`,
           slide: { text: 'Santo' },
           wallpaperActive: false,
@@ -71,7 +56,7 @@ describe('projection windows with one display', () => {
         { action: 'prev' },
       ]);
     await output.evaluate(() => {
-      const api = (window as unknown as { api: Api }).api;
+      const api = (window as unknown as { api: Record<string, (...a: unknown[]) => unknown> }).api;
       api.reportVideoProgress({ mediaId: 'm1', currentTime: 3, duration: 10 });
       api.reportVideoProgress({ currentTime: 3 });
       api.reportVideoEnded();

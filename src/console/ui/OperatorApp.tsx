@@ -1,9 +1,10 @@
 // The root view of the operator window: holds the store of the window's data and console state, wires
-// the keyboard, and draws a simple view of the order of service and of what is on air.
+// the keyboard, and draws the window's layout.
 
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { CorvaneApi } from '../../core/api.js';
 import type { ServiceItem } from '../../core/records.js';
+import { OperatorLayout } from './layout/index.js';
 import { OperatorStore } from './operatorStore.js';
 
 /**
@@ -73,76 +74,8 @@ function OperatorRoot({ api }: { api: CorvaneApi }) {
     };
   }, [store]);
 
-  const { data, live, console: state } = snapshot;
+  const { data, live } = snapshot;
   if (data === null || live === undefined) return <Loading />;
 
-  const liveIndex = state.liveItem?.serviceIndex;
-  const slideText = typeof live.slide?.text === 'string' ? live.slide.text : '';
-  return (
-    <div className="operator-shell" data-route="operator">
-      <header>
-        <h1 title={snapshot.version ? `versão ${snapshot.version}` : undefined}>Corvane</h1>
-        {snapshot.version && <span className="version">versão {snapshot.version}</span>}
-      </header>
-      <main className="operator-main">
-        <section className="operator-service" aria-label="Lista do culto">
-          <h2>Lista do culto</h2>
-          <ol data-testid="lista-do-culto">
-            {data.service.map((item, index) => {
-              const canOpen = item.type !== 'divider' && item.type !== 'text';
-              return (
-                <li
-                  key={item.id}
-                  data-service-index={index}
-                  data-no-ar={liveIndex === index ? 'sim' : undefined}
-                >
-                  <span className="service-title">{item.title}</span>
-                  {canOpen && (
-                    <button type="button" onClick={() => store.goLiveService(index)}>
-                      Projetar
-                    </button>
-                  )}
-                </li>
-              );
-            })}
-          </ol>
-        </section>
-        <section className="operator-on-air" aria-label="No ar">
-          <h2>No ar</h2>
-          <p data-testid="no-ar-titulo">{live.itemTitle ?? '—'}</p>
-          <pre data-testid="no-ar-slide">{slideText}</pre>
-          <p>
-            A seguir: <span data-testid="a-seguir-titulo">{live.nextItemTitle ?? '—'}</span>
-          </p>
-          <div className="operator-controls">
-            <button type="button" onClick={() => store.step(-1)}>
-              Anterior
-            </button>
-            <button type="button" onClick={() => store.step(1)}>
-              Próximo
-            </button>
-            <button type="button" aria-pressed={state.black} onClick={() => store.toggleBlack()}>
-              Tela preta
-            </button>
-            <button type="button" aria-pressed={state.hideText} onClick={() => store.toggleHideText()}>
-              Sem texto
-            </button>
-            <button type="button" onClick={() => store.clear()}>
-              Limpar
-            </button>
-          </div>
-        </section>
-      </main>
-      <footer className="operator-status" data-testid="estado-das-telas">
-        Telão: {snapshot.screens.output ? 'aberto' : 'fechado'} · Palco:{' '}
-        {snapshot.screens.stage ? 'aberto' : 'fechado'} · Telas extras abertas:{' '}
-        {snapshot.screens.extras.length}
-      </footer>
-      {snapshot.screensWarning && (
-        <div className="toast toast-right" role="status">
-          {snapshot.screensWarning}
-        </div>
-      )}
-    </div>
-  );
+  return <OperatorLayout store={store} api={api} snapshot={snapshot} />;
 }

@@ -286,24 +286,26 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   let displayChain = Promise.resolve();
   syncDisplays.run = () => {
     displayChain = displayChain
-      .then(async () => {
-        const next = await readDisplays();
-        if (!next) return;
-        const { added, removed } = diffDisplays(proj.connectedDisplays(), next);
-        if (!added.length && !removed.length) return;
-        proj.setDisplays(next);
-        for (const d of removed) {
-          await proj.handleDisplayRemoved(d);
-          proj.broadcastSpanInfo();
-        }
-        for (const d of added) {
-          await proj.handleDisplayAdded(d);
-          await proj.reconcileSpan();
-          proj.broadcastSpanInfo();
-        }
-        if (proj.lostDisplays.size === 0) await proj.applyScreenProfile();
-        events.toOperator('displays:changed', proj.describe());
-      })
+      .then(() =>
+        proj.serial(async () => {
+          const next = await readDisplays();
+          if (!next) return;
+          const { added, removed } = diffDisplays(proj.connectedDisplays(), next);
+          if (!added.length && !removed.length) return;
+          proj.setDisplays(next);
+          for (const d of removed) {
+            await proj.handleDisplayRemoved(d);
+            proj.broadcastSpanInfo();
+          }
+          for (const d of added) {
+            await proj.handleDisplayAdded(d);
+            await proj.reconcileSpan();
+            proj.broadcastSpanInfo();
+          }
+          if (proj.lostDisplays.size === 0) await proj.applyScreenProfile();
+          events.toOperator('displays:changed', proj.describe());
+        }),
+      )
       .catch((err: unknown) => console.warn('[telas] mudança de monitores:', err));
     return displayChain;
   };

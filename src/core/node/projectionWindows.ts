@@ -77,6 +77,18 @@ export class ProjectionWindows {
   readonly lostDisplays = new Map<string, LostDisplay>();
   private readonly byId = new Map<string, ProjectionWindow>();
 
+  private chain: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Runs one window operation at a time: opening a window takes a while, and a second request for
+   * the same window arriving meanwhile must find the first one rather than open another.
+   */
+  serial<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.chain.then(operation);
+    this.chain = run.catch(() => undefined);
+    return run;
+  }
+
   constructor(private readonly deps: ProjectionDeps) {
     deps.windows.onClosed((session) => this.handleClosed(session.windowId));
   }

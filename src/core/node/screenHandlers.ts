@@ -20,11 +20,17 @@ export function registerScreenHandlers(
   });
   registry.handle('screens:open', async (_ctx, kind, displayId) => {
     await syncDisplays();
-    await projection.openProjectionScreen(kind === 'output' ? 'output' : 'stage', displayId);
+    await projection.serial(() =>
+      projection.openProjectionScreen(kind === 'output' ? 'output' : 'stage', displayId),
+    );
   });
-  registry.handle('screens:close', (_ctx, kind) => projection.closeScreen(kind));
-  registry.handle('screens:openExtra', (_ctx, id) => projection.openExtraScreenWindow(id));
-  registry.handle('screens:closeExtra', (_ctx, id) => projection.closeExtraScreen(id));
+  registry.handle('screens:close', (_ctx, kind) => projection.serial(() => projection.closeScreen(kind)));
+  registry.handle('screens:openExtra', (_ctx, id) =>
+    projection.serial(() => projection.openExtraScreenWindow(id)),
+  );
+  registry.handle('screens:closeExtra', (_ctx, id) =>
+    projection.serial(() => projection.closeExtraScreen(id)),
+  );
   registry.handle('screens:test', () => projection.testScreens());
   registry.handle('screens:spanInfo', () => projection.buildSpanInfo());
 }

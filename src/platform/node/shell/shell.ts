@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { ScreenReport } from '../../../core/displays.js';
 
 export interface ShellLog {
   info(...values: unknown[]): void;
@@ -218,19 +219,7 @@ const SCREENS_WATCH_SCRIPT = `(() => {
 })();`;
 
 /** One screen as the browser describes it. */
-export interface ScreenDescription {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-  availLeft: number;
-  availTop: number;
-  availWidth: number;
-  availHeight: number;
-  isPrimary: boolean;
-  label: string;
-  devicePixelRatio: number;
-}
+export type ScreenDescription = ScreenReport;
 
 /**
  * Grants the program's origin, and only it, the permissions its windows need. The browser keeps such

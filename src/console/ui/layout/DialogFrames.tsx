@@ -1,0 +1,59 @@
+// The frames of the dialogs the operator window's layout opens from its top bar: the settings, the theme
+// editor and the schedule. Their contents come with the dialogs themselves.
+
+import { useEffect } from 'react';
+import { Dialog } from '../kit/index.js';
+import type { LayoutDialog, SettingsTab } from './layoutModel.js';
+
+export interface DialogFramesProps {
+  dialog: LayoutDialog;
+  onClose(): void;
+}
+
+const settingsTabLabels: Record<SettingsTab, string> = {
+  geral: 'Geral',
+  aparencia: 'Aparência',
+  telas: 'Telas',
+  integracoes: 'Integrações',
+  conta: 'Conta',
+};
+
+/** Closes on a click on the surround of the dialog (the backdrop itself, not the box). */
+function useCloseOnSurround(active: boolean, onClose: () => void): void {
+  useEffect(() => {
+    if (!active) return;
+    const onClick = (event: MouseEvent) => {
+      const target = event.target;
+      if (target instanceof HTMLElement && target.classList.contains('kit-dialog-backdrop')) onClose();
+    };
+    document.addEventListener('click', onClick);
+    return () => document.removeEventListener('click', onClick);
+  }, [active, onClose]);
+}
+
+export function DialogFrames({ dialog, onClose }: DialogFramesProps) {
+  useCloseOnSurround(dialog?.kind === 'schedule', onClose);
+  if (dialog === null) return null;
+  switch (dialog.kind) {
+    case 'settings':
+      return (
+        <Dialog title="Configurações" onClose={onClose} showClose className="frame-settings">
+          <div className="frame-body" data-frame="configuracoes" data-tab={dialog.tab}>
+            <p className="frame-tab">{settingsTabLabels[dialog.tab]}</p>
+          </div>
+        </Dialog>
+      );
+    case 'theme':
+      return (
+        <Dialog title="Tema" onClose={onClose} showClose className="frame-theme">
+          <div className="frame-body" data-frame="tema" />
+        </Dialog>
+      );
+    case 'schedule':
+      return (
+        <Dialog title="Escala" onClose={onClose} showClose className="frame-schedule">
+          <div className="frame-body" data-frame="escala" />
+        </Dialog>
+      );
+  }
+}

@@ -1,0 +1,238 @@
+// The operator window as its users see it: the top bar, the three columns (left panel, centre, live
+// panel), the action band and the bands under it, the toasts and the dialogs the layout opens.
+
+import { useCallback, useMemo, useState } from 'react';
+import type { CorvaneApi } from '../../../core/api.js';
+import type { ServiceItem } from '../../../core/records.js';
+import type { Theme } from '../../../render/defaults/index.js';
+import type { ItemSelection, MissingSermonPlaceholder } from '../../index.js';
+import { LivePanel } from '../live/index.js';
+import type { OperatorSnapshot } from '../operatorStore.js';
+import { CentrePanel } from './CentrePanel.js';
+import { DialogFrames } from './DialogFrames.js';
+import { LeftPanel } from './LeftPanel.js';
+import {
+  goLiveModeOf,
+  mediaById,
+  missingSermonPlaceholderOf,
+  withoutPlaceholderItem,
+  type LayoutDialog,
+  type LayoutStore,
+  type LeftPanelView,
+  type LibraryTab,
+  type SettingsTab,
+} from './layoutModel.js';
+import './layout.css';
+import { MenuBar } from '../../../core/ui/MenuBar.js';
+import { applicationMenu } from '../../../core/menuModel.js';
+
+export interface OperatorLayoutProps {
+  store: LayoutStore;
+  api: CorvaneApi;
+  snapshot: OperatorSnapshot;
+}
+
+/** A choice of the layout that the store overrides whenever its own value changes. */
+type Local<T> = { value: T; storeValue: T };
+
+/**
+ * The opened item: the store's when it can set it, else the layout's own choice until the store's own
+ * selection changes (a go-live from elsewhere opens the item it puts on air).
+ */
+function useSelection(store: LayoutStore, storeSelection: ItemSelection | null) {
+  const [local, setLocal] = useState<Local<ItemSelection | null>>({
+    value: storeSelection,
+    storeValue: storeSelection,
+  });
+  const select = useCallback(
+    (selection: ItemSelection | null) => {
+      if (typeof store.select === 'function') store.select(selection);
+      else setLocal({ value: selection, storeValue: store.getSnapshot().console.selection });
+    },
+    [store],
+  );
+  const selection =
+    typeof store.select === 'function' || local.storeValue !== storeSelection ? storeSelection : local.value;
+  return [selection, select] as const;
+}
+
+function TopBar(props: {
+  store: LayoutStore;
+  version: string;
+  screensText: string;
+  onOpen(dialog: LayoutDialog): void;
+}) {
+  const { store, version } = props;
+  const sync = (store as { syncLinkedPlan?: () => void }).syncLinkedPlan;
+  const refresh = (store as { refreshSermonsFromSite?: () => void }).refreshSermonsFromSite;
+  return (
+    <header className="top-bar">
+      <div className="brand" title={version ? `Corvane ${version}` : 'Corvane'}>
+        <span className="brand-icon" aria-hidden="true" />
+        <h1>Corvane</h1>
+      </div>
+      <nav className="top-actions" aria-label="Barra superior">
+        <button type="button" onClick={() => props.onOpen({ kind: 'schedule' })}>
+          Escala
+        </button>
+        <button type="button" onClick={() => props.onOpen({ kind: 'theme' })}>
+          Tema
+        </button>
+        <button
+          type="button"
+          title="Sincronizar a lista do culto com o Planning Center agora"
+          disabled={typeof sync !== 'function'}
+          onClick={() => sync?.call(store)}
+        >
+          Sincronizar Planning Center
+        </button>
+        <button
+          type="button"
+          title="Baixar agora as alterações de pregações feitas no site"
+          disabled={typeof refresh !== 'function'}
+          onClick={() => refresh?.call(store)}
+        >
+          Atualizar do site
+        </button>
+      </nav>
+      <p className="top-status" data-testid="estado-das-telas">
+        {props.screensText}
+      </p>
+      <button
+        type="button"
+        className="top-settings"
+        title="Configurações (Ctrl+, no Windows · Cmd+, no Mac)"
+        onClick={() => props.onOpen({ kind: 'settings', tab: 'geral' })}
+      >
+        Configurações
+      </button>
+    </header>
+  );
+}
+
+export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
+  const { console: state } = snapshot;
+  const data = snapshot.data;
+  const [leftPanel, setLeftPanel] = useState<LeftPanelView>('library');
+  const [libraryTab, setLibraryTab] = useState<LibraryTab>('songs');
+  const [dialog, setDialog] = useState<LayoutDialog>(null);
+  const [placeholder, setPlaceholder] = useState<MissingSermonPlaceholder | null>(null);
+  const [selection, select] = useSelection(store, state.selection);
+  const layerMedia = useMemo(() => mediaById(data?.media ?? []), [data?.media]);
+  const closeDialog = useCallback(() => setDialog(null), []);
+  const mac = typeof navigator !== 'undefined' && /Mac/i.test(navigator.platform);
+  const menus = useMemo(
+    () => applicationMenu({ platform: mac ? 'darwin' : 'other', development: import.meta.env.DEV }),
+    [mac],
+  );
+  // Menu commands that change the layout itself; every other one goes to the store, like the core's menu:action.
+  const onMenuCommand = useCallback(
+    (id: string) => {
+      const tabs: Record<string, LibraryTab> = {
+        'tab:songs': 'songs',
+        'tab:bible': 'bible',
+        'tab:media': 'media',
+      };
+      if (tabs[id]) {
+        setLeftPanel('library');
+        setLibraryTab(tabs[id]);
+      } else if (id === 'left:service') setLeftPanel('service');
+      else if (id === 'left:library') setLeftPanel('library');
+      else if (id === 'theme') setDialog({ kind: 'theme' });
+      else if (id === 'settings') setDialog({ kind: 'settings', tab: 'geral' });
+      else if (id.startsWith('settings:')) {
+        const tab = id.slice('settings:'.length);
+        const known: SettingsTab[] = ['geral', 'aparencia', 'telas', 'integracoes', 'conta'];
+        setDialog({
+          kind: 'settings',
+          tab: known.includes(tab as SettingsTab) ? (tab as SettingsTab) : 'geral',
+        });
+      } else store.handleMenuAction(id);
+    },
+    [store],
+  );
+
+  if (data === null) return null;
+  const theme = data.settings.theme as Theme;
+  const goLiveOn = goLiveModeOf(data);
+
+  const onSelect = (item: ServiceItem, index: number) => {
+    const opened = store.serviceSelection(index);
+    if (opened !== null) {
+      setPlaceholder(null);
+      select(opened);
+      return;
+    }
+    const missing = missingSermonPlaceholderOf(item, index);
+    if (missing !== null) {
+      select(null);
+      setPlaceholder(missing);
+    }
+  };
+
+  const onRemovePlaceholder = (which: MissingSermonPlaceholder) => {
+    setPlaceholder(null);
+    const list = withoutPlaceholderItem(data.service, which);
+    if (list !== null) store.commitService(list);
+  };
+
+  const screens = snapshot.screens;
+  const screensText = `Telão: ${screens.output ? 'aberto' : 'fechado'} · Palco: ${
+    screens.stage ? 'aberto' : 'fechado'
+  } · Telas extras abertas: ${screens.extras.length}`;
+
+  return (
+    <div className="operator-layout" data-route="operator">
+      <MenuBar menus={menus} onCommand={onMenuCommand} mac={mac} />
+      <TopBar store={store} version={snapshot.version} screensText={screensText} onOpen={setDialog} />
+      <div className="operator-middle">
+        <aside className="operator-left" aria-label="Painel da esquerda">
+          <LeftPanel
+            data={data}
+            view={leftPanel}
+            onView={setLeftPanel}
+            libraryTab={libraryTab}
+            onLibraryTab={setLibraryTab}
+            activeIndex={selection?.serviceIndex}
+            liveIndex={state.liveItem?.serviceIndex}
+            liveTitle={snapshot.live?.itemTitle}
+            goLiveOn={goLiveOn}
+            onSelect={onSelect}
+            onGoLive={(_item, index) => store.goLiveService(index)}
+          />
+        </aside>
+        <main className="operator-centre">
+          <CentrePanel
+            selection={selection}
+            placeholder={placeholder}
+            loadedSermons={state.loadedSermons}
+            liveKey={state.liveItem?.key}
+            theme={theme}
+            layerMedia={layerMedia}
+            onGoLive={(item, i) => store.goLive(item, i)}
+            onRemovePlaceholder={onRemovePlaceholder}
+          />
+        </main>
+        <div className="operator-right" data-slot="painel-ao-vivo">
+          <LivePanel store={store} api={api} />
+        </div>
+      </div>
+      <div
+        className="operator-actions"
+        role="toolbar"
+        aria-label="Barra de ações"
+        data-slot="barra-de-acoes"
+      />
+      <div className="operator-conversion" data-slot="conversao" />
+      <div className="operator-backgrounds" data-slot="fundos" />
+      <div className="operator-toasts-right">
+        {snapshot.screensWarning && (
+          <div className="toast toast-right" role="status" aria-live="polite">
+            {snapshot.screensWarning}
+          </div>
+        )}
+      </div>
+      <DialogFrames dialog={dialog} onClose={closeDialog} />
+    </div>
+  );
+}
