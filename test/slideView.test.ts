@@ -498,3 +498,41 @@ describe('slide transition', () => {
     await page.close();
   });
 });
+
+describe('wallpaper with the logo', () => {
+  test('draws the wallpaper and the logo in the theme’s corner', async () => {
+    const logoSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="200"><rect width="400" height="200" rx="30" fill="#ffd257"/></svg>`;
+    fs.writeFileSync(path.join(mediaDir, 'marca.svg'), logoSvg);
+    const image = (id: string, file: string) => ({
+      id,
+      name: id,
+      path: path.join(mediaDir, file),
+      kind: 'image' as const,
+      role: 'content' as const,
+    });
+    const page = await open({
+      width: 1920,
+      height: 1080,
+      live: {
+        wallpaperActive: true,
+        wallpaperMedia: image('papel', 'fundo azul.svg'),
+        wallpaperFit: 'fill',
+        logo: image('marca', 'marca.svg'),
+        theme: { ...defaultTheme, logoPosition: 'bottom-right', logoSize: 18 },
+      },
+    });
+    await page.waitForFunction(() => {
+      const img = document.querySelector('.slide-logo') as HTMLImageElement | null;
+      return !!img && img.complete && img.naturalWidth > 0;
+    });
+    const box = await page.evaluate(() => {
+      const r = document.querySelector('.slide-logo')!.getBoundingClientRect();
+      return { right: r.right, bottom: r.bottom, height: r.height };
+    });
+    // In the lower right corner of the 1920×1080 surface.
+    expect(box.right).toBeGreaterThan(1920 * 0.8);
+    expect(box.bottom).toBeGreaterThan(1080 * 0.8);
+    await page.screenshot({ path: path.join(shotsDir, 'slide-papel-logo.png') });
+    await page.close();
+  });
+});
