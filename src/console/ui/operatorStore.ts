@@ -47,6 +47,8 @@ import {
   type OnAirContext,
 } from '../index.js';
 import { cleanRemoteError } from '../../core/remoteError.js';
+import { saveSongFromConsole } from '../saveSong.js';
+import { selectionOptionsOf } from '../selection.js';
 
 /** What the operator window draws. A new record after every change. */
 export type OperatorSnapshot = {
@@ -227,6 +229,38 @@ export class OperatorStore {
       },
       () => undefined,
     );
+  }
+
+  /**
+   * A song edited in the slide grid: saved in the core, then the window's songs, the opened item and
+   * the item on air follow the saved song (the on-air slide kept within the song's slides).
+   */
+  saveSongFromGrid(song: Song): void {
+    const token = this.session;
+    void saveSongFromConsole(
+      song,
+      { keepEditor: true },
+      {
+        saveSong: (s) => this.api.saveSong(s),
+        current: () => {
+          const data = this.snapshot.data;
+          if (!this.current(token) || data === null) return null;
+          const { selection, liveItem } = this.snapshot.console;
+          return {
+            state: { songs: data.songs, selection, liveItem },
+            options: selectionOptionsOf(data.settings),
+          };
+        },
+        apply: (next) => {
+          const data = this.snapshot.data;
+          if (data === null) return;
+          this.publish({
+            data: { ...data, songs: [...next.songs] },
+            console: { ...this.snapshot.console, selection: next.selection, liveItem: next.liveItem },
+          });
+        },
+      },
+    ).catch((err: unknown) => this.showScreensWarning(cleanRemoteError(err)));
   }
 
   private current(token: number): boolean {

@@ -2,9 +2,16 @@
 // slides, or the selection view.
 
 import type { ReactNode } from 'react';
-import type { MediaItem } from '../../../core/records.js';
+import type { MediaItem, Song } from '../../../core/records.js';
 import type { Theme } from '../../../render/defaults/index.js';
-import type { ItemSelection, MissingSermonPlaceholder, SermonMap } from '../../index.js';
+import {
+  readArrangements,
+  type ItemSelection,
+  type MissingSermonPlaceholder,
+  type SelectionOptions,
+  type SermonMap,
+} from '../../index.js';
+import { SlideGrid } from '../grid/index.js';
 import { SlidePreviewPanel } from './SelectionView.js';
 
 export interface CentrePanelProps {
@@ -15,6 +22,15 @@ export interface CentrePanelProps {
   theme: Theme;
   layerMedia: { [mediaId: string]: MediaItem };
   onGoLive(selection: ItemSelection, index: number): void;
+  /** Index of the slide on air, while the item on air is `liveKey`. */
+  liveIndex?: number;
+  /** The `goLive` value of the presentation setting. */
+  goLiveOn?: string;
+  /** The opened song's record and the options its slides were made with; they switch on its edits. */
+  song?: Song;
+  songOptions?: SelectionOptions;
+  /** Saves an in-place change of the opened song. */
+  onSaveSong?(song: Song): void;
   onRemovePlaceholder(placeholder: MissingSermonPlaceholder): void;
 }
 
@@ -62,14 +78,7 @@ export function CentrePanel(props: CentrePanelProps) {
     );
   }
   if (selection !== null && selection.media === undefined) {
-    return (
-      <section className="centre-item" aria-label="Slides do item" data-slot="grade-de-slides">
-        <header className="centre-item-header">
-          <h2>{selection.title}</h2>
-        </header>
-        <p className="centre-item-note">{slidesText(selection.slides.length)}</p>
-      </section>
-    );
+    return <ItemGrid {...props} selection={selection} />;
   }
   return (
     <SlidePreviewPanel
@@ -84,8 +93,41 @@ export function CentrePanel(props: CentrePanelProps) {
   );
 }
 
-function slidesText(n: number): string {
-  return n === 1 ? '1 slide' : `${n} slides`;
+function ItemGrid(props: CentrePanelProps & { selection: ItemSelection }) {
+  const { selection, song, songOptions, onSaveSong } = props;
+  const isSong = selection.key.startsWith('song:');
+  const own = isSong && song !== undefined && `song:${song.id}` === selection.key ? song : undefined;
+  const save = own !== undefined && onSaveSong !== undefined ? onSaveSong : undefined;
+  const onAir = props.liveKey === selection.key ? props.liveIndex : undefined;
+  return (
+    <SlideGrid
+      key={selection.key}
+      title={selection.title}
+      slides={own !== undefined && selection.base !== undefined ? selection.base : selection.slides}
+      defaultGroup={isSong ? undefined : 'Slides'}
+      arrangements={own === undefined ? undefined : readArrangements(own.arrangements)}
+      activeArrangementId={own?.activeArrangementId}
+      groupColors={own?.groupColors}
+      liveIndex={onAir}
+      focusIndex={selection.focus}
+      theme={props.theme}
+      layerMedia={props.layerMedia}
+      goLiveOn={props.goLiveOn}
+      onGoLive={(i) => props.onGoLive(selection, i)}
+      lyrics={save !== undefined ? own?.lyrics : undefined}
+      linesPerSlide={songOptions?.weightLimit}
+      ignoreGlobalSplit={own?.ignoreGlobalSplit}
+      titleSlide={own !== undefined && songOptions?.titleSlide === true && own.title.trim() !== ''}
+      disabledSlides={own?.disabledSlides}
+      onLyricsChange={save && own ? (lyrics) => save({ ...own, lyrics }) : undefined}
+      onDisabledSlidesChange={save && own ? (list) => save({ ...own, disabledSlides: list }) : undefined}
+      onGroupColorChange={
+        save && own
+          ? (group, color) => save({ ...own, groupColors: { ...own.groupColors, [group]: color } })
+          : undefined
+      }
+    />
+  );
 }
 
 function pagesText(n: number): string {

@@ -25,6 +25,7 @@ import {
 import './layout.css';
 import { MenuBar } from '../../../core/ui/MenuBar.js';
 import { applicationMenu } from '../../../core/menuModel.js';
+import { selectionOptionsOf } from '../../index.js';
 
 export interface OperatorLayoutProps {
   store: LayoutStore;
@@ -207,6 +208,15 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
             placeholder={placeholder}
             loadedSermons={state.loadedSermons}
             liveKey={state.liveItem?.key}
+            liveIndex={state.liveItem?.index}
+            goLiveOn={goLiveOn}
+            song={
+              selection?.key.startsWith('song:')
+                ? data.songs.find((x) => x.id === selection.key.slice('song:'.length))
+                : undefined
+            }
+            songOptions={selectionOptionsOf(data.settings)}
+            onSaveSong={(song) => store.saveSongFromGrid(song)}
             theme={theme}
             layerMedia={layerMedia}
             onGoLive={(item, i) => store.goLive(item, i)}
