@@ -3,7 +3,10 @@
 
 import type { AppData, ServiceItem } from '../../../core/records.js';
 import type { GoLiveMode } from '../../../render/defaults/presentation.js';
+import { BibleTab, type BibleTabStore } from '../../../library/bibles/ui/BibleTab.js';
 import { canOpen, type LeftPanelView, type LibraryTab } from './layoutModel.js';
+import { MediaLibraryTab, type MediaLibraryStore } from '../../../library/media/ui/MediaLibraryTab.js';
+import type { MediaLibraryApi } from '../../../library/media/ui/MediaLibraryPanel.js';
 
 export interface LeftPanelProps {
   data: AppData;
@@ -20,6 +23,10 @@ export interface LeftPanelProps {
   goLiveOn: GoLiveMode;
   onSelect(item: ServiceItem, index: number): void;
   onGoLive(item: ServiceItem, index: number): void;
+  /** The window bridge, for the media library. */
+  api?: MediaLibraryApi;
+  /** The operator store, for the media and Bible libraries. */
+  store?: MediaLibraryStore & BibleTabStore;
 }
 
 const libraryTabs: readonly { id: LibraryTab; label: string }[] = [
@@ -33,7 +40,17 @@ function count(n: number, one: string, many: string): string {
   return `${n} ${n === 1 ? one : many}`;
 }
 
-function LibraryTabPanel({ tab, data }: { tab: LibraryTab; data: AppData }) {
+function LibraryTabPanel({
+  tab,
+  data,
+  api,
+  store,
+}: {
+  tab: LibraryTab;
+  data: AppData;
+  api?: MediaLibraryApi;
+  store?: MediaLibraryStore & BibleTabStore;
+}) {
   switch (tab) {
     case 'songs':
       return (
@@ -43,7 +60,9 @@ function LibraryTabPanel({ tab, data }: { tab: LibraryTab; data: AppData }) {
         </div>
       );
     case 'bible':
-      return (
+      return store ? (
+        <BibleTab store={store} data={data} />
+      ) : (
         <div className="library-panel" data-slot="biblia">
           <h3>Bíblia</h3>
           <p>{count(data.bibles.length, 'versão instalada', 'versões instaladas')}</p>
@@ -52,8 +71,11 @@ function LibraryTabPanel({ tab, data }: { tab: LibraryTab; data: AppData }) {
     case 'media':
       return (
         <div className="library-panel" data-slot="midia">
-          <h3>Mídia</h3>
-          <p>{count(data.media.length, 'mídia na biblioteca', 'mídias na biblioteca')}</p>
+          {api && store ? (
+            <MediaLibraryTab data={data} api={api} store={store} />
+          ) : (
+            <p>{count(data.media.length, 'mídia na biblioteca', 'mídias na biblioteca')}</p>
+          )}
         </div>
       );
     case 'audio':
@@ -197,7 +219,7 @@ export function LeftPanel(props: LeftPanelProps) {
               ))}
             </div>
             <div className="library-body" role="tabpanel">
-              <LibraryTabPanel tab={props.libraryTab} data={data} />
+              <LibraryTabPanel tab={props.libraryTab} data={data} api={props.api} store={props.store} />
             </div>
           </section>
         )}

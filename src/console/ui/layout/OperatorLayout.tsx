@@ -200,6 +200,8 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
             goLiveOn={goLiveOn}
             onSelect={onSelect}
             onGoLive={(_item, index) => store.goLiveService(index)}
+            api={api}
+            store={store}
           />
         </aside>
         <main className="operator-centre">

@@ -1,0 +1,808 @@
+// The Bible tab of the library: choose a version, reach a passage by reference, grids or words, preview
+// the chapter and put a verse on air.
+
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+  type RefObject,
+} from 'react';
+import { AnchoredMenu, useDismiss } from '../../../console/ui/kit/index.js';
+import type { MediaItem } from '../../../core/records.js';
+import { mediaSrc } from '../../../core/mediaSrc.js';
+import { biblePassageTitle, mediaUrl, searchBibleWords } from '../../../render/defaults/index.js';
+import {
+  parseBibleReference,
+  suggestBibleBooks,
+  type Bible,
+  type BibleSlide,
+  type BibleRef,
+  type BibleSummary,
+  type VerseOptions,
+} from '../index.js';
+import {
+  clampVerseRange,
+  hasVersePart,
+  looksLikeReference,
+  passageSlides,
+  readLastBible,
+  readPassage,
+  verseSlideIndex,
+  wholeChapter,
+  writeLastBible,
+  writePassage,
+  type VerseSelection,
+} from './passage.js';
+
+/** The requests the panel sends (a loaded version arrives as an open record and is checked here). */
+export interface BiblePanelApi {
+  getBible(id: string): Promise<{ [key: string]: unknown }>;
+  importBible(): Promise<BibleSummary[] | null>;
+}
+
+export interface BiblePanelProps {
+  bibles: readonly BibleSummary[];
+  api: BiblePanelApi | undefined;
+  verseOptions: VerseOptions;
+  parallelBibleId?: string;
+  onBiblesChange?(bibles: BibleSummary[]): void;
+  /** Preview this passage, focused on a slide when one is given. */
+  onSelect?(title: string, slides: BibleSlide[], focus?: number): void;
+  onGoLive?(title: string, slides: BibleSlide[], index: number): void;
+  onAddToService?(title: string, slides: BibleSlide[]): void;
+  /** The setting `bibleFixedBackgroundId`. */
+  fixedBackgroundId?: string;
+  /** The media item of that id, absent when it is no longer in the library. */
+  fixedBackgroundMedia?: MediaItem;
+  /** The background of the previewed Bible item, else the theme's. */
+  currentBackgroundId?: string;
+  /** Sets (with an id) or clears (without) the fixed background. */
+  onFixedBackground?(mediaId?: string): void;
+}
+
+type GridMode = 'none' | 'chapter' | 'verse';
+
+interface Position {
+  book: number;
+  chapter: number;
+  selection: VerseSelection | null;
+}
+
+const NOT_FOUND = 'Referência não encontrada. Ex.: jo 3:16, sl 23, 1co 13:4-7';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The answer of `getBible` as a version, or an error when it has no books. */
+function asBible(value: { [key: string]: unknown }, id: string): Bible {
+  if (!Array.isArray(value.books)) throw new Error('Bíblia sem livros.');
+  const text = (field: unknown) => (typeof field === 'string' ? field : '');
+  const bible: Bible = {
+    ...value,
+    id,
+    name: text(value.name),
+    abbrev: text(value.abbrev),
+    books: value.books as Bible['books'],
+  };
+  return bible;
+}
+
+function inSelection(selection: VerseSelection | null, verse: number): boolean {
+  if (!selection) return false;
+  return (
+    verse >= Math.min(selection.first, selection.last) && verse <= Math.max(selection.first, selection.last)
+  );
+}
+
+export function BibleImportIcon() {
+  return (
+    <svg
+      width="16"
+      height="16"
+      viewBox="0 0 16 16"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.5"
+      aria-hidden="true"
+    >
+      <path d="M8 2v8M5 7l3 3 3-3M2 11v3h12v-3" />
+    </svg>
+  );
+}
+
+export function FixedBackgroundIcon() {
+  return (
+    <svg
+      width="16"
+      height="16"
+      viewBox="0 0 16 16"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.5"
+      aria-hidden="true"
+    >
+      <path d="M1.5 2.5h13v11h-13zM1.5 11l4-4 3 3 2-2 4 4" />
+      <circle cx="11" cy="5.5" r="1.3" />
+    </svg>
+  );
+}
+
+export function ChapterIcon() {
+  return (
+    <svg
+      width="16"
+      height="16"
+      viewBox="0 0 16 16"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.5"
+      aria-hidden="true"
+    >
+      <path d="M3 1.5h7l3 3v10H3zM5.5 7h5M5.5 9.5h5M5.5 12h5" />
+    </svg>
+  );
+}
+
+function BookSelect(props: { books: Bible['books']; value: number; onChange(index: number): void }) {
+  return (
+    <select
+      aria-label="Livro da Bíblia"
+      title={props.books[props.value]?.name}
+      value={props.value}
+      onChange={(event) => props.onChange(Number(event.target.value))}
+    >
+      {props.books.map((b, i) => (
+        <option key={i} value={i}>
+          {b.name}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+function numbersTo(n: number): number[] {
+  return Array.from({ length: Math.max(0, n) }, (_x, i) => i + 1);
+}
+
+function AddWindow(props: {
+  anchor: RefObject<HTMLButtonElement | null>;
+  panelRef: RefObject<HTMLDivElement | null>;
+  book: Bible['books'][number];
+  value: { chapter: number; first: number; last: number };
+  onChapter(chapter: number): void;
+  onRange(first: number, last: number): void;
+  onAdd(): void;
+  onClose(): void;
+}) {
+  const { book, value } = props;
+  const count = book.chapters[value.chapter - 1]?.length ?? 0;
+  return (
+    <AnchoredMenu
+      anchor={props.anchor}
+      onClose={props.onClose}
+      role="dialog"
+      ariaLabel="Adicionar passagem à lista do culto"
+      placement="above"
+      align="start"
+      menuRef={props.panelRef}
+      styleClass="bible-add-window"
+    >
+      <p>{`${book.name}: capítulo e versículos`}</p>
+      <label>
+        Capítulo
+        <select
+          aria-label="Capítulo para adicionar"
+          value={value.chapter}
+          onChange={(event) => props.onChapter(Number(event.target.value))}
+        >
+          {numbersTo(book.chapters.length).map((n) => (
+            <option key={n} value={n}>
+              {n}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label>
+        De
+        <select
+          aria-label="Primeiro versículo"
+          value={value.first}
+          onChange={(event) => props.onRange(Number(event.target.value), value.last)}
+        >
+          {numbersTo(count).map((n) => (
+            <option key={n} value={n}>
+              {n}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label>
+        Até
+        <select
+          aria-label="Último versículo"
+          value={value.last}
+          onChange={(event) => props.onRange(value.first, Number(event.target.value))}
+        >
+          {numbersTo(count).map((n) => (
+            <option key={n} value={n}>
+              {n}
+            </option>
+          ))}
+        </select>
+      </label>
+      {count === 0 && <p className="bible-hint">Este capítulo ainda não tem texto.</p>}
+      <button type="button" disabled={count === 0} onClick={props.onAdd}>
+        Adicionar à lista do culto
+      </button>
+    </AnchoredMenu>
+  );
+}
+
+export function BiblePanel(props: BiblePanelProps) {
+  const { bibles, api, verseOptions, parallelBibleId } = props;
+  const perSlide = verseOptions.perSlide;
+  const numbers = verseOptions.numbers;
+
+  const [selectedId, setSelectedId] = useState(readLastBible);
+  const [bible, setBible] = useState<Bible | null>(null);
+  const [parallelSeen, setParallelSeen] = useState(parallelBibleId);
+  const [secondId, setSecondId] = useState(parallelBibleId ?? '');
+  const [second, setSecond] = useState<Bible | null>(null);
+  const [pos, setPos] = useState<Position>(() => ({ ...readPassage(), selection: null }));
+  const [text, setText] = useState('');
+  const [grid, setGrid] = useState<GridMode>('none');
+  const [error, setError] = useState('');
+  const [hint, setHint] = useState('');
+  const inputRef = useRef<HTMLInputElement>(null);
+  const [chapterWindow, setChapterWindow] = useState(false);
+  const [adding, setAdding] = useState<{ chapter: number; first: number; last: number } | null>(null);
+  const addButtonRef = useRef<HTMLButtonElement | null>(null);
+  const addPanelRef = useRef<HTMLDivElement | null>(null);
+  useDismiss(addPanelRef, () => setAdding(null), adding !== null, addButtonRef);
+
+  if (parallelSeen !== parallelBibleId) {
+    setParallelSeen(parallelBibleId);
+    setSecondId(parallelBibleId ?? '');
+  }
+
+  const versionId = selectedId !== '' ? selectedId : (bibles[0]?.id ?? '');
+  const loaded = bible !== null && bible.id === versionId ? bible : null;
+  const secondLoaded =
+    second !== null && secondId !== '' && second.id === secondId && secondId !== versionId ? second : null;
+  const options = useMemo<VerseOptions>(() => ({ perSlide, numbers }), [perSlide, numbers]);
+
+  // Callbacks kept in refs, so that a new closure from the console does not preview again.
+  const callbacks = useRef({ onSelect: props.onSelect, onGoLive: props.onGoLive });
+  useEffect(() => {
+    callbacks.current = { onSelect: props.onSelect, onGoLive: props.onGoLive };
+  });
+
+  useEffect(() => writeLastBible(versionId), [versionId]);
+
+  useEffect(() => {
+    if (versionId === '' || !api) return;
+    let current = true;
+    api
+      .getBible(versionId)
+      .then((record) => asBible(record, versionId))
+      .then(
+        (next) => {
+          if (!current) return;
+          setBible(next);
+          setPos((p) => {
+            const book = next.books[p.book] ? p.book : 0;
+            const count = next.books[book]?.chapters.length ?? 0;
+            return p.chapter > count ? { book, chapter: 1, selection: null } : { ...p, book };
+          });
+          setHint('');
+        },
+        (failure: unknown) => {
+          if (!current) return;
+          setError(messageOf(failure));
+          setHint('');
+        },
+      );
+    return () => {
+      current = false;
+    };
+  }, [versionId, api]);
+
+  useEffect(() => {
+    if (secondId === '' || secondId === versionId || !api) return;
+    let current = true;
+    api
+      .getBible(secondId)
+      .then((record) => asBible(record, secondId))
+      .then(
+        (next) => {
+          if (current) setSecond(next);
+        },
+        () => {
+          if (current) setSecondId('');
+        },
+      );
+    return () => {
+      current = false;
+    };
+  }, [secondId, versionId, api]);
+
+  useEffect(() => {
+    if (loaded) writePassage(versionId, pos.book, pos.chapter);
+  }, [loaded, versionId, pos.book, pos.chapter]);
+
+  // Preview of the whole current chapter, focused on the selection's lower verse.
+  useEffect(() => {
+    if (!loaded) return;
+    const ref = wholeChapter(loaded, pos.book, pos.chapter);
+    if (!ref) return;
+    const slides = passageSlides(loaded, secondLoaded, ref, options);
+    const focus = pos.selection
+      ? verseSlideIndex(Math.min(pos.selection.first, pos.selection.last), slides.length, options.perSlide)
+      : undefined;
+    callbacks.current.onSelect?.(biblePassageTitle(loaded, ref), slides, focus);
+  }, [loaded, secondLoaded, pos, options]);
+
+  const parsed = loaded && looksLikeReference(text) ? parseBibleReference(loaded, text) : undefined;
+  const isReference = parsed !== undefined;
+  const suggestions = useMemo(
+    () => (loaded && !isReference && grid === 'none' ? suggestBibleBooks(loaded.books, text, 6) : []),
+    [loaded, isReference, grid, text],
+  );
+  const wordSearch =
+    loaded !== null && !isReference && suggestions.length === 0 && grid === 'none' && text.trim().length >= 3;
+  const hits = useMemo(
+    () => (loaded && wordSearch ? searchBibleWords(loaded, text, 60) : []),
+    [loaded, wordSearch, text],
+  );
+
+  const fixedMedia = props.fixedBackgroundId ? props.fixedBackgroundMedia : undefined;
+  const book = loaded?.books[pos.book];
+  const verses = book?.chapters[pos.chapter - 1] ?? [];
+
+  const passage: BibleRef | null = !loaded
+    ? null
+    : pos.selection
+      ? {
+          bookIndex: pos.book,
+          chapter: pos.chapter,
+          verseStart: Math.min(pos.selection.first, pos.selection.last),
+          verseEnd: Math.max(pos.selection.first, pos.selection.last),
+        }
+      : wholeChapter(loaded, pos.book, pos.chapter);
+
+  function toggleAdd() {
+    if (adding) {
+      setAdding(null);
+      return;
+    }
+    const range = clampVerseRange(pos.selection, verses.length);
+    setAdding({ chapter: pos.chapter, first: range.verseStart, last: range.verseEnd });
+  }
+
+  function addChapterChange(chapter: number) {
+    const count = book?.chapters[chapter - 1]?.length ?? 0;
+    setAdding({ chapter, first: 1, last: Math.max(1, count) });
+  }
+
+  function addToService() {
+    if (!loaded || !adding || !book) return;
+    const chapterCount = Math.max(1, book.chapters.length);
+    const chapter = Math.min(chapterCount, Math.max(1, Math.trunc(adding.chapter) || 1));
+    const count = book.chapters[chapter - 1]?.length ?? 0;
+    if (count === 0) return;
+    const range = clampVerseRange({ first: adding.first, last: adding.last }, count);
+    const ref: BibleRef = { bookIndex: pos.book, chapter, ...range };
+    props.onAddToService?.(biblePassageTitle(loaded, ref), passageSlides(loaded, secondLoaded, ref, options));
+    setAdding(null);
+  }
+
+  function chooseVersion(id: string) {
+    setSelectedId(id);
+    setError('');
+  }
+
+  function typed(next: string) {
+    setText(next);
+    setError('');
+    setGrid('none');
+    if (!loaded || !looksLikeReference(next)) return;
+    const ref = parseBibleReference(loaded, next);
+    if (!ref) return;
+    if (hasVersePart(next)) {
+      setPos({
+        book: ref.bookIndex,
+        chapter: ref.chapter,
+        selection: { first: ref.verseStart, last: ref.verseEnd },
+      });
+    } else {
+      setPos({ book: ref.bookIndex, chapter: ref.chapter, selection: null });
+      setGrid('verse');
+    }
+  }
+
+  function chooseBook(index: number, stayInGrid = false) {
+    if (!loaded) return;
+    const chosen = loaded.books[index];
+    if (!chosen) return;
+    setPos({ book: index, chapter: 1, selection: null });
+    if (!stayInGrid && chosen.chapters.length === 1) {
+      setText(`${chosen.name} 1:`);
+      setGrid('verse');
+    } else {
+      setText(`${chosen.name} `);
+      setGrid('chapter');
+    }
+    inputRef.current?.focus();
+  }
+
+  function chooseChapter(chapter: number) {
+    setPos((p) => ({ ...p, chapter, selection: null }));
+    setText(`${book?.name ?? ''} ${chapter}:`);
+    setGrid('verse');
+    inputRef.current?.focus();
+  }
+
+  function chooseVerse(verse: number) {
+    setPos((p) => ({ ...p, selection: { first: verse, last: verse } }));
+    setText(`${book?.name ?? ''} ${pos.chapter}:${verse}`);
+    setGrid('none');
+  }
+
+  function go() {
+    if (suggestions.length > 0) {
+      chooseBook(suggestions[0]);
+      return;
+    }
+    const ref = loaded ? parseBibleReference(loaded, text) : undefined;
+    if (ref) {
+      setPos({
+        book: ref.bookIndex,
+        chapter: ref.chapter,
+        selection: { first: ref.verseStart, last: ref.verseEnd },
+      });
+      setGrid('none');
+      return;
+    }
+    if (hits.length === 0 && !wordSearch) setError(NOT_FOUND);
+  }
+
+  function goLiveVerse(bookIndex: number, chapter: number, verse: number) {
+    const onGoLive = callbacks.current.onGoLive;
+    if (!loaded || !onGoLive) return;
+    const ref = wholeChapter(loaded, bookIndex, chapter);
+    if (!ref) return;
+    const slides = passageSlides(loaded, secondLoaded, ref, options);
+    onGoLive(biblePassageTitle(loaded, ref), slides, verseSlideIndex(verse, slides.length, options.perSlide));
+  }
+
+  function clickVerse(event: MouseEvent, verse: number) {
+    setPos((p) => ({
+      ...p,
+      selection:
+        event.shiftKey && p.selection
+          ? { first: p.selection.first, last: verse }
+          : { first: verse, last: verse },
+    }));
+  }
+
+  function fixedBackground() {
+    if (props.fixedBackgroundId) props.onFixedBackground?.();
+    else if (props.currentBackgroundId) props.onFixedBackground?.(props.currentBackgroundId);
+    else setError('Clique num fundo primeiro');
+  }
+
+  function importFile() {
+    if (!api) return;
+    api.importBible().then(
+      (list) => {
+        setError('');
+        if (Array.isArray(list)) props.onBiblesChange?.(list);
+      },
+      (failure: unknown) => setError(`Não foi possível importar: ${messageOf(failure)}`),
+    );
+  }
+
+  function onKeyDown(event: KeyboardEvent<HTMLInputElement>) {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      go();
+    }
+  }
+
+  if (bibles.length === 0) {
+    return (
+      <div className="library-panel bible-panel" data-slot="biblia">
+        <p>Nenhuma Bíblia instalada.</p>
+        <button type="button" onClick={importFile}>
+          Importar Bíblia (JSON, XML ou TXT)
+        </button>
+        {error !== '' && <p className="bible-error">{error}</p>}
+      </div>
+    );
+  }
+
+  return (
+    <div className="library-panel bible-panel" data-slot="biblia">
+      <div className="bible-bar">
+        <select
+          aria-label="Versão da Bíblia"
+          value={versionId}
+          onChange={(event) => chooseVersion(event.target.value)}
+        >
+          <optgroup label="Instaladas">
+            {bibles.map((b) => (
+              <option key={b.id} value={b.id}>
+                {`${b.abbrev} · ${b.name}`}
+              </option>
+            ))}
+          </optgroup>
+        </select>
+        <button
+          type="button"
+          className="bible-import"
+          title="Importar Bíblia de um arquivo"
+          aria-label="Importar Bíblia de um arquivo"
+          onClick={importFile}
+        >
+          <BibleImportIcon />
+          Importar
+        </button>
+        <button
+          type="button"
+          className={props.fixedBackgroundId && fixedMedia ? 'bible-fixed ativo' : 'bible-fixed'}
+          title="Fundo fixo: usar sempre o mesmo fundo na Bíblia"
+          aria-label="Fundo fixo: usar sempre o mesmo fundo na Bíblia"
+          aria-pressed={Boolean(props.fixedBackgroundId && fixedMedia)}
+          onClick={fixedBackground}
+        >
+          <FixedBackgroundIcon />
+          Fundo fixo
+        </button>
+        {fixedMedia &&
+          (fixedMedia.kind === 'video' ? (
+            <video
+              className="bible-fixed-thumb"
+              width={44}
+              height={25}
+              muted
+              preload="metadata"
+              title={fixedMedia.name}
+              src={mediaSrc(mediaUrl(fixedMedia.path))}
+            />
+          ) : (
+            <img
+              className="bible-fixed-thumb"
+              width={44}
+              height={25}
+              alt=""
+              title={fixedMedia.name}
+              src={mediaSrc(mediaUrl(fixedMedia.path))}
+            />
+          ))}
+      </div>
+      {props.fixedBackgroundId && (
+        <p className="bible-hint">
+          {fixedMedia
+            ? 'Vale para todos os versículos'
+            : 'O fundo fixo salvo não está mais na biblioteca. Clique em Fundo fixo para limpar.'}
+        </p>
+      )}
+      <select
+        aria-label="Segunda versão"
+        title="Mostra duas versões lado a lado (ex.: português + inglês)"
+        value={secondId !== versionId ? secondId : ''}
+        onChange={(event) => setSecondId(event.target.value === versionId ? '' : event.target.value)}
+      >
+        <option value="">Segunda versão: desligada</option>
+        {bibles
+          .filter((b) => b.id !== versionId)
+          .map((b) => (
+            <option key={b.id} value={b.id}>
+              {`Segunda versão: ${b.abbrev} · ${b.name}`}
+            </option>
+          ))}
+      </select>
+      <div className="bible-reference">
+        <input
+          ref={inputRef}
+          type="text"
+          aria-label="Referência ou palavras"
+          placeholder="joa → João · jo 3:16 · sl 23 · ou palavras"
+          value={text}
+          onChange={(event) => typed(event.target.value)}
+          onKeyDown={onKeyDown}
+        />
+        <button type="button" onClick={go}>
+          Ir
+        </button>
+      </div>
+      {error !== '' && (
+        <p className="bible-error" role="alert">
+          {error}
+        </p>
+      )}
+      {hint !== '' && <p className="bible-hint">{hint}</p>}
+      {suggestions.length > 0 && loaded && (
+        <div className="bible-chips">
+          {suggestions.map((index) => (
+            <button key={index} type="button" className="bible-chip" onClick={() => chooseBook(index)}>
+              {loaded.books[index]?.name}
+            </button>
+          ))}
+        </div>
+      )}
+      {loaded && grid === 'chapter' && book && (
+        <div className="bible-grid" data-grid="capitulo">
+          <div className="bible-reading-bar">
+            <BookSelect books={loaded.books} value={pos.book} onChange={(index) => chooseBook(index, true)} />
+            <button type="button" title="Voltar para a leitura" onClick={() => setGrid('none')}>
+              Voltar
+            </button>
+          </div>
+          <p className="bible-hint">{`${book.name}: escolha o capítulo`}</p>
+          <div className="bible-grid-cells">
+            {book.chapters.map((_c, i) => (
+              <button key={i} type="button" onClick={() => chooseChapter(i + 1)}>
+                {i + 1}
+              </button>
+            ))}
+          </div>
+        </div>
+      )}
+      {loaded && grid === 'verse' && book && (
+        <div className="bible-grid" data-grid="versiculo">
+          <p className="bible-hint">{`${book.name} ${pos.chapter}: escolha o versículo`}</p>
+          <div className="bible-grid-cells">
+            {verses.map((_v, i) => (
+              <button key={i} type="button" onClick={() => chooseVerse(i + 1)}>
+                {i + 1}
+              </button>
+            ))}
+          </div>
+        </div>
+      )}
+      {loaded && grid === 'none' && wordSearch && hits.length > 0 && (
+        <ul className="bible-hits" aria-label="Resultados da busca">
+          {hits.map((hit) => {
+            const label = `${loaded.books[hit.bookIndex]?.name ?? ''} ${hit.chapter}:${hit.verse}`;
+            return (
+              <li
+                key={`${hit.bookIndex}/${hit.chapter}/${hit.verse}`}
+                className="bible-hit"
+                onClick={() => {
+                  setPos({
+                    book: hit.bookIndex,
+                    chapter: hit.chapter,
+                    selection: { first: hit.verse, last: hit.verse },
+                  });
+                  setText('');
+                }}
+                onDoubleClick={() => goLiveVerse(hit.bookIndex, hit.chapter, hit.verse)}
+              >
+                <strong>{label}</strong>
+                <span className="bible-hit-text">{hit.text}</span>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+      {loaded && grid === 'none' && !(wordSearch && hits.length > 0) && (
+        <>
+          {wordSearch && hint === '' && <p className="bible-hint">Nada encontrado para essas palavras.</p>}
+          <div className="bible-reading-bar">
+            <BookSelect books={loaded.books} value={pos.book} onChange={(index) => chooseBook(index, true)} />
+            <select
+              aria-label="Capítulo"
+              title={`Capítulo ${pos.chapter}`}
+              value={pos.chapter}
+              onChange={(event) =>
+                setPos((p) => ({ ...p, chapter: Number(event.target.value), selection: null }))
+              }
+            >
+              {book?.chapters.map((_c, i) => (
+                <option key={i} value={i + 1} title={`Capítulo ${i + 1}`}>
+                  {`Cap. ${i + 1}`}
+                </option>
+              ))}
+            </select>
+            <button
+              type="button"
+              className="bible-chapter-open"
+              title="Ver todos os versículos do capítulo"
+              aria-label="Ver todos os versículos do capítulo"
+              onClick={() => setChapterWindow(true)}
+            >
+              <ChapterIcon />
+              Capítulo
+            </button>
+          </div>
+          <p className="bible-hint">
+            Clique num versículo para ver. Dois cliques põe no telão. Shift + clique seleciona vários.
+          </p>
+          <ol className="bible-verses" aria-label="Versículos">
+            {verses.map((verse, i) => (
+              <li
+                key={i}
+                data-verse={i + 1}
+                className={inSelection(pos.selection, i + 1) ? 'bible-verse selecionado' : 'bible-verse'}
+                aria-selected={inSelection(pos.selection, i + 1)}
+                title="Clique para ver · dois cliques para pôr no telão"
+                onClick={(event) => clickVerse(event, i + 1)}
+                onDoubleClick={() => goLiveVerse(pos.book, pos.chapter, i + 1)}
+              >
+                <span className="bible-verse-number">{i + 1}</span>{' '}
+                <span className="bible-verse-text">{verse}</span>
+              </li>
+            ))}
+          </ol>
+          {loaded.copyright && (
+            <p className="bible-hint" title={loaded.copyright}>
+              {loaded.copyright}
+            </p>
+          )}
+          {passage && (
+            <button type="button" className="bible-add" ref={addButtonRef} onClick={toggleAdd}>
+              {`＋ Adicionar ${biblePassageTitle(loaded, passage)} à lista do culto`}
+            </button>
+          )}
+          {chapterWindow && book && (
+            <div className="bible-chapter-backdrop" onClick={() => setChapterWindow(false)}>
+              <div
+                className="bible-chapter-window"
+                role="dialog"
+                aria-label={`${book.name} ${pos.chapter}`}
+                onClick={(event) => event.stopPropagation()}
+              >
+                <header>
+                  <h3>{`${book.name} ${pos.chapter}`}</h3>
+                  <button type="button" title="Fechar" onClick={() => setChapterWindow(false)}>
+                    ✕
+                  </button>
+                </header>
+                <p className="bible-hint">
+                  Clique num versículo para selecionar; dois cliques põem no telão.
+                </p>
+                <div className="bible-chapter-verses">
+                  {verses.map((verse, i) => (
+                    <button
+                      key={i}
+                      type="button"
+                      className={
+                        inSelection(pos.selection, i + 1) ? 'bible-verse selecionado' : 'bible-verse'
+                      }
+                      onClick={() => chooseVerse(i + 1)}
+                      onDoubleClick={() => {
+                        chooseVerse(i + 1);
+                        goLiveVerse(pos.book, pos.chapter, i + 1);
+                        setChapterWindow(false);
+                      }}
+                    >
+                      <span className="bible-verse-number">{i + 1}</span>{' '}
+                      <span className="bible-verse-text">{verse}</span>
+                    </button>
+                  ))}
+                </div>
+              </div>
+            </div>
+          )}
+          {adding && book && (
+            <AddWindow
+              anchor={addButtonRef}
+              panelRef={addPanelRef}
+              book={book}
+              value={adding}
+              onChapter={addChapterChange}
+              onRange={(first, last) => setAdding({ ...adding, first, last })}
+              onAdd={addToService}
+              onClose={() => setAdding(null)}
+            />
+          )}
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,121 @@
+// Small rules of the Bible panel: what typed text looks like, verse ranges, slide positions and the
+// window's remembered version and passage.
+
+import type { Bible, BibleRef, BibleSlide, VerseOptions } from '../index.js';
+import { bibleSlides, bibleSlidesWithParallel, versesPerSlide } from '../slides.js';
+
+export const LAST_BIBLE_KEY = 'tivra.biblia.ultima';
+export const PASSAGE_KEY = 'tivra.biblia.passagem';
+
+/** A verse range chosen in the panel, first as clicked (may be above `last`). */
+export interface VerseSelection {
+  first: number;
+  last: number;
+}
+
+/** True when the text holds a letter, an optional ".", optional spaces and one or more digits. */
+export function looksLikeReference(text: string): boolean {
+  return /\p{L}\.?\s*\d+/u.test(text);
+}
+
+/** True when the text holds a digit, a separator (":", ".", "," or a space) and another digit. */
+export function hasVersePart(text: string): boolean {
+  return /\d\s*[:.,\s]\s*\d/.test(text);
+}
+
+function whole(value: unknown, fallback: number): number {
+  const n = Math.trunc(Number(value));
+  return Number.isFinite(n) && n !== 0 ? n : fallback;
+}
+
+function hold(n: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, n));
+}
+
+/** The selection held to 1..count (the whole chapter without one), the smaller verse first. */
+export function clampVerseRange(
+  selection: VerseSelection | null | undefined,
+  count: number,
+): { verseStart: number; verseEnd: number } {
+  const n = Math.max(1, Math.trunc(Number(count)) || 1);
+  if (!selection) return { verseStart: 1, verseEnd: n };
+  const a = hold(whole(selection.first, 1), 1, n);
+  const b = hold(whole(selection.last, 1), 1, n);
+  return { verseStart: Math.min(a, b), verseEnd: Math.max(a, b) };
+}
+
+/** The slide that holds `verse` when a chapter is shown from verse 1. */
+export function verseSlideIndex(verse: number, slideCount: number, perSlide: number | undefined): number {
+  const per = versesPerSlide(perSlide);
+  const index = Math.trunc((verse - 1) / per);
+  return hold(index, 0, Math.max(0, slideCount - 1));
+}
+
+/** All verses of a chapter of the version, or null when it has none. */
+export function wholeChapter(bible: Bible, bookIndex: number, chapter: number): BibleRef | null {
+  const verses = bible.books[bookIndex]?.chapters[chapter - 1];
+  if (!Array.isArray(verses) || verses.length === 0) return null;
+  return { bookIndex, chapter, verseStart: 1, verseEnd: verses.length };
+}
+
+/** The passage's slides, with the second version beside them when one is loaded and differs. */
+export function passageSlides(
+  bible: Bible,
+  second: Bible | null,
+  ref: BibleRef,
+  options: VerseOptions,
+): BibleSlide[] {
+  return second && second.id !== bible.id
+    ? bibleSlidesWithParallel(bible, second, ref, options)
+    : bibleSlides(bible, ref, options);
+}
+
+function storage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+/** The remembered version id ("yv-4360" read as "yv-129"), or "". */
+export function readLastBible(): string {
+  try {
+    const value = storage()?.getItem(LAST_BIBLE_KEY) ?? '';
+    return value === 'yv-4360' ? 'yv-129' : value;
+  } catch {
+    return '';
+  }
+}
+
+export function writeLastBible(id: string): void {
+  if (id === '') return;
+  try {
+    storage()?.setItem(LAST_BIBLE_KEY, id);
+  } catch {
+    // The window's store may be unavailable; the choice is then not remembered.
+  }
+}
+
+/** The remembered book and chapter (book 0 and chapter 1 when absent or not whole numbers). */
+export function readPassage(): { book: number; chapter: number } {
+  try {
+    const raw = storage()?.getItem(PASSAGE_KEY);
+    const value: unknown = raw ? JSON.parse(raw) : null;
+    const record = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+    const book = Number.isInteger(record.book) ? (record.book as number) : 0;
+    const chapter =
+      Number.isInteger(record.chapter) && (record.chapter as number) > 0 ? (record.chapter as number) : 1;
+    return { book, chapter };
+  } catch {
+    return { book: 0, chapter: 1 };
+  }
+}
+
+export function writePassage(bibleId: string, book: number, chapter: number): void {
+  try {
+    storage()?.setItem(PASSAGE_KEY, JSON.stringify({ bibleId, book, chapter }));
+  } catch {
+    // Not remembered when the store fails.
+  }
+}
