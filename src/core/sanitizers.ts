@@ -2,6 +2,7 @@
 // data, whatever a window sent) and never fails.
 import type { AudioItem, AudioLibrary, HistoryEntry, Playlist } from './records.js';
 import { isRecord, isFiniteNumber } from './values.js';
+import { defaultObsScenes } from '../render/defaults/obs.js';
 
 /** A value as text: a missing value becomes the empty text. */
 function asText(v: unknown): string {
@@ -134,7 +135,7 @@ export function normalizeObsScenes(value?: unknown): ObsScenesSettings {
   const scene = (k: ObsSceneKind) => (typeof scenes[k] === 'string' ? (scenes[k] as string).trim() : '');
   return {
     enabled: v.enabled === true,
-    url: typeof v.url === 'string' && v.url.trim() ? v.url.trim() : 'ws://127.0.0.1:4455',
+    url: typeof v.url === 'string' && v.url.trim() ? v.url.trim() : defaultObsScenes.url,
     password: typeof v.password === 'string' ? v.password : '',
     scenes: {
       song: scene('song'),

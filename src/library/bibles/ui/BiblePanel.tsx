@@ -8,6 +8,7 @@ import {
   useState,
   type KeyboardEvent,
   type MouseEvent,
+  type ReactNode,
   type RefObject,
 } from 'react';
 import { AnchoredMenu, useDismiss } from '../../../console/ui/kit/index.js';
@@ -98,7 +99,8 @@ function inSelection(selection: VerseSelection | null, verse: number): boolean {
   );
 }
 
-export function BibleImportIcon() {
+/** A 16-pixel line icon in the text colour. */
+function LineIcon({ children }: { children: ReactNode }) {
   return (
     <svg
       width="16"
@@ -109,41 +111,33 @@ export function BibleImportIcon() {
       strokeWidth="1.5"
       aria-hidden="true"
     >
-      <path d="M8 2v8M5 7l3 3 3-3M2 11v3h12v-3" />
+      {children}
     </svg>
+  );
+}
+
+export function BibleImportIcon() {
+  return (
+    <LineIcon>
+      <path d="M8 2v8M5 7l3 3 3-3M2 11v3h12v-3" />
+    </LineIcon>
   );
 }
 
 export function FixedBackgroundIcon() {
   return (
-    <svg
-      width="16"
-      height="16"
-      viewBox="0 0 16 16"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.5"
-      aria-hidden="true"
-    >
+    <LineIcon>
       <path d="M1.5 2.5h13v11h-13zM1.5 11l4-4 3 3 2-2 4 4" />
       <circle cx="11" cy="5.5" r="1.3" />
-    </svg>
+    </LineIcon>
   );
 }
 
 export function ChapterIcon() {
   return (
-    <svg
-      width="16"
-      height="16"
-      viewBox="0 0 16 16"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.5"
-      aria-hidden="true"
-    >
+    <LineIcon>
       <path d="M3 1.5h7l3 3v10H3zM5.5 7h5M5.5 9.5h5M5.5 12h5" />
-    </svg>
+    </LineIcon>
   );
 }
 
