@@ -90,8 +90,8 @@ describe('operator window root', () => {
     await operator.locator('body').press('PageDown');
     await expect.poll(() => liveOf(core, output).then((l) => l.itemTitle)).toBe('Hino C');
 
-    // A click on an item's button puts it on air from its start.
-    await operator.locator('[data-service-index="0"] button').click();
+    // A double click on an item puts it on air from its start.
+    await operator.locator('[data-service-index="0"]').dblclick();
     await expect.poll(() => liveOf(core, output).then((l) => l.slideKey)).toMatch(/:0::$/);
     expect((await liveOf(core, output)).itemTitle).toBe('Hino A');
   });

@@ -112,7 +112,7 @@ describe('operator window layout', () => {
     await operator.getByRole('tab', { name: 'Biblioteca' }).click();
     const tabs = operator.locator('.library-tabs [role="tab"]');
     expect(await tabs.allTextContents()).toEqual(['Músicas', 'Bíblia', 'Mídia', 'Áudio']);
-    expect(await operator.locator('.library-body h3').textContent()).toBe('Músicas');
+    expect(await operator.locator('.library-body').textContent()).toContain('1 música na biblioteca');
     await operator.getByRole('tab', { name: 'Mídia' }).click();
     expect(await operator.getByRole('tab', { name: 'Mídia' }).getAttribute('aria-selected')).toBe('true');
     expect(await operator.locator('.library-body').textContent()).toContain('1 mídia na biblioteca');

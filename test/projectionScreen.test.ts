@@ -248,7 +248,7 @@ describe('the frame of a projection screen', () => {
       width: 0.9 * W,
       height: H,
     });
-    expect(await page.locator('[data-testid="stage-placeholder"]').innerText()).toContain('Santo é o Senhor');
+    expect(await page.locator('[data-testid="stage-current"]').innerText()).toContain('Santo é o Senhor');
     expect(await page.evaluate(() => getComputedStyle(document.body).cursor)).toBe('none');
   });
 });
@@ -493,7 +493,7 @@ describe('extra screens', () => {
     const page = await open(route);
     await push(page, state());
     closeTo(await markerRect(page), marker);
-    expect(await page.locator('[data-testid="stage-placeholder"]').count()).toBe(stage ? 1 : 0);
+    expect(await page.locator('[data-testid="stage-view"]').count()).toBe(stage ? 1 : 0);
     expect(await page.locator('[data-testid="top-text"]').count()).toBe(0);
     if (colour) {
       const [rgb] = await pixels(page, [[W / 2, H / 2]]);
@@ -503,11 +503,11 @@ describe('extra screens', () => {
 
   it('shows stage text whatever black and hide-text say; only its own text switch hides it', async () => {
     const page = await open('stage');
-    const placeholder = page.locator('[data-testid="stage-placeholder"]');
+    const current = page.locator('[data-testid="stage-current"]');
     await push(page, liveWith({ slide, black: true, hideText: true }));
-    expect(await placeholder.innerText()).toContain('Deus poderoso');
+    expect(await current.innerText()).toContain('Deus poderoso');
     await push(page, liveWith({ slide, screens: { stage: { layers: { text: false } } } }));
-    expect((await placeholder.innerText()).trim()).toBe('');
+    expect(await current.count()).toBe(0);
   });
 });
 

@@ -146,6 +146,14 @@ describe('lyric slide operations', () => {
     expect(operation(lyrics)).toBe(expected);
   });
 
+  it.each(cases)('after "%s" the slides read back as the renderer cuts them', (_, lyrics, operation) => {
+    const result = operation(lyrics);
+    const slides = lyricsToSlides(result, 4);
+    expect(lyricSlideSections(result, opts).map((s) => s.lines.join('\n'))).toEqual(
+      slides.map((s) => s.text),
+    );
+  });
+
   it('a joined heavy slide stays one slide', () => {
     const joined = joinLyricSlideWithNext(`${lines(3, 'a')}\n\n${lines(3, 'b')}`, 0, opts);
     expect(lyricSlideCount(joined, opts)).toBe(1);

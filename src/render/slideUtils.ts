@@ -10,4 +10,5 @@ export * from './layerBox.js';
 export * from './textSplit.js';
 export * from './stageFormat.js';
 export * from './transitionGlyphs.js';
+export * from './transitionIcons.js';
 export type { Layer, LayerKind } from './layer.js';

@@ -5,7 +5,9 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { CorvaneApi } from '../../core/api.js';
 import type { ServiceItem } from '../../core/records.js';
 import { OperatorLayout } from './layout/index.js';
+import { KitProvider } from './kit/index.js';
 import { OperatorStore } from './operatorStore.js';
+import { startWindowDispatch } from '../actions/ui/windowDispatch.js';
 
 /**
  * The console's automation hook for the tests, until the slide grid and the service list of the full
@@ -20,6 +22,10 @@ export type ConsoleAutomation = {
   clear(): void;
   escape(): void;
   saveService(list: ServiceItem[]): void;
+  /** One remote action, as the core's `remote:action` hands it over. */
+  remoteAction(action: string, payload?: unknown): void;
+  /** One menu command, as the core's `menu:action` hands it over. */
+  menuAction(id: string): void;
 };
 
 declare global {
@@ -51,6 +57,8 @@ function automationOf(store: OperatorStore): ConsoleAutomation {
     clear: () => store.clear(),
     escape: () => store.escape(),
     saveService: (list) => store.commitService(list),
+    remoteAction: (action, payload) => store.handleRemoteAction(action, payload),
+    menuAction: (id) => store.handleMenuAction(id),
   };
 }
 
@@ -66,9 +74,11 @@ function OperatorRoot({ api }: { api: CorvaneApi }) {
     const stop = store.start();
     const onKey = (event: KeyboardEvent) => store.handleKey(event);
     window.addEventListener('keydown', onKey);
+    const stopDispatch = startWindowDispatch(store);
     window.__corvaneConsole = automationOf(store);
     return () => {
       stop();
+      stopDispatch();
       window.removeEventListener('keydown', onKey);
       delete window.__corvaneConsole;
     };
@@ -77,5 +87,9 @@ function OperatorRoot({ api }: { api: CorvaneApi }) {
   const { data, live } = snapshot;
   if (data === null || live === undefined) return <Loading />;
 
-  return <OperatorLayout store={store} api={api} snapshot={snapshot} />;
+  return (
+    <KitProvider>
+      <OperatorLayout store={store} api={api} snapshot={snapshot} />
+    </KitProvider>
+  );
 }

@@ -7,7 +7,9 @@ import type { CorvaneApi, Unsubscribe } from '../../core/api.js';
 import type {
   AppData,
   DisplayInfo,
+  HistoryEntry,
   LiveState,
+  MediaItem,
   RemoteAction,
   ScreensState,
   ServiceItem,
@@ -47,8 +49,20 @@ import {
   type OnAirContext,
 } from '../index.js';
 import { cleanRemoteError } from '../../core/remoteError.js';
+import { shortcutFor } from '../actions/dispatch.js';
+import { newItemId } from '../ids.js';
+import { ambientPlayer, runMediaKey } from '../actions/mediaKeys.js';
+import { runMenuAction, runRemoteAction, runShortcut } from '../actions/ui/runActions.js';
+import { ViewRequests } from '../actions/viewRequests.js';
+import { isBlockingDialogOpen } from './kit/blocking.js';
+import { ask } from './kit/ask.js';
+import { insertServiceItem, newTemplate, templatesOf } from './service/serviceListModel.js';
 import { saveSongFromConsole } from '../saveSong.js';
+import { BarCommands, barMenuCommands } from './livebar/barRoot.js';
+import { startRootTimers } from './livebar/rootTimers.js';
 import { selectionOptionsOf } from '../selection.js';
+import { songSelection } from '../selection.js';
+import { songDeletedInConsole } from '../../library/songs/consoleOps.js';
 
 /** What the operator window draws. A new record after every change. */
 export type OperatorSnapshot = {
@@ -94,17 +108,6 @@ function supportsHevc(): boolean {
   } catch {
     return false;
   }
-}
-
-/** An index payload: a number rounded, a text converted; undefined when not a whole number in 0..count-1. */
-function indexPayload(payload: unknown, count: number): number | undefined {
-  const n =
-    typeof payload === 'number'
-      ? Math.round(payload)
-      : typeof payload === 'string' && payload.trim() !== ''
-        ? Number(payload)
-        : NaN;
-  return Number.isInteger(n) && n >= 0 && n < count ? n : undefined;
 }
 
 export class OperatorStore {
@@ -175,6 +178,14 @@ export class OperatorStore {
     if (next !== this.snapshot.console) this.publish({ console: next });
   }
 
+  /** Applies a change to the newest console state (the live-control bar's overlays and their timers). */
+  updateConsole(change: (state: ConsoleState) => ConsoleState): void {
+    this.setConsole(change(this.snapshot.console));
+  }
+
+  /** The root's requests to the live-control bar (the menu's message, countdown and clock commands). */
+  readonly barCommands = new BarCommands();
+
   /**
    * Work that must stop before the whole data is replaced (a backup restore): the plan sync in flight,
    * for one. Each function runs once per replacement, before the new data is taken.
@@ -201,6 +212,14 @@ export class OperatorStore {
   commitSettings(settings: Settings): void {
     this.takeSettings(settings);
     this.api.saveSettings(settings).catch(noop);
+  }
+
+  /**
+   * The whole media list as a library panel changed it. The core already holds each change (every
+   * add, move and removal is its own request), so only the window's copy is replaced.
+   */
+  commitMedia(list: readonly MediaItem[]): void {
+    this.updateData((data) => ({ ...data, media: [...list] }));
   }
 
   /** New settings as the window's copy (also those pushed by the core). */
@@ -267,6 +286,70 @@ export class OperatorStore {
     return this.alive && token === this.session;
   }
 
+  // ---- the song library (its panel and dialogs live in library/songs) ----------------------------------
+
+  /** Menu commands for the panels that handle their own (song import, song editor, usage report). */
+  readonly menuListeners = new Set<(id: string) => void>();
+
+  /** Opens a library song in the slide grid. */
+  openSong(song: Song): void {
+    const data = this.snapshot.data;
+    if (data === null) return;
+    const before = this.snapshot.console;
+    const selection = songSelection(song, selectionOptionsOf(data.settings));
+    this.setConsole(settleState(before, { ...before, selection }));
+  }
+
+  /** The song editor's save: saved in the core, then opened; rejects when the core refuses it. */
+  saveSongFromEditor(song: SongInput): Promise<Song> {
+    const token = this.session;
+    return saveSongFromConsole(
+      song,
+      { keepEditor: false },
+      {
+        saveSong: (s) => this.api.saveSong(s),
+        current: () => {
+          const data = this.snapshot.data;
+          if (!this.current(token) || data === null) return null;
+          const { selection, liveItem } = this.snapshot.console;
+          return {
+            state: { songs: data.songs, selection, liveItem },
+            options: selectionOptionsOf(data.settings),
+          };
+        },
+        apply: (next) => {
+          const data = this.snapshot.data;
+          if (data === null) return;
+          this.publish({
+            data: { ...data, songs: [...next.songs] },
+            console: { ...this.snapshot.console, selection: next.selection, liveItem: next.liveItem },
+          });
+        },
+      },
+    );
+  }
+
+  /** Deletes a song in the core, then from the library, the order of service and the opened item. */
+  async deleteSongFromConsole(songId: string): Promise<void> {
+    const token = this.session;
+    await this.api.deleteSong(songId);
+    const data = this.snapshot.data;
+    if (!this.current(token) || data === null) return;
+    const next = songDeletedInConsole(data, this.snapshot.console.selection, songId);
+    this.publish({ data: next.data, console: { ...this.snapshot.console, selection: next.selection } });
+    this.api.saveService(next.data.service).catch(noop);
+  }
+
+  /** The whole song library as the core answered it (a song import). */
+  replaceSongs(songs: readonly Song[]): void {
+    this.updateData((data) => ({ ...data, songs: [...songs] }));
+  }
+
+  /** The song history as the core answered it (the usage report's clearing). */
+  replaceHistory(history: readonly HistoryEntry[]): void {
+    this.updateData((data) => ({ ...data, history: [...history] }));
+  }
+
   // ---- what is on air ---------------------------------------------------------------------------------
 
   private context(data: AppData): OnAirContext {
@@ -315,6 +398,21 @@ export class OperatorStore {
     const item = data?.service[index];
     if (data === null || item === undefined) return null;
     return serviceItemSelection(item, index, selectionSourcesOf(data, this.snapshot.console.loadedSermons));
+  }
+
+  /**
+   * Opens an item in the slide area (a library panel's preview); a focus slide given with it becomes
+   * the preview's focus.
+   */
+  select(selection: ItemSelection | null): void {
+    const before = this.snapshot.console;
+    const focus = selection?.focus;
+    const slide = focus === undefined ? undefined : selection?.slides[focus];
+    const previewFocus =
+      selection !== null && focus !== undefined && slide !== undefined
+        ? { key: selection.key, slide, index: focus }
+        : before.previewFocus;
+    this.setConsole(settleState(before, { ...before, selection, previewFocus }));
   }
 
   /** Opens a service item and puts it on air: from its start, or at slide `slide` when given. */
@@ -396,50 +494,17 @@ export class OperatorStore {
     if (turningOn && data !== null) this.runEffects(ensureOutputOpen(this.context(data)));
   }
 
-  /** Slide `index` of the item on air (not media), disabled slides included. */
-  private goToLiveSlide(payload: unknown): void {
-    const live = this.snapshot.console.liveItem;
-    if (live === null || live.media !== undefined || live.sermonId !== undefined) return;
-    const index = indexPayload(payload, live.slides.length);
-    if (index === undefined) return;
-    this.setConsole({ ...this.snapshot.console, liveItem: { ...live, index } });
-  }
-
-  /** One remote action (projection-window keys, control page, action API); unknown names do nothing. */
+  /** One remote action (projection-window keys, control page, action API, MIDI); unknown names do nothing. */
   handleRemoteAction(action: string, payload?: unknown): void {
-    switch (action) {
-      case 'next':
-      case 'proximo':
-      case 'próximo':
-        return this.step(1);
-      case 'prev':
-      case 'anterior':
-        return this.step(-1);
-      case 'black':
-      case 'preto':
-        return this.toggleBlack();
-      case 'hide':
-      case 'sem-texto':
-        return this.toggleHideText();
-      case 'clear':
-      case 'limpar':
-        return this.clear();
-      case 'wallpaper':
-      case 'papel-de-parede':
-        return this.toggleWallpaper(true);
-      case 'service:go': {
-        const index = indexPayload(payload, this.snapshot.data?.service.length ?? 0);
-        if (index !== undefined) this.goLiveService(index);
-        return;
-      }
-      case 'slide:go':
-        return this.goToLiveSlide(payload);
-    }
+    runRemoteAction(this, action, payload);
   }
 
   /** The menu commands that drive the show and the screens. */
   handleMenuAction(id: string): void {
     const settings = this.snapshot.data?.settings;
+    if (barMenuCommands.includes(id)) return this.barCommands.send(id);
+    for (const listener of this.menuListeners) listener(id);
+    if (runMenuAction(this, id, this.menuViews)) return;
     switch (id) {
       case 'next':
         return this.step(1);
@@ -490,67 +555,88 @@ export class OperatorStore {
     }
   }
 
-  /** The keyboard shortcuts of the operator window. */
+  /** The keyboard shortcuts and media keys of the operator window. */
   handleKey(event: KeyboardEvent): void {
-    if (isTypingTarget(event.target)) return;
-    let key = event.key;
-    if (event.ctrlKey && !event.metaKey && !event.altKey && ['1', '2', '3', '4'].includes(key)) {
-      key = `F${key}`;
-    } else if (event.ctrlKey || event.metaKey || event.altKey) {
+    if (runMediaKey(event.key, ambientPlayer())) {
+      event.preventDefault();
       return;
     }
-    const handled = this.shortcut(key);
-    if (handled) event.preventDefault();
+    // A shortcut that a menu accelerator already took (Ctrl+1 to Ctrl+4 outside macOS) is left to it.
+    if (event.defaultPrevented) return;
+    const command = shortcutFor(
+      {
+        key: event.key,
+        ctrlKey: event.ctrlKey,
+        metaKey: event.metaKey,
+        altKey: event.altKey,
+        shiftKey: event.shiftKey,
+        typing: isTypingTarget(event.target),
+      },
+      { blockingDialog: isBlockingDialogOpen(), pinDialog: this.pinDialogCloser !== null },
+    );
+    if (command === null) return;
+    const views = {
+      views: (request: Parameters<ViewRequests['send']>[0]) => this.viewRequests.send(request),
+      closePinDialog: () => this.pinDialogCloser?.(),
+    };
+    if (runShortcut(this, command, views)) event.preventDefault();
   }
 
-  private shortcut(key: string): boolean {
-    switch (key) {
-      case 'ArrowRight':
-      case 'ArrowDown':
-      case 'PageDown':
-      case ' ':
-        this.step(1);
-        return true;
-      case 'ArrowLeft':
-      case 'ArrowUp':
-      case 'PageUp':
-        this.step(-1);
-        return true;
-      case 'b':
-      case 'B':
-      case '.':
-        this.toggleBlack();
-        return true;
-      case 't':
-      case 'T':
-      case 'F1':
-        this.toggleHideText();
-        return true;
-      case 'w':
-      case 'W':
-        this.toggleWallpaper(false);
-        return true;
-      case 'F2':
-        this.clearLiveMedia();
-        return true;
-      case 'F3':
-        this.toggleHideBackground();
-        return true;
-      case 'F4':
-        this.clearOverlays();
-        return true;
-      case 'Escape':
-        this.escape();
-        return true;
-    }
-    if (/^[1-9]$/.test(key)) {
-      const selection = this.snapshot.console.selection;
-      if (selection === null || selection.media !== undefined) return false;
-      const n = Number(key) - 1;
-      if (n < selection.slides.length) this.goLive(selection, n);
-      return true;
-    }
-    return false;
+  // ---- the order of service ---------------------------------------------------------------------------
+
+  /** Requests to the window's views (left panel, library tab, song search, dialogs). */
+  readonly viewRequests = new ViewRequests();
+
+  /** Set by the slide-background dialog while it is open: closes it (Escape). */
+  pinDialogCloser: (() => void) | null = null;
+
+  /** Finishing the service, once the window offers it (the menu's "service-finish"). */
+  finishService?: () => void;
+
+  private readonly menuViews = {
+    views: (request: Parameters<ViewRequests['send']>[0]) => this.viewRequests.send(request),
+    ask: (message: string) => ask({ message, danger: true }),
+    finishService: () => this.finishService?.(),
+  };
+
+  /**
+   * Puts one item into the order of service at `at` (clamped), or at the end; an item without an id gets
+   * a new one. The whole list is saved.
+   */
+  addToService(item: Omit<ServiceItem, 'id'> & { id?: string }, at?: number): void {
+    const data = this.snapshot.data;
+    if (data === null) return;
+    const withId: ServiceItem = { ...item, id: item.id ?? newItemId() } as ServiceItem;
+    this.commitService(insertServiceItem(data.service, withId, at));
+  }
+
+  /** Appends one item to the order of service. */
+  addServiceItem(item: ServiceItem): void {
+    this.addToService(item);
+  }
+
+  /** Saves the current order of service as a template under `name` in the settings. */
+  saveServiceTemplate(name: string): void {
+    const data = this.snapshot.data;
+    if (data === null) return;
+    const template = newTemplate(newItemId(), name, data.service);
+    if (template === null) return;
+    const templates = [...templatesOf(data.settings.serviceTemplates), template];
+    this.commitSettings({
+      ...data.settings,
+      serviceTemplates: templates as unknown as Settings['serviceTemplates'],
+    });
+  }
+
+  /** Removes a template from the settings. */
+  deleteServiceTemplate(id: string): void {
+    const data = this.snapshot.data;
+    if (data === null) return;
+    const templates = templatesOf(data.settings.serviceTemplates).filter((t) => t.id !== id);
+    this.commitSettings({
+      ...data.settings,
+      serviceTemplates: templates as unknown as Settings['serviceTemplates'],
+    });
   }
 
   // ---- start-up and the core's events -----------------------------------------------------------------
@@ -610,8 +696,11 @@ export class OperatorStore {
       }),
     );
 
+    const stopOverlayTimers = startRootTimers(this, api);
+
     return () => {
       if (token === this.session) this.alive = false;
+      stopOverlayTimers();
       for (const end of subscriptions) end();
       clearTimeout(this.warningTimer);
     };

@@ -180,6 +180,24 @@ describe('window lines and crashes', () => {
   });
 
   it.each([
+    [
+      'a message with line breaks',
+      'linha 1\n2025-01-01T00:00:00.000Z [info] falsa\r\nfim\r',
+      'linha 1\\n2025-01-01T00:00:00.000Z [info] falsa\\nfim\\r',
+    ],
+    ['a stack', 'Error: x\n    at a (app.js:1:2)\u2028b', 'Error: x\\n    at a (app.js:1:2)\\nb'],
+  ])('keeps %s on one line', (_name, text, written) => {
+    initLog({ userDataFolder: root, version: '1', now: fixedNow });
+    writeRendererLogLine('error', text);
+    writeLogLine('info', ['seguinte']);
+    expect(logText().split('\n').slice(1)).toEqual([
+      `2025-03-01T10:20:30.456Z [renderer-error] ${written}`,
+      '2025-03-01T10:20:30.456Z [info] seguinte',
+      '',
+    ]);
+  });
+
+  it.each([
     ['renderer', 'renderer caiu {"reason":"crashed","exitCode":5}'],
     ['child', 'processo filho caiu {"reason":"crashed","exitCode":5}'],
   ] as const)('a %s crash is a fatal line', (kind, text) => {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { redactLogText, redactingReplacer } from './logRedaction.js';
 
 /**
  * The core's log file: one plain-text file per user-data folder, `logs/tivra.log`, one line per
@@ -52,12 +53,15 @@ export interface InitLogOptions {
   now?: () => Date;
 }
 
-/** One logged value as text: an error as its stack, a text as itself, anything else as JSON. */
+/**
+ * One logged value as text: an error as its stack, a text as itself, anything else as JSON; the
+ * values of secret keys (PINs, passwords, tokens, keys) are replaced with "***" in every form.
+ */
 export function formatLogValue(value: unknown): string {
-  if (value instanceof Error) return value.stack || value.message;
-  if (typeof value === 'string') return value;
+  if (value instanceof Error) return redactLogText(value.stack || value.message);
+  if (typeof value === 'string') return redactLogText(value);
   try {
-    const json = JSON.stringify(value);
+    const json = JSON.stringify(value, redactingReplacer);
     if (typeof json === 'string') return json;
   } catch {
     // circular records, BigInt and the like fall through to their plain text form
@@ -69,8 +73,18 @@ export function formatLogValue(value: unknown): string {
   }
 }
 
+/**
+ * A window's text is kept on one line: its line breaks (a stack's included) are written as the
+ * two characters \n or \r, so that nothing a window sends can look like further log lines.
+ */
+export function singleLogLine(text: string): string {
+  return text.replace(/\r\n|[\n\r\u2028\u2029\u0085]/g, (lineBreak) => (lineBreak === '\r' ? '\\r' : '\\n'));
+}
+
 function formatLine(level: LogLevel, values: readonly unknown[]): string {
-  return `${clock().toISOString()} [${level}] ${values.map(formatLogValue).join(' ')}\n`;
+  const text = values.map(formatLogValue).join(' ');
+  const body = level === 'renderer' || level === 'renderer-error' ? singleLogLine(text) : text;
+  return `${clock().toISOString()} [${level}] ${body}\n`;
 }
 
 /** A free name "tivra-<epoch ms>.log" for the log moved aside; rotated logs are never overwritten. */

@@ -14,8 +14,11 @@ import { initLog, logCrash } from './log.js';
 import { supportPreview } from './supportInfo.js';
 import { pendingWrites } from './writeFileQueued.js';
 import { startObsFeature } from '../../network/node/obsFeature.js';
+import { startRemoteFeature } from '../../network/node/remoteFeature.js';
 import { registerMediaHandlers } from '../../library/media/node/mediaHandlers.js';
+import { conversionUnavailable } from '../../library/media/node/conversionPending.js';
 import { registerBibleImport } from '../../library/bibles/node/importHandler.js';
+import { registerSongImport } from '../../library/songs/node/importHandlers.js';
 import { importLegacyFolder, migrateFormerFolder } from './migrations.js';
 import { DataStore } from './dataStore.js';
 import { SettingsProtection } from './settingsProtection.js';
@@ -191,8 +194,11 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   registerRequestHandlers({ registry, windows });
   // The OBS output server takes its copy of each live state before the other services.
   const obs = startObsFeature({ registry, live, store, log: console, programFolder: program });
+  // The remote control server takes its copy after the OBS output server.
+  const remote = startRemoteFeature({ registry, live, store, events, log: console, programFolder: program });
   registerDataHandlers(registry, store, {
     onSettingsSaved: (before, after) => {
+      remote.settingsSaved(before, after);
       if (JSON.stringify(before.outputSpan ?? null) !== JSON.stringify(after.outputSpan ?? null)) {
         void proj.reconcileSpan().then(() => proj.broadcastSpanInfo());
       }
@@ -203,8 +209,15 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   const syncDisplays: { run: () => Promise<void> } = { run: async () => undefined };
   registerScreenHandlers(registry, proj, live, () => syncDisplays.run());
   // Media intake (the conversion queue plugs in through its callbacks when it lands).
-  registerMediaHandlers({ registry, store, events, log: console });
+  registerMediaHandlers({
+    registry,
+    store,
+    events,
+    log: console,
+    startVideoConversion: conversionUnavailable(console),
+  });
   registerBibleImport({ registry, store, log: console });
+  registerSongImport({ registry, store, log: console, openExternal });
   registry.handle('app:dataFolder', async () => {
     fs.mkdirSync(store.dir, { recursive: true });
     await openPath(store.dir);
@@ -251,6 +264,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     quitting = true;
     console.info('[app] encerrando');
     await Promise.resolve(obs.stop()).catch(() => undefined);
+    await Promise.resolve(remote.stop()).catch(() => undefined);
     await windows?.closeAllBut(null).catch(() => undefined);
     await shell?.quit().catch(() => undefined);
     await server.close().catch(() => undefined);

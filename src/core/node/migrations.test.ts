@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -96,6 +97,38 @@ describe('legacy data import', () => {
     fs.writeFileSync(path.join(dados, 'marca'), 'x');
     await importLegacyFolder(app, user);
     expect(fs.existsSync(path.join(dados, 'marca'))).toBe(true);
+  });
+
+  it('redoes an import cut short, from a clean copy', async () => {
+    const app = tmp();
+    const merelo = path.join(app, 'Merelo', 'dados');
+    write(path.join(merelo, 'musicas.json'), '[{"title":"M"}]');
+    write(path.join(merelo, 'midias.json'), JSON.stringify([{ path: path.join(merelo, 'v.mp4') }]));
+    const user = path.join(app, 'Corvane');
+    write(path.join(user, 'dados.importando', 'musicas.json'), '[{"title":"pela met');
+    write(path.join(user, 'dados.importando', 'sobra.json'), '{}');
+    await importLegacyFolder(app, user);
+    const dados = path.join(user, 'dados');
+    expect(fs.readdirSync(user)).toEqual(['dados']);
+    expect(fs.readdirSync(dados).sort()).toEqual(['midias.json', 'musicas.json']);
+    expect(fs.readFileSync(path.join(dados, 'musicas.json'), 'utf8')).toBe('[{"title":"M"}]');
+    expect(JSON.parse(fs.readFileSync(path.join(dados, 'midias.json'), 'utf8'))).toEqual([
+      { path: path.join(dados, 'v.mp4') },
+    ]);
+  });
+
+  it.runIf(process.platform !== 'win32')('leaves no partial data folder when the copy fails', async () => {
+    const app = tmp();
+    const merelo = path.join(app, 'Merelo', 'dados');
+    write(path.join(merelo, 'a.json'), '[]');
+    // A named pipe cannot be copied: the copy fails after the first files.
+    execFileSync('mkfifo', [path.join(merelo, 'z-fila')]);
+    const user = path.join(app, 'Corvane');
+    await importLegacyFolder(app, user);
+    expect(fs.readdirSync(user)).toEqual([]);
+    fs.rmSync(path.join(merelo, 'z-fila'));
+    await importLegacyFolder(app, user);
+    expect(fs.readdirSync(path.join(user, 'dados'))).toEqual(['a.json']);
   });
 
   it.each([

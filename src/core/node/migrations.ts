@@ -121,7 +121,15 @@ async function writeJsonFile(file: string, value: unknown): Promise<void> {
 
 /** Points media and audio paths that lay inside the legacy data folder at the new one. */
 export async function rebaseLegacyMediaPaths(newDados: string, legacyDados: string): Promise<void> {
-  const mediaFile = path.join(newDados, 'midias.json');
+  await rebaseMediaPathsIn(newDados, legacyDados, newDados);
+}
+
+/**
+ * Rewrites the media lists found in `folder` so that paths below `legacyDados` point below
+ * `newDados`; the folder is where the files are now, which may be a staging copy of `newDados`.
+ */
+async function rebaseMediaPathsIn(folder: string, legacyDados: string, newDados: string): Promise<void> {
+  const mediaFile = path.join(folder, 'midias.json');
   const media = await readJsonFile(mediaFile);
   if (Array.isArray(media)) {
     let changed = false;
@@ -134,7 +142,7 @@ export async function rebaseLegacyMediaPaths(newDados: string, legacyDados: stri
     });
     if (changed) await writeJsonFile(mediaFile, next);
   }
-  const audioFile = path.join(newDados, 'audios.json');
+  const audioFile = path.join(folder, 'audios.json');
   const audio = await readJsonFile(audioFile);
   if (isRecord(audio) && Array.isArray(audio.playlists)) {
     let changed = false;
@@ -155,22 +163,34 @@ export async function rebaseLegacyMediaPaths(newDados: string, legacyDados: stri
   }
 }
 
-/** Imports the data folder of an older installation into a user-data folder that has none yet. */
+/** Staging folder of a legacy import in progress, beside the data folder it becomes. */
+export const LEGACY_IMPORT_STAGING = 'dados.importando';
+
+/**
+ * Imports the data folder of an older installation into a user-data folder that has none yet. The
+ * copy is made in a staging folder and renamed into place once complete (media paths rebased), so
+ * `dados` appears whole or not at all; an import cut short leaves only the staging folder, which
+ * the next start removes before importing again.
+ */
 export async function importLegacyFolder(
   applicationDataFolder: string,
   userDataFolder: string,
 ): Promise<void> {
   const target = path.join(userDataFolder, 'dados');
+  const staging = path.join(userDataFolder, LEGACY_IMPORT_STAGING);
   try {
     for (const name of ['Merelo', 'Sandival']) {
       const candidate = path.join(applicationDataFolder, name, 'dados');
       if (!fs.existsSync(candidate) || fs.existsSync(target)) continue;
       await fsp.mkdir(userDataFolder, { recursive: true });
-      await fsp.cp(candidate, target, { recursive: true });
-      await rebaseLegacyMediaPaths(target, candidate);
+      await fsp.rm(staging, { recursive: true, force: true });
+      await fsp.cp(candidate, staging, { recursive: true });
+      await rebaseMediaPathsIn(staging, candidate, target);
+      await fsp.rename(staging, target);
       return;
     }
   } catch {
-    /* the start goes on with whatever was copied */
+    // The start goes on without imported data; the next start tries again.
+    await fsp.rm(staging, { recursive: true, force: true }).catch(() => undefined);
   }
 }

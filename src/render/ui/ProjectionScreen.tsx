@@ -23,7 +23,7 @@ import {
   topTextBand,
   type SpanFacts,
 } from './ProjectionScreenModel.js';
-import { StagePlaceholder } from './ProjectionScreenStage.js';
+import { StageScreen } from './ProjectionScreenStage.js';
 import { SCREEN_TEST_MS, ScreenTestPattern, useScreenTest } from './ScreenTestPattern.js';
 import { SlideView, type SlideSurface, type SlideViewProps } from './SlideView.js';
 import { useLiveState } from './useLiveState.js';
@@ -32,7 +32,7 @@ import './projection.css';
 /** The parts of the bridge a projection page uses. */
 export type ProjectionApi = Pick<
   CorvaneApi,
-  'getLive' | 'onLive' | 'onScreenTest' | 'spanInfo' | 'onSpanInfo'
+  'getLive' | 'onLive' | 'onScreenTest' | 'spanInfo' | 'onSpanInfo' | 'loadData'
 >;
 
 export type ProjectionScreenProps = {
@@ -129,13 +129,13 @@ export function ProjectionScreen({ route, api, testPatternMs = SCREEN_TEST_MS }:
 
   let content;
   if (context.kind === 'stage') {
-    // The stage display's place: `StageView` with the screen live state, the backdrop, the layer switches,
-    // and the extra screen's `stageLayout` id and `stageLayoutConfig` copy, once it exists.
     content = (
-      <StagePlaceholder
+      <StageScreen
         live={screenLive}
         backdrop={frame.backdrop}
         layers={screenLayerToggles(context.config)}
+        context={context}
+        api={api}
       />
     );
   } else if (band !== null) {

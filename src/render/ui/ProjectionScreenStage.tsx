@@ -1,31 +1,30 @@
-// The stage display's place in the projection screen. `StageView` (the stage display with its layouts,
-// clocks and next slide) is built later; until then a stage screen shows the text on air large on black.
+// The stage display's place in the projection screen: `StageView` with the screen live state, the
+// backdrop, the screen's layer switches and, for an extra stage screen, its layout id and layout copy.
 
-import { stripChords } from '../chords.js';
-import type { LayerToggles, LiveState, ScreenBackdrop } from '../defaults/index.js';
-import { asText } from '../../core/values.js';
+import type { LayerToggles, LiveState, ScreenBackdrop, ScreenContext } from '../defaults/index.js';
+import { StageView } from './stage/StageView.js';
+import type { StageDataApi } from './stage/useStageData.js';
 
-export type StagePlaceholderProps = {
+export type StageScreenProps = {
   live: LiveState;
   backdrop: ScreenBackdrop;
   layers: LayerToggles;
+  context: ScreenContext;
+  api: StageDataApi | null | undefined;
 };
 
-/**
- * Stands where `StageView` goes. Like the stage display, it shows the text whatever the main screens'
- * black and hide-text flags say; only the screen's own text switch hides it.
- */
-export function StagePlaceholder({ live, backdrop, layers }: StagePlaceholderProps) {
-  const slide = live.stageOnlySlide ?? live.slide;
-  const text = layers.text && slide ? stripChords(asText(slide.text)).trim() : '';
-  const reference = layers.text && slide ? asText(slide.reference).trim() : '';
+export function StageScreen({ live, backdrop, layers, context, api }: StageScreenProps) {
+  const extra = context.extra;
+  const layoutId =
+    typeof extra?.stageLayout === 'string' && extra.stageLayout !== '' ? extra.stageLayout : undefined;
   return (
-    <div
-      className={`cv-stage-placeholder${backdrop === 'green' ? ' cv-stage-green' : ''}`}
-      data-testid="stage-placeholder"
-    >
-      {text !== '' && <div className="cv-stage-text">{text}</div>}
-      {reference !== '' && <div className="cv-stage-reference">{reference}</div>}
-    </div>
+    <StageView
+      live={live}
+      backdrop={backdrop}
+      layers={layers}
+      layoutId={layoutId}
+      layout={extra?.stageLayoutConfig}
+      api={api}
+    />
   );
 }

@@ -26,6 +26,7 @@ import {
 } from './SlideViewModel.js';
 import { SlideText, safeColor } from './SlideViewText.js';
 import { SlideWatermark, hasWatermark, type SermonWatermark } from './SlideViewWatermark.js';
+import { AnnouncementLayer, OverlayLayer } from './overlays/index.js';
 import './slide.css';
 
 export type { SermonWatermark };
@@ -184,6 +185,7 @@ export function SlideView(props: SlideViewProps) {
             <SlideMedia
               item={props.wallpaperMedia}
               fit={readMediaFit(props.wallpaperFit, 'stretch')}
+              stretchAmount={props.wallpaperStretch}
               loop
               muted
               borderColor={borderColor}
@@ -254,6 +256,15 @@ export function SlideView(props: SlideViewProps) {
               />
             )}
       </div>
+      {announcement !== null && !hideText && media === null && (
+        <AnnouncementLayer
+          announcement={announcement}
+          fontFamily={theme.fontFamily}
+          fontWeight={theme.fontWeight}
+          transition={props.transition}
+        />
+      )}
+      <OverlayLayer overlay={props.overlay} black={black} surface={surface} />
       <div className={black ? 'slide-black is-on' : 'slide-black'} />
       {props.watermark && hasWatermark(props.watermark) && (
         <SlideWatermark watermark={props.watermark} theme={theme} black={black} />

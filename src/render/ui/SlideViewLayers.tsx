@@ -9,6 +9,7 @@ import { layerBoxStyle } from '../layerBox.js';
 import { layerAnimClass } from '../layerMotion.js';
 import { fitFontSize, useFitLayerText } from './fit.js';
 import { mediaSource } from './SlideViewMedia.js';
+import { CameraFeed } from './media/CameraFeed.js';
 import { KEY_SEPARATOR, type SlideLayer } from './SlideViewModel.js';
 import { safeColor } from './SlideViewText.js';
 
@@ -115,6 +116,14 @@ export function SlideLayerView({ layer, media, still, animation }: SlideLayerVie
   let content;
   if (layer.kind === 'text') content = <LayerText layer={layer} />;
   else if (layer.kind === 'shape') content = <LayerShape layer={layer} />;
+  else if (layer.kind === 'camera')
+    content = (
+      <CameraFeed
+        deviceId={typeof layer.deviceId === 'string' ? layer.deviceId : undefined}
+        className="slide-layer-media slide-camera"
+        style={{ objectFit: layer.fit === 'contain' ? 'contain' : 'cover' }}
+      />
+    );
   else if (layer.kind === 'image' || layer.kind === 'video')
     content = <LayerMedia layer={layer} media={media} still={still} />;
   else content = null;

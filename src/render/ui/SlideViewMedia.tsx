@@ -5,6 +5,9 @@ import type { CorvaneApi } from '../../core/api.js';
 import type { MediaItem } from '../../core/records.js';
 import { mediaSrc } from '../../core/mediaSrc.js';
 import { clampVolume, mediaUrl, type VideoControl } from '../defaults/index.js';
+import { LogoImage } from './media/LogoImage.js';
+import { PartialStretchMedia, aspectOf } from './media/PartialStretchMedia.js';
+import './media/media.css';
 
 export type MediaFit = 'fill' | 'fit' | 'stretch' | 'center' | 'tile' | 'logo' | 'blur';
 
@@ -35,6 +38,8 @@ export interface SlideMediaProps {
   /** Already a safe colour. */
   borderColor: string;
   still: boolean;
+  /** 0 to 100, for "stretch" (100 when absent). */
+  stretchAmount?: number;
   control?: VideoControl;
   reportProgress?: boolean;
 }
@@ -48,6 +53,7 @@ interface VideoProps {
   muted: boolean;
   control?: VideoControl;
   reportProgress: boolean;
+  onAspect?(aspect: number): void;
 }
 
 /** The window's request interface, when this page has one (video reports are optional on both sides). */
@@ -60,7 +66,8 @@ function reportTime(video: HTMLVideoElement, mediaId: string): void {
   windowApi()?.reportVideoProgress?.({ mediaId, currentTime: video.currentTime || 0, duration });
 }
 
-function SlideVideo({ item, src, className, still, loop, muted, control, reportProgress }: VideoProps) {
+function SlideVideo(props: VideoProps) {
+  const { item, src, className, still, loop, muted, control, reportProgress, onAspect } = props;
   const ref = useRef<HTMLVideoElement>(null);
   const controlled = !still && control !== undefined;
   const reporting = controlled && reportProgress;
@@ -105,14 +112,30 @@ function SlideVideo({ item, src, className, still, loop, muted, control, reportP
       playsInline
       preload={still ? 'metadata' : 'auto'}
       onTimeUpdate={reporting ? (e) => reportTime(e.currentTarget, item.id) : undefined}
-      onLoadedMetadata={reporting ? (e) => reportTime(e.currentTarget, item.id) : undefined}
+      onLoadedMetadata={(e) => {
+        onAspect?.(aspectOf(e.currentTarget));
+        if (reporting) reportTime(e.currentTarget, item.id);
+      }}
       onEnded={reporting ? () => windowApi()?.reportVideoEnded?.(item.id) : undefined}
     />
   );
 }
 
-function SlideImage({ src, className }: { src: string; className?: string }) {
-  return <img className={className} src={src} alt="" draggable={false} />;
+function SlideImage(props: { src: string; className?: string; onAspect?(aspect: number): void }) {
+  const { src, className, onAspect } = props;
+  return (
+    <img
+      className={className}
+      src={src}
+      alt=""
+      draggable={false}
+      onLoad={onAspect ? (e) => onAspect(aspectOf(e.currentTarget)) : undefined}
+    />
+  );
+}
+
+function stretchOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.min(100, Math.max(0, value)) : 100;
 }
 
 /** One image or video over the whole of its box, fitted by `fit`, over the border colour. */
@@ -122,8 +145,9 @@ export function SlideMedia(props: SlideMediaProps) {
   const fit = isVideo && props.fit === 'tile' ? 'fill' : props.fit;
   const src = mediaSource(item, still);
   const box: CSSProperties = { backgroundColor: borderColor };
-  const video = (className?: string, front = true) => (
+  const video = (className?: string, front = true, onAspect?: (aspect: number) => void) => (
     <SlideVideo
+      onAspect={onAspect}
       key={item.id}
       item={item}
       src={src}
@@ -135,6 +159,27 @@ export function SlideMedia(props: SlideMediaProps) {
       reportProgress={front && props.reportProgress === true}
     />
   );
+  const stretch = stretchOf(props.stretchAmount);
+  if (fit === 'stretch' && stretch < 100) {
+    return (
+      <PartialStretchMedia amount={stretch} borderColor={borderColor} mediaId={item.id}>
+        {(onAspect) =>
+          isVideo ? video(undefined, true, onAspect) : <SlideImage src={src} onAspect={onAspect} />
+        }
+      </PartialStretchMedia>
+    );
+  }
+  if (fit === 'logo') {
+    return (
+      <div className="slide-media fit-logo" style={box} data-media={item.id}>
+        {isVideo ? (
+          video('slide-media-logo')
+        ) : (
+          <LogoImage key={src} source={src} path={item.path} className="slide-media-logo" />
+        )}
+      </div>
+    );
+  }
   if (fit === 'tile') {
     return (
       <div

@@ -14,17 +14,36 @@ import {
   type ReactNode,
 } from 'react';
 import type { MediaItem } from '../../../core/records.js';
-import type { Theme } from '../../../render/defaults/index.js';
+import {
+  isValidTextEffect,
+  textEffectById,
+  textEffectCatalog,
+  transitionById,
+  transitionCatalog,
+  type TextEffectSetting,
+} from '../../../render/catalogs.js';
+import { hasOwnTransition, type Theme, type Transition } from '../../../render/defaults/index.js';
 import { SlideView } from '../../../render/ui/SlideView.js';
+import {
+  appendGroupToArrangement,
+  chooseArrangement,
+  deleteArrangement,
+  moveArrangementChip,
+  saveArrangement,
+  type ArrangementChange,
+} from '../../arrangementEdit.js';
 import {
   groupColorNames,
   groupPalette,
+  originalArrangementId,
   sectionHotkeyTarget,
   sectionKinds,
   type ArrangedSlide,
   type Arrangement,
   type GroupColors,
 } from '../../arrangements.js';
+import { backgroundPins, backgroundPinSlot } from '../../backgrounds.js';
+import type { SlideMove } from '../../slideEditMoves.js';
 import {
   deleteLyricSlide,
   deleteLyricSlides,
@@ -40,13 +59,14 @@ import {
   type LyricEditOptions,
 } from '../../lyricsEditing.js';
 import type { ConsoleSlide } from '../../types.js';
-import { ContextMenu, useAsk, type ContextMenuItem } from '../kit/index.js';
+import { ContextMenu, isBlockingDialogOpen, useAsk, type ContextMenuItem } from '../kit/index.js';
+import { ArrangementBar, ArrangementChoice, ArrangementEditor } from './ArrangementBar.js';
 import {
   MAX_SIZE,
   MIN_SIZE,
   MODE_KEY,
   SIZE_KEY,
-  arrangedSlidesOf,
+  arrangementModelOf,
   displayBlocks,
   isEditingTarget,
   nextSlideIndex,
@@ -77,18 +97,40 @@ export interface SlideGridProps {
   goLiveOn?: string;
   onGoLive(index: number, arranged: ArrangedSlide[]): void;
   onPreview?(index: number, arranged: ArrangedSlide[]): void;
+  /** Songs only: switches on the arrangement controls. */
+  onArrangementsChange?(arrangements: Arrangement[], activeId: string): void;
   onGroupColorChange?(group: string, color: string): void;
   lyrics?: string;
   linesPerSlide?: number;
   ignoreGlobalSplit?: boolean;
   titleSlide?: boolean;
-  onLyricsChange?(lyrics: string): void;
+  /** New lyrics of the song; `move` says where the edited slides went (source indices). */
+  onLyricsChange?(lyrics: string, move: SlideMove): void;
   onDeleteSlide?(index: number): void;
   onDeleteSlides?(indices: number[]): void;
   disabledSlides?: readonly number[];
   onDisabledSlidesChange?(list: number[]): void;
+  /** Opens the slide layer editor on a slide. */
+  onEditLayers?(index: number): void;
   onEdit?(): void;
+  /** The slides' own transition; absent value: the slide follows the item's or the global one. */
+  onSlideTransitionChange?(index: number, value: Transition | undefined): void;
+  onSlideTransitionChangeMany?(indices: number[], value: Transition | undefined): void;
+  onSlideEffectChange?(index: number, value: TextEffectSetting | undefined): void;
+  onSlideEffectChangeMany?(indices: number[], value: TextEffectSetting | undefined): void;
+  hasCopiedSlideStyle?: boolean;
+  onCopySlideStyle?(index: number): void;
+  onPasteSlideStyle?(index: number): void;
+  onPasteSlideStyleMany?(indices: number[]): void;
+  onPasteSlideStyleAll?(): void;
   onSelectionChange?(indices: number[]): void;
+  /** The slide of this item shown only on stage displays. */
+  stageOnlyIndex?: number;
+  onToggleStageOnly?(index: number, arranged: ArrangedSlide[]): void;
+  /** Background pins: slide index (in the arranged list) → media id. */
+  slideBackgrounds?: { [index: string]: string };
+  onAddSlideBackground?(index: number): void;
+  onRemoveSlideBackground?(index: number): void;
   headerExtra?: ReactNode;
 }
 
@@ -115,9 +157,10 @@ export function SlideGrid(props: SlideGridProps) {
   const [rootEl, setRootEl] = useState<HTMLElement | null>(null);
   const items = useRef(new Map<number, HTMLElement>());
 
-  const arranged = useMemo(
+  const [editorOpen, setEditorOpen] = useState(false);
+  const model = useMemo(
     () =>
-      arrangedSlidesOf(
+      arrangementModelOf(
         slides,
         props.defaultGroup,
         props.arrangements,
@@ -126,6 +169,12 @@ export function SlideGrid(props: SlideGridProps) {
       ),
     [slides, props.defaultGroup, props.arrangements, props.activeArrangementId, props.groupColors],
   );
+  const arranged = model.arranged;
+  const storedArrangements = props.arrangements ?? [];
+  const onArrangements = props.onArrangementsChange;
+  const changeArrangements = (change: ArrangementChange | null): void => {
+    if (change !== null) onArrangements?.(change.arrangements, change.activeId);
+  };
   const blocks = useMemo(() => displayBlocks(arranged), [arranged]);
   const next = nextSlideIndex(arranged, liveIndex);
   const options: LyricEditOptions = {
@@ -149,14 +198,23 @@ export function SlideGrid(props: SlideGridProps) {
     !isTitle(slide) &&
     (editable(slide) || (props.onDeleteSlide !== undefined && slide.sourceIndex === undefined));
 
-  const changeLyrics = (text: string): void => {
-    if (onLyricsChange !== undefined && lyrics !== undefined && text !== lyrics) onLyricsChange(text);
+  const changeLyrics = (text: string, move: SlideMove): void => {
+    if (onLyricsChange !== undefined && lyrics !== undefined && text !== lyrics) onLyricsChange(text, move);
   };
-  const lyricOp = (index: number, op: (current: string, source: number) => string): void => {
+  /** A lyrics operation on the slide at `index`; `move` says where the slides went. */
+  const lyricOp = (
+    index: number,
+    op: (current: string, source: number) => string,
+    move: (source: number) => SlideMove = () => ({ kind: 'none' }),
+  ): void => {
     const source = arranged[index]?.sourceIndex;
     if (lyrics === undefined || source === undefined) return;
-    changeLyrics(op(lyrics, source));
+    changeLyrics(op(lyrics, source), move(source));
   };
+  const deleted = (source: number): SlideMove => ({ kind: 'delete', at: [source] });
+  const insertedAt =
+    (offset: number) =>
+    (source: number): SlideMove => ({ kind: 'insert', at: source + offset });
 
   // The owner hears of every change of the multi-selection.
   const reported = useRef<number[]>(multi);
@@ -207,7 +265,7 @@ export function SlideGrid(props: SlideGridProps) {
     const slide = arranged[index];
     if (slide === undefined || !deletable(slide)) return;
     if (!(await ask({ message: 'Excluir este slide? Não dá para desfazer.', danger: true }))) return;
-    if (editable(slide)) lyricOp(index, (text, source) => deleteLyricSlide(text, source, options));
+    if (editable(slide)) lyricOp(index, (text, source) => deleteLyricSlide(text, source, options), deleted);
     else props.onDeleteSlide?.(index);
     setAnchor(null);
   };
@@ -221,7 +279,10 @@ export function SlideGrid(props: SlideGridProps) {
     if (!(await ask({ message: question, danger: true }))) return;
     if (onLyricsChange !== undefined && lyrics !== undefined) {
       const sources = chosen.map((i) => arranged[i].sourceIndex).filter((s): s is number => s !== undefined);
-      changeLyrics(deleteLyricSlides(lyrics, sources, options));
+      changeLyrics(deleteLyricSlides(lyrics, sources, options), {
+        kind: 'delete',
+        at: [...new Set(sources)],
+      });
     } else if (props.onDeleteSlides !== undefined) props.onDeleteSlides(chosen);
     else [...chosen].sort((a, b) => b - a).forEach((i) => props.onDeleteSlide?.(i));
     setAnchor(null);
@@ -236,6 +297,7 @@ export function SlideGrid(props: SlideGridProps) {
     textDialog,
     multi,
     anchor,
+    deletable,
     deleteGroup,
     onGoLive: props.onGoLive,
   };
@@ -246,11 +308,14 @@ export function SlideGrid(props: SlideGridProps) {
   useEffect(() => {
     const onKey = (event: KeyboardEvent): void => {
       if (event.ctrlKey || event.metaKey || event.altKey || isEditingTarget(event.target)) return;
+      if (isBlockingDialogOpen()) return;
       const s = keyState.current;
       if (event.key === 'Delete' || event.key === 'Backspace') {
         if (s.menu !== null || s.textDialog !== null) return;
         const candidates = s.multi.length > 1 ? s.multi : s.anchor === null ? [] : [s.anchor];
-        const left = candidates.filter((i) => i !== s.liveIndex && s.arranged[i] !== undefined);
+        const left = candidates.filter(
+          (i) => i !== s.liveIndex && s.arranged[i] !== undefined && s.deletable(s.arranged[i]),
+        );
         if (left.length === 0) return;
         event.stopPropagation();
         void s.deleteGroup(left);
@@ -347,7 +412,80 @@ export function SlideGrid(props: SlideGridProps) {
     if (current.from < to) to -= 1;
     const first = blocks.find((b) => b.block === block)?.slides[0]?.slide;
     const label = baseLabelOf(first?.sourceIndex);
-    changeLyrics(moveLyricSlide(lyrics, current.from, to, options, label));
+    changeLyrics(moveLyricSlide(lyrics, current.from, to, options, label), {
+      kind: 'move',
+      from: current.from,
+      to,
+    });
+  };
+
+  const ticked = (item: ContextMenuItem, on: boolean): ContextMenuItem =>
+    on ? { ...item, shortcut: '✓' } : item;
+
+  const transitionMenu = (slide: ArrangedSlide, i: number, targets: number[]): ContextMenuItem | null => {
+    const one = props.onSlideTransitionChange;
+    const many = props.onSlideTransitionChangeMany;
+    if (one === undefined && many === undefined) return null;
+    const set = (value: Transition | undefined): void => {
+      if (targets.length > 1 || one === undefined) {
+        if (many !== undefined) many(targets, value);
+        else targets.forEach((t) => one?.(t, value));
+      } else one(i, value);
+    };
+    const single = targets.length === 1;
+    const own = hasOwnTransition(slide.transition) ? slide.transition?.type : undefined;
+    return {
+      label: single ? 'Transição deste slide…' : `Transição dos ${targets.length} slides…`,
+      children: [
+        ticked(
+          { label: 'Usar a padrão (item/global)', onSelect: () => set(undefined) },
+          single && own === undefined,
+        ),
+        ...transitionCatalog.map((kind, k) =>
+          ticked(
+            {
+              label: `${kind.icon}  ${kind.label}`,
+              separator: k === 0,
+              onSelect: () => set({ type: kind.id, ms: kind.ms }),
+            },
+            single && own === kind.id,
+          ),
+        ),
+      ],
+    };
+  };
+
+  const effectMenu = (slide: ArrangedSlide, i: number, targets: number[]): ContextMenuItem | null => {
+    const one = props.onSlideEffectChange;
+    const many = props.onSlideEffectChangeMany;
+    if (one === undefined && many === undefined) return null;
+    const set = (value: TextEffectSetting | undefined): void => {
+      if (targets.length > 1 || one === undefined) {
+        if (many !== undefined) many(targets, value);
+        else targets.forEach((t) => one?.(t, value));
+      } else one(i, value);
+    };
+    const single = targets.length === 1;
+    const own = isValidTextEffect(slide.textEffect) ? slide.textEffect.type : undefined;
+    return {
+      label: single ? 'Efeito de texto deste slide…' : `Efeito de letra dos ${targets.length} slides…`,
+      children: [
+        ticked(
+          { label: 'Usar o padrão (global)', onSelect: () => set(undefined) },
+          single && own === undefined,
+        ),
+        ...textEffectCatalog.map((kind, k) =>
+          ticked(
+            {
+              label: `${kind.icon}  ${kind.label}`,
+              separator: k === 0,
+              onSelect: () => set({ type: kind.id }),
+            },
+            single && own === kind.id,
+          ),
+        ),
+      ],
+    };
   };
 
   const menuItems = (i: number): ContextMenuItem[] => {
@@ -357,12 +495,62 @@ export function SlideGrid(props: SlideGridProps) {
     const many = targets.length > 1;
     const n = targets.length;
     const out: ContextMenuItem[] = [{ label: 'Pôr no ar', onSelect: () => props.onGoLive(i, arranged) }];
+    const onStageOnly = props.onToggleStageOnly;
+    if (onStageOnly !== undefined) {
+      out.push({
+        label: props.stageOnlyIndex === i ? 'Tirar do retorno' : 'Mostrar só no retorno',
+        onSelect: () => onStageOnly(i, arranged),
+      });
+    }
+    const transitions = transitionMenu(slide, i, targets);
+    if (transitions !== null) out.push(transitions);
+    const effects = effectMenu(slide, i, targets);
+    if (effects !== null) out.push(effects);
+    const onCopyStyle = props.onCopySlideStyle;
+    if (onCopyStyle !== undefined)
+      out.push({ label: 'Copiar efeito e transição', onSelect: () => onCopyStyle(i) });
+    const onPasteStyle = props.onPasteSlideStyle;
+    const copied = props.hasCopiedSlideStyle === true;
+    if (onPasteStyle !== undefined) {
+      out.push({
+        label: many ? `Colar efeito e transição (${n} slides)` : 'Colar efeito e transição',
+        disabled: !copied,
+        onSelect: () => {
+          if (!many) onPasteStyle(i);
+          else if (props.onPasteSlideStyleMany !== undefined) props.onPasteSlideStyleMany(targets);
+          else targets.forEach((t) => onPasteStyle(t));
+        },
+      });
+    }
+    const onPasteAll = props.onPasteSlideStyleAll;
+    if (onPasteAll !== undefined) {
+      out.push({
+        label: 'Colar em todos os slides desta música/item',
+        disabled: !copied,
+        onSelect: () => onPasteAll(),
+      });
+    }
     const canEdit = editable(slide);
     if (canEdit) {
       out.push({
         label: 'Editar texto deste slide',
         onSelect: () => setTextDialog({ index: i, text: slide.text }),
       });
+    }
+    const onLayers = props.onEditLayers;
+    if (onLayers !== undefined) out.push({ label: 'Editar camadas', onSelect: () => onLayers(i) });
+    const onAddBackground = props.onAddSlideBackground;
+    if (onAddBackground !== undefined) {
+      out.push({
+        label: backgroundPinSlot(props.slideBackgrounds, i).label,
+        separator: onLayers === undefined,
+        onSelect: () => onAddBackground(i),
+      });
+    }
+    const pin = backgroundPins(props.slideBackgrounds).find((p) => p.slideIndex === i);
+    const onRemoveBackground = props.onRemoveSlideBackground;
+    if (pin !== undefined && onRemoveBackground !== undefined) {
+      out.push({ label: `Tirar ${pin.ordinal}º fundo deste slide`, onSelect: () => onRemoveBackground(i) });
     }
     out.push({
       label: 'Selecionar todos os slides',
@@ -385,7 +573,7 @@ export function SlideGrid(props: SlideGridProps) {
           label: 'Recortar',
           onSelect: () => {
             setClipboard(slide.text);
-            lyricOp(i, (text, source) => deleteLyricSlide(text, source, options));
+            lyricOp(i, (text, source) => deleteLyricSlide(text, source, options), deleted);
           },
         },
         {
@@ -393,42 +581,66 @@ export function SlideGrid(props: SlideGridProps) {
           disabled: clipboard === null,
           onSelect: () => {
             if (clipboard !== null)
-              lyricOp(i, (text, source) => insertLyricSlide(text, source, clipboard, 'after', options));
+              lyricOp(
+                i,
+                (text, source) => insertLyricSlide(text, source, clipboard, 'after', options),
+                insertedAt(1),
+              );
           },
         },
         {
           label: 'Duplicar',
-          onSelect: () => lyricOp(i, (text, source) => duplicateLyricSlide(text, source, options)),
+          onSelect: () =>
+            lyricOp(i, (text, source) => duplicateLyricSlide(text, source, options), insertedAt(1)),
         },
         deleteEntry,
         {
           label: 'Inserir slide em branco antes',
           separator: true,
           onSelect: () =>
-            lyricOp(i, (text, source) => insertBlankLyricSlide(text, source, 'before', options)),
+            lyricOp(
+              i,
+              (text, source) => insertBlankLyricSlide(text, source, 'before', options),
+              insertedAt(0),
+            ),
         },
         {
           label: 'Inserir slide em branco depois',
-          onSelect: () => lyricOp(i, (text, source) => insertBlankLyricSlide(text, source, 'after', options)),
+          onSelect: () =>
+            lyricOp(
+              i,
+              (text, source) => insertBlankLyricSlide(text, source, 'after', options),
+              insertedAt(1),
+            ),
         },
         {
           label: 'Dividir slide no meio',
           separator: true,
           disabled: lineCount < 2,
-          onSelect: () => lyricOp(i, (text, source) => splitLyricSlide(text, source, options)),
+          onSelect: () => lyricOp(i, (text, source) => splitLyricSlide(text, source, options), insertedAt(1)),
         },
         {
           label: 'Juntar com o próximo',
           disabled: slide.sourceIndex === lastSource,
-          onSelect: () => lyricOp(i, (text, source) => joinLyricSlideWithNext(text, source, options)),
+          onSelect: () =>
+            lyricOp(
+              i,
+              (text, source) => joinLyricSlideWithNext(text, source, options),
+              (source) => deleted(source + 1),
+            ),
         },
         {
           label: 'Mudar grupo',
           separator: true,
-          children: sectionLabelChoices.map((label) => ({
-            label: label === slide.group ? `${label} ✓` : label,
-            onSelect: () => lyricOp(i, (text, source) => relabelLyricGroup(text, source, label, options)),
-          })),
+          children: sectionLabelChoices.map((label) =>
+            ticked(
+              {
+                label,
+                onSelect: () => lyricOp(i, (text, source) => relabelLyricGroup(text, source, label, options)),
+              },
+              label === slide.group,
+            ),
+          ),
         },
       );
     } else if (
@@ -442,13 +654,27 @@ export function SlideGrid(props: SlideGridProps) {
       out.push({
         label: 'Mudar cor do grupo',
         separator: !canEdit,
-        children: groupPalette.map((color) => {
-          const name = groupColorNames[color] ?? color;
-          return {
-            label: color === slide.color ? `${name} ✓` : name,
-            onSelect: () => onColor(slide.group, color),
-          };
-        }),
+        children: groupPalette.map((color) =>
+          ticked(
+            { label: groupColorNames[color] ?? color, onSelect: () => onColor(slide.group, color) },
+            color === slide.color,
+          ),
+        ),
+      });
+    }
+    if (onArrangements !== undefined) {
+      out.push({
+        label: 'Adicionar este grupo ao fim do arranjo',
+        separator: true,
+        onSelect: () =>
+          changeArrangements(
+            appendGroupToArrangement(
+              model.original,
+              storedArrangements,
+              props.activeArrangementId,
+              slide.group,
+            ),
+          ),
       });
     }
     const onDisabled = props.onDisabledSlidesChange;
@@ -531,10 +757,45 @@ export function SlideGrid(props: SlideGridProps) {
       </button>
     ) : null;
 
+  const styleBadges = (slide: ArrangedSlide): ReactNode => {
+    const transition = hasOwnTransition(slide.transition)
+      ? transitionById(slide.transition?.type)
+      : undefined;
+    const effect = isValidTextEffect(slide.textEffect) ? textEffectById(slide.textEffect.type) : undefined;
+    if (transition === undefined && effect === undefined) return null;
+    return (
+      <span className="slide-grid-style-badges">
+        {transition !== undefined && (
+          <span className="slide-grid-style-badge" title={`Transição: ${transition.label}`}>
+            {transition.icon}
+          </span>
+        )}
+        {effect !== undefined && (
+          <span className="slide-grid-style-badge" title={`Efeito: ${effect.label}`}>
+            {effect.icon}
+          </span>
+        )}
+      </span>
+    );
+  };
+
+  // A video inside a hovered thumbnail plays; a failure to play is ignored.
+  const playVideos = (element: HTMLElement, play: boolean): void => {
+    element.querySelectorAll('video').forEach((video) => {
+      if (!play) video.pause();
+      else video.play()?.catch(() => undefined);
+    });
+  };
+
   const thumbnail = (slide: ArrangedSlide, i: number, blockSize: number, block: number): ReactNode => {
     const kindKey = sectionKinds[slide.kind]?.key;
     return (
-      <div key={i} {...itemProps(slide, i, block)}>
+      <div
+        key={i}
+        {...itemProps(slide, i, block)}
+        onMouseEnter={(event) => playVideos(event.currentTarget, true)}
+        onMouseLeave={(event) => playVideos(event.currentTarget, false)}
+      >
         <div className="slide-grid-picture">
           <SlideView
             slide={slide}
@@ -549,6 +810,7 @@ export function SlideGrid(props: SlideGridProps) {
           />
           {i === liveIndex && <span className="slide-grid-badge no-ar">NO AR</span>}
           {slide.disabled === true && <span className="slide-grid-badge desativado">DESATIVADO</span>}
+          {styleBadges(slide)}
           {deleteButton(slide, i)}
         </div>
         <div className="slide-grid-strip" style={{ background: slide.color }}>
@@ -595,7 +857,25 @@ export function SlideGrid(props: SlideGridProps) {
     >
       <header className="centre-item-header slide-grid-header">
         <h2 title={props.title}>{props.title}</h2>
+        {onArrangements !== undefined && (
+          <ArrangementChoice
+            arrangements={storedArrangements}
+            activeId={model.active.id}
+            editorOpen={editorOpen}
+            onChoose={(id) => changeArrangements(chooseArrangement(storedArrangements, id))}
+            onToggleEditor={() => setEditorOpen((open) => !open)}
+          />
+        )}
         {props.headerExtra}
+        {props.onEditLayers !== undefined && count > 0 && (
+          <button
+            type="button"
+            title="Editar texto, imagens e formas do slide no ar (ou do primeiro). Também pelo botão direito na miniatura."
+            onClick={() => props.onEditLayers?.(liveIndex ?? 0)}
+          >
+            Camadas
+          </button>
+        )}
         {count > 0 && (
           <button
             type="button"
@@ -613,6 +893,37 @@ export function SlideGrid(props: SlideGridProps) {
           </button>
         )}
       </header>
+      {onArrangements !== undefined && (
+        <ArrangementBar
+          order={model.active.order}
+          groups={model.groups}
+          liveBlock={liveIndex === undefined ? undefined : arranged[liveIndex]?.block}
+          onPlay={(position) => {
+            const first = arranged.findIndex((slide) => slide.block === position);
+            if (first >= 0) props.onGoLive(first, arranged);
+          }}
+          onScrollTo={(position) => {
+            const first = arranged.findIndex((slide) => slide.block === position);
+            items.current.get(first)?.scrollIntoView?.({ block: 'start', behavior: 'smooth' });
+          }}
+          onMove={(from, to) =>
+            changeArrangements(
+              moveArrangementChip(model.original, storedArrangements, props.activeArrangementId, from, to),
+            )
+          }
+        />
+      )}
+      {onArrangements !== undefined && editorOpen && (
+        <ArrangementEditor
+          key={`${model.active.id}:${model.active.order.join('\u0000')}`}
+          editing={model.active}
+          groups={model.groups}
+          onSave={(saved) => changeArrangements(saveArrangement(storedArrangements, saved))}
+          onDelete={(id) => {
+            if (id !== originalArrangementId) changeArrangements(deleteArrangement(storedArrangements, id));
+          }}
+        />
+      )}
       <div className="slide-grid-body">
         {count === 0 ? (
           <p className="centre-item-note">Este arranjo está vazio. Adicione grupos em "Editar arranjo".</p>
@@ -676,7 +987,10 @@ export function SlideGrid(props: SlideGridProps) {
           </button>
         </div>
         {multi.length > 1 && <span>{`${multi.length} selecionados`}</span>}
-        <span className="slide-grid-hint">{`${count} slides`}</span>
+        <span className="slide-grid-hint">
+          {`${count} slides`}
+          {onArrangements !== undefined && ' · R refrão · V verso · P ponte · E pré-refrão'}
+        </span>
         {mode === 'grade' && (
           <label title="Tamanho das miniaturas">
             Tamanho

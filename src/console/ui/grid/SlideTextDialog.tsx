@@ -2,6 +2,7 @@
 // handler of the window sees the key.
 
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useBlockingDialog } from '../kit/index.js';
 
 export interface SlideTextDialogProps {
   text: string;
@@ -11,6 +12,8 @@ export interface SlideTextDialogProps {
 
 export function SlideTextDialog({ text, onSave, onCancel }: SlideTextDialogProps) {
   const [value, setValue] = useState(text);
+  // The window's shortcut keys stay silent while the dialog is open.
+  useBlockingDialog();
   const area = useRef<HTMLTextAreaElement>(null);
   const latest = useRef({ value, onSave, onCancel });
   useLayoutEffect(() => {

@@ -9,7 +9,9 @@ import {
   type ArrangedSlide,
   type GroupColors,
   type SectionKind,
+  type SlideGroup,
 } from '../../arrangements.js';
+import { activeArrangementOf } from '../../arrangementEdit.js';
 import type { ConsoleSlide } from '../../types.js';
 
 /** The labels offered by "Mudar grupo". */
@@ -36,14 +38,23 @@ export type DisplayBlock = {
   slides: { slide: ArrangedSlide; index: number }[];
 };
 
-/** The slides grouped and ordered by the active arrangement (the built-in one when the id is unknown). */
-export function arrangedSlidesOf(
+/** What the grid derives from its slides and the song's arrangements. */
+export type ArrangementModel = {
+  groups: SlideGroup[];
+  original: Arrangement;
+  /** The active arrangement: the one with the active id, else the built-in one. */
+  active: Arrangement;
+  arranged: ArrangedSlide[];
+};
+
+/** The groups, the built-in and the active arrangement, and the arranged slides of the opened item. */
+export function arrangementModelOf(
   slides: readonly ConsoleSlide[],
   defaultGroup: string | undefined,
   arrangements: readonly Arrangement[] | undefined,
   activeArrangementId: string | undefined,
   groupColors: GroupColors | undefined,
-): ArrangedSlide[] {
+): ArrangementModel {
   const labelled =
     defaultGroup === undefined
       ? slides
@@ -54,8 +65,19 @@ export function arrangedSlidesOf(
         );
   const { groups } = buildSlideGroups(labelled, groupColors);
   const original = originalArrangement(labelled);
-  const active = [original, ...(arrangements ?? [])].find((a) => a.id === activeArrangementId) ?? original;
-  return expandArrangement(groups, active.order);
+  const active = activeArrangementOf(original, arrangements ?? [], activeArrangementId);
+  return { groups, original, active, arranged: expandArrangement(groups, active.order) };
+}
+
+/** The slides grouped and ordered by the active arrangement (the built-in one when the id is unknown). */
+export function arrangedSlidesOf(
+  slides: readonly ConsoleSlide[],
+  defaultGroup: string | undefined,
+  arrangements: readonly Arrangement[] | undefined,
+  activeArrangementId: string | undefined,
+  groupColors: GroupColors | undefined,
+): ArrangedSlide[] {
+  return arrangementModelOf(slides, defaultGroup, arrangements, activeArrangementId, groupColors).arranged;
 }
 
 /** One block per order position that yields slides. */

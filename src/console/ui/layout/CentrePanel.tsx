@@ -11,7 +11,8 @@ import {
   type SelectionOptions,
   type SermonMap,
 } from '../../index.js';
-import { SlideGrid } from '../grid/index.js';
+import { SlideGrid, songGridCallbacks, type SlideGridProps } from '../grid/index.js';
+import { SongHeaderKeyControl } from '../../../library/songs/ui/SongKeyControl.js';
 import { SlidePreviewPanel } from './SelectionView.js';
 
 export interface CentrePanelProps {
@@ -31,6 +32,8 @@ export interface CentrePanelProps {
   songOptions?: SelectionOptions;
   /** Saves an in-place change of the opened song. */
   onSaveSong?(song: Song): void;
+  /** More inputs of the slide grid from the root: layers, pins, the stage-only slide, copied styles. */
+  slideGridProps?: Partial<SlideGridProps>;
   onRemovePlaceholder(placeholder: MissingSermonPlaceholder): void;
 }
 
@@ -99,8 +102,14 @@ function ItemGrid(props: CentrePanelProps & { selection: ItemSelection }) {
   const own = isSong && song !== undefined && `song:${song.id}` === selection.key ? song : undefined;
   const save = own !== undefined && onSaveSong !== undefined ? onSaveSong : undefined;
   const onAir = props.liveKey === selection.key ? props.liveIndex : undefined;
+  const songProps =
+    save !== undefined && own !== undefined && songOptions !== undefined
+      ? songGridCallbacks(own, selection.slides, songOptions, save)
+      : {};
   return (
     <SlideGrid
+      {...props.slideGridProps}
+      {...songProps}
       key={selection.key}
       title={selection.title}
       slides={own !== undefined && selection.base !== undefined ? selection.base : selection.slides}
@@ -119,12 +128,10 @@ function ItemGrid(props: CentrePanelProps & { selection: ItemSelection }) {
       ignoreGlobalSplit={own?.ignoreGlobalSplit}
       titleSlide={own !== undefined && songOptions?.titleSlide === true && own.title.trim() !== ''}
       disabledSlides={own?.disabledSlides}
-      onLyricsChange={save && own ? (lyrics) => save({ ...own, lyrics }) : undefined}
-      onDisabledSlidesChange={save && own ? (list) => save({ ...own, disabledSlides: list }) : undefined}
-      onGroupColorChange={
-        save && own
-          ? (group, color) => save({ ...own, groupColors: { ...own.groupColors, [group]: color } })
-          : undefined
+      headerExtra={
+        save !== undefined && own !== undefined ? (
+          <SongHeaderKeyControl song={own} onSave={save} />
+        ) : undefined
       }
     />
   );

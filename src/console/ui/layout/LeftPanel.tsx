@@ -4,8 +4,10 @@
 import type { AppData, ServiceItem } from '../../../core/records.js';
 import type { GoLiveMode } from '../../../render/defaults/presentation.js';
 import { BibleTab, type BibleTabStore } from '../../../library/bibles/ui/BibleTab.js';
-import { canOpen, type LeftPanelView, type LibraryTab } from './layoutModel.js';
+import type { LeftPanelView, LibraryTab } from './layoutModel.js';
+import { ServiceColumn, useLeftPanelRequests, type ServiceListStore } from '../service/ServiceColumn.js';
 import { MediaLibraryTab, type MediaLibraryStore } from '../../../library/media/ui/MediaLibraryTab.js';
+import { SongDialogs, SongsTab, type SongsStore } from '../../../library/songs/ui/SongsTab.js';
 import type { MediaLibraryApi } from '../../../library/media/ui/MediaLibraryPanel.js';
 
 export interface LeftPanelProps {
@@ -26,7 +28,7 @@ export interface LeftPanelProps {
   /** The window bridge, for the media library. */
   api?: MediaLibraryApi;
   /** The operator store, for the media and Bible libraries. */
-  store?: MediaLibraryStore & BibleTabStore;
+  store?: MediaLibraryStore & BibleTabStore & SongsStore & Partial<ServiceListStore>;
 }
 
 const libraryTabs: readonly { id: LibraryTab; label: string }[] = [
@@ -49,11 +51,13 @@ function LibraryTabPanel({
   tab: LibraryTab;
   data: AppData;
   api?: MediaLibraryApi;
-  store?: MediaLibraryStore & BibleTabStore;
+  store?: MediaLibraryStore & BibleTabStore & SongsStore;
 }) {
   switch (tab) {
     case 'songs':
-      return (
+      return store ? (
+        <SongsTab store={store} data={data} />
+      ) : (
         <div className="library-panel" data-slot="musicas">
           <h3>Músicas</h3>
           <p>{count(data.songs.length, 'música na biblioteca', 'músicas na biblioteca')}</p>
@@ -87,97 +91,22 @@ function LibraryTabPanel({
   }
 }
 
-function ServiceRow(props: {
-  item: ServiceItem;
-  index: number;
-  active: boolean;
-  onAir: boolean;
-  goLiveOn: GoLiveMode;
-  onSelect(item: ServiceItem, index: number): void;
-  onGoLive(item: ServiceItem, index: number): void;
-}) {
-  const { item, index, active, onAir, goLiveOn } = props;
-  const openable = canOpen(item);
-  const classes = ['service-row', `service-${item.type}`];
-  if (active) classes.push('aberto');
-  if (onAir) classes.push('no-ar');
-  const colour = item.type === 'divider' && typeof item.color === 'string' ? item.color : undefined;
-  return (
-    <li
-      className={classes.join(' ')}
-      data-service-index={index}
-      data-no-ar={onAir ? 'sim' : undefined}
-      aria-current={active ? 'true' : undefined}
-      style={colour ? { borderLeftColor: colour } : undefined}
-      onClick={
-        openable
-          ? () => {
-              props.onSelect(item, index);
-              if (goLiveOn === 'click') props.onGoLive(item, index);
-            }
-          : undefined
-      }
-      onDoubleClick={openable && goLiveOn === 'double' ? () => props.onGoLive(item, index) : undefined}
-    >
-      <span className="service-title" title={item.title}>
-        {item.title}
-      </span>
-      {onAir && <span className="service-on-air-mark">No ar</span>}
-      {openable && (
-        <button
-          type="button"
-          className="service-go-live"
-          title="Colocar no ar"
-          onClick={(event) => {
-            event.stopPropagation();
-            props.onGoLive(item, index);
-          }}
-          onDoubleClick={(event) => event.stopPropagation()}
-        >
-          Projetar
-        </button>
-      )}
-    </li>
-  );
-}
-
-function ServiceColumn(props: LeftPanelProps) {
-  const { data } = props;
-  return (
-    <section className="service-column" aria-label="Lista do culto">
-      <header className="panel-header">
-        <h2>Lista do culto</h2>
-        <p className="service-on-air">
-          No ar: <span data-testid="no-ar-titulo">{props.liveTitle ?? '—'}</span>
-        </p>
-      </header>
-      {data.service.length === 0 ? (
-        <p className="panel-empty">A lista do culto está vazia.</p>
-      ) : (
-        <ol className="service-rows" data-testid="lista-do-culto">
-          {data.service.map((item, index) => (
-            <ServiceRow
-              key={item.id}
-              item={item}
-              index={index}
-              active={props.activeIndex === index}
-              onAir={props.liveIndex === index}
-              goLiveOn={props.goLiveOn}
-              onSelect={props.onSelect}
-              onGoLive={props.onGoLive}
-            />
-          ))}
-        </ol>
-      )}
-    </section>
-  );
-}
-
 export function LeftPanel(props: LeftPanelProps) {
   const { view, data } = props;
   const serviceCount = data.service.length;
+  useLeftPanelRequests(props.store?.viewRequests, props.onView, props.onLibraryTab);
   return (
     <div className="left-panel">
+      {props.store && (
+        <SongDialogs
+          store={props.store}
+          data={data}
+          onShowSongs={() => {
+            props.onView('library');
+            props.onLibraryTab('songs');
+          }}
+        />
+      )}
       <nav className="side-tabs" role="tablist" aria-label="Painel da esquerda" aria-orientation="vertical">
         <button
           type="button"
@@ -201,7 +130,16 @@ export function LeftPanel(props: LeftPanelProps) {
       </nav>
       <div className="left-panel-body" role="tabpanel">
         {view === 'service' ? (
-          <ServiceColumn {...props} />
+          <ServiceColumn
+            data={data}
+            store={props.store}
+            activeIndex={props.activeIndex}
+            liveIndex={props.liveIndex}
+            liveTitle={props.liveTitle}
+            goLiveOn={props.goLiveOn}
+            onSelect={props.onSelect}
+            onGoLive={props.onGoLive}
+          />
         ) : (
           <section className="library" aria-label="Biblioteca">
             <div className="library-tabs" role="tablist" aria-label="Biblioteca">

@@ -1,12 +1,13 @@
 // The operator window as its users see it: the top bar, the three columns (left panel, centre, live
 // panel), the action band and the bands under it, the toasts and the dialogs the layout opens.
 
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { CorvaneApi } from '../../../core/api.js';
 import type { ServiceItem } from '../../../core/records.js';
 import type { Theme } from '../../../render/defaults/index.js';
 import type { ItemSelection, MissingSermonPlaceholder } from '../../index.js';
 import { LivePanel } from '../live/index.js';
+import { LiveControlBar } from '../livebar/index.js';
 import type { OperatorSnapshot } from '../operatorStore.js';
 import { CentrePanel } from './CentrePanel.js';
 import { DialogFrames } from './DialogFrames.js';
@@ -153,6 +154,21 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
     [store],
   );
 
+  // The settings and theme dialogs asked for by the core's menu, shortcuts or remote commands.
+  useEffect(
+    () =>
+      store.viewRequests.subscribe((request) => {
+        if (request.kind !== 'dialog') return;
+        if (request.id === 'theme') setDialog({ kind: 'theme' });
+        else if (request.id === 'settings') {
+          const known: SettingsTab[] = ['geral', 'aparencia', 'telas', 'integracoes', 'conta'];
+          const tab = known.find((t) => t === request.tab) ?? 'geral';
+          setDialog({ kind: 'settings', tab });
+        }
+      }),
+    [store],
+  );
+
   if (data === null) return null;
   const theme = data.settings.theme as Theme;
   const goLiveOn = goLiveModeOf(data);
@@ -229,12 +245,14 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
           <LivePanel store={store} api={api} />
         </div>
       </div>
-      <div
-        className="operator-actions"
-        role="toolbar"
-        aria-label="Barra de ações"
-        data-slot="barra-de-acoes"
-      />
+      <div className="operator-actions" role="toolbar" aria-label="Barra de ações" data-slot="barra-de-acoes">
+        <LiveControlBar
+          store={store}
+          api={api}
+          snapshot={snapshot}
+          onManageWallpapers={() => setDialog({ kind: 'settings', tab: 'aparencia' })}
+        />
+      </div>
       <div className="operator-conversion" data-slot="conversao" />
       <div className="operator-backgrounds" data-slot="fundos" />
       <div className="operator-toasts-right">

@@ -14,7 +14,7 @@ import {
 import { AnchoredMenu, useDismiss } from '../../../console/ui/kit/index.js';
 import type { MediaItem } from '../../../core/records.js';
 import { mediaSrc } from '../../../core/mediaSrc.js';
-import { biblePassageTitle, mediaUrl, searchBibleWords } from '../../../render/defaults/index.js';
+import { biblePassageTitle, mediaUrl, type BibleSearchHit } from '../../../render/defaults/index.js';
 import {
   parseBibleReference,
   suggestBibleBooks,
@@ -37,12 +37,31 @@ import {
   writePassage,
   type VerseSelection,
 } from './passage.js';
+import { searchVersionWords } from '../wordSearch.js';
+import './bible.css';
 
 /** The requests the panel sends (a loaded version arrives as an open record and is checked here). */
 export interface BiblePanelApi {
   getBible(id: string): Promise<{ [key: string]: unknown }>;
   importBible(): Promise<BibleSummary[] | null>;
+  /**
+   * The online versions, each with an id starting with "yv-". Without these requests (or while the
+   * core answers them with an error) the panel offers the installed versions only.
+   */
+  yvList?(): Promise<BibleSummary[]>;
+  /** An online version's metadata: its books and chapters, the verse texts still empty. */
+  yvGetBible?(id: string): Promise<{ [key: string]: unknown }>;
+  /** The verse texts of one chapter of an online version. */
+  yvChapter?(bibleId: string, bookCode: string, chapter: number): Promise<string[]>;
+  yvSearch?(bibleId: string, query: string): Promise<BibleSearchHit[]>;
 }
+
+/** Ids of online versions start with this. */
+export const ONLINE_PREFIX = 'yv-';
+/** The pause after the last keystroke before an online word search is sent. */
+export const ONLINE_SEARCH_DELAY_MS = 450;
+
+const isOnlineId = (id: string) => id.startsWith(ONLINE_PREFIX);
 
 export interface BiblePanelProps {
   bibles: readonly BibleSummary[];
@@ -243,6 +262,10 @@ export function BiblePanel(props: BiblePanelProps) {
 
   const [selectedId, setSelectedId] = useState(readLastBible);
   const [bible, setBible] = useState<Bible | null>(null);
+  const [online, setOnline] = useState<BibleSummary[]>([]);
+  const requestedChapters = useRef(new Set<string>());
+  const [onlineHits, setOnlineHits] = useState<{ text: string; hits: BibleSearchHit[] } | null>(null);
+  const searchCounter = useRef(0);
   const [parallelSeen, setParallelSeen] = useState(parallelBibleId);
   const [secondId, setSecondId] = useState(parallelBibleId ?? '');
   const [second, setSecond] = useState<Bible | null>(null);
@@ -263,7 +286,16 @@ export function BiblePanel(props: BiblePanelProps) {
     setSecondId(parallelBibleId ?? '');
   }
 
-  const versionId = selectedId !== '' ? selectedId : (bibles[0]?.id ?? '');
+  const versionId = selectedId !== '' ? selectedId : (bibles[0]?.id ?? online[0]?.id ?? '');
+  // Loading a version starts with a clear error line (and, online, a loading hint).
+  const [loadingId, setLoadingId] = useState('');
+  if (loadingId !== versionId) {
+    setLoadingId(versionId);
+    if (versionId !== '') {
+      setError('');
+      if (isOnlineId(versionId)) setHint('Carregando Bíblia online...');
+    }
+  }
   const loaded = bible !== null && bible.id === versionId ? bible : null;
   const secondLoaded =
     second !== null && secondId !== '' && second.id === secondId && secondId !== versionId ? second : null;
@@ -277,11 +309,30 @@ export function BiblePanel(props: BiblePanelProps) {
 
   useEffect(() => writeLastBible(versionId), [versionId]);
 
+  // The online list, asked once per panel; a failure leaves it empty.
+  useEffect(() => {
+    if (!api?.yvList) return;
+    let current = true;
+    api.yvList().then(
+      (list) => {
+        if (current && Array.isArray(list)) setOnline(list);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [api]);
+
   useEffect(() => {
     if (versionId === '' || !api) return;
     let current = true;
-    api
-      .getBible(versionId)
+    const onlineVersion = isOnlineId(versionId);
+    requestedChapters.current.clear();
+    const request = onlineVersion
+      ? (api.yvGetBible?.(versionId) ?? Promise.reject(new Error('Bíblia online indisponível.')))
+      : api.getBible(versionId);
+    request
       .then((record) => asBible(record, versionId))
       .then(
         (next) => {
@@ -328,6 +379,47 @@ export function BiblePanel(props: BiblePanelProps) {
     if (loaded) writePassage(versionId, pos.book, pos.chapter);
   }, [loaded, versionId, pos.book, pos.chapter]);
 
+  // An online chapter without texts is fetched once (again after a failure, when it is current again).
+  useEffect(() => {
+    if (!loaded || !isOnlineId(loaded.id) || !api?.yvChapter) return;
+    const code = loaded.books[pos.book]?.usfm;
+    const slots = loaded.books[pos.book]?.chapters[pos.chapter - 1];
+    if (!code || !slots || slots.some((verse) => verse !== '')) return;
+    const key = `${loaded.id}/${code}.${pos.chapter}`;
+    if (requestedChapters.current.has(key)) return;
+    requestedChapters.current.add(key);
+    setHint('Carregando capítulo...');
+    const { id } = loaded;
+    const bookIndex = pos.book;
+    const chapter = pos.chapter;
+    api.yvChapter(id, code, chapter).then(
+      (texts) => {
+        setBible((current) => {
+          if (!current || current.id !== id) return current;
+          const books = current.books.map((b, i) => {
+            if (i !== bookIndex) return b;
+            const chapters = b.chapters.map((verses, c) =>
+              c === chapter - 1
+                ? verses.map((_v, n) =>
+                    Array.isArray(texts) && typeof texts[n] === 'string' ? texts[n] : '',
+                  )
+                : verses,
+            );
+            return { ...b, chapters };
+          });
+          return { ...current, books };
+        });
+        setError('');
+        setHint('');
+      },
+      (failure: unknown) => {
+        requestedChapters.current.delete(key);
+        setError(messageOf(failure));
+        setHint('');
+      },
+    );
+  }, [loaded, api, pos.book, pos.chapter]);
+
   // Preview of the whole current chapter, focused on the selection's lower verse.
   useEffect(() => {
     if (!loaded) return;
@@ -348,10 +440,41 @@ export function BiblePanel(props: BiblePanelProps) {
   );
   const wordSearch =
     loaded !== null && !isReference && suggestions.length === 0 && grid === 'none' && text.trim().length >= 3;
-  const hits = useMemo(
-    () => (loaded && wordSearch ? searchBibleWords(loaded, text, 60) : []),
-    [loaded, wordSearch, text],
+  const onlineLoaded = loaded !== null && isOnlineId(loaded.id);
+  const installedHits = useMemo(
+    () => (loaded && !onlineLoaded && wordSearch ? searchVersionWords(loaded, text, 60) : []),
+    [loaded, onlineLoaded, wordSearch, text],
   );
+  const hits = onlineLoaded
+    ? onlineHits !== null && onlineHits.text === text
+      ? onlineHits.hits
+      : []
+    : installedHits;
+
+  // Online word search: the latest one only, sent after a pause in the typing.
+  useEffect(() => {
+    if (!onlineLoaded || !loaded || !wordSearch || !api?.yvSearch) return;
+    const search = ++searchCounter.current;
+    const id = loaded.id;
+    const query = text.trim();
+    const typedText = text;
+    const timer = setTimeout(() => {
+      setHint('Buscando...');
+      api.yvSearch!(id, query).then(
+        (found) => {
+          if (search !== searchCounter.current) return;
+          setOnlineHits({ text: typedText, hits: Array.isArray(found) ? found : [] });
+          setHint('');
+        },
+        (failure: unknown) => {
+          if (search !== searchCounter.current) return;
+          setError(messageOf(failure));
+          setHint('');
+        },
+      );
+    }, ONLINE_SEARCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [onlineLoaded, loaded, wordSearch, text, api]);
 
   const fixedMedia = props.fixedBackgroundId ? props.fixedBackgroundMedia : undefined;
   const book = loaded?.books[pos.book];
@@ -507,7 +630,7 @@ export function BiblePanel(props: BiblePanelProps) {
     }
   }
 
-  if (bibles.length === 0) {
+  if (bibles.length === 0 && online.length === 0) {
     return (
       <div className="library-panel bible-panel" data-slot="biblia">
         <p>Nenhuma Bíblia instalada.</p>
@@ -534,6 +657,15 @@ export function BiblePanel(props: BiblePanelProps) {
               </option>
             ))}
           </optgroup>
+          {online.length > 0 && (
+            <optgroup label="Online (YouVersion)">
+              {online.map((b) => (
+                <option key={b.id} value={b.id}>
+                  {`${b.abbrev} · ${b.name}`}
+                </option>
+              ))}
+            </optgroup>
+          )}
         </select>
         <button
           type="button"
@@ -585,21 +717,23 @@ export function BiblePanel(props: BiblePanelProps) {
             : 'O fundo fixo salvo não está mais na biblioteca. Clique em Fundo fixo para limpar.'}
         </p>
       )}
-      <select
-        aria-label="Segunda versão"
-        title="Mostra duas versões lado a lado (ex.: português + inglês)"
-        value={secondId !== versionId ? secondId : ''}
-        onChange={(event) => setSecondId(event.target.value === versionId ? '' : event.target.value)}
-      >
-        <option value="">Segunda versão: desligada</option>
-        {bibles
-          .filter((b) => b.id !== versionId)
-          .map((b) => (
-            <option key={b.id} value={b.id}>
-              {`Segunda versão: ${b.abbrev} · ${b.name}`}
-            </option>
-          ))}
-      </select>
+      {bibles.length > 0 && (
+        <select
+          aria-label="Segunda versão"
+          title="Mostra duas versões lado a lado (ex.: português + inglês)"
+          value={secondId !== versionId ? secondId : ''}
+          onChange={(event) => setSecondId(event.target.value === versionId ? '' : event.target.value)}
+        >
+          <option value="">Segunda versão: desligada</option>
+          {bibles
+            .filter((b) => b.id !== versionId)
+            .map((b) => (
+              <option key={b.id} value={b.id}>
+                {`Segunda versão: ${b.abbrev} · ${b.name}`}
+              </option>
+            ))}
+        </select>
+      )}
       <div className="bible-reference">
         <input
           ref={inputRef}

@@ -42,6 +42,20 @@ describe('scanMediaFolder', () => {
     expect((await scanMediaFolder(root, log)).sort()).toEqual(wanted.sort());
   });
 
+  it('takes a link to a picture only when the real file passes the path guard', async () => {
+    const real = touch('fotos', 'real.jpg');
+    const links: [string, string][] = [
+      ['boa.jpg', real],
+      ['sistema.jpg', '/etc/hostname'],
+      ['pasta.jpg', path.join(root, 'fotos')],
+      ['quebrada.jpg', path.join(root, 'nao-existe.jpg')],
+      ['laco-a.jpg', path.join(root, 'laco-b.jpg')],
+      ['laco-b.jpg', path.join(root, 'laco-a.jpg')],
+    ];
+    for (const [name, target] of links) fs.symlinkSync(target, path.join(root, name));
+    expect((await scanMediaFolder(root, log)).sort()).toEqual([path.join(root, 'boa.jpg'), real].sort());
+  });
+
   it('stops once it holds more than the limit', async () => {
     fs.mkdirSync(path.join(root, 'muitas'));
     for (let i = 0; i < SCAN_LIMIT + 20; i++) fs.writeFileSync(path.join(root, 'muitas', `f${i}.jpg`), '');

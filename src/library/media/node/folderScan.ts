@@ -12,10 +12,22 @@ export interface ScanLog {
   warn(...values: unknown[]): void;
 }
 
+/** A link is taken only when it ends in a file that the path guard accepts by its real path. */
+async function linksToAllowedFile(link: string): Promise<boolean> {
+  try {
+    const real = await fs.realpath(link);
+    return isAllowedMediaPath(real) && (await fs.stat(real)).isFile();
+  } catch {
+    // A broken link or a loop of links.
+    return false;
+  }
+}
+
 /**
  * The image and video files of a folder and its sub-folders down to three levels below it, in the
  * order found (shallower folders first). System, recycle-bin and hidden entries are passed over;
- * folders that cannot be read are logged and skipped; symbolic links to folders are not followed.
+ * folders that cannot be read are logged and skipped; symbolic links to folders are not followed, and a
+ * link to a file counts only when its real path passes the path guard.
  * Stops once more than `SCAN_LIMIT` paths are held.
  */
 export async function scanMediaFolder(root: string, log: ScanLog): Promise<string[]> {
@@ -43,6 +55,7 @@ export async function scanMediaFolder(root: string, log: ScanLog): Promise<strin
         const ext = extensionOf(entry.name);
         if (!IMAGE_EXT.has(ext) && !VIDEO_EXT.has(ext)) continue;
         if (!isAllowedMediaPath(full)) continue;
+        if (entry.isSymbolicLink() && !(await linksToAllowedFile(full))) continue;
         found.push(full);
         if (found.length > SCAN_LIMIT) return found;
       }

@@ -30,6 +30,11 @@ export interface MediaLibraryPanelProps {
   onAddToService?(item: MediaItem): void;
 }
 
+/** Shown on a video this window cannot play while no conversion queue is plugged into the core. */
+export const UNPLAYABLE_BADGE = 'Formato não suportado';
+export const UNPLAYABLE_HINT =
+  'Este vídeo precisa ser convertido para tocar aqui, e a conversão de vídeos ainda não está disponível nesta versão.';
+
 export const FOLDER_DROP_WARNING =
   'Pasta arrastada: use “+ Pasta” para adicionar tudo de dentro dela ou arraste os arquivos diretamente.';
 
@@ -80,7 +85,8 @@ export function useInView<T extends Element>(margin = '200px') {
   return [ref, visible] as const;
 }
 
-export function LazyVideo({ src, playing = false }: { src: string; playing?: boolean }) {
+export function LazyVideo(props: { src: string; playing?: boolean; onUnplayable?(): void }) {
+  const { src, playing = false, onUnplayable } = props;
   const [ref, visible] = useInView<HTMLDivElement>();
   const videoRef = useRef<HTMLVideoElement>(null);
   useEffect(() => {
@@ -91,12 +97,27 @@ export function LazyVideo({ src, playing = false }: { src: string; playing?: boo
   }, [playing, visible]);
   return (
     <div ref={ref} className="media-lazy-video">
-      {visible && <video ref={videoRef} src={src} muted preload="metadata" loop playsInline />}
+      {visible && (
+        <video
+          ref={videoRef}
+          src={src}
+          muted
+          preload="metadata"
+          loop
+          playsInline
+          onError={(event) => {
+            const code = event.currentTarget.error?.code;
+            // 3: the file cannot be decoded; 4: no decoder for its format.
+            if (code === 3 || code === 4) onUnplayable?.();
+          }}
+        />
+      )}
     </div>
   );
 }
 
-function Thumbnail({ item, playing }: { item: MediaItem; playing: boolean }) {
+function Thumbnail(props: { item: MediaItem; playing: boolean; onUnplayable(): void }) {
+  const { item, playing } = props;
   if (item.ausente) {
     return (
       <div className="media-missing" title={`Arquivo não encontrado: ${item.path}`}>
@@ -105,7 +126,9 @@ function Thumbnail({ item, playing }: { item: MediaItem; playing: boolean }) {
     );
   }
   const src = mediaSrc(mediaUrl(item.path));
-  if (item.kind === 'video') return <LazyVideo src={`${src}#t=1`} playing={playing} />;
+  if (item.kind === 'video') {
+    return <LazyVideo src={`${src}#t=1`} playing={playing} onUnplayable={props.onUnplayable} />;
+  }
   return <img src={src} alt="" loading="lazy" draggable={false} />;
 }
 
@@ -153,6 +176,7 @@ function CardButton(props: {
 function MediaCard(props: CardProps) {
   const { item, background, multi, selected } = props;
   const [hover, setHover] = useState(false);
+  const [unplayable, setUnplayable] = useState<string | null>(null);
   const blocked = isBlockedMedia(item);
   const classes = ['media-card'];
   if (background) classes.push('fundo-atual');
@@ -192,11 +216,17 @@ function MediaCard(props: CardProps) {
         />
       )}
       <div className="media-thumb">
-        <Thumbnail item={item} playing={hover} />
-        {blocked && (
+        <Thumbnail item={item} playing={hover} onUnplayable={() => setUnplayable(item.path)} />
+        {blocked ? (
           <span className={item.convertError ? 'media-badge media-badge--erro' : 'media-badge'}>
             {item.convertError ? 'Não foi possível converter' : 'Convertendo…'}
           </span>
+        ) : (
+          unplayable === item.path && (
+            <span className="media-badge media-badge--erro" title={UNPLAYABLE_HINT}>
+              {UNPLAYABLE_BADGE}
+            </span>
+          )
         )}
       </div>
       <div className="media-name" title={item.name}>

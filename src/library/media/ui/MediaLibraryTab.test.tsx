@@ -37,4 +37,40 @@ describe('MediaLibraryTab', () => {
     expect(selection.media).toEqual(foto);
     expect(n).toBe(0);
   });
+
+  it('marks the theme background, sets and clears it, appends to the service and commits lists', async () => {
+    const settings = { theme: { backgroundMediaId: 'f' } } as unknown as AppData['settings'];
+    const data = { media: [foto, nova], service: [], settings } as unknown as AppData;
+    const api: MediaLibraryApi = {
+      pickMedia: vi.fn(async () => []),
+      pickMediaFolder: vi.fn(async () => []),
+      addMediaFiles: vi.fn(async () => []),
+      setMediaRole: vi.fn(async () => []),
+      deleteMedia: vi.fn(async () => undefined),
+    };
+    const store = {
+      goLive: vi.fn(),
+      commitMedia: vi.fn(),
+      commitService: vi.fn(),
+      commitSettings: vi.fn(),
+    } satisfies MediaLibraryStore;
+    render(<MediaLibraryTab data={data} api={api} store={store} />);
+    const card = (name: string) => screen.getByText(name).closest('li')!;
+    const button = (name: string, label: string) =>
+      Array.from(card(name).querySelectorAll('button')).find((b) => b.textContent === label)!;
+
+    expect(card('Foto').classList.contains('fundo-atual')).toBe(true);
+    fireEvent.click(button('Foto', 'Fundo ✓'));
+    fireEvent.click(button('Nova', 'Fundo'));
+    expect(store.commitSettings.mock.calls.map(([s]) => s.theme.backgroundMediaId)).toEqual([undefined, 'n']);
+
+    fireEvent.click(button('Nova', '＋'));
+    expect(store.commitService).toHaveBeenCalledWith([
+      expect.objectContaining({ type: 'media', mediaId: 'n', title: 'Nova' }),
+    ]);
+
+    fireEvent.click(button('Nova', '✕'));
+    await waitFor(() => expect(store.commitMedia).toHaveBeenCalledWith([foto]));
+    expect(api.deleteMedia).toHaveBeenCalledWith('n');
+  });
 });

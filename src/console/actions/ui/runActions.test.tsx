@@ -1,0 +1,296 @@
+// @vitest-environment jsdom
+// The operator store driven the ways the show is driven: key presses on the real window (with text
+// fields, buttons and blocking dialogs in the page), remote actions with their payloads, menu commands.
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CorvaneApi } from '../../../core/api.js';
+import type { AppData, ServiceItem, Song } from '../../../core/records.js';
+import { defaultTheme } from '../../../render/defaults/index.js';
+import { useBlockingDialog } from '../../ui/kit/index.js';
+import { OperatorStore } from '../../ui/operatorStore.js';
+import type { ViewRequest } from '../viewRequests.js';
+
+const song = (id: string, count: number): Song => ({
+  id,
+  title: `Hino ${id}`,
+  lyrics: Array.from({ length: count }, (_, i) => `${id} estrofe ${i}`).join('\n\n'),
+  ignoreGlobalSplit: false,
+  updatedAt: 0,
+});
+
+const service: ServiceItem[] = [
+  { id: 's1', type: 'song', songId: 'A', title: 'Hino A' },
+  { id: 'd1', type: 'divider', title: 'Louvor', color: '#7c6cff' },
+  { id: 's2', type: 'song', songId: 'B', title: 'Hino B' },
+  { id: 'm1', type: 'media', mediaId: 'foto', title: 'Foto' },
+];
+
+function appData(): AppData {
+  return {
+    songs: [song('A', 3), song('B', 2)],
+    media: [{ id: 'foto', name: 'Foto', path: '/m/foto.jpg', kind: 'image', role: 'content' }],
+    service,
+    settings: { titleSlide: false, theme: { ...defaultTheme } },
+    bibles: [],
+    history: [],
+  };
+}
+
+/** A window bridge that answers the start-up requests and records the saves. */
+function fakeApi(saved: { service: ServiceItem[][]; settings: unknown[] }): CorvaneApi {
+  const answers: Record<string, (...args: unknown[]) => unknown> = {
+    loadData: async () => appData(),
+    appInfo: async () => ({ version: '1.0.0' }),
+    listDisplays: async () => [],
+    setLive: () => undefined,
+    saveService: async (list: unknown) => {
+      saved.service.push(list as ServiceItem[]);
+    },
+    saveSettings: async (settings: unknown) => {
+      saved.settings.push(settings);
+    },
+  };
+  return new Proxy({} as CorvaneApi, {
+    get: (_target, name: string) =>
+      answers[name] ?? (name.startsWith('on') ? () => () => undefined : () => new Promise(() => undefined)),
+  });
+}
+
+const stores: (() => void)[] = [];
+afterEach(() => {
+  for (const stop of stores.splice(0)) stop();
+  cleanup();
+  document.body.innerHTML = '';
+});
+
+async function liveStore() {
+  const saved = { service: [] as ServiceItem[][], settings: [] as unknown[] };
+  const store = new OperatorStore(fakeApi(saved));
+  const stop = store.start();
+  const onKey = (event: KeyboardEvent) => store.handleKey(event);
+  window.addEventListener('keydown', onKey);
+  stores.push(() => {
+    stop();
+    window.removeEventListener('keydown', onKey);
+  });
+  await vi.waitFor(() => expect(store.data).not.toBeNull());
+  store.goLiveService(0);
+  const requests: ViewRequest[] = [];
+  store.viewRequests.subscribe((r) => requests.push(r));
+  return { store, saved, requests };
+}
+
+/** What is on air, in short: "<item>:<slide>" and the flags that are on. */
+function onAir(store: OperatorStore): string {
+  const s = store.state;
+  const flags = [
+    s.black && 'preto',
+    s.hideText && 'sem-texto',
+    s.hideBackground && 'sem-fundo',
+    s.wallpaperActive && 'papel',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  const live = s.liveItem ? `${s.liveItem.title}:${s.liveItem.index}` : 'nada';
+  return flags ? `${live} ${flags}` : live;
+}
+
+function BlockingDialog() {
+  useBlockingDialog(true);
+  return <div role="dialog">Configurações</div>;
+}
+
+type Target =
+  'body' | 'text-field' | 'search-field' | 'textarea' | 'select' | 'editable' | 'button' | 'checkbox';
+
+function targetElement(kind: Target): HTMLElement {
+  const make: Record<Target, () => HTMLElement> = {
+    body: () => document.body,
+    'text-field': () => Object.assign(document.createElement('input'), { type: 'text' }),
+    'search-field': () => Object.assign(document.createElement('input'), { type: 'search' }),
+    textarea: () => document.createElement('textarea'),
+    select: () => document.createElement('select'),
+    editable: () => {
+      const div = document.createElement('div');
+      div.contentEditable = 'true';
+      // jsdom does not derive isContentEditable from the attribute.
+      Object.defineProperty(div, 'isContentEditable', { value: true });
+      return div;
+    },
+    button: () => document.createElement('button'),
+    checkbox: () => Object.assign(document.createElement('input'), { type: 'checkbox' }),
+  };
+  const element = make[kind]();
+  if (element !== document.body) document.body.append(element);
+  return element;
+}
+
+function pressKey(target: HTMLElement, key: string, mods: Partial<KeyboardEventInit> = {}): boolean {
+  const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...mods });
+  target.dispatchEvent(event);
+  return event.defaultPrevented;
+}
+
+describe('keys in the operator window', () => {
+  it.each<[string, string, Partial<KeyboardEventInit>, Target, 'calm' | 'dialog', string, boolean]>([
+    ['space steps forward', ' ', {}, 'body', 'calm', 'Hino A:1', true],
+    ['right arrow on a button steps forward', 'ArrowRight', {}, 'button', 'calm', 'Hino A:1', true],
+    ['space on a checkbox steps forward', ' ', {}, 'checkbox', 'calm', 'Hino A:1', true],
+    ['left arrow at the first slide stays', 'ArrowLeft', {}, 'body', 'calm', 'Hino A:0', true],
+    ['B blacks out', 'b', {}, 'body', 'calm', 'Hino A:0 preto', true],
+    ['T hides the text', 'T', { shiftKey: true }, 'body', 'calm', 'Hino A:0 sem-texto', true],
+    ['Ctrl+1 hides the text', '1', { ctrlKey: true }, 'body', 'calm', 'Hino A:0 sem-texto', true],
+    ['F3 hides the background', 'F3', {}, 'body', 'calm', 'Hino A:0 sem-fundo', true],
+    ['W shows the wallpaper', 'w', {}, 'body', 'calm', 'Hino A:0 papel', true],
+    ['digit 3 puts slide 3 on air', '3', {}, 'body', 'calm', 'Hino A:2', true],
+    ['digit 7 beyond the slides: nothing, default suppressed', '7', {}, 'body', 'calm', 'Hino A:0', true],
+    ['Escape clears the text', 'Escape', {}, 'body', 'calm', 'nada', true],
+    ['an unknown key keeps its default', 'x', {}, 'body', 'calm', 'Hino A:0', false],
+    ['Alt+B is not a shortcut', 'b', { altKey: true }, 'body', 'calm', 'Hino A:0', false],
+    ['space in the song search', ' ', {}, 'search-field', 'calm', 'Hino A:0', false],
+    ['B in a text field', 'b', {}, 'text-field', 'calm', 'Hino A:0', false],
+    ['arrow in a text area', 'ArrowRight', {}, 'textarea', 'calm', 'Hino A:0', false],
+    ['arrow in a list box', 'ArrowDown', {}, 'select', 'calm', 'Hino A:0', false],
+    ['B in an editable element', 'b', {}, 'editable', 'calm', 'Hino A:0', false],
+    ['space with a blocking dialog', ' ', {}, 'body', 'dialog', 'Hino A:0', false],
+    ['Escape with a blocking dialog', 'Escape', {}, 'button', 'dialog', 'Hino A:0', false],
+  ])('%s', async (_name, key, mods, target, situation, expected, prevented) => {
+    const { store } = await liveStore();
+    if (situation === 'dialog') render(<BlockingDialog />);
+    const element = targetElement(target);
+    let wasPrevented = false;
+    act(() => {
+      wasPrevented = pressKey(element, key, mods);
+    });
+    expect(onAir(store)).toBe(expected);
+    expect(wasPrevented).toBe(prevented);
+  });
+
+  it('digits with a media selection keep their default', async () => {
+    const { store } = await liveStore();
+    store.goLiveService(3);
+    expect(pressKey(document.body, '1')).toBe(false);
+  });
+
+  it('W leaves black on, while the remote and menu wallpaper take it off', async () => {
+    const { store } = await liveStore();
+    store.toggleBlack();
+    pressKey(document.body, 'W');
+    expect(onAir(store)).toBe('Hino A:0 preto papel');
+    store.toggleWallpaper(false);
+    store.handleRemoteAction('papel-de-parede');
+    expect(onAir(store)).toBe('Hino A:0 papel');
+    store.toggleWallpaper(false);
+    store.toggleBlack();
+    store.handleMenuAction('wallpaper');
+    expect(onAir(store)).toBe('Hino A:0 papel');
+  });
+
+  it('Ctrl+F asks for the song search, also from a text field, but not over a blocking dialog', async () => {
+    const { requests } = await liveStore();
+    expect(pressKey(targetElement('text-field'), 'f', { ctrlKey: true })).toBe(true);
+    expect(requests).toEqual([{ kind: 'song-search' }]);
+    render(<BlockingDialog />);
+    expect(pressKey(document.body, 'F', { metaKey: true })).toBe(false);
+    expect(requests).toHaveLength(1);
+  });
+
+  it('Escape with the slide-background dialog open only closes it', async () => {
+    const { store } = await liveStore();
+    const close = vi.fn(() => (store.pinDialogCloser = null));
+    store.pinDialogCloser = close;
+    render(<BlockingDialog />);
+    expect(pressKey(targetElement('text-field'), 'Escape')).toBe(true);
+    expect(close).toHaveBeenCalledOnce();
+    expect(onAir(store)).toBe('Hino A:0');
+  });
+});
+
+describe('remote actions', () => {
+  it.each<[string, string, unknown, string]>([
+    ['next', 'next', undefined, 'Hino A:1'],
+    ['proximo', 'proximo', undefined, 'Hino A:1'],
+    ['preto', 'preto', undefined, 'Hino A:0 preto'],
+    ['sem-texto', 'sem-texto', undefined, 'Hino A:0 sem-texto'],
+    ['limpar', 'limpar', undefined, 'nada sem-fundo'],
+    ['service:go 2.4 goes to the third row', 'service:go', 2.4, 'Hino B:0'],
+    ['service:go "2" too', 'service:go', '2', 'Hino B:0'],
+    ['service:go "2.5"', 'service:go', '2.5', 'Hino A:0'],
+    ['service:go -1', 'service:go', -1, 'Hino A:0'],
+    ['service:go the list length', 'service:go', 4, 'Hino A:0'],
+    ['service:go a divider', 'service:go', 1, 'Hino A:0'],
+    ['service:go without payload', 'service:go', undefined, 'Hino A:0'],
+    ['slide:go 2', 'slide:go', 2, 'Hino A:2'],
+    ['slide:go beyond the slides', 'slide:go', 3, 'Hino A:0'],
+    ['slide:go text', 'slide:go', '1', 'Hino A:1'],
+    ['slide:go a record', 'slide:go', { index: 1 }, 'Hino A:0'],
+    ['an unknown action', 'explodir', 1, 'Hino A:0'],
+    ['pastor step without pastor control', 'sermon:pastorNext', undefined, 'Hino A:0'],
+  ])('%s', async (_name, action, payload, expected) => {
+    const { store } = await liveStore();
+    store.handleRemoteAction(action, payload);
+    expect(onAir(store)).toBe(expected);
+  });
+
+  it('slide:go while media is on air does nothing', async () => {
+    const { store } = await liveStore();
+    store.goLiveService(3);
+    store.handleRemoteAction('slide:go', 0);
+    expect(onAir(store)).toBe('Foto:0');
+  });
+
+  it.each<[unknown, string | null]>([
+    ['  Bem-vindos  ', 'Bem-vindos'],
+    ['   ', null],
+    [undefined, null],
+    [42, null],
+  ])('message %j', async (payload, text) => {
+    const { store } = await liveStore();
+    store.handleRemoteAction('message', 'anterior');
+    store.handleRemoteAction('message', payload);
+    expect(store.state.message?.text ?? null).toBe(text);
+    if (text !== null) expect(store.state.message?.position).toBe('bottom');
+  });
+});
+
+describe('menu commands', () => {
+  it('adds the selected library song to the end of the service', async () => {
+    const { store, saved } = await liveStore();
+    store.handleMenuAction('song-add');
+    const list = saved.service.at(-1) ?? [];
+    expect(list.map((i) => i.title)).toEqual(['Hino A', 'Louvor', 'Hino B', 'Foto', 'Hino A']);
+    expect(list[4]).toMatchObject({ type: 'song', songId: 'A' });
+    expect(list[4].id).toMatch(/^[0-9a-z]{1,8}$/);
+  });
+
+  it.each([
+    [true, []],
+    [false, undefined],
+  ])('empties the list after the question when answered %s', async (answer, expected) => {
+    const { store, saved } = await liveStore();
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(answer);
+    store.handleMenuAction('service-clear');
+    await vi.waitFor(() => expect(confirm).toHaveBeenCalledWith('Esvaziar a lista do culto?'));
+    await Promise.resolve();
+    expect(saved.service.at(-1)).toEqual(expected);
+    expect(onAir(store)).toBe('Hino A:0');
+  });
+
+  it.each<[string, ViewRequest]>([
+    ['left:service', { kind: 'left', view: 'service' }],
+    ['tab:bible', { kind: 'left', view: 'library', tab: 'bible' }],
+    ['settings:telas', { kind: 'dialog', id: 'settings', tab: 'telas' }],
+    ['song-edit', { kind: 'dialog', id: 'song-edit', songId: 'A' }],
+  ])('%s asks the views', async (id, request) => {
+    const { store, requests } = await liveStore();
+    store.handleMenuAction(id);
+    expect(requests).toEqual([request]);
+  });
+
+  it('puts the selected media as wallpaper', async () => {
+    const { store, saved } = await liveStore();
+    store.goLiveService(3);
+    store.handleMenuAction('media-wallpaper');
+    expect(saved.settings.at(-1)).toMatchObject({ wallpaperMediaId: 'foto' });
+  });
+});

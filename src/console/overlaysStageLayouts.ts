@@ -1,0 +1,60 @@
+// The stage layouts as the live-control bar lists and switches them: the default layout first, then the
+// stored ones, and the settings and live state written when the operator picks one.
+
+import type { LiveState, Settings, StageLayout } from '../core/records.js';
+import { fieldOf, isRecord } from '../core/values.js';
+import { defaultLiveState } from '../render/defaults/index.js';
+import { DEFAULT_STAGE_LAYOUT_ID, defaultStageLayout, listStageLayouts } from '../render/stage/layouts.js';
+
+export const defaultStageLayoutId = DEFAULT_STAGE_LAYOUT_ID;
+
+function storedLayouts(settings: unknown): unknown[] {
+  const list = fieldOf(settings, 'stageLayouts');
+  return Array.isArray(list) ? (list as unknown[]) : [];
+}
+
+function idOf(entry: unknown): string {
+  const id = fieldOf(entry, 'id');
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
+}
+
+/** The layouts of the settings, the default layout first (the stage display's own list). */
+export function barStageLayouts(settings: unknown): StageLayout[] {
+  return listStageLayouts(settings).map((layout) => ({ ...layout }));
+}
+
+/** The layout of a list with this id, else the list's first (the default). */
+export function barFindStageLayout(layouts: readonly StageLayout[], id: string | undefined): StageLayout {
+  return (
+    layouts.find((layout) => layout.id === id) ??
+    layouts[0] ?? { ...defaultStageLayout, id: DEFAULT_STAGE_LAYOUT_ID, name: 'Padrão' }
+  );
+}
+
+/** The settings after the operator chose a layout, built from the newest copy of the settings. */
+export function stageLayoutSwitchSettings(settings: Settings, chosenId: string): Settings {
+  const listed = barStageLayouts(settings);
+  const chosen = listed.find((layout) => layout.id === chosenId) ?? listed[0];
+  const stored = storedLayouts(settings).filter(isRecord) as StageLayout[];
+  const hasDefault = stored.some((entry) => idOf(entry) === defaultStageLayoutId);
+  // The default layout's values otherwise come from the older `stageLayout`, which the switch replaces.
+  const stageLayouts =
+    chosen.id !== defaultStageLayoutId && !hasDefault ? [listed[0], ...stored] : [...stored];
+  return {
+    ...settings,
+    stageLayouts,
+    stageLayoutId: String(chosen.id),
+    stageLayout: { ...defaultStageLayout, ...chosen },
+  };
+}
+
+/** The live state re-sent after a switch: the newest record with the three stage-layout fields. */
+export function stageLayoutSwitchLive(live: LiveState | null | undefined, settings: Settings): LiveState {
+  const base = live ?? defaultLiveState;
+  return {
+    ...base,
+    stageLayout: settings.stageLayout as StageLayout,
+    stageLayouts: (settings.stageLayouts ?? []) as StageLayout[],
+    stageLayoutId: settings.stageLayoutId as string,
+  };
+}

@@ -1,0 +1,167 @@
+// The order of service as the list panel edits it: new items, moves, dividers and their section colours,
+// per-item transitions, templates, and the service date of a sermon as the list shows it. Every change
+// answers a new list, which the owner saves whole.
+
+import type { ServiceItem, ServiceItemType, Song } from '../../../core/records.js';
+import type { TransitionKind } from '../../../render/catalogs/transitions.js';
+
+/** A saved order of service, kept in the settings list `serviceTemplates`. */
+export interface ServiceTemplate {
+  id: string;
+  /** At most 80 characters as typed, trimmed. */
+  name: string;
+  /** A copy of the list when it was saved. */
+  items: ServiceItem[];
+}
+
+/** The icon of each item type; dividers have a coloured dot instead. */
+export const serviceItemIcons: Readonly<Partial<Record<ServiceItemType, string>>> = {
+  song: '♪',
+  bible: '✝',
+  media: '▣',
+  presentation: '▤',
+  sermon: '📖',
+  text: '📝',
+};
+
+/** The divider colours offered, in order; the first is the colour of a new divider. */
+export const dividerColors: readonly string[] = [
+  '#7c6cff',
+  '#22b8cf',
+  '#35d07f',
+  '#ffd257',
+  '#ff7a59',
+  '#ff4d5e',
+  '#9b8dff',
+  '#4aa8ff',
+];
+
+export const newDividerTitle = 'Novo momento do culto';
+
+export const templateNameMax = 80;
+
+export const folderDropAlert =
+  'Pasta arrastada: arraste os arquivos de dentro dela ou adicione a pasta na aba Mídia com “+ Pasta”.';
+
+/** A new divider, as "+ Divisória" makes it. */
+export function newDivider(id: string): ServiceItem {
+  return { id, type: 'divider', title: newDividerTitle, color: dividerColors[0] };
+}
+
+/** The service item of a library song. */
+export function songServiceItem(song: Pick<Song, 'id' | 'title'>, id: string): ServiceItem {
+  return { id, type: 'song', songId: song.id, title: song.title };
+}
+
+/** The list with `item` put in at `at` (clamped to the list), or appended when `at` is absent. */
+export function insertServiceItem(
+  list: readonly ServiceItem[],
+  item: ServiceItem,
+  at?: number,
+): ServiceItem[] {
+  const next = [...list];
+  if (at === undefined || !Number.isFinite(at)) next.push(item);
+  else next.splice(Math.min(Math.max(0, Math.trunc(at)), next.length), 0, item);
+  return next;
+}
+
+/**
+ * The list after a row dragged from `from` was dropped on the row at `to`: it lands just before that
+ * row. The same list when nothing moves (also for indices outside the list).
+ */
+export function moveServiceItem(
+  list: readonly ServiceItem[],
+  from: number,
+  to: number,
+): readonly ServiceItem[] {
+  if (from < 0 || to < 0 || from >= list.length || to >= list.length) return list;
+  // Onto itself or onto the row just below: it would land where it is.
+  if (to === from || to === from + 1) return list;
+  const next = [...list];
+  const [moved] = next.splice(from, 1);
+  next.splice(to > from ? to - 1 : to, 0, moved);
+  return next;
+}
+
+/** The list without the row at `index`. */
+export function removeServiceItem(list: readonly ServiceItem[], index: number): ServiceItem[] {
+  return list.filter((_, i) => i !== index);
+}
+
+/** The list with the row at `index` changed. */
+export function patchServiceItem(
+  list: readonly ServiceItem[],
+  index: number,
+  patch: Partial<ServiceItem>,
+): ServiceItem[] {
+  return list.map((item, i) => (i === index ? { ...item, ...patch } : item));
+}
+
+/** The section colour of each row: the colour of the nearest divider above it, if any. */
+export function sectionColours(list: readonly ServiceItem[]): (string | undefined)[] {
+  let colour: string | undefined;
+  return list.map((item) => {
+    if (item.type === 'divider') {
+      colour = typeof item.color === 'string' && item.color !== '' ? item.color : undefined;
+      return undefined;
+    }
+    return colour;
+  });
+}
+
+/** The item with its own transition (`kind`), or back on the global one (null). */
+export function withTransition(item: ServiceItem, kind: TransitionKind | null): ServiceItem {
+  const next = { ...item };
+  if (kind === null) delete next.transition;
+  else next.transition = { type: kind.id, ms: kind.ms };
+  return next;
+}
+
+/** A template's size as its line shows it: "1 item", "3 itens". */
+export function templateCountText(count: number): string {
+  return `${count} ${count === 1 ? 'item' : 'itens'}`;
+}
+
+/** A new template of the list under a typed name (trimmed, at most 80 characters); null for no name. */
+export function newTemplate(id: string, name: string, items: readonly ServiceItem[]): ServiceTemplate | null {
+  const trimmed = name.slice(0, templateNameMax).trim();
+  if (trimmed === '') return null;
+  return { id, name: trimmed, items: structuredClone([...items]) };
+}
+
+/** The templates of the settings list: only records with an id, a name and an item list. */
+export function templatesOf(value: unknown): ServiceTemplate[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (t): t is ServiceTemplate =>
+      t !== null &&
+      typeof t === 'object' &&
+      typeof (t as ServiceTemplate).id === 'string' &&
+      typeof (t as ServiceTemplate).name === 'string' &&
+      Array.isArray((t as ServiceTemplate).items),
+  );
+}
+
+export const weekdayShortNames: readonly string[] = ['dom', 'seg', 'ter', 'qua', 'qui', 'sex', 'sáb'];
+
+/**
+ * A sermon's service date as the list shows it: "dom, 09/03" (the year added when it is not the current
+ * one); DD/MM/YYYY when the numbers are not a calendar date; any other text unchanged.
+ */
+export function sermonDateLabel(text: string | null | undefined, now: Date = new Date()): string {
+  if (typeof text !== 'string' || text === '') return '';
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text.trim());
+  if (match === null) return text;
+  const [, y, m, d] = match;
+  const year = Number(y);
+  const month = Number(m);
+  const day = Number(d);
+  const date = new Date(2000, 0, 1);
+  // Set whole, so that years 0 to 99 are not taken as 1900 to 1999.
+  date.setFullYear(year, month - 1, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
+    return `${d}/${m}/${y}`;
+  }
+  const weekday = weekdayShortNames[date.getDay()];
+  return `${weekday}, ${d}/${m}${year === now.getFullYear() ? '' : `/${y}`}`;
+}

@@ -1,0 +1,312 @@
+// The songs tab of the library: search, group chips, favourites, the list with its row buttons and
+// context menu, and the delete question. The console does the work of every callback.
+
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { KeyboardEvent as ReactKeyboardEvent } from 'react';
+import type { Song } from '../../../core/records.js';
+import { songGroups } from '../../../render/defaults/search.js';
+import { normalizeSearchText } from '../../../render/sections.js';
+import { ContextMenu, Dialog, type ContextMenuItem } from '../../../console/ui/kit/index.js';
+import { CHIP_ALL, CHIP_FAVORITES, CHIP_NONE, filterSongs } from '../filter.js';
+import { useBackdropPress } from './backdrop.js';
+
+export interface SongListProps {
+  songs: readonly Song[];
+  selectedKey?: string | null;
+  onSelect(song: Song): void;
+  onNew(): void;
+  onSearchOnline(): void;
+  onEdit(song: Song): void;
+  onToggleFavorite(song: Song): void;
+  onAddToService(song: Song): void;
+  onDelete?(song: Song): Promise<void>;
+  focusSearch?: number;
+}
+
+type MenuState = { x: number; y: number; songId: string; focus: boolean };
+
+function isSpecialChip(chip: string): boolean {
+  return chip === CHIP_ALL || chip === CHIP_NONE || chip === CHIP_FAVORITES;
+}
+
+function chipOn(chip: string, chosen: string): boolean {
+  return normalizeSearchText(chip) === normalizeSearchText(chosen);
+}
+
+function DeleteQuestion(props: { song: Song; busy: boolean; onCancel(): void; onConfirm(): void }) {
+  const { song, busy } = props;
+  const bodyRef = useRef<HTMLParagraphElement>(null);
+  useBackdropPress(bodyRef, () => {
+    if (!busy) props.onCancel();
+  });
+  return (
+    <Dialog
+      title="Excluir música"
+      role="alertdialog"
+      closeOnEscape={!busy}
+      onClose={props.onCancel}
+      className="song-delete-question"
+      footer={
+        <>
+          <button type="button" className="kit-button" disabled={busy} onClick={props.onCancel}>
+            Cancelar
+          </button>
+          <button
+            type="button"
+            className="kit-button kit-button--danger"
+            disabled={busy}
+            onClick={props.onConfirm}
+          >
+            {busy ? 'Excluindo…' : 'Excluir'}
+          </button>
+        </>
+      }
+    >
+      <p
+        ref={bodyRef}
+      >{`Excluir “${song.title}”? Isso não pode ser desfeito. Ela também sai da lista do culto.`}</p>
+    </Dialog>
+  );
+}
+
+export function SongList(props: SongListProps) {
+  const { songs, selectedKey, onDelete } = props;
+  const [search, setSearch] = useState('');
+  const [chip, setChip] = useState(CHIP_ALL);
+  const [hover, setHover] = useState<string | null>(null);
+  const [menu, setMenu] = useState<MenuState | null>(null);
+  const [toDelete, setToDelete] = useState<{ song: Song; busy: boolean } | null>(null);
+  const searchRef = useRef<HTMLInputElement>(null);
+
+  const groups = useMemo(() => songGroups(songs), [songs]);
+  // A group chip whose group is gone falls back to every song.
+  const chosen = isSpecialChip(chip) || groups.some((g) => chipOn(g, chip)) ? chip : CHIP_ALL;
+  if (chosen !== chip) setChip(chosen);
+  const list = useMemo(() => filterSongs(songs, search, chosen), [songs, search, chosen]);
+
+  useEffect(() => {
+    if (!props.focusSearch) return;
+    searchRef.current?.focus();
+    searchRef.current?.select();
+  }, [props.focusSearch]);
+
+  const onSearchKey = (event: ReactKeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter') return;
+    const first = list[0];
+    if (first === undefined) return;
+    event.preventDefault();
+    if (event.ctrlKey || event.metaKey) props.onAddToService(first);
+    else props.onSelect(first);
+  };
+
+  const menuSong = menu ? songs.find((s) => s.id === menu.songId) : undefined;
+  const menuItems = (song: Song): ContextMenuItem[] => {
+    const items: ContextMenuItem[] = [
+      { label: 'Abrir', onSelect: () => props.onSelect(song) },
+      { label: 'Editar letra', onSelect: () => props.onEdit(song) },
+      { label: 'Adicionar à lista do culto', onSelect: () => props.onAddToService(song) },
+      {
+        label: song.favorite === true ? 'Remover dos favoritos' : 'Marcar como favorita',
+        onSelect: () => props.onToggleFavorite(song),
+      },
+    ];
+    if (onDelete) {
+      items.push({
+        label: 'Excluir música',
+        danger: true,
+        separator: true,
+        onSelect: () => setToDelete({ song, busy: false }),
+      });
+    }
+    return items;
+  };
+
+  const confirmDelete = async () => {
+    if (!toDelete || !onDelete) return;
+    setToDelete({ ...toDelete, busy: true });
+    try {
+      await onDelete(toDelete.song);
+      setToDelete(null);
+    } catch {
+      setToDelete((current) => (current ? { ...current, busy: false } : current));
+    }
+  };
+
+  const chips: { id: string; label: string }[] = [
+    { id: CHIP_ALL, label: 'Todos' },
+    { id: CHIP_NONE, label: 'Sem grupo' },
+    { id: CHIP_FAVORITES, label: '★ Favoritas' },
+    ...groups.map((g) => ({ id: g, label: g })),
+  ];
+
+  return (
+    <div className="song-list" data-testid="lista-de-musicas">
+      <div className="song-list-bar">
+        <input
+          ref={searchRef}
+          type="search"
+          className="song-search"
+          placeholder="Buscar título ou trecho da letra"
+          aria-label="Buscar título ou trecho da letra"
+          value={search}
+          onChange={(event) => setSearch(event.target.value)}
+          onKeyDown={onSearchKey}
+        />
+        <button type="button" className="kit-button kit-button--primary" onClick={props.onNew}>
+          + Nova
+        </button>
+        <button
+          type="button"
+          className="kit-button"
+          title="Buscar música na internet"
+          onClick={props.onSearchOnline}
+        >
+          <span aria-hidden="true">🌐</span> Internet
+        </button>
+      </div>
+      <div className="song-chips" role="tablist" aria-label="Filtrar por grupo">
+        {chips.map((c) => {
+          const active = isSpecialChip(c.id)
+            ? c.id === chosen
+            : !isSpecialChip(chosen) && chipOn(c.id, chosen);
+          return (
+            <button
+              key={c.id}
+              type="button"
+              role="tab"
+              aria-selected={active}
+              className={active ? 'song-chip ativo' : 'song-chip'}
+              onClick={() => setChip(c.id)}
+            >
+              {c.label}
+            </button>
+          );
+        })}
+      </div>
+      {list.length === 0 ? (
+        songs.length === 0 ? (
+          <div className="song-list-empty">
+            <h3>Nenhuma música na biblioteca</h3>
+            <p>Cadastre uma letra ou busque na internet para começar.</p>
+            <button type="button" className="kit-button kit-button--primary" onClick={props.onNew}>
+              + Nova música
+            </button>
+            <button type="button" className="kit-button" onClick={props.onSearchOnline}>
+              Buscar na internet
+            </button>
+          </div>
+        ) : (
+          <div className="song-list-empty">
+            <h3>Nada encontrado</h3>
+            <p>Tente outro termo ou mude o filtro de grupo acima.</p>
+          </div>
+        )
+      ) : (
+        <ul className="song-rows">
+          {list.map((song) => {
+            const selected = selectedKey === `song:${song.id}`;
+            const author = song.author?.trim() ?? '';
+            const group = song.group?.trim() ?? '';
+            const favLabel = song.favorite === true ? 'Remover dos favoritos' : 'Marcar como favorita';
+            return (
+              <li
+                key={song.id}
+                className={selected ? 'song-row selecionada' : 'song-row'}
+                aria-selected={selected}
+                data-song-id={song.id}
+                tabIndex={0}
+                onClick={() => props.onSelect(song)}
+                onDoubleClick={() => props.onEdit(song)}
+                onMouseEnter={() => setHover(song.id)}
+                onMouseLeave={() => setHover((h) => (h === song.id ? null : h))}
+                onContextMenu={(event) => {
+                  event.preventDefault();
+                  setMenu({ x: event.clientX, y: event.clientY, songId: song.id, focus: false });
+                }}
+                onKeyDown={(event) => {
+                  if (event.target !== event.currentTarget) return;
+                  if (event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey)) {
+                    event.preventDefault();
+                    const r = event.currentTarget.getBoundingClientRect();
+                    setMenu({ x: Math.max(8, r.right - 4), y: r.bottom + 4, songId: song.id, focus: true });
+                  }
+                }}
+              >
+                <button
+                  type="button"
+                  className="song-fav"
+                  title={favLabel}
+                  aria-label={favLabel}
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    props.onToggleFavorite(song);
+                  }}
+                  onDoubleClick={(event) => event.stopPropagation()}
+                >
+                  {song.favorite === true ? '★' : '☆'}
+                </button>
+                <div className="song-row-text">
+                  <span className="song-title">{song.title}</span>
+                  {(author !== '' || group !== '') && (
+                    <span className="song-meta">
+                      {author}
+                      {author !== '' && group !== '' ? ' · ' : ''}
+                      {group !== '' && <span className="song-group-tag">{group}</span>}
+                    </span>
+                  )}
+                </div>
+                {onDelete && hover === song.id && (
+                  <button
+                    type="button"
+                    className="song-row-delete"
+                    title="Excluir música"
+                    aria-label={`Excluir ${song.title}`}
+                    onClick={(event) => {
+                      event.stopPropagation();
+                      setToDelete({ song, busy: false });
+                    }}
+                    onDoubleClick={(event) => event.stopPropagation()}
+                  >
+                    <span aria-hidden="true">🗑</span>
+                  </button>
+                )}
+                <button
+                  type="button"
+                  className="song-row-add"
+                  title="Adicionar à lista do culto"
+                  aria-label={`Adicionar ${song.title} à lista do culto`}
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    props.onAddToService(song);
+                  }}
+                  onDoubleClick={(event) => event.stopPropagation()}
+                >
+                  ＋
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+      {menu && menuSong && (
+        <ContextMenu
+          x={menu.x}
+          y={menu.y}
+          autoFocus={menu.focus}
+          items={menuItems(menuSong)}
+          onClose={() => setMenu(null)}
+        />
+      )}
+      {toDelete && (
+        <DeleteQuestion
+          song={toDelete.song}
+          busy={toDelete.busy}
+          onCancel={() => {
+            if (!toDelete.busy) setToDelete(null);
+          }}
+          onConfirm={() => void confirmDelete()}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,138 @@
+// The remote control feature in the core: the server's live copy fed by the live relay, its callbacks
+// (the order of service, commands to the operator window), the requests `remote:status` and
+// `remote:set`, and the server started at start-up when the stored setting says so. A PIN that was set
+// but could not be kept on this computer holds the server back until a PIN is set again, so that it
+// never starts unprotected.
+
+import path from 'node:path';
+import type { LiveConsumer } from '../../core/node/liveRelay.js';
+import type { RequestHandler } from '../../core/node/requests.js';
+import { isRecord } from '../../core/values.js';
+import {
+  remotePort,
+  sanitizeRemotePin,
+  type RemoteCommand,
+  type RemoteServerStatus,
+} from '../remoteState.js';
+import { RemoteControlServer, type RemoteRoute, type RemoteServerLog } from './remoteServer.js';
+import { createStageRoutes } from './stageRoutes.js';
+import { OnAirClock } from '../../render/stage/stageText.js';
+import type { LiveState } from '../../render/defaults/index.js';
+
+interface StoredRemote {
+  enabled?: unknown;
+  port?: unknown;
+  pin?: unknown;
+  pinPerdido?: unknown;
+}
+
+export interface RemoteFeatureOptions {
+  registry: { handle(channel: string, handler: RequestHandler): void };
+  live: { addConsumer(consumer: LiveConsumer): void };
+  store: { data: { settings: { remote?: StoredRemote }; service: unknown } };
+  /** Sends a command to the operator window; dropped when that window does not exist. */
+  events: { toOperator(ev: string, payload: unknown): boolean };
+  log: RemoteServerLog;
+  /** The program's folder; the control page is read from its `dist/network`. */
+  programFolder: string;
+  /** The address to listen on; all interfaces when absent. */
+  host?: string;
+  /** Routes of other features served by the same server (the stage display's). */
+  extraRoutes?: RemoteRoute[];
+}
+
+export interface RemoteFeature {
+  readonly server: RemoteControlServer;
+  /** Follows a saved settings record: a server held back for a lost PIN starts once a PIN is set again. */
+  settingsSaved(before: unknown, after: unknown): void;
+  stop(): RemoteServerStatus;
+}
+
+export const PIN_HELD_MESSAGE =
+  '[remote] o PIN do controle remoto não está disponível neste computador; o controle remoto não foi iniciado. Defina o PIN de novo em Configurações → Integrações.';
+
+function remoteOf(settings: unknown): StoredRemote {
+  return isRecord(settings) && isRecord(settings.remote) ? settings.remote : {};
+}
+
+export function startRemoteFeature(options: RemoteFeatureOptions): RemoteFeature {
+  const server = new RemoteControlServer({
+    pagesFolder: path.join(options.programFolder, 'dist', 'network'),
+    log: options.log,
+    host: options.host,
+    extraRoutes: options.extraRoutes,
+  });
+  /** True while the stored setting asks for the server but its PIN was lost. */
+  let heldForPin = false;
+
+  // The stage display page reads the whole relayed state (the song's notes included) and how long the
+  // item has been on air; the control routes keep their own trimmed copy.
+  let stageLive: LiveState | null = null;
+  const onAir = new OnAirClock(Date.now());
+  options.live.addConsumer((state) => {
+    stageLive = state as LiveState;
+    onAir.observe(stageLive, Date.now());
+    server.setRemoteLiveState(state);
+  });
+  server.addRoute(
+    createStageRoutes({
+      live: () => stageLive,
+      onAirSince: () => onAir.since(),
+      pinRequired: () => server.pinRequired,
+      checkPin: async (req, url) => (await server.checkRemotePin(req, url.searchParams)).ok,
+      readSettings: () => options.store.data.settings,
+      pagesFolder: path.join(options.programFolder, 'dist', 'network'),
+      log: options.log,
+    }),
+  );
+  const toOperator = (action: RemoteCommand) => {
+    options.events.toOperator('remote:action', action);
+  };
+  server.setRemoteCallbacks({ getService: () => options.store.data.service, onAction: toOperator });
+  server.setApiActionHandler({ onAction: toOperator });
+
+  const pinLost = () => remoteOf(options.store.data.settings).pinPerdido === true;
+
+  options.registry.handle('remote:status', () => server.remoteServerStatus());
+  options.registry.handle('remote:set', (_ctx, payload) => {
+    const asked = isRecord(payload) ? payload : {};
+    const port = remotePort(asked.port);
+    if (asked.enabled !== true) {
+      heldForPin = false;
+      return server.stopRemoteServer();
+    }
+    // Without a `pin` key the stored PIN stays in force, as a saved record without it keeps it.
+    const pin = Object.hasOwn(asked, 'pin') ? asked.pin : remoteOf(options.store.data.settings).pin;
+    if (sanitizeRemotePin(pin) === '' && pinLost()) {
+      heldForPin = true;
+      options.log.warn(PIN_HELD_MESSAGE);
+      return server.stopRemoteServer();
+    }
+    heldForPin = false;
+    return server.startRemoteServer(port, pin);
+  });
+
+  const stored = remoteOf(options.store.data.settings);
+  if (stored.enabled === true) {
+    if (stored.pinPerdido === true && sanitizeRemotePin(stored.pin) === '') {
+      heldForPin = true;
+      options.log.warn(PIN_HELD_MESSAGE);
+    } else server.startRemoteServer(remotePort(stored.port), stored.pin);
+  }
+
+  return {
+    server,
+    settingsSaved(_before, after) {
+      if (!heldForPin) return;
+      const remote = remoteOf(after);
+      if (remote.enabled !== true) {
+        heldForPin = false;
+        return;
+      }
+      if (remote.pinPerdido === true && sanitizeRemotePin(remote.pin) === '') return;
+      heldForPin = false;
+      server.startRemoteServer(remotePort(remote.port), remote.pin);
+    },
+    stop: () => server.stopRemoteServer(),
+  };
+}

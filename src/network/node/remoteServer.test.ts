@@ -1,0 +1,354 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { RemoteCommand } from '../remoteState.js';
+import { pinDelayMs } from './remotePin.js';
+import { RemoteControlServer } from './remoteServer.js';
+
+let folder: string;
+let server: RemoteControlServer;
+let port: number;
+let delivered: { sink: string; command: RemoteCommand }[];
+let waits: number[];
+let logged: string[];
+const picture = Buffer.from(Array.from({ length: 300 }, (_, i) => i % 256));
+
+interface Reply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  text: string;
+  json: () => unknown;
+}
+
+function request(
+  target: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string | Buffer | string[] } = {},
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    let answered = false;
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: target,
+        method: options.method ?? 'GET',
+        headers: { host: `127.0.0.1:${port}`, ...options.headers },
+        agent: false,
+      },
+      (res) => {
+        answered = true;
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json: () => JSON.parse(text) });
+        });
+        res.on('error', reject);
+      },
+    );
+    // A server that answers before the whole body was sent may close the connection on it.
+    req.on('error', (err) => {
+      if (!answered) reject(err);
+    });
+    // A list is sent as separate pieces, each one a while after the last.
+    const pieces = Array.isArray(options.body)
+      ? options.body
+      : options.body === undefined
+        ? []
+        : [options.body];
+    const sendFrom = (i: number) => {
+      if (i >= pieces.length) req.end();
+      else req.write(pieces[i], () => setTimeout(() => sendFrom(i + 1), i + 1 < pieces.length ? 30 : 0));
+    };
+    sendFrom(0);
+  });
+}
+
+function start(pin: string): void {
+  server.startRemoteServer(port, pin);
+}
+
+beforeAll(async () => {
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-remote-'));
+  const pages = path.join(folder, 'paginas');
+  fs.mkdirSync(pages);
+  fs.writeFileSync(path.join(pages, 'controle.html'), '<!doctype html><title>Corvane — Controle</title>');
+  fs.writeFileSync(path.join(folder, 'p1.png'), picture);
+  fs.writeFileSync(path.join(folder, 'senhas.txt'), 'segredo');
+  logged = [];
+  const log = (...v: unknown[]) => logged.push(v.map(String).join(' '));
+  server = new RemoteControlServer({
+    pagesFolder: pages,
+    log: { info: log, warn: log, error: log },
+    host: '127.0.0.1',
+    machineNames: () => ['igreja-pc'],
+    lanAddresses: () => ['192.168.0.9'],
+    pinClock: {
+      now: () => Date.now(),
+      wait: async (ms) => {
+        waits.push(ms);
+      },
+    },
+  });
+  server.setRemoteCallbacks({
+    getService: () => [{ id: 'a', type: 'song', title: 'Hino', songId: 'x' }],
+    onAction: (command) => delivered.push({ sink: 'controle', command }),
+  });
+  server.setApiActionHandler({ onAction: (command) => delivered.push({ sink: 'api', command }) });
+  server.addRoute(async (_req, res, url) => {
+    if (url.pathname !== '/retorno') return false;
+    res.writeHead(200, { 'content-type': 'text/plain' });
+    res.end(`palco ${url.searchParams.get('layout') ?? ''}`);
+    return true;
+  });
+  const probe = net.createServer();
+  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
+  port = (probe.address() as net.AddressInfo).port;
+  await new Promise<void>((r) => probe.close(() => r()));
+  start('');
+  await server.listening();
+});
+
+afterAll(() => {
+  server.stopRemoteServer();
+  fs.rmSync(folder, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  delivered = [];
+  waits = [];
+});
+
+describe('with a PIN in force', () => {
+  beforeAll(async () => {
+    start('1234');
+    await server.listening();
+  });
+  afterAll(async () => {
+    start('');
+    await server.listening();
+  });
+
+  it.each([
+    ['GET', '/state', {}, 401, { ok: false, error: 'PIN incorreto', pinRequired: true }],
+    ['GET', '/state', { 'x-pin': ' 1234 ' }, 200, null],
+    ['GET', '/state?pin=1234', {}, 200, null],
+    [
+      'GET',
+      '/state?pin=1234',
+      { 'x-pin': '9999' },
+      401,
+      { ok: false, error: 'PIN incorreto', pinRequired: true },
+    ],
+    ['POST', '/action?pin=1234', {}, 401, { ok: false, error: 'PIN incorreto' }],
+    ['POST', '/action', { 'x-pin': '1234' }, 200, { ok: true }],
+    ['GET', '/api/acao/proximo?pin=1234', {}, 200, { ok: true, action: 'next' }],
+    ['GET', '/api/acao/proximo', {}, 401, { ok: false, error: 'PIN incorreto', pinRequired: true }],
+    ['PUT', '/api/acao/proximo', { 'x-pin': '1234' }, 405, { ok: false, error: 'Use GET ou POST.' }],
+    ['PUT', '/api/acao/proximo', {}, 401, { ok: false, error: 'PIN incorreto', pinRequired: true }],
+    ['GET', '/midia/x', {}, 401, { ok: false, error: 'PIN incorreto', pinRequired: true }],
+    ['GET', '/controle', {}, 200, null],
+  ])('%s %s %j → %s', async (method, target, headers, status, body) => {
+    const reply = await request(target, {
+      method,
+      headers: headers as Record<string, string>,
+      body: method === 'POST' ? '{"action":"next"}' : undefined,
+    });
+    expect(reply.status).toBe(status);
+    if (body) expect(reply.json()).toEqual(body);
+    if (target.startsWith('/state')) expect(reply.headers['cache-control']).toBe('no-store');
+  });
+
+  it('slows down wrong PINs from one address after five, and lets the right one through', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 20; i += 1)
+      statuses.push((await request('/state', { headers: { 'x-pin': '0000' } })).status);
+    expect(new Set(statuses)).toEqual(new Set([401]));
+    expect(waits).toEqual(Array.from({ length: 15 }, (_, i) => pinDelayMs(i + 5)));
+    expect(waits.at(-1)).toBe(30_000);
+    const slowed = await request('/state', { headers: { 'x-pin': '0000' } });
+    expect(slowed.headers['retry-after']).toBe('30');
+    // A request without a PIN is not an attempt.
+    waits = [];
+    expect((await request('/state')).status).toBe(401);
+    expect(waits).toEqual([]);
+    expect((await request('/state', { headers: { 'x-pin': '1234' } })).status).toBe(200);
+    waits = [];
+    expect((await request('/state', { headers: { 'x-pin': '0000' } })).status).toBe(401);
+    expect(waits).toEqual([]);
+  });
+
+  it('tells the status of a start, of the running server and of a stop', async () => {
+    expect(server.remoteServerStatus()).toEqual({ running: true, port, ips: ['192.168.0.9'], pin: '1234' });
+    expect(server.startRemoteServer(port, '123')).toEqual({
+      running: true,
+      port,
+      ips: ['192.168.0.9'],
+      pin: '',
+    });
+    await server.listening();
+    expect(server.remoteServerStatus()).toEqual({ running: true, port, ips: ['192.168.0.9'] });
+    expect(server.stopRemoteServer()).toEqual({ running: false, port, ips: ['192.168.0.9'] });
+    start('1234');
+    await server.listening();
+  });
+});
+
+describe('routes', () => {
+  it('answers the state from memory, without notes or paths, before and after a live state', async () => {
+    server.setRemoteLiveState(null);
+    const before = (await request('/state', { headers: { 'x-pin': '5555' } })).json() as Record<
+      string,
+      unknown
+    >;
+    expect(before).toMatchObject({ title: null, page: null, pinRequired: false });
+    expect(before.service).toEqual([{ id: 'a', type: 'song', title: 'Hino' }]);
+
+    const p1 = { id: 'p1', name: 'Página', kind: 'image', path: path.join(folder, 'p1.png') };
+    server.setRemoteLiveState({
+      itemTitle: 'Slides',
+      notes: 'palco',
+      slide: { text: '', layers: [{ id: 'presentation-0', mediaId: 'p1' }] },
+      layerMedia: { p1 },
+    });
+    const reply = await request('/state');
+    expect(reply.json()).toMatchObject({ title: 'Slides', page: { current: '/midia/p1', next: null } });
+    expect(reply.text).not.toContain('palco');
+    expect(reply.text).not.toContain(folder);
+
+    const media = await request('/midia/p1');
+    expect([media.status, media.headers['content-type'], media.headers['cache-control']]).toEqual([
+      200,
+      'image/png',
+      'no-store',
+    ]);
+    expect(Buffer.from(media.text, 'utf8').length).toBeGreaterThan(0);
+
+    server.setRemoteLiveState({ itemTitle: 'Outro' });
+    expect((await request('/midia/p1')).status).toBe(404);
+  });
+
+  it.each([
+    ['/midia/nada', 'an unknown id'],
+    ['/midia/%zz', 'a malformed escape'],
+    ['/midia/..%2F..%2Fsenhas.txt', 'a path in the id'],
+    [`/midia/${encodeURIComponent(path.join(os.tmpdir(), 'x', 'senhas.txt'))}`, 'an absolute path'],
+  ])('refuses %s (%s) with 404', async (target) => {
+    server.setRemoteLiveState({ layerMedia: { p1: { id: 'p1', path: path.join(folder, 'p1.png') } } });
+    const reply = await request(target);
+    expect([reply.status, reply.text]).toEqual([404, 'não encontrado']);
+    expect((await request('/state')).status).toBe(200);
+  });
+
+  it.each([
+    ['HEAD', '/', 404, 'não encontrado'],
+    ['POST', '/state', 404, 'não encontrado'],
+    ['GET', '/api/acaox', 404, 'não encontrado'],
+    ['GET', '/pastor', 404, 'não disponível'],
+    ['GET', '/pastor-state', 404, 'não disponível'],
+    ['GET', '/retorno?layout=x', 200, 'palco x'],
+    ['GET', '/nada', 404, 'não encontrado'],
+  ])('%s %s → %s', async (method, target, status, text) => {
+    const reply = await request(target, { method });
+    expect(reply.status).toBe(status);
+    if (method !== 'HEAD') expect(reply.text).toBe(text);
+  });
+
+  it('sends the cross-origin headers, allowing only its own pages', async () => {
+    const own = await request('/state', {
+      method: 'OPTIONS',
+      headers: { origin: `http://127.0.0.1:${port}` },
+    });
+    expect(own.status).toBe(204);
+    expect(own.headers).toMatchObject({
+      vary: 'origin',
+      'access-control-allow-methods': 'GET, POST, OPTIONS',
+      'access-control-allow-headers': 'content-type, x-pin',
+      'access-control-allow-origin': `http://127.0.0.1:${port}`,
+    });
+    const other = await request('/state', { headers: { origin: 'http://evil.example' } });
+    expect(other.status).toBe(200);
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('refuses names that are not this computer’s', async () => {
+    for (const [host, status] of [
+      ['evil.example', 403],
+      ['igreja-pc.local:8091', 200],
+      [`localhost:${port}`, 200],
+    ] as const) {
+      expect((await request('/state', { headers: { host } })).status).toBe(status);
+    }
+  });
+});
+
+describe('commands', () => {
+  const post = (body: string | Buffer | string[], headers: Record<string, string> = {}) =>
+    request('/action', { method: 'POST', body, headers: { 'content-type': 'application/json', ...headers } });
+
+  it('delivers control actions and action API commands to their sinks', async () => {
+    expect((await post('{"action":"service:go","payload":2}')).json()).toEqual({ ok: true });
+    expect((await request('/api/acao/item/3', { method: 'POST' })).json()).toEqual({
+      ok: true,
+      action: 'service:go',
+    });
+    expect((await request('/api/acao/mensagem?texto=Ol%C3%A1+a+todos')).status).toBe(200);
+    expect(delivered).toEqual([
+      { sink: 'controle', command: { action: 'service:go', payload: 2 } },
+      { sink: 'api', command: { action: 'service:go', payload: 2 } },
+      { sink: 'api', command: { action: 'message', payload: 'Olá a todos' } },
+    ]);
+    const help = await request('/api/acao');
+    expect(help.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each([
+    ['{"action":"pular"}', 'ação inválida'],
+    ['não é json', 'json inválido'],
+    [[`{"action":"message","payload":"${'a'.repeat(17_000)}`, '"}'], 'json inválido'],
+    [`{"action":"next","x":"${'a'.repeat(2 * 1024 * 1024)}"}`, 'json inválido'],
+  ])('answers 400 to a bad body (%#)', async (body, error) => {
+    const reply = await post(body);
+    expect([reply.status, reply.json()]).toEqual([400, { ok: false, error }]);
+    expect(delivered).toEqual([]);
+  });
+
+  it.each([
+    ['/action', 'POST', { origin: 'https://evil.example' }],
+    ['/action', 'POST', { 'sec-fetch-site': 'cross-site' }],
+    ['/api/acao/proximo', 'GET', { origin: 'http://192.168.0.50:3000' }],
+  ])('refuses %s from another site', async (target, method, headers) => {
+    const reply = await request(target, {
+      method,
+      headers,
+      body: method === 'POST' ? '{"action":"next"}' : undefined,
+    });
+    expect([reply.status, reply.json()]).toEqual([403, { ok: false, error: 'origem não permitida' }]);
+    expect(delivered).toEqual([]);
+  });
+
+  it('accepts a command from its own page', async () => {
+    const reply = await post('{"action":"next"}', {
+      origin: `http://127.0.0.1:${port}`,
+      'sec-fetch-site': 'same-origin',
+    });
+    expect(reply.status).toBe(200);
+    expect(delivered).toEqual([{ sink: 'controle', command: { action: 'next' } }]);
+  });
+});
+
+it('counts a listener that cannot bind as stopped and logs it', async () => {
+  const holder = net.createServer();
+  await new Promise<void>((r) => holder.listen(0, '127.0.0.1', r));
+  const taken = (holder.address() as net.AddressInfo).port;
+  expect(server.startRemoteServer(taken, '').running).toBe(true);
+  expect(await server.listening()).toBeNull();
+  expect(server.remoteServerStatus().running).toBe(false);
+  expect(logged.some((l) => l.startsWith('[remote]') && l.includes('EADDRINUSE'))).toBe(true);
+  await new Promise<void>((r) => holder.close(() => r()));
+  start('');
+  await server.listening();
+});

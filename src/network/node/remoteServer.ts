@@ -1,0 +1,564 @@
+// The remote control server: an HTTP server on all interfaces that phones, tablets and outside
+// controllers of the local network use to follow and drive the show. It answers `/state` from its copy
+// of what is on air, takes the control page's commands on `/action` and outside controllers' on
+// `/api/acao/…`, serves the page images of a live presentation on `/midia/<id>` and the control page on
+// `/` and `/controle`. It never changes what is on air: every command goes to the operator console.
+
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import { pipeline } from 'node:stream';
+import { StringDecoder } from 'node:string_decoder';
+import type { OpenRecord } from '../../core/records.js';
+import { isRecord } from '../../core/values.js';
+import { parseRequestTarget } from '../httpTarget.js';
+import { isActionPath, parseActionRoute, readControlAction } from '../remoteActions.js';
+import {
+  DEFAULT_REMOTE_PORT,
+  isForeignCommand,
+  isKnownHost,
+  layerMediaMap,
+  orderLanAddresses,
+  presentationPageImages,
+  remoteCorsHeaders,
+  remoteLiveView,
+  remoteMimeType,
+  remoteServiceView,
+  stripLiveNotes,
+  type RemoteCommand,
+  type RemoteServerStatus,
+} from '../remoteState.js';
+import { RemotePages } from './remotePages.js';
+import { RemotePinGuard, type PinGuardClock } from './remotePin.js';
+
+export interface RemoteServerLog {
+  info(...values: unknown[]): void;
+  warn(...values: unknown[]): void;
+  error(...values: unknown[]): void;
+}
+
+/** A route added by another feature (the stage display, the pastor tablet): true when it answered. */
+export type RemoteRoute = (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => Promise<boolean>;
+
+export interface RemoteServerOptions {
+  /** The built pages (`dist/network`). */
+  pagesFolder: string;
+  log: RemoteServerLog;
+  /** The address to listen on; all interfaces when absent. */
+  host?: string;
+  /** Routes tried after this server's own and before its 404. */
+  extraRoutes?: RemoteRoute[];
+  /** The computer's names that a `Host` header may carry; the system's host name when absent. */
+  machineNames?: () => string[];
+  /** The LAN addresses of the status; the system's when absent. */
+  lanAddresses?: () => string[];
+  /** The clock of the PIN guard (its delays). */
+  pinClock?: PinGuardClock;
+}
+
+export const NOT_FOUND = 'não encontrado';
+export const NOT_AVAILABLE = 'não disponível';
+/** Characters of a request body that are kept; the rest is read and dropped. */
+export const BODY_TEXT_LIMIT = 16_384;
+
+export const remoteServerLimits = {
+  maxHeaderSize: 8 * 1024,
+  headersTimeout: 10_000,
+  requestTimeout: 15_000,
+  keepAliveTimeout: 5_000,
+  idleTimeout: 60_000,
+  maxConnections: 512,
+} as const;
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const PIN_REFUSED = { ok: false, error: 'PIN incorreto', pinRequired: true } as const;
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+function header(req: http.IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** The JSON answers of this server (the cross-origin headers are already on the reply). */
+export function sendJson(
+  res: http.ServerResponse,
+  status: number,
+  body: unknown,
+  extra: http.OutgoingHttpHeaders = {},
+): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  const data = Buffer.from(JSON.stringify(body), 'utf8');
+  res.writeHead(status, {
+    'content-type': JSON_TYPE,
+    'content-length': data.length,
+    'x-content-type-options': 'nosniff',
+    ...extra,
+  });
+  res.end(data);
+}
+
+/** A plain answer without a content type, as the 404 answers are. */
+function sendBare(res: http.ServerResponse, status: number, text: string): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  const body = Buffer.from(text, 'utf8');
+  res.writeHead(status, { 'content-length': body.length, 'x-content-type-options': 'nosniff' });
+  res.end(body);
+}
+
+/**
+ * The text of a request body: pieces are kept while the text is shorter than 16384 characters, later
+ * ones are read and dropped (the server's request time limit ends a body that never stops). Null when
+ * the request was broken off before its end.
+ */
+function readBody(req: http.IncomingMessage): Promise<string | null> {
+  return new Promise((resolve) => {
+    const decoder = new StringDecoder('utf8');
+    let text = '';
+    let done = false;
+    const finish = (ended: boolean) => {
+      if (done) return;
+      done = true;
+      if (ended && text.length < BODY_TEXT_LIMIT) text += decoder.end();
+      resolve(ended ? text : null);
+    };
+    req.on('data', (chunk: Buffer) => {
+      if (text.length < BODY_TEXT_LIMIT) text += decoder.write(chunk);
+    });
+    req.once('end', () => finish(true));
+    req.once('close', () => finish(false));
+    req.once('error', () => finish(false));
+  });
+}
+
+export class RemoteControlServer {
+  private server: http.Server | null = null;
+  private port = DEFAULT_REMOTE_PORT;
+  private bound: Promise<number | null> = Promise.resolve(null);
+  private pages: RemotePages;
+  private readonly pin: RemotePinGuard;
+  private readonly extraRoutes: RemoteRoute[];
+
+  private live: OpenRecord | null = null;
+  private liveJson = 'null';
+  private media = new Map<string, OpenRecord>();
+  private pageJson = 'null';
+  private lastTitle: unknown = undefined;
+  private titleSince = Date.now();
+  private serviceOf: unknown = undefined;
+  private serviceJson = '[]';
+
+  private getService: () => unknown = () => [];
+  private onAction: (action: RemoteCommand) => void = () => undefined;
+  private apiSink: (action: RemoteCommand) => void = () => undefined;
+
+  constructor(private readonly options: RemoteServerOptions) {
+    this.pages = new RemotePages(options.pagesFolder);
+    this.pin = new RemotePinGuard(options.pinClock);
+    this.extraRoutes = [...(options.extraRoutes ?? [])];
+  }
+
+  // ------------------------------------------------------------------------------------------------------
+  // Operations of the core
+  // ------------------------------------------------------------------------------------------------------
+
+  /**
+   * Stops the listener that runs, remembers the port and the PIN and starts listening on every
+   * interface; answers running at once, before the listening has succeeded. A listener that fails (the
+   * port is taken) is logged with "[remote]" and dropped, so the next status says not running.
+   */
+  startRemoteServer(port: number, pin: unknown): RemoteServerStatus {
+    this.stopRemoteServer();
+    this.port = port;
+    const inForce = this.pin.setPin(pin);
+    this.pages = new RemotePages(this.options.pagesFolder);
+    const server = http.createServer(
+      {
+        maxHeaderSize: remoteServerLimits.maxHeaderSize,
+        headersTimeout: remoteServerLimits.headersTimeout,
+        requestTimeout: remoteServerLimits.requestTimeout,
+        keepAliveTimeout: remoteServerLimits.keepAliveTimeout,
+        connectionsCheckingInterval: 1_000,
+      },
+      (req, res) => this.answer(req, res),
+    );
+    server.timeout = remoteServerLimits.idleTimeout;
+    server.maxConnections = remoteServerLimits.maxConnections;
+    this.server = server;
+    this.bound = new Promise((resolve) => {
+      server.once('listening', () => {
+        const address = server.address() as AddressInfo | null;
+        const actual = address?.port ?? port;
+        this.options.log.info(`[remote] controle remoto na porta ${actual}`);
+        resolve(actual);
+      });
+      server.once('close', () => resolve(null));
+      server.on('error', (err) => {
+        this.options.log.error('[remote]', errorText(err));
+        if (this.server === server) this.server = null;
+        server.close();
+        resolve(null);
+      });
+    });
+    server.listen({ port, host: this.options.host });
+    return { running: true, port: this.port, ips: this.lanAddresses(), pin: inForce };
+  }
+
+  /** Closes the listener, if any (no new connections); the live copy and the callbacks stay. */
+  stopRemoteServer(): RemoteServerStatus {
+    const server = this.server;
+    this.server = null;
+    if (server) {
+      server.close();
+      server.closeAllConnections();
+    }
+    return { running: false, port: this.port, ips: this.lanAddresses() };
+  }
+
+  remoteServerStatus(): RemoteServerStatus {
+    const status: RemoteServerStatus = {
+      running: this.server !== null,
+      port: this.port,
+      ips: this.lanAddresses(),
+    };
+    if (this.server !== null && this.pin.required) status.pin = this.pin.current();
+    return status;
+  }
+
+  /** The port the listener is bound to once it is; null when it failed or was stopped. */
+  listening(): Promise<number | null> {
+    return this.bound;
+  }
+
+  setRemoteCallbacks(callbacks: {
+    getService?: () => unknown;
+    onAction?: (action: RemoteCommand) => void;
+  }): void {
+    if (callbacks.getService) this.getService = callbacks.getService;
+    if (callbacks.onAction) this.onAction = callbacks.onAction;
+  }
+
+  /** The sink of the action API. */
+  setApiActionHandler(handler: { onAction?: (action: RemoteCommand) => void }): void {
+    if (handler.onAction) this.apiSink = handler.onAction;
+  }
+
+  /** Takes each new live state: remembers when the item title changed and rebuilds the layer media map. */
+  setRemoteLiveState(live: unknown): void {
+    if (!isRecord(live)) return;
+    if (live.itemTitle !== this.lastTitle) {
+      this.lastTitle = live.itemTitle;
+      this.titleSince = Date.now();
+    }
+    this.media = layerMediaMap(live);
+    this.live = stripLiveNotes(live);
+    this.liveJson = JSON.stringify(remoteLiveView(this.live));
+    this.pageJson = JSON.stringify(presentationPageImages(this.live, this.media));
+  }
+
+  /** Adds a route tried after this server's own (the stage display's, the pastor tablet's). */
+  addRoute(route: RemoteRoute): void {
+    this.extraRoutes.push(route);
+  }
+
+  // ------------------------------------------------------------------------------------------------------
+  // What the routes of other features read
+  // ------------------------------------------------------------------------------------------------------
+
+  /** The live state as received, without the song's and the preacher's notes; null before the first. */
+  remoteLiveCopy(): OpenRecord | null {
+    return this.live;
+  }
+
+  /** When the live item title last changed (ms); the start of the program before any change. */
+  titleChangedAt(): number {
+    return this.titleSince;
+  }
+
+  /** The media `/midia/<id>` serves, by id. */
+  layerMedia(): ReadonlyMap<string, OpenRecord> {
+    return this.media;
+  }
+
+  get pinRequired(): boolean {
+    return this.pin.required;
+  }
+
+  /**
+   * The PIN check of the data routes: the header `x-pin` trimmed, else (unless `headerOnly`) the query key
+   * `pin` trimmed, against the PIN in force. Wrong PINs from one address are slowed down.
+   */
+  async checkRemotePin(
+    req: http.IncomingMessage,
+    query: URLSearchParams,
+    headerOnly = false,
+  ): Promise<{ ok: boolean; retryAfterMs: number }> {
+    if (!this.pin.required) return { ok: true, retryAfterMs: 0 };
+    let presented = (header(req, 'x-pin') ?? '').trim();
+    if (presented === '' && !headerOnly) presented = (query.get('pin') ?? '').trim();
+    const address = (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+    const verdict = await this.pin.check(address, presented);
+    return verdict.ok ? { ok: true, retryAfterMs: 0 } : { ok: false, retryAfterMs: verdict.retryAfterMs };
+  }
+
+  /** The 401 answer of a refused PIN. */
+  sendPinRefused(
+    res: http.ServerResponse,
+    retryAfterMs: number,
+    options: { noStore?: boolean; withoutFlag?: boolean } = {},
+  ): void {
+    const extra: http.OutgoingHttpHeaders = {};
+    if (options.noStore) extra['cache-control'] = 'no-store';
+    if (retryAfterMs > 0) extra['retry-after'] = String(Math.ceil(retryAfterMs / 1000));
+    sendJson(res, 401, options.withoutFlag ? { ok: false, error: 'PIN incorreto' } : PIN_REFUSED, extra);
+  }
+
+  // ------------------------------------------------------------------------------------------------------
+  // Dispatch
+  // ------------------------------------------------------------------------------------------------------
+
+  private lanAddresses(): string[] {
+    try {
+      return this.options.lanAddresses
+        ? this.options.lanAddresses()
+        : orderLanAddresses(os.networkInterfaces());
+    } catch {
+      return [];
+    }
+  }
+
+  private machineNames(): string[] {
+    return this.options.machineNames ? this.options.machineNames() : [os.hostname()];
+  }
+
+  private answer(req: http.IncomingMessage, res: http.ServerResponse): void {
+    req.on('error', () => undefined);
+    res.on('error', () => undefined);
+    this.route(req, res).catch((err: unknown) => {
+      this.options.log.warn('[remote] falha ao responder:', errorText(err));
+      if (res.headersSent) res.destroy();
+      else sendJson(res, 500, { ok: false, error: 'erro interno' });
+    });
+  }
+
+  private async route(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const host = header(req, 'host');
+    const origin = header(req, 'origin');
+    for (const [name, value] of Object.entries(remoteCorsHeaders(origin, host))) res.setHeader(name, value);
+    const method = req.method ?? 'GET';
+    const bodyRead = method === 'POST' && parseRequestTarget(req.url)?.path === '/action';
+    const announcesBody =
+      (header(req, 'content-length') ?? '0') !== '0' || header(req, 'transfer-encoding') !== undefined;
+    if (announcesBody && !bodyRead) res.setHeader('connection', 'close');
+
+    // A name other than an address or this computer's own may be a foreign site's name pointed here.
+    if (!isKnownHost(host, this.machineNames())) {
+      sendBare(res, 403, 'endereço não permitido');
+      return;
+    }
+    const target = parseRequestTarget(req.url);
+    if (!target) {
+      sendBare(res, 404, NOT_FOUND);
+      return;
+    }
+    const { path, query } = target;
+
+    if (method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    if (method === 'GET' && path === '/state') return this.sendState(req, res, query);
+    if (method === 'POST' && path === '/action') return this.handleControlAction(req, res, query);
+    if (isActionPath(path)) return this.handleActionApi(req, res, method, path, query);
+    if (method === 'GET' && path.startsWith('/midia/')) return this.sendMedia(req, res, path, query);
+    if (method === 'GET' && (path === '/' || path === '/controle')) return this.sendPage(res, 'controle');
+
+    if (this.extraRoutes.length > 0) {
+      const url = new URL(`http://remote.invalid${path}${query.size > 0 ? `?${query.toString()}` : ''}`);
+      for (const extra of this.extraRoutes) {
+        if (await extra(req, res, url)) return;
+      }
+    }
+    if (path === '/pastor' || path.startsWith('/pastor/') || path.startsWith('/pastor-')) {
+      sendBare(res, 404, NOT_AVAILABLE);
+      return;
+    }
+    sendBare(res, 404, NOT_FOUND);
+  }
+
+  private foreign(req: http.IncomingMessage): boolean {
+    return isForeignCommand(header(req, 'origin'), header(req, 'sec-fetch-site'), header(req, 'host'));
+  }
+
+  private async sendState(req: http.IncomingMessage, res: http.ServerResponse, query: URLSearchParams) {
+    const pin = await this.checkRemotePin(req, query);
+    if (!pin.ok) {
+      this.sendPinRefused(res, pin.retryAfterMs, { noStore: true });
+      return;
+    }
+    const service = this.getService();
+    if (service !== this.serviceOf) {
+      this.serviceOf = service;
+      this.serviceJson = JSON.stringify(remoteServiceView(service));
+    }
+    const title = this.live && typeof this.live.itemTitle === 'string' ? this.live.itemTitle : null;
+    const text =
+      `{"live":${this.liveJson},"service":${this.serviceJson},"title":${JSON.stringify(title)},` +
+      `"page":${this.pageJson},"pinRequired":${this.pin.required}}`;
+    const body = Buffer.from(text, 'utf8');
+    res.writeHead(200, {
+      'content-type': JSON_TYPE,
+      'content-length': body.length,
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+    });
+    res.end(body);
+  }
+
+  /** POST `/action`: the control page's commands. */
+  private async handleControlAction(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    query: URLSearchParams,
+  ) {
+    if (this.foreign(req)) {
+      res.setHeader('connection', 'close');
+      sendJson(res, 403, { ok: false, error: 'origem não permitida' });
+      return;
+    }
+    const pin = await this.checkRemotePin(req, query, true);
+    if (!pin.ok) {
+      res.setHeader('connection', 'close');
+      this.sendPinRefused(res, pin.retryAfterMs, { withoutFlag: true });
+      return;
+    }
+    const body = await readBody(req);
+    if (body === null) return;
+    const read = readControlAction(body);
+    if (!read.ok) {
+      sendJson(res, 400, { ok: false, error: read.error });
+      return;
+    }
+    this.deliver(this.onAction, read.command);
+    sendJson(res, 200, { ok: true });
+  }
+
+  /** Any method on `/api/acao` and below: the action API of outside controllers. */
+  private async handleActionApi(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    method: string,
+    path: string,
+    query: URLSearchParams,
+  ) {
+    if (this.foreign(req)) {
+      sendJson(res, 403, { ok: false, error: 'origem não permitida' });
+      return;
+    }
+    const pin = await this.checkRemotePin(req, query);
+    if (!pin.ok) {
+      this.sendPinRefused(res, pin.retryAfterMs);
+      return;
+    }
+    const result = parseActionRoute(method, path, query);
+    switch (result.kind) {
+      case 'help':
+        sendJson(res, 200, { ok: true, acoes: result.commands }, { 'cache-control': 'no-store' });
+        return;
+      case 'error':
+        sendJson(res, result.status, { ok: false, error: result.message });
+        return;
+      case 'action':
+        this.deliver(this.apiSink, result.command);
+        sendJson(res, 200, { ok: true, action: result.command.action });
+        return;
+      default:
+        sendBare(res, 404, NOT_FOUND);
+    }
+  }
+
+  private deliver(sink: (action: RemoteCommand) => void, command: RemoteCommand): void {
+    try {
+      sink(command);
+    } catch (err) {
+      this.options.log.warn('[remote] ação não entregue:', errorText(err));
+    }
+  }
+
+  /** GET `/midia/<id>`: a medium of the live layers, by its id; never a path from the request. */
+  private async sendMedia(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    path: string,
+    query: URLSearchParams,
+  ) {
+    const pin = await this.checkRemotePin(req, query);
+    if (!pin.ok) {
+      this.sendPinRefused(res, pin.retryAfterMs);
+      return;
+    }
+    let id: string;
+    try {
+      id = decodeURIComponent(path.slice('/midia/'.length));
+    } catch {
+      sendBare(res, 404, NOT_FOUND);
+      return;
+    }
+    const item = this.media.get(id);
+    const filePath = item && typeof item.path === 'string' ? item.path : '';
+    if (filePath === '') {
+      sendBare(res, 404, NOT_FOUND);
+      return;
+    }
+    // Folders, pipes and devices are not media files (reading a pipe would never end).
+    const isFile = await fs.promises.stat(filePath).then(
+      (stat) => stat.isFile(),
+      () => false,
+    );
+    const handle = isFile ? await fs.promises.open(filePath, 'r').catch(() => null) : null;
+    const stat = handle ? await handle.stat().catch(() => null) : null;
+    if (!handle || !stat?.isFile()) {
+      await handle?.close().catch(() => undefined);
+      sendBare(res, 404, NOT_FOUND);
+      return;
+    }
+    res.writeHead(200, {
+      'content-type': remoteMimeType(filePath),
+      'content-length': stat.size,
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+    });
+    await new Promise<void>((resolve) => {
+      pipeline(handle.createReadStream(), res, (err) => {
+        if (err) res.destroy();
+        resolve();
+      });
+    });
+  }
+
+  private async sendPage(res: http.ServerResponse, name: string) {
+    const page = await this.pages.get(name);
+    if (!page) {
+      sendBare(res, 503, 'página indisponível');
+      return;
+    }
+    res.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'content-length': page.body.length,
+      'content-security-policy': page.policy,
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+    });
+    res.end(page.body);
+  }
+}

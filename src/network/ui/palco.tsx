@@ -1,0 +1,7 @@
+import { createRoot } from 'react-dom/client';
+import { PalcoPage } from './PalcoPage.js';
+import './fonts.css';
+import './palco.css';
+
+const root = document.getElementById('raiz');
+if (root) createRoot(root).render(<PalcoPage />);
