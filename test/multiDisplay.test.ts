@@ -98,4 +98,31 @@ describe.skipIf(!virtualDesktopAvailable())('projection windows on several displ
     expect((await windowBox(part0)).x).toBe(1280);
     expect((await windowBox(part1)).x).toBe(3200);
   });
+
+  it('pushes a null span info when a span display goes, and the span again when it returns', async () => {
+    const { desk, core, operator } = await desktopWithCore();
+    const displays = await core.call<{ id: number }[]>(operator, 'listDisplays');
+    const { settings } = await core.call<{ settings: Record<string, unknown> }>(operator, 'loadData');
+    await core.call(operator, 'saveSettings', {
+      ...settings,
+      outputSpan: {
+        enabled: true,
+        displayIds: [displays[1].id, displays[2].id],
+        overlapPx: 40,
+        blend: false,
+      },
+    });
+    await core.call(operator, 'openScreen', 'output');
+    await core.page('output@0');
+    const span = { enabled: true, widths: [1920, 1920], height: 1080, overlapPx: 40, blend: false };
+    const lastSpanInfo = async () => (await got(operator, 'onSpanInfo')).at(-1);
+
+    await desk.unplug(2);
+    await expect.poll(lastSpanInfo, { timeout: 20_000 }).toBeNull();
+    expect(await core.call(operator, 'spanInfo')).toBeNull();
+
+    await desk.plug(2);
+    await expect.poll(lastSpanInfo, { timeout: 20_000 }).toEqual(span);
+    expect(await core.call(operator, 'spanInfo')).toEqual(span);
+  });
 });

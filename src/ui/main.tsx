@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { installBridge } from '../core/ui/bridge.js';
 import { installErrorReporting } from '../core/ui/errorReporting.js';
 import { App } from './App.js';
+import '../render/ui/shippedFonts.css';
 
 // The secret leaves the address before anything reads the route.
 const api = installBridge();

@@ -1,0 +1,34 @@
+// The shipped font families load in a real window from the program's own files.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startCore, type Core } from './harness.js';
+
+let core: Core;
+let operator: Page;
+
+beforeAll(async () => {
+  core = await startCore();
+  operator = await core.page('operator');
+});
+afterAll(async () => {
+  await core?.stop();
+});
+
+it.each([
+  ['Montserrat', 100],
+  ['Open Sans', 800],
+  ['Source Sans 3', 900],
+  ['Playfair Display', 700],
+  ['Great Vibes', 400],
+  ['Abril Fatface', 400],
+  ['Inter', 600],
+])('%s %d loads', async (family, weight) => {
+  const loaded = await operator.evaluate(
+    async ([f, w]) => {
+      const faces = await document.fonts.load(`${w} 40px "${f}"`, 'Aá');
+      return faces.map((face) => [face.family.replace(/"/g, ''), face.weight, face.status]);
+    },
+    [family, weight] as const,
+  );
+  expect(loaded).toEqual([[family, String(weight), 'loaded']]);
+});
