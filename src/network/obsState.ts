@@ -6,6 +6,7 @@ import type { OpenRecord } from '../core/records.js';
 import { isRecord } from '../core/values.js';
 import { stripChords } from '../render/chords.js';
 import type { ObsWorld } from './obsWorld.js';
+import { withoutLiveNotes } from './sharedLiveCopy.js';
 
 /** A library item as the OBS pages load it: through `/media?p=<path>`. */
 export interface ObsMedia {
@@ -113,20 +114,7 @@ export function obsLiveCopy(live: OpenRecord): OpenRecord {
     slide: obsSlideCopy(live.slide),
     nextSlide: obsSlideCopy(live.nextSlide),
   };
-  delete copy.notes;
-  const sermonLive = live.sermonLive;
-  if (isRecord(sermonLive) && isRecord(sermonLive.sermon)) {
-    const sermon = sermonLive.sermon;
-    const pages = Array.isArray(sermon.pages)
-      ? sermon.pages.map((page: unknown) => {
-          if (!isRecord(page)) return page;
-          const { notes: _notes, comments: _comments, ...rest } = page;
-          return rest;
-        })
-      : sermon.pages;
-    copy.sermonLive = { ...sermonLive, sermon: { ...sermon, pages } };
-  }
-  return copy;
+  return withoutLiveNotes(copy);
 }
 
 // ---------------------------------------------------------------------------------------------------------

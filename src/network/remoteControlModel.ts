@@ -3,6 +3,7 @@
 // order of service.
 
 import { isRecord } from '../core/values.js';
+import { serviceItemIcons } from '../console/serviceLook.js';
 import type { RemoteServiceEntry } from './remoteState.js';
 
 export interface OnAirLines {
@@ -78,14 +79,8 @@ export function dividerLook(color: unknown): DividerLook | null {
   };
 }
 
-const ICONS: Readonly<Record<string, string>> = {
-  song: '♪',
-  bible: '✝',
-  media: '▣',
-  presentation: '▤',
-  sermon: '📖',
-  text: '📝',
-};
+/** The console list's icons of the item types. */
+const ICONS: Readonly<Record<string, string | undefined>> = serviceItemIcons;
 
 export type ServiceRow =
   | { kind: 'divider'; index: number; id: string; title: string; look: DividerLook | null }
@@ -123,7 +118,7 @@ export function serviceRows(service: unknown, liveTitle: string | undefined): Se
       index,
       id,
       title,
-      icon: Object.hasOwn(ICONS, type) ? ICONS[type] : '•',
+      icon: (Object.hasOwn(ICONS, type) ? ICONS[type] : undefined) ?? '•',
       description: (textOf(item.description) ?? '').trim(),
       indented: sectionColor !== '',
       edge: dividerLook(sectionColor)?.edge ?? null,

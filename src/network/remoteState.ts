@@ -5,6 +5,7 @@
 
 import type { OpenRecord } from '../core/records.js';
 import { isRecord } from '../core/values.js';
+import { withoutLiveNotes } from './sharedLiveCopy.js';
 
 export const DEFAULT_REMOTE_PORT = 8091;
 
@@ -108,22 +109,7 @@ export function sanitizeRemotePin(value: unknown): string {
  * preacher's notes and the editor's comments of its pages. Null stays null.
  */
 export function stripLiveNotes(live: OpenRecord | null): OpenRecord | null {
-  if (!live) return null;
-  const copy: OpenRecord = { ...live };
-  delete copy.notes;
-  const sermonLive = live.sermonLive;
-  if (isRecord(sermonLive) && isRecord(sermonLive.sermon)) {
-    const sermon = sermonLive.sermon;
-    const pages = Array.isArray(sermon.pages)
-      ? sermon.pages.map((page: unknown) => {
-          if (!isRecord(page)) return page;
-          const { notes: _notes, comments: _comments, ...rest } = page;
-          return rest;
-        })
-      : sermon.pages;
-    copy.sermonLive = { ...sermonLive, sermon: { ...sermon, pages } };
-  }
-  return copy;
+  return live ? withoutLiveNotes({ ...live }) : null;
 }
 
 /** The layer media map of a live state: each value of `layerMedia` that has a text id, by that id. */

@@ -57,7 +57,7 @@ import { ViewRequests } from '../actions/viewRequests.js';
 import { isBlockingDialogOpen } from './kit/blocking.js';
 import { ask } from './kit/ask.js';
 import { insertServiceItem, newTemplate, templatesOf } from './service/serviceListModel.js';
-import { saveSongFromConsole } from '../saveSong.js';
+import { saveSongFromConsole, type SongSavePorts } from '../saveSong.js';
 import { BarCommands, barMenuCommands } from './livebar/barRoot.js';
 import { startRootTimers } from './livebar/rootTimers.js';
 import { selectionOptionsOf } from '../selection.js';
@@ -255,35 +255,38 @@ export class OperatorStore {
    * the item on air follow the saved song (the on-air slide kept within the song's slides).
    */
   saveSongFromGrid(song: Song): void {
-    const token = this.session;
-    void saveSongFromConsole(
-      song,
-      { keepEditor: true },
-      {
-        saveSong: (s) => this.api.saveSong(s),
-        current: () => {
-          const data = this.snapshot.data;
-          if (!this.current(token) || data === null) return null;
-          const { selection, liveItem } = this.snapshot.console;
-          return {
-            state: { songs: data.songs, selection, liveItem },
-            options: selectionOptionsOf(data.settings),
-          };
-        },
-        apply: (next) => {
-          const data = this.snapshot.data;
-          if (data === null) return;
-          this.publish({
-            data: { ...data, songs: [...next.songs] },
-            console: { ...this.snapshot.console, selection: next.selection, liveItem: next.liveItem },
-          });
-        },
-      },
-    ).catch((err: unknown) => this.showScreensWarning(cleanRemoteError(err)));
+    void saveSongFromConsole(song, { keepEditor: true }, this.songSavePorts()).catch((err: unknown) =>
+      this.showScreensWarning(cleanRemoteError(err)),
+    );
   }
 
   private current(token: number): boolean {
     return this.alive && token === this.session;
+  }
+
+  /** How a song save started now reaches the core and the state of this session. */
+  private songSavePorts(): SongSavePorts {
+    const token = this.session;
+    return {
+      saveSong: (s) => this.api.saveSong(s),
+      current: () => {
+        const data = this.snapshot.data;
+        if (!this.current(token) || data === null) return null;
+        const { selection, liveItem } = this.snapshot.console;
+        return {
+          state: { songs: data.songs, selection, liveItem },
+          options: selectionOptionsOf(data.settings),
+        };
+      },
+      apply: (next) => {
+        const data = this.snapshot.data;
+        if (data === null) return;
+        this.publish({
+          data: { ...data, songs: [...next.songs] },
+          console: { ...this.snapshot.console, selection: next.selection, liveItem: next.liveItem },
+        });
+      },
+    };
   }
 
   // ---- the song library (its panel and dialogs live in library/songs) ----------------------------------
@@ -302,31 +305,7 @@ export class OperatorStore {
 
   /** The song editor's save: saved in the core, then opened; rejects when the core refuses it. */
   saveSongFromEditor(song: SongInput): Promise<Song> {
-    const token = this.session;
-    return saveSongFromConsole(
-      song,
-      { keepEditor: false },
-      {
-        saveSong: (s) => this.api.saveSong(s),
-        current: () => {
-          const data = this.snapshot.data;
-          if (!this.current(token) || data === null) return null;
-          const { selection, liveItem } = this.snapshot.console;
-          return {
-            state: { songs: data.songs, selection, liveItem },
-            options: selectionOptionsOf(data.settings),
-          };
-        },
-        apply: (next) => {
-          const data = this.snapshot.data;
-          if (data === null) return;
-          this.publish({
-            data: { ...data, songs: [...next.songs] },
-            console: { ...this.snapshot.console, selection: next.selection, liveItem: next.liveItem },
-          });
-        },
-      },
-    );
+    return saveSongFromConsole(song, { keepEditor: false }, this.songSavePorts());
   }
 
   /** Deletes a song in the core, then from the library, the order of service and the opened item. */

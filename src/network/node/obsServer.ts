@@ -2,21 +2,26 @@
 // is on air on `/state`, hands out the files that copy names on `/media`, and serves the text overlay
 // page and the slide page that OBS browser sources show. OBS pulls; the server never sends by itself.
 
-import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
 import { isAllowedMediaPath } from '../../core/mediaPaths.js';
 import { mediaContentType, serveMediaFile } from '../../core/node/mediaRoute.js';
 import { parseRequestTarget } from '../httpTarget.js';
 import type { ObsLive } from '../obsLive.js';
 import { DEFAULT_OBS_PORT, type ObsServerStatus } from '../obsState.js';
+import {
+  announcesBody,
+  answerGuarded,
+  closeHttpServer,
+  httpServerLimits,
+  isRegularFile,
+  listenHttp,
+  sendBare,
+  sendPageBody,
+  type HttpServerLog,
+} from './httpShared.js';
 import { ObsPages, type ObsPageName } from './obsPages.js';
 
-export interface ObsServerLog {
-  info(...values: unknown[]): void;
-  warn(...values: unknown[]): void;
-  error(...values: unknown[]): void;
-}
+export type ObsServerLog = HttpServerLog;
 
 export interface ObsServerOptions {
   live: ObsLive;
@@ -31,15 +36,7 @@ export const MEDIA_UNAVAILABLE = 'mídia indisponível';
 export const NOT_FOUND = 'não encontrado';
 
 /** Limits that keep malformed or slow requests from holding the server. */
-export const obsServerLimits = {
-  maxHeaderSize: 8 * 1024,
-  headersTimeout: 10_000,
-  requestTimeout: 15_000,
-  keepAliveTimeout: 5_000,
-  /** A connection idle this long (nothing read or written) is closed. */
-  idleTimeout: 60_000,
-  maxConnections: 512,
-} as const;
+export const obsServerLimits = httpServerLimits;
 
 const PAGE_OF_PATH: Readonly<Record<string, ObsPageName>> = {
   '/slide': 'slide',
@@ -49,21 +46,6 @@ const PAGE_OF_PATH: Readonly<Record<string, ObsPageName>> = {
   '/obs': 'letra',
   '/biblia': 'letra',
 };
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
-/** A plain-text answer without a content type, as the 404 answers are. */
-function sendBare(res: http.ServerResponse, status: number, text: string): void {
-  if (res.headersSent) {
-    res.destroy();
-    return;
-  }
-  const body = Buffer.from(text, 'utf8');
-  res.writeHead(status, { 'content-length': body.length, 'x-content-type-options': 'nosniff' });
-  res.end(body);
-}
 
 function sendText(res: http.ServerResponse, status: number, text: string): void {
   if (res.headersSent) {
@@ -77,12 +59,6 @@ function sendText(res: http.ServerResponse, status: number, text: string): void 
     'x-content-type-options': 'nosniff',
   });
   res.end(body);
-}
-
-/** Whether the request announces a body (no route reads one). */
-function hasBody(req: http.IncomingMessage): boolean {
-  const length = req.headers['content-length'];
-  return (length !== undefined && length !== '0') || req.headers['transfer-encoding'] !== undefined;
 }
 
 export class ObsOutputServer {
@@ -107,35 +83,19 @@ export class ObsOutputServer {
     this.port = port;
     // Pages are read again after each start, so a rebuilt page is served without restarting the program.
     this.pages = new ObsPages(this.options.pagesFolder);
-    const server = http.createServer(
-      {
-        maxHeaderSize: obsServerLimits.maxHeaderSize,
-        headersTimeout: obsServerLimits.headersTimeout,
-        requestTimeout: obsServerLimits.requestTimeout,
-        keepAliveTimeout: obsServerLimits.keepAliveTimeout,
-        connectionsCheckingInterval: 1_000,
+    const { server, bound } = listenHttp({
+      port,
+      host: this.options.host,
+      log: this.options.log,
+      tag: '[obs]',
+      listeningText: (actual) => `[obs] servidor do OBS na porta ${actual}`,
+      onRequest: (req, res) => this.answer(req, res),
+      onFailed: (failed) => {
+        if (this.server === failed) this.server = null;
       },
-      (req, res) => this.answer(req, res),
-    );
-    server.timeout = obsServerLimits.idleTimeout;
-    server.maxConnections = obsServerLimits.maxConnections;
-    this.server = server;
-    this.bound = new Promise((resolve) => {
-      server.once('listening', () => {
-        const address = server.address() as AddressInfo | null;
-        const actual = address?.port ?? port;
-        this.options.log.info(`[obs] servidor do OBS na porta ${actual}`);
-        resolve(actual);
-      });
-      server.once('close', () => resolve(null));
-      server.on('error', (err) => {
-        this.options.log.error('[obs]', errorText(err));
-        if (this.server === server) this.server = null;
-        server.close();
-        resolve(null);
-      });
     });
-    server.listen({ port, host: this.options.host });
+    this.server = server;
+    this.bound = bound;
     return this.obsServerStatus();
   }
 
@@ -143,10 +103,7 @@ export class ObsOutputServer {
   stopObsServer(): ObsServerStatus {
     const server = this.server;
     this.server = null;
-    if (server) {
-      server.close();
-      server.closeAllConnections();
-    }
+    closeHttpServer(server);
     return this.obsServerStatus();
   }
 
@@ -160,17 +117,16 @@ export class ObsOutputServer {
   }
 
   private answer(req: http.IncomingMessage, res: http.ServerResponse): void {
-    req.on('error', () => undefined);
-    res.on('error', () => undefined);
-    this.route(req, res).catch((err: unknown) => {
-      this.options.log.warn('[obs] falha ao responder:', errorText(err));
-      if (res.headersSent) res.destroy();
-      else sendText(res, 500, 'erro interno');
+    answerGuarded(req, res, () => this.route(req, res), {
+      log: this.options.log,
+      tag: '[obs]',
+      sendFailure: () => sendText(res, 500, 'erro interno'),
     });
   }
 
   private async route(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    if (hasBody(req)) res.setHeader('connection', 'close');
+    // No route reads a body.
+    if (announcesBody(req)) res.setHeader('connection', 'close');
     const target = parseRequestTarget(req.url);
     if (!target) {
       sendText(res, 400, 'pedido inválido');
@@ -212,11 +168,7 @@ export class ObsOutputServer {
       sendBare(res, 404, MEDIA_UNAVAILABLE);
       return;
     }
-    const isFile = await fs.promises.stat(p).then(
-      (stat) => stat.isFile(),
-      () => false,
-    );
-    if (!isFile) {
+    if (!(await isRegularFile(p))) {
       sendBare(res, 404, MEDIA_UNAVAILABLE);
       return;
     }
@@ -231,14 +183,6 @@ export class ObsOutputServer {
       sendText(res, 503, 'página indisponível');
       return;
     }
-    res.writeHead(200, {
-      'content-type': 'text/html; charset=utf-8',
-      'content-length': page.body.length,
-      'cache-control': 'no-cache',
-      'content-security-policy': page.policy,
-      'x-content-type-options': 'nosniff',
-      'referrer-policy': 'no-referrer',
-    });
-    res.end(page.body);
+    sendPageBody(res, page, { 'cache-control': 'no-cache' });
   }
 }

@@ -5,8 +5,7 @@
 // `/` and `/controle`. It never changes what is on air: every command goes to the operator console.
 
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
 import os from 'node:os';
 import { pipeline } from 'node:stream';
 import { StringDecoder } from 'node:string_decoder';
@@ -29,14 +28,23 @@ import {
   type RemoteCommand,
   type RemoteServerStatus,
 } from '../remoteState.js';
+import {
+  announcesBody,
+  answerGuarded,
+  closeHttpServer,
+  errorText,
+  header,
+  httpServerLimits,
+  isRegularFile,
+  listenHttp,
+  sendBare,
+  sendPageBody,
+  type HttpServerLog,
+} from './httpShared.js';
 import { RemotePages } from './remotePages.js';
 import { RemotePinGuard, type PinGuardClock } from './remotePin.js';
 
-export interface RemoteServerLog {
-  info(...values: unknown[]): void;
-  warn(...values: unknown[]): void;
-  error(...values: unknown[]): void;
-}
+export type RemoteServerLog = HttpServerLog;
 
 /** A route added by another feature (the stage display, the pastor tablet): true when it answered. */
 export type RemoteRoute = (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => Promise<boolean>;
@@ -62,26 +70,10 @@ export const NOT_AVAILABLE = 'não disponível';
 /** Characters of a request body that are kept; the rest is read and dropped. */
 export const BODY_TEXT_LIMIT = 16_384;
 
-export const remoteServerLimits = {
-  maxHeaderSize: 8 * 1024,
-  headersTimeout: 10_000,
-  requestTimeout: 15_000,
-  keepAliveTimeout: 5_000,
-  idleTimeout: 60_000,
-  maxConnections: 512,
-} as const;
+export const remoteServerLimits = httpServerLimits;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const PIN_REFUSED = { ok: false, error: 'PIN incorreto', pinRequired: true } as const;
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
-function header(req: http.IncomingMessage, name: string): string | undefined {
-  const value = req.headers[name];
-  return Array.isArray(value) ? value[0] : value;
-}
 
 /** The JSON answers of this server (the cross-origin headers are already on the reply). */
 export function sendJson(
@@ -102,17 +94,6 @@ export function sendJson(
     ...extra,
   });
   res.end(data);
-}
-
-/** A plain answer without a content type, as the 404 answers are. */
-function sendBare(res: http.ServerResponse, status: number, text: string): void {
-  if (res.headersSent) {
-    res.destroy();
-    return;
-  }
-  const body = Buffer.from(text, 'utf8');
-  res.writeHead(status, { 'content-length': body.length, 'x-content-type-options': 'nosniff' });
-  res.end(body);
 }
 
 /**
@@ -181,35 +162,19 @@ export class RemoteControlServer {
     this.port = port;
     const inForce = this.pin.setPin(pin);
     this.pages = new RemotePages(this.options.pagesFolder);
-    const server = http.createServer(
-      {
-        maxHeaderSize: remoteServerLimits.maxHeaderSize,
-        headersTimeout: remoteServerLimits.headersTimeout,
-        requestTimeout: remoteServerLimits.requestTimeout,
-        keepAliveTimeout: remoteServerLimits.keepAliveTimeout,
-        connectionsCheckingInterval: 1_000,
+    const { server, bound } = listenHttp({
+      port,
+      host: this.options.host,
+      log: this.options.log,
+      tag: '[remote]',
+      listeningText: (actual) => `[remote] controle remoto na porta ${actual}`,
+      onRequest: (req, res) => this.answer(req, res),
+      onFailed: (failed) => {
+        if (this.server === failed) this.server = null;
       },
-      (req, res) => this.answer(req, res),
-    );
-    server.timeout = remoteServerLimits.idleTimeout;
-    server.maxConnections = remoteServerLimits.maxConnections;
-    this.server = server;
-    this.bound = new Promise((resolve) => {
-      server.once('listening', () => {
-        const address = server.address() as AddressInfo | null;
-        const actual = address?.port ?? port;
-        this.options.log.info(`[remote] controle remoto na porta ${actual}`);
-        resolve(actual);
-      });
-      server.once('close', () => resolve(null));
-      server.on('error', (err) => {
-        this.options.log.error('[remote]', errorText(err));
-        if (this.server === server) this.server = null;
-        server.close();
-        resolve(null);
-      });
     });
-    server.listen({ port, host: this.options.host });
+    this.server = server;
+    this.bound = bound;
     return { running: true, port: this.port, ips: this.lanAddresses(), pin: inForce };
   }
 
@@ -217,10 +182,7 @@ export class RemoteControlServer {
   stopRemoteServer(): RemoteServerStatus {
     const server = this.server;
     this.server = null;
-    if (server) {
-      server.close();
-      server.closeAllConnections();
-    }
+    closeHttpServer(server);
     return { running: false, port: this.port, ips: this.lanAddresses() };
   }
 
@@ -341,12 +303,10 @@ export class RemoteControlServer {
   }
 
   private answer(req: http.IncomingMessage, res: http.ServerResponse): void {
-    req.on('error', () => undefined);
-    res.on('error', () => undefined);
-    this.route(req, res).catch((err: unknown) => {
-      this.options.log.warn('[remote] falha ao responder:', errorText(err));
-      if (res.headersSent) res.destroy();
-      else sendJson(res, 500, { ok: false, error: 'erro interno' });
+    answerGuarded(req, res, () => this.route(req, res), {
+      log: this.options.log,
+      tag: '[remote]',
+      sendFailure: () => sendJson(res, 500, { ok: false, error: 'erro interno' }),
     });
   }
 
@@ -356,9 +316,7 @@ export class RemoteControlServer {
     for (const [name, value] of Object.entries(remoteCorsHeaders(origin, host))) res.setHeader(name, value);
     const method = req.method ?? 'GET';
     const bodyRead = method === 'POST' && parseRequestTarget(req.url)?.path === '/action';
-    const announcesBody =
-      (header(req, 'content-length') ?? '0') !== '0' || header(req, 'transfer-encoding') !== undefined;
-    if (announcesBody && !bodyRead) res.setHeader('connection', 'close');
+    if (announcesBody(req) && !bodyRead) res.setHeader('connection', 'close');
 
     // A name other than an address or this computer's own may be a foreign site's name pointed here.
     if (!isKnownHost(host, this.machineNames())) {
@@ -521,11 +479,9 @@ export class RemoteControlServer {
       return;
     }
     // Folders, pipes and devices are not media files (reading a pipe would never end).
-    const isFile = await fs.promises.stat(filePath).then(
-      (stat) => stat.isFile(),
-      () => false,
-    );
-    const handle = isFile ? await fs.promises.open(filePath, 'r').catch(() => null) : null;
+    const handle = (await isRegularFile(filePath))
+      ? await fs.promises.open(filePath, 'r').catch(() => null)
+      : null;
     const stat = handle ? await handle.stat().catch(() => null) : null;
     if (!handle || !stat?.isFile()) {
       await handle?.close().catch(() => undefined);
@@ -552,13 +508,6 @@ export class RemoteControlServer {
       sendBare(res, 503, 'página indisponível');
       return;
     }
-    res.writeHead(200, {
-      'content-type': 'text/html; charset=utf-8',
-      'content-length': page.body.length,
-      'content-security-policy': page.policy,
-      'x-content-type-options': 'nosniff',
-      'referrer-policy': 'no-referrer',
-    });
-    res.end(page.body);
+    sendPageBody(res, page);
   }
 }

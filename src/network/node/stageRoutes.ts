@@ -13,7 +13,7 @@ import {
 } from '../../render/stage/pageState.js';
 import { localDateText } from '../../render/stage/stageText.js';
 import { fieldOf, isRecord } from '../../core/values.js';
-import { pagePolicy } from './obsPages.js';
+import { pagePolicy } from './httpShared.js';
 
 export interface StageScheduleSource {
   /** The last day kept in the schedule cache, or null. */

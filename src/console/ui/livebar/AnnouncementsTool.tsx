@@ -21,7 +21,7 @@ import {
   wallpaperPicker,
   type WallpaperEntry,
 } from '../../overlays.js';
-import { Choice, Field, sixDigits } from './BarTools.js';
+import { Choice, ColorField, Field, Preview, WideToggle, sizeOptions } from './barFields.js';
 import { mediaSrc } from '../../../core/mediaSrc.js';
 
 export type NewAnnouncementFields = { kind: 'text' | 'media'; text: string; mediaId: string };
@@ -168,24 +168,15 @@ export function AnnouncementsTool(props: AnnouncementsToolProps) {
         <Choice
           label="Tamanho do texto"
           value={style.size}
-          options={[
-            ['small', 'Pequeno'],
-            ['medium', 'Médio'],
-            ['large', 'Grande'],
-          ]}
+          options={sizeOptions}
           onChange={(size) => setStyle({ size })}
         />
-        <Field label="Cor do texto">
-          <span className="lb-color">
-            <input
-              type="color"
-              aria-label="Cor do texto do anúncio"
-              value={sixDigits(style.color)}
-              onChange={(e) => setStyle({ color: e.target.value })}
-            />
-            <code>{style.color.toUpperCase()}</code>
-          </span>
-        </Field>
+        <ColorField
+          label="Cor do texto"
+          ariaLabel="Cor do texto do anúncio"
+          value={style.color}
+          onChange={(color) => setStyle({ color })}
+        />
         <Choice
           label="Faixa de fundo"
           value={style.backdrop}
@@ -215,23 +206,17 @@ export function AnnouncementsTool(props: AnnouncementsToolProps) {
           Mostrar por cima do papel de parede
         </label>
       </div>
-      <div className="lb-preview-head">
-        <h4>Prévia</h4>
-        <span>{style.overWallpaper ? 'Com papel de parede atrás' : 'Fundo do tema'}</span>
-      </div>
-      <div className="lb-preview">
+      <Preview note={style.overWallpaper ? 'Com papel de parede atrás' : 'Fundo do tema'}>
         {style.overWallpaper && <div className="lb-sample-wallpaper">Papel de parede</div>}
         <AnnouncementLayer announcement={preview} />
-      </div>
-      <button
-        type="button"
-        className={announcements.enabled ? 'lb-wide is-on' : 'lb-wide'}
-        aria-pressed={announcements.enabled}
+      </Preview>
+      <WideToggle
+        on={announcements.enabled}
         disabled={items.length === 0 && !announcements.enabled}
         onClick={() => send({ enabled: !announcements.enabled })}
       >
         {announcements.enabled ? 'Desligar rotação' : 'Ligar rotação'}
-      </button>
+      </WideToggle>
     </div>
   );
 }

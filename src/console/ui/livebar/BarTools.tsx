@@ -1,7 +1,6 @@
 // The popovers of the live-control bar for the countdown, the screen message, the stage message and the
 // clock. Each edits what the root holds through the bar's requests; typed fields belong to the bar.
 
-import type { ReactNode } from 'react';
 import {
   formatCountdown,
   normalizeMessagePosition,
@@ -17,41 +16,7 @@ import {
 import { useCountdownRemaining } from '../../../render/ui/overlays/index.js';
 import { normalizeAutoCountdown, type AutoCountdown } from '../../autoCountdown.js';
 import { autoCountdownHint, startOrResumeCountdown, typedCountdownMs } from '../../overlays.js';
-
-function Field({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <label className="lb-field">
-      <span>{label}</span>
-      {children}
-    </label>
-  );
-}
-
-function Choice<T extends string>(props: {
-  label: string;
-  value: T;
-  options: readonly (readonly [T, string])[];
-  onChange(value: T): void;
-  disabled?: boolean;
-}) {
-  return (
-    <Field label={props.label}>
-      <select
-        value={props.value}
-        disabled={props.disabled}
-        onChange={(e) => props.onChange(e.target.value as T)}
-      >
-        {props.options.map(([value, text]) => (
-          <option key={value} value={value}>
-            {text}
-          </option>
-        ))}
-      </select>
-    </Field>
-  );
-}
-
-export { Choice, Field };
+import { Choice, ColorField, Field, Preview, WideToggle, sixDigits, sizeOptions } from './barFields.js';
 
 // ---- countdown ----------------------------------------------------------------------------------------
 
@@ -249,11 +214,7 @@ export function StageTool(props: StageToolProps) {
         <Choice
           label="Tamanho"
           value={style.size}
-          options={[
-            ['small', 'Pequeno'],
-            ['medium', 'Médio'],
-            ['large', 'Grande'],
-          ]}
+          options={sizeOptions}
           onChange={(size) => change({ size })}
         />
         <Choice
@@ -266,34 +227,20 @@ export function StageTool(props: StageToolProps) {
           ]}
           onChange={(effect) => change({ effect })}
         />
-        <Field label="Cor do fundo">
-          <span className="lb-color">
-            <input
-              type="color"
-              aria-label="Cor do fundo do recado ao palco"
-              value={sixDigits(style.background)}
-              onChange={(e) => change({ background: e.target.value })}
-            />
-            <code>{style.background.toUpperCase()}</code>
-          </span>
-        </Field>
-        <Field label="Cor do texto">
-          <span className="lb-color">
-            <input
-              type="color"
-              aria-label="Cor do texto do recado ao palco"
-              value={sixDigits(style.color)}
-              onChange={(e) => change({ color: e.target.value })}
-            />
-            <code>{style.color.toUpperCase()}</code>
-          </span>
-        </Field>
+        <ColorField
+          label="Cor do fundo"
+          ariaLabel="Cor do fundo do recado ao palco"
+          value={style.background}
+          onChange={(background) => change({ background })}
+        />
+        <ColorField
+          label="Cor do texto"
+          ariaLabel="Cor do texto do recado ao palco"
+          value={style.color}
+          onChange={(color) => change({ color })}
+        />
       </div>
-      <div className="lb-preview-head">
-        <h4>Prévia</h4>
-        <span>Só no retorno de palco</span>
-      </div>
-      <div className="lb-preview">
+      <Preview note="Só no retorno de palco">
         <div
           className={`lb-stage-banner at-${style.position} align-${style.align} fx-${style.effect}`}
           style={{
@@ -304,7 +251,7 @@ export function StageTool(props: StageToolProps) {
         >
           <span>{sample}</span>
         </div>
-      </div>
+      </Preview>
       <div className="lb-row">
         <button
           type="button"
@@ -324,16 +271,6 @@ export function StageTool(props: StageToolProps) {
     </div>
   );
 }
-
-/** A colour field needs "#rrggbb". */
-function sixDigits(color: string): string {
-  if (/^#[0-9a-f]{3}$/i.test(color)) {
-    return `#${color[1]}${color[1]}${color[2]}${color[2]}${color[3]}${color[3]}`.toLowerCase();
-  }
-  return /^#[0-9a-f]{6}$/i.test(color) ? color.toLowerCase() : '#ffffff';
-}
-
-export { sixDigits };
 
 // ---- clock --------------------------------------------------------------------------------------------
 
@@ -408,14 +345,9 @@ export function ClockTool({ clock, style, onStyle, onToggleClock }: ClockToolPro
         ]}
         onChange={(screen) => change({ screen })}
       />
-      <button
-        type="button"
-        className={clock ? 'lb-wide is-on' : 'lb-wide'}
-        aria-pressed={clock}
-        onClick={onToggleClock}
-      >
+      <WideToggle on={clock} onClick={onToggleClock}>
         {clock ? 'Desligar relógio' : 'Ligar relógio'}
-      </button>
+      </WideToggle>
     </div>
   );
 }

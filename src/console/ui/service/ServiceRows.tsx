@@ -1,6 +1,13 @@
 // The rows of the order-of-service list: dividers with their editor, notes, and the items that open.
 
-import { useEffect, useRef, type DragEvent, type KeyboardEvent, type MouseEvent } from 'react';
+import {
+  useEffect,
+  useRef,
+  type DragEvent,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import type { ServiceItem } from '../../../core/records.js';
 import { dividerColors, serviceItemIcons, sermonDateLabel } from './serviceListModel.js';
 
@@ -28,6 +35,25 @@ export function DragHandle(props: {
     >
       ⋮⋮
     </span>
+  );
+}
+
+/** A small button on a row; its clicks do not reach the row. */
+function RowButton(props: { label: string; onPress(): void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className="service-row-button"
+      title={props.label}
+      aria-label={props.label}
+      onClick={(event) => {
+        event.stopPropagation();
+        props.onPress();
+      }}
+      onDoubleClick={keep}
+    >
+      {props.children}
+    </button>
   );
 }
 
@@ -145,32 +171,12 @@ export function DividerRow(props: {
         {!editing && <DragHandle label="Arrastar a divisória" {...props.drag.handle(index)} />}
         <span className="divider-dot" aria-hidden="true" />
         <span className="service-title">{item.title === '' ? 'Divisória' : item.title}</span>
-        <button
-          type="button"
-          className="service-row-button"
-          title="Editar divisória"
-          aria-label="Editar divisória"
-          onClick={(event) => {
-            event.stopPropagation();
-            props.onToggleEditor(!editing);
-          }}
-          onDoubleClick={keep}
-        >
+        <RowButton label="Editar divisória" onPress={() => props.onToggleEditor(!editing)}>
           ⋯
-        </button>
-        <button
-          type="button"
-          className="service-row-button"
-          title="Remover divisória"
-          aria-label="Remover divisória"
-          onClick={(event) => {
-            event.stopPropagation();
-            props.onRemove();
-          }}
-          onDoubleClick={keep}
-        >
+        </RowButton>
+        <RowButton label="Remover divisória" onPress={props.onRemove}>
           ✕
-        </button>
+        </RowButton>
       </div>
       {editing && (
         <DividerEditor
@@ -213,19 +219,9 @@ export function NoteRow(props: {
           <span className={expanded ? 'service-note aberta' : 'service-note'}>{description}</span>
         )}
       </span>
-      <button
-        type="button"
-        className="service-row-button"
-        title="Tirar a anotação da lista"
-        aria-label="Tirar a anotação da lista"
-        onClick={(event) => {
-          event.stopPropagation();
-          props.onRemove();
-        }}
-        onDoubleClick={keep}
-      >
+      <RowButton label="Tirar a anotação da lista" onPress={props.onRemove}>
         ✕
-      </button>
+      </RowButton>
     </li>
   );
 }
@@ -296,19 +292,9 @@ export function ItemRow(props: {
       >
         ⋯
       </button>
-      <button
-        type="button"
-        className="service-row-button"
-        title="Tirar da lista"
-        aria-label="Tirar da lista"
-        onClick={(event) => {
-          event.stopPropagation();
-          props.onRemove();
-        }}
-        onDoubleClick={keep}
-      >
+      <RowButton label="Tirar da lista" onPress={props.onRemove}>
         ✕
-      </button>
+      </RowButton>
     </li>
   );
 }

@@ -2,8 +2,9 @@
 // per-item transitions, templates, and the service date of a sermon as the list shows it. Every change
 // answers a new list, which the owner saves whole.
 
-import type { ServiceItem, ServiceItemType, Song } from '../../../core/records.js';
+import type { ServiceItem, Song } from '../../../core/records.js';
 import type { TransitionKind } from '../../../render/catalogs/transitions.js';
+import { dividerColors } from '../../serviceLook.js';
 
 /** A saved order of service, kept in the settings list `serviceTemplates`. */
 export interface ServiceTemplate {
@@ -14,27 +15,8 @@ export interface ServiceTemplate {
   items: ServiceItem[];
 }
 
-/** The icon of each item type; dividers have a coloured dot instead. */
-export const serviceItemIcons: Readonly<Partial<Record<ServiceItemType, string>>> = {
-  song: '♪',
-  bible: '✝',
-  media: '▣',
-  presentation: '▤',
-  sermon: '📖',
-  text: '📝',
-};
-
-/** The divider colours offered, in order; the first is the colour of a new divider. */
-export const dividerColors: readonly string[] = [
-  '#7c6cff',
-  '#22b8cf',
-  '#35d07f',
-  '#ffd257',
-  '#ff7a59',
-  '#ff4d5e',
-  '#9b8dff',
-  '#4aa8ff',
-];
+// The icons of the item types and the divider colours are the list's fixed looks.
+export { dividerColors, serviceItemIcons } from '../../serviceLook.js';
 
 export const newDividerTitle = 'Novo momento do culto';
 

@@ -44,6 +44,61 @@ describe('optimizeImage', () => {
     expect(fs.readdirSync(dir)).toEqual(['pequena.jpg']);
   });
 
+  it('reuses its own copy of the same picture and never replaces another file of that name', async () => {
+    const file = await write('Ceia.jpg', noise(2400, 1800, 3).jpeg({ quality: 90 }));
+    const first = await optimizeImage(file, log);
+    expect(first.caminho).toBe(path.join(dir, 'Ceia-otim.jpg'));
+    const written = fs.statSync(first.caminho).mtimeMs;
+    expect((await optimizeImage(file, log)).caminho).toBe(first.caminho);
+    expect(fs.statSync(first.caminho).mtimeMs).toBe(written);
+
+    // Another picture under the same name: the user's file and the first copy stay as they are.
+    fs.renameSync(first.caminho, path.join(dir, 'guardada.jpg'));
+    fs.writeFileSync(path.join(dir, 'Ceia-otim.jpg'), 'arquivo do usuário');
+    fs.copyFileSync(path.join(dir, 'guardada.jpg'), path.join(dir, 'Ceia-otim-2.jpg'));
+    const other = await write('Ceia.jpg', noise(2400, 1800, 3).jpeg({ quality: 90 }));
+    expect((await optimizeImage(other, log)).caminho).toBe(path.join(dir, 'Ceia-otim-3.jpg'));
+    expect(fs.readFileSync(path.join(dir, 'Ceia-otim.jpg'), 'utf8')).toBe('arquivo do usuário');
+    expect(
+      fs
+        .readFileSync(path.join(dir, 'Ceia-otim-2.jpg'))
+        .equals(fs.readFileSync(path.join(dir, 'guardada.jpg'))),
+    ).toBe(true);
+  });
+
+  it('turns a photo taken sideways upright in its copy (EXIF orientation 6)', async () => {
+    // Stored 6000 × 4000 with a red block at the stored top left; shown turned a quarter clockwise.
+    const strip = await noise(6000, 400, 3).png().toBuffer();
+    const red = await sharp({ create: { width: 600, height: 600, channels: 3, background: '#ff0000' } })
+      .png()
+      .toBuffer();
+    const file = await write(
+      'Celular.jpg',
+      sharp({ create: { width: 6000, height: 4000, channels: 3, background: '#ffffff' } })
+        .composite([
+          { input: red, left: 0, top: 0 },
+          { input: strip, left: 0, top: 3600 },
+        ])
+        .jpeg({ quality: 90 })
+        .withMetadata({ orientation: 6 }),
+    );
+    const result = await optimizeImage(file, log);
+    expect(result.caminho).toBe(path.join(dir, 'Celular-otim.jpg'));
+    const meta = await sharp(result.caminho).metadata();
+    expect([meta.width, meta.height, meta.orientation ?? 1]).toEqual([1280, 1920, 1]);
+    const { data, info } = await sharp(result.caminho).raw().toBuffer({ resolveWithObject: true });
+    const at = (x: number, y: number) => {
+      const i = (y * info.width + x) * info.channels;
+      return data[i]! > 200 && data[i + 1]! < 80 ? 'vermelho' : data[i + 1]! > 200 ? 'branco' : 'outro';
+    };
+    // Upright, the block sits at the top right and the noisy strip along the left side.
+    expect([at(1280 - 60, 60), at(640, 960), at(1280 - 60, 1920 - 60)]).toEqual([
+      'vermelho',
+      'branco',
+      'branco',
+    ]);
+  });
+
   it('makes a large photo a 1920-pixel "-otim" JPEG next to it, the source untouched', async () => {
     const file = await write('Culto.JPG', noise(4000, 3000, 3).jpeg({ quality: 90 }));
     const before = fs.readFileSync(file);

@@ -97,8 +97,8 @@ export async function optimizeImage(path: string, log: OptimizerLog): Promise<Im
       : await image.flatten({ background: '#ffffff' }).jpeg({ quality: JPEG_QUALITY }).toBuffer();
     if (encoded.length >= size) return result;
 
-    const target = optimizedPath(path, transparent ? '.png' : '.jpg');
-    await writeFileAtomic(target, encoded);
+    const target = await copyPathFor(optimizedPath(path, transparent ? '.png' : '.jpg'), encoded);
+    if (target === null) return result;
     log.info(
       `[imagem] otimizada: ${baseNameOf(target)} ${Math.round(size / 1024)} KB → ${Math.round(encoded.length / 1024)} KB`,
     );
@@ -111,6 +111,38 @@ export async function optimizeImage(path: string, log: OptimizerLog): Promise<Im
     );
     return { caminho: path, bytesAntes: result.bytesAntes, bytesDepois: result.bytesAntes };
   }
+}
+
+/** How many numbered names are tried before the optimiser gives up and keeps the picked file. */
+const MAX_COPY_NAMES = 100;
+
+/** `name` with "-<n>" before its extension (the name itself for 1). */
+function numberedPath(name: string, n: number): string {
+  if (n === 1) return name;
+  const dot = name.lastIndexOf('.');
+  return `${name.slice(0, dot)}-${n}${name.slice(dot)}`;
+}
+
+/**
+ * Where the optimised bytes go: the copy's name when it is free, or when the file there holds these
+ * very bytes (the same picture optimised before: it is reused, not written again); otherwise the first
+ * numbered name that is free or holds them. A file that holds anything else (a copy of another picture,
+ * a file of the user's own) is never replaced. Null when no name is left.
+ */
+async function copyPathFor(name: string, bytes: Buffer): Promise<string | null> {
+  for (let n = 1; n <= MAX_COPY_NAMES; n++) {
+    const candidate = numberedPath(name, n);
+    let existing: Buffer;
+    try {
+      existing = await fs.readFile(candidate);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+      await writeFileAtomic(candidate, bytes);
+      return candidate;
+    }
+    if (existing.equals(bytes)) return candidate;
+  }
+  return null;
 }
 
 /** Each path through the optimiser, all at once; the optimised copy's path where one was made. */

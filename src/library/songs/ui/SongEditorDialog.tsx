@@ -19,6 +19,7 @@ import {
 } from '../editorModel.js';
 import { SongKeyControl } from './SongKeyControl.js';
 import { useBackdropPress } from './backdrop.js';
+import { useArmedPress } from './dialogParts.js';
 
 export interface SongEditorDialogProps {
   song: Song | null;
@@ -29,8 +30,6 @@ export interface SongEditorDialogProps {
   /** Reads the settings' presentation (for the lines per slide); the preview uses 4 until it answers. */
   loadPresentation?: () => Promise<unknown>;
 }
-
-const DELETE_ARMED_MS = 3000;
 
 export function SongEditorDialog({
   song,
@@ -43,7 +42,6 @@ export function SongEditorDialog({
   const initial = useMemo(() => editorFieldsOf(song), [song]);
   const [fields, setFields] = useState<SongEditorFields>(initial);
   const [linesPerSlide, setLinesPerSlide] = useState(4);
-  const [deleteArmed, setDeleteArmed] = useState(false);
   const titleRef = useRef<HTMLInputElement>(null);
   const lyricsRef = useRef<HTMLTextAreaElement>(null);
   const groupListId = useId();
@@ -61,12 +59,6 @@ export function SongEditorDialog({
       alive = false;
     };
   }, [loadPresentation]);
-
-  useEffect(() => {
-    if (!deleteArmed) return;
-    const timer = setTimeout(() => setDeleteArmed(false), DELETE_ARMED_MS);
-    return () => clearTimeout(timer);
-  }, [deleteArmed]);
 
   const preview = useMemo(() => editorPreview(fields, linesPerSlide), [fields, linesPerSlide]);
   const saveEnabled = canSaveSong(fields, preview.length);
@@ -105,14 +97,9 @@ export function SongEditorDialog({
     });
   };
 
-  const onDeleteClick = () => {
-    if (song === null) return;
-    if (!deleteArmed) setDeleteArmed(true);
-    else {
-      setDeleteArmed(false);
-      onDelete(song.id);
-    }
-  };
+  const remove = useArmedPress(() => {
+    if (song !== null) onDelete(song.id);
+  });
 
   const groupOn = (name: string) => fields.group.trim().toLowerCase() === name.toLowerCase();
 
@@ -125,8 +112,8 @@ export function SongEditorDialog({
       footer={
         <>
           {song !== null && (
-            <button type="button" className="kit-button kit-button--danger" onClick={onDeleteClick}>
-              {deleteArmed ? 'Clique de novo para excluir' : 'Excluir'}
+            <button type="button" className="kit-button kit-button--danger" onClick={remove.press}>
+              {remove.armed ? 'Clique de novo para excluir' : 'Excluir'}
             </button>
           )}
           <span className="song-editor-spacer" />

@@ -1,11 +1,11 @@
 // The confirmation step of a song file import: what was read, what repeats the library, what could not
 // be read, and whether to skip the repeated titles.
 
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Dialog } from '../../../console/ui/kit/index.js';
 import type { SongImportPick } from '../songFiles.js';
 import { fileNameOf, importCountText, importFigures, songsToImport } from '../importText.js';
-import { useBackdropPress } from './backdrop.js';
+import { SongDialogHead } from './dialogParts.js';
 
 export interface SongImportPreviewDialogProps {
   preview: SongImportPick;
@@ -19,25 +19,12 @@ const ERRORS_SHOWN = 8;
 
 export function SongImportPreviewDialog({ preview, busy, onConfirm, onClose }: SongImportPreviewDialogProps) {
   const [skip, setSkip] = useState(true);
-  const headRef = useRef<HTMLDivElement>(null);
-  useBackdropPress(headRef, onClose);
   const { summary, errors } = preview;
   const skipping = skip && summary.duplicates > 0;
   const count = songsToImport(preview, skipping);
   return (
     <Dialog className="song-import" ariaLabel="Importar músicas" onClose={onClose}>
-      <div ref={headRef} className="song-dialog-head">
-        <h2>Importar músicas</h2>
-        <button
-          type="button"
-          className="kit-button kit-button--ghost"
-          title="Fechar (Esc)"
-          aria-label="Fechar"
-          onClick={onClose}
-        >
-          ✕
-        </button>
-      </div>
+      <SongDialogHead title="Importar músicas" onClose={onClose} />
       <div className="song-import-figures">
         {importFigures(preview).map((f) => (
           <div key={f.word} className={f.warning ? 'song-figure aviso' : 'song-figure'}>

@@ -1,7 +1,7 @@
 // The song usage report: which songs were projected in a period, per song or per service day, with the
 // CSV export and the clearing of the history.
 
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { HistoryEntry } from '../../../core/records.js';
 import { Dialog } from '../../../console/ui/kit/index.js';
 import {
@@ -14,7 +14,7 @@ import {
   usagePeriods,
   type UsagePeriod,
 } from '../usage.js';
-import { useBackdropPress } from './backdrop.js';
+import { SongDialogHead, useArmedPress } from './dialogParts.js';
 
 export interface SongUsageReportDialogProps {
   history: readonly HistoryEntry[];
@@ -23,8 +23,6 @@ export interface SongUsageReportDialogProps {
   /** The time the periods count from; now by default. */
   now?: () => number;
 }
-
-const CLEAR_ARMED_MS = 3000;
 
 /** Offers a text as a file download of the window. */
 function download(name: string, text: string): void {
@@ -46,15 +44,7 @@ export function SongUsageReportDialog({
 }: SongUsageReportDialogProps) {
   const [period, setPeriod] = useState<UsagePeriod>('30d');
   const [view, setView] = useState<'songs' | 'days'>('songs');
-  const [armed, setArmed] = useState(false);
-  const headRef = useRef<HTMLDivElement>(null);
-  useBackdropPress(headRef, onClose);
-
-  useEffect(() => {
-    if (!armed) return;
-    const timer = setTimeout(() => setArmed(false), CLEAR_ARMED_MS);
-    return () => clearTimeout(timer);
-  }, [armed]);
+  const clear = useArmedPress(onClear);
 
   const entries = useMemo(() => filterHistoryByPeriod(history, period, now()), [history, period, now]);
   const rows = useMemo(() => summarizeSongUsage(entries), [entries]);
@@ -62,18 +52,7 @@ export function SongUsageReportDialog({
 
   return (
     <Dialog className="song-report" ariaLabel="Relatório de músicas (CCLI)" onClose={onClose}>
-      <div ref={headRef} className="song-dialog-head">
-        <h2>Relatório de músicas (CCLI)</h2>
-        <button
-          type="button"
-          className="kit-button kit-button--ghost"
-          title="Fechar (Esc)"
-          aria-label="Fechar"
-          onClick={onClose}
-        >
-          ✕
-        </button>
-      </div>
+      <SongDialogHead title="Relatório de músicas (CCLI)" onClose={onClose} />
       <div className="song-report-toolbar">
         <div role="tablist" aria-label="Período" className="song-chips">
           {usagePeriods.map((p) => (
@@ -148,18 +127,8 @@ export function SongUsageReportDialog({
       </div>
       <div className="song-dialog-actions">
         {history.length > 0 && (
-          <button
-            type="button"
-            className="kit-button kit-button--danger"
-            onClick={() => {
-              if (!armed) setArmed(true);
-              else {
-                setArmed(false);
-                onClear();
-              }
-            }}
-          >
-            {armed ? 'Clique de novo para limpar' : 'Limpar histórico'}
+          <button type="button" className="kit-button kit-button--danger" onClick={clear.press}>
+            {clear.armed ? 'Clique de novo para limpar' : 'Limpar histórico'}
           </button>
         )}
         <span className="song-editor-spacer" />

@@ -1,6 +1,7 @@
 // Lyrics with their chords drawn above the syllables, and chord-only lines as rows of chords.
 
 import { parseChordLines, type ChordLine } from '../../chords.js';
+import './chordChart.css';
 
 /** Already parsed chord lines drawn as a column; sizes are relative to the surrounding text (em). */
 export function ChordLinesView({ lines }: { lines: readonly ChordLine[] }) {
