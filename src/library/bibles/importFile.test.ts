@@ -179,6 +179,78 @@ describe('parseBibleFile: USFX', () => {
   });
 });
 
+/** The texts of the first chapter of the first book. */
+function firstChapter(text: string): string[] | undefined {
+  return parseBibleFile(text, 'x').books[0]?.chapters[0];
+}
+
+const osisVerse = (body: string) =>
+  `<osis><div type="book" osisID="Gen"><chapter osisID="Gen.1"><verse osisID="Gen.1.1">${body}</verse></chapter></div></osis>`;
+const zefaniaVerse = (body: string) =>
+  `<XMLBIBLE><BIBLEBOOK bnumber="1"><CHAPTER cnumber="1"><VERS vnumber="1">${body}</VERS></CHAPTER></BIBLEBOOK></XMLBIBLE>`;
+const usfxVerse = (body: string) => `<usfx><book id="GEN"><c id="1"/><v id="1"/>${body}<ve/></book></usfx>`;
+
+describe('parseBibleFile: word boundaries inside verses', () => {
+  it.each([
+    ['OSIS note between words', osisVerse('Deus<note type="study">nota</note>criou'), 'Deus criou'],
+    [
+      'OSIS cross reference before punctuation',
+      osisVerse('céus<note type="crossReference">Jo 1:1</note>.'),
+      'céus.',
+    ],
+    ['OSIS poetry lines', osisVerse('<lg><l>O Senhor é</l><l>meu pastor</l></lg>'), 'O Senhor é meu pastor'],
+    ['OSIS line break', osisVerse('nada<lb/>me faltará'), 'nada me faltará'],
+    ['OSIS list items', osisVerse('<list><item>um</item><item>dois</item></list>'), 'um dois'],
+    ['OSIS inline elements still join', osisVerse('<w>Ver</w><w>bo</w>'), 'Verbo'],
+    ['Zefania note between words', zefaniaVerse('Deus<NOTE>nota</NOTE>criou'), 'Deus criou'],
+    ['Zefania line break', zefaniaVerse('Deus<BR art="x-nl"/>criou'), 'Deus criou'],
+    ['USFX footnote between words', usfxVerse('Deus<f caller="+">nota</f>criou'), 'Deus criou'],
+    [
+      'USFX poetry lines',
+      usfxVerse('<q level="1">O Senhor é</q><q level="2">meu pastor</q>'),
+      'O Senhor é meu pastor',
+    ],
+    ['USFX paragraphs', usfxVerse('Deus</p><p sfm="p">criou'), 'Deus criou'],
+  ])('%s', (_case, text, verse) => {
+    expect(firstChapter(text)).toEqual([verse]);
+  });
+});
+
+describe('parseBibleFile: OSIS markers', () => {
+  it('treats self-closing divisions as markers, so a book still ends at its closing tag', () => {
+    const text =
+      '<osis><div type="book" osisID="Gen"><div type="section" sID="s1"/>' +
+      '<verse sID="Gen.1.1" osisID="Gen.1.1"/>No princípio<div type="section" eID="s1"/></div>' +
+      '<div type="colophon"><p>Fim do livro</p></div></osis>';
+    expect(contents(parseBibleFile(text, 'x'))).toEqual({ Gênesis: [['No princípio']] });
+  });
+
+  it('reads books, chapters and verses given only by start and end markers', () => {
+    const text = `<osis><osisText>
+<div type="book" sID="b1" osisID="Gen"/><chapter sID="Gen.1" osisID="Gen.1"/>
+<verse sID="Gen.1.1" osisID="Gen.1.1"/>No princípio<verse eID="Gen.1.1" osisID="Gen.1.1"/>
+<title type="sub">A criação</title>
+<verse sID="v0002" osisID="Gen.1.2"/>A terra<div type="paragraph" eID="p1"/> era vazia.<verse eID="v0002"/>
+<chapter eID="Gen.1"/><div eID="b1" osisID="Gen" type="book"/>
+<title>Entre livros</title>
+<div type="book" sID="b2" osisID="Exod"/><chapter sID="Exod.1"/>
+<verse sID="Exod.1.1"/>Estes são os nomes<div type="section" sID="s9"/> dos filhos.<verse eID="Exod.1.1"/>
+<chapter eID="Exod.1"/><div eID="b2"/>sobra
+</osisText></osis>`;
+    expect(contents(parseBibleFile(text, 'x'))).toEqual({
+      Gênesis: [['No princípio', 'A terra era vazia.']],
+      Êxodo: [['Estes são os nomes dos filhos.']],
+    });
+  });
+
+  it('never lets a book end marker start a book', () => {
+    const text =
+      '<osis><div type="book" sID="b1" osisID="Rom"/><verse osisID="Rom.1.1">Paulo, servo.</verse>' +
+      '<div eID="b1" osisID="Rom" type="book"/><verse osisID="Tob.1.1">livro fora da tabela</verse></osis>';
+    expect(contents(parseBibleFile(text, 'x'))).toEqual({ Romanos: [['Paulo, servo.']] });
+  });
+});
+
 describe('parseBibleFile: plain text', () => {
   it('reads one verse per line, resolving Portuguese and English book names', () => {
     const text = [

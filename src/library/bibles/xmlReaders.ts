@@ -30,6 +30,11 @@ class VerseCursor {
     if (this.collecting) this.collected += piece;
   }
 
+  /** A line or paragraph boundary inside the verse: the words on either side stay apart. */
+  gap(): void {
+    if (this.collecting) this.collected += ' ';
+  }
+
   flush(): void {
     if (this.collecting) putVerse(this.store, this.book, this.chapter, this.verse, this.collected);
     this.collecting = false;
@@ -38,11 +43,22 @@ class VerseCursor {
   }
 }
 
-function readXml(text: string, onTag: (tag: XmlTagEvent, cursor: VerseCursor) => void): VerseStore {
+/**
+ * Reads one format. `breaks` names the line, paragraph and list elements of the format: each of their tags
+ * (opening, closing or self-closing) separates the words around it; every other tag adds nothing.
+ */
+function readXml(
+  text: string,
+  breaks: ReadonlySet<string>,
+  onTag: (tag: XmlTagEvent, cursor: VerseCursor) => void,
+): VerseStore {
   const cursor = new VerseCursor(createVerseStore());
   scanXml(
     cleanBibleXml(text),
-    (tag) => onTag(tag, cursor),
+    (tag) => {
+      if (breaks.has(tag.name)) cursor.gap();
+      onTag(tag, cursor);
+    },
     (piece) => cursor.text(piece),
   );
   cursor.flush();
@@ -67,8 +83,12 @@ export function xmlTitle(text: string): string | undefined {
   return title && title.length <= 160 ? title : undefined;
 }
 
+const ZEFANIA_BREAKS: ReadonlySet<string> = new Set(['br', 'p']);
+const OSIS_BREAKS: ReadonlySet<string> = new Set(['l', 'lb', 'lg', 'list', 'item', 'p']);
+const USFX_BREAKS: ReadonlySet<string> = new Set(['p', 'q', 'b', 'li']);
+
 export function parseZefania(text: string, fallbackName: string): BibleContent {
-  const store = readXml(text, (tag, at) => {
+  const store = readXml(text, ZEFANIA_BREAKS, (tag, at) => {
     const a = tag.attrs;
     if (tag.close) {
       if (tag.name === 'vers' || tag.name === 'chapter') at.flush();
@@ -114,22 +134,38 @@ export function parseOsisRef(text: string): { book: number; chapter: number; ver
   return { book: findBookByOsis(parts[0]), chapter, verse: numbers[1] ?? 0 };
 }
 
+/** An end marker (`eID` without `sID`) closes what its start marker opened; it never starts anything. */
 function isEndMarker(a: Record<string, string>): boolean {
-  return a.eid !== undefined && a.sid === undefined && a.osisid === undefined;
+  return a.eid !== undefined && a.sid === undefined;
+}
+
+/**
+ * The reference of a start: its `sID`, unless that is no reference to a book of the table (a generated
+ * identifier) and `osisID` gives one.
+ */
+function startRef(a: Record<string, string>): ReturnType<typeof parseOsisRef> {
+  const bySid = parseOsisRef(a.sid ?? '');
+  if (bySid && bySid.book >= 0) return bySid;
+  return parseOsisRef(a.osisid ?? '') ?? bySid;
 }
 
 export function parseOsis(text: string, fallbackName: string): BibleContent {
+  // Open div elements, each a book number or null; a self-closing div is a marker and never opens one.
   const divs: (number | null)[] = [];
+  // The book opened by a start marker `<div type="book" sID=… />`, until its end marker.
+  let markedBook = -1;
+  let markedSid: string | undefined;
   const innermostBook = () => {
     for (let i = divs.length - 1; i >= 0; i -= 1) {
       const entry = divs[i];
       if (entry !== null && entry !== undefined) return entry;
     }
-    return -1;
+    return markedBook;
   };
-  const store = readXml(text, (tag, at) => {
+  const store = readXml(text, OSIS_BREAKS, (tag, at) => {
     const a = tag.attrs;
     if (tag.name === 'div') {
+      const isBook = (a.type ?? '').toLowerCase() === 'book';
       if (tag.close) {
         const popped = divs.pop();
         if (popped !== null && popped !== undefined) {
@@ -139,21 +175,36 @@ export function parseOsis(text: string, fallbackName: string): BibleContent {
         at.book = innermostBook();
         return;
       }
+      if (tag.selfClosing && isEndMarker(a)) {
+        // Only the end of a book matters; the end of a section or paragraph marker changes nothing.
+        if (isBook || (markedSid !== undefined && a.eid === markedSid)) {
+          at.flush();
+          at.chapter = 0;
+          markedBook = -1;
+          markedSid = undefined;
+          at.book = innermostBook();
+        }
+        return;
+      }
       let entry: number | null = null;
-      if ((a.type ?? '').toLowerCase() === 'book') {
+      if (isBook) {
         const n = findBookByOsis(a.osisid ?? '');
         at.flush();
         at.book = n;
         at.chapter = 0;
         if (n >= 0) entry = n;
+        if (tag.selfClosing) {
+          markedBook = n;
+          markedSid = a.sid;
+        }
       }
-      divs.push(entry);
+      if (!tag.selfClosing) divs.push(entry);
     } else if (tag.name === 'chapter') {
       if (tag.close || isEndMarker(a)) {
         at.flush();
         return;
       }
-      const ref = parseOsisRef(a.sid || a.osisid || '');
+      const ref = startRef(a);
       if (!ref) return;
       at.flush();
       if (ref.book >= 0) at.book = ref.book;
@@ -163,7 +214,7 @@ export function parseOsis(text: string, fallbackName: string): BibleContent {
         at.flush();
         return;
       }
-      const ref = parseOsisRef(a.sid || a.osisid || '');
+      const ref = startRef(a);
       if (!ref) return;
       at.flush();
       if (ref.book >= 0) at.book = ref.book;
@@ -176,7 +227,7 @@ export function parseOsis(text: string, fallbackName: string): BibleContent {
 }
 
 export function parseUsfx(text: string, fallbackName: string): BibleContent {
-  const store = readXml(text, (tag, at) => {
+  const store = readXml(text, USFX_BREAKS, (tag, at) => {
     const a = tag.attrs;
     if (tag.close) {
       if (tag.name === 'v' || tag.name === 'c') at.flush();

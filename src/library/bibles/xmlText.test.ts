@@ -25,7 +25,23 @@ describe('cleanBibleXml', () => {
   it('drops notes, cross references and their self-closing forms but keeps similarly named elements', () => {
     const xml =
       '<v>No<note type="x">nota <b>longa</b></note> princípio<x>Jo 1:1</x><xref/><f>a</f><fig>F</fig><fnote>N</fnote></v>';
-    expect(cleanBibleXml(xml)).toBe('<v>No princípio<fig>F</fig><fnote>N</fnote></v>');
+    expect(cleanBibleXml(xml)).toBe('<v>No princípio <fig>F</fig><fnote>N</fnote></v>');
+  });
+
+  it.each([
+    ['Deus<note>n</note>criou', 'Deus criou'],
+    ['Deus<note>n</note> criou', 'Deus criou'],
+    ['Deus <note>n</note>criou', 'Deus criou'],
+    ['Deus<note>n</note>, e', 'Deus, e'],
+    ['luz<f>a</f>.', 'luz.'],
+    ['Deus<f>a</f><x>b</x><xref/>criou', 'Deus criou'],
+    ['<w>Deus</w><note>n</note><w>criou</w>', '<w>Deus</w> <w>criou</w>'],
+    ['disse:<note/>“Haja', 'disse: “Haja'],
+    ['(<note/>Deus', '(Deus'],
+    ['<v><note>n</note>Deus<note>m</note></v>', '<v>Deus</v>'],
+    ['a\u0000b', 'ab'],
+  ])('a dropped element between two words leaves one space: %j -> %j', (xml, expected) => {
+    expect(cleanBibleXml(xml)).toBe(expected);
   });
 
   it('turns CDATA into escaped text and removes comments', () => {

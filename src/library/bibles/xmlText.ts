@@ -85,6 +85,56 @@ const DROPPED = 'note|footnote|fn|f|fe|ef|xref|x|strong|noteref|reflink|cf|index
 const DROPPED_ELEMENT = new RegExp(`<(${DROPPED})(?:\\s[^>]*)?(?<!/)>[\\s\\S]*?</\\1\\s*>`, 'gi');
 const DROPPED_EMPTY = new RegExp(`<(?:${DROPPED})(?:\\s[^>]*)?/>`, 'gi');
 
+// Each dropped element first becomes this mark (never left in the output), so that whether it separated two
+// words can be judged on the text around it once every dropped element is gone.
+const GAP = String.fromCharCode(0);
+const GAP_RUN = new RegExp(`${GAP}+`, 'g');
+
+/** The nearest character of text before `at`, stepping over tags and gap marks; '' at the start. */
+function textCharBefore(s: string, at: number): string {
+  let i = at - 1;
+  while (i >= 0) {
+    const c = s[i];
+    if (c === GAP) i -= 1;
+    else if (c === '>') {
+      const open = s.lastIndexOf('<', i);
+      if (open < 0) return c;
+      i = open - 1;
+    } else return c ?? '';
+  }
+  return '';
+}
+
+/** The nearest character of text from `at` on, stepping over tags; a gap mark met first ends the search. */
+function textCharAfter(s: string, at: number): string {
+  let i = at;
+  while (i < s.length) {
+    const c = s[i];
+    if (c === '<' && /^<\s*\/?\s*[A-Za-z_]/.test(s.slice(i, i + 64))) {
+      const close = s.indexOf('>', i);
+      if (close < 0) return c;
+      i = close + 1;
+    } else return c ?? '';
+  }
+  return '';
+}
+
+const ENDS_WORD = /[^\s\p{Ps}\p{Pi}]/u;
+const STARTS_WORD = /[\p{L}\p{N}\p{M}\p{Ps}\p{Pi}]/u;
+
+/**
+ * A dropped element between two words leaves one space; next to white space, before punctuation or at
+ * either end it leaves nothing. Of several dropped elements in a row only the last one counts.
+ */
+function resolveGaps(s: string): string {
+  return s.replace(GAP_RUN, (run: string, at: number) => {
+    const after = textCharAfter(s, at + run.length);
+    if (after === GAP || !after) return '';
+    const before = textCharBefore(s, at);
+    return before && ENDS_WORD.test(before) && STARTS_WORD.test(after) ? ' ' : '';
+  });
+}
+
 function escapeCdata(content: string): string {
   return content.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
@@ -92,21 +142,22 @@ function escapeCdata(content: string): string {
 /**
  * The XML made ready for scanning: comments, processing instructions and the document-type declaration
  * removed, CDATA turned into escaped text, notes, cross references and similar elements dropped with their
- * content.
+ * content (leaving a space where they stood between two words).
  */
 export function cleanBibleXml(text: string): string {
   let out = text
     .replace(/^\uFEFF/, '')
+    .replace(GAP_RUN, '')
     .replace(/<!--[\s\S]*?-->/g, '')
     .replace(/<\?[\s\S]*?\?>/g, '')
     .replace(/<!DOCTYPE(?:[^>[]|\[[\s\S]*?\])*>/gi, '')
     .replace(/<!\[CDATA\[([\s\S]*?)\]\]>/g, (_whole, content: string) => escapeCdata(content));
   for (;;) {
-    const next = out.replace(DROPPED_ELEMENT, '');
+    const next = out.replace(DROPPED_ELEMENT, GAP);
     if (next === out) break;
     out = next;
   }
-  return out.replace(DROPPED_EMPTY, '');
+  return resolveGaps(out.replace(DROPPED_EMPTY, GAP));
 }
 
 /**
