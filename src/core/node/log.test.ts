@@ -222,6 +222,53 @@ describe('logMemorySample', () => {
     expect(lastLine()).toMatch(/\[warn\] memória alta: \d+ MB \["core:\d+MB","renderer:1300MB"\]$/);
   });
 
+  it.each([
+    [
+      'adds the source to the core',
+      [
+        { type: 'browser', kb: 200 * 1024 },
+        { type: 'renderer', kb: 50.4 * 1024 },
+      ],
+      '[info] memória: 350 MB em 3 processos',
+    ],
+    [
+      'lists every process above 1200 MB',
+      [
+        { type: 'browser', kb: 900 * 1024 },
+        { type: 'GPU', kb: 300.6 * 1024 },
+      ],
+      '[warn] memória alta: 1301 MB ["core:100MB","browser:900MB","GPU:301MB"]',
+    ],
+    ['counts the core alone when the source has nothing', [], '[info] memória: 100 MB em 1 processos'],
+  ])('%s', async (_name, processes, line) => {
+    vi.spyOn(process, 'memoryUsage').mockReturnValue({
+      rss: 100 * 1024 * 1024,
+      heapTotal: 0,
+      heapUsed: 0,
+      external: 0,
+      arrayBuffers: 0,
+    });
+    initLog({ userDataFolder: root, version: '1', now: fixedNow });
+    setMemorySource(async () => processes);
+    await logMemorySample();
+    vi.restoreAllMocks();
+    expect(lastLine()).toBe(`2025-03-01T10:20:30.456Z ${line}`);
+  });
+
+  it('samples at the interval it is given', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      initLog({ userDataFolder: root, version: '1', memorySampleMs: 1000 });
+      setMemorySource(async () => [{ type: 'browser', kb: 1024 }]);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(logText()).not.toContain('memória');
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(lastLine()).toMatch(/\[info\] memória: \d+ MB em 2 processos$/));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('skips a sample whose source fails', async () => {
     initLog({ userDataFolder: root, version: '1' });
     setMemorySource(async () => {

@@ -51,6 +51,8 @@ export interface InitLogOptions {
   version: string;
   /** The clock for time stamps and rotated file names. */
   now?: () => Date;
+  /** Time between memory samples (every five minutes unless told otherwise). */
+  memorySampleMs?: number;
 }
 
 /**
@@ -141,7 +143,10 @@ export function initLog(options: InitLogOptions): void {
   process.on('uncaughtException', onUncaught);
   process.on('unhandledRejection', onRejection);
 
-  memoryTimer = setInterval(() => void logMemorySample(), MEMORY_SAMPLE_INTERVAL_MS);
+  const every = options.memorySampleMs;
+  const interval =
+    every !== undefined && Number.isFinite(every) && every > 0 ? every : MEMORY_SAMPLE_INTERVAL_MS;
+  memoryTimer = setInterval(() => void logMemorySample(), interval);
   memoryTimer.unref();
 }
 

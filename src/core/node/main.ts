@@ -10,7 +10,7 @@ import { registerRequestHandlers } from './handlers.js';
 import { aboutPageHtml } from './about.js';
 import { programFolder, programVersion, readPackageMetadata } from './identity.js';
 import { appDataFolder, chooseUserDataFolder } from './userData.js';
-import { initLog, logCrash } from './log.js';
+import { initLog, logCrash, setMemorySource } from './log.js';
 import { supportPreview } from './supportInfo.js';
 import { pendingWrites } from './writeFileQueued.js';
 import { startObsFeature } from '../../network/node/obsFeature.js';
@@ -51,6 +51,15 @@ function windowMode(env: NodeJS.ProcessEnv): WindowMode {
   if (asked === 'ocultas') return 'headless';
   if (process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY) return 'print';
   return 'normal';
+}
+
+/**
+ * Time between memory samples of the log; CORVANE_DIAGNOSTICO_MS shortens it (used by the tests),
+ * otherwise the log's own five minutes.
+ */
+function memorySampleMs(env: NodeJS.ProcessEnv): number | undefined {
+  const n = Number(env.CORVANE_DIAGNOSTICO_MS?.trim() || NaN);
+  return Number.isInteger(n) && n > 0 ? n : undefined;
 }
 
 function appPort(env: NodeJS.ProcessEnv): number {
@@ -94,7 +103,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   const store = new DataStore(userData, { log: console, protection: new SettingsProtection(console) });
 
   // Ready.
-  initLog({ userDataFolder: userData, version });
+  initLog({ userDataFolder: userData, version, memorySampleMs: memorySampleMs(env) });
   const bibleSeedFolder = path.join(program, 'resources', 'biblias');
 
   const registry = new RequestRegistry();
@@ -164,6 +173,9 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
         log: console,
       });
       if (shell.debugPort) process.stdout.write(`[janelas] depuração na porta ${shell.debugPort}\n`);
+      // The memory sample also counts the browser's processes (the projection displays' too).
+      const browserShell = shell;
+      setMemorySource(() => browserShell.processMemory());
     } catch (err) {
       // The browser's own report can run to many lines; its first line says what went wrong.
       const text = err instanceof Error ? err.message : String(err);

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type { ScreenReport } from '../../../core/displays.js';
+import { browserWorkingSets, type BrowserProcess, type ProcessWorkingSet } from './processMemory.js';
 
 export interface ShellLog {
   info(...values: unknown[]): void;
@@ -724,6 +725,36 @@ export class Shell extends EventEmitter<{
     } catch {
       return '';
     }
+  }
+
+  /**
+   * The working sets of the processes of every browser instance of the program (the projection
+   * displays' own instances included). An instance or process that cannot be read is left out, so
+   * this answers an empty list at worst and never fails.
+   */
+  async processMemory(): Promise<ProcessWorkingSet[]> {
+    if (this.closing) return [];
+    const contexts = new Set<BrowserContext>([this.context]);
+    for (const win of this.windows.values()) if (win.own) contexts.add(win.own);
+    const instances = await Promise.all(
+      [...contexts].map(async (context): Promise<BrowserProcess[]> => {
+        let session: CDPSession | undefined;
+        try {
+          const browser = context.browser();
+          if (!browser) return [];
+          session = await browser.newBrowserCDPSession();
+          const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
+            processInfo?: { type?: unknown; id?: unknown }[];
+          };
+          return (processInfo ?? []).map((p) => ({ type: String(p.type ?? ''), id: Number(p.id) }));
+        } catch {
+          return [];
+        } finally {
+          await session?.detach().catch(() => undefined);
+        }
+      }),
+    );
+    return browserWorkingSets(instances);
   }
 
   /** Closes every window and the browser. */
