@@ -95,18 +95,18 @@ describe('parseActionRoute', () => {
 describe('readControlAction', () => {
   it.each([
     ['{"action":"next"}', { ok: true, command: { action: 'next' } }],
-    ['{"action":"black","payload":{"x":1}}', { ok: true, command: { action: 'black' } }],
-    ['{"action":"service:go","payload":3}', { ok: true, command: { action: 'service:go', payload: 3 } }],
-    ['{"action":"message","payload":"Olá"}', { ok: true, command: { action: 'message', payload: 'Olá' } }],
-    ['{"action":"message"}', { ok: true, command: { action: 'message', payload: '' } }],
     ['', { ok: false, error: 'ação inválida' }],
+    // The payload goes on as sent: the console reads "2" as the third entry and ignores what does not fit.
+    ['{"action":"service:go","payload":3}', { ok: true, command: { action: 'service:go', payload: 3 } }],
+    ['{"action":"service:go","payload":"2"}', { ok: true, command: { action: 'service:go', payload: '2' } }],
+    ['{"action":"message","payload":"Olá"}', { ok: true, command: { action: 'message', payload: 'Olá' } }],
+    ['{"action":"message"}', { ok: true, command: { action: 'message' } }],
+    ['{"action":"black","payload":{"x":1}}', { ok: true, command: { action: 'black', payload: { x: 1 } } }],
     ['{"action":"slide:go","payload":1}', { ok: false, error: 'ação inválida' }],
-    ['{"action":"service:go","payload":-1}', { ok: false, error: 'ação inválida' }],
-    ['{"action":"service:go","payload":"2"}', { ok: false, error: 'ação inválida' }],
-    ['{"action":"message","payload":5}', { ok: false, error: 'ação inválida' }],
     ['{"action":7}', { ok: false, error: 'ação inválida' }],
+    ['[1]', { ok: false, error: 'ação inválida' }],
+    ['null', { ok: false, error: 'json inválido' }],
     ['{"action":', { ok: false, error: 'json inválido' }],
-    ['[1]', { ok: false, error: 'json inválido' }],
   ])('%s', (body, expected) => {
     expect(readControlAction(body)).toEqual(expected);
   });

@@ -105,9 +105,9 @@ export type ControlActionResult = { ok: true; command: RemoteCommand } | { ok: f
 const CONTROL_ACTIONS: ReadonlySet<string> = new Set(controlActions);
 
 /**
- * Reads the body of POST `/action` (an empty body counts as {}): `action` one of the control actions;
- * `service:go` takes a whole index from 0, `message` a text (cut to the message limit; none is the empty
- * text); the other actions take no payload.
+ * Reads the body of POST `/action` (an empty body counts as {}): `action` must be one of the control
+ * actions; the body's `payload` goes on unchanged (the console ignores one that does not fit, as it
+ * does for the action API). A body that is not JSON, or JSON null, is "json inválido".
  */
 export function readControlAction(body: string): ControlActionResult {
   let parsed: unknown;
@@ -116,20 +116,10 @@ export function readControlAction(body: string): ControlActionResult {
   } catch {
     return { ok: false, error: 'json inválido' };
   }
-  if (!isRecord(parsed)) return { ok: false, error: 'json inválido' };
-  const action = parsed.action;
+  if (parsed === null) return { ok: false, error: 'json inválido' };
+  const action = isRecord(parsed) ? parsed.action : undefined;
   if (typeof action !== 'string' || !CONTROL_ACTIONS.has(action))
     return { ok: false, error: 'ação inválida' };
-  const payload = parsed.payload;
-  if (action === 'service:go') {
-    if (!Number.isSafeInteger(payload) || (payload as number) < 0)
-      return { ok: false, error: 'ação inválida' };
-    return { ok: true, command: { action, payload } };
-  }
-  if (action === 'message') {
-    if (payload === undefined || payload === null) return { ok: true, command: { action, payload: '' } };
-    if (typeof payload !== 'string') return { ok: false, error: 'ação inválida' };
-    return { ok: true, command: { action, payload: payload.slice(0, MESSAGE_LIMIT) } };
-  }
-  return { ok: true, command: { action } };
+  const payload = (parsed as Record<string, unknown>).payload;
+  return { ok: true, command: payload === undefined ? { action } : { action, payload } };
 }

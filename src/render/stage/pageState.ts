@@ -35,9 +35,22 @@ export interface StageDisplayLive {
   elapsedMs: number;
 }
 
+export interface StageSchedulePerson {
+  name: string;
+  shift?: string;
+  status?: string;
+  confirmed?: boolean;
+}
+
+export interface StageScheduleSector {
+  name: string;
+  emoji: string;
+  people: StageSchedulePerson[];
+}
+
 export interface StageScheduleDay {
   date: string;
-  sectors: unknown[];
+  sectors: StageScheduleSector[];
 }
 
 export interface StageDisplayState {
@@ -152,7 +165,27 @@ export function buildStageDisplayState(input: StageStateInput): StageDisplayStat
   return state;
 }
 
-/** The state with today's schedule when the settings show it on stage and the day has sectors. */
+/** A sector of the schedule as the page may publish it: its name, emoji and people, nothing else. */
+function sectorView(sector: unknown): StageScheduleSector | null {
+  if (!isRecord(sector)) return null;
+  const people = Array.isArray(sector.people) ? sector.people : [];
+  return {
+    name: asText(sector.name),
+    emoji: asText(sector.emoji),
+    people: people.filter(isRecord).map((person) => {
+      const out: StageSchedulePerson = { name: asText(person.name) };
+      if (typeof person.shift === 'string') out.shift = person.shift;
+      if (typeof person.status === 'string') out.status = person.status;
+      if (typeof person.confirmed === 'boolean') out.confirmed = person.confirmed;
+      return out;
+    }),
+  };
+}
+
+/**
+ * The state with today's schedule when the settings show it on stage and the day has sectors; each
+ * sector carries only what the page draws (the schedule's other fields, such as contacts, stay here).
+ */
 export function withStageSchedule(
   state: StageDisplayState,
   saved: unknown,
@@ -160,7 +193,8 @@ export function withStageSchedule(
   today: string,
 ): StageDisplayState {
   if (fieldOf(fieldOf(saved, 'escala'), 'showOnStage') !== true || !isRecord(day)) return state;
-  const sectors = Array.isArray(day.sectors) ? day.sectors : [];
+  const raw = Array.isArray(day.sectors) ? day.sectors : [];
+  const sectors = raw.map(sectorView).filter((s): s is StageScheduleSector => s !== null);
   if (sectors.length === 0 || day.date !== today) return state;
   return { ...state, escala: { date: today, sectors } };
 }

@@ -119,8 +119,18 @@ describe('the stage display state', () => {
   it('is empty before the first live state and adds only today’s schedule', () => {
     const state = buildStageDisplayState({ saved, live: null, onAirSince: 0, now: 0, pinRequired: false });
     expect(state.live).toBeNull();
-    const day = { date: '2025-03-02', sectors: [{ name: 'Som' }] };
-    expect(withStageSchedule(state, saved, day, '2025-03-02').escala).toEqual(day);
+    const day = {
+      date: '2025-03-02',
+      sectors: [
+        { name: 'Som', emoji: '🎚', phone: '555', people: [{ name: 'Ana', shift: 'manhã', email: 'a@b.c' }] },
+        'lixo',
+      ],
+    };
+    // Only the fields the page draws leave the computer.
+    expect(withStageSchedule(state, saved, day, '2025-03-02').escala).toEqual({
+      date: '2025-03-02',
+      sectors: [{ name: 'Som', emoji: '🎚', people: [{ name: 'Ana', shift: 'manhã' }] }],
+    });
     expect(withStageSchedule(state, saved, day, '2025-03-03').escala).toBeUndefined();
     expect(
       withStageSchedule(state, { escala: { showOnStage: false } }, day, '2025-03-02').escala,
