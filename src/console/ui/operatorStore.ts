@@ -53,6 +53,13 @@ import { shortcutFor } from '../actions/dispatch.js';
 import { newItemId } from '../ids.js';
 import { ambientPlayer, runMediaKey } from '../actions/mediaKeys.js';
 import { runMenuAction, runRemoteAction, runShortcut } from '../actions/ui/runActions.js';
+import {
+  runBackup,
+  runBibleImport,
+  runRestore,
+  stateAfterRestore,
+  type BackupPorts,
+} from '../actions/ui/backupActions.js';
 import { ViewRequests } from '../actions/viewRequests.js';
 import { isBlockingDialogOpen } from './kit/blocking.js';
 import { ask } from './kit/ask.js';
@@ -516,12 +523,14 @@ export class OperatorStore {
         this.api.openDataFolder().catch(noop);
         return;
       case 'import-bible':
-        this.api
-          .importBible()
-          .then((bibles) => {
-            if (bibles) this.updateData((data) => ({ ...data, bibles }));
-          })
-          .catch((err: unknown) => this.showScreensWarning(cleanRemoteError(err)));
+        this.viewRequests.send({ kind: 'left', view: 'library', tab: 'bible' });
+        void runBibleImport(this.backupPorts());
+        return;
+      case 'backup':
+        void runBackup(this.backupPorts());
+        return;
+      case 'restore-backup':
+        void runRestore(this.backupPorts());
         return;
       case 'media-add':
         this.api
@@ -532,6 +541,29 @@ export class OperatorStore {
           .catch((err: unknown) => this.showScreensWarning(cleanRemoteError(err)));
         return;
     }
+  }
+
+  /** The core's backup and Bible requests with the window's message box (a token drops late answers). */
+  private backupPorts(): BackupPorts {
+    const token = this.session;
+    const current = () => this.current(token);
+    return {
+      createBackup: () => this.api.createBackup(),
+      restoreBackup: () => this.api.restoreBackup(),
+      importBible: () => this.api.importBible(),
+      alert: (message) => {
+        if (current()) window.alert(message);
+      },
+      restored: (data) => {
+        if (!current()) return;
+        this.sermonsMissing.clear();
+        this.setConsole(stateAfterRestore(this.snapshot.console));
+        this.replaceData(data);
+      },
+      bibles: (bibles) => {
+        if (current()) this.updateData((data) => ({ ...data, bibles }));
+      },
+    };
   }
 
   /** The keyboard shortcuts and media keys of the operator window. */

@@ -37,8 +37,12 @@ function appData(): AppData {
 }
 
 /** A window bridge that answers the start-up requests and records the saves. */
-function fakeApi(saved: { service: ServiceItem[][]; settings: unknown[] }): CorvaneApi {
+function fakeApi(
+  saved: { service: ServiceItem[][]; settings: unknown[] },
+  more: Record<string, (...args: unknown[]) => unknown> = {},
+): CorvaneApi {
   const answers: Record<string, (...args: unknown[]) => unknown> = {
+    ...more,
     loadData: async () => appData(),
     appInfo: async () => ({ version: '1.0.0' }),
     listDisplays: async () => [],
@@ -59,13 +63,14 @@ function fakeApi(saved: { service: ServiceItem[][]; settings: unknown[] }): Corv
 const stores: (() => void)[] = [];
 afterEach(() => {
   for (const stop of stores.splice(0)) stop();
+  vi.restoreAllMocks();
   cleanup();
   document.body.innerHTML = '';
 });
 
-async function liveStore() {
+async function liveStore(more: Record<string, (...args: unknown[]) => unknown> = {}) {
   const saved = { service: [] as ServiceItem[][], settings: [] as unknown[] };
-  const store = new OperatorStore(fakeApi(saved));
+  const store = new OperatorStore(fakeApi(saved, more));
   const stop = store.start();
   const onKey = (event: KeyboardEvent) => store.handleKey(event);
   window.addEventListener('keydown', onKey);
@@ -292,5 +297,68 @@ describe('menu commands', () => {
     store.goLiveService(3);
     store.handleMenuAction('media-wallpaper');
     expect(saved.settings.at(-1)).toMatchObject({ wallpaperMediaId: 'foto' });
+  });
+
+  it.each<[string, Record<string, (...args: unknown[]) => unknown>, string | null]>([
+    [
+      'backup',
+      { createBackup: async () => ({ ok: true, path: '/b/c.corvane', dataFiles: 4, mediaFiles: 2 }) },
+      'Backup salvo em:\n/b/c.corvane\n\n4 arquivos de dados e 2 mídias.',
+    ],
+    ['backup', { createBackup: async () => ({ canceled: true }) }, null],
+    [
+      'backup',
+      { createBackup: async () => ({ ok: false, error: 'disco cheio' }) },
+      'Não foi possível fazer o backup:\ndisco cheio',
+    ],
+    [
+      'restore-backup',
+      { restoreBackup: async () => ({ ok: false, error: 'arquivo corrompido' }) },
+      'Não foi possível restaurar o backup:\narquivo corrompido',
+    ],
+    [
+      'import-bible',
+      { importBible: async () => Promise.reject(new Error('formato desconhecido')) },
+      'Não foi possível importar a Bíblia:\nformato desconhecido',
+    ],
+  ])('%s tells its outcome in a message box', async (id, answers, message) => {
+    const { store } = await liveStore(answers);
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    store.handleMenuAction(id);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (message === null) expect(alert).not.toHaveBeenCalled();
+    else expect(alert).toHaveBeenCalledWith(message);
+    expect(store.data?.service).toHaveLength(4);
+  });
+
+  it('a restored backup replaces the data and clears what was on air', async () => {
+    const restored = { ...appData(), service: [service[0]] };
+    const { store, requests } = await liveStore({
+      restoreBackup: async () => ({ ok: true, data: restored, backupDir: '/antes', mediaFiles: 0 }),
+    });
+    store.toggleBlack();
+    store.updateConsole((s) => ({ ...s, message: { text: 'Aviso', position: 'bottom' }, stageMessage: 'x' }));
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    store.handleMenuAction('restore-backup');
+    await vi.waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('Backup restaurado.\n\nCópia do estado anterior:\n/antes'),
+    );
+    expect(store.data?.service).toEqual([service[0]]);
+    expect(onAir(store)).toBe('nada');
+    expect(store.state).toMatchObject({
+      selection: null,
+      message: null,
+      stageMessage: null,
+      countdown: null,
+    });
+    expect(requests).toEqual([]);
+  });
+
+  it('import-bible shows the Bible tab and takes the new list', async () => {
+    const bibles = [{ id: 'nvi', name: 'NVI' }];
+    const { store, requests } = await liveStore({ importBible: async () => bibles });
+    store.handleMenuAction('import-bible');
+    expect(requests).toEqual([{ kind: 'left', view: 'library', tab: 'bible' }]);
+    await vi.waitFor(() => expect(store.data?.bibles).toEqual(bibles));
   });
 });

@@ -113,6 +113,17 @@ describe('the clock button', () => {
     expect(screen.queryByRole('dialog', { name: 'Relógio' }) !== null).toBe(opens);
   });
 
+  test('switched off from its popover, the button switches it on and keeps the popover open', () => {
+    const { calls, rerender } = setup();
+    open('Relógio no telão');
+    rerender({ clock: true });
+    fireEvent.click(tool('Relógio').getByRole('button', { name: 'Desligar relógio' }));
+    rerender({ clock: false });
+    open('Relógio no telão');
+    expect(calls.onToggleClock).toHaveBeenCalledTimes(3);
+    expect(screen.queryByRole('dialog', { name: 'Relógio' })).not.toBeNull();
+  });
+
   test('the menu command "clock" toggles without a popover', () => {
     const { calls, rerender } = setup();
     rerender({ command: { name: 'clock', seq: 4 } });

@@ -234,8 +234,10 @@ export function ActionBar(props: ActionBarProps) {
       setTool(null);
       setOverflowOpen(false);
     } else {
+      // Switching the clock on always leaves its popover open, also when it was already open.
       props.onToggleClock();
-      openTool('clock');
+      setOverflowOpen(false);
+      setTool('clock');
     }
   };
 

@@ -1,0 +1,124 @@
+// The menu's data-folder commands that answer with a message box: making a backup, restoring one and
+// importing a Bible. The core does the work; these turn its answers into the window's messages and, for
+// a restore, into the console state the restored data starts from.
+
+import { cleanRemoteError } from '../../../core/remoteError.js';
+import type { AppData, BibleSummary } from '../../../core/records.js';
+import type { ConsoleState } from '../../state.js';
+
+function field(value: unknown, key: string): unknown {
+  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined;
+}
+
+function countOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+function errorText(answer: unknown): string {
+  const error = field(answer, 'error');
+  return typeof error === 'string' ? error : String(error ?? '');
+}
+
+/** The message of a backup answer; null when it was cancelled. */
+export function backupMessage(answer: unknown): string | null {
+  if (field(answer, 'canceled') === true) return null;
+  if (field(answer, 'ok') === true) {
+    const path = String(field(answer, 'path') ?? '');
+    return `Backup salvo em:\n${path}\n\n${countOf(field(answer, 'dataFiles'))} arquivos de dados e ${countOf(field(answer, 'mediaFiles'))} mídias.`;
+  }
+  return `Não foi possível fazer o backup:\n${errorText(answer)}`;
+}
+
+/** What a restore answer asks of the window. */
+export type RestoreOutcome =
+  | { kind: 'canceled' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'restored'; data: AppData; message: string };
+
+export function restoreOutcome(answer: unknown): RestoreOutcome {
+  if (field(answer, 'canceled') === true) return { kind: 'canceled' };
+  const data = field(answer, 'data');
+  if (field(answer, 'ok') === true && data !== null && typeof data === 'object') {
+    const folder = String(field(answer, 'backupDir') ?? '');
+    return {
+      kind: 'restored',
+      data: data as AppData,
+      message: `Backup restaurado.\n\nCópia do estado anterior:\n${folder}`,
+    };
+  }
+  const error =
+    field(answer, 'ok') === true ? 'a resposta não trouxe os dados restaurados.' : errorText(answer);
+  return { kind: 'failed', message: `Não foi possível restaurar o backup:\n${error}` };
+}
+
+/**
+ * The console state once restored data replaces the old: nothing opened or on air, no sermon read, the
+ * screens back from black, hidden text, hidden background and wallpaper, and no message, stage message
+ * or countdown.
+ */
+export function stateAfterRestore(state: ConsoleState): ConsoleState {
+  return {
+    ...state,
+    selection: null,
+    liveItem: null,
+    previewFocus: null,
+    sermonLiveState: null,
+    loadedSermons: {},
+    missingSermonPlaceholder: null,
+    black: false,
+    hideText: false,
+    hideBackground: false,
+    wallpaperActive: false,
+    message: null,
+    stageMessage: null,
+    countdown: null,
+    directBackground: null,
+  };
+}
+
+/** The message of a failed Bible import. */
+export function bibleImportFailure(error: unknown): string {
+  return `Não foi possível importar a Bíblia:\n${cleanRemoteError(error)}`;
+}
+
+/** The ports the commands use: the core's requests and the window's message box. */
+export interface BackupPorts {
+  createBackup(): Promise<unknown>;
+  restoreBackup(): Promise<unknown>;
+  importBible(): Promise<BibleSummary[] | null>;
+  alert(message: string): void;
+  /** Takes the restored data with the console state after the restore. */
+  restored(data: AppData): void;
+  bibles(list: BibleSummary[]): void;
+}
+
+export function runBackup(ports: BackupPorts): Promise<void> {
+  return ports.createBackup().then(
+    (answer) => {
+      const message = backupMessage(answer);
+      if (message !== null) ports.alert(message);
+    },
+    (error: unknown) => ports.alert(`Não foi possível fazer o backup:\n${cleanRemoteError(error)}`),
+  );
+}
+
+export function runRestore(ports: BackupPorts): Promise<void> {
+  return ports.restoreBackup().then(
+    (answer) => {
+      const outcome = restoreOutcome(answer);
+      if (outcome.kind === 'canceled') return;
+      if (outcome.kind === 'restored') ports.restored(outcome.data);
+      ports.alert(outcome.message);
+    },
+    (error: unknown) => ports.alert(`Não foi possível restaurar o backup:\n${cleanRemoteError(error)}`),
+  );
+}
+
+export function runBibleImport(ports: BackupPorts): Promise<void> {
+  return ports.importBible().then(
+    (bibles) => {
+      if (Array.isArray(bibles)) ports.bibles(bibles);
+    },
+    (error: unknown) => ports.alert(bibleImportFailure(error)),
+  );
+}
