@@ -14,6 +14,7 @@ import {
 import { AnchoredMenu, useDismiss } from '../../../console/ui/kit/index.js';
 import type { MediaItem } from '../../../core/records.js';
 import { mediaSrc } from '../../../core/mediaSrc.js';
+import { cleanRemoteError } from '../../../core/remoteError.js';
 import { biblePassageTitle, mediaUrl, type BibleSearchHit } from '../../../render/defaults/index.js';
 import {
   parseBibleReference,
@@ -25,6 +26,7 @@ import {
   type VerseOptions,
 } from '../index.js';
 import {
+  clampPassage,
   clampVerseRange,
   hasVersePart,
   looksLikeReference,
@@ -93,8 +95,9 @@ interface Position {
 
 const NOT_FOUND = 'Referência não encontrada. Ex.: jo 3:16, sl 23, 1co 13:4-7';
 
+/** A failed request's own sentence, without the prefix naming its channel. */
 function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return cleanRemoteError(error);
 }
 
 /** The answer of `getBible` as a version, or an error when it has no books. */
@@ -507,12 +510,12 @@ export function BiblePanel(props: BiblePanelProps) {
 
   function addToService() {
     if (!loaded || !adding || !book) return;
-    const chapterCount = Math.max(1, book.chapters.length);
-    const chapter = Math.min(chapterCount, Math.max(1, Math.trunc(adding.chapter) || 1));
-    const count = book.chapters[chapter - 1]?.length ?? 0;
+    const count = book.chapters[adding.chapter - 1]?.length ?? 0;
     if (count === 0) return;
-    const range = clampVerseRange({ first: adding.first, last: adding.last }, count);
-    const ref: BibleRef = { bookIndex: pos.book, chapter, ...range };
+    const ref: BibleRef = {
+      bookIndex: pos.book,
+      ...clampPassage(adding.chapter, adding.first, adding.last, book.chapters.length, count),
+    };
     props.onAddToService?.(biblePassageTitle(loaded, ref), passageSlides(loaded, secondLoaded, ref, options));
     setAdding(null);
   }

@@ -44,6 +44,21 @@ export function clampVerseRange(
   return { verseStart: Math.min(a, b), verseEnd: Math.max(a, b) };
 }
 
+/** A chapter held to 1..chapter count and its verse range held by `clampVerseRange`. */
+export function clampPassage(
+  chapter: number,
+  first: number,
+  last: number,
+  chapterCount: number,
+  verseCount: number,
+): { chapter: number; verseStart: number; verseEnd: number } {
+  const chapters = Math.max(1, Math.trunc(Number(chapterCount)) || 1);
+  return {
+    chapter: hold(whole(chapter, 1), 1, chapters),
+    ...clampVerseRange({ first, last }, verseCount),
+  };
+}
+
 /** The slide that holds `verse` when a chapter is shown from verse 1. */
 export function verseSlideIndex(verse: number, slideCount: number, perSlide: number | undefined): number {
   const per = versesPerSlide(perSlide);

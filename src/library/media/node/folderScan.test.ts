@@ -56,6 +56,14 @@ describe('scanMediaFolder', () => {
     expect((await scanMediaFolder(root, log)).sort()).toEqual([path.join(root, 'boa.jpg'), real].sort());
   });
 
+  it.skipIf(!fs.existsSync('/usr/share/pixmaps'))(
+    'gives nothing from a chosen folder that is a link into a system folder',
+    async () => {
+      fs.symlinkSync('/usr/share/pixmaps', path.join(root, 'sistema'));
+      expect(await scanMediaFolder(path.join(root, 'sistema'), log)).toEqual([]);
+    },
+  );
+
   it('stops once it holds more than the limit', async () => {
     fs.mkdirSync(path.join(root, 'muitas'));
     for (let i = 0; i < SCAN_LIMIT + 20; i++) fs.writeFileSync(path.join(root, 'muitas', `f${i}.jpg`), '');

@@ -26,16 +26,24 @@ async function linksToAllowedFile(link: string): Promise<boolean> {
 /**
  * The image and video files of a folder and its sub-folders down to three levels below it, in the
  * order found (shallower folders first). System, recycle-bin and hidden entries are passed over;
- * folders that cannot be read are logged and skipped; symbolic links to folders are not followed, and a
- * link to a file counts only when its real path passes the path guard.
+ * folders that cannot be read are logged and skipped; symbolic links to folders are not followed, and
+ * every file counts only when its real path passes the path guard too (a chosen folder that is itself a
+ * link into a system folder gives nothing).
  * Stops once more than `SCAN_LIMIT` paths are held.
  */
 export async function scanMediaFolder(root: string, log: ScanLog): Promise<string[]> {
   const found: string[] = [];
-  let level = [root];
+  let realRoot = root;
+  try {
+    realRoot = await fs.realpath(root);
+  } catch {
+    // Unreadable: the readdir below logs it.
+  }
+  // Each folder as shown (the paths the library keeps) and as it really lies on disk.
+  let level: [string, string][] = [[root, realRoot]];
   for (let depth = 0; depth <= SCAN_MAX_DEPTH && level.length > 0; depth++) {
-    const next: string[] = [];
-    for (const folder of level) {
+    const next: [string, string][] = [];
+    for (const [folder, realFolder] of level) {
       let entries;
       try {
         entries = await fs.readdir(folder, { withFileTypes: true });
@@ -48,13 +56,13 @@ export async function scanMediaFolder(root: string, log: ScanLog): Promise<strin
         if (isSkippedEntryName(entry.name)) continue;
         const full = path.join(folder, entry.name);
         if (entry.isDirectory()) {
-          next.push(full);
+          next.push([full, path.join(realFolder, entry.name)]);
           continue;
         }
         if (!entry.isFile() && !entry.isSymbolicLink()) continue;
         const ext = extensionOf(entry.name);
         if (!IMAGE_EXT.has(ext) && !VIDEO_EXT.has(ext)) continue;
-        if (!isAllowedMediaPath(full)) continue;
+        if (!isAllowedMediaPath(full) || !isAllowedMediaPath(path.join(realFolder, entry.name))) continue;
         if (entry.isSymbolicLink() && !(await linksToAllowedFile(full))) continue;
         found.push(full);
         if (found.length > SCAN_LIMIT) return found;

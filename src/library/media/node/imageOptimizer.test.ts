@@ -133,14 +133,14 @@ describe('optimizeImage', () => {
       1280,
       true,
     ]);
-    expect(b.caminho).toBe(path.join(dir, 'fundo-png-otim.jpg'));
+    expect(b.caminho).toBe(path.join(dir, 'fundo-otim.jpg'));
     expect((await sharp(b.caminho).metadata()).width).toBe(1200);
   });
 
   it('makes a large WebP smaller', async () => {
     const file = await write('banner.webp', noise(2500, 1500, 3).webp({ lossless: true }));
     const result = await optimizeImage(file, log);
-    expect(result.caminho).toBe(path.join(dir, 'banner-webp-otim.jpg'));
+    expect(result.caminho).toBe(path.join(dir, 'banner-otim.jpg'));
     expect(result.bytesDepois).toBeLessThan(result.bytesAntes);
   });
 
@@ -176,9 +176,9 @@ describe('otimizarCaminhos', () => {
     const video = path.join(dir, 'clipe.mp4');
     expect(await otimizarCaminhos([small, big, video, big], log)).toEqual([
       small,
-      path.join(dir, 'grande-jpeg-otim.jpg'),
+      path.join(dir, 'grande-otim.jpg'),
       video,
-      path.join(dir, 'grande-jpeg-otim.jpg'),
+      path.join(dir, 'grande-otim.jpg'),
     ]);
   });
 });
@@ -198,10 +198,11 @@ describe('names of optimised copies', () => {
   it.each([
     ['/f/foto.jpg', '.jpg', '/f/foto-otim.jpg'],
     ['/f/foto.JPG', '.jpg', '/f/foto-otim.jpg'],
-    ['/f/foto.jpeg', '.jpg', '/f/foto-jpeg-otim.jpg'],
-    ['/f/foto.png', '.jpg', '/f/foto-png-otim.jpg'],
+    ['/f/foto.jpeg', '.jpg', '/f/foto-otim.jpg'],
+    ['/f/foto.png', '.jpg', '/f/foto-otim.jpg'],
     ['/f/foto.png', '.png', '/f/foto-otim.png'],
-    ['/f/foto.webp', '.jpg', '/f/foto-webp-otim.jpg'],
+    ['/f/foto.webp', '.jpg', '/f/foto-otim.jpg'],
+    ['/f/foto-otim.jpg', '.jpg', '/f/foto-otim-otim.jpg'],
   ] as const)('%s as %s is %s', (source, ext, target) => {
     expect(optimizedPath(source, ext)).toBe(target);
   });

@@ -42,17 +42,15 @@ export function hasTransparency(image: DecodedPixels): boolean {
 }
 
 /**
- * The path with its extension replaced by "-otim" and the new extension. When the copy changes the
- * extension (a PNG made JPEG, ".jpeg" written ".jpg") the former extension stays in the name, so
- * "foto.jpg", "foto.jpeg" and "foto.png" in one folder never share one copy.
+ * The path without its extension, followed by "-otim" and the new extension. A different picture whose
+ * copy would take the same name (a "foto.png" beside a "foto.jpg") gets a numbered name instead: see
+ * `copyPathFor`.
  */
 export function optimizedPath(path: string, ext: '.png' | '.jpg'): string {
   const base = baseNameOf(path);
   const dot = base.lastIndexOf('.');
   const stemEnd = path.length - (dot > 0 ? base.length - dot : 0);
-  const former = dot > 0 ? base.slice(dot).toLowerCase() : '';
-  const keep = former && former !== ext ? `-${former.slice(1)}` : '';
-  return `${path.slice(0, stemEnd)}${keep}-otim${ext}`;
+  return `${path.slice(0, stemEnd)}-otim${ext}`;
 }
 
 /**

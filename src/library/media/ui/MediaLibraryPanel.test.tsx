@@ -140,6 +140,25 @@ describe('MediaLibraryPanel', () => {
     expect(screen.getByText('0 selecionado(s)')).toBeTruthy();
   });
 
+  it('keeps what the core removed before it refused one, and shows its sentence', async () => {
+    const api = fakeApi({
+      deleteMedia: vi.fn(async (id: string) => {
+        if (id === 'B') throw new Error("Error invoking remote method 'media:delete': Error: Disco cheio.");
+      }),
+    });
+    render(<Host api={api} initial={[item('A'), item('B'), item('C')]} />);
+    fireEvent.click(screen.getByText('Selecionar vários'));
+    for (const n of ['A', 'B', 'C']) fireEvent.click(screen.getByText(n));
+    fireEvent.click(screen.getByText('Remover selecionados'));
+    const dialog = await screen.findByRole('alertdialog');
+    await act(async () => {
+      fireEvent.click(within(dialog).getByText('Sim'));
+    });
+    await waitFor(() => expect(names()).toEqual(['B', 'C']));
+    expect(await screen.findByText('Disco cheio.')).toBeTruthy();
+    expect(screen.getByText('2 selecionado(s)')).toBeTruthy();
+  });
+
   it('removes one card with ✕ without asking, and moves one to the backgrounds', async () => {
     const moved = [item('A', { role: 'background' }), item('B')];
     const api = fakeApi({ setMediaRole: vi.fn(async () => moved) });

@@ -6,6 +6,7 @@ import type { DragEvent, KeyboardEvent, ReactNode } from 'react';
 import type { CorvaneApi } from '../../../core/api.js';
 import type { MediaItem } from '../../../core/records.js';
 import { mediaSrc } from '../../../core/mediaSrc.js';
+import { cleanRemoteError } from '../../../core/remoteError.js';
 import { mediaUrl } from '../../../render/defaults/index.js';
 import { isFolderDrop, isPlayableMedia, mediaRoleOf } from '../../../console/index.js';
 import './mediaLibrary.css';
@@ -269,15 +270,18 @@ export function MediaLibraryPanel(props: MediaLibraryPanelProps) {
 
   const content = media.filter((item) => mediaRoleOf(item) === 'content');
 
+  // A refused request shows the core's sentence; what the core did before it refused stays shown.
+  const failed = (error: unknown) => void toast(cleanRemoteError(error), undefined, { tone: 'warning' });
+
   const append = (added: readonly MediaItem[]) => {
     if (added.length > 0) props.onChange(appendMedia(media, added));
   };
 
   const addFiles = () => {
-    api.pickMedia(null, 'content').then(append, () => undefined);
+    api.pickMedia(null, 'content').then(append, failed);
   };
   const addFolder = () => {
-    api.pickMediaFolder('content').then(append, () => undefined);
+    api.pickMediaFolder('content').then(append, failed);
   };
 
   const toggleSelected = (id: string) =>
@@ -288,11 +292,24 @@ export function MediaLibraryPanel(props: MediaLibraryPanelProps) {
     else if (!isBlockedMedia(item)) props.onSetBackground?.(item);
   };
 
-  const removeOne = async (item: MediaItem) => {
-    await api.deleteMedia(item.id);
-    if (item.id === backgroundId) props.onSetBackground?.(null);
-    props.onChange(media.filter((m) => m.id !== item.id));
+  /** Removes the items one after another; those the core removed leave the list even when one fails. */
+  const removeIds = async (ids: readonly string[]) => {
+    const removed: string[] = [];
+    try {
+      for (const id of ids) {
+        await api.deleteMedia(id);
+        removed.push(id);
+      }
+    } catch (error) {
+      failed(error);
+    }
+    if (removed.length === 0) return;
+    if (backgroundId != null && removed.includes(backgroundId)) props.onSetBackground?.(null);
+    props.onChange(media.filter((m) => !removed.includes(m.id)));
+    setSelected((current) => current.filter((id) => !removed.includes(id)));
   };
+
+  const removeOne = (item: MediaItem) => removeIds([item.id]);
 
   const removeSelected = async () => {
     const ids = selected;
@@ -303,16 +320,17 @@ export function MediaLibraryPanel(props: MediaLibraryPanelProps) {
         : `Remover estas ${ids.length} mídias da biblioteca? Os arquivos do computador não são apagados.`;
     const yes = await ask({ message, danger: true });
     if (!yes) return;
-    for (const id of ids) await api.deleteMedia(id);
-    if (backgroundId != null && ids.includes(backgroundId)) props.onSetBackground?.(null);
-    props.onChange(media.filter((m) => !ids.includes(m.id)));
-    setSelected([]);
+    await removeIds(ids);
   };
 
   const move = async (ids: readonly string[]) => {
     if (ids.length === 0) return;
     let list: MediaItem[] | undefined;
-    for (const id of ids) list = await api.setMediaRole(id, 'background');
+    try {
+      for (const id of ids) list = await api.setMediaRole(id, 'background');
+    } catch (error) {
+      failed(error);
+    }
     if (list !== undefined) props.onChange(list);
     setSelected([]);
   };
@@ -353,7 +371,7 @@ export function MediaLibraryPanel(props: MediaLibraryPanelProps) {
     const transfer = event.dataTransfer;
     if (isFolderDrop(transfer)) toast(FOLDER_DROP_WARNING);
     const files = Array.from(transfer?.files ?? []);
-    if (files.length > 0) api.addMediaFiles(files, 'content').then(append, () => undefined);
+    if (files.length > 0) api.addMediaFiles(files, 'content').then(append, failed);
   };
 
   const addButton = (

@@ -6,6 +6,7 @@ import { SongKeyControl } from './SongKeyControl.js';
 import { SongImportPreviewDialog } from './SongImportPreviewDialog.js';
 import { SongList, type SongListProps } from './SongList.js';
 import { SongEditorDialog } from './SongEditorDialog.js';
+import { SongUsageReportDialog } from './SongUsageReportDialog.js';
 
 afterEach(() => {
   cleanup();
@@ -142,5 +143,54 @@ describe('SongEditorDialog', () => {
     fireEvent.click(button);
     fireEvent.click(button);
     expect(onDelete).toHaveBeenCalledWith('s');
+  });
+});
+
+describe('SongUsageReportDialog', () => {
+  const now = new Date(2026, 5, 14, 20, 0).getTime();
+  const day = 86_400_000;
+  const entry = (songId: string, title: string, at: number) => ({ songId, title, at });
+
+  it('lists the period by song and by day, and clears the history on a second click', () => {
+    const onClear = vi.fn();
+    const history = [
+      entry('a', 'Santo', now - 3 * day),
+      entry('a', 'Santo', now),
+      entry('b', 'Ceia', now - 40 * day),
+    ];
+    render(<SongUsageReportDialog history={history} onClear={onClear} onClose={() => {}} now={() => now} />);
+    expect(screen.getByText('Por música (1)')).toBeTruthy();
+    expect(screen.getByRole('cell', { name: '2' })).toBeTruthy();
+    expect(screen.getByRole('cell', { name: '—' })).toBeTruthy();
+    fireEvent.click(screen.getByText('Por culto (2)'));
+    expect(screen.getAllByText('Santo')).toHaveLength(2);
+    expect(screen.getAllByText('1 música')).toHaveLength(2);
+
+    const clear = screen.getByRole('button', { name: 'Limpar histórico' });
+    fireEvent.click(clear);
+    expect(onClear).not.toHaveBeenCalled();
+    expect(clear.textContent).toBe('Clique de novo para limpar');
+    fireEvent.click(clear);
+    expect(onClear).toHaveBeenCalledTimes(1);
+    expect(clear.textContent).toBe('Limpar histórico');
+  });
+
+  it('hides the clearing for an empty history and disables the export for an empty period', () => {
+    const { rerender } = render(
+      <SongUsageReportDialog history={[]} onClear={() => {}} onClose={() => {}} now={() => now} />,
+    );
+    expect(screen.queryByRole('button', { name: 'Limpar histórico' })).toBeNull();
+    rerender(
+      <SongUsageReportDialog
+        history={[entry('a', 'Santo', now - 2 * day)]}
+        onClear={() => {}}
+        onClose={() => {}}
+        now={() => now}
+      />,
+    );
+    fireEvent.click(screen.getByRole('tab', { name: 'Hoje' }));
+    expect(screen.getByText('Nenhuma música registrada neste período.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Limpar histórico' })).toBeTruthy();
+    expect((screen.getByRole('button', { name: 'Exportar CSV' }) as HTMLButtonElement).disabled).toBe(true);
   });
 });
