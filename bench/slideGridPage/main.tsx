@@ -1,6 +1,7 @@
 // A page that renders the slide grid of a long song when asked, for timing its first render in Chromium.
 // `window.__mostrarGrade(n)` renders a new grid of n slides and resolves with the milliseconds from the
-// call to the first painted frame after React's commit.
+// call to React's commit and to the first painted frame after it, and the number of thumbnails drawn in
+// that frame. `window.__reactProducao` says whether the page runs React's production build.
 
 import { useLayoutEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -8,12 +9,17 @@ import { defaultTheme } from '../../src/render/defaults/index.js';
 import { songSelection } from '../../src/console/selection.js';
 import { SlideGrid } from '../../src/console/ui/grid/SlideGrid.js';
 import '../../src/ui/styles.css';
+import '../../src/console/ui/layout/layout.css';
 
 declare global {
   interface Window {
-    __mostrarGrade?: (n: number) => Promise<{ commit: number; painted: number }>;
+    __mostrarGrade?: (n: number) => Promise<{ commit: number; painted: number; drawn: number }>;
+    __reactProducao?: boolean;
   }
 }
+
+// React's development build marks every element with a validation record; the production build does not.
+window.__reactProducao = ((<div />) as unknown as { _store?: unknown })._store === undefined;
 
 const sections = ['Verso 1', 'Pré-refrão', 'Refrão', 'Verso 2', 'Ponte', 'Final'];
 
@@ -44,11 +50,16 @@ window.__mostrarGrade = (n) =>
     const onCommit = () => {
       const commit = performance.now() - start;
       requestAnimationFrame(() =>
-        setTimeout(() => resolve({ commit, painted: performance.now() - start }), 0),
+        setTimeout(() => {
+          const painted = performance.now() - start;
+          const drawn = document.querySelectorAll('.slide-grid-item .slide-surface').length;
+          resolve({ commit, painted, drawn });
+        }, 0),
       );
     };
+    // The grid sits in the operator window's centre column, here as wide and high as the page.
     root.render(
-      <>
+      <main className="operator-centre" style={{ flex: 1 }}>
         <SlideGrid
           key={run}
           title="Longa"
@@ -60,6 +71,6 @@ window.__mostrarGrade = (n) =>
           onArrangementsChange={() => undefined}
         />
         <Committed onCommit={onCommit} />
-      </>,
+      </main>,
     );
   });

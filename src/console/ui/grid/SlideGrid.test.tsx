@@ -47,6 +47,8 @@ describe('SlideGrid', () => {
     expect(slide(2).textContent).toContain('NO AR');
     expect(slide(3).className).toContain('proximo');
     expect(screen.getByText('3 slides')).toBeTruthy();
+    // Without a way to tell where elements are, every thumbnail is drawn.
+    expect(slide(3).querySelector('.slide-surface .slide-text')?.textContent).toBe('r1');
   });
 
   test('in double-click mode a click previews and a double click goes live', () => {

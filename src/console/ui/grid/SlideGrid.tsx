@@ -4,6 +4,7 @@
 // of data goes to its owner through a callback.
 
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -24,6 +25,7 @@ import {
 } from '../../../render/catalogs.js';
 import { hasOwnTransition, type Theme, type Transition } from '../../../render/defaults/index.js';
 import { SlideView } from '../../../render/ui/SlideView.js';
+import { safeColor } from '../../../render/ui/SlideViewText.js';
 import {
   appendGroupToArrangement,
   chooseArrangement,
@@ -77,6 +79,7 @@ import {
   type GridMode,
 } from './gridModel.js';
 import { SlideTextDialog } from './SlideTextDialog.js';
+import { useDrawnThumbnails, useIsDrawn, type DrawnThumbnails } from './useDrawnThumbnails.js';
 import './grid.css';
 
 export interface SlideGridProps {
@@ -139,6 +142,44 @@ type Drag = { from: number; over?: number; after?: boolean };
 
 const isMac = typeof navigator !== 'undefined' && /Mac/i.test(navigator.platform);
 
+type PictureProps = {
+  slide: ArrangedSlide;
+  background: MediaItem | null;
+  theme: Theme;
+  layerMedia?: { [mediaId: string]: MediaItem };
+  index: number;
+  drawn: DrawnThumbnails;
+};
+
+/**
+ * The picture of one thumbnail: a still, muted slide surface, or a box of the same size in the theme's
+ * background colour until the thumbnail comes near the visible part of the grid. It is drawn again only
+ * when one of its inputs changes, not on every change of the grid's selection or marks.
+ */
+const ThumbnailPicture = memo(function ThumbnailPicture(props: PictureProps) {
+  const drawn = useIsDrawn(props.drawn, props.index);
+  if (!drawn)
+    return (
+      <div
+        className="slide-grid-placeholder"
+        style={{ backgroundColor: safeColor(props.theme.backgroundColor, '#000000') }}
+      />
+    );
+  return (
+    <SlideView
+      slide={props.slide}
+      media={null}
+      background={props.background}
+      theme={props.theme}
+      black={false}
+      hideText={false}
+      muted
+      still
+      layerMedia={props.layerMedia}
+    />
+  );
+});
+
 export function SlideGrid(props: SlideGridProps) {
   const { slides, liveIndex, lyrics, onLyricsChange } = props;
   const ask = useAsk();
@@ -156,6 +197,7 @@ export function SlideGrid(props: SlideGridProps) {
   const [multi, setMulti] = useState<number[]>([]);
   const [rootEl, setRootEl] = useState<HTMLElement | null>(null);
   const items = useRef(new Map<number, HTMLElement>());
+  const bodyRef = useRef<HTMLDivElement | null>(null);
 
   const [editorOpen, setEditorOpen] = useState(false);
   const model = useMemo(
@@ -704,12 +746,13 @@ export function SlideGrid(props: SlideGridProps) {
   };
 
   const allSelected = count > 0 && multi.length === count;
+  const picked = useMemo(() => new Set(multi), [multi]);
   const classesOf = (slide: ArrangedSlide, i: number): string => {
     const marks = ['slide-grid-item'];
     if (i === liveIndex) marks.push('no-ar');
     if (i === next || (doubleMode && i === preview && i !== liveIndex)) marks.push('proximo');
     if (slide.disabled === true) marks.push('desativado');
-    if (i !== liveIndex && (i === anchor || multi.includes(i))) marks.push('escolhido');
+    if (i !== liveIndex && (i === anchor || picked.has(i))) marks.push('escolhido');
     if (drag?.over === i) marks.push(drag.after === true ? 'solta-depois' : 'solta-antes');
     return marks.join(' ');
   };
@@ -787,6 +830,9 @@ export function SlideGrid(props: SlideGridProps) {
     });
   };
 
+  const showsThumbnails = mode === 'grade' && count > 0;
+  const drawn = useDrawnThumbnails(bodyRef, items, showsThumbnails);
+
   const thumbnail = (slide: ArrangedSlide, i: number, blockSize: number, block: number): ReactNode => {
     const kindKey = sectionKinds[slide.kind]?.key;
     return (
@@ -797,16 +843,13 @@ export function SlideGrid(props: SlideGridProps) {
         onMouseLeave={(event) => playVideos(event.currentTarget, false)}
       >
         <div className="slide-grid-picture">
-          <SlideView
+          <ThumbnailPicture
             slide={slide}
-            media={null}
             background={i === 0 ? (props.background ?? null) : null}
             theme={props.theme}
-            black={false}
-            hideText={false}
-            muted
-            still
             layerMedia={props.layerMedia}
+            index={i}
+            drawn={drawn}
           />
           {i === liveIndex && <span className="slide-grid-badge no-ar">NO AR</span>}
           {slide.disabled === true && <span className="slide-grid-badge desativado">DESATIVADO</span>}
@@ -924,7 +967,7 @@ export function SlideGrid(props: SlideGridProps) {
           }}
         />
       )}
-      <div className="slide-grid-body">
+      <div ref={bodyRef} className="slide-grid-body">
         {count === 0 ? (
           <p className="centre-item-note">Este arranjo está vazio. Adicione grupos em "Editar arranjo".</p>
         ) : mode === 'grade' ? (
