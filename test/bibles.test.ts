@@ -46,7 +46,7 @@ beforeAll(async () => {
   const page = await core.page('operator');
   await core.call(page, 'importBible');
   await core.call(page, 'importBible');
-  await page.reload();
+  await page.reload({ waitUntil: 'domcontentloaded' });
   operator = await core.page('operator');
 });
 afterAll(async () => {

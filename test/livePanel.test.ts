@@ -29,7 +29,7 @@ beforeAll(async () => {
     { id: 'a', type: 'song', songId: songs[0].id, title: 'Hino A' },
     { id: 'b', type: 'song', songId: songs[1].id, title: 'Hino B' },
   ]);
-  await first.reload();
+  await first.reload({ waitUntil: 'domcontentloaded' });
   operator = await core.page('operator');
   await operator.waitForFunction(() => '__corvaneConsole' in window, null, { polling: 50 });
   await operator.evaluate(() =>

@@ -1,6 +1,7 @@
 // The live panel fits its column in the common window sizes: with a song on air and the output
 // open, every button and list of the panel lies inside the column's visible box, nothing cut at the
-// bottom. Screenshots go to /tmp/corvane-shots.
+// bottom. In a 768-pixel window, where the backgrounds strip takes its default height, the column
+// scrolls: each control is then whole once scrolled to. Screenshots go to /tmp/corvane-shots.
 import fs from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -25,7 +26,7 @@ beforeAll(async () => {
     presentation: { ...(settings.presentation as object), autoOpenOutput: false },
   });
   await core.call(first, 'saveService', [{ id: 'a', type: 'song', songId: song.id, title: 'Hino A' }]);
-  await first.reload();
+  await first.reload({ waitUntil: 'domcontentloaded' });
   operator = await core.page('operator');
   await operator.waitForFunction(() => '__corvaneConsole' in window, null, { polling: 50 });
   await operator.evaluate(() =>
@@ -41,24 +42,25 @@ afterAll(async () => {
 });
 
 it.each([
-  [1366, 768],
-  [1920, 1080],
-])('at %d×%d the whole live panel is in view', async (width, height) => {
+  [1366, 768, true],
+  [1920, 1080, false],
+])('at %d×%d the whole live panel is in view (scrolling: %s)', async (width, height, scrolling) => {
   await operator.setViewportSize({ width, height });
   await operator.waitForFunction((w) => window.innerWidth === w, width, { polling: 50 });
-  const outside = await operator.evaluate(() => {
+  const outside = await operator.evaluate((scroll) => {
     const column = document.querySelector('.operator-right') as HTMLElement;
     const view = column.getBoundingClientRect();
     const controls = [...column.querySelectorAll<HTMLElement>('button, select, .live-monitor-picture')];
     return controls
       .filter((el) => {
+        if (scroll) el.scrollIntoView({ block: 'nearest' });
         const b = el.getBoundingClientRect();
         return (
           b.top < view.top || b.bottom > view.bottom + 0.5 || b.left < view.left || b.right > view.right + 0.5
         );
       })
       .map((el) => el.textContent?.trim() || el.className);
-  });
+  }, scrolling);
   await operator.screenshot({ path: `${shots}/ao-vivo-${width}.png` });
   expect(outside).toEqual([]);
 });

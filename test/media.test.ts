@@ -98,7 +98,7 @@ async function recordClip(page: Page, ms: number): Promise<Buffer> {
 
 /** Reopens the operator window on the core's data (files added through the api are in it then). */
 async function reloadOperator(): Promise<void> {
-  await operator.reload();
+  await operator.reload({ waitUntil: 'domcontentloaded' });
   operator = await core.page('operator');
   await operator.waitForFunction(() => '__corvaneConsole' in window, null, { polling: 50 });
 }

@@ -46,7 +46,7 @@ async function showWithService(): Promise<{ core: Core; operator: Page; output: 
     { id: 'item2', type: 'song', songId: songs[2].id, title: 'Hino C' },
   ];
   await core.call(operator, 'saveService', service);
-  await operator.reload();
+  await operator.reload({ waitUntil: 'domcontentloaded' });
   operator = await core.page('operator');
   // The window opens on the library; these tests read the order of service.
   await operator.getByRole('tab', { name: /Lista do culto/ }).click();
@@ -155,7 +155,7 @@ describe('operator window root', () => {
         { id: 'tela-dois', name: 'Fundo', kind: 'output', enabled: false },
       ],
     });
-    await operator.reload();
+    await operator.reload({ waitUntil: 'domcontentloaded' });
     const reloaded = await core.page('operator');
     await core.page('output');
     await core.page('output:tela-um');

@@ -43,7 +43,7 @@ beforeAll(async () => {
     { id: 'm1', type: 'media', mediaId: media.id, title: 'Santa Ceia' },
   ];
   await core.call(first, 'saveService', service);
-  await first.reload();
+  await first.reload({ waitUntil: 'domcontentloaded' });
   operator = await core.page('operator');
   await operator.getByText('Lista do culto', { exact: true }).first().waitFor();
 });
@@ -69,11 +69,14 @@ describe('operator window layout', () => {
       expect(l.x + l.width).toBeCloseTo(c.x, 0);
       expect(c.x + c.width).toBeCloseTo(r.x, 0);
       expect(r.x + r.width).toBeCloseTo(width, 0);
-      // The middle band fills the rest, with the action band right under it at the window's bottom.
+      // The middle band fills the rest, with the action band right under it and the backgrounds strip
+      // at the window's bottom.
       const actions = await box(operator, '.operator-actions');
+      const strip = await box(operator, '.operator-backgrounds');
       expect(l.y).toBe((await box(operator, '.menu-bar')).height + 56);
       expect(l.y + l.height).toBeCloseTo(actions.y, 0);
-      expect(actions.y + actions.height).toBeCloseTo(height, 0);
+      expect(actions.y + actions.height).toBeLessThanOrEqual(strip.y + 0.5);
+      expect(strip.y + strip.height).toBeCloseTo(height, 0);
       // Nothing of the top bar is pushed out of it.
       for (const name of [
         'Escala',
@@ -167,7 +170,7 @@ describe('operator window layout', () => {
     for (const [button, title] of [
       ['Escala', 'Escala'],
       ['Tema', 'Tema'],
-      ['Configurações', 'Configurações'],
+      ['Configurações', 'Preferências do Sistema'],
     ]) {
       await operator.getByRole('button', { name: button, exact: true }).click();
       const dialog = operator.getByRole('dialog', { name: title });

@@ -24,7 +24,7 @@ beforeAll(async () => {
     lyrics: 'Santo santo santo',
   });
   await core.call(first, 'saveService', [{ id: 'a', type: 'song', songId: song.id, title: 'Hino' }]);
-  await first.reload();
+  await first.reload({ waitUntil: 'domcontentloaded' });
   operator = await core.page('operator');
   await operator.setViewportSize({ width: 2400, height: 1000 });
   await operator.waitForFunction(() => '__corvaneConsole' in window, null, { polling: 50 });

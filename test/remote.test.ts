@@ -80,7 +80,7 @@ beforeAll(async () => {
     { id: 'b', type: 'song', songId: songs[1].id, title: 'Hino B' },
     { id: 'n', type: 'text', title: 'Aviso', description: 'Santa ceia no domingo' },
   ]);
-  await first.reload();
+  await first.reload({ waitUntil: 'domcontentloaded' });
   operator = await core.page('operator');
   await operator.waitForFunction(() => '__corvaneConsole' in window, null, { polling: 50 });
   await listen(operator, ['onRemoteAction']);

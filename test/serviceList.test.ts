@@ -43,7 +43,7 @@ beforeAll(async () => {
   // One slide per stanza, without the song's title slide.
   const { settings } = await core.call<{ settings: Record<string, unknown> }>(first, 'loadData');
   await core.call(first, 'saveSettings', { ...settings, titleSlide: false });
-  await first.reload();
+  await first.reload({ waitUntil: 'domcontentloaded' });
   operator = await core.page('operator');
   await operator.waitForFunction(() => '__corvaneConsole' in window, null, { polling: 50 });
   await core.call(operator, 'openScreen', 'output');
@@ -85,7 +85,7 @@ describe('order of service', () => {
     await expect.poll(savedTitles).toEqual(['Novo momento do culto', 'Hino C', 'Hino B']);
     await operator.screenshot({ path: '/tmp/corvane-shots/lista-do-culto-1366.png' });
 
-    await operator.reload();
+    await operator.reload({ waitUntil: 'domcontentloaded' });
     operator = await core.page('operator');
     await operator.getByRole('tab', { name: /Lista do culto/ }).click();
     await expect.poll(rowTitles).toEqual(['Novo momento do culto', 'Hino C', 'Hino B']);

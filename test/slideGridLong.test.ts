@@ -23,7 +23,7 @@ beforeAll(async () => {
   });
   const service: ServiceItem[] = [{ id: 'i1', type: 'song', songId: song.id, title }];
   await core.call(first, 'saveService', service);
-  await first.reload();
+  await first.reload({ waitUntil: 'domcontentloaded' });
   operator = await core.page('operator');
   await operator.setViewportSize({ width: 1366, height: 768 });
   await operator.getByRole('tab', { name: /Lista do culto/ }).click();

@@ -460,7 +460,7 @@ describe('free text layers fit their boxes', () => {
 describe('slide transition', () => {
   test.each([
     { type: 'fade', ms: 600, name: 'tx-fade', duration: 600 },
-    { type: 'zoom-in', ms: 450, name: 'tx-fade', duration: 450 },
+    { type: 'zoom-in', ms: 450, name: 'tx-zoom-in', duration: 450 },
     { type: 'fade', ms: -50, name: 'tx-fade', duration: 0 },
   ])('$type over $ms ms plays $name', async ({ type, ms, name, duration }) => {
     const page = await open({

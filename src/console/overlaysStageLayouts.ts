@@ -2,21 +2,11 @@
 // stored ones, and the settings and live state written when the operator picks one.
 
 import type { LiveState, Settings, StageLayout } from '../core/records.js';
-import { fieldOf, isRecord } from '../core/values.js';
 import { defaultLiveState } from '../render/defaults/index.js';
+import { selectActiveStageLayout } from '../settings/stageLayoutOps.js';
 import { DEFAULT_STAGE_LAYOUT_ID, defaultStageLayout, listStageLayouts } from '../render/stage/layouts.js';
 
 export const defaultStageLayoutId = DEFAULT_STAGE_LAYOUT_ID;
-
-function storedLayouts(settings: unknown): unknown[] {
-  const list = fieldOf(settings, 'stageLayouts');
-  return Array.isArray(list) ? (list as unknown[]) : [];
-}
-
-function idOf(entry: unknown): string {
-  const id = fieldOf(entry, 'id');
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
-}
 
 /** The layouts of the settings, the default layout first (the stage display's own list). */
 export function barStageLayouts(settings: unknown): StageLayout[] {
@@ -33,19 +23,7 @@ export function barFindStageLayout(layouts: readonly StageLayout[], id: string |
 
 /** The settings after the operator chose a layout, built from the newest copy of the settings. */
 export function stageLayoutSwitchSettings(settings: Settings, chosenId: string): Settings {
-  const listed = barStageLayouts(settings);
-  const chosen = listed.find((layout) => layout.id === chosenId) ?? listed[0];
-  const stored = storedLayouts(settings).filter(isRecord) as StageLayout[];
-  const hasDefault = stored.some((entry) => idOf(entry) === defaultStageLayoutId);
-  // The default layout's values otherwise come from the older `stageLayout`, which the switch replaces.
-  const stageLayouts =
-    chosen.id !== defaultStageLayoutId && !hasDefault ? [listed[0], ...stored] : [...stored];
-  return {
-    ...settings,
-    stageLayouts,
-    stageLayoutId: String(chosen.id),
-    stageLayout: { ...defaultStageLayout, ...chosen },
-  };
+  return selectActiveStageLayout(settings, chosenId);
 }
 
 /** The live state re-sent after a switch: the newest record with the three stage-layout fields. */

@@ -9,13 +9,11 @@ import type { MediaKind } from './records.js';
 /** Image extensions, lower case with the dot. */
 export const IMAGE_EXT: ReadonlySet<string> = new Set(['.jpg', '.jpeg', '.png', '.gif', '.webp', '.bmp']);
 
-/** Video extensions: those played directly, then those that are always converted first. */
-export const VIDEO_EXT: ReadonlySet<string> = new Set([
-  '.mp4',
-  '.mov',
-  '.m4v',
-  '.webm',
-  '.mkv',
+/** Video containers the screens open; their codec decides whether the video plays or is converted. */
+export const LIGHT_CONTAINER_EXT: ReadonlySet<string> = new Set(['.mp4', '.mov', '.m4v', '.webm', '.mkv']);
+
+/** Video containers the screens never play: always converted first. */
+export const CONVERTIBLE_VIDEO_EXT: ReadonlySet<string> = new Set([
   '.avi',
   '.wmv',
   '.mpg',
@@ -33,6 +31,9 @@ export const VIDEO_EXT: ReadonlySet<string> = new Set([
   '.ogv',
   '.mxf',
 ]);
+
+/** Video extensions: those played directly, then those that are always converted first. */
+export const VIDEO_EXT: ReadonlySet<string> = new Set([...LIGHT_CONTAINER_EXT, ...CONVERTIBLE_VIDEO_EXT]);
 
 /** Audio extensions of the ambient player. */
 export const AUDIO_EXT: ReadonlySet<string> = new Set([

@@ -59,16 +59,22 @@ export type SpanInfo = OpenRecord;
 export type UpdaterStatus = OpenRecord;
 /** What the windows see of the church account. Fields filled in when the account lands. */
 export type AccountStatus = OpenRecord;
-/** The outcome of creating a backup. Fields filled in when backups land. */
-export type BackupResult = OpenRecord;
-/** The outcome of restoring a backup. Fields filled in when backups land. */
-export type RestoreResult = OpenRecord;
+/** The outcome of creating a backup. */
+export type BackupResult =
+  | { canceled: true }
+  | { ok: true; path: string; dataFiles: number; mediaFiles: number; bytes: number }
+  | { ok: false; error: string };
+/** The outcome of restoring a backup; `backupDir` holds the copy of the data from before it. */
+export type RestoreResult =
+  | { canceled: true }
+  | { ok: true; data: AppData; backupDir: string; mediaFiles: number }
+  | { ok: false; error: string };
 /** The songs read from picked song files. Fields filled in when the song import lands. */
 export type SongImportPick = OpenRecord;
 /** One web lyrics search result. Fields filled in when the lyrics search lands. */
 export type LyricsSearchResult = OpenRecord;
-/** Progress of the video conversion queue. Fields filled in when the conversion queue lands. */
-export type ConversionStatus = OpenRecord;
+/** Progress of the video conversion queue. */
+export type { ConversionStatus } from '../library/conversion/status.js';
 /** How a presentation file is shown. Fields filled in when the presentation import lands. */
 export type PresentationPrepared = OpenRecord;
 /** One Bible version. Fields filled in when the Bibles land. */

@@ -221,3 +221,60 @@ export function filterFonts(fonts: readonly FontEntry[], search: string): FontEn
   const wanted = foldSearchText(search);
   return fonts.filter((f) => foldSearchText(f.family).includes(wanted));
 }
+
+/** The first family of a font list, without its quotes ("" for an empty list). */
+export function fontFamilyName(stack: unknown): string {
+  const text = typeof stack === 'string' ? stack.trim() : '';
+  if (text === '') return '';
+  const quoted = /^(["'])((?:\\.|(?!\1).)*)\1/.exec(text);
+  if (quoted) return quoted[2].replace(/\\(.)/g, '$1');
+  return text.split(',')[0].trim();
+}
+
+/** Weights offered for a family that is in neither list. */
+const unknownFamilyWeights: readonly number[] = [400, 700];
+
+function sameFamily(a: string, b: string): boolean {
+  return a.toLocaleLowerCase('pt-BR') === b.toLocaleLowerCase('pt-BR');
+}
+
+/**
+ * The ascending weights offered for a family: a shipped font's whole range, else the weights the system
+ * reports for an installed one, else regular and bold.
+ */
+export function fontWeightsFor(family: string, localFonts: readonly FontEntry[]): number[] {
+  const entry =
+    shippedFonts.find((f) => sameFamily(f.family, family)) ??
+    localFonts.find((f) => sameFamily(f.family, family));
+  const weights = entry !== undefined && entry.weights.length > 0 ? entry.weights : unknownFamilyWeights;
+  return [...weights].sort((a, b) => a - b);
+}
+
+/** The weight among `weights` closest to `weight`; on a tie the heavier one. */
+export function nearestFontWeight(weights: readonly number[], weight: number): number {
+  let best = weights[0] ?? 400;
+  for (const w of weights) {
+    const d = Math.abs(w - weight);
+    const bestD = Math.abs(best - weight);
+    if (d < bestD || (d === bestD && w > best)) best = w;
+  }
+  return best;
+}
+
+const weightNames: Record<number, string> = {
+  100: 'Fina',
+  200: 'Extraleve',
+  300: 'Leve',
+  400: 'Normal',
+  500: 'Média',
+  600: 'Seminegrito',
+  700: 'Negrito',
+  800: 'Extranegrito',
+  900: 'Preta',
+};
+
+/** The text of a weight in a weight list: "Negrito (700)". */
+export function fontWeightLabel(weight: number): string {
+  const name = weightNames[weight];
+  return name === undefined ? String(weight) : `${name} (${weight})`;
+}

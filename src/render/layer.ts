@@ -24,4 +24,46 @@ export interface Layer {
   animation?: string;
   /** The words of a text layer. */
   text?: string;
+
+  // Text layers. Sizes in percent of the page height; strengths 0 to 100.
+  fontSize?: number;
+  fontFamily?: string;
+  fontWeight?: number;
+  italic?: boolean;
+  underline?: boolean;
+  strikethrough?: boolean;
+  color?: string;
+  align?: 'left' | 'center' | 'right';
+  vAlign?: 'top' | 'middle' | 'bottom';
+  lineHeight?: number;
+  letterSpacing?: number;
+  uppercase?: boolean;
+  link?: string;
+  textShadowColor?: string;
+  textShadowStrength?: number;
+  textGlowColor?: string;
+  textGlowStrength?: number;
+  textStrokeColor?: string;
+  textStrokeWidth?: number;
+  textBgColor?: string;
+  textBgOpacity?: number;
+
+  // Shape layers.
+  shape?: string;
+  fill?: string;
+  /** Corner radius, percent. */
+  radius?: number;
+  stroke?: string;
+  /** Pixels. */
+  strokeWidth?: number;
+  strokeDash?: boolean;
+
+  // Image and video layers.
+  mediaId?: string;
+  fit?: 'cover' | 'contain';
+  /** Crop shape id. */
+  recorte?: string;
+
+  // Camera layers.
+  deviceId?: string;
 }

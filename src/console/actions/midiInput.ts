@@ -2,7 +2,8 @@
 // to every input, again whenever the devices change, and turns each counted message into the action the
 // MIDI map holds for it. A refusal or a failure leaves MIDI off without a notice.
 
-import { midiAction, type MidiMap } from './dispatch.js';
+import type { MidiMap } from '../../settings/midiMap.js';
+import { midiAction } from './dispatch.js';
 
 /** The parts of a MIDI input the listener uses. */
 export interface MidiInputLike {

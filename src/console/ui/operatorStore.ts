@@ -25,6 +25,7 @@ import {
   ensureOutputOpen,
   escapeClear,
   goLive,
+  projectBackground,
   initialConsoleState,
   remapServicePositions,
   selectionSourcesOf,
@@ -70,6 +71,8 @@ import { startRootTimers } from './livebar/rootTimers.js';
 import { selectionOptionsOf } from '../selection.js';
 import { songSelection } from '../selection.js';
 import { songDeletedInConsole } from '../../library/songs/consoleOps.js';
+import type { Theme } from '../../render/defaults/index.js';
+import * as themeOps from './backgrounds/rootOps.js';
 
 /** What the operator window draws. A new record after every change. */
 export type OperatorSnapshot = {
@@ -478,6 +481,75 @@ export class OperatorStore {
       wallpaperActive: turningOn,
     });
     if (turningOn && data !== null) this.runEffects(ensureOutputOpen(this.context(data)));
+  }
+
+  // ---- themes, wallpaper and backgrounds (rules in ../themes.ts and ../themesBackgrounds.ts) ----------
+
+  setTheme(theme: Theme): void {
+    themeOps.setTheme(this, theme);
+  }
+
+  saveNamedTheme(name: string): void {
+    themeOps.saveNamedTheme(this, name);
+  }
+
+  deleteNamedTheme(id: string): void {
+    themeOps.deleteNamedTheme(this, id);
+  }
+
+  setMainWallpaper(id: string | undefined): void {
+    themeOps.setMainWallpaper(this, id);
+  }
+
+  setItemTheme(themeId: string | undefined): void {
+    themeOps.setItemTheme(this, themeId);
+  }
+
+  /** The action bar's wallpaper button: the settings when none is set, a notice when it is gone. */
+  toggleWallpaperChecked(): void {
+    themeOps.toggleWallpaperChecked(this);
+  }
+
+  selectWallpaper(mediaId: string, asMain?: boolean): void {
+    themeOps.selectWallpaper(this, mediaId, asMain);
+  }
+
+  pickBackground(id: string | undefined): void {
+    themeOps.pickBackground(this, id);
+  }
+
+  clearBackground(): void {
+    themeOps.clearBackground(this);
+  }
+
+  toggleSongFixedBackground(): void {
+    themeOps.toggleSongFixedBackground(this);
+  }
+
+  setSongFixedFromStrip(id: string): void {
+    themeOps.setSongFixedFromStrip(this, id);
+  }
+
+  toggleBibleFixedBackground(): void {
+    themeOps.toggleBibleFixedBackground(this);
+  }
+
+  setBibleFixedFromStrip(id: string): void {
+    themeOps.setBibleFixedFromStrip(this, id);
+  }
+
+  setSlidePin(slideIndex: number, mediaId: string | undefined): void {
+    themeOps.setSlidePin(this, slideIndex, mediaId);
+  }
+
+  deleteItemSlides(indices: readonly number[]): void {
+    themeOps.deleteItemSlides(this, indices);
+  }
+
+  /** Projects a library background on its own, with nothing live (the strip's double click). */
+  projectBackground(mediaId: string): void {
+    const data = this.snapshot.data;
+    if (data !== null) this.apply(projectBackground(this.snapshot.console, this.context(data), mediaId));
   }
 
   /** One remote action (projection-window keys, control page, action API, MIDI); unknown names do nothing. */

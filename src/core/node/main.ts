@@ -16,9 +16,11 @@ import { pendingWrites } from './writeFileQueued.js';
 import { startObsFeature } from '../../network/node/obsFeature.js';
 import { startRemoteFeature } from '../../network/node/remoteFeature.js';
 import { registerMediaHandlers } from '../../library/media/node/mediaHandlers.js';
-import { conversionUnavailable } from '../../library/media/node/conversionPending.js';
+import { startConversionFeature } from '../../library/conversion/node/conversionFeature.js';
 import { registerBibleImport } from '../../library/bibles/node/importHandler.js';
 import { registerSongImport } from '../../library/songs/node/importHandlers.js';
+import { registerBackupHandlers } from './backupHandlers.js';
+import { runAutomaticBackup } from './backup.js';
 import { importLegacyFolder, migrateFormerFolder } from './migrations.js';
 import { DataStore } from './dataStore.js';
 import { SettingsProtection } from './settingsProtection.js';
@@ -154,6 +156,16 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
 
   await importLegacyFolder(appDataFolder(), userData);
   await store.load(bibleSeedFolder);
+  // The video conversion queue picks up what a former run left unfinished.
+  const conversion = startConversionFeature({
+    registry,
+    store,
+    events,
+    live,
+    log: console,
+    programFolder: program,
+  });
+  conversion.queue.resumeFromDisk();
 
   // Windows: the system's Chromium-based browser, or printed addresses when there is none.
   const mode = windowMode(env);
@@ -220,16 +232,18 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   // display after the program started).
   const syncDisplays: { run: () => Promise<void> } = { run: async () => undefined };
   registerScreenHandlers(registry, proj, live, () => syncDisplays.run());
-  // Media intake (the conversion queue plugs in through its callbacks when it lands).
+  // Media intake: new videos go to the conversion queue.
   registerMediaHandlers({
     registry,
     store,
     events,
     log: console,
-    startVideoConversion: conversionUnavailable(console),
+    startVideoConversion: conversion.startVideoConversion,
+    dropVideoConversion: conversion.dropVideoConversion,
   });
   registerBibleImport({ registry, store, log: console });
   registerSongImport({ registry, store, log: console, openExternal });
+  registerBackupHandlers({ registry, store, bibleSeedFolder, log: console });
   registry.handle('app:dataFolder', async () => {
     fs.mkdirSync(store.dir, { recursive: true });
     await openPath(store.dir);
@@ -275,6 +289,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     if (quitting) return;
     quitting = true;
     console.info('[app] encerrando');
+    conversion.stop();
     await Promise.resolve(obs.stop()).catch(() => undefined);
     await Promise.resolve(remote.stop()).catch(() => undefined);
     await windows?.closeAllBut(null).catch(() => undefined);
@@ -297,6 +312,14 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void quit(0));
 
   await windows.openOperatorWindow();
+  // The automatic backup runs in the background; it decides itself whether one is due today.
+  void runAutomaticBackup({
+    settings: store.data.settings,
+    dataDir: store.dir,
+    media: store.data.media,
+    dev,
+    log: console,
+  });
 
   // Displays come from the operator window's browser; the saved screen profile is applied on the first
   // report, and every later change moves the projection windows.

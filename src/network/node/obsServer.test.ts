@@ -142,7 +142,7 @@ describe('the state served', () => {
       slide: { text: '[G]Grande é o [D]Senhor', parallel: { text: '[C]Great is the Lord', reference: 'EN' } },
       nextSlide: { text: 'Próximo' },
       notes: 'nota de palco',
-      theme: { ...defaultLiveState.theme, backgroundMediaId: 'm1', caminhoSecreto: '/home/x' },
+      theme: { ...defaultLiveState.theme, backgroundMediaId: 'fundo-secreto-1', caminhoSecreto: '/home/x' },
       media: { ...media('clipe.mp4', 'video'), original: '/home/igreja/original.mov' },
       escala: { entries: [{ name: 'Ana' }] },
       themes: [{ id: 't', name: 'T', theme: {} }],
@@ -170,7 +170,14 @@ describe('the state served', () => {
       'fitBorderColor',
     ]);
     const text = JSON.stringify(body);
-    for (const hidden of ['nota de palco', 'Próximo', 'Ana', 'original.mov', 'caminhoSecreto', 'm1']) {
+    for (const hidden of [
+      'nota de palco',
+      'Próximo',
+      'Ana',
+      'original.mov',
+      'caminhoSecreto',
+      'fundo-secreto-1',
+    ]) {
       expect(text).not.toContain(hidden);
     }
   });

@@ -27,7 +27,10 @@ import {
 import { SlideText, safeColor } from './SlideViewText.js';
 import { SlideWatermark, hasWatermark, type SermonWatermark } from './SlideViewWatermark.js';
 import { AnnouncementLayer, OverlayLayer } from './overlays/index.js';
+import { ensureMotionStyles } from './motion/motionStyles.js';
 import './slide.css';
+
+ensureMotionStyles();
 
 export type { SermonWatermark };
 
@@ -238,6 +241,7 @@ export function SlideView(props: SlideViewProps) {
                 media={(layer.mediaId && props.layerMedia?.[layer.mediaId]) || null}
                 still={still}
                 animation={layerAnimation}
+                themeColor={safeColor(theme.color, '')}
               />
             ))
           : showFittedText && (
@@ -253,6 +257,8 @@ export function SlideView(props: SlideViewProps) {
                 referencePosition={referencePosition}
                 surface={surfaceElement}
                 fitTrigger={fitTrigger}
+                effect={textEffect}
+                restartKey={contentKey}
               />
             )}
       </div>

@@ -4,8 +4,10 @@
 import { useState, type CSSProperties } from 'react';
 import { hexColor, isFiniteNumber } from '../../core/values.js';
 import { defaultTheme, type Theme } from '../defaults/index.js';
+import type { TextEffectKind } from '../catalogs.js';
 import { slideFitFloor } from '../fitting.js';
 import { fitFontSize, useShrinkToFit } from './fit.js';
+import { renderTextEffect } from './motion/TextEffect.js';
 import type { ReferencePosition } from './SlideViewModel.js';
 
 /** A colour as the surface may draw it: "#" and 3 or 6 hex digits, or "transparent"; else the fallback. */
@@ -56,6 +58,10 @@ export interface SlideTextProps {
   surface: HTMLElement | null;
   /** Changes whenever anything that sizes the text changes. */
   fitTrigger: string;
+  /** The text effect the text and the parallel text play, with its speed; none in miniatures. */
+  effect?: { kind: TextEffectKind; speed: number };
+  /** A new key restarts the effect: the surface's content key. */
+  restartKey?: string;
 }
 
 function Reference({ text }: { text: string }) {
@@ -71,7 +77,10 @@ export function SlideText({
   referencePosition,
   surface,
   fitTrigger,
+  effect,
+  restartKey = '',
 }: SlideTextProps) {
+  const animated = (shown: string) => renderTextEffect(shown, effect?.kind, effect?.speed, restartKey);
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const base = themeFontSize(theme);
   const factor = useShrinkToFit(box, surface, base, slideFitFloor, fitTrigger);
@@ -90,18 +99,18 @@ export function SlideText({
       {parallel ? (
         <div className="slide-parallel">
           <div className="slide-parallel-column">
-            <div className="slide-text">{text}</div>
+            <div className="slide-text">{animated(text)}</div>
             {showReference && <Reference text={reference} />}
           </div>
           <div className="slide-parallel-column">
-            <div className="slide-text">{parallel.text}</div>
+            <div className="slide-text">{animated(parallel.text)}</div>
             {showReference && <Reference text={parallel.reference} />}
           </div>
         </div>
       ) : (
         <>
           {referencePosition === 'top' && <Reference text={reference} />}
-          <div className="slide-text">{text}</div>
+          <div className="slide-text">{animated(text)}</div>
           {referencePosition === 'bottom' && <Reference text={reference} />}
         </>
       )}

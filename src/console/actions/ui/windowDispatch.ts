@@ -2,7 +2,7 @@
 // through the per-computer MIDI map, and the system's media controls. Installed when the window opens,
 // removed when it closes.
 
-import { loadMidiMap, midiMapKey, type MidiMap } from '../dispatch.js';
+import { loadMidiMap, MIDI_MAP_EVENT, type MidiMap } from '../../../settings/midiMap.js';
 import { startMediaSession, type MediaSessionLike } from '../mediaKeys.js';
 import { startMidiListener, type MidiAccessLike } from '../midiInput.js';
 
@@ -10,21 +10,13 @@ export interface DispatchTarget {
   handleRemoteAction(action: string, payload?: unknown): void;
 }
 
-function localStore(): Storage | undefined {
-  try {
-    return window.localStorage;
-  } catch {
-    return undefined;
-  }
-}
-
 /** Starts the MIDI listener and the media controls for the window; the returned function ends both. */
 export function startWindowDispatch(target: DispatchTarget): () => void {
-  let map: MidiMap = loadMidiMap(localStore());
+  let map: MidiMap = loadMidiMap();
   const reload = () => {
-    map = loadMidiMap(localStore());
+    map = loadMidiMap();
   };
-  window.addEventListener(midiMapKey, reload);
+  window.addEventListener(MIDI_MAP_EVENT, reload);
 
   const nav = navigator as Navigator & {
     requestMIDIAccess?: (options: { sysex: boolean }) => Promise<MidiAccessLike>;
@@ -41,7 +33,7 @@ export function startWindowDispatch(target: DispatchTarget): () => void {
   const stopSession = startMediaSession(session, document);
 
   return () => {
-    window.removeEventListener(midiMapKey, reload);
+    window.removeEventListener(MIDI_MAP_EVENT, reload);
     stopMidi();
     stopSession();
   };

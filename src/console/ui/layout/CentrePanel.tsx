@@ -130,8 +130,13 @@ function ItemGrid(props: CentrePanelProps & { selection: ItemSelection }) {
       disabledSlides={own?.disabledSlides}
       headerExtra={
         save !== undefined && own !== undefined ? (
-          <SongHeaderKeyControl song={own} onSave={save} />
-        ) : undefined
+          <>
+            {props.slideGridProps?.headerExtra}
+            <SongHeaderKeyControl song={own} onSave={save} />
+          </>
+        ) : (
+          props.slideGridProps?.headerExtra
+        )
       }
     />
   );

@@ -4,10 +4,19 @@
 import { useEffect } from 'react';
 import { Dialog } from '../kit/index.js';
 import type { LayoutDialog, SettingsTab } from './layoutModel.js';
+import { ThemeEditorFrame, type ThemeEditorStore } from '../../../settings/ui/theme/ThemeEditorFrame.js';
+import {
+  SettingsDialogHost,
+  type SettingsDialogHostProps,
+} from '../../../settings/ui/preferences/SettingsDialogHost.js';
 
 export interface DialogFramesProps {
   dialog: LayoutDialog;
   onClose(): void;
+  /** The store the theme editor reads and changes; without it the theme frame stays empty. */
+  themeStore?: ThemeEditorStore;
+  /** What the preferences dialog needs of the window; without it the settings frame stays empty. */
+  settingsHost?: Omit<SettingsDialogHostProps, 'initialTab' | 'onClose'>;
 }
 
 const settingsTabLabels: Record<SettingsTab, string> = {
@@ -31,11 +40,14 @@ function useCloseOnSurround(active: boolean, onClose: () => void): void {
   }, [active, onClose]);
 }
 
-export function DialogFrames({ dialog, onClose }: DialogFramesProps) {
+export function DialogFrames({ dialog, onClose, themeStore, settingsHost }: DialogFramesProps) {
   useCloseOnSurround(dialog?.kind === 'schedule', onClose);
   if (dialog === null) return null;
   switch (dialog.kind) {
     case 'settings':
+      if (settingsHost !== undefined) {
+        return <SettingsDialogHost {...settingsHost} initialTab={dialog.tab} onClose={onClose} />;
+      }
       return (
         <Dialog title="Configurações" onClose={onClose} showClose className="frame-settings">
           <div className="frame-body" data-frame="configuracoes" data-tab={dialog.tab}>
@@ -44,6 +56,7 @@ export function DialogFrames({ dialog, onClose }: DialogFramesProps) {
         </Dialog>
       );
     case 'theme':
+      if (themeStore !== undefined) return <ThemeEditorFrame store={themeStore} onClose={onClose} />;
       return (
         <Dialog title="Tema" onClose={onClose} showClose className="frame-theme">
           <div className="frame-body" data-frame="tema" />

@@ -9,6 +9,8 @@ import { ServiceColumn, useLeftPanelRequests, type ServiceListStore } from '../s
 import { MediaLibraryTab, type MediaLibraryStore } from '../../../library/media/ui/MediaLibraryTab.js';
 import { SongDialogs, SongsTab, type SongsStore } from '../../../library/songs/ui/SongsTab.js';
 import type { MediaLibraryApi } from '../../../library/media/ui/MediaLibraryPanel.js';
+import { AmbientAudioTab, type VideoOnAirSource } from '../../../library/audio/ui/AmbientAudioTab.js';
+import type { AmbientAudioApi } from '../../../library/audio/ui/ambientPlayer.js';
 
 export interface LeftPanelProps {
   data: AppData;
@@ -26,9 +28,13 @@ export interface LeftPanelProps {
   onSelect(item: ServiceItem, index: number): void;
   onGoLive(item: ServiceItem, index: number): void;
   /** The window bridge, for the media library. */
-  api?: MediaLibraryApi;
+  api?: MediaLibraryApi & AmbientAudioApi;
   /** The operator store, for the media and Bible libraries. */
-  store?: MediaLibraryStore & BibleTabStore & SongsStore & Partial<ServiceListStore>;
+  store?: MediaLibraryStore &
+    BibleTabStore &
+    SongsStore &
+    Partial<ServiceListStore> &
+    Partial<VideoOnAirSource>;
 }
 
 const libraryTabs: readonly { id: LibraryTab; label: string }[] = [
@@ -83,11 +89,8 @@ function LibraryTabPanel({
         </div>
       );
     case 'audio':
-      return (
-        <div className="library-panel" data-slot="audio">
-          <h3>Áudio</h3>
-        </div>
-      );
+      // The ambient player is mounted beside the library, so its music outlives tab changes.
+      return <div className="library-panel" data-slot="audio" />;
   }
 }
 
@@ -160,6 +163,13 @@ export function LeftPanel(props: LeftPanelProps) {
               <LibraryTabPanel tab={props.libraryTab} data={data} api={props.api} store={props.store} />
             </div>
           </section>
+        )}
+        {props.api && (
+          <AmbientAudioTab
+            api={props.api}
+            store={props.store}
+            hidden={view !== 'library' || props.libraryTab !== 'audio'}
+          />
         )}
       </div>
     </div>

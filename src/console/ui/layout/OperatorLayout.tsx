@@ -27,6 +27,9 @@ import './layout.css';
 import { MenuBar } from '../../../core/ui/MenuBar.js';
 import { applicationMenu } from '../../../core/menuModel.js';
 import { selectionOptionsOf } from '../../index.js';
+import { ConversionStatusBar } from '../../../library/conversion/ui/ConversionStatusBar.js';
+import { useBackgroundGrid } from '../backgrounds/useBackgroundGrid.js';
+import { BackgroundsStripHost } from '../backgrounds/BackgroundsStripHost.js';
 
 export interface OperatorLayoutProps {
   store: LayoutStore;
@@ -120,6 +123,7 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
   const [dialog, setDialog] = useState<LayoutDialog>(null);
   const [placeholder, setPlaceholder] = useState<MissingSermonPlaceholder | null>(null);
   const [selection, select] = useSelection(store, state.selection);
+  const backgrounds = useBackgroundGrid(store, snapshot, selection);
   const layerMedia = useMemo(() => mediaById(data?.media ?? []), [data?.media]);
   const closeDialog = useCallback(() => setDialog(null), []);
   const mac = typeof navigator !== 'undefined' && /Mac/i.test(navigator.platform);
@@ -239,7 +243,9 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
             layerMedia={layerMedia}
             onGoLive={(item, i) => store.goLive(item, i)}
             onRemovePlaceholder={onRemovePlaceholder}
+            slideGridProps={backgrounds.gridProps}
           />
+          {backgrounds.dialog}
         </main>
         <div className="operator-right" data-slot="painel-ao-vivo">
           <LivePanel store={store} api={api} />
@@ -253,8 +259,12 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
           onManageWallpapers={() => setDialog({ kind: 'settings', tab: 'aparencia' })}
         />
       </div>
-      <div className="operator-conversion" data-slot="conversao" />
-      <div className="operator-backgrounds" data-slot="fundos" />
+      <div className="operator-conversion" data-slot="conversao">
+        <ConversionStatusBar api={api} />
+      </div>
+      <div className="operator-backgrounds" data-slot="fundos">
+        <BackgroundsStripHost store={store} api={api} snapshot={snapshot} />
+      </div>
       <div className="operator-toasts-right">
         {snapshot.screensWarning && (
           <div className="toast toast-right" role="status" aria-live="polite">
@@ -262,7 +272,12 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
           </div>
         )}
       </div>
-      <DialogFrames dialog={dialog} onClose={closeDialog} />
+      <DialogFrames
+        dialog={dialog}
+        onClose={closeDialog}
+        themeStore={store}
+        settingsHost={{ store, api, snapshot, onOpenTheme: () => setDialog({ kind: 'theme' }) }}
+      />
     </div>
   );
 }

@@ -17,6 +17,8 @@ import { overlayCallbacks } from './barRoot.js';
 /** Operations of the store the bar uses when the store has them. */
 export interface LiveControlBarStoreOperations {
   selectWallpaper(mediaId: string, asMain?: boolean): void;
+  /** The bar's wallpaper button, with its checks (no wallpaper set, wallpaper gone). */
+  toggleWallpaperChecked(): void;
 }
 
 export type LiveControlBarStore = OperatorStore & Partial<LiveControlBarStoreOperations>;
@@ -68,7 +70,9 @@ export function LiveControlBar({ store, api, snapshot, onManageWallpapers }: Liv
       onClearOverlays={() => store.clearOverlays()}
       onClear={() => store.clear()}
       {...callbacks}
-      onToggleWallpaper={() => store.toggleWallpaper(true)}
+      onToggleWallpaper={() =>
+        store.toggleWallpaperChecked ? store.toggleWallpaperChecked() : store.toggleWallpaper(true)
+      }
       onSelectWallpaper={(id, isMain) => store.selectWallpaper?.(id, isMain)}
       onManageWallpapers={onManageWallpapers}
       onSaveSettings={(next) => store.commitSettings(next)}

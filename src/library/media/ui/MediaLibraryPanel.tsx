@@ -31,11 +31,6 @@ export interface MediaLibraryPanelProps {
   onAddToService?(item: MediaItem): void;
 }
 
-/** Shown on a video this window cannot play while no conversion queue is plugged into the core. */
-export const UNPLAYABLE_BADGE = 'Formato não suportado';
-export const UNPLAYABLE_HINT =
-  'Este vídeo precisa ser convertido para tocar aqui, e a conversão de vídeos ainda não está disponível nesta versão.';
-
 export const FOLDER_DROP_WARNING =
   'Pasta arrastada: use “+ Pasta” para adicionar tudo de dentro dela ou arraste os arquivos diretamente.';
 
@@ -117,7 +112,7 @@ export function LazyVideo(props: { src: string; playing?: boolean; onUnplayable?
   );
 }
 
-function Thumbnail(props: { item: MediaItem; playing: boolean; onUnplayable(): void }) {
+function Thumbnail(props: { item: MediaItem; playing: boolean }) {
   const { item, playing } = props;
   if (item.ausente) {
     return (
@@ -128,7 +123,7 @@ function Thumbnail(props: { item: MediaItem; playing: boolean; onUnplayable(): v
   }
   const src = mediaSrc(mediaUrl(item.path));
   if (item.kind === 'video') {
-    return <LazyVideo src={`${src}#t=1`} playing={playing} onUnplayable={props.onUnplayable} />;
+    return <LazyVideo src={`${src}#t=1`} playing={playing} />;
   }
   return <img src={src} alt="" loading="lazy" draggable={false} />;
 }
@@ -177,7 +172,6 @@ function CardButton(props: {
 function MediaCard(props: CardProps) {
   const { item, background, multi, selected } = props;
   const [hover, setHover] = useState(false);
-  const [unplayable, setUnplayable] = useState<string | null>(null);
   const blocked = isBlockedMedia(item);
   const classes = ['media-card'];
   if (background) classes.push('fundo-atual');
@@ -217,17 +211,11 @@ function MediaCard(props: CardProps) {
         />
       )}
       <div className="media-thumb">
-        <Thumbnail item={item} playing={hover} onUnplayable={() => setUnplayable(item.path)} />
-        {blocked ? (
+        <Thumbnail item={item} playing={hover} />
+        {blocked && (
           <span className={item.convertError ? 'media-badge media-badge--erro' : 'media-badge'}>
             {item.convertError ? 'Não foi possível converter' : 'Convertendo…'}
           </span>
-        ) : (
-          unplayable === item.path && (
-            <span className="media-badge media-badge--erro" title={UNPLAYABLE_HINT}>
-              {UNPLAYABLE_BADGE}
-            </span>
-          )
         )}
       </div>
       <div className="media-name" title={item.name}>

@@ -1,0 +1,516 @@
+// Backup archives of the data folder: making one (by hand or automatically once a day) and restoring
+// one in place of the current data, with a copy of that data kept beside it.
+import { constants as bufferConstants } from 'node:buffer';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import {
+  BACKUP_MANIFEST,
+  BACKUP_MEDIA_FOLDER,
+  LAST_AUTO_BACKUP_FILE,
+  backupFileName,
+  isBackupMediaFile,
+  listFilesRecursive,
+  makeRestoreSafetyCopy,
+  pathKey,
+  readLastAutoBackup,
+  readMediaListFile,
+  safeArchivePath,
+  toArchivePath,
+} from './backupSupport.js';
+import { pendingWrites, writeFileAtomic } from './writeFileQueued.js';
+import {
+  readZip,
+  writeZip,
+  ZipError,
+  ZIP_TOO_LARGE_MESSAGE,
+  ZIP_TOO_LARGE_TO_READ_MESSAGE,
+  type ZipInput,
+} from './zip.js';
+
+export interface BackupManifestMedia {
+  id?: string;
+  originalPath: string;
+  archivePath: string;
+}
+
+export interface BackupManifest {
+  app: 'Tivra';
+  version: 1;
+  createdAt: number;
+  includeMedia: boolean;
+  media: BackupManifestMedia[];
+}
+
+export interface BackupArchiveResult {
+  path: string;
+  dataFiles: number;
+  mediaFiles: number;
+  /** Size of the archive file. */
+  bytes: number;
+}
+
+export interface RestoreArchiveResult {
+  /** The copy of the data folder made before the restore. */
+  backupDir: string;
+  dataFiles: number;
+  mediaFiles: number;
+  includeMedia: boolean;
+}
+
+export interface BackupOptions {
+  platform?: NodeJS.Platform;
+  /** Epoch ms; the manifest's time and the names of the folders a restore makes. */
+  now?: number;
+}
+
+export const RESTORE_EMPTY_MESSAGE = 'O arquivo escolhido não contém nenhum dado para restaurar.';
+
+type Rec = Record<string, unknown>;
+const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export { makeRestoreSafetyCopy as makeSafetyCopy, readLastAutoBackup as readLastAutomaticBackup };
+
+/** A file-system failure as a sentence for the user, naming the file it happened to. */
+function fileFailure(what: string, file: string, err: unknown): Error {
+  const code = (err as NodeJS.ErrnoException | null)?.code;
+  const reason =
+    code === 'ENOENT'
+      ? 'o arquivo ou a pasta não existe'
+      : code === 'EACCES' || code === 'EPERM'
+        ? 'sem permissão'
+        : code === 'ENOSPC'
+          ? 'o disco está cheio'
+          : code === 'EROFS'
+            ? 'o disco é somente leitura'
+            : code === 'EISDIR'
+              ? 'é uma pasta'
+              : err instanceof Error
+                ? err.message
+                : String(err);
+  return new Error(`Não foi possível ${what} "${file}": ${reason}.`, { cause: err });
+}
+
+/** The media items that name a file. */
+function mediaWithPaths(list: readonly unknown[]): (Rec & { path: string })[] {
+  return list.filter(
+    (m): m is Rec & { path: string } => isRecord(m) && typeof m.path === 'string' && !!m.path,
+  );
+}
+
+function mediaId(item: Rec): string | undefined {
+  if (typeof item.id === 'string' && item.id) return item.id;
+  if (typeof item.id === 'number' && Number.isFinite(item.id)) return String(item.id);
+  return undefined;
+}
+
+/**
+ * Writes an archive of the data folder to `targetPath`: every data file (deflated), with the library's
+ * media files under "midias/" (stored) when `includeMedia`, and the manifest. The archive is built in
+ * memory and put in place by a rename, so the target never holds half an archive.
+ */
+export async function writeBackupArchive(
+  dataDir: string,
+  targetPath: string,
+  includeMedia: boolean,
+  media?: readonly unknown[],
+  opts: BackupOptions = {},
+): Promise<BackupArchiveResult> {
+  const platform = opts.platform ?? process.platform;
+  const library = mediaWithPaths(await readMediaListFile(dataDir, media));
+  const libraryFiles = new Set(library.map((m) => pathKey(m.path, platform)));
+  const entries: ZipInput[] = [];
+  // Names compared without case: a restore onto Windows or macOS would merge names that differ only in case.
+  const used = new Set<string>();
+  let dataFiles = 0;
+  let mediaFiles = 0;
+
+  for (const relative of await listFilesRecursive(dataDir)) {
+    const name = toArchivePath(relative);
+    if (name.endsWith('.tmp') || name === BACKUP_MANIFEST) continue;
+    const full = path.join(dataDir, relative);
+    if (libraryFiles.has(pathKey(full, platform))) continue;
+    if (!includeMedia && isBackupMediaFile(relative)) continue;
+    let data: Buffer;
+    try {
+      data = await fs.readFile(full);
+    } catch (err) {
+      // A file removed since the folder was listed is simply not there any more.
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') continue;
+      throw fileFailure('ler', full, err);
+    }
+    entries.push({ name, data, level: 6 });
+    used.add(name.toLowerCase());
+    dataFiles++;
+  }
+
+  const manifestMedia: BackupManifestMedia[] = [];
+  if (includeMedia) {
+    for (const item of library) {
+      let data: Buffer;
+      try {
+        if (!(await fs.stat(item.path)).isFile()) continue;
+        data = await fs.readFile(item.path);
+      } catch {
+        continue;
+      }
+      const id = mediaId(item);
+      const base = (id ?? `midia-${mediaFiles + 1}`).replace(/[^A-Za-z0-9._-]+/g, '-');
+      const extension = path.extname(item.path).toLowerCase();
+      const ext = extension && extension !== '.' ? extension : '.bin';
+      let name = `${BACKUP_MEDIA_FOLDER}/${base}${ext}`;
+      for (let n = 2; used.has(name.toLowerCase()); n++) name = `${BACKUP_MEDIA_FOLDER}/${base}-${n}${ext}`;
+      used.add(name.toLowerCase());
+      entries.push({ name, data, level: 0 });
+      manifestMedia.push(
+        id === undefined
+          ? { originalPath: item.path, archivePath: name }
+          : { id, originalPath: item.path, archivePath: name },
+      );
+      mediaFiles++;
+    }
+  }
+
+  const manifest: BackupManifest = {
+    app: 'Tivra',
+    version: 1,
+    createdAt: opts.now ?? Date.now(),
+    includeMedia,
+    media: manifestMedia,
+  };
+  entries.push({
+    name: BACKUP_MANIFEST,
+    data: Buffer.from(JSON.stringify(manifest, null, 2), 'utf8'),
+    level: 6,
+  });
+  let archive: Buffer;
+  try {
+    archive = writeZip(entries, 6);
+  } catch (err) {
+    if (err instanceof ZipError) throw err;
+    // Buffers this large cannot be made at all.
+    throw new ZipError(ZIP_TOO_LARGE_MESSAGE, { cause: err });
+  }
+
+  const temp = `${targetPath}.${process.pid}.tmp`;
+  try {
+    await fs.mkdir(path.dirname(targetPath), { recursive: true });
+    await fs.writeFile(temp, archive);
+  } catch (err) {
+    await fs.rm(temp, { force: true }).catch(() => undefined);
+    throw fileFailure('gravar o backup em', targetPath, err);
+  }
+  try {
+    await fs.rename(temp, targetPath);
+  } catch {
+    try {
+      await fs.rm(targetPath, { force: true });
+      await fs.rename(temp, targetPath);
+    } catch (err) {
+      await fs.rm(temp, { force: true }).catch(() => undefined);
+      throw fileFailure('gravar o backup em', targetPath, err);
+    }
+  }
+  return { path: targetPath, dataFiles, mediaFiles, bytes: archive.length };
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The manifest of an archive, repaired; null without one or when it is not JSON. */
+export function readBackupManifest(
+  bytes?: Uint8Array | null,
+  now: number = Date.now(),
+): BackupManifest | null {
+  if (!bytes) return null;
+  let stored: unknown;
+  try {
+    stored = JSON.parse(strictUtf8.decode(bytes).replace(/^\uFEFF/, ''));
+  } catch {
+    return null;
+  }
+  const m = isRecord(stored) ? stored : {};
+  const createdAt = Number(m.createdAt);
+  const media = Array.isArray(m.media) ? m.media : [];
+  return {
+    app: 'Tivra',
+    version: 1,
+    createdAt: createdAt && !Number.isNaN(createdAt) ? createdAt : now,
+    includeMedia: m.includeMedia === true,
+    media: media
+      .filter(
+        (e): e is Rec & { archivePath: string; originalPath: string } =>
+          isRecord(e) && typeof e.archivePath === 'string' && typeof e.originalPath === 'string',
+      )
+      .map((e) =>
+        typeof e.id === 'string'
+          ? { id: e.id, originalPath: e.originalPath, archivePath: e.archivePath }
+          : { originalPath: e.originalPath, archivePath: e.archivePath },
+      ),
+  };
+}
+
+/** The whole file in memory (also beyond the 2 GB that a single read allows). */
+async function readWholeFile(file: string): Promise<Buffer> {
+  let handle: fs.FileHandle;
+  try {
+    handle = await fs.open(file, 'r');
+  } catch (err) {
+    throw fileFailure('abrir o arquivo', file, err);
+  }
+  try {
+    const { size } = await handle.stat();
+    if (size > bufferConstants.MAX_LENGTH) throw new ZipError(ZIP_TOO_LARGE_TO_READ_MESSAGE);
+    const bytes = Buffer.allocUnsafe(size);
+    let at = 0;
+    while (at < size) {
+      const { bytesRead } = await handle.read(bytes, at, Math.min(size - at, 1 << 30), at);
+      if (bytesRead === 0) break;
+      at += bytesRead;
+    }
+    return bytes.subarray(0, at);
+  } catch (err) {
+    if (err instanceof ZipError) throw err;
+    throw fileFailure('ler o arquivo', file, err);
+  } finally {
+    await handle.close().catch(() => undefined);
+  }
+}
+
+async function exists(p: string): Promise<boolean> {
+  try {
+    await fs.stat(p);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The path of a "/"-joined relative path inside a folder. */
+const inside = (folder: string, relative: string) => path.join(folder, ...relative.split('/'));
+
+/** The "/"-joined path of a file inside a folder, or null when it lies elsewhere. */
+function relativeInside(folder: string, file: unknown): string | null {
+  if (typeof file !== 'string' || !file) return null;
+  const relative = path.relative(folder, file);
+  if (!relative || path.isAbsolute(relative)) return null;
+  return safeArchivePath(relative);
+}
+
+/**
+ * Media files inside the data folder (converted videos, generated images) that the restored library
+ * still names but the archive did not bring are copied from the current data folder into the staging one.
+ */
+export async function copyMissingDataFolderMedia(
+  current: string,
+  staging: string,
+  platform: NodeJS.Platform = process.platform,
+): Promise<void> {
+  const currentList = await readMediaListFile(current);
+  const stagedList = await readMediaListFile(staging);
+  const key = (relative: string) => (platform === 'win32' ? relative.toLowerCase() : relative);
+  const wanted = new Set<string>();
+  for (const item of stagedList) {
+    const relative = isRecord(item) ? relativeInside(current, item.path) : null;
+    if (relative) wanted.add(key(relative));
+  }
+  if (!wanted.size) return;
+  for (const item of currentList) {
+    const relative = isRecord(item) ? relativeInside(current, item.path) : null;
+    if (!relative || !wanted.has(key(relative))) continue;
+    const target = inside(staging, relative);
+    if (await exists(target)) continue;
+    try {
+      await fs.mkdir(path.dirname(target), { recursive: true });
+      await fs.copyFile(inside(current, relative), target);
+    } catch {
+      // A file that cannot be copied stays behind in the safety copy.
+    }
+  }
+}
+
+/** Points the staged library's media at the files the archive brought, where they will be after the swap. */
+async function relinkStagedMedia(
+  dataDir: string,
+  staging: string,
+  manifest: BackupManifest,
+  platform: NodeJS.Platform,
+): Promise<void> {
+  const file = path.join(staging, 'midias.json');
+  let list: unknown;
+  try {
+    list = JSON.parse((await fs.readFile(file, 'utf8')).replace(/^\uFEFF/, ''));
+  } catch {
+    return;
+  }
+  if (!Array.isArray(list)) return;
+  const byPath = new Map<string, string>();
+  const byKey = new Map<string, string>();
+  const byId = new Map<string, string>();
+  for (const m of manifest.media) {
+    if (!byPath.has(m.originalPath)) byPath.set(m.originalPath, m.archivePath);
+    const k = pathKey(m.originalPath, platform);
+    if (!byKey.has(k)) byKey.set(k, m.archivePath);
+    if (m.id !== undefined && !byId.has(m.id)) byId.set(m.id, m.archivePath);
+  }
+  const relinked = list.map((item: unknown) => {
+    if (!isRecord(item) || typeof item.path !== 'string') return item;
+    const found =
+      byPath.get(item.path) ??
+      byKey.get(pathKey(item.path, platform)) ??
+      (typeof item.id === 'string' ? byId.get(item.id) : undefined);
+    const relative = found === undefined ? null : safeArchivePath(found);
+    return relative ? { ...item, path: inside(dataDir, relative) } : item;
+  });
+  await fs.writeFile(file, JSON.stringify(relinked, null, 2), 'utf8');
+}
+
+/**
+ * Puts the staging folder in the data folder's place. The current folder is first moved aside, so at
+ * every moment the data folder is either the old one whole or the restored one whole.
+ */
+async function swapIn(dataDir: string, staging: string, now: number): Promise<void> {
+  const aside = path.join(path.dirname(dataDir), `.dados-substituidos-${process.pid}-${now}`);
+  let movedAside = false;
+  try {
+    await fs.rename(dataDir, aside);
+    movedAside = true;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT')
+      throw fileFailure('substituir a pasta de dados', dataDir, err);
+  }
+  try {
+    try {
+      await fs.rename(staging, dataDir);
+    } catch {
+      await fs.cp(staging, dataDir, { recursive: true, force: true, errorOnExist: false });
+      await fs.rm(staging, { recursive: true, force: true }).catch(() => undefined);
+    }
+  } catch (err) {
+    // Put the current data back as it was.
+    await fs.rm(dataDir, { recursive: true, force: true }).catch(() => undefined);
+    if (movedAside) await fs.rename(aside, dataDir).catch(() => undefined);
+    throw fileFailure('substituir a pasta de dados', dataDir, err);
+  }
+  if (movedAside) await fs.rm(aside, { recursive: true, force: true }).catch(() => undefined);
+}
+
+/**
+ * Replaces the data folder with an archive's content. The archive is read and checked whole first, so a
+ * damaged one changes nothing; then the current data is copied beside the data folder, the archive is
+ * written to a staging folder next to it and swapped in. Entry names that would leave the folder are
+ * never written.
+ */
+export async function restoreBackupArchive(
+  dataDir: string,
+  filePath: string,
+  opts: BackupOptions = {},
+): Promise<RestoreArchiveResult> {
+  const platform = opts.platform ?? process.platform;
+  const now = opts.now ?? Date.now();
+  const entries = readZip(await readWholeFile(filePath));
+  const manifestEntry = entries.find((e) => !e.directory && e.path === BACKUP_MANIFEST);
+  const manifest = readBackupManifest(manifestEntry?.data ?? null, now);
+  const files = entries.filter((e) => !e.directory && e.path !== null && e.path !== BACKUP_MANIFEST);
+  if (!files.length) throw new Error(RESTORE_EMPTY_MESSAGE);
+
+  const backupDir = await makeRestoreSafetyCopy(dataDir, now);
+  const staging = path.join(path.dirname(dataDir), `.dados-restauracao-${process.pid}-${now}`);
+  await fs.rm(staging, { recursive: true, force: true }).catch(() => undefined);
+  await fs.mkdir(staging, { recursive: true });
+  let dataFiles = 0;
+  let mediaFiles = 0;
+  try {
+    for (const entry of files) {
+      const relative = entry.path!;
+      const target = inside(staging, relative);
+      await fs.mkdir(path.dirname(target), { recursive: true });
+      await fs.writeFile(target, entry.data);
+      dataFiles++;
+      if (relative.startsWith(`${BACKUP_MEDIA_FOLDER}/`)) mediaFiles++;
+    }
+    if (manifest?.media.length) {
+      await relinkStagedMedia(dataDir, staging, manifest, platform).catch(() => undefined);
+    }
+    await copyMissingDataFolderMedia(dataDir, staging, platform);
+    // Writes the data store already queued land in the current folder, not over the restored files.
+    await pendingWrites().catch(() => undefined);
+    await swapIn(dataDir, staging, now);
+  } catch (err) {
+    await fs.rm(staging, { recursive: true, force: true }).catch(() => undefined);
+    throw err;
+  }
+  return { backupDir, dataFiles, mediaFiles, includeMedia: manifest?.includeMedia ?? false };
+}
+
+const ARCHIVE_NAME = /^(corvane|tivra)-backup-.*\.(corvane|tivra)$/i;
+const NAME_STAMP = /\d{4}-\d{2}-\d{2}(?:_\d{2}-\d{2}-\d{2})?/;
+
+/** Deletes all but the newest `keep` archives of the folder (by the date in their names). */
+async function pruneArchives(folder: string, keep: number): Promise<void> {
+  let names: string[];
+  try {
+    names = (await fs.readdir(folder, { withFileTypes: true }))
+      .filter((d) => d.isFile() && ARCHIVE_NAME.test(d.name))
+      .map((d) => d.name);
+  } catch {
+    return;
+  }
+  const stamp = (name: string) => NAME_STAMP.exec(name)?.[0] ?? name;
+  names.sort((a, b) => (stamp(a) === stamp(b) ? b.localeCompare(a) : stamp(a) < stamp(b) ? 1 : -1));
+  for (const name of names.slice(keep))
+    await fs.rm(path.join(folder, name), { force: true }).catch(() => undefined);
+}
+
+/**
+ * The automatic backup: at most one per interval (a day) into `folder`, with the media, keeping the
+ * newest `keep` archives there. Null when none was due or no folder is set.
+ */
+export async function automaticBackup(
+  dataDir: string,
+  folder: string | undefined | null,
+  keep: unknown,
+  media?: readonly unknown[],
+  now?: number,
+  intervalMs?: number,
+): Promise<BackupArchiveResult | null> {
+  if (!folder) return null;
+  const at = now ?? Date.now();
+  const interval = intervalMs ?? 86_400_000;
+  const last = await readLastAutoBackup(dataDir);
+  if (last > 0 && at - last < interval) return null;
+  await fs.mkdir(folder, { recursive: true });
+  const result = await writeBackupArchive(dataDir, path.join(folder, backupFileName(at)), true, media, {
+    now: at,
+  });
+  const asked = Number(keep);
+  const count = Math.min(100, Math.max(1, Math.round(asked && !Number.isNaN(asked) ? asked : 7)));
+  await pruneArchives(folder, count);
+  await writeFileAtomic(path.join(dataDir, LAST_AUTO_BACKUP_FILE), String(at));
+  return result;
+}
+
+export interface AutomaticBackupStart {
+  settings: unknown;
+  dataDir: string;
+  media: readonly unknown[];
+  /** Development builds log the outcome; packaged ones stay silent. */
+  dev: boolean;
+  log: { info(...v: unknown[]): void; warn(...v: unknown[]): void };
+}
+
+/** The start-up step: runs the automatic backup when it is on and has a folder. Never rejects. */
+export async function runAutomaticBackup({
+  settings,
+  dataDir,
+  media,
+  dev,
+  log,
+}: AutomaticBackupStart): Promise<void> {
+  const auto = isRecord(settings) && isRecord(settings.autoBackup) ? settings.autoBackup : {};
+  if (auto.enabled !== true || typeof auto.folder !== 'string' || !auto.folder) return;
+  try {
+    const result = await automaticBackup(dataDir, auto.folder, auto.keep ?? 7, media);
+    if (result && dev) log.info('[backup] automático:', result.path);
+  } catch (err) {
+    if (dev) log.warn('[backup] automático falhou:', err instanceof Error ? err.message : err);
+  }
+}

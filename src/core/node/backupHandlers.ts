@@ -1,0 +1,131 @@
+// The backup requests of the operator window: making a backup, restoring one and choosing the folder of
+// the automatic backup, each with its system dialogs.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AppData, BackupResult, RestoreResult } from '../records.js';
+import type { RequestRegistry } from './requests.js';
+import type { DataStore, DataStoreLog } from './dataStore.js';
+import { mediaWithPresence } from './dataHandlers.js';
+import { backupFileName } from './backupSupport.js';
+import { restoreBackupArchive, writeBackupArchive } from './backup.js';
+import {
+  showFolderDialog,
+  showMessageBox,
+  showOpenDialog,
+  showSaveDialog,
+  type FileFilter,
+  type FolderDialogOptions,
+  type MessageBoxOptions,
+} from '../../platform/node/dialogs/index.js';
+
+export const BACKUP_FILTERS: FileFilter[] = [{ name: 'Backup do Corvane', extensions: ['corvane', 'tivra'] }];
+
+export const BACKUP_SAVE_TITLE = 'Fazer backup do Corvane';
+export const BACKUP_RESTORE_TITLE = 'Restaurar backup do Corvane';
+
+export const BACKUP_MEDIA_QUESTION: MessageBoxOptions = {
+  type: 'question',
+  buttons: ['Fazer backup', 'Cancelar'],
+  defaultId: 0,
+  cancelId: 1,
+  checkboxLabel: 'Incluir mídias (imagens e vídeos)',
+  checkboxChecked: true,
+  message: 'Incluir as mídias no backup?',
+  detail:
+    'Com as mídias, o arquivo fica maior, mas a restauração fica completa. Sem elas, só as músicas, listas, temas, Bíblias e configurações são guardados.',
+};
+
+export const RESTORE_WARNING: MessageBoxOptions = {
+  type: 'warning',
+  buttons: ['Restaurar backup', 'Cancelar'],
+  defaultId: 1,
+  cancelId: 1,
+  message: 'Restaurar este backup?',
+  detail:
+    'Os dados atuais serão substituídos pelos do arquivo. Antes disso, uma cópia do estado atual é guardada na pasta "dados-antes-da-restauracao-<data>".',
+};
+
+export const AUTO_BACKUP_FOLDER_DIALOG: FolderDialogOptions = {
+  title: 'Escolher a pasta do backup automático',
+};
+
+/** The user's Documents folder (the one the desktop names on Linux), where the save dialog starts. */
+export function documentsFolder(home: string = os.homedir(), env: NodeJS.ProcessEnv = process.env): string {
+  if (process.platform === 'linux') {
+    try {
+      const config = env.XDG_CONFIG_HOME || path.join(home, '.config');
+      const dirs = fs.readFileSync(path.join(config, 'user-dirs.dirs'), 'utf8');
+      const found = /^XDG_DOCUMENTS_DIR="([^"]+)"/m.exec(dirs)?.[1];
+      if (found) return path.resolve(found.replace(/^\$HOME(?=\/|$)/, home));
+    } catch {
+      /* the usual name below */
+    }
+  }
+  return path.join(home, 'Documents');
+}
+
+const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+export interface BackupHandlerDeps {
+  registry: Pick<RequestRegistry, 'handle'>;
+  store: Pick<DataStore, 'dir' | 'data' | 'reload'>;
+  bibleSeedFolder: string;
+  log: DataStoreLog;
+  /** Where the save dialog starts; the user's Documents folder unless given. */
+  documents?: () => string;
+}
+
+/** Registers `backup:create`, `backup:restore` and `backup:pickFolder`. */
+export function registerBackupHandlers({
+  registry,
+  store,
+  bibleSeedFolder,
+  log,
+  documents = () => documentsFolder(),
+}: BackupHandlerDeps): void {
+  registry.handle('backup:create', async (): Promise<BackupResult> => {
+    const target = await showSaveDialog({
+      title: BACKUP_SAVE_TITLE,
+      defaultPath: path.join(documents(), backupFileName()),
+      filters: BACKUP_FILTERS,
+    });
+    if (!target) return { canceled: true };
+    const answer = await showMessageBox(BACKUP_MEDIA_QUESTION);
+    if (answer.response !== 0) return { canceled: true };
+    try {
+      const result = await writeBackupArchive(store.dir, target, answer.checkboxChecked, store.data.media);
+      log.info(
+        `[backup] salvo em ${result.path}: ${result.dataFiles} arquivos de dados, ${result.mediaFiles} mídias`,
+      );
+      return { ok: true, ...result };
+    } catch (err) {
+      log.warn('[backup] falhou:', messageOf(err));
+      return { ok: false, error: messageOf(err) };
+    }
+  });
+
+  registry.handle('backup:restore', async (): Promise<RestoreResult> => {
+    const picked = await showOpenDialog({ title: BACKUP_RESTORE_TITLE, filters: BACKUP_FILTERS });
+    const file = picked?.[0];
+    if (!file) return { canceled: true };
+    const answer = await showMessageBox(RESTORE_WARNING);
+    if (answer.response !== 0) return { canceled: true };
+    try {
+      const restored = await restoreBackupArchive(store.dir, file);
+      await store.reload(bibleSeedFolder);
+      const data: AppData = { ...store.data, media: await mediaWithPresence(store.data.media) };
+      log.info(
+        `[backup] restaurado de ${file}: ${restored.dataFiles} arquivos, ${restored.mediaFiles} mídias; cópia anterior em ${restored.backupDir}`,
+      );
+      return { ok: true, data, backupDir: restored.backupDir, mediaFiles: restored.mediaFiles };
+    } catch (err) {
+      log.warn('[backup] restauração falhou:', messageOf(err));
+      return { ok: false, error: messageOf(err) };
+    }
+  });
+
+  registry.handle('backup:pickFolder', async (): Promise<string | null> => {
+    return (await showFolderDialog(AUTO_BACKUP_FOLDER_DIALOG)) ?? null;
+  });
+}

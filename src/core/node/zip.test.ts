@@ -1,0 +1,177 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import {
+  crc32,
+  crc32Js,
+  readZip,
+  writeZip,
+  ZIP_DAMAGED_MESSAGE,
+  ZIP_ENCRYPTED_MESSAGE,
+  ZIP_NOT_ARCHIVE_MESSAGE,
+  ZipError,
+} from './zip.js';
+
+// Archives made by other programs: Info-ZIP (UTF-8 names without the flag, a folder entry), Info-ZIP
+// writing to a pipe (sizes in data descriptors after each entry) and Python with ZIP64 records.
+const ORDINARY =
+  'UEsDBBQAAAAIAMJrIV62xWqPBwAAAE4AAAAFAAAAYS50eHRLTKQi4AIAUEsDBAoAAAAAAMJrIV4AAAAAAAAAAAAAAAAGAAAAcGFzdGEvUEsDBAoAAAAAAMJrIV7YjMfYDQAAAA0AAAASAAAAcGFzdGEvY2Fuw6fDo28udHh0R3Jhw6dhIGUgcGF6ClBLAQIeAxQAAAAIAMJrIV62xWqPBwAAAE4AAAAFAAAAAAAAAAEAAACkgQAAAABhLnR4dFBLAQIeAwoAAAAAAMJrIV4AAAAAAAAAAAAAAAAGAAAAAAAAAAAAEADtQSoAAABwYXN0YS9QSwECHgMKAAAAAADCayFe2IzH2A0AAAANAAAAEgAAAAAAAAABAAAApIFOAAAAcGFzdGEvY2Fuw6fDo28udHh0UEsFBgAAAAADAAMApwAAAIsAAAAAAA==';
+const STREAMED =
+  'UEsDBBQACAAIAMJrIV4AAAAAAAAAAE4AAAAFAAAAYS50eHRLTKQi4AIAUEsHCLbFao8HAAAATgAAAFBLAwQUAAgACADCayFeAAAAAAAAAAANAAAAEgAAAHBhc3RhL2NhbsOnw6NvLnR4dHMvSjy8PFEhVaEgsYoLAFBLBwjYjMfYDwAAAA0AAABQSwECHgMUAAgACADCayFetsVqjwcAAABOAAAABQAAAAAAAAABAAAApIEAAAAAYS50eHRQSwECHgMUAAgACADCayFe2IzH2A8AAAANAAAAEgAAAAAAAAABAAAApIE6AAAAcGFzdGEvY2Fuw6fDo28udHh0UEsFBgAAAAACAAIAcwAAAIkAAAAAAA==';
+const ZIP64 =
+  'UEsDBC0AAAAIAONrIV4Sm78w//////////8KABQAZ3JhbmRlLnR4dAEAEAB4AAAAAAAAAAsAAAAAAAAAq8osMDNRqKI7CQBQSwECLQMtAAAACADjayFeEpu/MP//////////CgAUAAAAAAAAAAAAgAEAAAAAZ3JhbmRlLnR4dAEAEAB4AAAAAAAAAAsAAAAAAAAAUEsGBiwAAAAAAAAALQAtAAAAAAAAAAAAAQAAAAAAAAABAAAAAAAAAEwAAAAAAAAARwAAAAAAAABQSwYHAAAAAJMAAAAAAAAAAQAAAFBLBQYAAAAAAQABAEwAAABHAAAAAAA=';
+
+const text = (b: Buffer) => b.toString('utf8');
+const A_TXT = 'a'.repeat(77) + '\n';
+
+function hasUnzip(): boolean {
+  try {
+    execFileSync('unzip', ['-v'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('ZIP archives', () => {
+  it('reads back what it writes: stored and deflated entries, UTF-8 names, empty files, times', () => {
+    const when = new Date(2024, 4, 6, 7, 8, 10);
+    const video = Buffer.alloc(5000, 7);
+    const archive = writeZip([
+      { name: 'musicas.json', data: Buffer.from(JSON.stringify([{ title: 'Graça' }])), modified: when },
+      { name: 'midias/vídeo 1.mp4', data: video, level: 0 },
+      { name: 'biblias/vazia.json', data: Buffer.alloc(0) },
+    ]);
+    const entries = readZip(archive);
+    expect(entries.map((e) => [e.name, e.path, e.data.length])).toEqual([
+      ['musicas.json', 'musicas.json', 20],
+      ['midias/vídeo 1.mp4', 'midias/vídeo 1.mp4', 5000],
+      ['biblias/vazia.json', 'biblias/vazia.json', 0],
+    ]);
+    expect(JSON.parse(text(entries[0].data))).toEqual([{ title: 'Graça' }]);
+    expect(entries[0].modified).toEqual(when);
+    expect(entries[1].data.equals(video)).toBe(true);
+    // The media entry is stored: its bytes appear as they are inside the archive.
+    expect(archive.includes(video)).toBe(true);
+  });
+
+  it.runIf(hasUnzip())('writes archives that another archiver accepts', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-zip-'));
+    const file = path.join(dir, 'a.zip');
+    fs.writeFileSync(
+      file,
+      writeZip([
+        { name: 'pasta/canção.txt', data: Buffer.from('Graça e paz\n') },
+        { name: 'b.bin', data: Buffer.alloc(300, 1), level: 0 },
+      ]),
+    );
+    expect(execFileSync('unzip', ['-p', file, 'pasta/*']).toString()).toBe('Graça e paz\n');
+    expect(execFileSync('unzip', ['-tq', file]).toString()).toContain('No errors');
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    [
+      'Info-ZIP',
+      ORDINARY,
+      [
+        ['a.txt', A_TXT],
+        ['pasta/', ''],
+        ['pasta/canção.txt', 'Graça e paz\n'],
+      ],
+    ],
+    [
+      'a streamed archive',
+      STREAMED,
+      [
+        ['a.txt', A_TXT],
+        ['pasta/canção.txt', 'Graça e paz\n'],
+      ],
+    ],
+    ['ZIP64 records', ZIP64, [['grande.txt', 'zip64 '.repeat(20)]]],
+  ])('reads archives made by %s', (_maker, base64, expected) => {
+    const entries = readZip(Buffer.from(base64, 'base64'));
+    expect(entries.map((e) => [e.name, text(e.data)])).toEqual(expected);
+    expect(entries.filter((e) => e.directory).map((e) => e.path)).toEqual(
+      expected.some(([n]) => n.endsWith('/')) ? [null] : [],
+    );
+  });
+
+  it('reads an archive with other data in front of it', () => {
+    const archive = writeZip([{ name: 'x.txt', data: Buffer.from('olá') }]);
+    const [entry] = readZip(Buffer.concat([Buffer.from('MZ-cabeçalho-de-programa'), archive]));
+    expect(text(entry.data)).toBe('olá');
+  });
+
+  describe('refuses a broken archive whole, with a sentence for the user', () => {
+    const good = writeZip([
+      { name: 'musicas.json', data: Buffer.from('[{"title":"Santo"}]'.repeat(20)) },
+      { name: 'config.json', data: Buffer.from('{}') },
+    ]);
+    const flipped = (at: number) => {
+      const copy = Buffer.from(good);
+      copy[at] ^= 0xff;
+      return copy;
+    };
+    const dataAt = 30 + 'musicas.json'.length + 2;
+    it.each<[string, Buffer, string | RegExp]>([
+      ['not a ZIP at all', Buffer.from('{"isto": "é um JSON"}'), ZIP_NOT_ARCHIVE_MESSAGE],
+      ['empty', Buffer.alloc(0), ZIP_NOT_ARCHIVE_MESSAGE],
+      ['cut in the middle', good.subarray(0, Math.floor(good.length / 2)), ZIP_DAMAGED_MESSAGE],
+      ['cut at the end', good.subarray(0, good.length - 3), ZIP_DAMAGED_MESSAGE],
+      ['a changed byte of compressed data', flipped(dataAt), /"musicas\.json" não confere/],
+      [
+        'a changed checksum',
+        flipped(good.indexOf(Buffer.from([0x50, 0x4b, 1, 2])) + 16),
+        /"musicas\.json" não confere/,
+      ],
+      ['a local header overwritten', flipped(0), ZIP_DAMAGED_MESSAGE],
+    ])('%s', (_case, bytes, message) => {
+      let error: unknown;
+      try {
+        readZip(bytes);
+      } catch (e) {
+        error = e;
+      }
+      expect(error).toBeInstanceOf(ZipError);
+      expect((error as Error).message).toMatch(message);
+      expect((error as Error).message).toMatch(/^O arquivo .*\.$/);
+    });
+
+    it('a password-protected entry', () => {
+      const copy = Buffer.from(good);
+      const central = copy.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+      copy.writeUInt16LE(copy.readUInt16LE(central + 8) | 1, central + 8);
+      expect(() => readZip(copy)).toThrow(ZIP_ENCRYPTED_MESSAGE);
+    });
+
+    it('an entry that inflates beyond its announced size', () => {
+      const copy = Buffer.from(good);
+      const central = copy.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+      copy.writeUInt32LE(10, central + 24);
+      expect(() => readZip(copy)).toThrow(/"musicas\.json" não confere/);
+    });
+  });
+
+  it('gives no extraction path for names that would leave the folder', () => {
+    const names = [
+      '../fora.txt',
+      '/etc/passwd',
+      'C:/Windows/win.ini',
+      'a/../../b',
+      'a\\..\\..\\b',
+      'a//b',
+      'ok/x.txt',
+    ];
+    const entries = readZip(writeZip(names.map((name) => ({ name, data: Buffer.from('x') }))));
+    expect(entries.map((e) => e.path)).toEqual([null, null, null, null, null, null, 'ok/x.txt']);
+  });
+
+  it('computes the CRC-32 of ZIP with and without the native routine', () => {
+    const data = Buffer.from('123456789');
+    expect([crc32(data), crc32Js(data)]).toEqual([0xcbf43926, 0xcbf43926]);
+    expect(crc32Js(Buffer.from('56789'), crc32Js(Buffer.from('1234')))).toBe(0xcbf43926);
+  });
+});

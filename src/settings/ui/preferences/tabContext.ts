@@ -1,0 +1,59 @@
+// What the preferences dialog hands every tab: the current settings and the owner's lists, the
+// callbacks towards the owner, the request interface and the statuses the dialog head holds.
+
+import type { CorvaneApi } from '../../../core/api.js';
+import type { BibleSummary, DisplayInfo, MediaItem, ScreensState, Settings } from '../../../core/records.js';
+import type { Theme } from '../../../render/defaults/index.js';
+import type { CopyState } from './controls.js';
+
+export type Rec = Record<string, unknown>;
+
+export interface SettingsDialogCallbacks {
+  onSettings(settings: Settings): void;
+  onTheme(theme: Theme): void;
+  onMediaChange(list: MediaItem[]): void;
+  onToggleWallpaper(): void;
+  onOpenTheme(): void;
+  onOpenDataFolder(): void;
+  onShowAbout(): void;
+  onOpenPcoImport?(): void;
+  onClose(): void;
+}
+
+export interface TabContext extends SettingsDialogCallbacks {
+  settings: Settings;
+  displays: readonly DisplayInfo[];
+  media: readonly MediaItem[];
+  bibles: readonly BibleSummary[];
+  screens: ScreensState;
+  api: CorvaneApi;
+  copy: CopyState;
+}
+
+/** The statuses of the local servers, the scene switcher and the network, as the dialog last heard them. */
+export interface ServerStatuses {
+  obs: Rec;
+  remote: Rec;
+  scenes: Rec | null;
+  net: Rec | null;
+  setObs(status: Rec): void;
+  setRemote(status: Rec): void;
+  setScenes(status: Rec): void;
+  setNet(info: Rec): void;
+  obsOnLan: boolean;
+  setObsOnLan(on: boolean): void;
+}
+
+/** A request of the core that may be missing (an older core) or not yet served: undefined then. */
+export function hasRequest(api: CorvaneApi, method: keyof CorvaneApi): boolean {
+  return typeof (api as unknown as Rec)[method] === 'function';
+}
+
+/** Runs a request; undefined when it is missing or fails. */
+export async function tryRequest<T>(run: () => Promise<T> | undefined): Promise<T | undefined> {
+  try {
+    return await run();
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,42 @@
+// The theme editor as the operator window opens it: the store's settings, media and slide in, the
+// store's theme and wallpaper operations out.
+
+import { useSyncExternalStore } from 'react';
+import type { OperatorStore } from '../../../console/ui/operatorStore.js';
+import { previewSlide } from '../../../console/index.js';
+import { savedThemesOf, settingsThemeOf } from '../../../console/themes.js';
+import { ThemeEditorDialog } from './ThemeEditorDialog.js';
+
+export type ThemeEditorStore = Pick<
+  OperatorStore,
+  'subscribe' | 'getSnapshot' | 'setTheme' | 'setMainWallpaper' | 'saveNamedTheme' | 'deleteNamedTheme'
+>;
+
+export function ThemeEditorFrame({ store, onClose }: { store: ThemeEditorStore; onClose(): void }) {
+  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const { data, live, console: state } = snapshot;
+  if (data === null) return null;
+  const settings = data.settings;
+  const sample = live?.slide ?? previewSlide(state);
+  return (
+    <ThemeEditorDialog
+      theme={settingsThemeOf(settings)}
+      media={data.media}
+      sample={sample}
+      themes={savedThemesOf(settings)}
+      wallpaperId={settings.wallpaperMediaId ?? null}
+      fit={{
+        ...(settings.wallpaperFit !== undefined ? { wallpaperFit: settings.wallpaperFit } : {}),
+        ...(typeof settings.wallpaperStretch === 'number'
+          ? { wallpaperStretch: settings.wallpaperStretch }
+          : {}),
+        ...(typeof settings.backgroundFit === 'string' ? { backgroundFit: settings.backgroundFit } : {}),
+      }}
+      onChange={(theme) => store.setTheme(theme)}
+      onWallpaper={(id) => store.setMainWallpaper(id)}
+      onSaveTheme={(name) => store.saveNamedTheme(name)}
+      onDeleteTheme={(id) => store.deleteNamedTheme(id)}
+      onClose={onClose}
+    />
+  );
+}
