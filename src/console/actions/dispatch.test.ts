@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { midiMessageKey, parseMidiMap } from '../../settings/midiMap.js';
 import {
   indexPayload,
-  loadMidiMap,
   midiAction,
-  midiMessageBinding,
-  parseMidiMap,
   remoteActionName,
   shortcutFor,
   type KeyPress,
@@ -109,32 +107,8 @@ describe('MIDI', () => {
     ['program change is ignored', [0xc0, 5], null, null],
     ['one byte is ignored', [0x91], null, null],
   ])('%s', (_name, data, binding, action) => {
-    expect(midiMessageBinding(data)).toBe(binding);
+    expect(midiMessageKey(data)).toBe(binding);
     expect(midiAction(data, map)).toBe(action);
-  });
-
-  it.each<[string, unknown, Record<string, string>]>([
-    [
-      'a record, keeping only non-empty texts',
-      '{"note:0:1":"next","cc:0:2":"","cc:0:3":5}',
-      { 'note:0:1': 'next' },
-    ],
-    ['broken JSON', '{note', {}],
-    ['a list', '["next"]', {}],
-    ['null', 'null', {}],
-    ['nothing stored', null, {}],
-  ])('reads %s', (_name, stored, expected) => {
-    expect(parseMidiMap(stored)).toEqual(expected);
-  });
-
-  it('reads an unreadable store as an empty map', () => {
-    const broken = {
-      getItem(): string | null {
-        throw new Error('acesso negado');
-      },
-    };
-    expect(loadMidiMap(broken)).toEqual({});
-    expect(loadMidiMap({ getItem: () => '{"cc:0:64":"next"}' })).toEqual({ 'cc:0:64': 'next' });
   });
 
   it('listens to every input, again when devices change, with the map of the moment, until stopped', async () => {

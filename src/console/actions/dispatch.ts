@@ -2,6 +2,8 @@
 // turned here into one console command; the operator store carries the commands out. These functions
 // only decide: they read a key press, a MIDI message or a remote action and answer what it means.
 
+import { midiMessageKey, type MidiMap } from '../../settings/midiMap.js';
+
 /** One console command that a key press asks for. */
 export type ShortcutCommand =
   | { kind: 'step'; direction: 1 | -1 }
@@ -82,62 +84,9 @@ export function shortcutFor(press: KeyPress, situation: KeySituation): ShortcutC
 
 // ---- MIDI ---------------------------------------------------------------------------------------------
 
-/** The per-computer map from binding key ("note:1:60", "cc:0:64") to action name. */
-export type MidiMap = Readonly<Record<string, string>>;
-
-/** The window's local key-value store key of the MIDI map, also the name of its change notification. */
-export const midiMapKey = 'tivra-midi-map';
-
-export type MidiKind = 'note' | 'cc';
-
-/** The binding key of a MIDI kind, channel (0 to 15) and first data byte (0 to 127). */
-export function midiBindingKey(kind: MidiKind, channel: number, number: number): string {
-  return `${kind}:${channel}:${number}`;
-}
-
-/** The MIDI map from its stored text: anything that is not a record gives an empty map. */
-export function parseMidiMap(text: unknown): MidiMap {
-  if (typeof text !== 'string') return {};
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return {};
-  }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
-  const map: Record<string, string> = {};
-  for (const [key, value] of Object.entries(parsed as Record<string, unknown>)) {
-    if (typeof value === 'string' && value !== '') map[key] = value;
-  }
-  return map;
-}
-
-/** Reads the MIDI map from a key-value store; a store that cannot be read gives an empty map. */
-export function loadMidiMap(storage: { getItem(key: string): string | null } | undefined): MidiMap {
-  try {
-    return parseMidiMap(storage?.getItem(midiMapKey));
-  } catch {
-    return {};
-  }
-}
-
-/**
- * The binding key of one MIDI message, or null when it does not count: fewer than 2 bytes, a kind other
- * than note-on (0x90) or control change (0xB0), or a note with velocity 0 (a note-off). A control change
- * counts for every value, 0 included: toggle pedals send 0 as a real press.
- */
-export function midiMessageBinding(data: ArrayLike<number> | null | undefined): string | null {
-  if (data === null || data === undefined || data.length < 2) return null;
-  const status = data[0];
-  const kind: MidiKind | null = (status & 0xf0) === 0x90 ? 'note' : (status & 0xf0) === 0xb0 ? 'cc' : null;
-  if (kind === null) return null;
-  if (kind === 'note' && data.length >= 3 && data[2] === 0) return null;
-  return midiBindingKey(kind, status & 0x0f, data[1]);
-}
-
 /** The action a MIDI message triggers through the map, or null. */
 export function midiAction(data: ArrayLike<number> | null | undefined, map: MidiMap): string | null {
-  const binding = midiMessageBinding(data);
+  const binding = midiMessageKey(data);
   if (binding === null || !Object.hasOwn(map, binding)) return null;
   return map[binding];
 }

@@ -1,13 +1,13 @@
 // The slide-background dialog: pins a background on one slide of the opened item, from that slide on,
 // and lists the item's pins with a button to remove each.
 
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import type { MediaItem } from '../../../core/records.js';
 import { mediaSrc } from '../../../core/mediaSrc.js';
 import { mediaUrl } from '../../../render/defaults/index.js';
 import { backgroundPins, isPlayableMedia, mediaRoleOf, type PinMap } from '../../backgrounds.js';
 import type { PinDialogState } from '../../themesBackgrounds.js';
-import { Dialog } from '../kit/index.js';
+import { Dialog, useCloseOnBackdrop } from '../kit/index.js';
 import './backgrounds.css';
 
 export interface PinDialogProps {
@@ -40,21 +40,11 @@ export function PinDialog({ pin, pins, media, onPin, onClose }: PinDialogProps) 
   const list = backgroundPins(pins);
   const cards = pinnableMedia(media);
   const boxRef = useRef<HTMLDivElement>(null);
-  const closeRef = useRef(onClose);
-  useEffect(() => {
-    closeRef.current = onClose;
-  }, [onClose]);
-  useEffect(() => {
-    const onDown = (event: MouseEvent) => {
-      const target = event.target;
-      const box = boxRef.current;
-      if (target instanceof HTMLElement && box !== null && target.classList.contains('kit-dialog-backdrop')) {
-        if (target.contains(box)) closeRef.current();
-      }
-    };
-    document.addEventListener('mousedown', onDown);
-    return () => document.removeEventListener('mousedown', onDown);
-  }, []);
+  useCloseOnBackdrop(
+    'mousedown',
+    (backdrop) => boxRef.current !== null && backdrop.contains(boxRef.current),
+    onClose,
+  );
 
   return (
     <Dialog

@@ -19,6 +19,7 @@ export {
 } from './placement.js';
 export type { PopoverPlacement, PopoverAlign } from './placement.js';
 export { useDismiss } from './useDismiss.js';
+export { useCloseOnBackdrop } from './useCloseOnBackdrop.js';
 export { Dialog } from './Dialog.js';
 export type { DialogProps } from './Dialog.js';
 export { AskProvider, useAsk, ask } from './ask.js';

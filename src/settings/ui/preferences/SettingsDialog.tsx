@@ -2,7 +2,7 @@
 // with "Restaurar padrão", and what the head shares with the tabs (server statuses, the updater, copies).
 
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Dialog } from '../../../console/ui/kit/index.js';
+import { Dialog, useCloseOnBackdrop } from '../../../console/ui/kit/index.js';
 import { isRecord } from '../../../core/values.js';
 import {
   filterSettingsSections,
@@ -159,20 +159,7 @@ export function SettingsDialog(props: SettingsDialogProps) {
   const { onClose } = props;
 
   // A click on the dimmed surround closes the dialog; clicks inside it do not reach there.
-  useEffect(() => {
-    const onClick = (event: MouseEvent) => {
-      const target = event.target;
-      if (
-        target instanceof HTMLElement &&
-        target.classList.contains('kit-dialog-backdrop') &&
-        target.querySelector('.prefs-dialog')
-      ) {
-        onClose();
-      }
-    };
-    document.addEventListener('click', onClick);
-    return () => document.removeEventListener('click', onClick);
-  }, [onClose]);
+  useCloseOnBackdrop('click', (backdrop) => backdrop.querySelector('.prefs-dialog') !== null, onClose);
 
   const listed = filterSettingsSections(search);
   const current = settingsSections.find((s) => s.id === sectionId);

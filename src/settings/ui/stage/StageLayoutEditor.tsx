@@ -26,7 +26,7 @@ import {
   type StageBlock,
   type StageLayout,
 } from '../../../render/stage/layouts.js';
-import { Dialog } from '../../../console/ui/kit/index.js';
+import { Dialog, useCloseOnBackdrop } from '../../../console/ui/kit/index.js';
 import { FontPicker, type LocalFontSource } from '../fonts/FontPicker.js';
 import {
   blockRowLabel,
@@ -264,20 +264,11 @@ export function StageLayoutEditor(props: StageLayoutEditorProps) {
   }, []);
 
   // A click on the dimmed surround is a close request.
-  useEffect(() => {
-    const onClick = (event: MouseEvent) => {
-      const target = event.target;
-      if (
-        target instanceof HTMLElement &&
-        target.classList.contains('kit-dialog-backdrop') &&
-        target.querySelector(':scope > .stage-editor')
-      ) {
-        requestClose();
-      }
-    };
-    document.addEventListener('click', onClick);
-    return () => document.removeEventListener('click', onClick);
-  }, [requestClose]);
+  useCloseOnBackdrop(
+    'click',
+    (backdrop) => backdrop.querySelector(':scope > .stage-editor') !== null,
+    requestClose,
+  );
 
   // Dragging: the pointer's distance from the press, in percent of the frame's size now.
   const startDrag = (event: ReactPointerEvent, block: StageBlock, handle?: ResizeHandle) => {

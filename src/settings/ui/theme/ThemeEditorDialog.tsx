@@ -2,21 +2,13 @@
 // saved themes, with a live preview drawn by the slide renderer. Every change goes to the owner at once;
 // there is nothing to cancel.
 
-import {
-  useEffect,
-  useRef,
-  useState,
-  type ChangeEvent,
-  type KeyboardEvent,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent, type ReactNode } from 'react';
 import type { MediaItem, Slide } from '../../../core/records.js';
 import type { SavedTheme, Theme } from '../../../render/defaults/index.js';
 import { fallbackSystemFonts, type FontEntry } from '../../../render/fonts.js';
 import { listLocalFonts } from '../../../render/ui/fonts.js';
 import { SlideView } from '../../../render/ui/SlideView.js';
-import { Dialog } from '../../../console/ui/kit/index.js';
+import { Dialog, useCloseOnBackdrop } from '../../../console/ui/kit/index.js';
 import { FontPicker, type LocalFontSource } from '../fonts/FontPicker.js';
 import {
   logoPositions,
@@ -195,24 +187,6 @@ function useLocalFonts(): { fonts: readonly FontEntry[]; source: LocalFontSource
   return list;
 }
 
-/** A mouse press on the dimmed surround of this dialog closes it. */
-function useCloseOnBackdrop(boxRef: RefObject<HTMLElement | null>, onClose: () => void): void {
-  const closeRef = useRef(onClose);
-  useEffect(() => {
-    closeRef.current = onClose;
-  }, [onClose]);
-  useEffect(() => {
-    const onDown = (event: MouseEvent) => {
-      const target = event.target;
-      const box = boxRef.current;
-      if (!(target instanceof HTMLElement) || box === null) return;
-      if (target.classList.contains('kit-dialog-backdrop') && target.contains(box)) closeRef.current();
-    };
-    document.addEventListener('mousedown', onDown);
-    return () => document.removeEventListener('mousedown', onDown);
-  }, [boxRef]);
-}
-
 type Rename = { id: string; text: string };
 
 function SavedThemes(props: ThemeEditorDialogProps) {
@@ -362,7 +336,12 @@ export function ThemeEditorDialog(props: ThemeEditorDialogProps) {
   const [mode, setMode] = useState<PreviewMode>('slide');
   const fonts = useLocalFonts();
   const boxRef = useRef<HTMLDivElement>(null);
-  useCloseOnBackdrop(boxRef, props.onClose);
+  // A mouse press on the dimmed surround of this dialog closes it.
+  useCloseOnBackdrop(
+    'mousedown',
+    (backdrop) => boxRef.current !== null && backdrop.contains(boxRef.current),
+    props.onClose,
+  );
 
   const set = <K extends keyof Theme>(key: K, value: Theme[K] | undefined) =>
     onChange(withField(theme, key, value));
