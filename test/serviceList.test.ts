@@ -134,4 +134,29 @@ describe('order of service', () => {
     await operator.keyboard.press('Space');
     expect(await liveText()).toBe('Segunda estrofe B');
   });
+
+  it('is saved as a template, finished for the next service and rebuilt from the template', async () => {
+    await operator.getByRole('tab', { name: /Lista do culto/ }).click();
+    const before = await rowTitles();
+    const more = () => operator.getByRole('button', { name: 'Mais ações da lista do culto' }).click();
+    await more();
+    await operator.getByRole('menuitem', { name: 'Modelos…' }).click();
+    await operator.getByRole('button', { name: 'Salvar lista atual como modelo…' }).click();
+    await operator.getByRole('textbox', { name: 'Nome do modelo' }).fill('Domingo');
+    await operator.getByRole('button', { name: 'Salvar', exact: true }).click();
+
+    // Finishing: asked first, then nothing on air, black off and the list saved empty.
+    await more();
+    await operator.getByRole('menuitem', { name: 'Concluir culto' }).click();
+    await operator.getByRole('button', { name: 'Sim', exact: true }).click();
+    await expect.poll(rowTitles).toEqual([]);
+    await expect.poll(savedTitles).toEqual([]);
+    expect(await liveText()).toBeUndefined();
+    expect((await live()).black).toBe(false);
+
+    // The empty list takes the template without a question; its items get new ids.
+    await operator.getByRole('button', { name: 'Usar', exact: true }).click();
+    await expect.poll(rowTitles).toEqual(before);
+    await expect.poll(savedTitles).toEqual(before);
+  });
 });

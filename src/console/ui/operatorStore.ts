@@ -66,6 +66,7 @@ import { isBlockingDialogOpen } from './kit/blocking.js';
 import { ask } from './kit/ask.js';
 import { insertServiceItem, newTemplate, templatesOf } from './service/serviceListModel.js';
 import { saveSongFromConsole, type SongSavePorts } from '../saveSong.js';
+import * as itemOps from '../itemOps.js';
 import { BarCommands, barMenuCommands } from './livebar/barRoot.js';
 import { startRootTimers } from './livebar/rootTimers.js';
 import { selectionOptionsOf } from '../selection.js';
@@ -673,8 +674,52 @@ export class OperatorStore {
   /** Set by the slide-background dialog while it is open: closes it (Escape). */
   pinDialogCloser: (() => void) | null = null;
 
-  /** Finishing the service, once the window offers it (the menu's "service-finish"). */
-  finishService?: () => void;
+  /** Finishing the service (the menu's "service-finish" and the list's button), after asking. */
+  finishService(): void {
+    void itemOps.finishService({ ...this.itemPorts(), clearPlanLink: () => this.api.pcoClearPlanLink() });
+  }
+
+  /** Replaces the order of service with a template's items, after asking when the list is not empty. */
+  useServiceTemplate(template: itemOps.ItemTemplate): void {
+    const ports = { ...this.itemPorts(), listSermons: () => this.api.listSermons() };
+    void itemOps.applyServiceTemplate(template, { ...ports, loadedSermons: () => this.state.loadedSermons });
+  }
+
+  /** Opens the song usage report (the songs panel's dialog). */
+  openSongUsageReport(): void {
+    for (const listener of this.menuListeners) listener('report');
+  }
+
+  /** Appends a media service item for a library item (nothing when the id is not in the library). */
+  addLibraryMediaToService(mediaId: string): void {
+    const media = this.snapshot.data?.media.find((m) => m.id === mediaId);
+    if (media !== undefined) this.addToService(itemOps.mediaServiceItem(media, newItemId));
+  }
+
+  /** Picks media files as content: they join the library and the end of the order of service. */
+  addPickedMediaToService(): void {
+    const token = this.session;
+    void this.api.pickMedia(null, 'content').then((added) => {
+      const data = this.snapshot.data;
+      if (!this.current(token) || data === null || added.length === 0) return;
+      const items = added.map((m) => itemOps.mediaServiceItem(m, newItemId));
+      this.publish({ data: { ...data, media: [...data.media, ...added] } });
+      this.commitService([...data.service, ...items]);
+    });
+  }
+
+  /** How the item operations started now reach this session. */
+  private itemPorts(): itemOps.ItemOpsPorts {
+    const token = this.session;
+    return {
+      service: () => this.snapshot.data?.service ?? null,
+      ask: (message) => ask({ message, danger: true }),
+      alive: () => this.current(token),
+      commitService: (items) => this.commitService(items),
+      updateConsole: (change) => this.updateConsole(change),
+      newId: newItemId,
+    };
+  }
 
   private readonly menuViews = {
     views: (request: Parameters<ViewRequests['send']>[0]) => this.viewRequests.send(request),

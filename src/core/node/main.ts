@@ -32,6 +32,9 @@ import { diffDisplays, displaysFromReport } from '../displays.js';
 import type { Settings } from '../records.js';
 import { Shell, findBrowser } from '../../platform/node/shell/index.js';
 import { openExternal, openPath } from '../../platform/node/open/index.js';
+import { IMAGE_EXT, VIDEO_EXT, mediaFromPath } from '../mediaPaths.js';
+import { packFolderPath } from '../../library/backgroundPack/node/packPaths.js';
+import { startBackgroundPack } from '../../library/backgroundPack/node/backgroundPack.js';
 
 /** What the windows may be granted on the program's own origin; every other permission is refused. */
 export const grantedPermissions = [
@@ -233,13 +236,28 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   const syncDisplays: { run: () => Promise<void> } = { run: async () => undefined };
   registerScreenHandlers(registry, proj, live, () => syncDisplays.run());
   // Media intake: new videos go to the conversion queue.
-  registerMediaHandlers({
+  const mediaIntake = registerMediaHandlers({
     registry,
     store,
     events,
     log: console,
     startVideoConversion: conversion.startVideoConversion,
     dropVideoConversion: conversion.dropVideoConversion,
+  });
+  // The background pack: pictures and videos put in its folder become lyrics backgrounds.
+  const backgroundPack = startBackgroundPack({
+    folder: packFolderPath(env),
+    imageExts: IMAGE_EXT,
+    videoExts: VIDEO_EXT,
+    getMedia: () => store.data.media,
+    getVistos: () => store.data.settings.pacoteFundosVistos ?? [],
+    addVistos: (paths) => store.addPacoteFundosVistos(paths),
+    otimizarCaminhos: (paths) => mediaIntake.otimizarCaminhos(paths),
+    mediaFromPath,
+    addMedia: (items, role) => store.addMedia(items, role),
+    startVideoConversion: conversion.startVideoConversion,
+    notifyMediaChanged: () => events.toOperator('media:changed', store.data.media),
+    log: console,
   });
   registerBibleImport({ registry, store, log: console });
   registerSongImport({ registry, store, log: console, openExternal });
@@ -290,6 +308,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     quitting = true;
     console.info('[app] encerrando');
     conversion.stop();
+    backgroundPack.stop();
     await Promise.resolve(obs.stop()).catch(() => undefined);
     await Promise.resolve(remote.stop()).catch(() => undefined);
     await windows?.closeAllBut(null).catch(() => undefined);

@@ -4,7 +4,6 @@
 
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { LiveState, MediaItem, Settings, StageLayout } from '../../../core/records.js';
-import { transitionCatalog } from '../../../render/catalogs.js';
 import {
   normalizeTickerRotation,
   type Announcements,
@@ -16,8 +15,10 @@ import {
   type Transition,
 } from '../../../render/defaults/index.js';
 import { useCountdownRemaining } from '../../../render/ui/overlays/index.js';
+import { GlobalTextEffectPicker, TransitionPicker } from '../../../render/ui/pickers/index.js';
+import type { TextEffectSetting } from '../../../render/catalogs.js';
 import { normalizeAutoCountdown, type AutoCountdown } from '../../autoCountdown.js';
-import { barModes, countdownBadge, pickedTransition, transitionDurationMs } from '../../overlays.js';
+import { barModes, countdownBadge, transitionDurationMs } from '../../overlays.js';
 import { barFindStageLayout } from '../../overlaysStageLayouts.js';
 import { AnchoredMenu, useDismiss } from '../kit/index.js';
 import { AnnouncementsTool, WallpaperTool, type NewAnnouncementFields } from './AnnouncementsTool.js';
@@ -56,6 +57,8 @@ export interface ActionBarProps {
   announcements: Announcements;
   media: readonly MediaItem[];
   transition: Transition;
+  /** The global text effect; the bar shows its picker when `onTextEffect` is given. */
+  textEffect?: TextEffectSetting;
   autoCountdown?: AutoCountdown;
   wallpaperActive: boolean;
   wallpaperMediaId?: string;
@@ -78,6 +81,7 @@ export interface ActionBarProps {
   onToggleClock(): void;
   onClockStyle(style: ClockStyle): void;
   onTransition(transition: Transition): void;
+  onTextEffect?(effect: TextEffectSetting | undefined): void;
   onAnnouncements(record: Announcements): void;
   onAutoCountdown?(record: AutoCountdown): void;
   onToggleWallpaper(): void;
@@ -623,20 +627,14 @@ export function ActionBar(props: ActionBarProps) {
       )}
       <div className="lb-transition">
         {modes.wide && <span className="lb-caption">Transição</span>}
-        <select
-          aria-label="Transição"
+        <TransitionPicker
           value={props.transition.type}
-          onChange={(e) => {
+          compact={small}
+          onChange={(next) => {
             setDurationText(null);
-            props.onTransition(pickedTransition(e.target.value));
+            props.onTransition(next);
           }}
-        >
-          {transitionCatalog.map((kind) => (
-            <option key={kind.id} value={kind.id}>
-              {`${kind.icon}  ${kind.label}`}
-            </option>
-          ))}
-        </select>
+        />
         <input
           type="number"
           min={0}
@@ -653,6 +651,16 @@ export function ActionBar(props: ActionBarProps) {
         />
         {!small && <span className="lb-unit">ms</span>}
       </div>
+      {props.onTextEffect && (
+        <div className="lb-text-effect">
+          <GlobalTextEffectPicker
+            value={props.textEffect}
+            onChange={props.onTextEffect}
+            compact={!modes.wide}
+            embedded
+          />
+        </div>
+      )}
 
       {overflowOpen && (
         <AnchoredMenu

@@ -76,6 +76,13 @@ export function LiveControlBar({ store, api, snapshot, onManageWallpapers }: Liv
       onSelectWallpaper={(id, isMain) => store.selectWallpaper?.(id, isMain)}
       onManageWallpapers={onManageWallpapers}
       onSaveSettings={(next) => store.commitSettings(next)}
+      textEffect={settings.textEffect}
+      onTextEffect={(effect) => {
+        const current = store.data?.settings;
+        if (!current) return;
+        const { textEffect: _old, ...rest } = current;
+        store.commitSettings(effect ? { ...rest, textEffect: effect } : rest);
+      }}
       api={api}
       currentSettings={() => store.data?.settings}
       currentLive={() => store.getSnapshot().live}

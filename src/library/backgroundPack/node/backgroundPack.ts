@@ -1,0 +1,162 @@
+import fs from 'node:fs';
+import type { MediaIntakeItem } from '../../../core/mediaPaths.js';
+import type { MediaItem } from '../../../core/records.js';
+import type { VideoConversionOptions } from '../../media/node/mediaHandlers.js';
+import { PACK_POLL_MS, PACK_RESCAN_DELAY_MS, diffPackFiles, type PackKnownMedia } from '../packRules.js';
+import { packPathKey } from './packPaths.js';
+import { scanPackFolder } from './packScan.js';
+
+/** What the core gives the background pack when it starts it. */
+export interface BackgroundPackDeps {
+  folder: string;
+  imageExts: ReadonlySet<string>;
+  videoExts: ReadonlySet<string>;
+  getMedia(): readonly PackKnownMedia[];
+  getVistos(): readonly string[];
+  addVistos(paths: readonly string[]): Promise<void>;
+  otimizarCaminhos(paths: readonly string[]): Promise<string[]>;
+  mediaFromPath(path: string): MediaIntakeItem | null;
+  addMedia(items: Record<string, unknown>[], role: 'background'): Promise<MediaItem[]>;
+  startVideoConversion?(items: MediaItem[], options: VideoConversionOptions): unknown;
+  notifyMediaChanged(): void;
+  log: { info(...v: unknown[]): void; warn(...v: unknown[]): void };
+}
+
+export interface BackgroundPack {
+  /** One pass (passes never overlap; a request during a pass causes one more): the items added. */
+  rescan(): Promise<MediaItem[]>;
+  /** Restarts the watcher when the folder came back; stops it when the folder went away. */
+  recheck(): void;
+  stop(): void;
+}
+
+/** One import pass: scan, tell new files from known ones, import the new ones as backgrounds. */
+export async function rescanPackOnce(deps: BackgroundPackDeps): Promise<MediaItem[]> {
+  const files = await scanPackFolder(deps.folder, deps.imageExts, deps.videoExts);
+  const { novos, novosVistos } = diffPackFiles(files, deps.getMedia(), deps.getVistos(), (p) =>
+    packPathKey(p),
+  );
+  const vistos = [...novosVistos];
+  let added: MediaItem[] = [];
+  if (novos.length) {
+    const optimised = await deps.otimizarCaminhos(novos.map((f) => f.path));
+    const records: Record<string, unknown>[] = [];
+    novos.forEach((file, i) => {
+      const toAdd = optimised[i] || file.path;
+      const k = packPathKey(toAdd);
+      if (!vistos.includes(k)) vistos.push(k);
+      const item = deps.mediaFromPath(toAdd);
+      if (item) records.push({ ...item, folder: file.folder });
+    });
+    if (records.length) {
+      added = await deps.addMedia(records, 'background');
+      const videos = added.filter((m) => m.kind === 'video');
+      if (videos.length && deps.startVideoConversion) {
+        try {
+          deps.startVideoConversion(videos, { lightweight: true });
+        } catch (err) {
+          deps.log.warn('[fundos] não pôs vídeos na fila de conversão:', err);
+        }
+      }
+    }
+  }
+  if (vistos.length) await deps.addVistos(vistos);
+  if (added.length) deps.notifyMediaChanged();
+  return added;
+}
+
+/** Starts the pack: a pass now, the watcher with its 3 s debounce, and the 60 s poll. */
+export function startBackgroundPack(deps: BackgroundPackDeps): BackgroundPack {
+  let stopped = false;
+  let watcher: fs.FSWatcher | null = null;
+  let timer: NodeJS.Timeout | null = null;
+  let running: Promise<MediaItem[]> | null = null;
+  let again = false;
+  const folderExists = () => fs.existsSync(deps.folder);
+
+  const stopWatcher = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    watcher?.close();
+    watcher = null;
+  };
+
+  const onChange = () => {
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+      void rescan();
+    }, PACK_RESCAN_DELAY_MS);
+  };
+
+  const startWatcher = () => {
+    if (watcher) {
+      if (!folderExists()) stopWatcher();
+      return;
+    }
+    if (stopped || !folderExists()) return;
+    for (const recursive of [true, false]) {
+      try {
+        watcher = fs.watch(deps.folder, { recursive }, onChange);
+        watcher.on('error', () => stopWatcher());
+        return;
+      } catch {
+        watcher = null;
+      }
+    }
+  };
+
+  const pass = async (): Promise<MediaItem[]> => {
+    const all: MediaItem[] = [];
+    do {
+      again = false;
+      if (stopped) break;
+      if (!folderExists()) {
+        stopWatcher();
+        break;
+      }
+      try {
+        all.push(...(await rescanPackOnce(deps)));
+      } catch (err) {
+        deps.log.warn('[fundos] a leitura da pasta falhou:', err);
+      }
+    } while (again);
+    return all;
+  };
+
+  function rescan(): Promise<MediaItem[]> {
+    if (stopped) return Promise.resolve([]);
+    if (running) {
+      again = true;
+      return running;
+    }
+    running = pass().finally(() => {
+      running = null;
+    });
+    return running;
+  }
+
+  const recheck = () => {
+    if (stopped) return;
+    if (watcher && !folderExists()) stopWatcher();
+    if (!watcher && folderExists()) {
+      startWatcher();
+      void rescan();
+    }
+  };
+
+  const poll = setInterval(recheck, PACK_POLL_MS);
+  poll.unref?.();
+  startWatcher();
+  void rescan();
+
+  return {
+    rescan,
+    recheck,
+    stop: () => {
+      stopped = true;
+      clearInterval(poll);
+      stopWatcher();
+    },
+  };
+}

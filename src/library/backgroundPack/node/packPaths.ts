@@ -1,0 +1,25 @@
+import os from 'node:os';
+import path from 'node:path';
+
+/** `TIVRA_PACOTE_FUNDOS` trimmed and made absolute when not blank, else Documents/Corvane/Fundos. */
+export function packFolderPath(env: NodeJS.ProcessEnv = process.env, home: string = os.homedir()): string {
+  const fromEnv = (env.TIVRA_PACOTE_FUNDOS ?? '').trim();
+  if (fromEnv) return path.resolve(fromEnv);
+  return path.join(home, 'Documents', 'Corvane', 'Fundos');
+}
+
+/** The resolved absolute path, lower-cased on Windows. */
+export function packPathKey(filePath: string, platform: NodeJS.Platform = process.platform): string {
+  const resolved = path.resolve(filePath);
+  return platform === 'win32' ? resolved.toLowerCase() : resolved;
+}
+
+/** Whether a path lies strictly inside a folder (keys compared). */
+export function isInsideFolder(
+  filePath: string,
+  folder: string,
+  platform: NodeJS.Platform = process.platform,
+): boolean {
+  const rel = path.relative(packPathKey(folder, platform), packPathKey(filePath, platform));
+  return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);
+}
