@@ -74,6 +74,10 @@ import { songSelection } from '../selection.js';
 import { songDeletedInConsole } from '../../library/songs/consoleOps.js';
 import type { Theme } from '../../render/defaults/index.js';
 import * as themeOps from './backgrounds/rootOps.js';
+import * as slideStyles from '../slideStyles.js';
+import type { SlideStyle, StyleField, StyleTarget } from '../slideStyles.js';
+import type { TextEffectSetting } from '../../render/catalogs.js';
+import type { Transition } from '../../render/defaults/index.js';
 
 /** What the operator window draws. A new record after every change. */
 export type OperatorSnapshot = {
@@ -269,6 +273,86 @@ export class OperatorStore {
     void saveSongFromConsole(song, { keepEditor: true }, this.songSavePorts()).catch((err: unknown) =>
       this.showScreensWarning(cleanRemoteError(err)),
     );
+  }
+
+  // ---- per-slide transitions and text effects ------------------------------------------------------------
+
+  /** The style copied from a slide ("Copiar efeito e transição"); kept while the window lives. */
+  copiedSlideStyle: SlideStyle | null = null;
+
+  /** Changes the opened item's slides (and the item on air with the same key), then stores the change. */
+  private changeSlideStyle(target: StyleTarget, fields: readonly StyleField[], style: SlideStyle): void {
+    const state = this.snapshot.console;
+    const change = slideStyles.applySlideStyle(
+      state.selection,
+      state.liveItem,
+      this.snapshot.data,
+      target,
+      fields,
+      style,
+    );
+    if (change === null) return;
+    this.setConsole({ ...state, selection: change.selection, liveItem: change.liveItem });
+    if (change.save?.kind === 'song') this.saveSongFromGrid(change.save.song);
+    else if (change.save?.kind === 'service') this.commitService(change.save.service);
+  }
+
+  /** The slides' own transition; without one they follow the item's or the global one. */
+  setSlidesTransition(indices: readonly number[], transition?: Transition): void {
+    this.changeSlideStyle(indices, ['transition'], { transition });
+  }
+
+  setSlideTransition(index: number, transition?: Transition): void {
+    this.setSlidesTransition([index], transition);
+  }
+
+  /** The slides' own text effect; without one they follow the global one. */
+  setSlidesEffect(indices: readonly number[], effect?: TextEffectSetting): void {
+    this.changeSlideStyle(indices, ['textEffect'], { textEffect: effect });
+  }
+
+  setSlideEffect(index: number, effect?: TextEffectSetting): void {
+    this.setSlidesEffect([index], effect);
+  }
+
+  copySlideStyle(index: number): void {
+    const copied = slideStyles.copiedStyleOf(this.snapshot.console.selection?.slides[index]);
+    if (copied === null) return;
+    this.copiedSlideStyle = copied;
+    this.publish({});
+  }
+
+  /** Pastes a style (by default the copied one) on one slide or on every slide of the opened item. */
+  pasteSlideStyle(target: number | 'all', style?: SlideStyle): void {
+    const chosen = style ?? this.copiedSlideStyle;
+    if (chosen === null) return;
+    this.changeSlideStyle(target === 'all' ? 'all' : [target], slideStyles.pastedFields(chosen), chosen);
+  }
+
+  pasteSlideStyleMany(indices: readonly number[]): void {
+    const copied = this.copiedSlideStyle;
+    if (copied === null || indices.length === 0) return;
+    if (indices.length === 1) this.pasteSlideStyle(indices[0] as number);
+    else this.changeSlideStyle(indices, ['transition', 'textEffect'], copied);
+  }
+
+  pasteSlideStyleAll(): void {
+    this.pasteSlideStyle('all');
+  }
+
+  /** Pins the global transition on every slide of the opened item, or on the slide last clicked. */
+  fixTransition(which: 'todos' | 'slide'): void {
+    const state = this.snapshot.console;
+    if (state.selection === null) return;
+    const style = slideStyles.globalTransitionStyle(this.snapshot.data?.settings);
+    if (which === 'todos') {
+      this.pasteSlideStyle('all', style);
+      return;
+    }
+    const index = slideStyles.lastClickedIndex(state);
+    if (index === undefined)
+      this.showScreensWarning('Clique primeiro no slide em que quer fixar a transição.');
+    else this.setSlideTransition(index, style.transition);
   }
 
   private current(token: number): boolean {

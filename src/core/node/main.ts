@@ -15,6 +15,7 @@ import { supportPreview } from './supportInfo.js';
 import { pendingWrites } from './writeFileQueued.js';
 import { startObsFeature } from '../../network/node/obsFeature.js';
 import { startRemoteFeature } from '../../network/node/remoteFeature.js';
+import { startSceneSwitcherFeature } from '../../network/node/sceneSwitcher.js';
 import { registerMediaHandlers } from '../../library/media/node/mediaHandlers.js';
 import { startConversionFeature } from '../../library/conversion/node/conversionFeature.js';
 import { registerBibleImport } from '../../library/bibles/node/importHandler.js';
@@ -223,9 +224,12 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   const obs = startObsFeature({ registry, live, store, log: console, programFolder: program });
   // The remote control server takes its copy after the OBS output server.
   const remote = startRemoteFeature({ registry, live, store, events, log: console, programFolder: program });
+  // The OBS scene switcher follows both servers.
+  const sceneSwitcher = startSceneSwitcherFeature({ registry, live, store });
   registerDataHandlers(registry, store, {
     onSettingsSaved: (before, after) => {
       remote.settingsSaved(before, after);
+      sceneSwitcher.settingsSaved(after);
       if (JSON.stringify(before.outputSpan ?? null) !== JSON.stringify(after.outputSpan ?? null)) {
         void proj.reconcileSpan().then(() => proj.broadcastSpanInfo());
       }
@@ -311,6 +315,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     backgroundPack.stop();
     await Promise.resolve(obs.stop()).catch(() => undefined);
     await Promise.resolve(remote.stop()).catch(() => undefined);
+    sceneSwitcher.close();
     await windows?.closeAllBut(null).catch(() => undefined);
     await shell?.quit().catch(() => undefined);
     await server.close().catch(() => undefined);

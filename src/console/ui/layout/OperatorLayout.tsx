@@ -30,6 +30,8 @@ import { selectionOptionsOf } from '../../index.js';
 import { ConversionStatusBar } from '../../../library/conversion/ui/ConversionStatusBar.js';
 import { useBackgroundGrid } from '../backgrounds/useBackgroundGrid.js';
 import { BackgroundsStripHost } from '../backgrounds/BackgroundsStripHost.js';
+import { useSlideStyles } from '../slideStyles/useSlideStyles.js';
+import { SlideStyleContext } from '../../../render/ui/pickers/slideStyleContext.js';
 
 export interface OperatorLayoutProps {
   store: LayoutStore;
@@ -124,6 +126,7 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
   const [placeholder, setPlaceholder] = useState<MissingSermonPlaceholder | null>(null);
   const [selection, select] = useSelection(store, state.selection);
   const backgrounds = useBackgroundGrid(store, snapshot, selection);
+  const slideStyles = useSlideStyles(store, snapshot, selection, backgrounds.gridProps);
   const layerMedia = useMemo(() => mediaById(data?.media ?? []), [data?.media]);
   const closeDialog = useCallback(() => setDialog(null), []);
   const mac = typeof navigator !== 'undefined' && /Mac/i.test(navigator.platform);
@@ -243,7 +246,7 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
             layerMedia={layerMedia}
             onGoLive={(item, i) => store.goLive(item, i)}
             onRemovePlaceholder={onRemovePlaceholder}
-            slideGridProps={backgrounds.gridProps}
+            slideGridProps={slideStyles.gridProps}
           />
           {backgrounds.dialog}
         </main>
@@ -252,12 +255,14 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
         </div>
       </div>
       <div className="operator-actions" role="toolbar" aria-label="Barra de ações" data-slot="barra-de-acoes">
-        <LiveControlBar
-          store={store}
-          api={api}
-          snapshot={snapshot}
-          onManageWallpapers={() => setDialog({ kind: 'settings', tab: 'aparencia' })}
-        />
+        <SlideStyleContext.Provider value={slideStyles.context}>
+          <LiveControlBar
+            store={store}
+            api={api}
+            snapshot={snapshot}
+            onManageWallpapers={() => setDialog({ kind: 'settings', tab: 'aparencia' })}
+          />
+        </SlideStyleContext.Provider>
       </div>
       <div className="operator-conversion" data-slot="conversao">
         <ConversionStatusBar api={api} />
