@@ -220,7 +220,8 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   });
   projectionRef.current = proj;
   registerRequestHandlers({ registry, windows });
-  // The OBS output server takes its copy of each live state before the other services.
+  // The OBS output server takes its copy of each live state before the other servers (the conversion
+  // queue, registered earlier, only notes whether the output shows content).
   const obs = startObsFeature({ registry, live, store, log: console, programFolder: program });
   // The remote control server takes its copy after the OBS output server.
   const remote = startRemoteFeature({ registry, live, store, events, log: console, programFolder: program });
