@@ -75,7 +75,7 @@ export function networkTools(run: CommandRunner = runCommand) {
       } catch (e) {
         const code = e instanceof CommandError ? e.code : undefined;
         const message = e instanceof Error ? e.message : String(e);
-        if (isDeclinedElevation(code, message)) throw new Error(ELEVATION_DECLINED);
+        if (isDeclinedElevation(code, message)) throw new Error(ELEVATION_DECLINED, { cause: e });
         throw e;
       }
     },
