@@ -7,6 +7,7 @@ import {
   normalizeAudioLibrary,
   normalizeObsScenes,
   normalizePin,
+  settleRemotePin,
   normalizeScheduledAlerts,
   obsSceneKind,
 } from './sanitizers.js';
@@ -183,5 +184,24 @@ describe('normalizePin', () => {
     ['１２３４', undefined],
   ])('%j gives %j', (pin, expected) => {
     expect(normalizePin(pin)).toBe(expected);
+  });
+});
+
+describe('settleRemotePin', () => {
+  it.each([
+    // given, stored, stored lost → in force
+    ['5678', '4321', false, { pin: '5678', lost: false }],
+    ['123', '4321', false, { pin: '4321', lost: false }],
+    ['1', '4321', false, { pin: '4321', lost: false }],
+    ['123', undefined, false, { lost: true }],
+    ['123', undefined, true, { lost: true }],
+    ['', '4321', false, { lost: false }],
+    ['  ', undefined, true, { lost: false }],
+    [undefined, '4321', false, { pin: '4321', lost: false }],
+    [undefined, undefined, true, { lost: true }],
+    [undefined, undefined, false, { lost: false }],
+    [1234, '4321', false, { pin: '4321', lost: false }],
+  ])('given %j with %j stored (lost %s) → %j', (given, stored, lost, expected) => {
+    expect(settleRemotePin(given, stored, lost)).toEqual(expected);
   });
 });

@@ -187,6 +187,23 @@ export function appendHistory(
   return { history: list.length > historyLimit ? list.slice(-historyLimit) : list, added: true };
 }
 
+/**
+ * The PIN in force after a window sends `given` (undefined: the record had no PIN key). An empty PIN
+ * means "no PIN"; one that is not 4 to 6 digits never opens the server: the stored PIN stays in force,
+ * or, with none stored, the PIN counts as not kept (`lost`), which holds the server.
+ */
+export function settleRemotePin(
+  given: unknown,
+  stored: string | undefined,
+  storedLost: boolean,
+): { pin?: string; lost: boolean } {
+  if (given === undefined) return stored ? { pin: stored, lost: false } : { lost: storedLost };
+  if (given === null || (typeof given === 'string' && given.trim() === '')) return { lost: false };
+  const pin = normalizePin(given);
+  if (pin) return { pin, lost: false };
+  return stored ? { pin: stored, lost: false } : { lost: true };
+}
+
 /** A remote-control PIN: 4 to 6 ASCII digits after trimming, else none. */
 export function normalizePin(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;

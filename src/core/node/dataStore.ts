@@ -11,7 +11,13 @@ import type {
   Settings,
   Song,
 } from '../records.js';
-import { appendHistory, defaultAudioLibrary, normalizeAudioLibrary, normalizePin } from '../sanitizers.js';
+import {
+  appendHistory,
+  defaultAudioLibrary,
+  normalizeAudioLibrary,
+  normalizePin,
+  settleRemotePin,
+} from '../sanitizers.js';
 import { initialSettings, repairSettings } from '../settingsRepair.js';
 import { normalizeMediaRole } from '../screenProfiles.js';
 import { writeFileAtomic, writeFileQueued } from './writeFileQueued.js';
@@ -349,11 +355,15 @@ export class DataStore {
     const storedPin = normalizePin(storedRemote.pin);
     if (isRecord(incoming.remote)) {
       const remote: Rec = { ...incoming.remote };
-      const pin = 'pin' in incoming.remote ? normalizePin(incoming.remote.pin) : storedPin;
+      const { pin, lost } = settleRemotePin(
+        'pin' in incoming.remote ? incoming.remote.pin : undefined,
+        storedPin,
+        storedRemote.pinPerdido === true,
+      );
       if (pin !== undefined) remote.pin = pin;
       else delete remote.pin;
-      if ('pin' in incoming.remote) delete remote.pinPerdido;
-      else if (storedRemote.pinPerdido === true && pin === undefined) remote.pinPerdido = true;
+      if (lost) remote.pinPerdido = true;
+      else delete remote.pinPerdido;
       next.remote = remote;
     } else if (storedPin !== undefined) {
       next.remote = {

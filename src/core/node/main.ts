@@ -15,6 +15,7 @@ import { supportPreview } from './supportInfo.js';
 import { pendingWrites } from './writeFileQueued.js';
 import { startObsFeature } from '../../network/node/obsFeature.js';
 import { startRemoteFeature } from '../../network/node/remoteFeature.js';
+import { registerNetworkFix } from '../../network/node/netFix.js';
 import { startSceneSwitcherFeature } from '../../network/node/sceneSwitcher.js';
 import { registerMediaHandlers } from '../../library/media/node/mediaHandlers.js';
 import { startConversionFeature } from '../../library/conversion/node/conversionFeature.js';
@@ -227,6 +228,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   const remote = startRemoteFeature({ registry, live, store, events, log: console, programFolder: program });
   // The OBS scene switcher follows both servers.
   const sceneSwitcher = startSceneSwitcherFeature({ registry, live, store });
+  registerNetworkFix(registry);
   registerDataHandlers(registry, store, {
     onSettingsSaved: (before, after) => {
       remote.settingsSaved(before, after);

@@ -7,6 +7,7 @@
 import path from 'node:path';
 import type { LiveConsumer } from '../../core/node/liveRelay.js';
 import type { RequestHandler } from '../../core/node/requests.js';
+import { settleRemotePin } from '../../core/sanitizers.js';
 import { isRecord } from '../../core/values.js';
 import {
   remotePort,
@@ -101,9 +102,16 @@ export function startRemoteFeature(options: RemoteFeatureOptions): RemoteFeature
       heldForPin = false;
       return server.stopRemoteServer();
     }
-    // Without a `pin` key the stored PIN stays in force, as a saved record without it keeps it.
-    const pin = Object.hasOwn(asked, 'pin') ? asked.pin : remoteOf(options.store.data.settings).pin;
-    if (sanitizeRemotePin(pin) === '' && pinLost()) {
+    // Without a `pin` key the stored PIN stays in force, as a saved record without it keeps it; a PIN
+    // that is not 4 to 6 digits keeps the stored one too, and with none stored holds the server.
+    const storedPin = sanitizeRemotePin(remoteOf(options.store.data.settings).pin) || undefined;
+    const settled = settleRemotePin(
+      Object.hasOwn(asked, 'pin') ? asked.pin : undefined,
+      storedPin,
+      pinLost(),
+    );
+    const pin = settled.pin ?? '';
+    if (settled.lost) {
       heldForPin = true;
       options.log.warn(PIN_HELD_MESSAGE);
       return server.stopRemoteServer();
@@ -123,8 +131,18 @@ export function startRemoteFeature(options: RemoteFeatureOptions): RemoteFeature
   return {
     server,
     settingsSaved(_before, after) {
-      if (!heldForPin) return;
       const remote = remoteOf(after);
+      if (!heldForPin) {
+        // A PIN typed too short with none kept before: the server does not stay open meanwhile.
+        if (remote.enabled === true && remote.pinPerdido === true && sanitizeRemotePin(remote.pin) === '') {
+          if (server.remoteServerStatus().running === true) {
+            heldForPin = true;
+            options.log.warn(PIN_HELD_MESSAGE);
+            server.stopRemoteServer();
+          }
+        }
+        return;
+      }
       if (remote.enabled !== true) {
         heldForPin = false;
         return;

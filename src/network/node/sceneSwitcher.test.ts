@@ -1,47 +1,8 @@
-import { createHash } from 'node:crypto';
-import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WebSocketServer } from 'ws';
+import { OBS_PASSWORD, fakeObs } from '../../../test/fakeObs.js';
 import { SceneSwitcher, obsAuthentication, testObsConnection } from './sceneSwitcher.js';
 
-const PASSWORD = 'senha certa';
-
-/** A stand-in for OBS: asks for a password, answers requests and remembers the scenes it was told to set. */
-async function fakeObs() {
-  const server = new WebSocketServer({ port: 0, host: '127.0.0.1' });
-  await new Promise((resolve) => server.once('listening', resolve));
-  const scenes: string[] = [];
-  const identifies: Record<string, unknown>[] = [];
-  const sha = (text: string) => createHash('sha256').update(text).digest('base64');
-  server.on('connection', (socket) => {
-    socket.send(
-      JSON.stringify({ op: 0, d: { rpcVersion: 1, authentication: { challenge: 'desafio', salt: 'sal' } } }),
-    );
-    socket.on('message', (raw) => {
-      const { op, d } = JSON.parse(String(raw));
-      if (op === 1) {
-        identifies.push(d);
-        if (d.authentication !== sha(sha(PASSWORD + 'sal') + 'desafio')) return socket.close(4009);
-        socket.send(JSON.stringify({ op: 2, d: { negotiatedRpcVersion: 1 } }));
-      } else if (op === 6) {
-        const ok = d.requestData.sceneName !== 'Sem cena';
-        if (d.requestType === 'SetCurrentProgramScene' && ok) scenes.push(d.requestData.sceneName);
-        const responseData = { currentProgramScene: 'Abertura' };
-        const requestStatus = ok
-          ? { result: true, code: 100 }
-          : { result: false, code: 600, comment: 'Cena inexistente' };
-        socket.send(
-          JSON.stringify({
-            op: 7,
-            d: { requestType: d.requestType, requestId: d.requestId, requestStatus, responseData },
-          }),
-        );
-      }
-    });
-  });
-  const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  return { server, url, scenes, identifies };
-}
+const PASSWORD = OBS_PASSWORD;
 
 const settings = (url: string, password = PASSWORD) => ({
   enabled: true,

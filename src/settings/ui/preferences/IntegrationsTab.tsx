@@ -604,7 +604,7 @@ function RemoteSection({ ctx, statuses }: { ctx: TabContext; statuses: ServerSta
         </Button>
       </Row>
       {pin.length >= 1 && pin.length <= 3 ? (
-        <Hint warn>O PIN precisa ter 4 a 6 dígitos; com menos, o controle fica sem PIN.</Hint>
+        <Hint warn>O PIN precisa ter 4 a 6 dígitos; até lá, vale o PIN anterior.</Hint>
       ) : null}
       <div className="prefs-cards">
         {statuses.remote.running === true && statusPin ? <PinCard pin={statusPin} copy={ctx.copy} /> : null}
