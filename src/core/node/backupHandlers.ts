@@ -1,12 +1,11 @@
 // The backup requests of the operator window: making a backup, restoring one and choosing the folder of
 // the automatic backup, each with its system dialogs.
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { AppData, BackupResult, RestoreResult } from '../records.js';
 import type { RequestRegistry } from './requests.js';
 import type { DataStore, DataStoreLog } from './dataStore.js';
 import { mediaWithPresence } from './dataHandlers.js';
+import { documentsFolder } from './userFolders.js';
 import { backupFileName } from './backupSupport.js';
 import { restoreBackupArchive, writeBackupArchive } from './backup.js';
 import {
@@ -49,21 +48,6 @@ export const RESTORE_WARNING: MessageBoxOptions = {
 export const AUTO_BACKUP_FOLDER_DIALOG: FolderDialogOptions = {
   title: 'Escolher a pasta do backup automático',
 };
-
-/** The user's Documents folder (the one the desktop names on Linux), where the save dialog starts. */
-export function documentsFolder(home: string = os.homedir(), env: NodeJS.ProcessEnv = process.env): string {
-  if (process.platform === 'linux') {
-    try {
-      const config = env.XDG_CONFIG_HOME || path.join(home, '.config');
-      const dirs = fs.readFileSync(path.join(config, 'user-dirs.dirs'), 'utf8');
-      const found = /^XDG_DOCUMENTS_DIR="([^"]+)"/m.exec(dirs)?.[1];
-      if (found) return path.resolve(found.replace(/^\$HOME(?=\/|$)/, home));
-    } catch {
-      /* the usual name below */
-    }
-  }
-  return path.join(home, 'Documents');
-}
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 

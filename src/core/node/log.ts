@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { redactLogText, redactingReplacer } from './logRedaction.js';
 
@@ -291,40 +290,5 @@ export function readLogTail(): string {
   }
 }
 
-export interface DownloadsFolderOptions {
-  platform?: NodeJS.Platform;
-  home?: string;
-  env?: NodeJS.ProcessEnv;
-}
-
-/** The value of XDG_DOWNLOAD_DIR in a user-dirs.dirs text, with $HOME expanded; undefined when absent. */
-export function parseXdgDownloadDir(text: string, home: string): string | undefined {
-  let found: string | undefined;
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim();
-    if (line.startsWith('#')) continue;
-    const match = /^XDG_DOWNLOAD_DIR\s*=\s*"((?:[^"\\]|\\.)*)"\s*$/.exec(line);
-    if (!match) continue;
-    const value = match[1].replace(/\\(.)/g, '$1');
-    if (value === '$HOME' || value.startsWith('$HOME/')) found = path.resolve(home, '.' + value.slice(5));
-    else if (value.startsWith('/')) found = value;
-  }
-  return found;
-}
-
-/** The user's Downloads folder (on Linux the one named in user-dirs.dirs when there is one). */
-export function downloadsFolder(options: DownloadsFolderOptions = {}): string {
-  const platform = options.platform ?? process.platform;
-  const home = options.home ?? os.homedir();
-  const fallback = path.join(home, 'Downloads');
-  if (platform !== 'linux') return fallback;
-  const env = options.env ?? process.env;
-  const configHome = env.XDG_CONFIG_HOME && path.isAbsolute(env.XDG_CONFIG_HOME) ? env.XDG_CONFIG_HOME : '';
-  const configFolder = configHome || path.join(home, '.config');
-  try {
-    const text = fs.readFileSync(path.join(configFolder, 'user-dirs.dirs'), 'utf8');
-    return parseXdgDownloadDir(text, home) ?? fallback;
-  } catch {
-    return fallback;
-  }
-}
+export type { UserFolderOptions as DownloadsFolderOptions } from './userFolders.js';
+export { downloadsFolder } from './userFolders.js';

@@ -35,7 +35,7 @@ import type { Settings } from '../records.js';
 import { Shell, findBrowser } from '../../platform/node/shell/index.js';
 import { openExternal, openPath } from '../../platform/node/open/index.js';
 import { IMAGE_EXT, VIDEO_EXT, mediaFromPath } from '../mediaPaths.js';
-import { packFolderPath } from '../../library/backgroundPack/node/packPaths.js';
+import { legacyPackFolderPath, packFolderPath } from '../../library/backgroundPack/node/packPaths.js';
 import { startBackgroundPack } from '../../library/backgroundPack/node/backgroundPack.js';
 
 /** What the windows may be granted on the program's own origin; every other permission is refused. */
@@ -254,6 +254,8 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   // The background pack: pictures and videos put in its folder become lyrics backgrounds.
   const backgroundPack = startBackgroundPack({
     folder: packFolderPath(env),
+    legacyFolder: legacyPackFolderPath(env),
+    remapMedia: (pairs) => store.remapMediaPaths(pairs),
     imageExts: IMAGE_EXT,
     videoExts: VIDEO_EXT,
     getMedia: () => store.data.media,
@@ -274,6 +276,10 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     await openPath(store.dir);
   });
   shell?.on('key', (windowKey, key) => void proj.handleKey(windowKey, key));
+  // The operator coming back to the window: the pack folder is looked at again at once.
+  shell?.on('focus', (windowKey) => {
+    if (windowKey === windows?.operatorWindowId()) backgroundPack.recheck();
+  });
   shell?.on('crashed', (windowKey) => {
     const session = sessions.byId(windowKey);
     logCrash('renderer', { janela: session?.route ?? windowKey });

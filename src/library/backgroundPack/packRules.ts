@@ -97,3 +97,103 @@ export function diffPackFiles(
   }
   return { novos, novosVistos };
 }
+
+/** A moved file: where it was and where it is now. */
+export interface MovedFile {
+  de: string;
+  para: string;
+}
+
+const LEGACY_ROOT = /^((?:.*?[\\/])?)tivra([\\/])fundos(?=[\\/])/i;
+
+/**
+ * The distinct former pack folders ("<prefix>Tivra<separator>Fundos", letter case ignored, a
+ * separator after Fundos) at the start of the given paths, spelt `Tivra` and `Fundos`.
+ */
+export function legacyPackRoots(paths: readonly unknown[], key: (p: string) => string = (p) => p): string[] {
+  const roots: string[] = [];
+  const seen = new Set<string>();
+  for (const p of paths) {
+    if (typeof p !== 'string') continue;
+    const m = LEGACY_ROOT.exec(p);
+    if (!m) continue;
+    const root = `${m[1]}Tivra${m[2]}Fundos`;
+    const k = key(root);
+    if (seen.has(k)) continue;
+    seen.add(k);
+    roots.push(root);
+  }
+  return roots;
+}
+
+/**
+ * For each path under a former pack folder whose file is gone while the same relative path exists in
+ * the pack folder: the pair that points the library at the pack copy.
+ */
+export function legacyRemapPairs(
+  paths: readonly unknown[],
+  packFolder: string,
+  exists: (p: string) => boolean,
+): MovedFile[] {
+  const pairs: MovedFile[] = [];
+  for (const p of paths) {
+    if (typeof p !== 'string') continue;
+    const m = LEGACY_ROOT.exec(p);
+    if (!m) continue;
+    const relative = p.slice(m[0].length + 1);
+    if (!relative || exists(p)) continue;
+    const sep = packFolder.includes('\\') && !packFolder.includes('/') ? '\\' : '/';
+    const para = `${packFolder.replace(/[\\/]+$/, '')}${sep}${relative.split(/[\\/]/).join(sep)}`;
+    if (exists(para)) pairs.push({ de: p, para });
+  }
+  return pairs;
+}
+
+/** The seen list with each key of a moved file's former path replaced by its new key, without repeats. */
+export function remapSeenPaths(
+  seen: readonly string[],
+  pairs: readonly MovedFile[],
+  key: (p: string) => string = (p) => p,
+): string[] {
+  const moved = new Map(pairs.map((pair) => [key(pair.de), key(pair.para)]));
+  const out: string[] = [];
+  const kept = new Set<string>();
+  for (const s of seen) {
+    const k = moved.get(key(s)) ?? s;
+    if (kept.has(k)) continue;
+    kept.add(k);
+    out.push(k);
+  }
+  return out;
+}
+
+/** The n-th free-name candidate of a path: "<name> (n)<ext>" (n from 2). */
+export function copyNameCandidate(filePath: string, n: number): string {
+  const slash = Math.max(filePath.lastIndexOf('/'), filePath.lastIndexOf('\\'));
+  const dot = filePath.lastIndexOf('.');
+  const hasExt = dot > slash + 1;
+  const stem = hasExt ? filePath.slice(0, dot) : filePath;
+  const ext = hasExt ? filePath.slice(dot) : '';
+  return `${stem} (${n})${ext}`;
+}
+
+/** "[fundos] nova=… (existe) antigas=… movidos=n biblioteca=<up to 6 folders with counts>". */
+export function migrationLogLine(
+  packFolder: string,
+  packExists: boolean,
+  roots: readonly string[],
+  moved: number,
+  libraryPaths: readonly string[],
+): string {
+  const counts = new Map<string, number>();
+  for (const p of libraryPaths) {
+    const slash = Math.max(p.lastIndexOf('/'), p.lastIndexOf('\\'));
+    const folder = slash > 0 ? p.slice(0, slash) : p;
+    counts.set(folder, (counts.get(folder) ?? 0) + 1);
+  }
+  const top = [...counts]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 6)
+    .map(([folder, n]) => `${folder} (${n})`);
+  return `[fundos] nova=${packFolder} (${packExists ? 'existe' : 'não existe'}) antigas=${roots.join(' | ')} movidos=${moved} biblioteca=${top.join(' | ')}`;
+}

@@ -3,12 +3,18 @@ import type { MediaIntakeItem } from '../../../core/mediaPaths.js';
 import type { MediaItem } from '../../../core/records.js';
 import type { VideoConversionOptions } from '../../media/node/mediaHandlers.js';
 import { PACK_POLL_MS, PACK_RESCAN_DELAY_MS, diffPackFiles, type PackKnownMedia } from '../packRules.js';
+import { migrateLegacyPack } from './packMigration.js';
 import { packPathKey } from './packPaths.js';
 import { scanPackFolder } from './packScan.js';
+import type { MovedFile } from '../packRules.js';
 
 /** What the core gives the background pack when it starts it. */
 export interface BackgroundPackDeps {
   folder: string;
+  /** The former product's folder, moved into `folder` before every pass; "" for none. */
+  legacyFolder?: string;
+  /** Points library items whose files moved at their new paths, and saves. */
+  remapMedia?(pairs: readonly MovedFile[]): Promise<unknown>;
   imageExts: ReadonlySet<string>;
   videoExts: ReadonlySet<string>;
   getMedia(): readonly PackKnownMedia[];
@@ -25,13 +31,16 @@ export interface BackgroundPackDeps {
 export interface BackgroundPack {
   /** One pass (passes never overlap; a request during a pass causes one more): the items added. */
   rescan(): Promise<MediaItem[]>;
-  /** Restarts the watcher when the folder came back; stops it when the folder went away. */
+  /** Stops a watcher whose folder went away; refreshes when nothing watches and a folder is there. */
   recheck(): void;
+  /** The migration of the former folder (runs are shared; a failure counts as nothing moved). */
+  migrate(): Promise<MovedFile[]>;
   stop(): void;
 }
 
 /** One import pass: scan, tell new files from known ones, import the new ones as backgrounds. */
 export async function rescanPackOnce(deps: BackgroundPackDeps): Promise<MediaItem[]> {
+  if (!fs.existsSync(deps.folder)) return [];
   const files = await scanPackFolder(deps.folder, deps.imageExts, deps.videoExts);
   const { novos, novosVistos } = diffPackFiles(files, deps.getMedia(), deps.getVistos(), (p) =>
     packPathKey(p),
@@ -65,14 +74,44 @@ export async function rescanPackOnce(deps: BackgroundPackDeps): Promise<MediaIte
   return added;
 }
 
-/** Starts the pack: a pass now, the watcher with its 3 s debounce, and the 60 s poll. */
+/** Starts the pack: a refresh now (migration, watcher, pass), the watcher with its 3 s debounce, the 60 s poll. */
 export function startBackgroundPack(deps: BackgroundPackDeps): BackgroundPack {
   let stopped = false;
   let watcher: fs.FSWatcher | null = null;
   let timer: NodeJS.Timeout | null = null;
   let running: Promise<MediaItem[]> | null = null;
+  let migrating: Promise<MovedFile[]> | null = null;
   let again = false;
   const folderExists = () => fs.existsSync(deps.folder);
+  const legacyExists = () => !!deps.legacyFolder && fs.existsSync(deps.legacyFolder);
+
+  const migrate = (): Promise<MovedFile[]> => {
+    if (migrating) return migrating;
+    migrating = migrateLegacyPack({
+      packFolder: deps.folder,
+      legacyFolder: deps.legacyFolder ?? '',
+      getMedia: deps.getMedia,
+      getVistos: deps.getVistos,
+      addVistos: deps.addVistos,
+      remapMedia: deps.remapMedia ?? (async () => 0),
+      notifyMediaChanged: deps.notifyMediaChanged,
+      isStopped: () => stopped,
+      log: deps.log,
+    })
+      .then((r) => r.movidos)
+      .catch((err: unknown) => {
+        deps.log.warn(
+          '[fundos] não migrou',
+          deps.legacyFolder,
+          err instanceof Error ? err.message : String(err),
+        );
+        return [];
+      })
+      .finally(() => {
+        migrating = null;
+      });
+    return migrating;
+  };
 
   const stopWatcher = () => {
     if (timer) clearTimeout(timer);
@@ -111,6 +150,8 @@ export function startBackgroundPack(deps: BackgroundPackDeps): BackgroundPack {
     do {
       again = false;
       if (stopped) break;
+      await migrate();
+      if (stopped) break;
       if (!folderExists()) {
         stopWatcher();
         break;
@@ -136,23 +177,29 @@ export function startBackgroundPack(deps: BackgroundPackDeps): BackgroundPack {
     return running;
   }
 
+  /** The migration, then the watcher, then a pass. */
+  const refresh = async () => {
+    if (stopped) return;
+    await migrate();
+    if (stopped) return;
+    startWatcher();
+    await rescan();
+  };
+
   const recheck = () => {
     if (stopped) return;
     if (watcher && !folderExists()) stopWatcher();
-    if (!watcher && folderExists()) {
-      startWatcher();
-      void rescan();
-    }
+    if (!watcher && (folderExists() || legacyExists())) void refresh();
   };
 
   const poll = setInterval(recheck, PACK_POLL_MS);
   poll.unref?.();
-  startWatcher();
-  void rescan();
+  void refresh();
 
   return {
     rescan,
     recheck,
+    migrate,
     stop: () => {
       stopped = true;
       clearInterval(poll);

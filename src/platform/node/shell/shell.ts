@@ -211,6 +211,13 @@ const PROJECTION_KEYS_SCRIPT = `(() => {
   }, true);
 })();`;
 
+/** Every window tells the core when it gains the focus. */
+const FOCUS_WATCH_SCRIPT = `(() => {
+  window.addEventListener('focus', () => {
+    if (typeof window.__corvaneFoco === 'function') window.__corvaneFoco();
+  });
+})();`;
+
 /** The operator page tells the core when displays are plugged in or out. */
 const SCREENS_WATCH_SCRIPT = `(() => {
   if (location.hash !== '#operator' || !('getScreenDetails' in window)) return;
@@ -260,6 +267,8 @@ export class Shell extends EventEmitter<{
   /** The user asked to close a window whose page wants to be asked first; the shell kept it open. */
   'close-requested': [windowKey: string];
   'screens-changed': [];
+  /** A program window gained the focus. */
+  focus: [windowKey: string];
 }> {
   private readonly windows = new Map<string, ShellWindow>();
   private readonly pending: PendingOpen[] = [];
@@ -307,6 +316,11 @@ export class Shell extends EventEmitter<{
       const win = [...this.windows.values()].find((w) => w.page === source.page);
       if (win && typeof key === 'string') this.emit('key', win.key, key);
     });
+    await context.exposeBinding('__corvaneFoco', (source) => {
+      const win = [...this.windows.values()].find((w) => w.page === source.page);
+      if (win) this.emit('focus', win.key);
+    });
+    await context.addInitScript(FOCUS_WATCH_SCRIPT);
     await context.addInitScript(PAGE_GUARD_SCRIPT);
     await context.addInitScript(PROJECTION_KEYS_SCRIPT);
     await context.addInitScript(CLOSE_GUARD_SCRIPT);
