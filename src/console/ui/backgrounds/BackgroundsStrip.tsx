@@ -40,6 +40,7 @@ import {
   readStripHeight,
   readStripType,
   renameFolder,
+  droppedCardIds,
   stripCards,
   wheelToHorizontalAmount,
   type BackgroundFolders,
@@ -284,17 +285,12 @@ export function BackgroundsStrip(props: BackgroundsStripProps) {
     setDragOver(false);
     setTabOver(null);
     const transfer = event.dataTransfer;
-    const moved = transfer.getData('application/json');
-    if (moved !== '' && folder !== null) {
-      try {
-        const parsed = JSON.parse(moved) as { bgIds?: unknown };
-        const ids = Array.isArray(parsed.bgIds)
-          ? parsed.bgIds.filter((x): x is string => typeof x === 'string')
-          : [];
-        if (ids.length > 0) return setFolders(assignFolder(folders, ids, folder === '' ? undefined : folder));
-      } catch {
-        // Not a card of the strip.
-      }
+    if (folder !== null) {
+      const known = new Set(media.map((m) => m.id));
+      const ids = droppedCardIds(transfer.getData('application/json'), transfer.getData('text/plain')).filter(
+        (id) => known.has(id),
+      );
+      if (ids.length > 0) return setFolders(assignFolder(folders, ids, folder === '' ? undefined : folder));
     }
     if (isFolderDrop(transfer)) return say(folderDropNotice);
     const files = Array.from(transfer.files).filter((file) => isMediaFile(file, convertible));
@@ -471,6 +467,7 @@ export function BackgroundsStrip(props: BackgroundsStripProps) {
           key={name}
           className="bg-folder-input"
           autoFocus
+          onFocus={(event) => event.currentTarget.select()}
           aria-label="Nome da pasta"
           value={renaming.text}
           onChange={(event) => setRenaming({ folder: name, text: event.target.value })}

@@ -26,6 +26,7 @@ import {
   withTheme,
 } from '../../themes.js';
 import { toast } from '../kit/index.js';
+import { showSongNotice, songNoticeShown } from './songNotice.js';
 import type { OperatorStore } from '../operatorStore.js';
 
 /** What the operations need of the store. */
@@ -45,7 +46,9 @@ export type ThemeStore = Pick<
 const noticeMs = 6000;
 
 export function showNotice(notice: BackgroundNotice | { text: string; place?: string }): void {
-  toast(notice.text, noticeMs, { key: `fundo-${notice.place ?? 'aviso'}` });
+  // A song's notice goes to its slide-grid header; the others are toasts.
+  if (notice.place === 'song' && songNoticeShown()) showSongNotice(notice.text);
+  else toast(notice.text, noticeMs, { key: `fundo-${notice.place ?? 'aviso'}` });
 }
 
 function settingsOf(store: ThemeStore): Settings | undefined {

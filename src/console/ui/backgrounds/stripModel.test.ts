@@ -5,6 +5,7 @@ import {
   cardHeight,
   clampStripHeight,
   deleteFolder,
+  droppedCardIds,
   emptyStripText,
   folderOfBackground,
   foldersFromLabels,
@@ -118,4 +119,18 @@ describe('sizes and small rules', () => {
       'Nenhum fundo na pasta "Natal". Clique em + Adicionar ou arraste arquivos para cá.',
     );
   });
+});
+
+describe('droppedCardIds', () => {
+  it.each([
+    ['{"bgId":"a","bgIds":["a","b"]}', 'a', ['a', 'b']],
+    ['{"bgId":"a"}', '', ['a']],
+    ['{"bgIds":[]}', '', []],
+    ['', '{"bgIds":["c"]}', ['c']],
+    ['', '{"bgId":"d"}', ['d']],
+    ['', '  e-1  ', ['e-1']],
+    ['', '   ', []],
+    ['', '42', []],
+    ['não é json', 'f', []],
+  ])('json %j, text %j → %j', (json, text, ids) => expect(droppedCardIds(json, text)).toEqual(ids));
 });

@@ -200,3 +200,25 @@ export function wheelToHorizontalAmount(
 export function addTitle(openFolder: string, base: string): string {
   return openFolder === '' ? base : `Adicionar à pasta "${openFolder}"`;
 }
+
+/**
+ * The card ids a drop carries: the `bgIds` list of its JSON (or of its plain text when it has no
+ * JSON), else its `bgId`; a plain text that is not JSON and not blank is one id.
+ */
+export function droppedCardIds(json: string, text: string): string[] {
+  const raw = json.trim() !== '' ? json : text;
+  if (raw.trim() === '') return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return raw === json ? [] : [raw.trim()];
+  }
+  if (parsed === null || typeof parsed !== 'object') return [];
+  const { bgIds, bgId } = parsed as { bgIds?: unknown; bgId?: unknown };
+  if (Array.isArray(bgIds)) {
+    const ids = bgIds.filter((x): x is string => typeof x === 'string' && x !== '');
+    if (ids.length) return ids;
+  }
+  return typeof bgId === 'string' && bgId !== '' ? [bgId] : [];
+}

@@ -14,6 +14,7 @@ import type { ItemSelection } from '../../types.js';
 import type { SlideGridProps } from '../grid/index.js';
 import type { OperatorSnapshot, OperatorStore } from '../operatorStore.js';
 import { PinDialog } from './PinDialog.js';
+import { useSongNotice } from './songNotice.js';
 
 export type BackgroundGridStore = Pick<
   OperatorStore,
@@ -30,6 +31,15 @@ function Thumb({ item }: { item: MediaItem }) {
   return (
     <span className="pin-thumb" title={item.name} data-testid="fundo-do-slide-em-foco">
       {item.kind === 'video' ? <video src={src} muted preload="metadata" /> : <img src={src} alt="" />}
+    </span>
+  );
+}
+
+function SongNotice() {
+  const notice = useSongNotice();
+  return notice === '' ? null : (
+    <span className="song-notice" role="status">
+      {notice}
     </span>
   );
 }
@@ -70,6 +80,7 @@ function HeaderExtras(props: {
         {slot.label}
       </button>
       {item !== undefined && <Thumb item={item} />}
+      {props.song && <SongNotice />}
     </>
   );
 }

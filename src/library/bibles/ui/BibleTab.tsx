@@ -3,12 +3,7 @@
 
 import { useCallback } from 'react';
 import type { AppData } from '../../../core/records.js';
-import {
-  biblePassageSelection,
-  pinnedBackgroundAt,
-  slideBackgroundsOf,
-  type ItemSelection,
-} from '../../../console/index.js';
+import { biblePassageSelection, type ItemSelection } from '../../../console/index.js';
 import { newItemId } from '../../../console/ids.js';
 import type { OperatorStore } from '../../../console/ui/operatorStore.js';
 import { defaultBibleOptions } from '../../../render/defaults/index.js';
@@ -80,19 +75,11 @@ export function BibleTab({ store, data, api }: BibleTabProps) {
     [store, data.settings],
   );
   const fixedId = data.settings.bibleFixedBackgroundId;
-  const console = store.getSnapshot().console;
-  const previewed = console.selection?.key.startsWith('bible:') ? console.selection : null;
-  const pinned = previewed
-    ? pinnedBackgroundAt(
-        slideBackgroundsOf(previewed, data.songs, data.service, console.outsideSlideBackgrounds),
-        previewed.focus ?? 0,
-      )
-    : undefined;
   return (
     <BiblePanel
       fixedBackgroundId={fixedId}
       fixedBackgroundMedia={fixedId ? data.media.find((item) => item.id === fixedId) : undefined}
-      currentBackgroundId={pinned ?? data.settings.theme?.backgroundMediaId}
+      currentBackgroundId={data.settings.theme?.backgroundMediaId}
       onFixedBackground={onFixedBackground}
       onAddToService={onAddToService}
       bibles={data.bibles}
