@@ -9,6 +9,7 @@ import type http from 'node:http';
 import os from 'node:os';
 import { pipeline } from 'node:stream';
 import { StringDecoder } from 'node:string_decoder';
+import { isAllowedMediaPath } from '../../core/mediaPaths.js';
 import type { OpenRecord } from '../../core/records.js';
 import { isRecord } from '../../core/values.js';
 import { parseRequestTarget } from '../httpTarget.js';
@@ -473,15 +474,14 @@ export class RemoteControlServer {
       return;
     }
     const item = this.media.get(id);
-    const filePath = item && typeof item.path === 'string' ? item.path : '';
-    if (filePath === '') {
-      sendBare(res, 404, NOT_FOUND);
-      return;
-    }
-    // Folders, pipes and devices are not media files (reading a pipe would never end).
-    const handle = (await isRegularFile(filePath))
-      ? await fs.promises.open(filePath, 'r').catch(() => null)
-      : null;
+    const named = item && typeof item.path === 'string' ? item.path : '';
+    // Only media files outside the system folders, also where a link leads; folders, pipes and devices
+    // are not media files (reading a pipe would never end).
+    const filePath = isAllowedMediaPath(named) ? await fs.promises.realpath(named).catch(() => '') : '';
+    const handle =
+      filePath !== '' && isAllowedMediaPath(filePath) && (await isRegularFile(filePath))
+        ? await fs.promises.open(filePath, 'r').catch(() => null)
+        : null;
     const stat = handle ? await handle.stat().catch(() => null) : null;
     if (!handle || !stat?.isFile()) {
       await handle?.close().catch(() => undefined);
