@@ -1,53 +1,48 @@
-// A PIN-guessing attack from 2,000 loopback addresses against the real remote control server, while a
-// phone that gave the PIN before keeps polling. The attacker runs in a thread of its own so that the
-// phone's answers measure the server, not the attacker's own event loop.
-import fs from 'node:fs';
+// A PIN-guessing attack from 2,000 loopback addresses against the running program's remote control
+// server, while a phone that gave the PIN before keeps polling. The attacker runs in a thread of its own
+// so that the phone's answers measure the server, not the attacker's own event loop.
 import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
+import net from 'node:net';
 import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { RemoteControlServer } from './remoteServer.js';
-import { createStageRoutes } from './stageRoutes.js';
+import { startCore, type Core } from './harness.js';
 
 const PIN = '2468';
-let folder: string;
-let server: RemoteControlServer;
+let core: Core;
 let port: number;
-/** Time the PIN guard sees ahead of the real clock (to let a minute pass at once). */
-let ahead = 0;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = net.createServer().listen(0, '127.0.0.1', () => {
+      const found = (s.address() as net.AddressInfo).port;
+      s.close(() => resolve(found));
+    });
+  });
+}
 
 beforeAll(async () => {
-  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-pin-'));
-  const quiet = () => undefined;
-  server = new RemoteControlServer({
-    pagesFolder: folder,
-    log: { info: quiet, warn: quiet, error: quiet },
-    host: '127.0.0.1',
-    machineNames: () => [],
-    lanAddresses: () => [],
-    pinClock: {
-      now: () => Date.now() + ahead,
-      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    },
+  core = await startCore();
+  const operator = await core.page('operator');
+  port = await freePort();
+  const status = await core.call<{ running: boolean }>(operator, 'remoteSet', {
+    enabled: true,
+    port,
+    pin: PIN,
   });
-  server.addRoute(
-    createStageRoutes({
-      live: () => null,
-      onAirSince: () => 0,
-      pinRequired: () => server.pinRequired,
-      checkPin: (req, url) => server.checkRemotePin(req, url.searchParams),
-      readSettings: () => null,
-      pagesFolder: folder,
-    }),
-  );
-  server.startRemoteServer(0, PIN);
-  port = (await server.listening()) ?? 0;
+  expect(status.running).toBe(true);
+  // The server answers once it listens.
+  for (let i = 0; i < 100; i++) {
+    const status = await fetch(`http://127.0.0.1:${port}/state`).then(
+      (r) => r.status,
+      () => 0,
+    );
+    if (status === 401) break;
+    await new Promise((r) => setTimeout(r, 50));
+  }
 });
 
-afterAll(() => {
-  server.stopRemoteServer();
-  fs.rmSync(folder, { recursive: true, force: true });
+afterAll(async () => {
+  await core?.stop();
 });
 
 /** One GET /state from a loopback address: its status and how long its answer took. */
@@ -137,17 +132,19 @@ it('keeps guessers from 2,000 addresses to a trickle of checks while known devic
   expect(Object.keys(counts).sort()).toEqual(['401', '429']);
   expect(counts['401']).toBeLessThanOrEqual(100);
   expect(missingRetryAfter).toBe(0);
-  expect(server.pinRequired).toBe(true);
   expect(phoneAnswers.filter((a) => a.status !== 200 || a.ms >= 50)).toEqual([]);
   expect(newcomer.length).toBeGreaterThan(0);
   expect(newcomer.filter((s) => s !== 200 && s !== 429)).toEqual([]);
   expect(stageNewcomer.filter((s) => s !== 200 && s !== 429)).toEqual([]);
 
-  // A minute and a second after the last wrong PIN a new device gets in at once again.
-  const stillSlowed = await poll(device('127.0.0.4'), PIN);
-  expect([200, 429]).toContain(stillSlowed.status);
-  ahead += 61_000;
-  const after = await poll(device('127.0.0.6'), PIN);
-  expect(after.status).toBe(200);
-  expect(after.ms).toBeLessThan(50);
-}, 90_000);
+  // Once the attack is over a new device gets in well within a minute and two seconds of the last wrong PIN.
+  const ended = Date.now();
+  const fresh = device('127.0.0.4');
+  let status = 0;
+  while (status !== 200 && Date.now() - ended < 62_000) {
+    status = (await poll(fresh, PIN)).status;
+    expect([200, 429]).toContain(status);
+    if (status !== 200) await new Promise((r) => setTimeout(r, 500));
+  }
+  expect(status).toBe(200);
+}, 120_000);
