@@ -35,6 +35,16 @@ describe('the sentence of a failed request', () => {
       'Não foi possível concluir o pedido.',
     ],
     ['something that is no error', { weird: true }, 'Não foi possível concluir o pedido.'],
+    [
+      'a time limit',
+      new DOMException('The operation was aborted due to timeout', 'TimeoutError'),
+      'O tempo de espera se esgotou.',
+    ],
+    [
+      'an ended request',
+      new DOMException('This operation was aborted', 'AbortError'),
+      'A operação foi interrompida.',
+    ],
   ])('%s becomes a Portuguese sentence, the original kept for the log', (_name, err, message) => {
     const text = failureText(err);
     expect(text.message).toBe(message);

@@ -62,5 +62,8 @@ export function failureText(err: unknown): FailureText {
     return { message: SYSTEM_SENTENCES[code] ?? GENERIC, technical };
   }
   if (ENGINE_ERRORS.includes(err.constructor)) return { message: GENERIC, technical };
+  // What an ended or timed-out fetch or stream raises.
+  if (err.name === 'TimeoutError') return { message: 'O tempo de espera se esgotou.', technical };
+  if (err.name === 'AbortError') return { message: 'A operação foi interrompida.', technical };
   return { message: err.message || GENERIC, technical: null };
 }
