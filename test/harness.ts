@@ -43,6 +43,8 @@ export interface Core {
   readonly userData: string;
   readonly origin: string;
   readonly port: number;
+  /** The core's process id. */
+  readonly pid: number;
   /** Everything the core printed. */
   stdout(): string;
   /** The core's log file. */
@@ -139,6 +141,7 @@ export async function startCore(opts: StartOptions = {}): Promise<Core> {
     userData,
     origin,
     port: Number(new URL(origin).port),
+    pid: child.pid ?? 0,
     stdout: () => out,
     log: () => {
       try {

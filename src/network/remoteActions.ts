@@ -2,6 +2,7 @@
 // (a button that asks GET or POST `/api/acao/<word>` with no body). Pure: turns a request's method, path
 // and query into the command to deliver, the help list, or the error to answer.
 
+import { withinNestingLimit } from '../core/nestingLimit.js';
 import { isRecord } from '../core/values.js';
 import { controlActions, MESSAGE_LIMIT, type RemoteCommand } from './remoteState.js';
 
@@ -116,7 +117,8 @@ export function readControlAction(body: string): ControlActionResult {
   } catch {
     return { ok: false, error: 'json inválido' };
   }
-  if (parsed === null) return { ok: false, error: 'json inválido' };
+  // A body nested deeper than the core takes from anyone counts as broken JSON.
+  if (parsed === null || !withinNestingLimit(parsed)) return { ok: false, error: 'json inválido' };
   const action = isRecord(parsed) ? parsed.action : undefined;
   if (typeof action !== 'string' || !CONTROL_ACTIONS.has(action))
     return { ok: false, error: 'ação inválida' };

@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { serveMediaFile } from './mediaRoute.js';
 import { sanitizeFileName } from '../mediaPaths.js';
+import { failureText } from '../failureSentence.js';
 import type { RequestRegistry, WindowContext } from './requests.js';
 import type { WindowSession, WindowSessions } from './windowSessions.js';
 
@@ -14,6 +15,8 @@ const MEDIA_COOKIE = 'corvane_midia';
 const SECRET_QUERY_KEY = 'chave';
 /** Largest frame a window may send (drawn PNG images travel as data addresses). */
 const MAX_FRAME_BYTES = 128 * 1024 * 1024;
+/** The answer of a request whose result cannot travel as JSON (a cycle, a value nested too deep). */
+export const ANSWER_FAILED_MESSAGE = 'Não consegui enviar a resposta deste pedido.';
 
 export interface AppServerLog {
   info(...values: unknown[]): void;
@@ -90,6 +93,11 @@ function plain(res: http.ServerResponse, status: number, text = ''): void {
   res.end(text);
 }
 
+/** Whether `file` is `root` or lies below it. */
+function inside(root: string, file: string): boolean {
+  return file === root || file.startsWith(root + path.sep);
+}
+
 function errorMessage(err: unknown): string {
   if (err instanceof Error) return err.message;
   if (typeof err === 'string') return err;
@@ -126,10 +134,15 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
     }
     if (rel === '/' || rel === '') rel = '/index.html';
     const file = path.resolve(uiRoot, '.' + rel);
-    if (file !== uiRoot && !file.startsWith(uiRoot + path.sep)) return plain(res, 404);
+    if (!inside(uiRoot, file)) return plain(res, 404);
+    // Only files that really lie in the pages' folder: a link in it may point anywhere.
+    let real: string;
     let stat: fs.Stats;
     try {
-      stat = await fs.promises.stat(file);
+      real = await fs.promises.realpath(file);
+      const realRoot = await fs.promises.realpath(uiRoot);
+      if (!inside(realRoot, real)) return plain(res, 404);
+      stat = await fs.promises.stat(real);
     } catch {
       return plain(res, 404);
     }
@@ -152,7 +165,7 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
     }
     res.writeHead(200, headers);
     if (req.method === 'HEAD') return res.end();
-    fs.createReadStream(file)
+    fs.createReadStream(real)
       .on('error', () => res.destroy())
       .pipe(res);
   }
@@ -269,13 +282,30 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
       }
       if (typeof id !== 'number' && typeof id !== 'string') return;
       const answer = (body: Record<string, unknown>) => {
-        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ id, ...body }));
+        if (ws.readyState !== ws.OPEN) return;
+        let text: string;
+        try {
+          text = JSON.stringify({ id, ...body });
+        } catch (err) {
+          opts.log.warn(`[app] a resposta de ${ch} não pôde ser enviada:`, errorMessage(err));
+          text = JSON.stringify({ id, ok: false, message: ANSWER_FAILED_MESSAGE });
+        }
+        ws.send(text);
       };
-      const run = ch === '@arquivos' ? resolvePaths(session, list) : opts.registry.request(ctx, ch, list);
-      run.then(
-        (result) => answer({ ok: true, result: result === undefined ? null : result }),
-        (err: unknown) => answer({ ok: false, message: errorMessage(err) }),
-      );
+      const fail = (err: unknown) => {
+        const { message, technical } = failureText(err);
+        if (technical !== null) opts.log.warn(`[app] pedido ${ch} falhou:`, technical);
+        answer({ ok: false, message });
+      };
+      let run: Promise<unknown>;
+      try {
+        run = ch === '@arquivos' ? resolvePaths(session, list) : opts.registry.request(ctx, ch, list);
+      } catch (err) {
+        run = Promise.reject(err);
+      }
+      run
+        .then((result) => answer({ ok: true, result: result === undefined ? null : result }), fail)
+        .catch((err: unknown) => opts.log.warn(`[app] pedido ${ch} sem resposta:`, errorMessage(err)));
     });
   }
 

@@ -81,6 +81,38 @@ describe('loading', () => {
     expect(fs.readdirSync(dados()).filter((n) => n.startsWith('musicas.json.corrompido-'))).toHaveLength(1);
   });
 
+  it('leaves out records nested too deep, keeps the rest, and keeps the file aside before its rewrite', async () => {
+    fs.mkdirSync(dados(), { recursive: true });
+    const deepSong = '{"id":"fundo","lyrics":' + '['.repeat(5_000) + ']'.repeat(5_000) + '}';
+    const original = `[{"id":"a","title":"Hino"},${deepSong},{"id":"b","title":"Salmo"}]`;
+    fs.writeFileSync(dados('musicas.json'), original);
+    fs.writeFileSync(dados('audios.json'), '{"playlists":' + '['.repeat(200) + ']'.repeat(200) + '}');
+    fs.writeFileSync(dados('culto.json'), JSON.stringify([{ id: 'c', type: 'song' }]));
+    const s = store();
+    await s.load(seeds);
+    expect(s.data.songs.map((song) => song.id)).toEqual(['a', 'b']);
+    expect(s.data.service).toEqual([{ id: 'c', type: 'song' }]);
+    expect(s.audio.playlists).toHaveLength(3);
+    expect(fs.readFileSync(dados('musicas.json'), 'utf8')).toBe(original);
+    await s.saveSong({ id: 'n', title: 'Novo', lyrics: 'a' } as Song);
+    const copies = fs.readdirSync(dados()).filter((n) => n.startsWith('musicas.json.corrompido-'));
+    expect(copies.map((n) => fs.readFileSync(dados(n), 'utf8'))).toEqual([original]);
+    expect((readJson('musicas.json') as Song[]).map((song) => song.id)).toEqual(['a', 'b', 'n']);
+  });
+
+  it('removes temporary files an earlier run left behind, in the data and Bible folders only', async () => {
+    fs.mkdirSync(dados('biblias'), { recursive: true });
+    const left = ['musicas.json.4242.7.tmp', 'biblias/nvi-a1b2c3.json.4242.12.tmp'];
+    const kept = ['notas.tmp', 'musicas.json.tmp', `culto.json.${process.pid}.3.tmp`, 'biblias/x.tmp'];
+    for (const name of [...left, ...kept]) fs.writeFileSync(dados(name), 'x');
+    fs.writeFileSync(dados('musicas.json'), '[{"id":"a"}]');
+    const s = store();
+    await s.load(seeds);
+    expect(left.filter((name) => fs.existsSync(dados(name)))).toEqual([]);
+    expect(kept.filter((name) => fs.existsSync(dados(name)))).toEqual(kept);
+    expect(s.data.songs).toEqual([{ id: 'a' }]);
+  });
+
   it('repairs each song’s fixed background and rewrites only what the clean-up changed', async () => {
     fs.mkdirSync(dados(), { recursive: true });
     fs.writeFileSync(
@@ -233,6 +265,23 @@ describe('Bibles', () => {
       expect(readJson('musicas.json')).toHaveLength(1);
     },
   );
+
+  it.each([
+    ['__proto__', null, 'Bíblia não encontrada.'],
+    ['constructor', null, 'Bíblia não encontrada.'],
+    ['quebrada', '{', 'Não consegui ler o arquivo desta Bíblia.'],
+    [
+      'funda',
+      '{"name":"F","books":' + '['.repeat(100) + ']'.repeat(100) + '}',
+      'Não consegui ler o arquivo desta Bíblia.',
+    ],
+  ])('getBible(%j) rejects with a sentence of its own', async (id, content, message) => {
+    const s = store();
+    await s.load(seeds);
+    if (content !== null) fs.writeFileSync(dados('biblias', `${id}.json`), content);
+    await expect(s.getBible(id)).rejects.toThrow(new RegExp(`^${message.replace(/\./g, '\\.')}$`));
+    expect(s.data.bibles.map((b) => b.id)).toEqual(['amostra', 'livre']);
+  });
 
   it('adds a Bible under an id made from its abbreviation and leaves a broken file out of the list', async () => {
     const s = store();

@@ -23,6 +23,7 @@ import { normalizeMediaRole } from '../screenProfiles.js';
 import { writeFileAtomic, writeFileQueued } from './writeFileQueued.js';
 import type { SettingsProtection } from './settingsProtection.js';
 import { isRecord } from '../values.js';
+import { withinNestingLimit } from '../nestingLimit.js';
 
 type Rec = Record<string, unknown>;
 
@@ -43,6 +44,10 @@ export interface DataStoreOptions {
 }
 
 export const INVALID_BIBLE_ID_MESSAGE = 'Bíblia não encontrada.';
+export const UNREADABLE_BIBLE_MESSAGE = 'Não consegui ler o arquivo desta Bíblia.';
+
+/** A temporary file of the queued writer: "<file>.<process id>.<counter>.tmp". */
+const WRITER_TEMP = /^.+\.(\d+)\.\d+\.tmp$/;
 
 const FILES = {
   songs: 'musicas.json',
@@ -133,12 +138,49 @@ export class DataStore {
     }
     try {
       const value: unknown = JSON.parse(text.replace(/^\uFEFF/, ''));
-      if (accept(value)) return value as T;
-      this.markUnreadable(name, new Error('conteúdo de outro tipo'));
+      if (!accept(value)) this.markUnreadable(name, new Error('conteúdo de outro tipo'));
+      else if (!Array.isArray(value) && !withinNestingLimit(value))
+        this.markUnreadable(name, new Error('conteúdo aninhado fundo demais'));
+      else return value as T;
     } catch (err) {
       this.markUnreadable(name, err);
     }
     return fallback;
+  }
+
+  /**
+   * The records of a list file that are within the structural limit; one over it is left out and
+   * logged, and the file is kept aside before its next rewrite.
+   */
+  private withinLimit(name: string, list: readonly unknown[]): unknown[] {
+    const kept = list.filter((entry) => withinNestingLimit(entry));
+    if (kept.length < list.length) {
+      this.unreadable.add(name);
+      this.log.warn(
+        `[dados] ${name}: ${list.length - kept.length} registro(s) aninhado(s) fundo demais deixado(s) de fora`,
+      );
+    }
+    return kept;
+  }
+
+  /** Removes what writes of an earlier run left behind (this run's own writes may be under way). */
+  private async removeLeftoverTemps(folder: string): Promise<void> {
+    let names: string[];
+    try {
+      names = await fs.readdir(folder);
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      const m = WRITER_TEMP.exec(name);
+      if (!m || Number(m[1]) === process.pid) continue;
+      try {
+        await fs.rm(path.join(folder, name), { force: true });
+        this.log.info(`[dados] arquivo temporário de uma gravação interrompida removido: ${name}`);
+      } catch (err) {
+        this.log.warn(`[dados] não removi ${name}:`, err instanceof Error ? err.message : err);
+      }
+    }
   }
 
   private markUnreadable(name: string, err: unknown): void {
@@ -173,8 +215,13 @@ export class DataStore {
   async load(bibleSeedFolder: string): Promise<void> {
     await fs.mkdir(this.biblesDir, { recursive: true });
     this.unreadable.clear();
+    await this.removeLeftoverTemps(this.dir);
+    await this.removeLeftoverTemps(this.biblesDir);
 
-    const rawSongs = await this.readJson<unknown[]>(FILES.songs, [], Array.isArray);
+    const rawSongs = this.withinLimit(
+      FILES.songs,
+      await this.readJson<unknown[]>(FILES.songs, [], Array.isArray),
+    );
     let cleaned = false;
     const songs: Song[] = [];
     for (const entry of rawSongs) {
@@ -190,16 +237,11 @@ export class DataStore {
     this.data.songs = songs;
     if (cleaned) await this.writeJson(FILES.songs, () => this.data.songs);
 
-    const records = (v: unknown[]) => v.filter(isRecord);
-    this.data.media = records(
-      await this.readJson<unknown[]>(FILES.media, [], Array.isArray),
-    ) as unknown as MediaItem[];
-    this.data.service = records(
-      await this.readJson<unknown[]>(FILES.service, [], Array.isArray),
-    ) as unknown as ServiceItem[];
-    this.data.history = records(
-      await this.readJson<unknown[]>(FILES.history, [], Array.isArray),
-    ) as unknown as HistoryEntry[];
+    const records = async (name: string) =>
+      this.withinLimit(name, await this.readJson<unknown[]>(name, [], Array.isArray)).filter(isRecord);
+    this.data.media = (await records(FILES.media)) as unknown as MediaItem[];
+    this.data.service = (await records(FILES.service)) as unknown as ServiceItem[];
+    this.data.history = (await records(FILES.history)) as unknown as HistoryEntry[];
     this.audio = normalizeAudioLibrary(await this.readJson<unknown>(FILES.audio, undefined, isRecord));
 
     const rawSettings = await this.readJson<unknown>(FILES.settings, {}, isRecord);
@@ -440,8 +482,21 @@ export class DataStore {
     const file = this.bibleFile(id);
     const cached = this.bibleCache.get(id);
     if (cached) return cached;
-    const parsed: unknown = JSON.parse((await fs.readFile(file, 'utf8')).replace(/^\uFEFF/, ''));
+    let text: string;
+    try {
+      text = await fs.readFile(file, 'utf8');
+    } catch (err) {
+      const missing = ['ENOENT', 'ENOTDIR', 'EISDIR'].includes(String((err as NodeJS.ErrnoException).code));
+      throw new Error(missing ? INVALID_BIBLE_ID_MESSAGE : UNREADABLE_BIBLE_MESSAGE, { cause: err });
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text.replace(/^\uFEFF/, ''));
+    } catch (err) {
+      throw new Error(UNREADABLE_BIBLE_MESSAGE, { cause: err });
+    }
     if (!isRecord(parsed)) throw new Error(INVALID_BIBLE_ID_MESSAGE);
+    if (!withinNestingLimit(parsed)) throw new Error(UNREADABLE_BIBLE_MESSAGE);
     const bible = { ...parsed, id } as StoredBible;
     this.bibleCache.set(id, bible);
     return bible;

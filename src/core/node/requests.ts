@@ -1,4 +1,5 @@
 import { channelTable, type ChannelEntry } from '../channels.js';
+import { INVALID_REQUEST_MESSAGE, argumentsWithinNestingLimit } from '../nestingLimit.js';
 
 /** Who is asking: the window's route, known from the secret it presented. */
 export interface WindowContext {
@@ -61,22 +62,30 @@ export class RequestRegistry {
     return this.requests.has(channel) || this.oneways.has(channel);
   }
 
-  /** Runs a request; rejects with the handler's own sentence. */
+  /**
+   * Runs a request; rejects with the handler's own sentence. Arguments nested deeper than the
+   * structural limit are refused before any handler sees them.
+   */
   async request(ctx: WindowContext, channel: string, args: unknown[]): Promise<unknown> {
     const entry = this.requestEntries.get(channel);
     if (!entry) throw new Error(UNKNOWN_CHANNEL_MESSAGE);
     if (!senderAllowed(entry, ctx.route)) throw new Error(UNKNOWN_CHANNEL_MESSAGE);
     const handler = this.requests.get(channel);
     if (!handler) throw new Error(NOT_BUILT_MESSAGE);
+    if (!argumentsWithinNestingLimit(args)) throw new Error(INVALID_REQUEST_MESSAGE);
     return await handler(ctx, ...args);
   }
 
-  /** Delivers a one-way message; messages from a window the channel does not accept are dropped. */
+  /**
+   * Delivers a one-way message; messages from a window the channel does not accept, and messages
+   * whose arguments are over the structural limit, are dropped.
+   */
   oneway(ctx: WindowContext, channel: string, args: unknown[]): boolean {
     const entry = this.onewayEntries.get(channel);
     if (!entry || !senderAllowed(entry, ctx.route)) return false;
     const handler = this.oneways.get(channel);
     if (!handler) return false;
+    if (!argumentsWithinNestingLimit(args)) return false;
     handler(ctx, ...args);
     return true;
   }

@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import type net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -23,7 +24,36 @@ export const httpServerLimits = {
   /** A connection idle this long (nothing read or written) is closed. */
   idleTimeout: 60_000,
   maxConnections: 512,
+  /** Open connections of one client address at most (a connection over its share is closed at once). */
+  maxConnectionsPerAddress: 32,
 } as const;
+
+/** The client address of a connection, an IPv4 address mapped into IPv6 written plainly. */
+export function clientAddress(socket: { remoteAddress?: string }): string {
+  return (socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+}
+
+/**
+ * Closes each connection that would give its client address more than its share, so one client that
+ * opens many (slow or idle) connections cannot take the places of everyone else's.
+ */
+export function capConnectionsPerAddress(server: net.Server, limit: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: net.Socket) => {
+    const address = clientAddress(socket);
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > limit) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
 
 export function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -94,6 +124,7 @@ export function listenHttp(options: HttpListenOptions): {
   );
   server.timeout = httpServerLimits.idleTimeout;
   server.maxConnections = httpServerLimits.maxConnections;
+  capConnectionsPerAddress(server, httpServerLimits.maxConnectionsPerAddress);
   const bound = new Promise<number | null>((resolve) => {
     server.once('listening', () => {
       const address = server.address() as AddressInfo | null;

@@ -234,15 +234,19 @@ describe('/media', () => {
 
 describe('malformed and hostile requests', () => {
   it.each([
-    ['a target that is no path', 'GET * HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 400/],
+    [
+      'a target that is no path',
+      'GET * HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+      /^HTTP\/1\.1 400/,
+    ],
     [
       'an absolute-form target',
-      'GET http://outro.example/state HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      'GET http://outro.example/state HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
       /^HTTP\/1\.1 200[\s\S]*null$/,
     ],
     [
       'a path that looks like a host',
-      'GET //outro.example/state HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      'GET //outro.example/state HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
       /^HTTP\/1\.1 404/,
     ],
     ['a broken request line', 'GARBAGE\r\n\r\n', /^HTTP\/1\.1 400/],
@@ -255,6 +259,40 @@ describe('malformed and hostile requests', () => {
   ])('answers %s with an error and keeps serving', async (_label, request, expected) => {
     expect(await raw(request)).toMatch(expected);
     expect((await fetch(`${base}/state`)).status).toBe(200);
+  });
+
+  it("answers 403 to a Host that is neither an address nor one of the computer's names", async () => {
+    const machine = os.hostname();
+    const lan = Object.values(os.networkInterfaces())
+      .flat()
+      .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
+    const hosts: [string, number][] = [
+      [`evil.example:${port}`, 403],
+      [`${machine}.evil.example:${port}`, 403],
+      [`127.0.0.1:${port}`, 200],
+      [`localhost:${port}`, 200],
+      [`${machine}:${port}`, 200],
+      [`${machine}.local:${port}`, 200],
+      [`[::1]:${port}`, 200],
+      [`${lan ?? '192.168.0.10'}:${port}`, 200],
+    ];
+    const answers: [string, string, number][] = [];
+    const expected: [string, string, number][] = [];
+    for (const target of [
+      '/state',
+      '/letra',
+      `/media?p=${encodeURIComponent(path.join(folder, 'foto.png'))}`,
+    ]) {
+      for (const [host, status] of hosts) {
+        if (target !== '/state' && status === 200) continue;
+        const reply = await raw(`GET ${target} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`);
+        answers.push([target, host, Number(/^HTTP\/1\.1 (\d+)/.exec(reply)?.[1])]);
+        expected.push([target, host, status]);
+        if (status === 403)
+          expect(Buffer.from(reply, 'latin1').toString('utf8')).toMatch(/\r\n\r\nendereço não permitido$/);
+      }
+    }
+    expect(answers).toEqual(expected);
   });
 
   it('keeps answering others while a client sends its headers slowly', async () => {

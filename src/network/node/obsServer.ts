@@ -3,15 +3,18 @@
 // page and the slide page that OBS browser sources show. OBS pulls; the server never sends by itself.
 
 import type http from 'node:http';
+import os from 'node:os';
 import { isAllowedMediaPath } from '../../core/mediaPaths.js';
 import { mediaContentType, serveMediaFile } from '../../core/node/mediaRoute.js';
 import { parseRequestTarget } from '../httpTarget.js';
 import type { ObsLive } from '../obsLive.js';
 import { DEFAULT_OBS_PORT, type ObsServerStatus } from '../obsState.js';
+import { isKnownHost } from '../remoteState.js';
 import {
   announcesBody,
   answerGuarded,
   closeHttpServer,
+  header,
   httpServerLimits,
   isRegularFile,
   listenHttp,
@@ -30,6 +33,8 @@ export interface ObsServerOptions {
   log: ObsServerLog;
   /** The address to listen on; all interfaces when absent. */
   host?: string;
+  /** The computer's names that a `Host` header may carry; the system's host name when absent. */
+  machineNames?: () => string[];
 }
 
 export const MEDIA_UNAVAILABLE = 'mídia indisponível';
@@ -127,6 +132,13 @@ export class ObsOutputServer {
   private async route(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     // No route reads a body.
     if (announcesBody(req)) res.setHeader('connection', 'close');
+    // A name other than an address or this computer's own may be a foreign site's name pointed here,
+    // whose pages could then read the state.
+    const names = this.options.machineNames ? this.options.machineNames() : [os.hostname()];
+    if (!isKnownHost(header(req, 'host'), names)) {
+      sendBare(res, 403, 'endereço não permitido');
+      return;
+    }
     const target = parseRequestTarget(req.url);
     if (!target) {
       sendText(res, 400, 'pedido inválido');

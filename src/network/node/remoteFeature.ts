@@ -80,7 +80,7 @@ export function startRemoteFeature(options: RemoteFeatureOptions): RemoteFeature
       live: () => stageLive,
       onAirSince: () => onAir.since(),
       pinRequired: () => server.pinRequired,
-      checkPin: async (req, url) => (await server.checkRemotePin(req, url.searchParams)).ok,
+      checkPin: (req, url) => server.checkRemotePin(req, url.searchParams),
       readSettings: () => options.store.data.settings,
       pagesFolder: path.join(options.programFolder, 'dist', 'network'),
       log: options.log,

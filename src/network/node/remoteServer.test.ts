@@ -243,6 +243,39 @@ describe('routes', () => {
     expect((await request('/state')).status).toBe(200);
   });
 
+  it('serves a layer medium only when it is, also through links, a media file outside the system folders', async () => {
+    const links = path.join(folder, 'links');
+    fs.mkdirSync(path.join(links, 'pasta.png'), { recursive: true });
+    fs.symlinkSync('/etc/passwd', path.join(links, 'x.png'));
+    fs.symlinkSync(path.join(folder, 'senhas.txt'), path.join(links, 'senhas.png'));
+    fs.symlinkSync(path.join(folder, 'p1.png'), path.join(links, 'p1.png'));
+    const layerMedia = {
+      passwd: { id: 'passwd', path: '/etc/passwd' },
+      link: { id: 'link', path: path.join(links, 'x.png') },
+      texto: { id: 'texto', path: path.join(links, 'senhas.png') },
+      pasta: { id: 'pasta', path: path.join(links, 'pasta.png') },
+      relativa: { id: 'relativa', path: 'p1.png' },
+      imagem: { id: 'imagem', path: path.join(folder, 'p1.png') },
+      atalho: { id: 'atalho', path: path.join(links, 'p1.png') },
+    };
+    server.setRemoteLiveState({ layerMedia });
+    const answers: Record<string, [number, string]> = {};
+    for (const id of Object.keys(layerMedia)) {
+      const reply = await request(`/midia/${id}`);
+      answers[id] = [reply.status, reply.status === 200 ? String(reply.text.length) : reply.text];
+    }
+    const served = String(Buffer.from(picture).toString('utf8').length);
+    expect(answers).toEqual({
+      passwd: [404, 'não encontrado'],
+      link: [404, 'não encontrado'],
+      texto: [404, 'não encontrado'],
+      pasta: [404, 'não encontrado'],
+      relativa: [404, 'não encontrado'],
+      imagem: [200, served],
+      atalho: [200, served],
+    });
+  });
+
   it.each([
     ['HEAD', '/', 404, 'não encontrado'],
     ['POST', '/state', 404, 'não encontrado'],
@@ -310,6 +343,8 @@ describe('commands', () => {
     ['não é json', 'json inválido'],
     [[`{"action":"message","payload":"${'a'.repeat(17_000)}`, '"}'], 'json inválido'],
     [`{"action":"next","x":"${'a'.repeat(2 * 1024 * 1024)}"}`, 'json inválido'],
+    [`{"action":"message","payload":${'['.repeat(100)}${']'.repeat(100)}}`, 'json inválido'],
+    [`{"action":"next","payload":${'{"a":'.repeat(64)}1${'}'.repeat(64)}}`, 'json inválido'],
   ])('answers 400 to a bad body (%#)', async (body, error) => {
     const reply = await post(body);
     expect([reply.status, reply.json()]).toEqual([400, { ok: false, error }]);

@@ -9,6 +9,7 @@ import type http from 'node:http';
 import os from 'node:os';
 import { pipeline } from 'node:stream';
 import { StringDecoder } from 'node:string_decoder';
+import { isAllowedMediaPath } from '../../core/mediaPaths.js';
 import type { OpenRecord } from '../../core/records.js';
 import { isRecord } from '../../core/values.js';
 import { parseRequestTarget } from '../httpTarget.js';
@@ -31,6 +32,7 @@ import {
 import {
   announcesBody,
   answerGuarded,
+  clientAddress,
   closeHttpServer,
   errorText,
   header,
@@ -74,6 +76,14 @@ export const remoteServerLimits = httpServerLimits;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const PIN_REFUSED = { ok: false, error: 'PIN incorreto', pinRequired: true } as const;
+const TOO_MANY_ATTEMPTS = { ok: false, error: 'muitas tentativas; tente de novo em instantes' } as const;
+
+/** A request's PIN check: `limited` when its PIN was not looked at (try again after `retryAfterMs`). */
+export interface RemotePinCheck {
+  ok: boolean;
+  retryAfterMs: number;
+  limited: boolean;
+}
 
 /** The JSON answers of this server (the cross-origin headers are already on the reply). */
 export function sendJson(
@@ -263,24 +273,33 @@ export class RemoteControlServer {
     req: http.IncomingMessage,
     query: URLSearchParams,
     headerOnly = false,
-  ): Promise<{ ok: boolean; retryAfterMs: number }> {
-    if (!this.pin.required) return { ok: true, retryAfterMs: 0 };
+  ): Promise<RemotePinCheck> {
+    if (!this.pin.required) return { ok: true, retryAfterMs: 0, limited: false };
     let presented = (header(req, 'x-pin') ?? '').trim();
     if (presented === '' && !headerOnly) presented = (query.get('pin') ?? '').trim();
-    const address = (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
-    const verdict = await this.pin.check(address, presented);
-    return verdict.ok ? { ok: true, retryAfterMs: 0 } : { ok: false, retryAfterMs: verdict.retryAfterMs };
+    const verdict = await this.pin.check(clientAddress(req.socket), presented);
+    return verdict.ok
+      ? { ok: true, retryAfterMs: 0, limited: false }
+      : { ok: false, retryAfterMs: verdict.retryAfterMs, limited: verdict.limited === true };
   }
 
-  /** The 401 answer of a refused PIN. */
+  /**
+   * The answer of a refused PIN: 401, or 429 when the PIN was not looked at because of guessing from
+   * many addresses (the pages then keep their stored PIN and try again).
+   */
   sendPinRefused(
     res: http.ServerResponse,
-    retryAfterMs: number,
+    check: Pick<RemotePinCheck, 'retryAfterMs' | 'limited'>,
     options: { noStore?: boolean; withoutFlag?: boolean } = {},
   ): void {
     const extra: http.OutgoingHttpHeaders = {};
     if (options.noStore) extra['cache-control'] = 'no-store';
-    if (retryAfterMs > 0) extra['retry-after'] = String(Math.ceil(retryAfterMs / 1000));
+    if (check.limited) {
+      extra['retry-after'] = String(Math.max(1, Math.ceil(check.retryAfterMs / 1000)));
+      sendJson(res, 429, TOO_MANY_ATTEMPTS, extra);
+      return;
+    }
+    if (check.retryAfterMs > 0) extra['retry-after'] = String(Math.ceil(check.retryAfterMs / 1000));
     sendJson(res, 401, options.withoutFlag ? { ok: false, error: 'PIN incorreto' } : PIN_REFUSED, extra);
   }
 
@@ -361,7 +380,7 @@ export class RemoteControlServer {
   private async sendState(req: http.IncomingMessage, res: http.ServerResponse, query: URLSearchParams) {
     const pin = await this.checkRemotePin(req, query);
     if (!pin.ok) {
-      this.sendPinRefused(res, pin.retryAfterMs, { noStore: true });
+      this.sendPinRefused(res, pin, { noStore: true });
       return;
     }
     const service = this.getService();
@@ -397,7 +416,7 @@ export class RemoteControlServer {
     const pin = await this.checkRemotePin(req, query, true);
     if (!pin.ok) {
       res.setHeader('connection', 'close');
-      this.sendPinRefused(res, pin.retryAfterMs, { withoutFlag: true });
+      this.sendPinRefused(res, pin, { withoutFlag: true });
       return;
     }
     const body = await readBody(req);
@@ -425,7 +444,7 @@ export class RemoteControlServer {
     }
     const pin = await this.checkRemotePin(req, query);
     if (!pin.ok) {
-      this.sendPinRefused(res, pin.retryAfterMs);
+      this.sendPinRefused(res, pin);
       return;
     }
     const result = parseActionRoute(method, path, query);
@@ -462,7 +481,7 @@ export class RemoteControlServer {
   ) {
     const pin = await this.checkRemotePin(req, query);
     if (!pin.ok) {
-      this.sendPinRefused(res, pin.retryAfterMs);
+      this.sendPinRefused(res, pin);
       return;
     }
     let id: string;
@@ -473,15 +492,14 @@ export class RemoteControlServer {
       return;
     }
     const item = this.media.get(id);
-    const filePath = item && typeof item.path === 'string' ? item.path : '';
-    if (filePath === '') {
-      sendBare(res, 404, NOT_FOUND);
-      return;
-    }
-    // Folders, pipes and devices are not media files (reading a pipe would never end).
-    const handle = (await isRegularFile(filePath))
-      ? await fs.promises.open(filePath, 'r').catch(() => null)
-      : null;
+    const named = item && typeof item.path === 'string' ? item.path : '';
+    // Only media files outside the system folders, also where a link leads; folders, pipes and devices
+    // are not media files (reading a pipe would never end).
+    const filePath = isAllowedMediaPath(named) ? await fs.promises.realpath(named).catch(() => '') : '';
+    const handle =
+      filePath !== '' && isAllowedMediaPath(filePath) && (await isRegularFile(filePath))
+        ? await fs.promises.open(filePath, 'r').catch(() => null)
+        : null;
     const stat = handle ? await handle.stat().catch(() => null) : null;
     if (!handle || !stat?.isFile()) {
       await handle?.close().catch(() => undefined);

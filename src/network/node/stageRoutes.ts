@@ -30,7 +30,7 @@ export interface StageRoutesDeps {
   /** True while a PIN is in force. */
   pinRequired(): boolean;
   /** The server's PIN check of this request. */
-  checkPin(req: http.IncomingMessage, url: URL): boolean | Promise<boolean>;
+  checkPin(req: http.IncomingMessage, url: URL): StagePinCheck | Promise<StagePinCheck>;
   /** The saved settings record, or null when it cannot be read; asked at most once per 3 s. */
   readSettings(): unknown;
   /** Today's schedule; without it no schedule is shown. */
@@ -40,6 +40,9 @@ export interface StageRoutesDeps {
   now?: () => number;
   log?: { warn(...values: unknown[]): void };
 }
+
+/** A PIN check: true or false, or the server's verdict (`limited`: not looked at, try again later). */
+export type StagePinCheck = boolean | { ok: boolean; limited?: boolean; retryAfterMs?: number };
 
 export type StageRoute = (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => Promise<boolean>;
 
@@ -173,7 +176,13 @@ export function createStageRoutes(deps: StageRoutesDeps): StageRoute {
       return true;
     }
     if (STATE_PATHS.has(url.pathname)) {
-      if (!(await deps.checkPin(req, url))) {
+      const pin = await deps.checkPin(req, url);
+      if (typeof pin === 'object' && !pin.ok && pin.limited) {
+        res.setHeader('retry-after', String(Math.max(1, Math.ceil((pin.retryAfterMs ?? 0) / 1000))));
+        sendJson(res, 429, { ok: false, error: 'muitas tentativas; tente de novo em instantes' });
+        return true;
+      }
+      if (!(typeof pin === 'object' ? pin.ok : pin)) {
         sendJson(res, 401, { ok: false, error: 'PIN incorreto', pinRequired: true });
         return true;
       }

@@ -224,6 +224,17 @@ describe('saving a drawn image', () => {
   it('names an unnamed image "imagem"', async () => {
     expect(await callList('media:savePng', undefined, await png())).toMatchObject([{ name: 'imagem' }]);
   });
+
+  it.each([[{ toString: 1 }], [['a']], [true]])(
+    'refuses the name %j with a sentence and writes nothing',
+    async (name) => {
+      await expect(call('media:savePng', name, await png())).rejects.toThrow(
+        /^O nome da imagem é inválido\.$/,
+      );
+      expect(fs.existsSync(generated())).toBe(false);
+      expect(store.data.media).toEqual([]);
+    },
+  );
 });
 
 describe('image data addresses', () => {

@@ -34,6 +34,7 @@ export const GENERATED_MEDIA_FOLDER = 'midias-geradas';
 export const PNG_NAME_FALLBACK = 'imagem';
 export const PNG_NAME_MAX = 80;
 export const DATA_URL_READ_FAILED = 'Não foi possível ler a imagem.';
+export const PNG_NAME_INVALID = 'O nome da imagem é inválido.';
 
 export interface VideoConversionOptions {
   /** Convert to the light format (the settings' `videosLeves` switch). */
@@ -204,6 +205,9 @@ export function registerMediaHandlers(deps: MediaHandlerDeps): MediaIntake {
     if (base64 === null) return [];
     const bytes = Buffer.from(base64, 'base64');
     if (bytes.length <= PNG_SIGNATURE.length || !bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return [];
+    // Only a text (or a number) names the file; a record could even fail to turn into text.
+    if (name !== undefined && name !== null && typeof name !== 'string' && typeof name !== 'number')
+      throw new Error(PNG_NAME_INVALID);
     const text = name === undefined || name === null ? PNG_NAME_FALLBACK : String(name);
     const fileName = sanitizeFileName(text, PNG_NAME_FALLBACK, PNG_NAME_MAX);
     const folder = path.join(store.dir, GENERATED_MEDIA_FOLDER);
