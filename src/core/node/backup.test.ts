@@ -2,9 +2,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { automaticBackup, readBackupManifest, restoreBackupArchive, writeBackupArchive } from './backup.js';
+import { execFileSync } from 'node:child_process';
+import {
+  automaticBackup,
+  readBackupManifest,
+  recoverInterruptedRestore,
+  restoreBackupArchive,
+  writeBackupArchive,
+} from './backup.js';
 import { backupFileName } from './backupSupport.js';
 import { readZip, writeZip, ZIP_DAMAGED_MESSAGE } from './zip.js';
+import { craftZip } from '../../../test/zipFixtures.js';
 
 const roots: string[] = [];
 afterAll(() => roots.forEach((r) => fs.rmSync(r, { recursive: true, force: true })));
@@ -62,7 +70,7 @@ describe('backup archives', () => {
     expect(result).toEqual({ path: target, dataFiles: 4, mediaFiles: 4, bytes: fs.statSync(target).size });
     expect(fs.readdirSync(path.dirname(target))).toEqual([path.basename(target)]);
 
-    const entries = readZip(fs.readFileSync(target));
+    const entries = await readZip(fs.readFileSync(target));
     expect(entries.map((e) => e.name).sort()).toEqual([
       'backup-tivra.json',
       'biblias/arc.json',
@@ -136,11 +144,12 @@ describe('backup archives', () => {
     const target = path.join(root, 'sem-midias.tivra');
     const result = await writeBackupArchive(dados, target, false);
     expect([result.dataFiles, result.mediaFiles]).toEqual([3, 0]);
-    expect(
-      readZip(fs.readFileSync(target))
-        .map((e) => e.name)
-        .sort(),
-    ).toEqual(['backup-tivra.json', 'biblias/arc.json', 'midias.json', 'musicas.json']);
+    expect((await readZip(fs.readFileSync(target))).map((e) => e.name).sort()).toEqual([
+      'backup-tivra.json',
+      'biblias/arc.json',
+      'midias.json',
+      'musicas.json',
+    ]);
 
     write(path.join(dados, 'musicas.json'), '[]');
     const restored = await restoreBackupArchive(dados, target);
@@ -167,7 +176,7 @@ describe('backup archives', () => {
     ];
     fs.writeFileSync(
       archive,
-      writeZip([
+      await craftZip([
         ...names.map((name) => ({ name, data: Buffer.from('fora') })),
         { name: 'pasta/', data: Buffer.alloc(0) },
         { name: 'config.json', data: Buffer.from('{"a":1}') },
@@ -182,20 +191,48 @@ describe('backup archives', () => {
     expect(fs.readdirSync(path.join(root, 'u')).filter((n) => n.startsWith('.'))).toEqual([]);
   });
 
-  describe('a restore that cannot go through leaves the data folder as it was', () => {
-    const good = writeZip([{ name: 'musicas.json', data: Buffer.from('[{"title":"Do backup"}]') }]);
+  describe('a restore that cannot go through leaves the data folder as it was', async () => {
+    const good = await writeZip([{ name: 'musicas.json', data: Buffer.from('[{"title":"Do backup"}]') }]);
+    const deep = '['.repeat(20_000) + ']'.repeat(20_000);
     it.each<[string, Buffer, RegExp | string, boolean]>([
       ['a truncated archive', good.subarray(0, good.length - 10), ZIP_DAMAGED_MESSAGE, false],
       ['a file that is not an archive', Buffer.from('não é zip'), /não é um arquivo ZIP/, false],
-      ['an archive with nothing to restore', writeZip([]), /nenhum dado para restaurar/, false],
+      ['an archive with nothing to restore', await writeZip([]), /nenhum dado para restaurar/, false],
       [
-        'an entry that cannot be written',
-        writeZip([
+        'a folder where a data file belongs',
+        await craftZip([
+          { name: 'musicas.json', data: Buffer.from('[]') },
+          { name: 'culto.json/x', data: Buffer.from('[]') },
+        ]),
+        /"culto\.json" seria uma pasta/,
+        false,
+      ],
+      [
+        'a data file and a folder of the same name',
+        await craftZip([
           { name: 'musicas.json', data: Buffer.from('[]') },
           { name: 'musicas.json/x', data: Buffer.from('[]') },
         ]),
-        /./,
-        true,
+        /"musicas\.json" seria uma pasta/,
+        false,
+      ],
+      [
+        'a data file nested 20,000 levels',
+        await writeZip([{ name: 'musicas.json', data: Buffer.from(deep) }]),
+        /"musicas\.json" tem uma estrutura aninhada demais/,
+        false,
+      ],
+      [
+        'a data file that is not JSON',
+        await writeZip([{ name: 'musicas.json', data: Buffer.from('isto não é JSON') }]),
+        /"musicas\.json" não é um arquivo de dados válido/,
+        false,
+      ],
+      [
+        'a data file of the wrong kind',
+        await writeZip([{ name: 'config.json', data: Buffer.from('[1, 2]') }]),
+        /"config\.json" não contém um registro/,
+        false,
       ],
     ])('%s', async (_case, bytes, message, safetyCopy) => {
       const root = tempRoot();
@@ -211,6 +248,42 @@ describe('backup archives', () => {
           : ['b.corvane', 'dados'],
       );
     });
+  });
+
+  it.runIf(process.platform !== 'win32')(
+    'refuses a restore whose safety copy fails and changes nothing',
+    async () => {
+      const root = tempRoot();
+      const dados = path.join(root, 'dados');
+      write(path.join(dados, 'musicas.json'), '[{"title":"Atual"}]');
+      execFileSync('mkfifo', [path.join(dados, 'cano')]);
+      const archive = write(
+        path.join(root, 'b.corvane'),
+        await writeZip([{ name: 'musicas.json', data: Buffer.from('[]') }]),
+      );
+      await expect(restoreBackupArchive(dados, archive)).rejects.toThrow(
+        /Não foi possível guardar uma cópia dos dados atuais antes da restauração .*Nenhum dado foi alterado\./,
+      );
+      expect(fs.readFileSync(path.join(dados, 'musicas.json'), 'utf8')).toBe('[{"title":"Atual"}]');
+      expect(fs.readdirSync(root).sort()).toEqual(['b.corvane', 'dados']);
+    },
+  );
+
+  it('puts the old data back after a restore killed between its renames, and clears leftovers', async () => {
+    const quiet = { info: () => undefined, warn: () => undefined };
+    const root = tempRoot();
+    const dados = path.join(root, 'dados');
+    write(path.join(root, '.dados-substituidos-99-1', 'musicas.json'), '["velho"]');
+    write(path.join(root, '.dados-substituidos-99-2', 'musicas.json'), '["mais novo"]');
+    write(path.join(root, '.dados-restauracao-99-2', 'musicas.json'), '["meio"]');
+    await recoverInterruptedRestore(dados, quiet);
+    expect(fs.readFileSync(path.join(dados, 'musicas.json'), 'utf8')).toBe('["mais novo"]');
+    expect(fs.readdirSync(root)).toEqual(['dados']);
+    // With a data folder there, leftovers simply go.
+    write(path.join(root, '.dados-substituidos-99-3', 'musicas.json'), '["antigo"]');
+    await recoverInterruptedRestore(dados, quiet);
+    expect(fs.readdirSync(root)).toEqual(['dados']);
+    expect(fs.readFileSync(path.join(dados, 'musicas.json'), 'utf8')).toBe('["mais novo"]');
   });
 
   it('reads manifests leniently', () => {

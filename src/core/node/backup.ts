@@ -1,6 +1,5 @@
 // Backup archives of the data folder: making one (by hand or automatically once a day) and restoring
 // one in place of the current data, with a copy of that data kept beside it.
-import { constants as bufferConstants } from 'node:buffer';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import {
@@ -18,14 +17,8 @@ import {
   toArchivePath,
 } from './backupSupport.js';
 import { pendingWrites, writeFileAtomic } from './writeFileQueued.js';
-import {
-  readZip,
-  writeZip,
-  ZipError,
-  ZIP_TOO_LARGE_MESSAGE,
-  ZIP_TOO_LARGE_TO_READ_MESSAGE,
-  type ZipInput,
-} from './zip.js';
+import { withinNestingLimit } from '../nestingLimit.js';
+import { ZipError, ZipReader, writeZipFile, type ZipEntryInfo, type ZipInput } from './zip.js';
 
 export interface BackupManifestMedia {
   id?: string;
@@ -130,15 +123,14 @@ export async function writeBackupArchive(
     const full = path.join(dataDir, relative);
     if (libraryFiles.has(pathKey(full, platform))) continue;
     if (!includeMedia && isBackupMediaFile(relative)) continue;
-    let data: Buffer;
     try {
-      data = await fs.readFile(full);
+      if (!(await fs.lstat(full)).isFile()) continue;
     } catch (err) {
       // A file removed since the folder was listed is simply not there any more.
       if ((err as NodeJS.ErrnoException).code === 'ENOENT') continue;
       throw fileFailure('ler', full, err);
     }
-    entries.push({ name, data, level: 6 });
+    entries.push({ name, file: full, level: 6 });
     used.add(name.toLowerCase());
     dataFiles++;
   }
@@ -146,10 +138,8 @@ export async function writeBackupArchive(
   const manifestMedia: BackupManifestMedia[] = [];
   if (includeMedia) {
     for (const item of library) {
-      let data: Buffer;
       try {
         if (!(await fs.stat(item.path)).isFile()) continue;
-        data = await fs.readFile(item.path);
       } catch {
         continue;
       }
@@ -160,7 +150,7 @@ export async function writeBackupArchive(
       let name = `${BACKUP_MEDIA_FOLDER}/${base}${ext}`;
       for (let n = 2; used.has(name.toLowerCase()); n++) name = `${BACKUP_MEDIA_FOLDER}/${base}-${n}${ext}`;
       used.add(name.toLowerCase());
-      entries.push({ name, data, level: 0 });
+      entries.push({ name, file: item.path, level: 0 });
       manifestMedia.push(
         id === undefined
           ? { originalPath: item.path, archivePath: name }
@@ -182,22 +172,20 @@ export async function writeBackupArchive(
     data: Buffer.from(JSON.stringify(manifest, null, 2), 'utf8'),
     level: 6,
   });
-  let archive: Buffer;
-  try {
-    archive = writeZip(entries, 6);
-  } catch (err) {
-    if (err instanceof ZipError) throw err;
-    // Buffers this large cannot be made at all.
-    throw new ZipError(ZIP_TOO_LARGE_MESSAGE, { cause: err });
-  }
 
+  // Entries go one by one into a temporary file beside the target, which a rename then puts in place,
+  // so the target never holds half an archive and memory never holds the media.
   const temp = `${targetPath}.${process.pid}.tmp`;
+  let bytes: number;
   try {
     await fs.mkdir(path.dirname(targetPath), { recursive: true });
-    await fs.writeFile(temp, archive);
+    bytes = await writeZipFile(temp, entries, 6);
   } catch (err) {
     await fs.rm(temp, { force: true }).catch(() => undefined);
-    throw fileFailure('gravar o backup em', targetPath, err);
+    if (err instanceof ZipError) throw err;
+    const file =
+      typeof (err as { path?: unknown }).path === 'string' ? (err as { path: string }).path : targetPath;
+    throw fileFailure(file === temp ? 'gravar o backup em' : 'ler', file === temp ? targetPath : file, err);
   }
   try {
     await fs.rename(temp, targetPath);
@@ -210,7 +198,7 @@ export async function writeBackupArchive(
       throw fileFailure('gravar o backup em', targetPath, err);
     }
   }
-  return { path: targetPath, dataFiles, mediaFiles, bytes: archive.length };
+  return { path: targetPath, dataFiles, mediaFiles, bytes };
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -246,33 +234,6 @@ export function readBackupManifest(
           : { originalPath: e.originalPath, archivePath: e.archivePath },
       ),
   };
-}
-
-/** The whole file in memory (also beyond the 2 GB that a single read allows). */
-async function readWholeFile(file: string): Promise<Buffer> {
-  let handle: fs.FileHandle;
-  try {
-    handle = await fs.open(file, 'r');
-  } catch (err) {
-    throw fileFailure('abrir o arquivo', file, err);
-  }
-  try {
-    const { size } = await handle.stat();
-    if (size > bufferConstants.MAX_LENGTH) throw new ZipError(ZIP_TOO_LARGE_TO_READ_MESSAGE);
-    const bytes = Buffer.allocUnsafe(size);
-    let at = 0;
-    while (at < size) {
-      const { bytesRead } = await handle.read(bytes, at, Math.min(size - at, 1 << 30), at);
-      if (bytesRead === 0) break;
-      at += bytesRead;
-    }
-    return bytes.subarray(0, at);
-  } catch (err) {
-    if (err instanceof ZipError) throw err;
-    throw fileFailure('ler o arquivo', file, err);
-  } finally {
-    await handle.close().catch(() => undefined);
-  }
 }
 
 async function exists(p: string): Promise<boolean> {
@@ -363,12 +324,16 @@ async function relinkStagedMedia(
   await fs.writeFile(file, JSON.stringify(relinked, null, 2), 'utf8');
 }
 
+const ASIDE_PREFIX = '.dados-substituidos-';
+const STAGING_PREFIX = '.dados-restauracao-';
+
 /**
  * Puts the staging folder in the data folder's place. The current folder is first moved aside, so at
- * every moment the data folder is either the old one whole or the restored one whole.
+ * every moment the data folder is either the old one whole or the restored one whole; a start after
+ * a kill between the two renames puts the old one back (`recoverInterruptedRestore`).
  */
 async function swapIn(dataDir: string, staging: string, now: number): Promise<void> {
-  const aside = path.join(path.dirname(dataDir), `.dados-substituidos-${process.pid}-${now}`);
+  const aside = path.join(path.dirname(dataDir), `${ASIDE_PREFIX}${process.pid}-${now}`);
   let movedAside = false;
   try {
     await fs.rename(dataDir, aside);
@@ -378,15 +343,9 @@ async function swapIn(dataDir: string, staging: string, now: number): Promise<vo
       throw fileFailure('substituir a pasta de dados', dataDir, err);
   }
   try {
-    try {
-      await fs.rename(staging, dataDir);
-    } catch {
-      await fs.cp(staging, dataDir, { recursive: true, force: true, errorOnExist: false });
-      await fs.rm(staging, { recursive: true, force: true }).catch(() => undefined);
-    }
+    await fs.rename(staging, dataDir);
   } catch (err) {
     // Put the current data back as it was.
-    await fs.rm(dataDir, { recursive: true, force: true }).catch(() => undefined);
     if (movedAside) await fs.rename(aside, dataDir).catch(() => undefined);
     throw fileFailure('substituir a pasta de dados', dataDir, err);
   }
@@ -394,10 +353,96 @@ async function swapIn(dataDir: string, staging: string, now: number): Promise<vo
 }
 
 /**
- * Replaces the data folder with an archive's content. The archive is read and checked whole first, so a
- * damaged one changes nothing; then the current data is copied beside the data folder, the archive is
- * written to a staging folder next to it and swapped in. Entry names that would leave the folder are
- * never written.
+ * At start, before anything reads the data folder: a restore killed between its two renames left no
+ * data folder and the old one moved aside, which goes back; leftover staging and moved-aside folders
+ * of finished or failed restores are removed.
+ */
+export async function recoverInterruptedRestore(
+  dataDir: string,
+  log: { info(...v: unknown[]): void; warn(...v: unknown[]): void },
+): Promise<void> {
+  const parent = path.dirname(dataDir);
+  let names: string[];
+  try {
+    names = await fs.readdir(parent);
+  } catch {
+    return;
+  }
+  const aside = names.filter((n) => n.startsWith(ASIDE_PREFIX)).sort();
+  const staging = names.filter((n) => n.startsWith(STAGING_PREFIX));
+  if (!(await exists(dataDir)) && aside.length) {
+    // The newest moved-aside folder is the data of the interrupted restore.
+    const back = aside.pop()!;
+    try {
+      await fs.rename(path.join(parent, back), dataDir);
+      log.warn('[backup] uma restauração foi interrompida; os dados anteriores foram recolocados.');
+    } catch (err) {
+      log.warn('[backup] não consegui recolocar os dados de uma restauração interrompida:', err);
+      return;
+    }
+  }
+  for (const name of [...aside, ...staging])
+    await fs.rm(path.join(parent, name), { recursive: true, force: true }).catch(() => undefined);
+}
+
+/** The data files whose content is one list or one record; others only need to be JSON. */
+const DATA_FILE_KINDS: Record<string, 'list' | 'record'> = {
+  'musicas.json': 'list',
+  'midias.json': 'list',
+  'culto.json': 'list',
+  'historico.json': 'list',
+  'config.json': 'record',
+  'audio.json': 'record',
+};
+
+const refusedFile = (name: string, why: string) =>
+  new Error(`O backup não foi restaurado: o arquivo "${name}" ${why}. Nenhum dado foi alterado.`);
+
+/** A folder where a data file belongs ("culto.json/x"), or a name given twice, refuses the archive. */
+function checkEntryLayout(files: readonly ZipEntryInfo[], platform: NodeJS.Platform): void {
+  const key = (p: string) => (platform === 'win32' || platform === 'darwin' ? p.toLowerCase() : p);
+  const names = new Set<string>();
+  for (const entry of files) {
+    const k = key(entry.path!);
+    if (names.has(k)) throw refusedFile(entry.path!, 'aparece duas vezes');
+    names.add(k);
+  }
+  for (const entry of files) {
+    const parts = entry.path!.split('/');
+    for (let n = 1; n < parts.length; n++) {
+      const folder = parts.slice(0, n).join('/');
+      if (names.has(key(folder)) || /\.json$/i.test(parts[n - 1]))
+        throw refusedFile(folder, 'seria uma pasta no lugar de um arquivo de dados');
+    }
+  }
+}
+
+/** A restored data file must be JSON of its kind, within the program's nesting limit. */
+function checkDataFile(relative: string, bytes: Buffer): void {
+  let value: unknown;
+  try {
+    value = JSON.parse(strictUtf8.decode(bytes).replace(/^\uFEFF/, ''));
+  } catch {
+    throw refusedFile(relative, 'não é um arquivo de dados válido (JSON)');
+  }
+  if (!withinNestingLimit(value)) throw refusedFile(relative, 'tem uma estrutura aninhada demais');
+  const kind = relative.includes('/') ? 'record' : DATA_FILE_KINDS[relative];
+  if (kind === 'list' && !Array.isArray(value)) throw refusedFile(relative, 'não contém uma lista');
+  if (kind === 'record' && (typeof value !== 'object' || value === null || Array.isArray(value)))
+    throw refusedFile(relative, 'não contém um registro');
+}
+
+/** Data files are checked as JSON; media, images and other files are taken as they are. */
+const isCheckedDataFile = (relative: string) =>
+  /\.json$/i.test(relative) &&
+  !relative.startsWith(`${BACKUP_MEDIA_FOLDER}/`) &&
+  relative !== BACKUP_MANIFEST;
+
+/**
+ * Replaces the data folder with an archive's content. The archive is extracted one entry at a time
+ * into a staging folder beside the data folder, every data file checked; only then is the current
+ * data copied beside it (a copy that must succeed) and the staging folder swapped in. A damaged or
+ * refused archive changes nothing. Entry names that would leave the folder are never written.
  */
 export async function restoreBackupArchive(
   dataDir: string,
@@ -406,27 +451,44 @@ export async function restoreBackupArchive(
 ): Promise<RestoreArchiveResult> {
   const platform = opts.platform ?? process.platform;
   const now = opts.now ?? Date.now();
-  const entries = readZip(await readWholeFile(filePath));
-  const manifestEntry = entries.find((e) => !e.directory && e.path === BACKUP_MANIFEST);
-  const manifest = readBackupManifest(manifestEntry?.data ?? null, now);
-  const files = entries.filter((e) => !e.directory && e.path !== null && e.path !== BACKUP_MANIFEST);
-  if (!files.length) throw new Error(RESTORE_EMPTY_MESSAGE);
-
-  const backupDir = await makeRestoreSafetyCopy(dataDir, now);
-  const staging = path.join(path.dirname(dataDir), `.dados-restauracao-${process.pid}-${now}`);
-  await fs.rm(staging, { recursive: true, force: true }).catch(() => undefined);
-  await fs.mkdir(staging, { recursive: true });
+  const reader = await ZipReader.open(filePath);
+  const staging = path.join(path.dirname(dataDir), `${STAGING_PREFIX}${process.pid}-${now}`);
   let dataFiles = 0;
   let mediaFiles = 0;
+  let manifest: BackupManifest | null = null;
   try {
+    const manifestEntry = reader.entries.find((e) => !e.directory && e.path === BACKUP_MANIFEST);
+    if (manifestEntry) manifest = readBackupManifest(await reader.read(manifestEntry), now);
+    const files = reader.entries.filter((e) => !e.directory && e.path !== null && e.path !== BACKUP_MANIFEST);
+    if (!files.length) throw new Error(RESTORE_EMPTY_MESSAGE);
+    checkEntryLayout(files, platform);
+
+    await fs.rm(staging, { recursive: true, force: true }).catch(() => undefined);
+    await fs.mkdir(staging, { recursive: true });
     for (const entry of files) {
       const relative = entry.path!;
       const target = inside(staging, relative);
       await fs.mkdir(path.dirname(target), { recursive: true });
-      await fs.writeFile(target, entry.data);
+      if (isCheckedDataFile(relative)) {
+        const bytes = await reader.read(entry);
+        checkDataFile(relative, bytes);
+        await fs.writeFile(target, bytes, { flag: 'wx' });
+      } else {
+        await reader.extractTo(entry, target);
+      }
       dataFiles++;
       if (relative.startsWith(`${BACKUP_MEDIA_FOLDER}/`)) mediaFiles++;
     }
+  } catch (err) {
+    reader.close();
+    await fs.rm(staging, { recursive: true, force: true }).catch(() => undefined);
+    throw err;
+  }
+  reader.close();
+
+  let backupDir: string;
+  try {
+    backupDir = await makeRestoreSafetyCopy(dataDir, now);
     if (manifest?.media.length) {
       await relinkStagedMedia(dataDir, staging, manifest, platform).catch(() => undefined);
     }

@@ -94,11 +94,33 @@ export async function readMediaListFile(folder: string, given?: unknown): Promis
 /** Copies the data folder aside before a restore; an empty folder when the copy fails. Answers its path. */
 export async function makeRestoreSafetyCopy(dataFolder: string, now: number = Date.now()): Promise<string> {
   const target = path.join(path.dirname(dataFolder), `dados-antes-da-restauracao-${backupStamp(now)}`);
+  let present = true;
+  try {
+    await fs.stat(dataFolder);
+  } catch {
+    present = false;
+  }
   try {
     await fs.mkdir(path.dirname(target), { recursive: true });
-    await fs.cp(dataFolder, target, { recursive: true, force: true });
-  } catch {
-    await fs.mkdir(target, { recursive: true }).catch(() => undefined);
+    // Without a data folder there is nothing to keep: the copy is an empty folder.
+    if (!present) await fs.mkdir(target, { recursive: true });
+    else await fs.cp(dataFolder, target, { recursive: true, force: true, errorOnExist: false });
+  } catch (err) {
+    // The restore replaces the data folder: without a whole copy of it, it does not go on.
+    await fs.rm(target, { recursive: true, force: true }).catch(() => undefined);
+    const code = String((err as NodeJS.ErrnoException | null)?.code ?? '');
+    const reason =
+      code === 'ENOSPC'
+        ? 'o disco está cheio'
+        : code === 'EACCES' || code === 'EPERM'
+          ? 'sem permissão'
+          : code.startsWith('ERR_FS_CP_')
+            ? 'a pasta de dados tem um arquivo especial que não pode ser copiado'
+            : 'a cópia falhou';
+    throw new Error(
+      `Não foi possível guardar uma cópia dos dados atuais antes da restauração (${reason}). Nenhum dado foi alterado.`,
+      { cause: err },
+    );
   }
   return target;
 }

@@ -22,7 +22,7 @@ import { startConversionFeature } from '../../library/conversion/node/conversion
 import { registerBibleImport } from '../../library/bibles/node/importHandler.js';
 import { registerSongImport } from '../../library/songs/node/importHandlers.js';
 import { registerBackupHandlers } from './backupHandlers.js';
-import { runAutomaticBackup } from './backup.js';
+import { recoverInterruptedRestore, runAutomaticBackup } from './backup.js';
 import { importLegacyFolder, migrateFormerFolder } from './migrations.js';
 import { DataStore } from './dataStore.js';
 import { SettingsProtection } from './settingsProtection.js';
@@ -159,6 +159,8 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   programOrigin.value = server.origin;
   console.info(`[app] servidor das janelas em ${server.origin}`);
 
+  // A restore killed half-way is settled before anything reads or imports the data folder.
+  await recoverInterruptedRestore(store.dir, console);
   await importLegacyFolder(appDataFolder(), userData);
   await store.load(bibleSeedFolder);
   // The video conversion queue picks up what a former run left unfinished.

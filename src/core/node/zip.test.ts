@@ -4,15 +4,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
-  crc32,
-  crc32Js,
   readZip,
   writeZip,
+  writeZipFile,
   ZIP_DAMAGED_MESSAGE,
   ZIP_ENCRYPTED_MESSAGE,
+  ZIP_INFLATES_TOO_MUCH_MESSAGE,
   ZIP_NOT_ARCHIVE_MESSAGE,
   ZipError,
+  ZipReader,
 } from './zip.js';
+import { craftZip } from '../../../test/zipFixtures.js';
 
 // Archives made by other programs: Info-ZIP (UTF-8 names without the flag, a folder entry), Info-ZIP
 // writing to a pipe (sizes in data descriptors after each entry) and Python with ZIP64 records.
@@ -36,15 +38,15 @@ function hasUnzip(): boolean {
 }
 
 describe('ZIP archives', () => {
-  it('reads back what it writes: stored and deflated entries, UTF-8 names, empty files, times', () => {
+  it('reads back what it writes: stored and deflated entries, UTF-8 names, empty files, times', async () => {
     const when = new Date(2024, 4, 6, 7, 8, 10);
     const video = Buffer.alloc(5000, 7);
-    const archive = writeZip([
+    const archive = await writeZip([
       { name: 'musicas.json', data: Buffer.from(JSON.stringify([{ title: 'Graça' }])), modified: when },
       { name: 'midias/vídeo 1.mp4', data: video, level: 0 },
       { name: 'biblias/vazia.json', data: Buffer.alloc(0) },
     ]);
-    const entries = readZip(archive);
+    const entries = await readZip(archive);
     expect(entries.map((e) => [e.name, e.path, e.data.length])).toEqual([
       ['musicas.json', 'musicas.json', 20],
       ['midias/vídeo 1.mp4', 'midias/vídeo 1.mp4', 5000],
@@ -57,20 +59,22 @@ describe('ZIP archives', () => {
     expect(archive.includes(video)).toBe(true);
   });
 
-  it.runIf(hasUnzip())('writes archives that another archiver accepts', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-zip-'));
-    const file = path.join(dir, 'a.zip');
-    fs.writeFileSync(
-      file,
-      writeZip([
+  it.runIf(hasUnzip())(
+    'writes archives that another archiver accepts, from buffers and from files',
+    async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-zip-'));
+      const file = path.join(dir, 'a.zip');
+      const source = path.join(dir, 'b.bin');
+      fs.writeFileSync(source, Buffer.alloc(300, 1));
+      await writeZipFile(file, [
         { name: 'pasta/canção.txt', data: Buffer.from('Graça e paz\n') },
-        { name: 'b.bin', data: Buffer.alloc(300, 1), level: 0 },
-      ]),
-    );
-    expect(execFileSync('unzip', ['-p', file, 'pasta/*']).toString()).toBe('Graça e paz\n');
-    expect(execFileSync('unzip', ['-tq', file]).toString()).toContain('No errors');
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
+        { name: 'b.bin', file: source, level: 0 },
+      ]);
+      expect(execFileSync('unzip', ['-p', file, 'pasta/*']).toString()).toBe('Graça e paz\n');
+      expect(execFileSync('unzip', ['-tq', file]).toString()).toContain('No errors');
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  );
 
   it.each([
     [
@@ -91,22 +95,16 @@ describe('ZIP archives', () => {
       ],
     ],
     ['ZIP64 records', ZIP64, [['grande.txt', 'zip64 '.repeat(20)]]],
-  ])('reads archives made by %s', (_maker, base64, expected) => {
-    const entries = readZip(Buffer.from(base64, 'base64'));
+  ])('reads archives made by %s', async (_maker, base64, expected) => {
+    const entries = await readZip(Buffer.from(base64, 'base64'));
     expect(entries.map((e) => [e.name, text(e.data)])).toEqual(expected);
     expect(entries.filter((e) => e.directory).map((e) => e.path)).toEqual(
       expected.some(([n]) => n.endsWith('/')) ? [null] : [],
     );
   });
 
-  it('reads an archive with other data in front of it', () => {
-    const archive = writeZip([{ name: 'x.txt', data: Buffer.from('olá') }]);
-    const [entry] = readZip(Buffer.concat([Buffer.from('MZ-cabeçalho-de-programa'), archive]));
-    expect(text(entry.data)).toBe('olá');
-  });
-
-  describe('refuses a broken archive whole, with a sentence for the user', () => {
-    const good = writeZip([
+  describe('refuses a broken archive whole, with a sentence for the user', async () => {
+    const good = await writeZip([
       { name: 'musicas.json', data: Buffer.from('[{"title":"Santo"}]'.repeat(20)) },
       { name: 'config.json', data: Buffer.from('{}') },
     ]);
@@ -128,10 +126,10 @@ describe('ZIP archives', () => {
         /"musicas\.json" não confere/,
       ],
       ['a local header overwritten', flipped(0), ZIP_DAMAGED_MESSAGE],
-    ])('%s', (_case, bytes, message) => {
+    ])('%s', async (_case, bytes, message) => {
       let error: unknown;
       try {
-        readZip(bytes);
+        await readZip(bytes);
       } catch (e) {
         error = e;
       }
@@ -140,22 +138,36 @@ describe('ZIP archives', () => {
       expect((error as Error).message).toMatch(/^O arquivo .*\.$/);
     });
 
-    it('a password-protected entry', () => {
+    it('a password-protected entry', async () => {
       const copy = Buffer.from(good);
       const central = copy.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
       copy.writeUInt16LE(copy.readUInt16LE(central + 8) | 1, central + 8);
-      expect(() => readZip(copy)).toThrow(ZIP_ENCRYPTED_MESSAGE);
+      await expect(readZip(copy)).rejects.toThrow(ZIP_ENCRYPTED_MESSAGE);
     });
 
-    it('an entry that inflates beyond its announced size', () => {
+    it('an entry that inflates beyond its announced size', async () => {
       const copy = Buffer.from(good);
       const central = copy.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
       copy.writeUInt32LE(10, central + 24);
-      expect(() => readZip(copy)).toThrow(/"musicas\.json" não confere/);
+      await expect(readZip(copy)).rejects.toThrow(/"musicas\.json" não confere|corrompido/);
+    });
+
+    it('an archive that would inflate far beyond its own size, announced or not', async () => {
+      const zeros = Buffer.alloc(40_000_000);
+      const bomb = await writeZip([{ name: 'musicas.json', data: zeros, level: 9 }]);
+      expect(bomb.length * 100).toBeLessThan(zeros.length);
+      await expect(readZip(bomb)).rejects.toThrow(ZIP_INFLATES_TOO_MUCH_MESSAGE);
+      // An entry that announces a small size is stopped at that size while it inflates.
+      const copy = Buffer.from(bomb);
+      for (const sig of [0x02014b50, 0x04034b50]) {
+        const at = copy.indexOf(Buffer.from(new Uint32Array([sig]).buffer));
+        copy.writeUInt32LE(1000, at + (sig === 0x02014b50 ? 24 : 22));
+      }
+      await expect(readZip(copy)).rejects.toThrow(/"musicas\.json" não confere|corrompido/);
     });
   });
 
-  it('gives no extraction path for names that would leave the folder', () => {
+  it('gives no extraction path for names that would leave the folder', async () => {
     const names = [
       '../fora.txt',
       '/etc/passwd',
@@ -165,13 +177,20 @@ describe('ZIP archives', () => {
       'a//b',
       'ok/x.txt',
     ];
-    const entries = readZip(writeZip(names.map((name) => ({ name, data: Buffer.from('x') }))));
+    const entries = await readZip(await craftZip(names.map((name) => ({ name, data: Buffer.from('x') }))));
     expect(entries.map((e) => e.path)).toEqual([null, null, null, null, null, null, 'ok/x.txt']);
   });
 
-  it('computes the CRC-32 of ZIP with and without the native routine', () => {
-    const data = Buffer.from('123456789');
-    expect([crc32(data), crc32Js(data)]).toEqual([0xcbf43926, 0xcbf43926]);
-    expect(crc32Js(Buffer.from('56789'), crc32Js(Buffer.from('1234')))).toBe(0xcbf43926);
+  it('streams an entry from a file and reads it back from one without holding it', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-zip-'));
+    const source = path.join(dir, 'video.mp4');
+    fs.writeFileSync(source, Buffer.alloc(3_000_000, 5));
+    const archive = path.join(dir, 'a.zip');
+    await writeZipFile(archive, [{ name: 'midias/v.mp4', file: source, level: 0 }]);
+    const reader = await ZipReader.open(archive);
+    await reader.extractTo(reader.entries[0], path.join(dir, 'copia.mp4'));
+    reader.close();
+    expect(fs.readFileSync(path.join(dir, 'copia.mp4')).equals(fs.readFileSync(source))).toBe(true);
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -1,7 +1,14 @@
-// ZIP archives built and read whole in memory: deflated or stored entries, CRC-32, the central
-// directory, and on reading also the ZIP64 records and names written by other archivers.
-import { constants as bufferConstants } from 'node:buffer';
+// ZIP archives written and read one entry at a time, so that an archive's size never becomes the
+// program's memory: deflated or stored entries written straight to a file (ZIP64 records past 4 GB),
+// and on reading each entry streamed through its announced size, its CRC-32 and a limit on how far
+// the whole archive may inflate. Names written by other archivers are read as they meant them.
+import { once } from 'node:events';
+import fs from 'node:fs';
+import { Readable, Transform, type TransformCallback } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import zlib from 'node:zlib';
+import yauzl from 'yauzl';
+import yazl from 'yazl';
 import { safeArchivePath } from './backupSupport.js';
 
 /** A ZIP file that cannot be read or written; its message is a sentence for the user. */
@@ -17,171 +24,86 @@ export const ZIP_DAMAGED_MESSAGE = 'O arquivo ZIP está corrompido ou incompleto
 export const ZIP_ENCRYPTED_MESSAGE = 'O arquivo ZIP está protegido por senha e não pode ser lido.';
 export const ZIP_SPLIT_MESSAGE = 'O arquivo ZIP está dividido em partes e não pode ser lido.';
 export const ZIP_METHOD_MESSAGE = 'O arquivo ZIP usa um tipo de compressão que o Corvane não lê.';
-export const ZIP_TOO_LARGE_MESSAGE =
-  'O arquivo ZIP ficaria grande demais (o limite é de 4 GB e 65.535 arquivos). Tente sem as mídias.';
+export const ZIP_INFLATES_TOO_MUCH_MESSAGE =
+  'O arquivo ZIP se expande muito além do próprio tamanho e não será aberto (pode estar danificado ou ter sido feito para travar o programa).';
 
-export const ZIP_TOO_LARGE_TO_READ_MESSAGE =
-  'O arquivo ZIP é grande demais para ser lido (o limite é de 4 GB).';
+/** How many times its own size a whole archive may inflate to... */
+export const MAX_INFLATION_RATIO = 100;
+/** ...and never less than this, so a tiny archive of very repetitive text still opens. */
+export const MIN_INFLATION_ALLOWANCE = 16 * 1024 * 1024;
+
+const inflationAllowance = (archiveBytes: number) =>
+  Math.max(archiveBytes * MAX_INFLATION_RATIO, MIN_INFLATION_ALLOWANCE);
 
 const damagedEntry = (name: string) => `O arquivo ZIP está corrompido: o conteúdo de "${name}" não confere.`;
 
 export interface ZipInput {
   /** Entry name, "/" between folders. */
   name: string;
-  data: Uint8Array;
+  /** The entry's bytes, or the file they are read from (streamed). */
+  data?: Uint8Array;
+  file?: string;
   /** Compression level 0 to 9; 0 stores the bytes as they are. */
   level?: number;
   modified?: Date;
 }
 
-export interface ZipEntry {
-  /** The name as stored in the archive. */
-  name: string;
-  /** The name as a relative path that stays inside the folder it is extracted to; null when it would not. */
-  path: string | null;
-  directory: boolean;
-  data: Buffer;
-  modified: Date;
-}
-
-const SIG_LOCAL = 0x04034b50;
-const SIG_CENTRAL = 0x02014b50;
-const SIG_END = 0x06054b50;
-const SIG_END64 = 0x06064b50;
-const SIG_END64_LOCATOR = 0x07064b50;
-const FLAG_ENCRYPTED = 0x0001;
-const FLAG_UTF8 = 0x0800;
-const METHOD_STORED = 0;
-const METHOD_DEFLATED = 8;
-const MAX16 = 0xffff;
-const MAX32 = 0xffffffff;
-
-// CRC-32 (the polynomial of ZIP and PNG), natively when this Node has it.
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-export function crc32Js(data: Uint8Array, previous = 0): number {
-  let c = (previous ^ MAX32) >>> 0;
-  for (let i = 0; i < data.length; i++) c = CRC_TABLE[(c ^ data[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ MAX32) >>> 0;
-}
-
-const nativeCrc32 = (zlib as unknown as { crc32?: (data: Uint8Array, value?: number) => number }).crc32;
-
-export function crc32(data: Uint8Array, previous = 0): number {
-  return nativeCrc32 ? nativeCrc32(data, previous) >>> 0 : crc32Js(data, previous);
-}
-
-function dosDateTime(date: Date): { date: number; time: number } {
-  const year = date.getFullYear();
-  if (!Number.isFinite(year) || year < 1980) return { date: (1 << 5) | 1, time: 0 };
-  if (year > 2107) return { date: (127 << 9) | (12 << 5) | 31, time: (23 << 11) | (59 << 5) | 29 };
-  return {
-    date: ((year - 1980) << 9) | ((date.getMonth() + 1) << 5) | date.getDate(),
-    time: (date.getHours() << 11) | (date.getMinutes() << 5) | (date.getSeconds() >> 1),
-  };
-}
-
-function fromDosDateTime(date: number, time: number): Date {
-  return new Date(
-    1980 + (date >> 9),
-    Math.max(0, ((date >> 5) & 0xf) - 1),
-    Math.max(1, date & 0x1f),
-    time >> 11,
-    (time >> 5) & 0x3f,
-    (time & 0x1f) * 2,
-  );
-}
-
 function clampLevel(level: number | undefined, fallback: number): number {
-  const n = typeof level === 'number' && Number.isFinite(level) ? Math.round(level) : fallback;
-  return Math.min(9, Math.max(0, n));
+  const n = level ?? fallback;
+  return Number.isFinite(n) ? Math.max(0, Math.min(9, Math.round(n))) : fallback;
 }
 
-/**
- * The whole archive of these entries, in their order. Names are written as UTF-8. Entries with level 0
- * are stored, the others deflated at their level (`defaultLevel`, 6, when none is given).
- */
-export function writeZip(entries: readonly ZipInput[], defaultLevel = 6): Buffer {
-  if (entries.length > MAX16) throw new ZipError(ZIP_TOO_LARGE_MESSAGE);
-  const parts: Buffer[] = [];
-  const central: Buffer[] = [];
-  let offset = 0;
-  const fallbackLevel = clampLevel(defaultLevel, 6);
-  for (const entry of entries) {
-    const name = Buffer.from(entry.name, 'utf8');
-    if (name.length > MAX16) throw new ZipError(ZIP_TOO_LARGE_MESSAGE);
-    const level = clampLevel(entry.level, fallbackLevel);
-    const method = level === 0 ? METHOD_STORED : METHOD_DEFLATED;
-    const body =
-      method === METHOD_STORED ? Buffer.from(entry.data) : zlib.deflateRawSync(entry.data, { level });
-    const crc = crc32(entry.data);
-    const { date, time } = dosDateTime(entry.modified ?? new Date());
-    if (body.length >= MAX32 || entry.data.length >= MAX32 || offset >= MAX32)
-      throw new ZipError(ZIP_TOO_LARGE_MESSAGE);
-
-    const local = Buffer.alloc(30);
-    local.writeUInt32LE(SIG_LOCAL, 0);
-    local.writeUInt16LE(20, 4); // version needed: 2.0
-    local.writeUInt16LE(FLAG_UTF8, 6);
-    local.writeUInt16LE(method, 8);
-    local.writeUInt16LE(time, 10);
-    local.writeUInt16LE(date, 12);
-    local.writeUInt32LE(crc, 14);
-    local.writeUInt32LE(body.length, 18);
-    local.writeUInt32LE(entry.data.length, 22);
-    local.writeUInt16LE(name.length, 26);
-    local.writeUInt16LE(0, 28);
-
-    const header = Buffer.alloc(46);
-    header.writeUInt32LE(SIG_CENTRAL, 0);
-    header.writeUInt16LE(20, 4); // made by: MS-DOS attributes, 2.0
-    header.writeUInt16LE(20, 6);
-    header.writeUInt16LE(FLAG_UTF8, 8);
-    header.writeUInt16LE(method, 10);
-    header.writeUInt16LE(time, 12);
-    header.writeUInt16LE(date, 14);
-    header.writeUInt32LE(crc, 16);
-    header.writeUInt32LE(body.length, 20);
-    header.writeUInt32LE(entry.data.length, 24);
-    header.writeUInt16LE(name.length, 28);
-    // extra, comment, disk, internal and external attributes stay 0
-    header.writeUInt32LE(offset, 42);
-
-    parts.push(local, name, body);
-    central.push(header, name);
-    offset += local.length + name.length + body.length;
-  }
-  const centralSize = central.reduce((n, b) => n + b.length, 0);
-  if (offset >= MAX32 || centralSize >= MAX32 || offset + centralSize + 22 > bufferConstants.MAX_LENGTH)
-    throw new ZipError(ZIP_TOO_LARGE_MESSAGE);
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(SIG_END, 0);
-  end.writeUInt16LE(entries.length, 8);
-  end.writeUInt16LE(entries.length, 10);
-  end.writeUInt32LE(centralSize, 12);
-  end.writeUInt32LE(offset, 16);
-  return Buffer.concat([...parts, ...central, end]);
+function addEntry(zip: yazl.ZipFile, entry: ZipInput, defaultLevel: number): void {
+  const level = clampLevel(entry.level, defaultLevel);
+  const options = {
+    mtime: entry.modified ?? new Date(),
+    compress: level > 0,
+    ...(level > 0 ? { compressionLevel: level } : {}),
+  };
+  if (entry.file !== undefined) zip.addReadStream(fs.createReadStream(entry.file), entry.name, options);
+  else zip.addBuffer(Buffer.from(entry.data ?? new Uint8Array(0)), entry.name, options);
 }
 
-// The characters of bytes 128 to 255 in the DOS code page that ZIP names use without the UTF-8 flag.
+/** Writes the entries, in order, straight into `target`; answers the archive's size in bytes. */
+export async function writeZipFile(
+  target: string,
+  entries: Iterable<ZipInput>,
+  defaultLevel = 6,
+): Promise<number> {
+  const zip = new yazl.ZipFile();
+  const out = fs.createWriteStream(target);
+  const done = pipeline(zip.outputStream, out);
+  for (const entry of entries) addEntry(zip, entry, defaultLevel);
+  zip.end();
+  await done;
+  return (await fs.promises.stat(target)).size;
+}
+
+/** An archive in memory (small archives and tests). */
+export async function writeZip(entries: readonly ZipInput[], defaultLevel = 6): Promise<Buffer> {
+  const zip = new yazl.ZipFile();
+  const chunks: Buffer[] = [];
+  zip.outputStream.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const ended = once(zip.outputStream, 'end');
+  for (const entry of entries) addEntry(zip, entry, defaultLevel);
+  zip.end();
+  await ended;
+  return Buffer.concat(chunks);
+}
+
+// ---- Reading ----------------------------------------------------------------------------------------
+
 const CP437_HIGH =
   'ÇüéâäàåçêëèïîìÄÅÉæÆôöòûùÿÖÜ¢£¥₧ƒáíóúñÑªº¿⌐¬½¼¡«»░▒▓│┤╡╢╖╕╣║╗╝╜╛┐└┴┬├─┼╞╟╚╔╩╦╠═╬╧╨╤╥╙╘╒╓╫╪┘┌█▄▌▐▀αßΓπΣσµτΦΘΩδ∞φε∩≡±≥≤⌠⌡÷≈°∙·√ⁿ²■\u00a0';
-
+const FLAG_ENCRYPTED = 0x0001;
+const FLAG_UTF8 = 0x0800;
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-function decodeName(raw: Buffer, flags: number, extra: Map<number, Buffer>): string {
+function decodeName(raw: Buffer, flags: number, extra: readonly { id: number; data: Buffer }[]): string {
   if (flags & FLAG_UTF8) return raw.toString('utf8');
   // Info-ZIP's Unicode path field, valid while it matches the name it was made for.
-  const unicode = extra.get(0x7075);
-  if (unicode && unicode.length >= 5 && unicode[0] === 1 && unicode.readUInt32LE(1) === crc32(raw))
+  const unicode = extra.find((f) => f.id === 0x7075)?.data;
+  if (unicode && unicode.length >= 5 && unicode[0] === 1 && unicode.readUInt32LE(1) === zlib.crc32(raw))
     return unicode.subarray(5).toString('utf8');
   // Many archivers store UTF-8 without saying so; DOS names are rarely valid UTF-8 by chance.
   try {
@@ -193,163 +115,181 @@ function decodeName(raw: Buffer, flags: number, extra: Map<number, Buffer>): str
   }
 }
 
-function extraFields(bytes: Buffer): Map<number, Buffer> {
-  const fields = new Map<number, Buffer>();
-  let at = 0;
-  while (at + 4 <= bytes.length) {
-    const id = bytes.readUInt16LE(at);
-    const size = bytes.readUInt16LE(at + 2);
-    if (at + 4 + size > bytes.length) break;
-    if (!fields.has(id)) fields.set(id, bytes.subarray(at + 4, at + 4 + size));
-    at += 4 + size;
-  }
-  return fields;
-}
-
-function readUInt64(bytes: Buffer, at: number): number {
-  const value = bytes.readBigUInt64LE(at);
-  if (value > BigInt(Number.MAX_SAFE_INTEGER)) throw new ZipError(ZIP_DAMAGED_MESSAGE);
-  return Number(value);
-}
-
-interface Directory {
-  count: number;
+export interface ZipEntryInfo {
+  /** The name as stored in the archive. */
+  name: string;
+  /** The name as a relative path that stays inside the folder it is extracted to; null when it would not. */
+  path: string | null;
+  directory: boolean;
+  /** The size it announces once inflated. */
   size: number;
-  offset: number;
-  /** Where the directory really starts in the file (data before the archive moves it). */
-  start: number;
+  modified: Date;
+  readonly raw: yauzl.Entry;
 }
 
-function findEnd(bytes: Buffer): number {
-  const last = bytes.length - 22;
-  const first = Math.max(0, last - MAX16);
-  for (let at = last; at >= first; at--) {
-    if (bytes.readUInt32LE(at) !== SIG_END) continue;
-    // The comment length must bring us to the end of the file (or leave a little trailing junk).
-    if (at + 22 + bytes.readUInt16LE(at + 20) <= bytes.length) return at;
-  }
-  return -1;
+export interface ZipEntry extends ZipEntryInfo {
+  data: Buffer;
 }
 
-function readDirectory(bytes: Buffer): Directory {
-  if (bytes.length < 22) throw new ZipError(ZIP_NOT_ARCHIVE_MESSAGE);
-  const end = findEnd(bytes);
-  if (end < 0) {
-    throw new ZipError(bytes.readUInt32LE(0) === SIG_LOCAL ? ZIP_DAMAGED_MESSAGE : ZIP_NOT_ARCHIVE_MESSAGE);
-  }
-  const disk = bytes.readUInt16LE(end + 4);
-  const centralDisk = bytes.readUInt16LE(end + 6);
-  let count = bytes.readUInt16LE(end + 10);
-  let size = bytes.readUInt32LE(end + 12);
-  let offset = bytes.readUInt32LE(end + 16);
-  let recordStart = end;
-  const locator = end - 20;
-  if (locator >= 0 && bytes.readUInt32LE(locator) === SIG_END64_LOCATOR) {
-    const at = readUInt64(bytes, locator + 8);
-    if (at + 56 > locator || bytes.readUInt32LE(at) !== SIG_END64) throw new ZipError(ZIP_DAMAGED_MESSAGE);
-    if (
-      bytes.readUInt32LE(at + 16) !== 0 ||
-      bytes.readUInt32LE(at + 20) !== 0 ||
-      bytes.readUInt32LE(locator + 16) > 1
-    )
-      throw new ZipError(ZIP_SPLIT_MESSAGE);
-    count = readUInt64(bytes, at + 32);
-    size = readUInt64(bytes, at + 40);
-    offset = readUInt64(bytes, at + 48);
-    recordStart = at;
-  } else if (count === MAX16 || size === MAX32 || offset === MAX32) {
-    throw new ZipError(ZIP_DAMAGED_MESSAGE);
-  } else if (disk !== 0 || centralDisk !== 0) {
-    throw new ZipError(ZIP_SPLIT_MESSAGE);
-  }
-  const start = recordStart - size;
-  if (start < 0 || offset > start) throw new ZipError(ZIP_DAMAGED_MESSAGE);
-  return { count, size, offset, start };
+const LOCAL_HEADER = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
+
+function readerError(err: unknown, head?: Buffer): ZipError {
+  if (err instanceof ZipError) return err;
+  const message = err instanceof Error ? err.message : String(err);
+  if (/multi-disk|disk number/i.test(message)) return new ZipError(ZIP_SPLIT_MESSAGE, { cause: err });
+  // No directory at the end: a ZIP cut short when it begins like one, else no ZIP at all.
+  if (/end of central directory record signature not found/i.test(message))
+    return new ZipError(
+      head?.subarray(0, 4).equals(LOCAL_HEADER) ? ZIP_DAMAGED_MESSAGE : ZIP_NOT_ARCHIVE_MESSAGE,
+      {
+        cause: err,
+      },
+    );
+  return new ZipError(ZIP_DAMAGED_MESSAGE, { cause: err });
 }
 
-function inflate(body: Buffer, size: number, name: string): Buffer {
-  try {
-    // The output is never allowed beyond the size the directory announces.
-    return zlib.inflateRawSync(body, { maxOutputLength: Math.max(1, size) });
-  } catch (err) {
-    throw new ZipError(damagedEntry(name), { cause: err });
+/** Checks an entry's inflated bytes as they pass: never beyond the announced size, and the CRC-32 at the end. */
+class EntryCheck extends Transform {
+  private seen = 0;
+  private crc = 0;
+  constructor(
+    private readonly entry: ZipEntryInfo,
+    private readonly budget: { left: number },
+  ) {
+    super();
+  }
+  override _transform(chunk: Buffer, _enc: BufferEncoding, done: TransformCallback): void {
+    this.seen += chunk.length;
+    this.budget.left -= chunk.length;
+    if (this.seen > this.entry.size) return done(new ZipError(damagedEntry(this.entry.name)));
+    if (this.budget.left < 0) return done(new ZipError(ZIP_INFLATES_TOO_MUCH_MESSAGE));
+    this.crc = zlib.crc32(chunk, this.crc);
+    done(null, chunk);
+  }
+  override _flush(done: TransformCallback): void {
+    if (this.seen !== this.entry.size || this.crc !== this.entry.raw.crc32)
+      return done(new ZipError(damagedEntry(this.entry.name)));
+    done();
   }
 }
 
-/**
- * Every entry of an archive, read and checked whole: the directory, each local header, the
- * decompressed size and the CRC-32. Anything that does not add up rejects the whole archive with a
- * `ZipError`, so a caller never works from part of a damaged file.
- */
-export function readZip(input: Uint8Array): ZipEntry[] {
-  const bytes = Buffer.isBuffer(input)
-    ? input
-    : Buffer.from(input.buffer, input.byteOffset, input.byteLength);
-  const dir = readDirectory(bytes);
-  // Archives with data in front of them (self-extracting ones) keep offsets from their own start.
-  const shift = dir.start - dir.offset;
-  const entries: ZipEntry[] = [];
-  let at = dir.start;
-  let total = 0;
-  for (let i = 0; i < dir.count; i++) {
-    if (at + 46 > bytes.length || bytes.readUInt32LE(at) !== SIG_CENTRAL)
-      throw new ZipError(ZIP_DAMAGED_MESSAGE);
-    const flags = bytes.readUInt16LE(at + 8);
-    const method = bytes.readUInt16LE(at + 10);
-    const time = bytes.readUInt16LE(at + 12);
-    const date = bytes.readUInt16LE(at + 14);
-    const crc = bytes.readUInt32LE(at + 16);
-    let compressed = bytes.readUInt32LE(at + 20);
-    let size = bytes.readUInt32LE(at + 24);
-    const nameLength = bytes.readUInt16LE(at + 28);
-    const extraLength = bytes.readUInt16LE(at + 30);
-    const commentLength = bytes.readUInt16LE(at + 32);
-    let disk = bytes.readUInt16LE(at + 34);
-    let localAt = bytes.readUInt32LE(at + 42);
-    const next = at + 46 + nameLength + extraLength + commentLength;
-    if (next > bytes.length) throw new ZipError(ZIP_DAMAGED_MESSAGE);
-    const rawName = bytes.subarray(at + 46, at + 46 + nameLength);
-    const extra = extraFields(bytes.subarray(at + 46 + nameLength, at + 46 + nameLength + extraLength));
-    const zip64 = extra.get(0x0001);
-    if (zip64) {
-      let z = 0;
-      const take = () => {
-        if (z + 8 > zip64.length) throw new ZipError(ZIP_DAMAGED_MESSAGE);
-        const v = readUInt64(zip64, z);
-        z += 8;
-        return v;
-      };
-      if (size === MAX32) size = take();
-      if (compressed === MAX32) compressed = take();
-      if (localAt === MAX32) localAt = take();
-      if (disk === MAX16 && z + 4 <= zip64.length) disk = zip64.readUInt32LE(z);
+/** An archive opened for reading: its directory at once, each entry's bytes on demand. */
+export class ZipReader {
+  private readonly budget: { left: number };
+
+  private constructor(
+    private readonly zip: yauzl.ZipFile,
+    readonly entries: readonly ZipEntryInfo[],
+    archiveBytes: number,
+  ) {
+    this.budget = { left: inflationAllowance(archiveBytes) };
+  }
+
+  /** Opens an archive file; a damaged, encrypted, split or over-inflating one rejects with a `ZipError`. */
+  static async open(file: string): Promise<ZipReader> {
+    let size: number;
+    const head = Buffer.alloc(4);
+    try {
+      size = (await fs.promises.stat(file)).size;
+      const handle = await fs.promises.open(file, 'r');
+      await handle.read(head, 0, 4, 0).finally(() => handle.close());
+    } catch (err) {
+      throw new ZipError(ZIP_NOT_ARCHIVE_MESSAGE, { cause: err });
     }
-    const name = decodeName(rawName, flags, extra);
-    if (disk !== 0) throw new ZipError(ZIP_SPLIT_MESSAGE);
-    if (flags & FLAG_ENCRYPTED) throw new ZipError(ZIP_ENCRYPTED_MESSAGE);
-    if (method !== METHOD_STORED && method !== METHOD_DEFLATED) throw new ZipError(ZIP_METHOD_MESSAGE);
-    total += size;
-    if (size > bufferConstants.MAX_LENGTH || total > bufferConstants.MAX_LENGTH)
-      throw new ZipError(ZIP_TOO_LARGE_TO_READ_MESSAGE);
-
-    const local = localAt + shift;
-    if (local < 0 || local + 30 > dir.start || bytes.readUInt32LE(local) !== SIG_LOCAL)
-      throw new ZipError(ZIP_DAMAGED_MESSAGE);
-    const bodyAt = local + 30 + bytes.readUInt16LE(local + 26) + bytes.readUInt16LE(local + 28);
-    if (bodyAt + compressed > dir.start) throw new ZipError(ZIP_DAMAGED_MESSAGE);
-    const body = bytes.subarray(bodyAt, bodyAt + compressed);
-    const data = method === METHOD_STORED ? Buffer.from(body) : inflate(body, size, name);
-    if (data.length !== size || crc32(data) !== crc) throw new ZipError(damagedEntry(name));
-
-    const directory = name.endsWith('/') || name.endsWith('\\');
-    entries.push({
-      name,
-      path: directory ? null : safeArchivePath(name),
-      directory,
-      data,
-      modified: fromDosDateTime(date, time),
-    });
-    at = next;
+    const zip = await new Promise<yauzl.ZipFile>((resolve, reject) =>
+      yauzl.open(file, { lazyEntries: true, autoClose: false, decodeStrings: false }, (err, z) =>
+        err ? reject(readerError(err, head)) : resolve(z),
+      ),
+    );
+    return ZipReader.fromZip(zip, size);
   }
-  return entries;
+
+  /** An archive held in memory. */
+  static async fromBuffer(bytes: Buffer): Promise<ZipReader> {
+    const zip = await new Promise<yauzl.ZipFile>((resolve, reject) =>
+      yauzl.fromBuffer(bytes, { lazyEntries: true, decodeStrings: false }, (err, z) =>
+        err ? reject(readerError(err, bytes)) : resolve(z),
+      ),
+    );
+    return ZipReader.fromZip(zip, bytes.length);
+  }
+
+  private static async fromZip(zip: yauzl.ZipFile, archiveBytes: number): Promise<ZipReader> {
+    try {
+      const entries = await new Promise<ZipEntryInfo[]>((resolve, reject) => {
+        const list: ZipEntryInfo[] = [];
+        zip.on('error', (err) => reject(readerError(err)));
+        zip.on('end', () => resolve(list));
+        zip.on('entry', (entry: yauzl.Entry) => {
+          try {
+            const raw = entry.fileName as unknown as Buffer;
+            const name = decodeName(raw, entry.generalPurposeBitFlag, entry.extraFields);
+            if (entry.generalPurposeBitFlag & FLAG_ENCRYPTED) throw new ZipError(ZIP_ENCRYPTED_MESSAGE);
+            if (entry.compressionMethod !== 0 && entry.compressionMethod !== 8)
+              throw new ZipError(ZIP_METHOD_MESSAGE);
+            const directory = name.endsWith('/') || name.endsWith('\\');
+            list.push({
+              name,
+              path: directory ? null : safeArchivePath(name),
+              directory,
+              size: entry.uncompressedSize,
+              modified: entry.getLastModDate(),
+              raw: entry,
+            });
+            zip.readEntry();
+          } catch (err) {
+            reject(readerError(err));
+          }
+        });
+        zip.readEntry();
+      });
+      const announced = entries.reduce((sum, e) => sum + e.size, 0);
+      if (announced > inflationAllowance(archiveBytes)) throw new ZipError(ZIP_INFLATES_TOO_MUCH_MESSAGE);
+      return new ZipReader(zip, entries, archiveBytes);
+    } catch (err) {
+      zip.close();
+      throw err;
+    }
+  }
+
+  /** The entry's inflated bytes as a stream, checked against its size, its CRC-32 and the archive's limit. */
+  async stream(entry: ZipEntryInfo): Promise<Readable> {
+    const source = await new Promise<Readable>((resolve, reject) =>
+      this.zip.openReadStream(entry.raw, (err, stream) => (err ? reject(readerError(err)) : resolve(stream))),
+    );
+    const check = new EntryCheck(entry, this.budget);
+    source.on('error', (err) =>
+      check.destroy(err instanceof ZipError ? err : new ZipError(damagedEntry(entry.name), { cause: err })),
+    );
+    return source.pipe(check);
+  }
+
+  /** Streams the entry into a new file. */
+  async extractTo(entry: ZipEntryInfo, target: string): Promise<void> {
+    await pipeline(await this.stream(entry), fs.createWriteStream(target, { flags: 'wx' }));
+  }
+
+  /** The entry's bytes in memory (for small entries: data files, the manifest). */
+  async read(entry: ZipEntryInfo): Promise<Buffer> {
+    const chunks: Buffer[] = [];
+    for await (const chunk of await this.stream(entry)) chunks.push(chunk as Buffer);
+    return Buffer.concat(chunks);
+  }
+
+  close(): void {
+    this.zip.close();
+  }
+}
+
+/** Every entry of an archive in memory, read and checked whole (small archives and tests). */
+export async function readZip(bytes: Uint8Array): Promise<ZipEntry[]> {
+  const reader = await ZipReader.fromBuffer(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+  try {
+    const out: ZipEntry[] = [];
+    for (const entry of reader.entries)
+      out.push({ ...entry, data: entry.directory ? Buffer.alloc(0) : await reader.read(entry) });
+    return out;
+  } finally {
+    reader.close();
+  }
 }

@@ -1,0 +1,143 @@
+// Restores that must change nothing, and restores that are interrupted, in the real program: crafted
+// archives are refused with a message naming the file, an archive of the previous version restores,
+// and a restore killed at any point leaves a whole data folder, old or new, with no staging left.
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { AppData, Song } from '../src/core/records.js';
+import { writeZip, writeZipFile } from '../src/core/node/zip.js';
+import { craftZip } from './zipFixtures.js';
+import { startCore, type Core } from './harness.js';
+
+const cores: Core[] = [];
+afterAll(async () => {
+  for (const core of cores) await core.stop().catch(() => undefined);
+});
+
+async function start(reuse?: Core): Promise<{ core: Core; operator: Page }> {
+  const core = await startCore({ reuse });
+  cores.push(core);
+  return { core, operator: await core.page('operator') };
+}
+
+/** Answers the next restore's file dialog with `file` and its question with "Restaurar". */
+const answerRestore = (core: Core, file: string) =>
+  fs.writeFileSync(
+    path.join(core.tmp, 'dialogos.json'),
+    JSON.stringify([
+      { kind: 'open', value: [file] },
+      { kind: 'message', value: { response: 0 } },
+    ]),
+  );
+
+const titles = async (core: Core, operator: Page) =>
+  (await core.call<AppData>(operator, 'loadData')).songs.map((s: Song) => s.title).sort();
+const beside = (core: Core) => fs.readdirSync(core.userData).filter((n) => n.startsWith('.dados'));
+
+describe('restores that change nothing', () => {
+  it('refuses crafted archives naming the file, and restores an archive of the previous version', async () => {
+    const { core, operator } = await start();
+    await core.call(operator, 'saveSong', { title: 'Atual', lyrics: 'Santo' });
+    const dados = path.join(core.userData, 'dados');
+    const before = fs.readFileSync(path.join(dados, 'musicas.json'));
+    const cases: [string, Buffer, RegExp][] = [
+      [
+        'profundo',
+        await writeZip([
+          { name: 'musicas.json', data: Buffer.from('['.repeat(20_000) + ']'.repeat(20_000)), level: 0 },
+        ]),
+        /"musicas\.json"/,
+      ],
+      [
+        'pasta',
+        await craftZip([
+          { name: 'musicas.json', data: Buffer.from('[]') },
+          { name: 'culto.json/x', data: Buffer.from('[]') },
+        ]),
+        /"culto\.json"/,
+      ],
+      [
+        'texto',
+        await writeZip([{ name: 'musicas.json', data: Buffer.from('não é json') }]),
+        /"musicas\.json"/,
+      ],
+    ];
+    for (const [name, bytes, message] of cases) {
+      const file = path.join(core.tmp, `${name}.corvane`);
+      fs.writeFileSync(file, bytes);
+      answerRestore(core, file);
+      const result = await core.call<{ ok?: boolean; error?: string }>(operator, 'restoreBackup');
+      expect(result.ok, name).toBe(false);
+      expect(result.error, name).toMatch(message);
+      expect(fs.readFileSync(path.join(dados, 'musicas.json')).equals(before), name).toBe(true);
+      expect(await titles(core, operator)).toEqual(['Atual']);
+    }
+    expect(beside(core)).toEqual([]);
+    expect(fs.readdirSync(core.userData).filter((n) => n.startsWith('dados-antes'))).toEqual([]);
+
+    answerRestore(core, path.join(import.meta.dirname, 'fixtures', 'backup-antigo.corvane'));
+    const result = await core.call<{ ok?: boolean }>(operator, 'restoreBackup');
+    expect(result.ok).toBe(true);
+    expect(await titles(core, operator)).toEqual(['Hino antigo']);
+    const media = (await core.call<AppData>(operator, 'loadData')).media;
+    expect(fs.readFileSync(media[0].path, 'utf8')).toBe('foto-antiga');
+
+    await core.kill();
+    const again = await start(core);
+    expect(await titles(again.core, again.operator)).toEqual(['Hino antigo']);
+  });
+
+  it('refuses an archive that inflates far beyond its size and keeps the data', async () => {
+    const { core, operator } = await start();
+    await core.call(operator, 'saveSong', { title: 'Atual', lyrics: 'Santo' });
+    const zeros = path.join(core.tmp, 'zeros.json');
+    fs.writeFileSync(zeros, '');
+    fs.truncateSync(zeros, 500 * 1024 * 1024);
+    const bomb = path.join(core.tmp, 'bomba.corvane');
+    await writeZipFile(bomb, [{ name: 'musicas.json', file: zeros, level: 9 }]);
+    fs.rmSync(zeros);
+    expect(fs.statSync(bomb).size).toBeLessThan(1024 * 1024);
+    answerRestore(core, bomb);
+    const result = await core.call<{ ok?: boolean; error?: string }>(operator, 'restoreBackup');
+    expect(result.ok).toBe(false);
+    expect(result.error).toMatch(/se expande muito além/);
+    expect(await titles(core, operator)).toEqual(['Atual']);
+  });
+});
+
+describe('a restore killed half-way', () => {
+  it('always leaves a whole data folder, old or new, and no staging folder', async () => {
+    // An archive with enough media that the restore takes a while.
+    const { core: maker, operator: makerWindow } = await start();
+    const big = path.join(maker.tmp, 'grande.mp4');
+    fs.writeFileSync(big, Buffer.alloc(60 * 1024 * 1024, 3));
+    await maker.call(makerWindow, 'addMediaFiles', [big], 'background');
+    await maker.call(makerWindow, 'saveSong', { title: 'Do backup', lyrics: 'Aleluia' });
+    const archive = path.join(maker.tmp, 'grande.corvane');
+    fs.writeFileSync(
+      path.join(maker.tmp, 'dialogos.json'),
+      JSON.stringify([
+        { kind: 'save', value: archive },
+        { kind: 'message', value: { response: 0, checkboxChecked: true } },
+      ]),
+    );
+    expect((await maker.call<{ ok?: boolean }>(makerWindow, 'createBackup')).ok).toBe(true);
+    await maker.stop();
+
+    for (const delay of [0, 30, 80, 150, 250, 400]) {
+      const { core, operator } = await start();
+      await core.call(operator, 'saveSong', { title: 'Antes', lyrics: 'Santo' });
+      answerRestore(core, archive);
+      void core.call(operator, 'restoreBackup').catch(() => undefined);
+      await new Promise((r) => setTimeout(r, delay));
+      await core.kill();
+      const again = await start(core);
+      expect([['Antes'], ['Do backup']], `morto após ${delay} ms`).toContainEqual(
+        await titles(again.core, again.operator),
+      );
+      expect(beside(again.core), `morto após ${delay} ms`).toEqual([]);
+      await again.core.stop();
+    }
+  });
+});
