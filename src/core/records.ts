@@ -57,8 +57,8 @@ export type PreziImportResult = OpenRecord;
 export type SpanInfo = OpenRecord;
 /** The updater's state. Fields filled in when the updater lands. */
 export type UpdaterStatus = OpenRecord;
-/** What the windows see of the church account. Fields filled in when the account lands. */
-export type AccountStatus = OpenRecord;
+/** What the windows see of the church account. */
+export type { AccountStatus } from './account.js';
 /** The outcome of creating a backup. */
 export type BackupResult =
   | { canceled: true }

@@ -21,6 +21,8 @@ import { startConversionFeature } from '../../library/conversion/node/conversion
 import { registerBibleImport } from '../../library/bibles/node/importHandler.js';
 import { registerSongImport } from '../../library/songs/node/importHandlers.js';
 import { registerBackupHandlers } from './backupHandlers.js';
+import { ChurchAccount } from './churchAccount.js';
+import { registerAccountHandlers } from './accountHandlers.js';
 import { runAutomaticBackup } from './backup.js';
 import { importLegacyFolder, migrateFormerFolder } from './migrations.js';
 import { DataStore } from './dataStore.js';
@@ -81,6 +83,8 @@ async function devMiddleware(
   const vite = await import('vite');
   const server = await vite.createServer({
     configFile: path.join(program, 'vite.config.ts'),
+    // The prepared-dependency cache stays with this copy of the program (node_modules may be shared).
+    cacheDir: path.join(program, '.tmp', 'vite'),
     server: { middlewareMode: true, hmr: false },
     appType: 'spa',
   });
@@ -267,6 +271,14 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   registerBibleImport({ registry, store, log: console });
   registerSongImport({ registry, store, log: console, openExternal });
   registerBackupHandlers({ registry, store, bibleSeedFolder, log: console });
+  // The church account: the checked origin and token for every feature that talks to the web service.
+  const account = new ChurchAccount({
+    build: { dev, env },
+    dataFolder: () => store.dir,
+    openExternal,
+    log: console,
+  });
+  registerAccountHandlers({ registry, events, account });
   registry.handle('app:dataFolder', async () => {
     fs.mkdirSync(store.dir, { recursive: true });
     await openPath(store.dir);
@@ -276,13 +288,14 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     const session = sessions.byId(windowKey);
     logCrash('renderer', { janela: session?.route ?? windowKey });
   });
-  registry.handle('suporte:info', () =>
-    supportPreview({
+  registry.handle('suporte:info', async () => {
+    const signedIn = await account.contaParaSincronizar();
+    return supportPreview({
       displays: () => proj.connectedDisplays(),
       browserVersion: () => shell?.browserVersion() ?? '',
-      account: () => null,
-    }),
-  );
+      account: () => (signedIn ? { igreja: signedIn.igreja.nome, email: signedIn.usuario.email } : null),
+    });
+  });
 
   // Closing the operator window by hand while the output is on air asks first, inside that window.
   const askBeforeClose = () => {
