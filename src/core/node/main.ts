@@ -1,5 +1,7 @@
 import path from 'node:path';
 import fs from 'node:fs';
+import os from 'node:os';
+import { createHash } from 'node:crypto';
 import type http from 'node:http';
 import { startAppServer, DEFAULT_APP_PORT, type AppServer } from './appServer.js';
 import { RequestRegistry } from './requests.js';
@@ -83,8 +85,12 @@ async function devMiddleware(
   const vite = await import('vite');
   const server = await vite.createServer({
     configFile: path.join(program, 'vite.config.ts'),
-    // The prepared-dependency cache stays with this copy of the program (node_modules may be shared).
-    cacheDir: path.join(program, '.tmp', 'vite'),
+    // The prepared-dependency cache belongs to this copy of the program (node_modules may be shared
+    // by several copies).
+    cacheDir: path.join(
+      os.tmpdir(),
+      `corvane-vite-${createHash('sha1').update(program).digest('hex').slice(0, 12)}`,
+    ),
     server: { middlewareMode: true, hmr: false },
     appType: 'spa',
   });

@@ -1,4 +1,7 @@
 import { channelTable, type ChannelEntry } from '../channels.js';
+import { NOT_BUILT_MESSAGE } from '../remoteError.js';
+
+export { NOT_BUILT_MESSAGE };
 
 /** Who is asking: the window's route, known from the secret it presented. */
 export interface WindowContext {
@@ -11,7 +14,6 @@ export interface WindowContext {
 export type RequestHandler = (ctx: WindowContext, ...args: unknown[]) => unknown;
 export type OnewayHandler = (ctx: WindowContext, ...args: unknown[]) => void;
 
-export const NOT_BUILT_MESSAGE = 'Esta função ainda não está disponível nesta versão do Corvane.';
 export const UNKNOWN_CHANNEL_MESSAGE = 'Pedido desconhecido.';
 
 export function isOperatorRoute(route: string): boolean {
