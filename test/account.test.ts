@@ -83,8 +83,12 @@ describe('the sign-in requests', () => {
     const token = [...service.tokens.keys()].at(-1)!;
     expect(JSON.stringify([status, info])).not.toContain(token);
     expect(core.log()).not.toContain(token);
-    if (status!.protegido) expect(fs.readFileSync(accountFile(), 'utf8')).not.toContain(token);
-    else expect(fs.existsSync(accountFile())).toBe(false);
+    if (status!.protegido) {
+      const text = fs.readFileSync(accountFile(), 'utf8');
+      expect(text).not.toContain(token);
+      expect(JSON.parse(text)).toMatchObject({ versao: 1, servidor: service.origin, protegido: true });
+      expect(fs.statSync(accountFile()).mode & 0o777).toBe(0o600);
+    } else expect(fs.existsSync(accountFile())).toBe(false);
   });
 
   it.each<[number, number]>([
