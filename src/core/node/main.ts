@@ -21,6 +21,8 @@ import { startSceneSwitcherFeature } from '../../network/node/sceneSwitcher.js';
 import { registerMediaHandlers } from '../../library/media/node/mediaHandlers.js';
 import { startConversionFeature } from '../../library/conversion/node/conversionFeature.js';
 import { registerBibleImport } from '../../library/bibles/node/importHandler.js';
+import { registerOnlineBibles } from '../../library/bibles/node/onlineHandlers.js';
+import { serviceAddress } from '../onlineServices.js';
 import { registerSongImport } from '../../library/songs/node/importHandlers.js';
 import { registerBackupHandlers } from './backupHandlers.js';
 import { ChurchAccount } from './churchAccount.js';
@@ -274,9 +276,6 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     notifyMediaChanged: () => events.toOperator('media:changed', store.data.media),
     log: console,
   });
-  registerBibleImport({ registry, store, log: console });
-  registerSongImport({ registry, store, log: console, openExternal });
-  registerBackupHandlers({ registry, store, bibleSeedFolder, log: console });
   // The church account: the checked origin and token for every feature that talks to the web service.
   const account = new ChurchAccount({
     build: { dev, env },
@@ -285,6 +284,17 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     log: console,
   });
   registerAccountHandlers({ registry, events, account });
+  registerBibleImport({ registry, store, log: console });
+  registerOnlineBibles({
+    registry,
+    dataFolder: () => store.dir,
+    apiBase: () => serviceAddress('youversion', { dev, env }),
+    relayBase: () => account.relayServerBase(),
+    env,
+    log: console,
+  });
+  registerSongImport({ registry, store, log: console, openExternal });
+  registerBackupHandlers({ registry, store, bibleSeedFolder, log: console });
   registry.handle('app:dataFolder', async () => {
     fs.mkdirSync(store.dir, { recursive: true });
     await openPath(store.dir);
