@@ -7,6 +7,14 @@ import type { BuildContext } from './account.js';
 export const ONLINE_SERVICES = {
   /** The YouVersion platform API, versioned path included. */
   youversion: { env: 'CORVANE_YOUVERSION_URL', builtIn: 'https://api.youversion.com/v1' },
+  /** Plain song lyrics. */
+  lrclib: { env: 'CORVANE_LRCLIB_URL', builtIn: 'https://lrclib.net' },
+  /** Track and artist catalogue. */
+  deezer: { env: 'CORVANE_DEEZER_URL', builtIn: 'https://api.deezer.com' },
+  /** Artist genres (iTunes Search). */
+  itunes: { env: 'CORVANE_ITUNES_URL', builtIn: 'https://itunes.apple.com' },
+  /** The web search engine of the lyrics fallback. */
+  lyricsWeb: { env: 'CORVANE_BUSCA_LETRAS_URL', builtIn: 'https://www.google.com/search' },
 } as const;
 
 export type OnlineService = keyof typeof ONLINE_SERVICES;

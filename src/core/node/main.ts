@@ -24,6 +24,7 @@ import { registerBibleImport } from '../../library/bibles/node/importHandler.js'
 import { registerOnlineBibles } from '../../library/bibles/node/onlineHandlers.js';
 import { serviceAddress } from '../onlineServices.js';
 import { registerSongImport } from '../../library/songs/node/importHandlers.js';
+import { registerLyricsHandlers } from '../../library/songs/node/lyricsHandlers.js';
 import { registerBackupHandlers } from './backupHandlers.js';
 import { ChurchAccount } from './churchAccount.js';
 import { registerAccountHandlers } from './accountHandlers.js';
@@ -294,6 +295,18 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     log: console,
   });
   registerSongImport({ registry, store, log: console, openExternal });
+  registerLyricsHandlers({
+    registry,
+    dataFolder: () => store.dir,
+    services: {
+      lrclib: serviceAddress('lrclib', { dev, env }),
+      deezer: serviceAddress('deezer', { dev, env }),
+      itunes: serviceAddress('itunes', { dev, env }),
+    },
+    searchEngine: serviceAddress('lyricsWeb', { dev, env }),
+    openExternal,
+    log: console,
+  });
   registerBackupHandlers({ registry, store, bibleSeedFolder, log: console });
   registry.handle('app:dataFolder', async () => {
     fs.mkdirSync(store.dir, { recursive: true });
