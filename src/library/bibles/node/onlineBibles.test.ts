@@ -119,6 +119,11 @@ describe('chapters and versions', () => {
   it.each<[string, () => void, string]>([
     ['a refused key', () => (yv.key = 'outra'), 'A YouVersion não liberou esta Bíblia para a sua chave.'],
     [
+      'a 403',
+      () => yv.fail('GET', '/v1/bibles/129/passages/JHN.3', { status: 403 }),
+      'A YouVersion não liberou esta Bíblia para a sua chave.',
+    ],
+    [
       'a 500',
       () => yv.fail('GET', '/v1/bibles/129/passages/JHN.3', { status: 500 }),
       'A YouVersion respondeu com erro 500.',
