@@ -195,34 +195,35 @@ export const mainArtist = (credit: string) => splitArtistCredit(credit)[0] ?? ''
 
 /** Christian singers, bands, choirs and ministries, as one text of names joined by commas. */
 const KNOWN_ARTISTS_TEXT =
-  'Aline Barros,Fernandinho,Gabriela Rocha,Anderson Freire,Thalles Roberto,Diante do Trono,Ministério Zoe,' +
-  'Isaias Saad,Isadora Pompeo,Bruna Karla,Damares,Cassiane,Harpa Cristã,Eyshila,Fernanda Brum,Kemuel,' +
-  'Leonardo Gonçalves,Morada,Nívea Soares,Paulo César Baruk,Preto no Branco,Rose Nascimento,Sarah Farias,' +
-  'Theo Rubia,Valesca Mayssa,Vineyard,Ministério Vineyard,Voz da Verdade,Asaph Borba,Adhemar de Campos,' +
-  'André Valadão,Ana Paula Valadão,Mariana Valadão,Davi Sacer,Trazendo a Arca,Toque no Altar,Oficina G3,' +
-  'Resgate,Katsbarnea,Rebanhão,Livres para Adorar,Casa Worship,Discopraise,Palankin,Banda Som e Louvor,' +
-  'Ludmila Ferber,Cristina Mel,Shirley Carvalhaes,Elaine de Jesus,Lauriete,Marquinhos Gomes,Regis Danese,' +
-  'Mara Lima,Sérgio Lopes,Jozyanne,Aline Barros e Cia,Arianne,Lorena Chaves,Priscilla Alcantara,' +
-  'Bruna Olly,Gabriel Guedes,Gabriel Guedes de Almeida,Leandro Borges,Marcos Witt,Marcela Taís,Jefferson e Suellen,' +
-  'Ton Carfi,Midian Lima,Julliany Souza,Eli Soares,Robson Fonseca,Sued Silva,Rachel Novaes,Daniela Araújo,' +
-  'Mattos Nascimento,Cristiano Araújo Gospel,Amanda Wanessa,Jotta A,Irmão Lázaro,Wilian Nascimento,' +
-  'Ministério Ipiranga,Ministério Atitude,Quatro por Um,Fruto Sagrado,Banda Catedral,Nívea Soares Ao Vivo,' +
-  'Coral Kemuel,Coral Resgate,Coral Jovem,Hillsong,Hillsong United,Hillsong Worship,Hillsong Young & Free,' +
-  'Bethel Music,Elevation Worship,Maverick City Music,Chris Tomlin,Matt Redman,Michael W. Smith,' +
-  'Lauren Daigle,Phil Wickham,Kari Jobe,Cody Carnes,Brandon Lake,Casting Crowns,MercyMe,Third Day,' +
-  'Newsboys,Jesus Culture,Passion,Planetshakers,Crowder,David Crowder Band,Lincoln Brewster,Paul Baloche,' +
-  'Darlene Zschech,Don Moen,Israel Houghton,Israel & New Breed,Kirk Franklin,CeCe Winans,BeBe Winans,' +
-  'Tasha Cobbs,Tasha Cobbs Leonard,Travis Greene,Todd Dulaney,Fred Hammond,Marvin Sapp,Donnie McClurkin,' +
-  'Yolanda Adams,Tauren Wells,for KING & COUNTRY,forKING&COUNTRY,TobyMac,Skillet,Switchfoot,Jeremy Camp,' +
-  'Steven Curtis Chapman,Amy Grant,Sandi Patty,Keith Getty,Keith & Kristyn Getty,Sovereign Grace Music,' +
-  'City Alight,CityAlight,Shane & Shane,Housefires,Rend Collective,All Sons & Daughters,Leeland,Gateway Worship,' +
-  'Vertical Worship,North Point Worship,Red Rocks Worship,Citizens,Jesus Image,UPPERROOM,Upper Room,' +
-  'Sinach,Nathaniel Bassey,Frank Edwards,Mercy Chinwo,Moses Bliss,Joe Mettle,Ada Ehi,Dunsin Oyekan,' +
-  'Judikay,Benjamin Dube,Joyous Celebration,Spirit of Praise,Rebecca Malope,Solly Mahlangu,Neyi Zimu,' +
+  'Aline Barros,Fernandinho,Gabriela Rocha,Anderson Freire,Thalles Roberto,Diante do Trono,' +
+  'Ministério Zoe,Isaias Saad,Isadora Pompeo,Bruna Karla,Damares,Cassiane,Harpa Cristã,Eyshila,' +
+  'Fernanda Brum,Kemuel,Leonardo Gonçalves,Morada,Nívea Soares,Paulo César Baruk,Preto no Branco,' +
+  'Rose Nascimento,Sarah Farias,Theo Rubia,Valesca Mayssa,Vineyard,Ministério Vineyard,' +
+  'Voz da Verdade,Asaph Borba,Adhemar de Campos,André Valadão,Ana Paula Valadão,Mariana Valadão,' +
+  'Davi Sacer,Trazendo a Arca,Toque no Altar,Oficina G3,Resgate,Katsbarnea,Rebanhão,' +
+  'Livres para Adorar,Casa Worship,Discopraise,Palankin,Banda Som e Louvor,Ludmila Ferber,' +
+  'Cristina Mel,Shirley Carvalhaes,Elaine de Jesus,Lauriete,Marquinhos Gomes,Regis Danese,' +
+  'Mara Lima,Sérgio Lopes,Jozyanne,Arianne,Lorena Chaves,Priscilla Alcantara,Bruna Olly,' +
+  'Gabriel Guedes,Gabriel Guedes de Almeida,Leandro Borges,Marcos Witt,Marcela Taís,' +
+  'Jefferson e Suellen,Ton Carfi,Midian Lima,Julliany Souza,Eli Soares,Robson Fonseca,Sued Silva,' +
+  'Rachel Novaes,Daniela Araújo,Mattos Nascimento,Amanda Wanessa,Jotta A,Irmão Lázaro,' +
+  'Wilian Nascimento,Ministério Atitude,Quatro por Um,Fruto Sagrado,Coral Kemuel,Hillsong,' +
+  'Hillsong United,Hillsong Worship,Hillsong Young & Free,Bethel Music,Elevation Worship,' +
+  'Maverick City Music,Chris Tomlin,Matt Redman,Michael W. Smith,Lauren Daigle,Phil Wickham,' +
+  'Kari Jobe,Cody Carnes,Brandon Lake,Casting Crowns,MercyMe,Third Day,Newsboys,Jesus Culture,' +
+  'Planetshakers,Crowder,David Crowder Band,Lincoln Brewster,Paul Baloche,Darlene Zschech,' +
+  'Don Moen,Israel Houghton,Israel & New Breed,Kirk Franklin,CeCe Winans,BeBe Winans,Tasha Cobbs,' +
+  'Tasha Cobbs Leonard,Travis Greene,Todd Dulaney,Fred Hammond,Marvin Sapp,Donnie McClurkin,' +
+  'Yolanda Adams,Tauren Wells,for KING & COUNTRY,forKING&COUNTRY,TobyMac,Skillet,Switchfoot,' +
+  'Jeremy Camp,Steven Curtis Chapman,Amy Grant,Keith Getty,Keith & Kristyn Getty,' +
+  'Sovereign Grace Music,City Alight,CityAlight,Shane & Shane,Housefires,Rend Collective,' +
+  'All Sons & Daughters,Leeland,Gateway Worship,North Point Worship,Jesus Image,UPPERROOM,' +
+  'Upper Room,Sinach,Nathaniel Bassey,Frank Edwards,Mercy Chinwo,Moses Bliss,Joe Mettle,Ada Ehi,' +
+  'Dunsin Oyekan,Benjamin Dube,Joyous Celebration,Spirit of Praise,Rebecca Malope,Solly Mahlangu,' +
   'Marcos Barrientos,Marco Barrientos,Jesús Adrián Romero,Marcela Gándara,Christine D\u2019Clario,' +
-  'Christine DClario,Miel San Marcos,Barak,Danilo Montero,Alex Campos,Ingrid Rosario,Rojo,Evan Craft,' +
-  'Un Corazón,Generación 12,Tercer Cielo,Redimi2,Lilly Goodman,Juan Carlos Alvarado,Coalo Zamorano,' +
-  'Funky,Su Presencia,Averly Morillo,Marcos Vidal,Julio Melgar,Kari Jobe & Cody Carnes';
+  'Christine DClario,Miel San Marcos,Barak,Danilo Montero,Alex Campos,Ingrid Rosario,Evan Craft,' +
+  'Tercer Cielo,Redimi2,Lilly Goodman,Juan Carlos Alvarado,Su Presencia,Marcos Vidal,Julio Melgar,' +
+  'Kari Jobe & Cody Carnes';
 
 /** The names in their stored order (the order also seeds the catalogue build). */
 export const knownArtists: readonly string[] = Object.freeze(
