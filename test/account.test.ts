@@ -158,6 +158,18 @@ describe('the sign-in requests', () => {
     expect((await core.call<Status>(operator, 'contaStatus')).codigoCurto).toBeNull();
   });
 
+  it('a second sign-in replaces the waiting one, which fails with the cancellation', async () => {
+    service.login = { intervalo: 1 };
+    const first = await startSignIn(operator);
+    const second = await startSignIn(operator);
+    expect((await first.answer).error).toBe('O pedido de login foi cancelado.');
+    expect((await core.call<Status>(operator, 'contaStatus')).codigoCurto).toBe(second.code);
+    expect((await got(operator, 'onContaCodigoCurto')).at(-1)).toBe(second.code);
+    service.confirm(second.code);
+    expect((await second.answer).status).toMatchObject({ entrada: true, codigoCurto: null });
+    await core.call(operator, 'contaSair');
+  });
+
   it('signs out even when the revocation fails, and forgets the account', async () => {
     service.login = { intervalo: 1, confirmAtPoll: 1 };
     await core.call(operator, 'contaEntrar');
