@@ -35,6 +35,12 @@ export interface StartOptions {
   dialogAnswers?: DialogAnswer[];
   /** Runs on the application-data folder of an earlier run (a restart) instead of a new one. */
   reuse?: Core;
+  /**
+   * Starts a development build (`--dev`) with TIVRA_DATA_DIR set to the same user-data folder: only
+   * such a build takes the web service's and the relay's addresses from `env` (TIVRA_SERVER_URL,
+   * TIVRA_SERVER) and accepts loopback http origins, so that tests reach their stand-ins.
+   */
+  dev?: boolean;
 }
 
 export interface Core {
@@ -88,6 +94,7 @@ export async function startCore(opts: StartOptions = {}): Promise<Core> {
   const openLog = path.join(tmp, 'abertos.jsonl');
   const dialogScript = path.join(tmp, 'dialogos.json');
   fs.writeFileSync(dialogScript, JSON.stringify(opts.dialogAnswers ?? []));
+  const userData = path.join(appData, 'Corvane');
   const env: NodeJS.ProcessEnv = {
     PATH: process.env.PATH,
     HOME: home,
@@ -105,9 +112,10 @@ export async function startCore(opts: StartOptions = {}): Promise<Core> {
     CORVANE_OPEN_LOG: openLog,
     CORVANE_DIALOG_SCRIPT: dialogScript,
     CORVANE_DIALOG_LOG: path.join(tmp, 'dialogos.jsonl'),
+    ...(opts.dev ? { TIVRA_DATA_DIR: userData } : {}),
     ...opts.env,
   };
-  const child: ChildProcess = spawn(process.execPath, [entry], {
+  const child: ChildProcess = spawn(process.execPath, opts.dev ? [entry, '--dev'] : [entry], {
     cwd: root,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -131,7 +139,6 @@ export async function startCore(opts: StartOptions = {}): Promise<Core> {
     if (exited) throw new Error(`o programa terminou ao iniciar:\n${out}`);
     return out.includes('[app] pronto') ? true : null;
   });
-  const userData = path.join(appData, 'Corvane');
   let browser: Browser | null = null;
   const others = new Map<number, Browser | null>();
 

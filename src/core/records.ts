@@ -57,8 +57,8 @@ export type PreziImportResult = OpenRecord;
 export type SpanInfo = OpenRecord;
 /** The updater's state. Fields filled in when the updater lands. */
 export type UpdaterStatus = OpenRecord;
-/** What the windows see of the church account. Fields filled in when the account lands. */
-export type AccountStatus = OpenRecord;
+/** What the windows see of the church account. */
+export type { AccountStatus } from './account.js';
 /** The outcome of creating a backup. */
 export type BackupResult =
   | { canceled: true }
@@ -71,8 +71,17 @@ export type RestoreResult =
   | { ok: false; error: string };
 /** The songs read from picked song files. Fields filled in when the song import lands. */
 export type SongImportPick = OpenRecord;
-/** One web lyrics search result. Fields filled in when the lyrics search lands. */
-export type LyricsSearchResult = OpenRecord;
+/** One web lyrics search result. */
+export interface LyricsSearchResult {
+  id: string;
+  title: string;
+  artist: string;
+  /** Absent when the service gives none. */
+  album?: string;
+  /** Sectioned lyrics ([Verso 1], [Refrão]…). */
+  lyrics: string;
+  source: 'lrclib';
+}
 /** Progress of the video conversion queue. */
 export type { ConversionStatus } from '../library/conversion/status.js';
 /** How a presentation file is shown. Fields filled in when the presentation import lands. */

@@ -1,3 +1,6 @@
+/** The rejection of a request whose handler this core does not have yet. */
+export const NOT_BUILT_MESSAGE = 'Esta função ainda não está disponível nesta versão do Corvane.';
+
 /**
  * The text a window shows for a rejected request: the handler's own sentence, without any prefix
  * naming the failed channel and without a leading "Error:".

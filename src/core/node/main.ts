@@ -1,5 +1,7 @@
 import path from 'node:path';
 import fs from 'node:fs';
+import os from 'node:os';
+import { createHash } from 'node:crypto';
 import type http from 'node:http';
 import { startAppServer, DEFAULT_APP_PORT, type AppServer } from './appServer.js';
 import { RequestRegistry } from './requests.js';
@@ -20,8 +22,13 @@ import { startSceneSwitcherFeature } from '../../network/node/sceneSwitcher.js';
 import { registerMediaHandlers } from '../../library/media/node/mediaHandlers.js';
 import { startConversionFeature } from '../../library/conversion/node/conversionFeature.js';
 import { registerBibleImport } from '../../library/bibles/node/importHandler.js';
+import { registerOnlineBibles } from '../../library/bibles/node/onlineHandlers.js';
+import { serviceAddress } from '../onlineServices.js';
 import { registerSongImport } from '../../library/songs/node/importHandlers.js';
+import { registerLyricsHandlers } from '../../library/songs/node/lyricsHandlers.js';
 import { registerBackupHandlers } from './backupHandlers.js';
+import { ChurchAccount } from './churchAccount.js';
+import { registerAccountHandlers } from './accountHandlers.js';
 import { recoverInterruptedRestore, runAutomaticBackup } from './backup.js';
 import { importLegacyFolder, migrateFormerFolder } from './migrations.js';
 import { DataStore } from './dataStore.js';
@@ -82,6 +89,12 @@ async function devMiddleware(
   const vite = await import('vite');
   const server = await vite.createServer({
     configFile: path.join(program, 'vite.config.ts'),
+    // The prepared-dependency cache belongs to this copy of the program (node_modules may be shared
+    // by several copies).
+    cacheDir: path.join(
+      os.tmpdir(),
+      `corvane-vite-${createHash('sha1').update(program).digest('hex').slice(0, 12)}`,
+    ),
     server: { middlewareMode: true, hmr: false },
     appType: 'spa',
   });
@@ -270,8 +283,36 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     notifyMediaChanged: () => events.toOperator('media:changed', store.data.media),
     log: console,
   });
+  // The church account: the checked origin and token for every feature that talks to the web service.
+  const account = new ChurchAccount({
+    build: { dev, env },
+    dataFolder: () => store.dir,
+    openExternal,
+    log: console,
+  });
+  registerAccountHandlers({ registry, events, account });
   registerBibleImport({ registry, store, log: console });
+  registerOnlineBibles({
+    registry,
+    dataFolder: () => store.dir,
+    apiBase: () => serviceAddress('youversion', { dev, env }),
+    relayBase: () => account.relayServerBase(),
+    env,
+    log: console,
+  });
   registerSongImport({ registry, store, log: console, openExternal });
+  registerLyricsHandlers({
+    registry,
+    dataFolder: () => store.dir,
+    services: {
+      lrclib: serviceAddress('lrclib', { dev, env }),
+      deezer: serviceAddress('deezer', { dev, env }),
+      itunes: serviceAddress('itunes', { dev, env }),
+    },
+    searchEngine: serviceAddress('lyricsWeb', { dev, env }),
+    openExternal,
+    log: console,
+  });
   registerBackupHandlers({ registry, store, bibleSeedFolder, log: console });
   registry.handle('app:dataFolder', async () => {
     fs.mkdirSync(store.dir, { recursive: true });
@@ -286,13 +327,14 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     const session = sessions.byId(windowKey);
     logCrash('renderer', { janela: session?.route ?? windowKey });
   });
-  registry.handle('suporte:info', () =>
-    supportPreview({
+  registry.handle('suporte:info', async () => {
+    const signedIn = await account.contaParaSincronizar();
+    return supportPreview({
       displays: () => proj.connectedDisplays(),
       browserVersion: () => shell?.browserVersion() ?? '',
-      account: () => null,
-    }),
-  );
+      account: () => (signedIn ? { igreja: signedIn.igreja.nome, email: signedIn.usuario.email } : null),
+    });
+  });
 
   // Closing the operator window by hand while the output is on air asks first, inside that window.
   const askBeforeClose = () => {

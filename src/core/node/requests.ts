@@ -1,5 +1,8 @@
 import { channelTable, type ChannelEntry } from '../channels.js';
 import { INVALID_REQUEST_MESSAGE, argumentsWithinNestingLimit } from '../nestingLimit.js';
+import { NOT_BUILT_MESSAGE } from '../remoteError.js';
+
+export { NOT_BUILT_MESSAGE };
 
 /** Who is asking: the window's route, known from the secret it presented. */
 export interface WindowContext {
@@ -12,7 +15,6 @@ export interface WindowContext {
 export type RequestHandler = (ctx: WindowContext, ...args: unknown[]) => unknown;
 export type OnewayHandler = (ctx: WindowContext, ...args: unknown[]) => void;
 
-export const NOT_BUILT_MESSAGE = 'Esta função ainda não está disponível nesta versão do Corvane.';
 export const UNKNOWN_CHANNEL_MESSAGE = 'Pedido desconhecido.';
 
 export function isOperatorRoute(route: string): boolean {

@@ -1,6 +1,6 @@
 // The songs tab and the song dialogs as the operator window mounts them: the list over the window's
-// songs, and one host for the editor, the import preview, the usage report and the message box, with
-// the menu commands and Ctrl+F that reach them.
+// songs, and one host for the editor, the import preview, the usage report, the web lyrics search and
+// the message box, with the menu commands and Ctrl+F that reach them.
 
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { AppData } from '../../../core/records.js';
@@ -12,6 +12,7 @@ import { SongList } from './SongList.js';
 import { SongEditorDialog } from './SongEditorDialog.js';
 import { SongImportPreviewDialog } from './SongImportPreviewDialog.js';
 import { SongUsageReportDialog } from './SongUsageReportDialog.js';
+import { LyricsSearchDialog } from './LyricsSearchDialog.js';
 import './songs.css';
 
 export type { SongsStore } from './songActions.js';
@@ -37,6 +38,8 @@ const noApi: SongsApi = {
   importSongsCommit: () => Promise.reject(new Error('Sem conexão com o programa.')),
   loadData: () => Promise.reject(new Error('Sem conexão com o programa.')),
   clearHistory: () => Promise.reject(new Error('Sem conexão com o programa.')),
+  searchLyrics: () => Promise.reject(new Error('Sem conexão com o programa.')),
+  openLyricsWeb: () => Promise.reject(new Error('Sem conexão com o programa.')),
 };
 
 export interface SongsTabProps {
@@ -163,6 +166,13 @@ export function SongDialogs({ store, data, api, onShowSongs }: SongDialogsProps)
           history={Array.isArray(data.history) ? data.history : []}
           onClear={() => void actions.clearHistory()}
           onClose={() => songsUi.update({ reportOpen: false })}
+        />
+      )}
+      {ui.lyricsOpen && (
+        <LyricsSearchDialog
+          api={bridgeApi}
+          onImport={(result) => void actions.importLyrics(result)}
+          onClose={() => songsUi.update({ lyricsOpen: false })}
         />
       )}
       {ui.message !== null && (

@@ -2,7 +2,13 @@
 // adding to the order of service, and the menu commands that reach them.
 
 import type { CorvaneApi } from '../../../core/api.js';
-import type { HistoryEntry, ImportedSong, Song, SongInput } from '../../../core/records.js';
+import type {
+  HistoryEntry,
+  ImportedSong,
+  LyricsSearchResult,
+  Song,
+  SongInput,
+} from '../../../core/records.js';
 import { cleanRemoteError } from '../../../core/remoteError.js';
 import type { OperatorStore } from '../../../console/ui/operatorStore.js';
 import { songServiceItem } from '../consoleOps.js';
@@ -33,10 +39,8 @@ export type SongsStore = Pick<
 /** What they need of the window bridge. */
 export type SongsApi = Pick<
   CorvaneApi,
-  'importSongsPick' | 'importSongsCommit' | 'loadData' | 'clearHistory'
+  'importSongsPick' | 'importSongsCommit' | 'loadData' | 'clearHistory' | 'searchLyrics' | 'openLyricsWeb'
 >;
-
-export const LYRICS_SEARCH_UNAVAILABLE = 'Esta função ainda não está disponível nesta versão do Corvane.';
 
 export class SongActions {
   constructor(
@@ -142,8 +146,21 @@ export class SongActions {
     }
   }
 
+  /** The web lyrics search dialog ("🌐 Internet", "Buscar na internet", the `online` menu command). */
   searchOnline(): void {
-    this.showMessage(LYRICS_SEARCH_UNAVAILABLE);
+    this.ui.update({ lyricsOpen: true });
+  }
+
+  /** A web result becomes a new library song, opened in the console and then in the song editor. */
+  async importLyrics(result: LyricsSearchResult): Promise<void> {
+    const song = { title: result.title, author: result.artist, lyrics: result.lyrics } as SongInput;
+    const saved = await this.store.saveSong(song);
+    if (saved === undefined) {
+      this.showMessage('Não foi possível salvar a música.');
+      return;
+    }
+    this.store.openSong(saved);
+    this.ui.update({ lyricsOpen: false, editor: saved });
   }
 
   /** The menu commands of the songs; others are left alone. */
@@ -163,6 +180,8 @@ export class SongActions {
       case 'report':
         this.ui.update({ reportOpen: true });
         return;
+      case 'online':
+        return this.searchOnline();
     }
   }
 }

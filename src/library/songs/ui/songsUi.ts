@@ -12,6 +12,8 @@ export type SongsUiState = {
   readonly importPick: SongImportPick | null;
   readonly importBusy: boolean;
   readonly reportOpen: boolean;
+  /** The web lyrics search dialog is open. */
+  readonly lyricsOpen: boolean;
   /** A plain message for the operator (line breaks kept). */
   readonly message: string | null;
   /** Bumped by Ctrl+F: the search field takes the focus. */
@@ -23,6 +25,7 @@ const initial: SongsUiState = {
   importPick: null,
   importBusy: false,
   reportOpen: false,
+  lyricsOpen: false,
   message: null,
   focusSearch: 0,
 };

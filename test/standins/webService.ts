@@ -1,0 +1,125 @@
+// A loopback stand-in for the product's web service: the device-code sign-in, the token's state and
+// its revocation, with every request recorded and scriptable failures (any status, broken JSON, a
+// delay or no answer at all). Later features add their own paths with `route`, checking the bearer
+// token with `authorize`.
+import { randomBytes } from 'node:crypto';
+import { StandInServer, type SeenRequest } from './server.js';
+
+export type { Reply, SeenRequest } from './server.js';
+
+/** Who a token belongs to. */
+export interface Grant {
+  igreja: { id: string; nome?: string };
+  usuario: { email?: string; nome?: string | null };
+  papel?: string;
+}
+
+export interface LoginScript {
+  intervalo?: number;
+  validadeSegundos?: number;
+  /** The login page handed out; the stand-in's own /entrar page when absent. */
+  url?: (origin: string, codigoCurto: string) => string;
+  /** Confirms each sign-in (with the default grant) at its n-th poll, as a quick person would. */
+  confirmAtPoll?: number;
+}
+
+interface PendingLogin {
+  codigo: string;
+  codigoCurto: string;
+  grant: Grant | null;
+  polls: number;
+}
+
+export const defaultGrant: Grant = {
+  igreja: { id: 'igreja-1', nome: 'Igreja da Esperança' },
+  usuario: { email: 'pastor@esperanca.org', nome: 'Ana Souza' },
+  papel: 'admin',
+};
+
+export class WebServiceStandIn extends StandInServer {
+  /** Start answers: the fields of the next sign-in. */
+  login: LoginScript = {};
+  /** Tokens handed out and still valid. */
+  readonly tokens = new Map<string, Grant>();
+  private readonly logins: PendingLogin[] = [];
+
+  constructor() {
+    super();
+    this.route('POST', '/api/app/login/inicio', () => {
+      const codigo = randomBytes(12).toString('hex');
+      const codigoCurto = randomBytes(3).toString('hex').toUpperCase();
+      this.logins.push({ codigo, codigoCurto, grant: null, polls: 0 });
+      return {
+        body: {
+          codigo,
+          codigoCurto,
+          url: this.login.url?.(this.origin, codigoCurto) ?? `${this.origin}/entrar?codigo=${codigoCurto}`,
+          // a script may leave the interval out: `{ intervalo: undefined }`
+          intervalo: 'intervalo' in this.login ? this.login.intervalo : 1,
+          validadeSegundos: this.login.validadeSegundos ?? 600,
+        },
+      };
+    });
+    this.route('POST', '/api/app/login/verificar', (req) => {
+      const codigo = (req.body as { codigo?: unknown } | null)?.codigo;
+      const login = this.logins.find((l) => l.codigo === codigo);
+      if (!login) return { status: 404, body: { error: 'codigo_desconhecido' } };
+      login.polls++;
+      if (!login.grant && this.login.confirmAtPoll && login.polls >= this.login.confirmAtPoll) {
+        login.grant = defaultGrant;
+      }
+      if (!login.grant) return { body: { estado: 'pendente' } };
+      this.logins.splice(this.logins.indexOf(login), 1);
+      const token = this.issueToken(login.grant);
+      return { body: { estado: 'ok', token, igreja: login.grant.igreja, papel: login.grant.papel } };
+    });
+    this.route('GET', '/api/app/token/estado', (req) => {
+      const grant = this.authorize(req);
+      if (!grant) return { status: 401, body: { error: 'precisa_entrar' } };
+      return { body: { usuario: grant.usuario, igreja: grant.igreja } };
+    });
+    this.route('POST', '/api/app/token/revogar', (req) => {
+      const token = bearer(req);
+      if (!token || !this.tokens.delete(token)) return { status: 401, body: { error: 'precisa_entrar' } };
+      return { body: { ok: true } };
+    });
+  }
+
+  /** The pending sign-in with this short code (the latest when none is given) is confirmed in the browser. */
+  confirm(codigoCurto?: string, grant: Grant = defaultGrant): boolean {
+    const login = codigoCurto
+      ? this.logins.find((l) => l.codigoCurto === codigoCurto)
+      : this.logins[this.logins.length - 1];
+    if (!login) return false;
+    login.grant = grant;
+    return true;
+  }
+
+  /** The short codes of the sign-ins waiting for confirmation. */
+  pendingCodes(): string[] {
+    return this.logins.map((l) => l.codigoCurto);
+  }
+
+  issueToken(grant: Grant = defaultGrant): string {
+    const token = `tok-${randomBytes(16).toString('hex')}`;
+    this.tokens.set(token, grant);
+    return token;
+  }
+
+  /** The grant of the request's bearer token, or null (the route then answers 401). */
+  authorize(req: SeenRequest): Grant | null {
+    const token = bearer(req);
+    return (token && this.tokens.get(token)) || null;
+  }
+}
+
+function bearer(req: SeenRequest): string | null {
+  const header = req.headers.authorization;
+  const m = typeof header === 'string' ? /^Bearer (.+)$/.exec(header) : null;
+  return m ? m[1] : null;
+}
+
+/** Starts a stand-in on a free loopback port. */
+export function startWebService(): Promise<WebServiceStandIn> {
+  return new WebServiceStandIn().start();
+}
