@@ -35,6 +35,8 @@ export interface StartOptions {
   dialogAnswers?: DialogAnswer[];
   /** Runs on the application-data folder of an earlier run (a restart) instead of a new one. */
   reuse?: Core;
+  /** The browser offers a generated moving picture as its camera. */
+  fakeCamera?: boolean;
 }
 
 export interface Core {
@@ -103,6 +105,7 @@ export async function startCore(opts: StartOptions = {}): Promise<Core> {
     CORVANE_OPEN_LOG: openLog,
     CORVANE_DIALOG_SCRIPT: dialogScript,
     CORVANE_DIALOG_LOG: path.join(tmp, 'dialogos.jsonl'),
+    ...(opts.fakeCamera === true ? { CORVANE_CAMERA_FALSA: '1' } : {}),
     ...opts.env,
   };
   const child: ChildProcess = spawn(process.execPath, [entry], {
