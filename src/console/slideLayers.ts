@@ -2,11 +2,14 @@
 // slides take them and, for a song, the song record that keeps them.
 
 import type { AppData, Song } from '../core/records.js';
+import type { ConsoleState } from './state.js';
 import type { ConsoleSlide, ItemSelection, LiveItem, SlideLayer } from './types.js';
 
 export type SlideLayersChange = {
   selection: ItemSelection;
   liveItem: LiveItem | null;
+  /** The slide last clicked for preview, redrawn when it is one of the changed slides. */
+  previewFocus: ConsoleState['previewFocus'];
   /** The song with its `slideLayers` entry replaced; null for every other item. */
   song: Song | null;
 };
@@ -25,8 +28,7 @@ function withLayers(slide: ConsoleSlide, layers: readonly SlideLayer[]): Console
  * of that source index (or position) becomes the list. Null when there is no such slide.
  */
 export function applySlideLayers(
-  selection: ItemSelection | null,
-  liveItem: LiveItem | null,
+  { selection, liveItem, previewFocus }: Pick<ConsoleState, 'selection' | 'liveItem' | 'previewFocus'>,
   songs: AppData['songs'] | undefined,
   index: number,
   layers: readonly SlideLayer[] | undefined,
@@ -46,6 +48,13 @@ export function applySlideLayers(
   const live =
     liveItem !== null && liveItem.key === selection.key ? { ...next, index: liveItem.index } : liveItem;
 
+  let focus = previewFocus;
+  if (focus !== null && focus.key === selection.key) {
+    const at = focus.index ?? selection.slides.indexOf(focus.slide);
+    const slide = next.slides[at];
+    if (slide !== undefined && matches(selection.slides[at] as ConsoleSlide, at)) focus = { ...focus, slide };
+  }
+
   let song: Song | null = null;
   if (selection.key.startsWith('song:')) {
     const id = selection.key.slice('song:'.length);
@@ -55,5 +64,5 @@ export function applySlideLayers(
       song = { ...found, slideLayers: { ...(found.slideLayers ?? {}), [key]: structuredClone([...list]) } };
     }
   }
-  return { selection: next, liveItem: live, song };
+  return { selection: next, liveItem: live, previewFocus: focus, song };
 }

@@ -359,15 +359,10 @@ export class OperatorStore {
    */
   setSlideLayers(index: number, layers: SlideLayer[] | undefined): void {
     const state = this.snapshot.console;
-    const change = applySlideLayers(
-      state.selection,
-      state.liveItem,
-      this.snapshot.data?.songs,
-      index,
-      layers,
-    );
+    const change = applySlideLayers(state, this.snapshot.data?.songs, index, layers);
     if (change === null) return;
-    const console = { ...state, selection: change.selection, liveItem: change.liveItem };
+    const { selection, liveItem, previewFocus } = change;
+    const console = { ...state, selection, liveItem, previewFocus };
     if (change.song !== null) this.saveSongSoon(change.song, console);
     else this.setConsole(console);
   }
