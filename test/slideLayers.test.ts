@@ -187,6 +187,17 @@ describe('slide layer editor', () => {
     expect(Math.round((await liveLayers())[0]!.x)).toBe(4);
     await button('↶ Desfazer').click();
     await expect.poll(() => layersOnDisk()![chorusKey]?.[0]?.x).toBe(10);
+
+    // The grip in the corner resizes, down to 5 % however far the pointer goes.
+    const grip = (await canvas().getByTestId('alca-de-tamanho').boundingBox())!;
+    await operator.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+    await operator.mouse.down();
+    await operator.mouse.move(area.x + 1, area.y + 1, { steps: 4 });
+    await operator.mouse.up();
+    await expect.poll(async () => (await liveLayers())[0]).toMatchObject({ x: 10, y: 40, w: 5, h: 5 });
+    await expect.poll(() => layersOnDisk()![chorusKey]?.[0]).toMatchObject({ w: 5, h: 5 });
+    await button('↶ Desfazer').click();
+    await expect.poll(async () => (await liveLayers())[0]).toMatchObject({ w: 80, h: 20 });
     await closeEditor();
   });
 
