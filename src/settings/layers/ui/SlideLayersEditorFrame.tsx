@@ -1,7 +1,7 @@
 // The slide layer editor as the operator window opens it: slide `index` of the opened item and the media
 // library in, the layers out to the store, which writes a song's layers at the end of every drag.
 
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { OperatorStore } from '../../../console/ui/operatorStore.js';
 import type { SlideLayer } from '../../../console/types.js';
 import { SlideLayersEditor } from './SlideLayersEditor.js';
@@ -14,7 +14,15 @@ export type SlideLayersStore = Pick<
 export function SlideLayersEditorFrame(props: { store: SlideLayersStore; index: number; onClose(): void }) {
   const { store, index } = props;
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
-  const slide = snapshot.console.selection?.slides[index];
+  const selection = snapshot.console.selection;
+  // The editor belongs to the item it was opened on: another item opened meanwhile closes it.
+  const [openedOn] = useState(() => store.getSnapshot().console.selection?.key);
+  const sameItem = selection !== null && selection.key === openedOn;
+  const slide = sameItem ? selection.slides[index] : undefined;
+  const { onClose } = props;
+  useEffect(() => {
+    if (!sameItem) onClose();
+  }, [sameItem, onClose]);
 
   // A pointer let go ends a drag: what waits to be written goes now.
   useEffect(() => {
