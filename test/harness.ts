@@ -41,6 +41,8 @@ export interface StartOptions {
    * TIVRA_SERVER) and accepts loopback http origins, so that tests reach their stand-ins.
    */
   dev?: boolean;
+  /** The browser offers a generated moving picture as its camera. */
+  fakeCamera?: boolean;
 }
 
 export interface Core {
@@ -113,6 +115,7 @@ export async function startCore(opts: StartOptions = {}): Promise<Core> {
     CORVANE_DIALOG_SCRIPT: dialogScript,
     CORVANE_DIALOG_LOG: path.join(tmp, 'dialogos.jsonl'),
     ...(opts.dev ? { TIVRA_DATA_DIR: userData } : {}),
+    ...(opts.fakeCamera === true ? { CORVANE_CAMERA_FALSA: '1' } : {}),
     ...opts.env,
   };
   const child: ChildProcess = spawn(process.execPath, opts.dev ? [entry, '--dev'] : [entry], {

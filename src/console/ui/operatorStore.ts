@@ -78,6 +78,8 @@ import * as slideStyles from '../slideStyles.js';
 import type { SlideStyle, StyleField, StyleTarget } from '../slideStyles.js';
 import type { TextEffectSetting } from '../../render/catalogs.js';
 import type { Transition } from '../../render/defaults/index.js';
+import { applySlideLayers } from '../slideLayers.js';
+import type { SlideLayer } from '../types.js';
 
 /** What the operator window draws. A new record after every change. */
 export type OperatorSnapshot = {
@@ -99,6 +101,9 @@ export const screensWarningMs = 8000;
 const hevcType = 'video/mp4; codecs="hvc1.1.6.L120.90"';
 
 const noop = (): undefined => undefined;
+
+/** The least time between two writes of a song while the layer editor changes it step by step. */
+export const songSaveGapMs = 250;
 
 /** True when a key press was typed into a text field, a text area, a list box or an editable element. */
 export function isTypingTarget(target: EventTarget | null): boolean {
@@ -248,12 +253,54 @@ export class OperatorStore {
     this.publish({ data: { ...data, settings }, console });
   }
 
+  // ---- song saves ------------------------------------------------------------------------------------------
+  //
+  // Every console save of a song puts the copy it sends into the window's songs at once, so the next
+  // change of that song starts from it even before the core answers; each copy gets a version, and an
+  // answer is taken only while no newer copy of the song exists (an older answer never undoes a newer
+  // change). Saves of the slide layer editor are written at most every 250 ms, and at once on a flush.
+
+  private readonly songVersions = new Map<string, number>();
+  private readonly songSentAt = new Map<string, number>();
+  private readonly songSaveTimers = new Map<string, ReturnType<typeof setTimeout>>();
+
+  /** The copy becomes the window's song of its id (with `console` in the same change); its version. */
+  private putSongCopy(song: Song, console?: ConsoleState): number {
+    const version = (this.songVersions.get(song.id) ?? 0) + 1;
+    this.songVersions.set(song.id, version);
+    const data = this.snapshot.data;
+    const held = data?.songs.find((s) => s.id === song.id);
+    if (data !== null && held !== undefined && held !== song) {
+      const songs = data.songs.map((s) => (s.id === song.id ? song : s));
+      this.publish({ data: { ...data, songs }, ...(console !== undefined ? { console } : {}) });
+    } else if (console !== undefined) {
+      this.setConsole(console);
+    }
+    return version;
+  }
+
+  private isNewestSong(id: string | undefined, version: number | undefined): boolean {
+    return id === undefined || version === undefined || this.songVersions.get(id) === version;
+  }
+
+  /** A save of this song that waits is sent at once (a later save carries the newest copy anyway). */
+  private takeWaitingSave(id: string | undefined): void {
+    if (id === undefined) return;
+    clearTimeout(this.songSaveTimers.get(id));
+    this.songSaveTimers.delete(id);
+    this.songSentAt.set(id, Date.now());
+  }
+
   /** One song saved with its own request; the answer replaces the song of the same id. */
   saveSong(song: SongInput): Promise<Song | undefined> {
     const token = this.session;
+    const id = typeof song.id === 'string' && song.id !== '' ? song.id : undefined;
+    this.takeWaitingSave(id);
+    const version = id === undefined ? undefined : this.putSongCopy(song as Song);
     return this.api.saveSong(song).then(
       (saved) => {
         if (!this.current(token)) return undefined;
+        if (!this.isNewestSong(id, version)) return saved;
         this.updateData((data) => {
           const at = data.songs.findIndex((s) => s.id === saved.id);
           const songs = at < 0 ? [...data.songs, saved] : data.songs.map((s, i) => (i === at ? saved : s));
@@ -270,9 +317,54 @@ export class OperatorStore {
    * the item on air follow the saved song (the on-air slide kept within the song's slides).
    */
   saveSongFromGrid(song: Song): void {
-    void saveSongFromConsole(song, { keepEditor: true }, this.songSavePorts()).catch((err: unknown) =>
-      this.showScreensWarning(cleanRemoteError(err)),
+    this.sendSongFromGrid(song);
+  }
+
+  private sendSongFromGrid(song: Song, console?: ConsoleState): void {
+    this.takeWaitingSave(song.id);
+    const version = this.putSongCopy(song, console);
+    void saveSongFromConsole(song, { keepEditor: true }, this.songSavePorts(song.id, version)).catch(
+      (err: unknown) => this.showScreensWarning(cleanRemoteError(err)),
     );
+  }
+
+  /** The newest copy of a song goes to the core now when its last save is 250 ms old, else then. */
+  private saveSongSoon(song: Song, console: ConsoleState): void {
+    this.putSongCopy(song, console);
+    if (this.songSaveTimers.has(song.id)) return;
+    const wait = songSaveGapMs - (Date.now() - (this.songSentAt.get(song.id) ?? -Infinity));
+    if (wait <= 0) this.sendNewestSong(song.id);
+    else
+      this.songSaveTimers.set(
+        song.id,
+        setTimeout(() => this.sendNewestSong(song.id), wait),
+      );
+  }
+
+  private sendNewestSong(id: string): void {
+    clearTimeout(this.songSaveTimers.get(id));
+    this.songSaveTimers.delete(id);
+    const song = this.snapshot.data?.songs.find((s) => s.id === id);
+    if (song !== undefined && this.alive) this.sendSongFromGrid(song);
+  }
+
+  /** Sends every song save that is waiting (the end of a drag in the layer editor, its closing). */
+  flushSongSaves(): void {
+    for (const id of [...this.songSaveTimers.keys()]) this.sendNewestSong(id);
+  }
+
+  /**
+   * The free layers of slide `index` of the opened item (the slide layer editor): the slide and its
+   * repeats, on air too when it is the same item, take them at once; a song keeps them in `slideLayers`.
+   */
+  setSlideLayers(index: number, layers: SlideLayer[] | undefined): void {
+    const state = this.snapshot.console;
+    const change = applySlideLayers(state, this.snapshot.data?.songs, index, layers);
+    if (change === null) return;
+    const { selection, liveItem, previewFocus } = change;
+    const console = { ...state, selection, liveItem, previewFocus };
+    if (change.song !== null) this.saveSongSoon(change.song, console);
+    else this.setConsole(console);
   }
 
   // ---- per-slide transitions and text effects ------------------------------------------------------------
@@ -292,9 +384,13 @@ export class OperatorStore {
       style,
     );
     if (change === null) return;
-    this.setConsole({ ...state, selection: change.selection, liveItem: change.liveItem });
-    if (change.save?.kind === 'song') this.saveSongFromGrid(change.save.song);
-    else if (change.save?.kind === 'service') this.commitService(change.save.service);
+    const console = { ...state, selection: change.selection, liveItem: change.liveItem };
+    if (change.save?.kind === 'song') {
+      this.sendSongFromGrid(change.save.song, console);
+      return;
+    }
+    this.setConsole(console);
+    if (change.save?.kind === 'service') this.commitService(change.save.service);
   }
 
   /** The slides' own transition; without one they follow the item's or the global one. */
@@ -360,13 +456,13 @@ export class OperatorStore {
   }
 
   /** How a song save started now reaches the core and the state of this session. */
-  private songSavePorts(): SongSavePorts {
+  private songSavePorts(id?: string, version?: number): SongSavePorts {
     const token = this.session;
     return {
       saveSong: (s) => this.api.saveSong(s),
       current: () => {
         const data = this.snapshot.data;
-        if (!this.current(token) || data === null) return null;
+        if (!this.current(token) || data === null || !this.isNewestSong(id, version)) return null;
         const { selection, liveItem } = this.snapshot.console;
         return {
           state: { songs: data.songs, selection, liveItem },
@@ -400,7 +496,15 @@ export class OperatorStore {
 
   /** The song editor's save: saved in the core, then opened; rejects when the core refuses it. */
   saveSongFromEditor(song: SongInput): Promise<Song> {
-    return saveSongFromConsole(song, { keepEditor: false }, this.songSavePorts());
+    // Not put into the window before the answer: the editor shows a refusal and keeps its own copy.
+    const id = typeof song.id === 'string' && song.id !== '' ? song.id : undefined;
+    if (id !== undefined && this.songSaveTimers.has(id)) this.sendNewestSong(id);
+    let version: number | undefined;
+    if (id !== undefined) {
+      version = (this.songVersions.get(id) ?? 0) + 1;
+      this.songVersions.set(id, version);
+    }
+    return saveSongFromConsole(song, { keepEditor: false }, this.songSavePorts(id, version));
   }
 
   /** Deletes a song in the core, then from the library, the order of service and the opened item. */
@@ -911,6 +1015,7 @@ export class OperatorStore {
     const stopOverlayTimers = startRootTimers(this, api);
 
     return () => {
+      this.flushSongSaves();
       if (token === this.session) this.alive = false;
       stopOverlayTimers();
       for (const end of subscriptions) end();

@@ -1,5 +1,5 @@
-// The frames of the dialogs the operator window's layout opens from its top bar: the settings, the theme
-// editor and the schedule. Their contents come with the dialogs themselves.
+// The frames of the dialogs the operator window's layout opens: the settings, the theme editor, the
+// schedule and the slide layer editor. Their contents come with the dialogs themselves.
 
 import { useEffect } from 'react';
 import { Dialog } from '../kit/index.js';
@@ -9,6 +9,10 @@ import {
   SettingsDialogHost,
   type SettingsDialogHostProps,
 } from '../../../settings/ui/preferences/SettingsDialogHost.js';
+import {
+  SlideLayersEditorFrame,
+  type SlideLayersStore,
+} from '../../../settings/layers/ui/SlideLayersEditorFrame.js';
 
 export interface DialogFramesProps {
   dialog: LayoutDialog;
@@ -17,6 +21,8 @@ export interface DialogFramesProps {
   themeStore?: ThemeEditorStore;
   /** What the preferences dialog needs of the window; without it the settings frame stays empty. */
   settingsHost?: Omit<SettingsDialogHostProps, 'initialTab' | 'onClose'>;
+  /** The store whose opened item the slide layer editor changes; without it that frame stays empty. */
+  layersStore?: SlideLayersStore;
 }
 
 const settingsTabLabels: Record<SettingsTab, string> = {
@@ -40,7 +46,7 @@ function useCloseOnSurround(active: boolean, onClose: () => void): void {
   }, [active, onClose]);
 }
 
-export function DialogFrames({ dialog, onClose, themeStore, settingsHost }: DialogFramesProps) {
+export function DialogFrames({ dialog, onClose, themeStore, settingsHost, layersStore }: DialogFramesProps) {
   useCloseOnSurround(dialog?.kind === 'schedule', onClose);
   if (dialog === null) return null;
   switch (dialog.kind) {
@@ -62,6 +68,9 @@ export function DialogFrames({ dialog, onClose, themeStore, settingsHost }: Dial
           <div className="frame-body" data-frame="tema" />
         </Dialog>
       );
+    case 'layers':
+      if (layersStore === undefined) return null;
+      return <SlideLayersEditorFrame store={layersStore} index={dialog.index} onClose={onClose} />;
     case 'schedule':
       return (
         <Dialog title="Escala" onClose={onClose} showClose className="frame-schedule">

@@ -126,7 +126,10 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
   const [placeholder, setPlaceholder] = useState<MissingSermonPlaceholder | null>(null);
   const [selection, select] = useSelection(store, state.selection);
   const backgrounds = useBackgroundGrid(store, snapshot, selection);
-  const slideStyles = useSlideStyles(store, snapshot, selection, backgrounds.gridProps);
+  const slideStyles = useSlideStyles(store, snapshot, selection, {
+    ...backgrounds.gridProps,
+    onEditLayers: (index) => setDialog({ kind: 'layers', index }),
+  });
   const layerMedia = useMemo(() => mediaById(data?.media ?? []), [data?.media]);
   const closeDialog = useCallback(() => setDialog(null), []);
   const mac = typeof navigator !== 'undefined' && /Mac/i.test(navigator.platform);
@@ -251,7 +254,11 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
           {backgrounds.dialog}
         </main>
         <div className="operator-right" data-slot="painel-ao-vivo">
-          <LivePanel store={store} api={api} />
+          <LivePanel
+            store={store}
+            api={api}
+            onEditPreviewLayers={(index) => setDialog({ kind: 'layers', index })}
+          />
         </div>
       </div>
       <div className="operator-actions" role="toolbar" aria-label="Barra de ações" data-slot="barra-de-acoes">
@@ -282,6 +289,7 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
         onClose={closeDialog}
         themeStore={store}
         settingsHost={{ store, api, snapshot, onOpenTheme: () => setDialog({ kind: 'theme' }) }}
+        layersStore={store}
       />
     </div>
   );

@@ -16,7 +16,12 @@ export type SettingsTab = 'geral' | 'aparencia' | 'telas' | 'integracoes' | 'con
 
 /** The dialogs the layout itself opens. */
 export type LayoutDialog =
-  { kind: 'settings'; tab: SettingsTab } | { kind: 'theme' } | { kind: 'schedule' } | null;
+  | { kind: 'settings'; tab: SettingsTab }
+  | { kind: 'theme' }
+  | { kind: 'schedule' }
+  /** The slide layer editor on slide `index` of the opened item. */
+  | { kind: 'layers'; index: number }
+  | null;
 
 /** Operations the layout uses when the store has them; without them the layout keeps the choice itself. */
 export interface LayoutStoreOperations {

@@ -5,7 +5,14 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import type { CorvaneApi } from '../../../core/api.js';
 import type { AppData, LiveState } from '../../../core/records.js';
-import { buildPreviewState, type ConsoleState, type SermonControl, type SermonMode } from '../../index.js';
+import {
+  buildPreviewState,
+  focusedIndex,
+  isMediaSelection,
+  type ConsoleState,
+  type SermonControl,
+  type SermonMode,
+} from '../../index.js';
 import type { OperatorStore } from '../operatorStore.js';
 import { LivePanelView } from './LivePanelView.js';
 
@@ -34,6 +41,16 @@ export interface LivePanelProps {
   api: Pick<CorvaneApi, 'openScreen' | 'closeScreen'>;
   /** Opens the pastor-tablet dialog; without it the panel offers no such button. */
   onOpenPastorQr?: () => void;
+  /** Opens the slide layer editor on slide `index` of the opened item (the preview's slide). */
+  onEditPreviewLayers?: (index: number) => void;
+}
+
+/** The slide of the opened item that the preview shows, when it has one the layer editor can take. */
+export function previewSlideIndex(state: ConsoleState): number | undefined {
+  const { selection } = state;
+  if (selection === null || isMediaSelection(selection)) return undefined;
+  const index = focusedIndex(state);
+  return index !== undefined && selection.slides[index] !== undefined ? index : undefined;
 }
 
 /** The theme of the current item (the one on air, else the one opened) and whether it is for now only. */
@@ -59,7 +76,7 @@ function operation<K extends keyof LivePanelStoreOperations>(
   return typeof method === 'function' ? (method.bind(store) as LivePanelStoreOperations[K]) : undefined;
 }
 
-export function LivePanel({ store, api, onOpenPastorQr }: LivePanelProps) {
+export function LivePanel({ store, api, onOpenPastorQr, onEditPreviewLayers }: LivePanelProps) {
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const { data, live, console: state } = snapshot;
   const preview = useMemo<LiveState | undefined>(
@@ -69,6 +86,7 @@ export function LivePanel({ store, api, onOpenPastorQr }: LivePanelProps) {
   if (data === null || live === undefined || preview === undefined) return null;
   const theme = currentItemTheme(state, data);
   const settingsThemes = data.settings.themes;
+  const layersIndex = previewSlideIndex(state);
   return (
     <LivePanelView
       preview={preview}
@@ -91,6 +109,11 @@ export function LivePanel({ store, api, onOpenPastorQr }: LivePanelProps) {
       onSermonControl={operation(store, 'setSermonControl')}
       onSermonMode={operation(store, 'setSermonMode')}
       onOpenPastorQr={onOpenPastorQr}
+      onEditPreviewLayers={
+        onEditPreviewLayers !== undefined && layersIndex !== undefined
+          ? () => onEditPreviewLayers(layersIndex)
+          : undefined
+      }
       displays={snapshot.displays}
       screens={snapshot.screens}
       settings={data.settings}

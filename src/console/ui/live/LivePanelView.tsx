@@ -43,6 +43,8 @@ export interface LivePanelViewProps {
   onSermonControl?: (who: SermonControl) => void;
   onSermonMode?: (mode: SermonMode) => void;
   onOpenPastorQr?: () => void;
+  /** Opens the slide layer editor on the preview's slide; without it the preview has no such button. */
+  onEditPreviewLayers?: () => void;
   /** The reveal step on air and the page's step count, when the owner knows them. */
   sermonStep?: { step: number; count: number };
   displays: readonly DisplayInfo[];
@@ -59,10 +61,14 @@ export interface LivePanelViewProps {
 
 const noop = (): undefined => undefined;
 
-function Monitor({ label, state, className }: { label: string; state: LiveState; className: string }) {
+function Monitor(props: { label: string; state: LiveState; className: string; tools?: ReactNode }) {
+  const { label, state, className } = props;
   return (
     <figure className={`live-monitor ${className}`}>
-      <figcaption className="live-monitor-label">{label}</figcaption>
+      <figcaption className="live-monitor-label">
+        {label}
+        {props.tools}
+      </figcaption>
       <div className="live-monitor-picture">
         <SlideView
           slide={state.slide}
@@ -375,7 +381,23 @@ function ScreensSection(props: LivePanelViewProps) {
 export function LivePanelView(props: LivePanelViewProps) {
   return (
     <aside className="live-panel" aria-label="Ao vivo">
-      <Monitor label="Prévia" state={props.preview} className="live-preview" />
+      <Monitor
+        label="Prévia"
+        state={props.preview}
+        className="live-preview"
+        tools={
+          props.onEditPreviewLayers !== undefined && (
+            <button
+              type="button"
+              className="live-monitor-tool"
+              title="Editar texto, imagens e formas do slide da prévia"
+              onClick={props.onEditPreviewLayers}
+            >
+              Camadas
+            </button>
+          )
+        }
+      />
       <Monitor label="● No ar" state={props.live} className="live-on-air" />
       <LiveControls {...props} />
       <SermonSection {...props} />

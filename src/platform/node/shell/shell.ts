@@ -63,6 +63,12 @@ interface PendingOpen {
 const OPEN_TIMEOUT_MS = 20_000;
 
 /**
+ * Test seam: with this variable at "1" the browser offers a generated moving picture as its only camera
+ * (and answers camera requests without asking), for the tests of camera layers.
+ */
+export const FAKE_CAMERA_ENV = 'CORVANE_CAMERA_FALSA';
+
+/**
  * Runs before any script of every page: page scripts cannot open windows of their own (their
  * address goes to the system browser instead), and links that would open a new window do the same.
  */
@@ -156,6 +162,9 @@ async function launchContext(
   // The browser's sandbox cannot start as root; the warning bar it would show is hidden.
   if (isRoot) args.push('--no-sandbox', '--test-type');
   if (opts.exposeDebugPort) args.push('--remote-debugging-port=0');
+  if (process.env[FAKE_CAMERA_ENV] === '1') {
+    args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream');
+  }
   fs.rmSync(path.join(profileFolder, 'DevToolsActivePort'), { force: true });
   return chromium.launchPersistentContext(profileFolder, {
     executablePath: opts.browserPath,
