@@ -132,13 +132,19 @@ class ForwardWalk {
   private lastFrom = -1;
   private lastFirst = -1;
   private lastResult = -1;
+  /** Per opener, the last closer search: from where, and the closer found (-1: none after). */
+  private readonly closerFrom: number[];
+  private readonly closerAt: number[];
 
   /** `openers` and `closers`: pairs of characters, such as `"'` and `"'`, or `[` and `]`. */
   constructor(
     private readonly s: string,
     private readonly openers: string,
     private readonly closers: string,
-  ) {}
+  ) {
+    this.closerFrom = Array.from(openers, () => -1);
+    this.closerAt = Array.from(openers, () => -1);
+  }
 
   private nextSpecial(p: number): number {
     const { s } = this;
@@ -152,27 +158,44 @@ class ForwardWalk {
     return p;
   }
 
+  /** The closer of opener `k` at or after `p`, or -1; a search is not repeated over the same text. */
+  private closer(k: number, p: number): number {
+    const from = this.closerFrom[k]!;
+    const at = this.closerAt[k]!;
+    if (from >= 0 && p >= from && (at < 0 || p <= at)) return at;
+    this.closerFrom[k] = p;
+    this.closerAt[k] = this.s.indexOf(this.closers[k]!, p);
+    return this.closerAt[k]!;
+  }
+
+  private isFailed(at: number): boolean {
+    return this.failed !== undefined && at < this.failed.length && this.failed[at] === 1;
+  }
+
   /** The position of the ">" that ends the walk from `p`, or -1 when the walk fails. */
   end(p: number): number {
     if (this.lastFrom >= 0 && p >= this.lastFrom && p <= this.lastFirst) return this.lastResult;
     const { s } = this;
     const first = this.nextSpecial(p);
+    // The openers met and the positions landed on after their closers: a later walk reaching one of
+    // them goes on exactly as this one.
     const visited: number[] = [];
     let at = first;
     let result = -1;
-    while (at < s.length && !this.failed?.[at]) {
+    while (at < s.length && !this.isFailed(at)) {
       const c = s[at]!;
       if (c === '>') {
         result = at;
         break;
       }
       visited.push(at);
-      const close = s.indexOf(this.closers[this.openers.indexOf(c)]!, at + 1);
-      if (close < 0) break;
+      const close = this.closer(this.openers.indexOf(c), at + 1);
+      if (close < 0 || this.isFailed(close + 1)) break;
+      visited.push(close + 1);
       at = this.nextSpecial(close + 1);
     }
     if (result < 0 && visited.length > 0) {
-      this.failed ??= new Uint8Array(s.length);
+      this.failed ??= new Uint8Array(s.length + 1);
       for (const v of visited) this.failed[v] = 1;
     }
     this.lastFrom = p;
