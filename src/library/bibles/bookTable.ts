@@ -262,9 +262,20 @@ export function findBookByName(text: string | null | undefined): number {
 /** Book number of an OSIS reference such as "Gen.1.1" (the part before the first "."); -1 when unknown. */
 export function findBookByOsis(ref: string | null | undefined): number {
   if (isBlank(ref)) return -1;
-  const key = bookKeyCompact(ref.split('.')[0] ?? '');
-  return osisIndex.get(key) ?? compactIndex.get(key) ?? -1;
+  const dot = ref.indexOf('.');
+  const part = dot < 0 ? ref : ref.slice(0, dot);
+  // A file names its books again on every verse: each name is folded once.
+  let book = osisParts.get(part);
+  if (book === undefined) {
+    const key = bookKeyCompact(part);
+    book = osisIndex.get(key) ?? compactIndex.get(key) ?? -1;
+    if (osisParts.size >= 1024) osisParts.clear();
+    osisParts.set(part, book);
+  }
+  return book;
 }
+
+const osisParts = new Map<string, number>();
 
 /** Book number of a USFM code (such as JHN), also of an OSIS name; -1 when unknown. */
 export function findBookByUsfm(code: string | null | undefined): number {

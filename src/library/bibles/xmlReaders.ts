@@ -66,6 +66,7 @@ class VerseCursor {
 function readXml(
   text: string,
   breaks: ReadonlySet<string>,
+  attrsOf: ReadonlySet<string>,
   skipped: SkippedBooks | undefined,
   onTag: (tag: XmlTagEvent, cursor: VerseCursor) => void,
 ): VerseStore {
@@ -77,6 +78,7 @@ function readXml(
       onTag(tag, cursor);
     },
     (piece) => cursor.text(piece),
+    { only: new Set([...attrsOf, ...breaks]), attrsOf },
   );
   cursor.flush();
   return cursor.store;
@@ -153,15 +155,18 @@ export function xmlTitle(text: string): string | undefined {
   return title && title.length <= 160 ? title : undefined;
 }
 
+// The tags each reader acts on, the only ones whose attributes are decoded: most tags of a large file
+// (word tags among them) are passed over without decoding theirs.
+const ZEFANIA_TAGS: ReadonlySet<string> = new Set(['biblebook', 'chapter', 'vers']);
+const OSIS_TAGS: ReadonlySet<string> = new Set(['div', 'chapter', 'verse']);
+const USFX_TAGS: ReadonlySet<string> = new Set(['book', 'c', 'v']);
+
 const ZEFANIA_BREAKS: ReadonlySet<string> = new Set(['br', 'p']);
 const OSIS_BREAKS: ReadonlySet<string> = new Set(['l', 'lb', 'lg', 'list', 'item', 'p']);
 const USFX_BREAKS: ReadonlySet<string> = new Set(['p', 'q', 'b', 'li']);
 
-// Each reader reads the attributes of the tags it acts on only: most tags of a large file (word tags
-// among them) are passed over without decoding theirs.
-
 export function parseZefania(text: string, fallbackName: string, skipped?: SkippedBooks): BibleContent {
-  const store = readXml(text, ZEFANIA_BREAKS, skipped, (tag, at) => {
+  const store = readXml(text, ZEFANIA_BREAKS, ZEFANIA_TAGS, skipped, (tag, at) => {
     if (tag.close) {
       if (tag.name === 'vers' || tag.name === 'chapter') at.flush();
       else if (tag.name === 'biblebook') {
@@ -243,7 +248,7 @@ export function parseOsis(text: string, fallbackName: string, skipped?: SkippedB
     }
     return markedBook;
   };
-  const store = readXml(text, OSIS_BREAKS, skipped, (tag, at) => {
+  const store = readXml(text, OSIS_BREAKS, OSIS_TAGS, skipped, (tag, at) => {
     if (tag.name === 'div') {
       const a = tag.attrs;
       const isBook = (a.type ?? '').toLowerCase() === 'book';
@@ -315,7 +320,7 @@ export function parseOsis(text: string, fallbackName: string, skipped?: SkippedB
 }
 
 export function parseUsfx(text: string, fallbackName: string, skipped?: SkippedBooks): BibleContent {
-  const store = readXml(text, USFX_BREAKS, skipped, (tag, at) => {
+  const store = readXml(text, USFX_BREAKS, USFX_TAGS, skipped, (tag, at) => {
     if (tag.close) {
       if (tag.name === 'v' || tag.name === 'c') at.flush();
       else if (tag.name === 'book') {

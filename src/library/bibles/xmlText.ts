@@ -12,8 +12,8 @@ export interface XmlTagEvent {
   close: boolean;
   /** Lower case, namespace prefix kept. */
   name: string;
-  /** Lower-case attribute name -> entity-decoded value (decoded when first read). */
-  readonly attrs: Record<string, string>;
+  /** Lower-case attribute name -> entity-decoded value. */
+  attrs: Record<string, string>;
   selfClosing: boolean;
 }
 
@@ -132,15 +132,20 @@ class ForwardWalk {
   private lastFrom = -1;
   private lastFirst = -1;
   private lastResult = -1;
+  private readonly visited: number[] = [];
   /** Per opener, the last closer search: from where, and the closer found (-1: none after). */
   private readonly closerFrom: number[];
   private readonly closerAt: number[];
 
-  /** `openers` and `closers`: pairs of characters, such as `"'` and `"'`, or `[` and `]`. */
+  /**
+   * `openers` and `closers`: pairs of characters, such as `"'` and `"'`, or `[` and `]`. `quick`, a
+   * sticky pattern matching a successful walk from its `lastIndex` up to and with the ">".
+   */
   constructor(
     private readonly s: string,
     private readonly openers: string,
     private readonly closers: string,
+    private quick?: RegExp,
   ) {
     this.closerFrom = Array.from(openers, () => -1);
     this.closerAt = Array.from(openers, () => -1);
@@ -176,27 +181,36 @@ class ForwardWalk {
   end(p: number): number {
     if (this.lastFrom >= 0 && p >= this.lastFrom && p <= this.lastFirst) return this.lastResult;
     const { s } = this;
+    // Until a walk fails, the same walk by a pattern: it cannot backtrack (each character has one way to
+    // be read), and its first failure, which costs it the rest of the text, sends this and every later
+    // walk to the marking walk below.
+    if (this.quick !== undefined) {
+      this.quick.lastIndex = p;
+      if (this.quick.test(s)) return this.quick.lastIndex - 1;
+      this.quick = undefined;
+    }
     const first = this.nextSpecial(p);
     // The openers met and the positions landed on after their closers: a later walk reaching one of
     // them goes on exactly as this one.
-    const visited: number[] = [];
+    const { visited } = this;
+    let count = 0;
     let at = first;
     let result = -1;
     while (at < s.length && !this.isFailed(at)) {
-      const c = s[at]!;
-      if (c === '>') {
+      const c = s.charCodeAt(at);
+      if (c === GT) {
         result = at;
         break;
       }
-      visited.push(at);
-      const close = this.closer(this.openers.indexOf(c), at + 1);
+      visited[count++] = at;
+      const close = this.closer(c === this.openers.charCodeAt(0) ? 0 : 1, at + 1);
       if (close < 0 || this.isFailed(close + 1)) break;
-      visited.push(close + 1);
+      visited[count++] = close + 1;
       at = this.nextSpecial(close + 1);
     }
-    if (result < 0 && visited.length > 0) {
+    if (result < 0 && count > 0) {
       this.failed ??= new Uint8Array(s.length + 1);
-      for (const v of visited) this.failed[v] = 1;
+      for (let i = 0; i < count; i += 1) this.failed[visited[i]!] = 1;
     }
     this.lastFrom = p;
     this.lastFirst = first;
@@ -249,18 +263,10 @@ export function parseXmlAttributes(text: string): Record<string, string> {
   return attrs;
 }
 
-function tagEvent(close: boolean, name: string, attrText: string, selfClosing: boolean): XmlTagEvent {
-  let attrs: Record<string, string> | undefined;
-  return {
-    close,
-    name,
-    get attrs() {
-      attrs ??= attrText === '' ? {} : parseXmlAttributes(attrText);
-      return attrs;
-    },
-    selfClosing,
-  };
-}
+/** A tag's attribute part and its ">": quoted strings may hold ">". */
+const QUICK_ATTRIBUTES = /[^>"']*(?:"[^"]*"[^>"']*|'[^']*'[^>"']*)*>/y;
+
+const NO_ATTRS: Record<string, string> = Object.freeze({}) as Record<string, string>;
 
 /**
  * One left-to-right pass: each tag goes to `onTag`, the text between tags goes unchanged (entities not
@@ -269,18 +275,26 @@ function tagEvent(close: boolean, name: string, attrText: string, selfClosing: b
  * "." or "-"), the attribute part (anything but ">", where quoted strings may hold ">"), an optional
  * "/", spaces and ">" (the pattern
  * `<\s*(\/)?\s*([A-Za-z_][A-Za-z0-9_:.-]*)((?:[^>"']|"[^"]*"|'[^']*')*?)(\/)?\s*>`).
- * Attributes are decoded only for the tags whose `attrs` are read.
+ *
+ * `only`, when given, names the tags the caller acts on: the others are passed over, and the text
+ * around them comes in one piece (the pieces joined, as they would be appended). `attrsOf` names the
+ * tags whose attributes the caller reads: only theirs are decoded, every other tag comes with none. A
+ * large file's word tags, for one, cost neither an event nor the decoding of their attributes.
  */
 export function scanXml(
   text: string,
   onTag: (tag: XmlTagEvent) => void,
   onText: (text: string) => void,
+  options: { only?: ReadonlySet<string>; attrsOf?: ReadonlySet<string> } = {},
 ): void {
-  const walk = new ForwardWalk(text, `"'`, `"'`);
+  const { only, attrsOf } = options;
+  const walk = new ForwardWalk(text, `"'`, `"'`, QUICK_ATTRIBUTES);
   let last = 0;
+  let pending = '';
   let lt = text.indexOf('<');
   while (lt >= 0) {
-    let j = skipSpaces(text, lt + 1);
+    let j = lt + 1;
+    while (isSpace(text.charCodeAt(j))) j += 1;
     const close = text.charCodeAt(j) === SLASH;
     if (close) j = skipSpaces(text, j + 1);
     const first = text.charCodeAt(j);
@@ -294,27 +308,56 @@ export function scanXml(
       lt = text.indexOf('<', lt + 1);
       continue;
     }
+    const name = text.slice(j, afterName).toLowerCase();
+    if (only !== undefined && !only.has(name)) {
+      if (lt > last) pending += text.slice(last, lt);
+      last = gt + 1;
+      lt = text.indexOf('<', last);
+      continue;
+    }
     // The attribute part stops before the spaces and the "/" that end the tag.
     let attrEnd = gt;
     while (attrEnd > afterName && isSpace(text.charCodeAt(attrEnd - 1))) attrEnd -= 1;
     const selfClosing = attrEnd > afterName && text.charCodeAt(attrEnd - 1) === SLASH;
     if (selfClosing) attrEnd -= 1;
-    if (lt > last) onText(text.slice(last, lt));
-    onTag(
-      tagEvent(close, text.slice(j, afterName).toLowerCase(), text.slice(afterName, attrEnd), selfClosing),
-    );
+    const piece = lt > last ? pending + text.slice(last, lt) : pending;
+    if (piece !== '') onText(piece);
+    pending = '';
+    const attrs =
+      attrEnd === afterName || (attrsOf !== undefined && !attrsOf.has(name))
+        ? NO_ATTRS
+        : parseXmlAttributes(text.slice(afterName, attrEnd));
+    onTag({ close, name, attrs, selfClosing });
     last = gt + 1;
     lt = text.indexOf('<', last);
   }
-  if (last < text.length) onText(text.slice(last));
+  const rest = last < text.length ? pending + text.slice(last) : pending;
+  if (rest !== '') onText(rest);
 }
 
 // ---------------------------------------------------------------------------------------------------
 // The clean-up before scanning.
 
 const DROPPED = 'note|footnote|fn|f|fe|ef|xref|x|strong|noteref|reflink|cf|index|sup';
-/** A "<" followed by a dropped name that no further letter follows. */
-const DROPPED_START = new RegExp(`<(${DROPPED})(?![A-Za-z])`, 'gi');
+/** A "<" followed by a dropped name that no further letter follows (tried at a "<" only). */
+const DROPPED_START = new RegExp(`<(${DROPPED})(?![A-Za-z])`, 'iy');
+/** 1 for the first letters of the dropped names, in either case. */
+const DROPPED_FIRST = new Uint8Array(128);
+for (const c of DROPPED.replace(/\|/g, '')) {
+  DROPPED_FIRST[c.charCodeAt(0)] = 1;
+  DROPPED_FIRST[c.toUpperCase().charCodeAt(0)] = 1;
+}
+
+/** The next "<" at or after `from` that starts a dropped name, as the sticky pattern's match; or null. */
+function nextDroppedStart(s: string, from: number): RegExpExecArray | null {
+  for (let lt = s.indexOf('<', from); lt >= 0; lt = s.indexOf('<', lt + 1)) {
+    if (DROPPED_FIRST[s.charCodeAt(lt + 1)] !== 1) continue;
+    DROPPED_START.lastIndex = lt;
+    const m = DROPPED_START.exec(s);
+    if (m) return m;
+  }
+  return null;
+}
 
 // Each dropped element first becomes this mark (never left in the output), so that whether it separated two
 // words can be judged on the text around it once every dropped element is gone.
@@ -348,22 +391,24 @@ function replaceDelimited(
  * bracketed internal subset (the pattern `<!DOCTYPE(?:[^>[]|\[[\s\S]*?\])*>`, case-insensitive).
  */
 function removeDoctypes(s: string): string {
-  const find = /<!doctype/gi;
-  let m = find.exec(s);
-  if (!m) return s;
+  const next = (from: number) => {
+    for (let at = s.indexOf('<!', from); at >= 0; at = s.indexOf('<!', at + 1)) {
+      if (s.slice(at + 2, at + 9).toLowerCase() === 'doctype') return at;
+    }
+    return -1;
+  };
+  let at = next(0);
+  if (at < 0) return s;
   const walk = new ForwardWalk(s, '[', ']');
   let out = '';
   let last = 0;
-  while (m) {
-    const gt = walk.end(m.index + m[0].length);
+  while (at >= 0) {
+    const gt = walk.end(at + 9);
     if (gt >= 0) {
-      out += s.slice(last, m.index);
+      out += s.slice(last, at);
       last = gt + 1;
-      find.lastIndex = last;
-    } else {
-      find.lastIndex = m.index + 1;
     }
-    m = find.exec(s);
+    at = next(gt >= 0 ? last : at + 1);
   }
   return out + s.slice(last);
 }
@@ -386,8 +431,7 @@ function closingOf(name: string): RegExp {
  * `<(names)(?:\s[^>]*)?(?<!/)>[\s\S]*?</\1\s*>`, case-insensitive).
  */
 function dropElementsOnce(s: string): string {
-  DROPPED_START.lastIndex = 0;
-  let m = DROPPED_START.exec(s);
+  let m = nextDroppedStart(s, 0);
   if (!m) return s;
   const gts = new NextGt(s);
   // Per name, a position from which no closing tag follows.
@@ -419,19 +463,15 @@ function dropElementsOnce(s: string): string {
     if (closeEnd >= 0) {
       out += s.slice(last, m.index) + GAP;
       last = closeEnd;
-      DROPPED_START.lastIndex = closeEnd;
-    } else {
-      DROPPED_START.lastIndex = m.index + 1;
     }
-    m = DROPPED_START.exec(s);
+    m = nextDroppedStart(s, closeEnd >= 0 ? closeEnd : m.index + 1);
   }
   return out + s.slice(last);
 }
 
 /** Replaces the self-closing dropped elements (the pattern `<(?:names)(?:\s[^>]*)?/>`) by gap marks. */
 function dropEmptyElements(s: string): string {
-  DROPPED_START.lastIndex = 0;
-  let m = DROPPED_START.exec(s);
+  let m = nextDroppedStart(s, 0);
   if (!m) return s;
   const gts = new NextGt(s);
   let out = '';
@@ -448,11 +488,8 @@ function dropEmptyElements(s: string): string {
     if (end >= 0) {
       out += s.slice(last, m.index) + GAP;
       last = end;
-      DROPPED_START.lastIndex = end;
-    } else {
-      DROPPED_START.lastIndex = m.index + 1;
     }
-    m = DROPPED_START.exec(s);
+    m = nextDroppedStart(s, end >= 0 ? end : m.index + 1);
   }
   return out + s.slice(last);
 }
@@ -473,6 +510,7 @@ const STARTS_WORD = /[\p{L}\p{N}\p{M}\p{Ps}\p{Pi}]/u;
  * every run in one sweep each way.
  */
 function resolveGaps(s: string): string {
+  if (!s.includes(GAP)) return s;
   const runs: { at: number; end: number }[] = [];
   for (const m of s.matchAll(GAP_RUN)) runs.push({ at: m.index, end: m.index + m[0].length });
   if (runs.length === 0) return s;
@@ -562,11 +600,14 @@ function escapeCdata(content: string): string {
  * content (leaving a space where they stood between two words).
  */
 export function cleanBibleXml(text: string): string {
-  let out = text.replace(/^\uFEFF/, '').replace(GAP_RUN, '');
+  let out = text.replace(/^\uFEFF/, '');
+  if (out.includes(GAP)) out = out.replace(GAP_RUN, '');
   out = replaceDelimited(out, '<!--', '-->', () => '');
   out = replaceDelimited(out, '<?', '?>', () => '');
   out = removeDoctypes(out);
   out = replaceDelimited(out, '<![CDATA[', ']]>', escapeCdata);
+  // Without a dropped name anywhere there is nothing to drop, nor any gap to resolve.
+  if (nextDroppedStart(out, 0) === null) return out;
   for (;;) {
     const next = dropElementsOnce(out);
     if (next === out) break;
@@ -574,6 +615,10 @@ export function cleanBibleXml(text: string): string {
   }
   return resolveGaps(dropEmptyElements(out));
 }
+
+/** What one of the steps of `cleanVerseText` changes: a ">", the characters it replaces or removes, an
+ * entity, white space other than single spaces inside the text. */
+const NEEDS_CLEANING = /[>&\u00a0\ufeff]|[\u200b-\u200d]|[^\S ]| {2}|^ | $/;
 
 const BLOCK_TAG = /<\/?\s*(?:br|p|div|li|tr|td|th|h[1-6])(?=[\s/>])[^>]*>/gi;
 const ANY_TAG = /<\/?[A-Za-z_][^>]*>/g;
@@ -590,6 +635,8 @@ function replaceTags(text: string, pattern: RegExp, by: string): string {
  * decoded (after the tags, so an escaped tag stays visible), white space collapsed, trimmed.
  */
 export function cleanVerseText(text: string): string {
+  // Most verses hold nothing that a step below would change.
+  if (!NEEDS_CLEANING.test(text)) return text;
   const plain = replaceTags(replaceTags(text, BLOCK_TAG, ' '), ANY_TAG, '')
     .replace(/\u00A0/g, ' ')
     .replace(/\u200B|\u200C|\u200D|\uFEFF/g, '');
