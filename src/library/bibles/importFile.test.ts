@@ -172,6 +172,12 @@ describe('parseBibleFile: USFX', () => {
     expect(psalms?.[0]).toEqual([]);
   });
 
+  it('ends a verse at its end marker: text after it stays out', () => {
+    const text =
+      '<usfx><book id="JHN"><c id="1"/><v id="1"/>No princípio<ve/>título<v id="2"/>Ele<ve/></book></usfx>';
+    expect(contents(parseBibleFile(text, 'x'))).toEqual({ João: [['No princípio', 'Ele']] });
+  });
+
   it('fails with its label when only books outside the table are present', () => {
     const text = '<usfx><book id="TOB"><c id="1"/><v id="1"/>a<ve/></book></usfx>';
     expect(() => parseBibleFile(text, 'x')).toThrow(

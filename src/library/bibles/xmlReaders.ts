@@ -159,7 +159,7 @@ export function xmlTitle(text: string): string | undefined {
 // (word tags among them) are passed over without decoding theirs.
 const ZEFANIA_TAGS: ReadonlySet<string> = new Set(['biblebook', 'chapter', 'vers']);
 const OSIS_TAGS: ReadonlySet<string> = new Set(['div', 'chapter', 'verse']);
-const USFX_TAGS: ReadonlySet<string> = new Set(['book', 'c', 'v']);
+const USFX_TAGS: ReadonlySet<string> = new Set(['book', 'c', 'v', 've']);
 
 const ZEFANIA_BREAKS: ReadonlySet<string> = new Set(['br', 'p']);
 const OSIS_BREAKS: ReadonlySet<string> = new Set(['l', 'lb', 'lg', 'list', 'item', 'p']);
