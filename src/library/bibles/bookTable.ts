@@ -122,18 +122,102 @@ export function bookKeyCompact(text: string): string {
   return bookKeyFolded(text).replace(/\s+/g, '');
 }
 
-function buildIndex(keysOf: (row: BibleBookInfo) => readonly string[], key: (t: string) => string) {
+/**
+ * Further names that Bible files of the usual free sources give their books, by book number: the full
+ * Spanish names and the English and Portuguese forms that exports write beside the table's own. They are
+ * looked up like the table's names, but never take a key that one of those holds.
+ */
+const furtherNames: readonly string[] = [
+  'Génesis',
+  'Éxodo',
+  'Levítico',
+  'Números',
+  'Deuteronomio',
+  'Josué',
+  'Jueces',
+  'Rut',
+  '1 Samuel',
+  '2 Samuel',
+  '1 Reyes',
+  '2 Reyes',
+  '1 Crónicas',
+  '2 Crónicas',
+  'Esdras',
+  'Nehemías',
+  'Ester',
+  'Job',
+  'Salmos, Psalm, Salmo, Psalter',
+  'Proverbios',
+  'Eclesiastés, Qoheleth, Coélet',
+  'Cantares, Song of Solomon, Song of Songs, Canticles, Canticle of Canticles, Cantar de los Cantares, Cantares de Salomón, Cânticos dos Cânticos',
+  'Isaías',
+  'Jeremías',
+  'Lamentaciones, Lamentations of Jeremiah, Lamentações de Jeremias',
+  'Ezequiel',
+  'Daniel',
+  'Oseas',
+  'Joel',
+  'Amós',
+  'Abdías',
+  'Jonás',
+  'Miqueas',
+  'Nahúm',
+  'Habacuc',
+  'Sofonías',
+  'Hageo',
+  'Zacarías',
+  'Malaquías',
+  'Mateo',
+  'Marcos',
+  'Lucas',
+  'Juan',
+  'Hechos, Hechos de los Apóstoles, Acts of the Apostles, The Acts',
+  'Romanos',
+  '1 Corintios',
+  '2 Corintios',
+  'Gálatas',
+  'Efesios',
+  'Filipenses',
+  'Colosenses',
+  '1 Tesalonicenses',
+  '2 Tesalonicenses',
+  '1 Timoteo',
+  '2 Timoteo',
+  'Tito',
+  'Filemón',
+  'Hebreos',
+  'Santiago',
+  '1 Pedro',
+  '2 Pedro',
+  '1 Juan',
+  '2 Juan',
+  '3 Juan',
+  'Judas',
+  'Apocalipsis, Revelation of John, Revelation of Saint John, Apocalypse, Apocalipse de João',
+];
+
+function buildIndex(
+  keysOf: (row: BibleBookInfo) => readonly string[],
+  key: (t: string) => string,
+  further?: readonly string[],
+) {
   const index = new Map<string, number>();
   bibleBookTable.forEach((row, n) => {
     for (const text of keysOf(row)) index.set(key(text), n);
+  });
+  further?.forEach((names, n) => {
+    for (const text of names.split(', ')) {
+      const k = key(text);
+      if (!index.has(k)) index.set(k, n);
+    }
   });
   return index;
 }
 
 const nameTexts = (row: BibleBookInfo) => [row.name, row.abbrev, row.en, ...row.aliases];
-const exactIndex = buildIndex(nameTexts, bookKeyExact);
-const foldedIndex = buildIndex(nameTexts, bookKeyFolded);
-const compactIndex = buildIndex(nameTexts, bookKeyCompact);
+const exactIndex = buildIndex(nameTexts, bookKeyExact, furtherNames);
+const foldedIndex = buildIndex(nameTexts, bookKeyFolded, furtherNames);
+const compactIndex = buildIndex(nameTexts, bookKeyCompact, furtherNames);
 const osisIndex = buildIndex((row) => [row.osis], bookKeyCompact);
 const usfmIndex = buildIndex(
   (row) => [row.usfm],
@@ -144,21 +228,54 @@ function isBlank(text: unknown): text is '' | null | undefined {
   return typeof text !== 'string' || text === '';
 }
 
-/** Book number (0 to 65) of a name, abbreviation or alias in Portuguese or English; -1 when unknown. */
+/** Ordinal words and marks before a book's number ("1st", "First", "Primeiro", "1º") -> the digit. */
+const ORDINALS: readonly [RegExp, string][] = [
+  [/^(?:1st|first|primeir[oa]|1[oa])\b/, '1'],
+  [/^(?:2nd|second|segund[oa]|2[oa])\b/, '2'],
+  [/^(?:3rd|third|terceir[oa]|3[oa])\b/, '3'],
+];
+
+/** A folded name with a leading "the" removed and a leading ordinal written as its digit. */
+function plainerKey(folded: string): string {
+  let key = folded.replace(/[ºª]/g, 'o').replace(/^the /, '');
+  for (const [pattern, digit] of ORDINALS) key = key.replace(pattern, digit);
+  return key.replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * Book number (0 to 65) of a name, abbreviation or alias in Portuguese, English or Spanish; -1 when
+ * unknown. After the table's own keys, a name is tried once more without a leading "the" and with a
+ * leading ordinal as its digit ("The Revelation", "1st Samuel", "Primeira Coríntios").
+ */
 export function findBookByName(text: string | null | undefined): number {
   if (isBlank(text)) return -1;
   const exact = exactIndex.get(bookKeyExact(text));
   if (exact !== undefined) return exact;
   const folded = bookKeyFolded(text);
-  return foldedIndex.get(folded) ?? compactIndex.get(folded.replace(/\s+/g, '')) ?? -1;
+  const found = foldedIndex.get(folded) ?? compactIndex.get(folded.replace(/\s+/g, ''));
+  if (found !== undefined) return found;
+  const plainer = plainerKey(folded);
+  if (plainer === folded) return -1;
+  return foldedIndex.get(plainer) ?? compactIndex.get(plainer.replace(/\s+/g, '')) ?? -1;
 }
 
 /** Book number of an OSIS reference such as "Gen.1.1" (the part before the first "."); -1 when unknown. */
 export function findBookByOsis(ref: string | null | undefined): number {
   if (isBlank(ref)) return -1;
-  const key = bookKeyCompact(ref.split('.')[0] ?? '');
-  return osisIndex.get(key) ?? compactIndex.get(key) ?? -1;
+  const dot = ref.indexOf('.');
+  const part = dot < 0 ? ref : ref.slice(0, dot);
+  // A file names its books again on every verse: each name is folded once.
+  let book = osisParts.get(part);
+  if (book === undefined) {
+    const key = bookKeyCompact(part);
+    book = osisIndex.get(key) ?? compactIndex.get(key) ?? -1;
+    if (osisParts.size >= 1024) osisParts.clear();
+    osisParts.set(part, book);
+  }
+  return book;
 }
+
+const osisParts = new Map<string, number>();
 
 /** Book number of a USFM code (such as JHN), also of an OSIS name; -1 when unknown. */
 export function findBookByUsfm(code: string | null | undefined): number {

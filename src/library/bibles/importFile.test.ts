@@ -7,6 +7,7 @@ import {
   UNKNOWN_XML_MESSAGE,
 } from './importFile.js';
 import type { BibleContent } from './model.js';
+import { SkippedBooks, skippedBooksWarning } from './skippedBooks.js';
 
 /** Book name -> chapters, for compact comparisons. */
 function contents(bible: BibleContent): Record<string, string[][]> {
@@ -171,6 +172,12 @@ describe('parseBibleFile: USFX', () => {
     expect(psalms?.[0]).toEqual([]);
   });
 
+  it('ends a verse at its end marker: text after it stays out', () => {
+    const text =
+      '<usfx><book id="JHN"><c id="1"/><v id="1"/>No princípio<ve/>título<v id="2"/>Ele<ve/></book></usfx>';
+    expect(contents(parseBibleFile(text, 'x'))).toEqual({ João: [['No princípio', 'Ele']] });
+  });
+
   it('fails with its label when only books outside the table are present', () => {
     const text = '<usfx><book id="TOB"><c id="1"/><v id="1"/>a<ve/></book></usfx>';
     expect(() => parseBibleFile(text, 'x')).toThrow(
@@ -275,8 +282,79 @@ describe('parseBibleFile: plain text', () => {
     expect(c['João']?.[2]).toEqual(['', '', '', 'quatro a sete']);
   });
 
+  it.each([
+    ['Revelation of John 1:1 Revelação', 'Apocalipse', 1, 1],
+    ['Revelation 22:21 A graça', 'Apocalipse', 22, 21],
+    ['The Revelation 3:2 Sê vigilante', 'Apocalipse', 3, 2],
+    ['Song of Solomon 2:1 Eu sou a rosa', 'Cânticos', 2, 1],
+    ['I Samuel 3:4 Samuel', '1 Samuel', 3, 4],
+    ['1st Samuel 3:5 Eis-me aqui', '1 Samuel', 3, 5],
+    ['Apocalipsis 1:1 La revelación', 'Apocalipse', 1, 1],
+    ['Cânticos 1:1 Cântico dos cânticos', 'Cânticos', 1, 1],
+    ['Hechos 2:4 Espíritu', 'Atos', 2, 4],
+    ['Psalm 23:1 The Lord', 'Salmos', 23, 1],
+  ])('places %j in its book with the Portuguese name', (line, book, chapter, verse) => {
+    const skipped = new SkippedBooks();
+    const bible = parseBibleFile(`${line}\nLivro Inventado 1:1 x`, 'texto.txt', skipped);
+    expect(bible.books.map((b) => b.name)).toEqual([book]);
+    expect(bible.books[0]?.chapters[chapter - 1]?.[verse - 1]).toBe(line.replace(/^.*?\d+:\d+ /, ''));
+    expect(skipped.summary()).toEqual({ names: ['Livro Inventado'], verses: 1 });
+  });
+
   it('rejects text in which no line is a verse line', () => {
     expect(() => parseBibleFile('apenas prosa\noutra linha', 'x')).toThrow(UNKNOWN_FORMAT_MESSAGE);
+  });
+});
+
+describe('books left out', () => {
+  it.each<[string, string, string[], number]>([
+    ['Zefania by name', zefania.replace('bsname="Sl"', 'bsname="Xyz"'), ['Desconhecido'], 1],
+    [
+      'Zefania without any name',
+      '<XMLBIBLE><BIBLEBOOK bnumber="70"><CHAPTER cnumber="1"><VERS vnumber="1">a</VERS><VERS vnumber="2"> </VERS></CHAPTER></BIBLEBOOK><BIBLEBOOK bnumber="1"><CHAPTER cnumber="1"><VERS vnumber="1">b</VERS></CHAPTER></BIBLEBOOK></XMLBIBLE>',
+      ['70'],
+      1,
+    ],
+    [
+      'OSIS divisions and references',
+      osisContainer.replace(
+        '</osisText>',
+        '<div type="book" osisID="Tob"><chapter osisID="Tob.1"><verse osisID="Tob.1.1">a</verse><verse osisID="Tob.1.2">b</verse></chapter></div><verse osisID="1Macc.1.1">c</verse></osisText>',
+      ),
+      ['Tob', '1Macc'],
+      3,
+    ],
+    ['USFX', usfx, ['TOB'], 1],
+    ['nothing left out', osisMilestone, [], 0],
+  ])(
+    '%s: the verses of books outside the table are counted by the name the file gives',
+    (_, text, names, verses) => {
+      const skipped = new SkippedBooks();
+      const bible = parseBibleFile(text, 'x', skipped);
+      expect(bible).toEqual(parseBibleFile(text, 'x'));
+      expect(skipped.summary()).toEqual({ names, verses });
+    },
+  );
+
+  it.each([
+    [['Tob'], 'Alguns livros do arquivo não foram reconhecidos e ficaram de fora: Tob.'],
+    [
+      ['A', 'B', 'C', 'D', 'E', 'F', 'G'],
+      'Alguns livros do arquivo não foram reconhecidos e ficaram de fora: A, B, C, D, E e mais 2.',
+    ],
+  ])('warns of %j', (names, warning) => {
+    expect(skippedBooksWarning(names)).toBe(warning);
+  });
+
+  it('cuts a long name and keeps counting past the names it keeps', () => {
+    const skipped = new SkippedBooks();
+    for (let i = 0; i < 1500; i += 1) skipped.add(`Livro ${i}`);
+    skipped.add(`  ${'x'.repeat(100)}  `);
+    const { names, verses } = skipped.summary();
+    expect([names.length, verses, names[0]]).toEqual([1000, 1501, 'Livro 0']);
+    const long = new SkippedBooks();
+    long.add(`  ${'x'.repeat(100)}\n`);
+    expect(long.summary().names).toEqual([`${'x'.repeat(60)}…`]);
   });
 });
 

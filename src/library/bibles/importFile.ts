@@ -3,6 +3,7 @@
 
 import { findBookByName } from './bookTable.js';
 import type { BibleBook, BibleContent } from './model.js';
+import type { SkippedBooks } from './skippedBooks.js';
 import { buildImportedBible, createVerseStore, putVerse } from './verseStore.js';
 import { parseOsis, parseUsfx, parseZefania } from './xmlReaders.js';
 
@@ -73,8 +74,15 @@ export function readAppBibleJson(text: string, fallbackName: string): BibleConte
 
 const VERSE_LINE = /^(.{1,80}?)\s+(\d+)\s*[:.]\s*(\d+)(?:\s*[-\u2013\u2014]\s*\d+)?\s+(.+)$/;
 
-/** Plain text, one "Livro capítulo:versículo texto" line per verse; other lines are skipped. */
-export function parseBibleTextLines(text: string, fallbackName: string): BibleContent {
+/**
+ * Plain text, one "Livro capítulo:versículo texto" line per verse; other lines are skipped. A verse line
+ * whose book is outside the table is counted in `skipped` under the name it gives.
+ */
+export function parseBibleTextLines(
+  text: string,
+  fallbackName: string,
+  skipped?: SkippedBooks,
+): BibleContent {
   const store = createVerseStore();
   let matched = false;
   const lines = text
@@ -88,7 +96,10 @@ export function parseBibleTextLines(text: string, fallbackName: string): BibleCo
     if (!m) continue;
     matched = true;
     const book = findBookByName(m[1]);
-    if (book < 0) continue;
+    if (book < 0) {
+      skipped?.add(m[1]);
+      continue;
+    }
     putVerse(store, book, Number(m[2]), Number(m[3]), m[4] ?? '');
   }
   if (!matched) throw new Error(UNKNOWN_FORMAT_MESSAGE);
@@ -101,9 +112,10 @@ function messageOf(error: unknown): string {
 
 /**
  * A Bible file's decoded text as a `Bible` without `id`. `baseName` is the file's name, used as the
- * version's name when the file has none. Raises an error whose message is meant for the operator.
+ * version's name when the file has none. Raises an error whose message is meant for the operator. The
+ * verses of books outside the table, which the readers leave out, are counted in `skipped`.
  */
-export function parseBibleFile(text: string, baseName: string): BibleContent {
+export function parseBibleFile(text: string, baseName: string, skipped?: SkippedBooks): BibleContent {
   const fallback = bibleNameFromFileName(baseName);
   switch (sniffBibleFormat(text)) {
     case 'json':
@@ -113,13 +125,13 @@ export function parseBibleFile(text: string, baseName: string): BibleContent {
         throw new Error(`Não foi possível ler o arquivo JSON: ${messageOf(error)}`, { cause: error });
       }
     case 'zefania':
-      return parseZefania(text, fallback);
+      return parseZefania(text, fallback, skipped);
     case 'osis':
-      return parseOsis(text, fallback);
+      return parseOsis(text, fallback, skipped);
     case 'usfx':
-      return parseUsfx(text, fallback);
+      return parseUsfx(text, fallback, skipped);
     case 'text':
-      return parseBibleTextLines(text, fallback);
+      return parseBibleTextLines(text, fallback, skipped);
     default:
       throw new Error(/<[A-Za-z!?]/.test(text) ? UNKNOWN_XML_MESSAGE : UNKNOWN_FORMAT_MESSAGE);
   }

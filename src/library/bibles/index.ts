@@ -1,6 +1,6 @@
 // The Bible model, book table, file import, references and slides (pure: no DOM, no Node built-ins).
 
-export type { Bible, BibleBook, BibleContent, BibleSummary } from './model.js';
+export type { Bible, BibleBook, BibleContent, BibleSummary, ImportedBibleSummary } from './model.js';
 export {
   bibleBookTable,
   bookKeyCompact,

@@ -1,6 +1,16 @@
 // How a Bible version is held in memory and in its stored file.
 
-export type { BibleSummary } from '../../core/records.js';
+import type { BibleSummary } from '../../core/records.js';
+
+export type { BibleSummary };
+
+/**
+ * An entry of the list that `bible:import` answers: the entry of the version just installed carries,
+ * when the file held books outside the book table, the warning to show the operator.
+ */
+export interface ImportedBibleSummary extends BibleSummary {
+  warning?: string;
+}
 
 /** One book of a version. */
 export interface BibleBook {

@@ -52,6 +52,41 @@ describe('song usage', () => {
     ]);
   });
 
+  // Songs "a" (older entry with an author, newer without), "b" (a newer author replaces an older one)
+  // and "c" (retitled), in time order.
+  const authored: HistoryEntry[] = [
+    { songId: 'a', title: 'Hino antigo', author: 'Ana', at: at(1, 9) },
+    { songId: 'b', title: 'Louvor', author: 'Bia', at: at(1, 10) },
+    { songId: 'c', title: 'Primeiro nome', at: at(2, 9) },
+    { songId: 'a', title: 'Hino novo', at: at(3, 9) },
+    { songId: 'b', title: 'Louvor', author: 'Caio', at: at(4, 9) },
+    { songId: 'c', title: 'Nome novo', author: 'Davi', at: at(5, 9) },
+    { songId: 'b', title: 'Louvor', at: at(6, 9) },
+  ];
+  const rowsOfAuthored = [
+    { songId: 'b', title: 'Louvor', author: 'Caio', count: 3, lastAt: at(6, 9) },
+    { songId: 'a', title: 'Hino novo', author: 'Ana', count: 2, lastAt: at(3, 9) },
+    { songId: 'c', title: 'Nome novo', author: 'Davi', count: 2, lastAt: at(5, 9) },
+  ];
+  it.each<[string, number[]]>([
+    ['time order', [0, 1, 2, 3, 4, 5, 6]],
+    ['reverse order', [6, 5, 4, 3, 2, 1, 0]],
+    ['shuffled', [3, 6, 1, 5, 0, 2, 4]],
+  ])('keeps the newest author and title whatever the order (%s)', (_, order) => {
+    expect(summarizeSongUsage(order.map((i) => authored[i]!))).toEqual(rowsOfAuthored);
+  });
+
+  it("names the older author in the CSV of the dialog's newest-first entries", () => {
+    const entries = [
+      { songId: 's', title: 'Rocha "eterna"', author: 'Grupo; Luz', at: at(1, 9) },
+      { songId: 's', title: 'Rocha "eterna"', at: at(8, 19) },
+    ];
+    expect(songUsageCsv(filterHistoryByPeriod(entries, 'all', at(9, 0)))).toBe(
+      '\ufeffMúsica;Autor;Execuções;Última execução\r\n' +
+        '"Rocha ""eterna""";"Grupo; Luz";2;"08/03/2024, 19:00:00"',
+    );
+  });
+
   it('groups by local day, newest day first, titles in time order', () => {
     const night = [
       { songId: 'x', title: 'Antes', at: at(9, 23, 59, 59) },

@@ -81,22 +81,29 @@ export function filterHistoryByPeriod(
     .sort((a, b) => b.at - a.at);
 }
 
-/** One row per song: count and newest entry, by count (most first), then by title. */
+/**
+ * One row per song, by count (most first), then by title. The title is the newest entry's; the author
+ * is the newest author among the song's entries (an entry without one never clears it), whatever order
+ * the entries come in.
+ */
 export function summarizeSongUsage(entries: readonly HistoryEntry[] | null | undefined): SongUsageRow[] {
   const rows = new Map<string, SongUsageRow>();
+  const authorAt = new Map<string, number>();
   for (const e of entriesOf(entries)) {
-    const row = rows.get(e.songId);
+    let row = rows.get(e.songId);
     if (row === undefined) {
-      const first: SongUsageRow = { songId: e.songId, title: e.title, count: 1, lastAt: e.at };
-      if (e.author) first.author = e.author;
-      rows.set(e.songId, first);
-      continue;
+      row = { songId: e.songId, title: e.title, count: 1, lastAt: e.at };
+      rows.set(e.songId, row);
+    } else {
+      row.count += 1;
+      if (e.at >= row.lastAt) {
+        row.lastAt = e.at;
+        row.title = e.title;
+      }
     }
-    row.count += 1;
-    if (e.at >= row.lastAt) {
-      row.lastAt = e.at;
-      row.title = e.title;
-      if (e.author) row.author = e.author;
+    if (e.author && !(e.at < (authorAt.get(e.songId) ?? -Infinity))) {
+      row.author = e.author;
+      authorAt.set(e.songId, e.at);
     }
   }
   return [...rows.values()].sort((a, b) => b.count - a.count || ptBR.compare(a.title, b.title));

@@ -85,7 +85,8 @@ export function bibleImportFailure(error: unknown): string {
 export interface BackupPorts {
   createBackup(): Promise<unknown>;
   restoreBackup(): Promise<unknown>;
-  importBible(): Promise<BibleSummary[] | null>;
+  /** The installed versions; the one just installed may carry a warning of books left out. */
+  importBible(): Promise<(BibleSummary & { warning?: string })[] | null>;
   alert(message: string): void;
   /** Takes the restored data with the console state after the restore. */
   restored(data: AppData): void;
@@ -117,7 +118,10 @@ export function runRestore(ports: BackupPorts): Promise<void> {
 export function runBibleImport(ports: BackupPorts): Promise<void> {
   return ports.importBible().then(
     (bibles) => {
-      if (Array.isArray(bibles)) ports.bibles(bibles);
+      if (!Array.isArray(bibles)) return;
+      ports.bibles(bibles.map(({ warning: _warning, ...entry }) => entry));
+      const warning = bibles.find((entry) => entry.warning)?.warning;
+      if (warning) ports.alert(warning);
     },
     (error: unknown) => ports.alert(bibleImportFailure(error)),
   );

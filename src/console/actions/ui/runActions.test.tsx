@@ -321,6 +321,17 @@ describe('menu commands', () => {
       { importBible: async () => Promise.reject(new Error('formato desconhecido')) },
       'Não foi possível importar a Bíblia:\nformato desconhecido',
     ],
+    [
+      'import-bible',
+      {
+        importBible: async () => [
+          { id: 'a', name: 'A', abbrev: 'A' },
+          { id: 'kjv', name: 'KJV', abbrev: 'KJV', warning: 'Alguns livros … de fora: Tob.' },
+        ],
+      },
+      'Alguns livros … de fora: Tob.',
+    ],
+    ['import-bible', { importBible: async () => [{ id: 'a', name: 'A', abbrev: 'A' }] }, null],
   ])('%s tells its outcome in a message box', async (id, answers, message) => {
     const { store } = await liveStore(answers);
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
@@ -354,9 +365,12 @@ describe('menu commands', () => {
     expect(requests).toEqual([]);
   });
 
-  it('import-bible shows the Bible tab and takes the new list', async () => {
+  it('import-bible shows the Bible tab and takes the new list, without the warning', async () => {
     const bibles = [{ id: 'nvi', name: 'NVI' }];
-    const { store, requests } = await liveStore({ importBible: async () => bibles });
+    const { store, requests } = await liveStore({
+      importBible: async () => [{ ...bibles[0], warning: 'Alguns livros…' }],
+    });
+    vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     store.handleMenuAction('import-bible');
     expect(requests).toEqual([{ kind: 'left', view: 'library', tab: 'bible' }]);
     await vi.waitFor(() => expect(store.data?.bibles).toEqual(bibles));

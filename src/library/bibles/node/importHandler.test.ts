@@ -10,6 +10,7 @@ import {
 import type { RequestHandler } from '../../../core/node/requests.js';
 import type { BibleSummary } from '../model.js';
 import { BIBLE_READ_FAILED_MESSAGE, registerBibleImport, type BibleImportStore } from './importHandler.js';
+import { parseBibleBytes } from './parseBible.js';
 
 let dir: string;
 let answer: string[] | null;
@@ -46,6 +47,8 @@ function setUp() {
     registry: { handle: (channel, handler) => void handlers.set(channel, handler) },
     store,
     log: { info: () => {}, warn: (...values) => void warnings.push(values) },
+    // The core parses in a worker thread of its compiled code; here the same parse runs in this thread.
+    parse: async (bytes, baseName) => parseBibleBytes(bytes, baseName),
   });
   const handler = handlers.get('bible:import');
   if (!handler) throw new Error('bible:import not registered');
@@ -89,6 +92,25 @@ describe('bible:import', () => {
     const books = added[0]?.books as { name: string; chapters: string[][] }[];
     expect(books[0]?.name).toBe('João');
     expect(books[0]?.chapters[2]?.[15]).toBe('Porque Deus amou o mundo, ó céus.');
+  });
+
+  it('installs what it can place and warns of the books it left out, in the answer and the log', async () => {
+    const file = path.join(dir, 'Duas.txt');
+    await fs.writeFile(file, 'Gn 1:1 No princípio\nLivro Inventado 1:1 x\nLivro Inventado 1:2 y\n');
+    answer = [file];
+    const { run, added, warnings } = setUp();
+    await expect(run()).resolves.toEqual([
+      {
+        id: 'b1',
+        name: 'Duas',
+        abbrev: 'DUAS',
+        warning: 'Alguns livros do arquivo não foram reconhecidos e ficaram de fora: Livro Inventado.',
+      },
+    ]);
+    expect((added[0]?.books as { name: string }[]).map((b) => b.name)).toEqual(['Gênesis']);
+    expect(warnings.map((w) => w.join(' '))).toEqual([
+      `[bíblia] Duas (${file}): livros não reconhecidos: Livro Inventado (2 versículos)`,
+    ]);
   });
 
   it('rejects a broken file with the parser message and stores nothing', async () => {

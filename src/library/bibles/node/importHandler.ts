@@ -1,13 +1,13 @@
-// The `bible:import` request: pick a Bible file, read it, parse it, install it.
+// The `bible:import` request: pick a Bible file, read it, parse it (in a worker thread), install it.
 
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { RequestRegistry } from '../../../core/node/requests.js';
 import type { DataStoreLog } from '../../../core/node/dataStore.js';
 import { showOpenDialog, type OpenDialogOptions } from '../../../platform/node/dialogs/index.js';
-import type { BibleSummary } from '../model.js';
-import { parseBibleFile } from '../importFile.js';
-import { decodeTextBytes } from './decodeText.js';
+import type { ImportedBibleSummary } from '../model.js';
+import { listBookNames, skippedBooksWarning } from '../skippedBooks.js';
+import { parseBibleInWorker, type ParsedBibleFile } from './parseBible.js';
 
 export const BIBLE_IMPORT_DIALOG: OpenDialogOptions = {
   title: 'Importar Bíblia (JSON, XML ou TXT)',
@@ -23,22 +23,33 @@ export const BIBLE_READ_FAILED_MESSAGE = 'Não foi possível abrir o arquivo da 
 
 /** What the import needs of the data store. */
 export interface BibleImportStore {
-  addBible(bible: Record<string, unknown>): Promise<BibleSummary>;
-  listBibles(): Promise<BibleSummary[]>;
+  addBible(bible: Record<string, unknown>): Promise<ImportedBibleSummary>;
+  listBibles(): Promise<ImportedBibleSummary[]>;
 }
+
+/** Turns a file's bytes into a Bible; the core's own runs in a worker thread. */
+export type BibleFileParser = (bytes: Uint8Array, baseName: string) => Promise<ParsedBibleFile>;
 
 export interface BibleImportDeps {
   registry: Pick<RequestRegistry, 'handle'>;
   store: BibleImportStore;
   log: DataStoreLog;
+  parse?: BibleFileParser;
 }
 
-/** Reads, parses and installs one Bible file; answers the installed versions. Nothing is kept on failure. */
+/**
+ * Reads, parses and installs one Bible file; answers the installed versions. Nothing is kept on failure.
+ * When the readers left books out, the entry of the version just installed carries the warning.
+ */
 export async function importBibleFile(
   file: string,
   store: BibleImportStore,
   log: DataStoreLog,
-): Promise<BibleSummary[]> {
+  parse: BibleFileParser = (bytes, baseName) =>
+    parseBibleInWorker(bytes, baseName, {
+      onFailure: (detail) => log.warn('[bíblia] leitura falhou:', detail),
+    }),
+): Promise<ImportedBibleSummary[]> {
   let bytes: Uint8Array;
   try {
     bytes = await fs.readFile(file);
@@ -46,24 +57,31 @@ export async function importBibleFile(
     log.warn('[bíblia] não consegui ler', file, error);
     throw new Error(BIBLE_READ_FAILED_MESSAGE, { cause: error });
   }
-  let bible;
+  let parsed: ParsedBibleFile;
   try {
-    bible = parseBibleFile(decodeTextBytes(bytes), path.parse(file).name);
+    parsed = await parse(bytes, path.parse(file).name);
   } catch (error) {
     log.warn('[bíblia] arquivo recusado:', file, error instanceof Error ? error.message : error);
     throw error;
   }
+  const { bible, skipped } = parsed;
   const added = await store.addBible({ ...bible });
   log.info(`[bíblia] importada: ${added.name} (${added.abbrev}), ${bible.books.length} livros`);
-  return store.listBibles();
+  const list = await store.listBibles();
+  if (skipped.verses === 0) return list;
+  log.warn(
+    `[bíblia] ${added.name} (${file}): livros não reconhecidos: ${listBookNames(skipped.names, 20)} (${skipped.verses} versículos)`,
+  );
+  const warning = skippedBooksWarning(skipped.names);
+  return list.map((entry) => (entry.id === added.id ? { ...entry, warning } : entry));
 }
 
 /** Registers the `bible:import` request. */
-export function registerBibleImport({ registry, store, log }: BibleImportDeps): void {
-  registry.handle('bible:import', async (): Promise<BibleSummary[] | null> => {
+export function registerBibleImport({ registry, store, log, parse }: BibleImportDeps): void {
+  registry.handle('bible:import', async (): Promise<ImportedBibleSummary[] | null> => {
     const picked = await showOpenDialog(BIBLE_IMPORT_DIALOG);
     const file = picked?.[0];
     if (!file) return null;
-    return importBibleFile(file, store, log);
+    return importBibleFile(file, store, log, parse);
   });
 }

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { AppData } from '../../../core/records.js';
-import type { Bible, BibleSummary } from '../index.js';
+import type { Bible, BibleSummary, ImportedBibleSummary } from '../index.js';
 import { BibleTab, type BibleTabStore } from './BibleTab.js';
 import { LAST_BIBLE_KEY } from './passage.js';
 
@@ -66,7 +66,7 @@ function setup(bibles = summaries, settings: { [key: string]: unknown } = {}) {
     getBible: vi.fn((id: string) =>
       versions[id] ? Promise.resolve({ ...versions[id] }) : Promise.reject(new Error('Não achei')),
     ),
-    importBible: vi.fn(() => Promise.resolve(null)),
+    importBible: vi.fn((): Promise<ImportedBibleSummary[] | null> => Promise.resolve(null)),
   };
   render(<BibleTab store={store} data={data} api={api} />);
   return { store, api };
@@ -219,6 +219,17 @@ describe('BiblePanel', () => {
     setup();
     fireEvent.click(screen.getByRole('button', { name: fixedName }));
     expect(screen.getByRole('alert').textContent).toBe('Clique num fundo primeiro');
+  });
+
+  it('shows what an import left out and hands on the list without the warning', async () => {
+    const { api, store } = setup([]);
+    const warning = 'Alguns livros do arquivo não foram reconhecidos e ficaram de fora: Tob.';
+    api.importBible.mockImplementation(() => Promise.resolve([{ ...summaries[0]!, warning }]));
+    fireEvent.click(screen.getByRole('button', { name: 'Importar Bíblia (JSON, XML ou TXT)' }));
+    expect((await screen.findByRole('status')).textContent).toBe(warning);
+    const replaced = (store as unknown as { replaceData: ReturnType<typeof vi.fn> }).replaceData;
+    expect(replaced.mock.lastCall?.[0]).toMatchObject({ bibles: [summaries[0]] });
+    expect(replaced.mock.lastCall?.[0].bibles[0]).not.toHaveProperty('warning');
   });
 
   it('offers the import when no version is installed', async () => {

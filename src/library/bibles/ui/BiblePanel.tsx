@@ -23,6 +23,7 @@ import {
   type BibleSlide,
   type BibleRef,
   type BibleSummary,
+  type ImportedBibleSummary,
   type VerseOptions,
 } from '../index.js';
 import {
@@ -45,7 +46,8 @@ import './bible.css';
 /** The requests the panel sends (a loaded version arrives as an open record and is checked here). */
 export interface BiblePanelApi {
   getBible(id: string): Promise<{ [key: string]: unknown }>;
-  importBible(): Promise<BibleSummary[] | null>;
+  /** The installed versions; the one just installed may carry a warning of books left out. */
+  importBible(): Promise<ImportedBibleSummary[] | null>;
   /**
    * The online versions, each with an id starting with "yv-". Without these requests (or while the
    * core answers them with an error) the panel offers the installed versions only.
@@ -277,6 +279,8 @@ export function BiblePanel(props: BiblePanelProps) {
   const [grid, setGrid] = useState<GridMode>('none');
   const [error, setError] = useState('');
   const [hint, setHint] = useState('');
+  // What the last import left out of its file, shown until the next import or a change of version.
+  const [importNotice, setImportNotice] = useState('');
   const inputRef = useRef<HTMLInputElement>(null);
   const [chapterWindow, setChapterWindow] = useState(false);
   const [adding, setAdding] = useState<{ chapter: number; first: number; last: number } | null>(null);
@@ -523,6 +527,7 @@ export function BiblePanel(props: BiblePanelProps) {
   function chooseVersion(id: string) {
     setSelectedId(id);
     setError('');
+    setImportNotice('');
   }
 
   function typed(next: string) {
@@ -617,10 +622,13 @@ export function BiblePanel(props: BiblePanelProps) {
 
   function importFile() {
     if (!api) return;
+    setImportNotice('');
     api.importBible().then(
       (list) => {
         setError('');
-        if (Array.isArray(list)) props.onBiblesChange?.(list);
+        if (!Array.isArray(list)) return;
+        setImportNotice(list.find((entry) => entry.warning)?.warning ?? '');
+        props.onBiblesChange?.(list.map(({ warning: _warning, ...entry }) => entry));
       },
       (failure: unknown) => setError(`Não foi possível importar: ${messageOf(failure)}`),
     );
@@ -633,6 +641,12 @@ export function BiblePanel(props: BiblePanelProps) {
     }
   }
 
+  const notice = importNotice !== '' && (
+    <p className="bible-notice" role="status">
+      {importNotice}
+    </p>
+  );
+
   if (bibles.length === 0 && online.length === 0) {
     return (
       <div className="library-panel bible-panel" data-slot="biblia">
@@ -641,6 +655,7 @@ export function BiblePanel(props: BiblePanelProps) {
           Importar Bíblia (JSON, XML ou TXT)
         </button>
         {error !== '' && <p className="bible-error">{error}</p>}
+        {notice}
       </div>
     );
   }
@@ -756,6 +771,7 @@ export function BiblePanel(props: BiblePanelProps) {
           {error}
         </p>
       )}
+      {notice}
       {hint !== '' && <p className="bible-hint">{hint}</p>}
       {suggestions.length > 0 && loaded && (
         <div className="bible-chips">
