@@ -14,6 +14,7 @@ import { initLog, logCrash, setMemorySource } from './log.js';
 import { supportPreview } from './supportInfo.js';
 import { pendingWrites } from './writeFileQueued.js';
 import { startObsFeature } from '../../network/node/obsFeature.js';
+import { obsSermonServices } from '../../sermons/index.js';
 import { startRemoteFeature } from '../../network/node/remoteFeature.js';
 import { startSceneSwitcherFeature } from '../../network/node/sceneSwitcher.js';
 import { registerMediaHandlers } from '../../library/media/node/mediaHandlers.js';
@@ -222,7 +223,14 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   registerRequestHandlers({ registry, windows });
   // The OBS output server takes its copy of each live state before the other servers (the conversion
   // queue, registered earlier, only notes whether the output shows content).
-  const obs = startObsFeature({ registry, live, store, log: console, programFolder: program });
+  const obs = startObsFeature({
+    registry,
+    live,
+    store,
+    log: console,
+    programFolder: program,
+    sermons: obsSermonServices,
+  });
   // The remote control server takes its copy after the OBS output server.
   const remote = startRemoteFeature({ registry, live, store, events, log: console, programFolder: program });
   // The OBS scene switcher follows both servers.
