@@ -15,6 +15,7 @@ import { supportPreview } from './supportInfo.js';
 import { pendingWrites } from './writeFileQueued.js';
 import { startObsFeature } from '../../network/node/obsFeature.js';
 import { obsSermonServices } from '../../sermons/index.js';
+import { SermonStore, registerSermonHandlers } from '../../sermons/node/sermonStore.js';
 import { startRemoteFeature } from '../../network/node/remoteFeature.js';
 import { startSceneSwitcherFeature } from '../../network/node/sceneSwitcher.js';
 import { registerMediaHandlers } from '../../library/media/node/mediaHandlers.js';
@@ -275,6 +276,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   registerBibleImport({ registry, store, log: console });
   registerSongImport({ registry, store, log: console, openExternal });
   registerBackupHandlers({ registry, store, bibleSeedFolder, log: console });
+  registerSermonHandlers(registry, new SermonStore(store.dir));
   registry.handle('app:dataFolder', async () => {
     fs.mkdirSync(store.dir, { recursive: true });
     await openPath(store.dir);
