@@ -27,6 +27,9 @@ export interface SermonModel {
   setSermonMode(state: SermonLiveState, mode: SermonMode): SermonLiveState;
   goToSermonPage(sermon: Sermon, state: SermonLiveState, pageIndex: number): SermonLiveState;
   toggleDetailLayer(state: SermonLiveState, layerId: string): SermonLiveState;
+  /** The state fitted to a changed document (page and step clamped, modes the document no longer has dropped). */
+  refitSermonLiveState(sermon: Sermon, state: SermonLiveState): SermonLiveState;
+  movePage<T>(pages: T[], from: number, to: number): T[];
   pageSlideAtStep(sermon: Sermon, pageIndex: number, step: number): ConsoleSlide | null;
   describeNextSermonStep(sermon: Sermon, state: SermonLiveState): string;
   sermonLayerMediaIds(sermon: Sermon): string[];

@@ -4,6 +4,7 @@ import type { MapPosition, Sermon, SermonLiveState } from '../core/records.js';
 import { isRecord } from '../core/values.js';
 import { sermonCamera, type Positions, type View } from './cameras.js';
 import {
+  movePage,
   normaliseSermon,
   pageSlideAtStep,
   pageStepCount,
@@ -15,6 +16,7 @@ import {
   describeNextSermonStep,
   goToSermonPage,
   initialSermonLiveState,
+  refitSermonLiveState,
   setSermonMode,
   stepSermon,
   toggleDetailLayer,
@@ -33,6 +35,8 @@ export const sermonModel = {
   setSermonMode,
   goToSermonPage,
   toggleDetailLayer,
+  refitSermonLiveState,
+  movePage,
   pageSlideAtStep,
   describeNextSermonStep,
   sermonLayerMediaIds,

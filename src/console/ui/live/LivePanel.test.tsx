@@ -58,6 +58,9 @@ function mount(setup: Setup = {}) {
     displays: setup.displays ?? [monitor(1, true), monitor(2)],
     version: '1.0.0',
     screensWarning: null,
+    sermonPickerOpen: false,
+    sermonEditorId: null,
+    sermonSite: { busy: false, text: '' },
   };
   const store = {
     subscribe: () => () => undefined,
