@@ -66,6 +66,13 @@ function asState(value: unknown): SermonLiveState {
   return live;
 }
 
+/** A live state's `sermonLive` as the screens read it: the sermon normalised, the state made whole. */
+export function readSermonLive(value: unknown): { state: SermonLiveState; sermon: Sermon } | null {
+  if (!isRecord(value)) return null;
+  const sermon = asSermon(value.sermon);
+  return sermon === null ? null : { sermon, state: asState(value.state) };
+}
+
 /** What the OBS slide page's map world needs of the model. */
 export const obsSermonServices = {
   computeMapPositions(sermon: unknown): { [pageId: string]: MapPosition } {
