@@ -37,6 +37,8 @@ export interface SermonRootPorts {
   goLive(item: ItemSelection, n?: number, options?: GoLiveOptions): void;
 }
 
+const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
 export class SermonRoot {
   private readonly busy = createBusyLock();
   private siteRunning = false;
@@ -94,7 +96,9 @@ export class SermonRoot {
     const { api } = this.ports;
     const list = await api.listSermons().catch(() => null);
     if (!this.ports.alive()) return;
-    this.change({ missingSermons: {}, ...(Array.isArray(list) ? { sermonList: list } : {}) });
+    const emptied = Object.keys(this.state.missingSermons).length > 0 ? { missingSermons: {} } : {};
+    const listed = Array.isArray(list) && !sameJson(list, this.state.sermonList) ? { sermonList: list } : {};
+    if (Object.keys(emptied).length + Object.keys(listed).length > 0) this.change({ ...emptied, ...listed });
     const ids = new Set(Object.keys(this.state.loadedSermons));
     for (const item of this.ports.data()?.service ?? [])
       if (item.type === 'sermon' && typeof item.sermonId === 'string' && item.sermonId !== '')
@@ -109,7 +113,11 @@ export class SermonRoot {
       ),
     );
     if (!this.ports.alive()) return;
-    const found = read.flatMap(([, s]) => (s ? [s] : []));
+    // A sermon read back unchanged is left as it is, so a quiet reload changes nothing on the screens.
+    const loaded = this.state.loadedSermons;
+    const found = read.flatMap(([id, s]) =>
+      s && !(Object.hasOwn(loaded, id) && sameJson(loaded[id], s)) ? [s] : [],
+    );
     const gone = read.filter(([, s]) => !s).map(([id]) => id);
     if (gone.length > 0) {
       const loadedSermons = { ...this.state.loadedSermons };

@@ -14,10 +14,12 @@ function ProjectionSermon({
   live,
   sermonLive,
   surface,
+  still,
 }: {
   live: LiveState;
   sermonLive: SermonLive;
-  surface: SlideSurface;
+  surface?: SlideSurface;
+  still: boolean;
 }) {
   const { sermon } = sermonLive;
   const renderPage: RenderPage = useCallback(
@@ -59,14 +61,22 @@ function ProjectionSermon({
       overlay={live.overlay}
       black={live.black}
       surface={surface}
+      still={still}
     />
   );
 }
 
-/** The world of a live sermon on a projection screen, or null to draw the screen's slide as usual. */
-export function renderProjectionSermon(live: LiveState, surface: SlideSurface): ReactNode | null {
+/**
+ * The world of a live sermon on a projection screen (or, `still`, on the operator's on-air monitor), or
+ * null to draw the slide as usual.
+ */
+export function renderProjectionSermon(
+  live: LiveState,
+  surface?: SlideSurface,
+  still = false,
+): ReactNode | null {
   if (live.wallpaperActive || live.black) return null;
   const sermonLive = readSermonLive(live.sermonLive);
   if (sermonLive === null || !usesSermonWorld(sermonLive)) return null;
-  return <ProjectionSermon live={live} sermonLive={sermonLive} surface={surface} />;
+  return <ProjectionSermon live={live} sermonLive={sermonLive} surface={surface} still={still} />;
 }
