@@ -413,7 +413,10 @@ export function SermonWorldView(props: SermonWorldViewProps) {
       <div className="sermon-world-layer" style={layerStyle} data-testid="sermon-world-layer">
         <svg
           className="sermon-world-lines"
-          style={{ opacity: mapMode ? 1 : 0 }}
+          style={{
+            opacity: mapMode ? 1 : 0,
+            transition: noTransition ? 'none' : `opacity ${d}ms ${easing}`,
+          }}
           width="1"
           height="1"
           aria-hidden="true"
