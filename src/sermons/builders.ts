@@ -3,7 +3,7 @@
 
 import type { Layer } from '../render/layer.js';
 import type { MediaItem, Sermon, SermonBibleRef, SermonMediaRef, SermonPage } from '../core/records.js';
-import { PAGE_LAYOUTS, newShortId, newTimedId, type PageLayoutId } from './document.js';
+import { pageLayouts, newShortId, newTimedId, type PageLayoutId } from './document.js';
 
 export type PageOptions = {
   id?: string;
@@ -25,7 +25,7 @@ function textLayer(
   return { id: newShortId(prefix), kind: 'text', x, y, w, h, text, ...style };
 }
 
-const isLayout = (value: string): value is PageLayoutId => PAGE_LAYOUTS.some((layout) => layout.id === value);
+const isLayout = (value: string): value is PageLayoutId => pageLayouts.some((layout) => layout.id === value);
 
 /** A new page of one of the six layouts; an unknown layout gives a free page. */
 export function pageFromLayout(layout: string, options: PageOptions = {}): SermonPage {

@@ -8,7 +8,7 @@ import { isFiniteNumber, isRecord, randomBase36 } from '../core/values.js';
 /** A page's slide: its title as label, no text of its own, its layers. */
 export type SermonSlide = { label: string; text: string; layers: Layer[] };
 
-export const PAGE_LAYOUTS = [
+export const pageLayouts = [
   { id: 'titulo', label: 'Título', description: 'Título grande centralizado com subtítulo opcional' },
   { id: 'versiculo', label: 'Versículo', description: 'Texto bíblico com referência destacada' },
   { id: 'lista', label: 'Lista', description: 'Título no topo e pontos em sequência' },
@@ -17,7 +17,7 @@ export const PAGE_LAYOUTS = [
   { id: 'livre', label: 'Livre', description: 'Página limpa para montar camadas à vontade' },
 ] as const;
 
-export type PageLayoutId = (typeof PAGE_LAYOUTS)[number]['id'];
+export type PageLayoutId = (typeof pageLayouts)[number]['id'];
 
 const SERMON_ID = /^[A-Za-z0-9_-]{1,80}$/;
 
