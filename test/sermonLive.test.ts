@@ -139,6 +139,19 @@ describe('the sermon world on the output window', () => {
     await expect.poll(async () => cameraOf(await transform()).k).toBeCloseTo(home.k, 4);
   });
 
+  it('pans with a drag and goes back to the frame', async () => {
+    const home = cameraOf(await transform());
+    await output.mouse.move(640, 360);
+    await output.mouse.down();
+    await output.mouse.move(700, 340, { steps: 4 });
+    await output.mouse.move(740, 320, { steps: 4 });
+    await output.mouse.up();
+    const moved = cameraOf(await transform());
+    expect([moved.tx - home.tx, moved.ty - home.ty]).toEqual([100, -40]);
+    await output.getByRole('button', { name: 'Voltar ao enquadramento' }).click();
+    await expect.poll(async () => cameraOf(await transform()).tx).toBeCloseTo(home.tx, 1);
+  });
+
   it('makes no flight with reduced motion', async () => {
     await output.emulateMedia({ reducedMotion: 'reduce' });
     await hook('prev');
