@@ -33,7 +33,7 @@ function ProjectionSermon({
           slide={{ ...slide, layers }}
           theme={live.theme}
           layerMedia={live.layerMedia}
-          hideBackground
+          hideBackground={live.hideBackground}
           muted
           reportVideoProgress={false}
           still={still}
@@ -43,7 +43,7 @@ function ProjectionSermon({
         />
       );
     },
-    [sermon, live.theme, live.layerMedia, surface],
+    [sermon, live.theme, live.layerMedia, live.hideBackground, surface],
   );
   return (
     <SermonLiveView
