@@ -932,9 +932,7 @@ export class OperatorStore {
 
     const stopOverlayTimers = startRootTimers(this, api);
     const stopSermonReloads = this.sermons.startReloads();
-    api.listSermons().then((list) => {
-      if (live() && Array.isArray(list)) this.setConsole({ ...this.snapshot.console, sermonList: list });
-    }, noop);
+    this.sermons.relist();
 
     return () => {
       if (token === this.session) this.alive = false;
@@ -994,11 +992,7 @@ export class OperatorStore {
   /** "+ Pregação": shows the picker at once and reads the sermon list again. */
   addSermon(): void {
     this.publish({ sermonPickerOpen: true });
-    const token = this.session;
-    this.api.listSermons().then((list) => {
-      if (this.current(token) && Array.isArray(list))
-        this.setConsole({ ...this.snapshot.console, sermonList: list });
-    }, noop);
+    this.sermons.relist();
   }
 
   closeSermonPicker(): void {

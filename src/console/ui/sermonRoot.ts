@@ -54,14 +54,22 @@ export class SermonRoot {
     this.ports.setConsole({ ...this.state, ...next });
   }
 
+  /** The stored sermons' list, or null when the core cannot answer (a missing request included). */
+  private async listOrNull(): Promise<SermonSummary[] | null> {
+    try {
+      const list = await this.ports.api.listSermons();
+      return Array.isArray(list) ? list : null;
+    } catch {
+      return null;
+    }
+  }
+
   /** Re-reads the list, without waiting; a failure leaves it as it was. */
-  private relist(): void {
-    this.ports.api.listSermons().then(
-      (list: SermonSummary[]) => {
-        if (this.ports.alive() && Array.isArray(list)) this.change({ sermonList: list });
-      },
-      () => undefined,
-    );
+  relist(): void {
+    void this.listOrNull().then((list) => {
+      if (this.ports.alive() && list !== null && !sameJson(list, this.state.sermonList))
+        this.change({ sermonList: list });
+    });
   }
 
   /** A sermon read again or saved: it is loaded, no longer missing, and followed everywhere. */
@@ -94,22 +102,26 @@ export class SermonRoot {
   /** Reads the sermon list and every sermon in use again. */
   async reloadSermons(): Promise<void> {
     const { api } = this.ports;
-    const list = await api.listSermons().catch(() => null);
+    const list = await this.listOrNull();
     if (!this.ports.alive()) return;
-    const emptied = Object.keys(this.state.missingSermons).length > 0 ? { missingSermons: {} } : {};
-    const listed = Array.isArray(list) && !sameJson(list, this.state.sermonList) ? { sermonList: list } : {};
-    if (Object.keys(emptied).length + Object.keys(listed).length > 0) this.change({ ...emptied, ...listed });
+    if (list !== null && !sameJson(list, this.state.sermonList)) this.change({ sermonList: list });
     const ids = new Set(Object.keys(this.state.loadedSermons));
     for (const item of this.ports.data()?.service ?? [])
       if (item.type === 'sermon' && typeof item.sermonId === 'string' && item.sermonId !== '')
         ids.add(item.sermonId);
-    if (ids.size === 0) return;
+    // The missing marks start afresh: after the reads they are exactly the sermons that could not be read.
+    if (ids.size === 0) {
+      if (Object.keys(this.state.missingSermons).length > 0) this.change({ missingSermons: {} });
+      return;
+    }
     const read = await Promise.all(
       [...ids].map((id) =>
-        api.getSermon(id).then(
-          (s) => [id, s] as const,
-          () => [id, null] as const,
-        ),
+        Promise.resolve()
+          .then(() => api.getSermon(id))
+          .then(
+            (s) => [id, s] as const,
+            () => [id, null] as const,
+          ),
       ),
     );
     if (!this.ports.alive()) return;
@@ -119,13 +131,12 @@ export class SermonRoot {
       s && !(Object.hasOwn(loaded, id) && sameJson(loaded[id], s)) ? [s] : [],
     );
     const gone = read.filter(([, s]) => !s).map(([id]) => id);
-    if (gone.length > 0) {
+    const missingSermons: Record<string, true> = {};
+    for (const id of gone) missingSermons[id] = true;
+    const stillLoaded = gone.some((id) => Object.hasOwn(this.state.loadedSermons, id));
+    if (stillLoaded || !sameJson(missingSermons, this.state.missingSermons)) {
       const loadedSermons = { ...this.state.loadedSermons };
-      const missingSermons = { ...this.state.missingSermons };
-      for (const id of gone) {
-        delete loadedSermons[id];
-        missingSermons[id] = true;
-      }
+      for (const id of gone) delete loadedSermons[id];
       this.change({ loadedSermons, missingSermons });
     }
     if (found.length > 0) this.take(found);
@@ -197,7 +208,11 @@ export class SermonRoot {
   private async read(id: string): Promise<Sermon | null> {
     const loaded = this.state.loadedSermons;
     if (Object.hasOwn(loaded, id)) return loaded[id];
-    return (await this.ports.api.getSermon(id).catch(() => null)) ?? null;
+    try {
+      return (await this.ports.api.getSermon(id)) ?? null;
+    } catch {
+      return null;
+    }
   }
 
   /** Appends a sermon item and opens it there. */
