@@ -7,9 +7,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { ObsLive } from '../src/network/obsLive.js';
 import { ObsOutputServer } from '../src/network/node/obsServer.js';
-import type { ObsSermonServices } from '../src/network/obsWorld.js';
+import { createSermon, obsSermonServices } from '../src/sermons/index.js';
 import { defaultLiveState, defaultObsStyle, type LiveState } from '../src/render/defaults/index.js';
-import type { MediaItem } from '../src/core/records.js';
+import type { MediaItem, Sermon } from '../src/core/records.js';
 import { chromiumPath, root } from './harness.js';
 
 const W = 1920;
@@ -17,27 +17,6 @@ const H = 1080;
 const shots = '/tmp/corvane-shots';
 const pagesFolder = path.join(root, 'dist', 'network');
 const silent = { info: () => undefined, warn: () => undefined, error: () => undefined };
-
-/** A flat sermon map for the world: pages side by side, the camera on the live page or on the whole row. */
-const sermons: ObsSermonServices = {
-  computeMapPositions: (sermon) => {
-    const pages = Array.isArray(sermon.pages) ? (sermon.pages as { id: string }[]) : [];
-    return Object.fromEntries(pages.map((p, i) => [p.id, { x: i * 1.2, y: 0, scale: 1 }]));
-  },
-  sermonCamera: (sermon, state, positions, view) => {
-    const pages = Array.isArray(sermon.pages) ? (sermon.pages as { id: string }[]) : [];
-    if (state.mode === 'map')
-      return { x: ((pages.length - 1) * 1.2) / 2, y: 0, scale: view.w / (pages.length * 1.3) };
-    const page = pages[typeof state.pageIndex === 'number' ? state.pageIndex : 0];
-    return { x: positions[page.id].x, y: 0, scale: view.w };
-  },
-  pageSlideAtStep: (sermon, index) => {
-    const pages = Array.isArray(sermon.pages) ? (sermon.pages as { title: string; layers: unknown[] }[]) : [];
-    const page = pages[index];
-    return page ? { label: page.title, text: '', layers: page.layers } : null;
-  },
-  pageStepCount: () => 0,
-};
 
 let tmp: string;
 let live: ObsLive;
@@ -108,7 +87,7 @@ beforeAll(async () => {
       'base64',
     ),
   );
-  live = new ObsLive(sermons);
+  live = new ObsLive(obsSermonServices);
   server = new ObsOutputServer({ live, pagesFolder, log: silent, host: '127.0.0.1' });
   server.startObsServer(0);
   const port = await server.listening();
@@ -363,14 +342,15 @@ describe('slide page', () => {
   });
 
   it('shows the sermon map with titles, dims the other pages, and moves the camera without rebuilding pages', async () => {
-    const sermon = {
-      id: 's1',
-      title: 'Pregação',
+    const sermon: Sermon = {
+      ...createSermon('s1', 'Pregação', 0),
+      map: { enabled: true },
       pages: ['Abertura', 'Graça', 'Fé'].map((title, i) => ({
         id: `p${i}`,
         title,
+        layout: 'livre',
         notes: 'nota do pregador',
-        layers: [{ id: `t${i}`, kind: 'text', x: 10, y: 40, w: 80, h: 20, text: `Página ${title}` }],
+        layers: [{ id: `t${i}`, kind: 'text' as const, x: 10, y: 40, w: 80, h: 20, text: `Página ${title}` }],
       })),
     };
     onAir({ sermonLive: { sermon, state: { mode: 'map', pageIndex: 0, step: 0 } } });

@@ -94,10 +94,13 @@ function songLive(d: AppData, index: number): LiveItem {
 }
 
 const sermon: Sermon = {
+  format: 1,
   id: 'p1',
   title: 'Pregação',
   backgroundMediaId: 'sermon-bg',
-  pages: [{ title: 'Início' }, { title: 'Meio' }, { title: 'Fim' }],
+  pages: ['Início', 'Meio', 'Fim'].map((title, i) => ({ id: `pg${i}`, title, layout: 'livre', layers: [] })),
+  createdAt: 0,
+  updatedAt: 0,
 };
 
 const sermonModel: SermonModel = {
@@ -110,6 +113,10 @@ const sermonModel: SermonModel = {
   }),
   stepSermon: () => ({ kind: 'boundary', edge: 'end' }),
   setSermonMode: (state, mode) => ({ ...state, mode }),
+  goToSermonPage: (_s, state, pageIndex) => ({ ...state, pageIndex, step: 0, mode: 'slides' }),
+  toggleDetailLayer: (state, detailLayerId) => ({ ...state, mode: 'detail', detailLayerId }),
+  refitSermonLiveState: (_s, state) => state,
+  movePage: (pages) => pages,
   pageSlideAtStep: (_s, page, step) => ({ label: `Página ${page}`, text: '', layers: [], step }),
   describeNextSermonStep: () => 'Passo 2/2: Graça',
   sermonLayerMediaIds: () => ['sermon-layer', 'fora-da-biblioteca'],

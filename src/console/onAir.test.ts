@@ -137,7 +137,7 @@ describe('stepLive', () => {
 });
 
 describe('stepLive on a live sermon', () => {
-  const sermon: Sermon = { id: 'p1', title: 'Pregação' };
+  const sermon: Sermon = { format: 1, id: 'p1', title: 'Pregação', pages: [], createdAt: 0, updatedAt: 0 };
   const model: SermonModel = {
     initialSermonLiveState: (s, page) => ({
       sermonId: String(s.id),
@@ -151,6 +151,10 @@ describe('stepLive on a live sermon', () => {
         ? { kind: 'boundary', edge: dir > 0 ? 'end' : 'start' }
         : { kind: 'state', state: { ...st, pageIndex: st.pageIndex + dir } },
     setSermonMode: (st, mode) => ({ ...st, mode }),
+    goToSermonPage: (_s, st, pageIndex) => ({ ...st, pageIndex, step: 0, mode: 'slides' }),
+    toggleDetailLayer: (st, detailLayerId) => ({ ...st, mode: 'detail', detailLayerId }),
+    refitSermonLiveState: (_s, state) => state,
+    movePage: (pages) => pages,
     pageSlideAtStep: () => null,
     describeNextSermonStep: () => '',
     sermonLayerMediaIds: () => [],

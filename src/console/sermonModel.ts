@@ -2,26 +2,16 @@
 // never reaches into a sermon document itself: it is handed an implementation of `SermonModel`, and
 // without one every sermon counts as not loaded.
 
-import type { Sermon } from '../core/records.js';
+import type {
+  Sermon,
+  SermonControl,
+  SermonLiveState,
+  SermonMode,
+  SermonNavigation,
+} from '../core/records.js';
 import type { ConsoleSlide } from './types.js';
 
-export type SermonMode = 'slides' | 'map' | 'detail';
-export type SermonControl = 'operator' | 'pastor';
-
-/** Where a live sermon stands. */
-export type SermonLiveState = {
-  sermonId: string;
-  pageIndex: number;
-  step: number;
-  mode: SermonMode;
-  control: SermonControl;
-  detailLayerId?: string;
-  /** Epoch milliseconds. */
-  startedAt?: number;
-};
-
-export type SermonNavigation =
-  { kind: 'state'; state: SermonLiveState } | { kind: 'boundary'; edge: 'start' | 'end' };
+export type { SermonControl, SermonLiveState, SermonMode, SermonNavigation };
 
 /** Sermon documents by id, as the console has read them. */
 export type SermonMap = Readonly<Record<string, Sermon>>;
@@ -35,6 +25,11 @@ export interface SermonModel {
   ): SermonLiveState;
   stepSermon(sermon: Sermon, state: SermonLiveState, direction: 1 | -1): SermonNavigation;
   setSermonMode(state: SermonLiveState, mode: SermonMode): SermonLiveState;
+  goToSermonPage(sermon: Sermon, state: SermonLiveState, pageIndex: number): SermonLiveState;
+  toggleDetailLayer(state: SermonLiveState, layerId: string): SermonLiveState;
+  /** The state fitted to a changed document (page and step clamped, modes the document no longer has dropped). */
+  refitSermonLiveState(sermon: Sermon, state: SermonLiveState): SermonLiveState;
+  movePage<T>(pages: T[], from: number, to: number): T[];
   pageSlideAtStep(sermon: Sermon, pageIndex: number, step: number): ConsoleSlide | null;
   describeNextSermonStep(sermon: Sermon, state: SermonLiveState): string;
   sermonLayerMediaIds(sermon: Sermon): string[];

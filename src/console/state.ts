@@ -1,7 +1,7 @@
 // The part of the operator window's root state that decides what is on air, with its initial values.
 // Every field lives only as long as the window.
 
-import type { MediaItem, ScheduleDay, VideoProgress } from '../core/records.js';
+import type { MediaItem, ScheduleDay, SermonSummary, VideoProgress } from '../core/records.js';
 import {
   defaultClockStyle,
   defaultVideoControl,
@@ -40,6 +40,10 @@ export type ConsoleState = {
   previewFocus: PreviewFocus | null;
   missingSermonPlaceholder: MissingSermonPlaceholder | null;
   loadedSermons: SermonMap;
+  /** The stored sermons as the store lists them. */
+  sermonList: readonly SermonSummary[];
+  /** Ids of sermons whose reading failed. */
+  missingSermons: Readonly<Record<string, true>>;
   sermonLiveState: SermonLiveState | null;
   black: boolean;
   hideText: boolean;
@@ -75,6 +79,8 @@ export function initialConsoleState(): ConsoleState {
     previewFocus: null,
     missingSermonPlaceholder: null,
     loadedSermons: {},
+    sermonList: [],
+    missingSermons: {},
     sermonLiveState: null,
     black: false,
     hideText: false,

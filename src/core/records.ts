@@ -41,10 +41,23 @@ export type { ScreenConfig } from '../render/defaults/index.js';
 export type StageLayout = OpenRecord;
 /** One projected slide. Fields filled in when the slide renderer lands. */
 export type Slide = OpenRecord;
-/** A sermon document. Fields filled in when sermons land. */
-export type Sermon = OpenRecord;
-/** A sermon list entry. Fields filled in when sermons land. */
-export type SermonSummary = OpenRecord;
+export type {
+  Sermon,
+  SermonPage,
+  SermonSummary,
+  SermonMapSettings,
+  MapPosition,
+  MapCamera,
+  SermonWatermark,
+  SermonMediaRef,
+  SermonRemote,
+  SermonBibleRef,
+  PageComment,
+  SermonMode,
+  SermonControl,
+  SermonLiveState,
+  SermonNavigation,
+} from './sermonRecords.js';
 /** The outcome of a sermon sync. Fields filled in when the sermon sync lands. */
 export type SermonSyncResult = OpenRecord;
 /** The state of the sermon-event listener. Fields filled in when the sermon events land. */

@@ -5,7 +5,7 @@ export type LayerKind = 'text' | 'shape' | 'image' | 'video' | 'camera';
  * A positioned layer of a sermon page or of a slide's free layers, as far as the shared slide
  * utilities read it. Positions and sizes are percentages of the 16:9 page.
  */
-export interface Layer {
+export type Layer = {
   id: string;
   kind: LayerKind;
   /** Left edge, % of page width. */
@@ -24,6 +24,8 @@ export interface Layer {
   animation?: string;
   /** The words of a text layer. */
   text?: string;
+  /** A story text whose paragraphs the editor can split into one layer each. */
+  story?: boolean;
 
   // Text layers. Sizes in percent of the page height; strengths 0 to 100.
   fontSize?: number;
@@ -66,4 +68,4 @@ export interface Layer {
 
   // Camera layers.
   deviceId?: string;
-}
+};

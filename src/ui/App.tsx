@@ -1,5 +1,6 @@
 import { OperatorApp } from '../console/ui/OperatorApp.js';
 import { ProjectionScreen } from '../render/ui/ProjectionScreen.js';
+import { renderProjectionSermon } from '../sermons/ui/ProjectionSermon.js';
 
 interface Props {
   route: string;
@@ -19,5 +20,5 @@ export function App({ route, hasBridge }: Props) {
     );
   }
   if (route === 'operator') return <OperatorApp api={window.api} />;
-  return <ProjectionScreen route={route} api={window.api} />;
+  return <ProjectionScreen route={route} api={window.api} renderSermon={renderProjectionSermon} />;
 }

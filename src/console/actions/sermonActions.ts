@@ -2,7 +2,7 @@
 // slide-by-index action when the item on air is a sermon. Each answers the next console state, or the
 // same state when the action does not apply.
 
-import type { ServiceItem } from '../../core/records.js';
+import type { Sermon, ServiceItem } from '../../core/records.js';
 import { indexPayload, pastorModePayload } from './dispatch.js';
 import { serviceItemSelection, type SelectionSources } from '../selection.js';
 import {
@@ -21,10 +21,15 @@ function pageCount(sermon: unknown): number {
   return Array.isArray(pages) ? pages.length : 0;
 }
 
-/** The sermon state at page `n`: step 0, slides mode, no detail layer. */
-export function goToSermonPage(state: SermonLiveState, n: number, model?: SermonModel): SermonLiveState {
-  const at = { ...state, pageIndex: n, step: 0 };
-  return model ? model.setSermonMode(at, 'slides') : plainSermonMode(at, 'slides');
+/** The sermon state at page `n`: step 0, slides mode, no detail layer (the model's rule when at hand). */
+export function goToSermonPage(
+  sermon: Sermon,
+  state: SermonLiveState,
+  n: number,
+  model?: SermonModel,
+): SermonLiveState {
+  if (model) return model.goToSermonPage(sermon, state, n);
+  return plainSermonMode({ ...state, pageIndex: n, step: 0 }, 'slides');
 }
 
 /** True while the live sermon is under the pastor's control. */
@@ -43,7 +48,7 @@ export function sermonToPage(state: ConsoleState, payload: unknown, model?: Serm
   if (sermon === undefined) return state;
   const page = indexPayload(payload, pageCount(sermon));
   if (page === undefined) return state;
-  const next = goToSermonPage(sermonState, page, model);
+  const next = goToSermonPage(sermon, sermonState, page, model);
   const live = state.liveItem;
   const follows = live !== null && live.sermonId === sermonState.sermonId;
   return {

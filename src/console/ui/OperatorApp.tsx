@@ -3,7 +3,7 @@
 
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { CorvaneApi } from '../../core/api.js';
-import type { ServiceItem } from '../../core/records.js';
+import type { Sermon, ServiceItem } from '../../core/records.js';
 import { OperatorLayout } from './layout/index.js';
 import { KitProvider } from './kit/index.js';
 import { OperatorStore } from './operatorStore.js';
@@ -26,6 +26,8 @@ export type ConsoleAutomation = {
   remoteAction(action: string, payload?: unknown): void;
   /** One menu command, as the core's `menu:action` hands it over. */
   menuAction(id: string): void;
+  /** The sermon editor's save (the console's side of it). */
+  saveSermon(sermon: Sermon): Promise<void>;
 };
 
 declare global {
@@ -59,6 +61,7 @@ function automationOf(store: OperatorStore): ConsoleAutomation {
     saveService: (list) => store.commitService(list),
     remoteAction: (action, payload) => store.handleRemoteAction(action, payload),
     menuAction: (id) => store.handleMenuAction(id),
+    saveSermon: (sermon) => store.saveSermonFromConsole(sermon),
   };
 }
 

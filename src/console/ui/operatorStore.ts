@@ -13,6 +13,7 @@ import type {
   RemoteAction,
   ScreensState,
   ServiceItem,
+  Sermon,
   Settings,
   Song,
   SongInput,
@@ -80,6 +81,11 @@ import type { TextEffectSetting } from '../../render/catalogs.js';
 import type { Transition } from '../../render/defaults/index.js';
 import { applySlideLayers } from '../slideLayers.js';
 import type { SlideLayer } from '../types.js';
+import { sermonModel } from '../../sermons/index.js';
+import type { SermonControl, SermonMode, SermonModel } from '../sermonModel.js';
+import { SermonRoot, type SermonRootPorts } from './sermonRoot.js';
+import type { NewSermonRequest } from '../../sermons/labels.js';
+import { toast } from './kit/index.js';
 
 /** What the operator window draws. A new record after every change. */
 export type OperatorSnapshot = {
@@ -92,6 +98,12 @@ export type OperatorSnapshot = {
   readonly version: string;
   /** The text of the last `screens:warning`, shown for 8 s. */
   readonly screensWarning: string | null;
+  /** The sermon picker "Adicionar pregação" is shown. */
+  readonly sermonPickerOpen: boolean;
+  /** The sermon the editor was asked to open (the editor draws it once it exists). */
+  readonly sermonEditorId: string | null;
+  /** The top bar's "Atualizar do site": running, and its status text. */
+  readonly sermonSite: { busy: boolean; text: string };
 };
 
 /** How long a screens warning stays. */
@@ -140,6 +152,9 @@ export class OperatorStore {
     displays: [],
     version: '',
     screensWarning: null,
+    sermonPickerOpen: false,
+    sermonEditorId: null,
+    sermonSite: { busy: false, text: '' },
   };
   private readonly listeners = new Set<() => void>();
   /** Each start gets its own token; an answer for an older (or stopped) start is dropped. */
@@ -147,10 +162,14 @@ export class OperatorStore {
   private alive = false;
   private warningTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly sermonsReading = new Set<string>();
-  private readonly sermonsMissing = new Set<string>();
+  /** The sermon model the console reads sermons with. */
+  readonly sermonModel: SermonModel;
+  private readonly sermons: SermonRoot;
 
-  constructor(api: CorvaneApi) {
+  constructor(api: CorvaneApi, model: SermonModel = sermonModel) {
     this.api = api;
+    this.sermonModel = model;
+    this.sermons = new SermonRoot(this.sermonPorts());
   }
 
   // ---- the external store React reads -----------------------------------------------------------------
@@ -168,7 +187,7 @@ export class OperatorStore {
     // The live record is rebuilt (and sent) whenever one of its inputs changed, also when it comes out
     // the same as before.
     if (snapshot.data !== before.data || snapshot.console !== before.console) {
-      const live = buildLiveState(snapshot.console, snapshot.data);
+      const live = buildLiveState(snapshot.console, snapshot.data, this.sermonModel);
       snapshot = { ...snapshot, live };
       if (live !== undefined) this.api.setLive(live);
     }
@@ -531,7 +550,7 @@ export class OperatorStore {
   // ---- what is on air ---------------------------------------------------------------------------------
 
   private context(data: AppData): OnAirContext {
-    return { data, screens: this.snapshot.screens, now: Date.now() };
+    return { data, screens: this.snapshot.screens, now: Date.now(), sermonModel: this.sermonModel };
   }
 
   private apply(change: OnAirChange): void {
@@ -575,7 +594,11 @@ export class OperatorStore {
     const data = this.snapshot.data;
     const item = data?.service[index];
     if (data === null || item === undefined) return null;
-    return serviceItemSelection(item, index, selectionSourcesOf(data, this.snapshot.console.loadedSermons));
+    return serviceItemSelection(
+      item,
+      index,
+      selectionSourcesOf(data, this.snapshot.console.loadedSermons, this.sermonModel),
+    );
   }
 
   /**
@@ -615,7 +638,7 @@ export class OperatorStore {
   }
 
   escape(): void {
-    this.apply(escapeClear(this.snapshot.console, this.snapshot.data, this.snapshot.live));
+    this.apply(escapeClear(this.snapshot.console, this.snapshot.data, this.snapshot.live, this.sermonModel));
   }
 
   toggleBlack(): void {
@@ -817,8 +840,7 @@ export class OperatorStore {
       },
       restored: (data) => {
         if (!current()) return;
-        this.sermonsMissing.clear();
-        this.setConsole(stateAfterRestore(this.snapshot.console));
+        this.setConsole({ ...stateAfterRestore(this.snapshot.console), missingSermons: {} });
         this.replaceData(data);
       },
       bibles: (bibles) => {
@@ -1013,11 +1035,14 @@ export class OperatorStore {
     );
 
     const stopOverlayTimers = startRootTimers(this, api);
+    const stopSermonReloads = this.sermons.startReloads();
+    this.sermons.relist();
 
     return () => {
       this.flushSongSaves();
       if (token === this.session) this.alive = false;
       stopOverlayTimers();
+      stopSermonReloads();
       for (const end of subscriptions) end();
       clearTimeout(this.warningTimer);
     };
@@ -1050,17 +1075,114 @@ export class OperatorStore {
     this.warningTimer = setTimeout(() => this.publish({ screensWarning: null }), screensWarningMs);
   }
 
+  // ---- sermons (rules in ./sermonRoot.ts and ../sermons.ts) -------------------------------------------
+
+  private sermonPorts(): SermonRootPorts {
+    return {
+      api: this.api,
+      model: this.sermonModel,
+      data: () => this.snapshot.data,
+      state: () => this.snapshot.console,
+      setConsole: (next) => this.setConsole(next),
+      commitService: (items) => this.commitService(items),
+      alive: () => this.alive,
+      showPicker: (open) => this.publish({ sermonPickerOpen: open }),
+      openEditor: (id) => this.publish({ sermonEditorId: id }),
+      siteStatus: (status) => this.publish({ sermonSite: status }),
+      notice: (text) => toast(text, 12_000, { place: 'bottom-left' }),
+      goLive: (item, n, options) => this.goLive(item, n, options),
+    };
+  }
+
+  /** "+ Pregação": shows the picker at once and reads the sermon list again. */
+  addSermon(): void {
+    this.publish({ sermonPickerOpen: true });
+    this.sermons.relist();
+  }
+
+  closeSermonPicker(): void {
+    this.publish({ sermonPickerOpen: false });
+  }
+
+  closeSermonEditor(): void {
+    this.publish({ sermonEditorId: null });
+  }
+
+  /** "Editar pregação…" of a service item. */
+  editSermon(item: ServiceItem, index: number): void {
+    if (typeof item.sermonId === 'string') void this.sermons.editSermon(item.sermonId, index, item.title);
+  }
+
+  /** The picker's "Editar". */
+  editSavedSermon(id: string): void {
+    void this.sermons.editSermon(id);
+  }
+
+  reloadSermons(): Promise<void> {
+    return this.sermons.reloadSermons();
+  }
+
+  refreshSermonsFromSite(): void {
+    void this.sermons.refreshSermonsFromSite();
+  }
+
+  saveSermonFromConsole(sermon: Sermon): Promise<void> {
+    return this.sermons.saveSermonFromConsole(sermon);
+  }
+
+  createSermonFromConsole(request: NewSermonRequest): Promise<void> {
+    return this.sermons.createSermonFromConsole(request);
+  }
+
+  addSavedSermon(id: string): Promise<void> {
+    return this.sermons.addSavedSermon(id);
+  }
+
+  duplicateSermon(id: string): Promise<void> {
+    return this.sermons.duplicateSermon(id);
+  }
+
+  deleteSermonFromConsole(id: string): Promise<void> {
+    return this.sermons.deleteSermonFromConsole(id);
+  }
+
+  reorderSermonPages(sermon: Sermon, from: number, to: number): void {
+    void this.sermons.reorderSermonPages(sermon, from, to);
+  }
+
+  setSermonControl(control: SermonControl): void {
+    this.sermons.setSermonControl(control);
+  }
+
+  /** The live sermon's mode (the live panel binds this name). */
+  setSermonMode(mode: SermonMode): void {
+    this.sermons.setLiveSermonMode(mode);
+  }
+
+  toggleLiveDetailLayer(layerId: string): void {
+    this.sermons.toggleLiveDetailLayer(layerId);
+  }
+
+  /** The workspace's control switch and mode buttons for the sermon it shows. */
+  sermonWorkspaceControl(selection: ItemSelection, control: SermonControl): void {
+    this.sermons.workspaceControl(selection, control);
+  }
+
+  sermonWorkspaceMode(selection: ItemSelection, mode: SermonMode): void {
+    this.sermons.workspaceMode(selection, mode);
+  }
+
   /** Reads the sermons that the order of service names and that are neither loaded, missing nor being read. */
   private keepSermonsLoaded(): void {
     const data = this.snapshot.data;
     if (data === null || !this.alive) return;
     const token = this.session;
-    const loaded = this.snapshot.console.loadedSermons;
+    const { loadedSermons: loaded, missingSermons: missing } = this.snapshot.console;
     const wanted = new Set<string>();
     for (const item of data.service) {
       const id = item.type === 'sermon' ? item.sermonId : undefined;
       if (typeof id !== 'string' || id === '') continue;
-      if (Object.hasOwn(loaded, id) || this.sermonsMissing.has(id) || this.sermonsReading.has(id)) continue;
+      if (Object.hasOwn(loaded, id) || Object.hasOwn(missing, id) || this.sermonsReading.has(id)) continue;
       wanted.add(id);
     }
     for (const id of wanted) {
@@ -1070,15 +1192,17 @@ export class OperatorStore {
         .then(
           (sermon) => {
             if (!this.current(token)) return;
+            const state = this.snapshot.console;
             if (sermon === null || sermon === undefined) {
-              this.sermonsMissing.add(id);
+              this.setConsole({ ...state, missingSermons: { ...state.missingSermons, [id]: true } });
               return;
             }
-            const state = this.snapshot.console;
             this.setConsole({ ...state, loadedSermons: { ...state.loadedSermons, [id]: sermon } });
           },
           () => {
-            if (this.current(token)) this.sermonsMissing.add(id);
+            const state = this.snapshot.console;
+            if (this.current(token))
+              this.setConsole({ ...state, missingSermons: { ...state.missingSermons, [id]: true } });
           },
         )
         .finally(() => this.sermonsReading.delete(id));

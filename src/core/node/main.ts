@@ -16,6 +16,8 @@ import { initLog, logCrash, setMemorySource } from './log.js';
 import { supportPreview } from './supportInfo.js';
 import { pendingWrites } from './writeFileQueued.js';
 import { startObsFeature } from '../../network/node/obsFeature.js';
+import { obsSermonServices } from '../../sermons/index.js';
+import { SermonStore, registerSermonHandlers } from '../../sermons/node/sermonStore.js';
 import { startRemoteFeature } from '../../network/node/remoteFeature.js';
 import { registerNetworkFix } from '../../network/node/netFix.js';
 import { startSceneSwitcherFeature } from '../../network/node/sceneSwitcher.js';
@@ -238,7 +240,14 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   registerRequestHandlers({ registry, windows });
   // The OBS output server takes its copy of each live state before the other servers (the conversion
   // queue, registered earlier, only notes whether the output shows content).
-  const obs = startObsFeature({ registry, live, store, log: console, programFolder: program });
+  const obs = startObsFeature({
+    registry,
+    live,
+    store,
+    log: console,
+    programFolder: program,
+    sermons: obsSermonServices,
+  });
   // The remote control server takes its copy after the OBS output server.
   const remote = startRemoteFeature({ registry, live, store, events, log: console, programFolder: program });
   // The OBS scene switcher follows both servers.
@@ -314,6 +323,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     log: console,
   });
   registerBackupHandlers({ registry, store, bibleSeedFolder, log: console });
+  registerSermonHandlers(registry, new SermonStore(store.dir));
   registry.handle('app:dataFolder', async () => {
     fs.mkdirSync(store.dir, { recursive: true });
     await openPath(store.dir);

@@ -2,7 +2,7 @@
 // and every extra screen. It follows the live state the core relays, works out which screen it is, takes
 // out what the screen's switches turn off and draws the picture inside the screen's frame.
 
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import type { CorvaneApi } from '../../core/api.js';
 import {
   fitTopTextTheme,
@@ -41,6 +41,8 @@ export type ProjectionScreenProps = {
   api: ProjectionApi | null | undefined;
   /** How long the screen-test pattern stays (5 s unless told). */
   testPatternMs?: number;
+  /** Draws a live sermon that uses its world (null when the screen shows it as a plain slide). */
+  renderSermon?: (live: LiveState, surface: SlideSurface) => ReactNode | null;
 };
 
 /**
@@ -104,7 +106,12 @@ function slideViewProps(live: LiveState, surface: SlideSurface, primary: boolean
   };
 }
 
-export function ProjectionScreen({ route, api, testPatternMs = SCREEN_TEST_MS }: ProjectionScreenProps) {
+export function ProjectionScreen({
+  route,
+  api,
+  testPatternMs = SCREEN_TEST_MS,
+  renderSermon,
+}: ProjectionScreenProps) {
   const screenRoute = useMemo(() => parseScreenRoute(route), [route]);
   const routeKind: ScreenKind = screenRoute.view === 'stage' ? 'stage' : 'output';
   const primary = isPrimaryOutput(screenRoute);
@@ -151,7 +158,9 @@ export function ProjectionScreen({ route, api, testPatternMs = SCREEN_TEST_MS }:
       </div>
     );
   } else {
-    content = <SlideView {...slideViewProps(screenLive, routeKind, primary)} />;
+    content = renderSermon?.(screenLive, routeKind) ?? (
+      <SlideView {...slideViewProps(screenLive, routeKind, primary)} />
+    );
   }
 
   const box: CSSProperties = geometry

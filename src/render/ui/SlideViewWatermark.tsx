@@ -6,16 +6,8 @@ import { isFiniteNumber } from '../../core/values.js';
 import { mediaUrl, type Theme } from '../defaults/index.js';
 import { safeColor } from './SlideViewText.js';
 
-/** The live sermon's watermark. */
-export interface SermonWatermark {
-  text?: string;
-  /** Absolute path of an image shown instead of the text. */
-  imagePath?: string;
-  /** 0 to 1; 0.18 when absent. */
-  opacity?: number;
-  /** "centro" for the centre; anything else is the bottom right corner. */
-  position?: string;
-}
+import type { SermonWatermark } from '../../core/records.js';
+export type { SermonWatermark };
 
 function imagePathOf(watermark: SermonWatermark): string {
   return typeof watermark.imagePath === 'string' ? watermark.imagePath : '';

@@ -19,6 +19,7 @@ import {
   underPastorControl,
 } from '../sermonActions.js';
 import { menuViewRequest, type ViewRequest } from '../viewRequests.js';
+import type { SermonModel } from '../../sermonModel.js';
 
 /** What the actions need of the window's root. */
 export interface ActionTarget {
@@ -38,6 +39,8 @@ export interface ActionTarget {
   updateConsole(change: (state: ConsoleState) => ConsoleState): void;
   commitService(items: ServiceItem[]): void;
   commitSettings(settings: Settings): void;
+  /** The sermon model the live sermon moves by. */
+  readonly sermonModel?: SermonModel;
 }
 
 /** One remote action; a name that matches nothing, or a payload that does not fit, does nothing. */
@@ -62,7 +65,7 @@ export function runRemoteAction(target: ActionTarget, action: unknown, payload?:
       return;
     }
     case 'slide:go':
-      return target.updateConsole((state) => liveSlideTo(state, payload));
+      return target.updateConsole((state) => liveSlideTo(state, payload, target.sermonModel));
     case 'sermon:pastorNext':
       if (underPastorControl(target.state)) target.step(1);
       return;
@@ -71,17 +74,21 @@ export function runRemoteAction(target: ActionTarget, action: unknown, payload?:
       return;
     case 'sermon:pastorPage':
       return target.updateConsole((state) =>
-        underPastorControl(state) ? sermonToPage(state, payload) : state,
+        underPastorControl(state) ? sermonToPage(state, payload, target.sermonModel) : state,
       );
     case 'sermon:pastorMode':
-      return target.updateConsole((state) => pastorMode(state, payload));
+      return target.updateConsole((state) => pastorMode(state, payload, target.sermonModel));
     case 'sermon:pastorControl':
       return target.updateConsole((state) => pastorControl(state, payload));
     case 'sermon:pastorStart': {
       const data = target.data;
       if (data === null) return;
       const state = target.state;
-      const sermon = sermonToStart(state, data.service, selectionSourcesOf(data, state.loadedSermons));
+      const sermon = sermonToStart(
+        state,
+        data.service,
+        selectionSourcesOf(data, state.loadedSermons, target.sermonModel),
+      );
       if (sermon === null) return;
       target.updateConsole((s) => settleState(s, { ...s, selection: sermon }));
       target.goLive(sermon, 0, { fromStart: true, control: 'pastor' });

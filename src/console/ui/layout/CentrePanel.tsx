@@ -14,6 +14,20 @@ import {
 import { SlideGrid, songGridCallbacks, type SlideGridProps } from '../grid/index.js';
 import { SongHeaderKeyControl } from '../../../library/songs/ui/SongKeyControl.js';
 import { SlidePreviewPanel } from './SelectionView.js';
+import { SermonWorkspace } from '../../../sermons/ui/SermonWorkspace.js';
+import type { SermonControl, SermonLiveState, SermonMode } from '../../sermonModel.js';
+import type { ConsoleSlide } from '../../types.js';
+
+/** What the sermon workspace reports, for the sermon it shows. */
+export interface SermonWorkspaceHandlers {
+  onPreview(selection: ItemSelection, index: number, slides: readonly ConsoleSlide[]): void;
+  onReorderPages(sermonId: string, from: number, to: number): void;
+  onEditSermon(sermonId: string): void;
+  onControlChange(selection: ItemSelection, control: SermonControl): void;
+  onModeChange(selection: ItemSelection, mode: SermonMode): void;
+  onToggleDetailLayer(layerId: string): void;
+  onOpenQr?(): void;
+}
 
 export interface CentrePanelProps {
   selection: ItemSelection | null;
@@ -35,6 +49,10 @@ export interface CentrePanelProps {
   /** More inputs of the slide grid from the root: layers, pins, the stage-only slide, copied styles. */
   slideGridProps?: Partial<SlideGridProps>;
   onRemovePlaceholder(placeholder: MissingSermonPlaceholder): void;
+  /** The live sermon's state and the id of the sermon of the item on air. */
+  sermonLiveState?: SermonLiveState | null;
+  liveSermonId?: string;
+  sermonHandlers?: SermonWorkspaceHandlers;
 }
 
 function Notice({ heading, text, children }: { heading: string; text: string; children?: ReactNode }) {
@@ -71,14 +89,7 @@ export function CentrePanel(props: CentrePanelProps) {
         />
       );
     }
-    return (
-      <section className="centre-item" aria-label="Pregação aberta" data-slot="pregacao">
-        <header className="centre-item-header">
-          <h2>{selection.title}</h2>
-        </header>
-        <p className="centre-item-note">{pagesText(selection.slides.length)}</p>
-      </section>
-    );
+    return <SermonCentre {...props} selection={selection} sermonId={sermonId} />;
   }
   if (selection !== null && selection.media === undefined) {
     return <ItemGrid {...props} selection={selection} />;
@@ -142,6 +153,34 @@ function ItemGrid(props: CentrePanelProps & { selection: ItemSelection }) {
   );
 }
 
-function pagesText(n: number): string {
-  return n === 1 ? '1 página' : `${n} páginas`;
+function SermonCentre(props: CentrePanelProps & { selection: ItemSelection; sermonId: string }) {
+  const { selection, sermonId, sermonHandlers: on } = props;
+  const sermon = props.loadedSermons[sermonId];
+  const isLive = props.liveSermonId === sermonId;
+  const state = isLive && props.sermonLiveState?.sermonId === sermonId ? props.sermonLiveState : null;
+  return (
+    <SermonWorkspace
+      sermon={sermon}
+      slides={selection.slides}
+      isLive={isLive}
+      livePageIndex={state?.pageIndex}
+      liveStep={state?.step}
+      liveMode={state?.mode}
+      liveDetailLayerId={state?.detailLayerId}
+      sermonControl={
+        props.sermonLiveState?.sermonId === sermonId ? props.sermonLiveState.control : 'operator'
+      }
+      theme={props.theme}
+      layerMedia={props.layerMedia}
+      goLiveOn={props.goLiveOn}
+      onPreview={(index, slides) => on?.onPreview(selection, index, slides)}
+      onGoLive={(index) => props.onGoLive(selection, index)}
+      onReorderPages={(from, to) => on?.onReorderPages(sermonId, from, to)}
+      onEditSermon={() => on?.onEditSermon(sermonId)}
+      onControlChange={(control) => on?.onControlChange(selection, control)}
+      onModeChange={(mode) => on?.onModeChange(selection, mode)}
+      onToggleDetailLayer={on ? (layerId) => on.onToggleDetailLayer(layerId) : undefined}
+      onOpenQr={on?.onOpenQr}
+    />
+  );
 }

@@ -27,6 +27,9 @@ export interface LeftPanelProps {
   goLiveOn: GoLiveMode;
   onSelect(item: ServiceItem, index: number): void;
   onGoLive(item: ServiceItem, index: number): void;
+  /** Sermons whose reading failed, and the service date of each sermon, for the order of service. */
+  missingSermonIds?: Readonly<Record<string, true>>;
+  sermonDates?: Readonly<Record<string, string>>;
   /** The window bridge, for the media library. */
   api?: MediaLibraryApi & AmbientAudioApi;
   /** The operator store, for the media and Bible libraries. */
@@ -142,6 +145,8 @@ export function LeftPanel(props: LeftPanelProps) {
             goLiveOn={props.goLiveOn}
             onSelect={props.onSelect}
             onGoLive={props.onGoLive}
+            missingSermonIds={props.missingSermonIds}
+            sermonDates={props.sermonDates}
           />
         ) : (
           <section className="library" aria-label="Biblioteca">

@@ -12,6 +12,11 @@ import type { OperatorSnapshot } from '../operatorStore.js';
 import { CentrePanel } from './CentrePanel.js';
 import { DialogFrames } from './DialogFrames.js';
 import { LeftPanel } from './LeftPanel.js';
+import type { SermonWorkspaceHandlers } from './CentrePanel.js';
+import { SermonPicker } from '../../../sermons/ui/SermonPicker.js';
+import { sermonDatesOf } from '../../sermons.js';
+import { cleanRemoteError } from '../../../core/remoteError.js';
+import { toast } from '../kit/index.js';
 import {
   goLiveModeOf,
   mediaById,
@@ -67,6 +72,7 @@ function TopBar(props: {
   store: LayoutStore;
   version: string;
   screensText: string;
+  sermonSite: { busy: boolean; text: string };
   onOpen(dialog: LayoutDialog): void;
 }) {
   const { store, version } = props;
@@ -96,11 +102,16 @@ function TopBar(props: {
         <button
           type="button"
           title="Baixar agora as alterações de pregações feitas no site"
-          disabled={typeof refresh !== 'function'}
+          disabled={typeof refresh !== 'function' || props.sermonSite.busy}
           onClick={() => refresh?.call(store)}
         >
-          Atualizar do site
+          {props.sermonSite.busy ? 'Atualizando…' : 'Atualizar do site'}
         </button>
+        {props.sermonSite.text !== '' && (
+          <span className="top-sermon-status" role="status">
+            {props.sermonSite.text}
+          </span>
+        )}
       </nav>
       <p className="top-status" data-testid="estado-das-telas">
         {props.screensText}
@@ -199,8 +210,27 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
 
   const onRemovePlaceholder = (which: MissingSermonPlaceholder) => {
     setPlaceholder(null);
+    if (state.missingSermonPlaceholder !== null)
+      store.updateConsole((s) => ({ ...s, missingSermonPlaceholder: null }));
     const list = withoutPlaceholderItem(data.service, which);
     if (list !== null) store.commitService(list);
+  };
+
+  const sermonDates = sermonDatesOf(state.sermonList, state.loadedSermons);
+  const sermonHandlers: SermonWorkspaceHandlers = {
+    onPreview: (item, index, slides) => {
+      const slide = slides[index];
+      if (slide !== undefined)
+        store.updateConsole((s) => ({ ...s, previewFocus: { key: item.key, slide, index } }));
+    },
+    onReorderPages: (sermonId, from, to) => {
+      const sermon = state.loadedSermons[sermonId];
+      if (sermon !== undefined) store.reorderSermonPages(sermon, from, to);
+    },
+    onEditSermon: (sermonId) => store.editSavedSermon(sermonId),
+    onControlChange: (item, control) => store.sermonWorkspaceControl(item, control),
+    onModeChange: (item, mode) => store.sermonWorkspaceMode(item, mode),
+    onToggleDetailLayer: (layerId) => store.toggleLiveDetailLayer(layerId),
   };
 
   const screens = snapshot.screens;
@@ -211,7 +241,13 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
   return (
     <div className="operator-layout" data-route="operator">
       <MenuBar menus={menus} onCommand={onMenuCommand} mac={mac} />
-      <TopBar store={store} version={snapshot.version} screensText={screensText} onOpen={setDialog} />
+      <TopBar
+        store={store}
+        version={snapshot.version}
+        screensText={screensText}
+        sermonSite={snapshot.sermonSite}
+        onOpen={setDialog}
+      />
       <div className="operator-middle">
         <aside className="operator-left" aria-label="Painel da esquerda">
           <LeftPanel
@@ -226,6 +262,8 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
             goLiveOn={goLiveOn}
             onSelect={onSelect}
             onGoLive={(_item, index) => store.goLiveService(index)}
+            missingSermonIds={state.missingSermons}
+            sermonDates={sermonDates}
             api={api}
             store={store}
           />
@@ -233,8 +271,11 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
         <main className="operator-centre">
           <CentrePanel
             selection={selection}
-            placeholder={placeholder}
+            placeholder={placeholder ?? state.missingSermonPlaceholder}
             loadedSermons={state.loadedSermons}
+            sermonLiveState={state.sermonLiveState}
+            liveSermonId={state.liveItem?.sermonId}
+            sermonHandlers={sermonHandlers}
             liveKey={state.liveItem?.key}
             liveIndex={state.liveItem?.index}
             goLiveOn={goLiveOn}
@@ -284,6 +325,27 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
           </div>
         )}
       </div>
+      {snapshot.sermonPickerOpen && (
+        <SermonPicker
+          sermons={state.sermonList}
+          media={data.media}
+          api={api}
+          onCreate={(request) =>
+            void store
+              .createSermonFromConsole(request)
+              .catch((err: unknown) => toast(cleanRemoteError(err), 12_000, { place: 'bottom-left' }))
+          }
+          onPickSaved={(id) => void store.addSavedSermon(id).catch(() => undefined)}
+          onEditSaved={(id) => store.editSavedSermon(id)}
+          onDuplicateSaved={(id) => void store.duplicateSermon(id)}
+          onDeleteSaved={(id) =>
+            void store
+              .deleteSermonFromConsole(id)
+              .catch((err: unknown) => toast(cleanRemoteError(err), 12_000, { place: 'bottom-left' }))
+          }
+          onClose={() => store.closeSermonPicker()}
+        />
+      )}
       <DialogFrames
         dialog={dialog}
         onClose={closeDialog}

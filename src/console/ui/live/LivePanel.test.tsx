@@ -6,6 +6,7 @@ import { defaultLiveState, defaultTheme } from '../../../render/defaults/index.j
 import { initialConsoleState, type ConsoleState } from '../../index.js';
 import type { OperatorSnapshot } from '../operatorStore.js';
 import { LivePanel, type LivePanelStore, type LivePanelStoreOperations } from './LivePanel.js';
+import { createSermon } from '../../../sermons/index.js';
 
 afterEach(cleanup);
 
@@ -57,6 +58,9 @@ function mount(setup: Setup = {}) {
     displays: setup.displays ?? [monitor(1, true), monitor(2)],
     version: '1.0.0',
     screensWarning: null,
+    sermonPickerOpen: false,
+    sermonEditorId: null,
+    sermonSite: { busy: false, text: '' },
   };
   const store = {
     subscribe: () => () => undefined,
@@ -187,10 +191,14 @@ describe('video on air', () => {
 });
 
 describe('sermon on air', () => {
-  const sermon = (control: string, mode = 'slides') => ({
+  const sermon = (control: 'operator' | 'pastor', mode: 'slides' | 'map' = 'slides') => ({
     sermonLive: {
       state: { sermonId: 's', pageIndex: 1, step: 0, mode, control },
-      sermon: { id: 's', pages: [{}, {}, {}], map: { enabled: true } },
+      sermon: {
+        ...createSermon('s', 'Pregação', 0),
+        pages: ['a', 'b', 'c'].map((id) => ({ id, title: id, layout: 'livre', layers: [] })),
+        map: { enabled: true },
+      },
     },
   });
 

@@ -7,6 +7,7 @@ import type { CorvaneApi } from '../../../core/api.js';
 import type { DisplayInfo, LiveState, ScreensState, Settings } from '../../../core/records.js';
 import { formatMediaTime, type SavedTheme, type VideoControl } from '../../../render/defaults/index.js';
 import { SlideView } from '../../../render/ui/SlideView.js';
+import { renderProjectionSermon } from '../../../sermons/ui/ProjectionSermon.js';
 import type { SermonControl, SermonMode } from '../../sermonModel.js';
 import {
   displayIdOf,
@@ -70,31 +71,33 @@ function Monitor(props: { label: string; state: LiveState; className: string; to
         {props.tools}
       </figcaption>
       <div className="live-monitor-picture">
-        <SlideView
-          slide={state.slide}
-          slideKey={state.slideKey}
-          media={state.media}
-          background={state.background}
-          theme={state.theme}
-          black={state.black}
-          hideText={state.hideText}
-          hideBackground={state.hideBackground}
-          overlay={state.overlay}
-          transition={state.transition}
-          wallpaperActive={state.wallpaperActive}
-          wallpaperMedia={state.wallpaperMedia}
-          logo={state.logo}
-          layerMedia={state.layerMedia}
-          videoControl={state.videoControl}
-          muted
-          wallpaperFit={state.wallpaperFit}
-          wallpaperStretch={state.wallpaperStretch}
-          mediaFit={state.mediaFit}
-          backgroundFit={state.backgroundFit}
-          fitBorderColor={state.fitBorderColor}
-          referencePosition={state.referencePosition}
-          announcement={state.announcement}
-        />
+        {(className === 'live-on-air' ? renderProjectionSermon(state, undefined, true) : null) ?? (
+          <SlideView
+            slide={state.slide}
+            slideKey={state.slideKey}
+            media={state.media}
+            background={state.background}
+            theme={state.theme}
+            black={state.black}
+            hideText={state.hideText}
+            hideBackground={state.hideBackground}
+            overlay={state.overlay}
+            transition={state.transition}
+            wallpaperActive={state.wallpaperActive}
+            wallpaperMedia={state.wallpaperMedia}
+            logo={state.logo}
+            layerMedia={state.layerMedia}
+            videoControl={state.videoControl}
+            muted
+            wallpaperFit={state.wallpaperFit}
+            wallpaperStretch={state.wallpaperStretch}
+            mediaFit={state.mediaFit}
+            backgroundFit={state.backgroundFit}
+            fitBorderColor={state.fitBorderColor}
+            referencePosition={state.referencePosition}
+            announcement={state.announcement}
+          />
+        )}
       </div>
     </figure>
   );

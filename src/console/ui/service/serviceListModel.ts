@@ -124,26 +124,4 @@ export function templatesOf(value: unknown): ServiceTemplate[] {
   );
 }
 
-export const weekdayShortNames: readonly string[] = ['dom', 'seg', 'ter', 'qua', 'qui', 'sex', 'sáb'];
-
-/**
- * A sermon's service date as the list shows it: "dom, 09/03" (the year added when it is not the current
- * one); DD/MM/YYYY when the numbers are not a calendar date; any other text unchanged.
- */
-export function sermonDateLabel(text: string | null | undefined, now: Date = new Date()): string {
-  if (typeof text !== 'string' || text === '') return '';
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text.trim());
-  if (match === null) return text;
-  const [, y, m, d] = match;
-  const year = Number(y);
-  const month = Number(m);
-  const day = Number(d);
-  const date = new Date(2000, 0, 1);
-  // Set whole, so that years 0 to 99 are not taken as 1900 to 1999.
-  date.setFullYear(year, month - 1, day);
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
-    return `${d}/${m}/${y}`;
-  }
-  const weekday = weekdayShortNames[date.getDay()];
-  return `${weekday}, ${d}/${m}${year === now.getFullYear() ? '' : `/${y}`}`;
-}
+export { serviceDateLabel as sermonDateLabel } from '../../../sermons/labels.js';
