@@ -35,6 +35,9 @@ export interface StartOptions {
   dialogAnswers?: DialogAnswer[];
   /** Runs on the application-data folder of an earlier run (a restart) instead of a new one. */
   reuse?: Core;
+  /** Runs the core's background timers on a clock of the test's own, starting at this epoch ms
+   * (moved on with `advanceClock`). */
+  clockAt?: number;
 }
 
 export interface Core {
@@ -55,6 +58,8 @@ export interface Core {
   page(route: string): Promise<Page>;
   /** Calls an `api` method in a window; rejects with the window's own error message. */
   call<T = unknown>(page: Page, method: string, ...args: unknown[]): Promise<T>;
+  /** Moves the test's clock on (see `clockAt`) and waits until the core has run the timers now due. */
+  advanceClock(ms: number): Promise<void>;
   /** Ends the program at once, as a power cut or a crash would (nothing is flushed). */
   kill(): Promise<void>;
   /** Resolves when the program has ended by itself; rejects after the time limit. */
@@ -86,6 +91,13 @@ export async function startCore(opts: StartOptions = {}): Promise<Core> {
   const openLog = path.join(tmp, 'abertos.jsonl');
   const dialogScript = path.join(tmp, 'dialogos.json');
   fs.writeFileSync(dialogScript, JSON.stringify(opts.dialogAnswers ?? []));
+  const clockFile = path.join(tmp, 'relogio.txt');
+  let clockNow = opts.clockAt ?? 0;
+  const writeClock = () => {
+    fs.writeFileSync(`${clockFile}.tmp`, String(clockNow));
+    fs.renameSync(`${clockFile}.tmp`, clockFile);
+  };
+  if (opts.clockAt !== undefined) writeClock();
   const env: NodeJS.ProcessEnv = {
     PATH: process.env.PATH,
     HOME: home,
@@ -103,6 +115,7 @@ export async function startCore(opts: StartOptions = {}): Promise<Core> {
     CORVANE_OPEN_LOG: openLog,
     CORVANE_DIALOG_SCRIPT: dialogScript,
     CORVANE_DIALOG_LOG: path.join(tmp, 'dialogos.jsonl'),
+    ...(opts.clockAt !== undefined ? { CORVANE_RELOGIO: clockFile } : {}),
     ...opts.env,
   };
   const child: ChildProcess = spawn(process.execPath, [entry], {
@@ -206,6 +219,18 @@ export async function startCore(opts: StartOptions = {}): Promise<Core> {
       );
       if (!result.ok) throw new Error((result as { message: string }).message);
       return (result as { value: T }).value;
+    },
+    async advanceClock(ms: number) {
+      if (opts.clockAt === undefined) throw new Error('o programa não roda no relógio do teste');
+      clockNow += ms;
+      writeClock();
+      await waitFor('o programa ver a nova hora', () => {
+        try {
+          return fs.readFileSync(`${clockFile}.visto`, 'utf8').trim() === String(clockNow) ? true : null;
+        } catch {
+          return null;
+        }
+      });
     },
     exited: (ms = 15_000) =>
       Promise.race([
