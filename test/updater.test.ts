@@ -25,6 +25,8 @@ describe('on macOS, against a loopback feed', () => {
   const downloads = () => fs.readdirSync(path.join(core.tmp, 'home', 'Downloads')).sort();
   const status = () => core.call<Status>(operator, 'updaterStatus');
   const check = () => core.call<Status>(operator, 'updaterCheck');
+  // The clock moves on by about 21 minutes over the tests before the last, which takes it to the
+  // first periodic check at 30 minutes.
   let now = T0;
   const advance = async (ms: number) => {
     now += ms;
@@ -251,6 +253,16 @@ describe('on macOS, against a loopback feed', () => {
     expect(feed.seen('latest-mac.yml')).toHaveLength(asked + 1);
     await expect.poll(() => line.textContent()).toContain(String(after.message));
     await expect.poll(() => line.getAttribute('data-state')).toBe('error');
+  });
+
+  it('checks again 30 minutes after the start', async () => {
+    feed.publish('latest-mac.yml', '0.1.0', []);
+    const asked = feed.seen('latest-mac.yml').length;
+    await advance(T0 + 1_800_000 - now);
+    await expect
+      .poll(status)
+      .toMatchObject({ state: 'up-to-date', manual: false, checkedAt: T0 + 1_800_000 });
+    expect(feed.seen('latest-mac.yml')).toHaveLength(asked + 1);
   });
 });
 
