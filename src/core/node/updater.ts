@@ -30,6 +30,9 @@ export const FEED_TIMEOUT_MS = 15_000;
 
 const MB = 1_048_576;
 
+/** The state on systems with no update path of their own (neither Windows nor macOS). */
+export const UNSUPPORTED_MESSAGE = 'Atualizações automáticas não estão disponíveis neste sistema.';
+
 export interface UpdaterLog {
   info(...v: unknown[]): void;
   warn(...v: unknown[]): void;
@@ -535,6 +538,3 @@ export function createUpdater(deps: UpdaterDeps) {
     },
   };
 }
-
-/** The state on systems with no update path of their own (neither Windows nor macOS). */
-export const UNSUPPORTED_MESSAGE = 'Atualizações automáticas não estão disponíveis neste sistema.';

@@ -106,6 +106,7 @@ export interface DownloadOptions {
  * closed; on failure the partial file is left for the caller to remove.
  */
 export async function downloadToFile(url: string, file: string, opts: DownloadOptions): Promise<DownloadEnd> {
+  if (!opts.allow(url)) return { ok: false, reason: 'unsafe', url };
   let out: fs.promises.FileHandle;
   try {
     out = await fs.promises.open(file, 'w');
