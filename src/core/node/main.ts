@@ -46,6 +46,7 @@ import { openExternal, openPath } from '../../platform/node/open/index.js';
 import { IMAGE_EXT, VIDEO_EXT, mediaFromPath } from '../mediaPaths.js';
 import { legacyPackFolderPath, packFolderPath } from '../../library/backgroundPack/node/packPaths.js';
 import { startBackgroundPack } from '../../library/backgroundPack/node/backgroundPack.js';
+import { startUpdaterFeature } from './updaterFeature.js';
 
 /** What the windows may be granted on the program's own origin; every other permission is refused. */
 export const grantedPermissions = [
@@ -238,6 +239,23 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   });
   projectionRef.current = proj;
   registerRequestHandlers({ registry, windows });
+  // The updater hears what is on air after the conversion queue and before the OBS output server.
+  const updater = startUpdaterFeature({
+    env,
+    packaged,
+    version,
+    userData,
+    registry,
+    events,
+    live,
+    log: console,
+    askInWindow: (key, q) => (shell ? shell.askInWindow(key, q) : null),
+    onWindowFocus: (listener) => {
+      shell?.on('focus', listener);
+      return () => void shell?.off('focus', listener);
+    },
+    quitForUpdate: () => closeForUpdate(),
+  });
   // The OBS output server takes its copy of each live state before the other servers (the conversion
   // queue, registered earlier, only notes whether the output shows content).
   const obs = startObsFeature({
@@ -350,13 +368,23 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   const askBeforeClose = () => {
     const op = windows?.operatorWindowId();
     if (op)
-      void shell?.setAskBeforeClose(op, proj.hasOutputOpen() && store.data.settings.confirmQuit !== false);
+      void shell?.setAskBeforeClose(
+        op,
+        proj.hasOutputOpen() && store.data.settings.confirmQuit !== false && !updater.isQuittingForUpdate(),
+      );
+  };
+  // Quitting to install an update: every projection window closes, then the operator window, unasked.
+  const closeForUpdate = () => {
+    askBeforeClose();
+    const op = windows?.operatorWindowId();
+    void proj.closeAll().finally(() => (op && shell?.has(op) ? shell.forceClose(op) : quit(0)));
   };
   events.onOperatorEvent = (ev) => {
     if (ev === 'screens:state') askBeforeClose();
   };
   shell?.on('close-requested', (key) => {
     if (key !== windows?.operatorWindowId()) return;
+    if (updater.isQuittingForUpdate()) return closeForUpdate();
     void (async () => {
       const answer = await shell!.askInWindow(key, {
         message: 'O telão está aberto.',
@@ -379,6 +407,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     await Promise.resolve(obs.stop()).catch(() => undefined);
     await Promise.resolve(remote.stop()).catch(() => undefined);
     sceneSwitcher.close();
+    await updater.stopUpdater().catch(() => undefined);
     await windows?.closeAllBut(null).catch(() => undefined);
     await shell?.quit().catch(() => undefined);
     await server.close().catch(() => undefined);
@@ -399,6 +428,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void quit(0));
 
   await windows.openOperatorWindow();
+  updater.setupUpdater(() => windows?.operatorWindowId() ?? null);
   // The automatic backup runs in the background; it decides itself whether one is due today.
   void runAutomaticBackup({
     settings: store.data.settings,
