@@ -295,19 +295,26 @@ export function restoreTabDefaults(settings: Rec, id: string): RestoredSection |
       return done({ ...settings, transition: { type: 'cut', ms: 300 } });
     case 'biblia':
       return done({ ...settings, bible: { ...defaultBibleOptions } });
-    case 'integracoes':
+    case 'integracoes': {
+      // The servers go off but the remote PIN stays: dropped here, a later switch-on would open the
+      // control to the network without one. A copy without the PIN leaves the stored one in force.
+      const remote = isRecord(settings.remote) ? settings.remote : {};
       return done(
         {
           ...settings,
           obs: { enabled: false, port: 8090 },
           obsStyle: { ...defaultObsStyle },
           obsScenes: { ...defaultObsScenes, scenes: { ...defaultObsScenes.scenes } },
-          // The PIN goes too: left in the core alone, it would vanish unnoticed at the next switch-on.
-          remote: { enabled: false, port: 8091, pin: '' },
+          remote: {
+            enabled: false,
+            port: 8091,
+            ...(typeof remote.pin === 'string' ? { pin: remote.pin } : {}),
+          },
           escala: { showOnStage: false },
         },
         { resetServers: true },
       );
+    }
     default:
       return null;
   }

@@ -186,7 +186,7 @@ export function SettingsDialog(props: SettingsDialogProps) {
         });
       }
       if (hasRequest(api, 'remoteSet')) {
-        void tryRequest(() => api.remoteSet({ enabled: false, port: 8091, pin: '' })).then((s) => {
+        void tryRequest(() => api.remoteSet({ enabled: false, port: 8091 })).then((s) => {
           if (isRecord(s)) statuses.setRemote(s);
         });
       }
