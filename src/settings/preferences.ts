@@ -7,11 +7,7 @@ import {
   defaultObsStyle,
   defaultPresentation,
 } from '../render/defaults/index.js';
-import {
-  defaultStageLayout,
-  DEFAULT_STAGE_LAYOUT_ID,
-  DEFAULT_STAGE_LAYOUT_NAME,
-} from '../render/stage/layouts.js';
+import { restoreDefaultStageLayout } from './stageLayoutOps.js';
 import { isRecord } from '../core/values.js';
 import type { Theme } from '../render/defaults/index.js';
 import { normalizeAutoCountdown } from './settingsKeys.js';
@@ -221,6 +217,8 @@ export interface RestoredSection {
   closeExtraScreens: string[];
   /** Integrações: the servers and the scene switcher are stopped through their requests. */
   resetServers: boolean;
+  /** Retorno de palco: the window is told the stage layouts changed. */
+  stageLayoutsChanged: boolean;
 }
 
 /** The sections that offer "Restaurar padrão". */
@@ -240,6 +238,7 @@ export function restoreTabDefaults(settings: Rec, id: string): RestoredSection |
     settings: next,
     closeExtraScreens: [],
     resetServers: false,
+    stageLayoutsChanged: false,
     ...extra,
   });
   switch (id) {
@@ -271,10 +270,7 @@ export function restoreTabDefaults(settings: Rec, id: string): RestoredSection |
       );
     }
     case 'retorno':
-      return done({
-        ...settings,
-        stageLayout: { id: DEFAULT_STAGE_LAYOUT_ID, name: DEFAULT_STAGE_LAYOUT_NAME, ...defaultStageLayout },
-      });
+      return done(restoreDefaultStageLayout(settings), { stageLayoutsChanged: true });
     case 'aparencia': {
       const theme = without(isRecord(settings.theme) ? settings.theme : {}, 'logoMediaId') as Theme;
       theme.logoPosition = 'bottom-right';
