@@ -216,11 +216,20 @@ describe('ambient player', () => {
     expect(api.saveAudio.mock.calls[1]![0].settings.repeat).toBe(false);
   });
 
-  it('after a failed load shows the message, and closing the panel saves nothing', async () => {
-    const { api, player, stop } = setup(new Error('fora do ar'));
+  it('after a failed load shows the message, closing the panel saves nothing, and mounting it loads again', async () => {
+    const stored = library([track('a')]);
+    const answers = [() => Promise.reject(new Error('fora do ar')), () => Promise.resolve(stored)];
+    const { api, player, stop } = setup(() => answers.shift()!());
     await settle();
     expect(player.getSnapshot()).toMatchObject({ loaded: true, playlists: [], error: LOAD_FAILED });
     stop();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(api.saveAudio).not.toHaveBeenCalled();
+
+    const again = player.start();
+    await settle();
+    expect(player.getSnapshot()).toMatchObject({ playlists: stored.playlists, error: null });
+    again();
     await vi.advanceTimersByTimeAsync(1000);
     expect(api.saveAudio).not.toHaveBeenCalled();
   });
