@@ -3,7 +3,7 @@
 // the window holds when the answer arrives: a change made while the dialog was open survives.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ComponentType } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CorvaneApi } from '../../../core/api.js';
 import type { MediaItem, Settings } from '../../../core/records.js';
 import { AppearanceTab } from './AppearanceTab.js';
@@ -22,12 +22,17 @@ function held<T>() {
 const image: MediaItem = { id: 'novo', name: 'Novo', kind: 'image', path: 'midia/novo.png' } as MediaItem;
 
 /** A tab under an owner that keeps every record it is handed, as the operator window does. */
-function mount(Tab: ComponentType<TabContext>, initial: Settings, api: Partial<CorvaneApi>) {
+function mount(
+  Tab: ComponentType<TabContext>,
+  initial: Settings,
+  api: Partial<CorvaneApi>,
+  library: MediaItem[] = [],
+) {
   const handed: Settings[] = [];
   const media: MediaItem[][] = [];
   function Owner() {
     const [settings, setSettings] = useState(initial);
-    const [list, setList] = useState<MediaItem[]>([]);
+    const [list, setList] = useState<MediaItem[]>(library);
     const take = (next: Settings) => {
       handed.push(next);
       setSettings(next);
@@ -111,6 +116,63 @@ describe('tab actions that wait for the core', () => {
     });
     await pick.answer('/backups');
     expect(tab.last().autoBackup).toMatchObject({ enabled: true, folder: '/backups', keep: 12 });
+  });
+
+  it('"Gerar versão 16:9" keeps a fit chosen while the picture was being made', async () => {
+    // A square picture, decoded at once, and a canvas that draws nothing.
+    const RealImage = globalThis.Image;
+    class SquareImage {
+      naturalWidth = 1000;
+      naturalHeight = 1000;
+      width = 1000;
+      height = 1000;
+      onload: (() => void) | null = null;
+      set src(_url: string) {
+        queueMicrotask(() => this.onload?.());
+      }
+    }
+    globalThis.Image = SquareImage as unknown as typeof Image;
+    const getContext = vi
+      .spyOn(HTMLCanvasElement.prototype, 'getContext')
+      .mockReturnValue({ fillRect() {}, drawImage() {} } as unknown as ReturnType<
+        HTMLCanvasElement['getContext']
+      >);
+    const toDataURL = vi
+      .spyOn(HTMLCanvasElement.prototype, 'toDataURL')
+      .mockReturnValue('data:image/png;base64,');
+    try {
+      const square: MediaItem = {
+        id: 'quadrada',
+        name: 'Quadrada',
+        kind: 'image',
+        path: 'q.png',
+      } as MediaItem;
+      const save = held<MediaItem[]>();
+      const tab = mount(
+        AppearanceTab,
+        { wallpaperMediaId: 'quadrada', backgroundFit: 'fill' },
+        {
+          mediaDataUrl: async () => 'data:image/png;base64,',
+          savePngMedia: () => save.promise,
+        },
+        [square],
+      );
+      fireEvent.click(await screen.findByRole('button', { name: 'Gerar versão 16:9' }));
+      fireEvent.change(screen.getByRole('combobox', { name: 'Ajuste do fundo das letras' }), {
+        target: { value: 'center' },
+      });
+      await save.answer([image]);
+      expect(tab.last()).toMatchObject({
+        backgroundFit: 'center',
+        wallpaperMediaId: 'novo',
+        wallpaperFit: 'fit',
+      });
+      expect(tab.media.at(-1)).toEqual([square, image]);
+    } finally {
+      globalThis.Image = RealImage;
+      getContext.mockRestore();
+      toDataURL.mockRestore();
+    }
   });
 
   it('a dialog closed without a choice hands nothing on', async () => {
