@@ -199,6 +199,25 @@ describe('the stage window', () => {
     });
     expect(await text(page, 'stage-block-livre')).toBe('Bloco livre');
     expect(await text(page, 'stage-block-atual')).toBe('Santo é o Senhor');
+
+    // A long slide shrinks to fit its block; a short one after it goes back to the block's size, and a
+    // drawing that changes nothing in a block keeps the size found.
+    const fitted = () =>
+      page.evaluate(() =>
+        Number(
+          document.querySelector<HTMLElement>('[data-testid="stage-block-atual"] .stage-fit-content')?.dataset
+            .size,
+        ),
+      );
+    const full = await fitted();
+    const long = Array.from({ length: 12 }, (_, i) => `Linha ${i} de um verso bem comprido`).join('\n');
+    await push(page, songOnAir({ slide: { text: long }, slideKey: 'song:song-1:1::' }));
+    const shrunk = await fitted();
+    expect(shrunk).toBeLessThan(full);
+    await push(page, songOnAir({ slide: { text: long }, slideKey: 'song:song-1:1::', itemTitle: 'Outro' }));
+    expect(await fitted()).toBe(shrunk);
+    await push(page, songOnAir());
+    expect(await fitted()).toBe(full);
   });
 });
 
