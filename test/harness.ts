@@ -77,6 +77,27 @@ export interface Core {
   stop(): Promise<void>;
 }
 
+const unasked = new WeakSet<Page>();
+
+/**
+ * A test's reload is no close: the operator window asks before it closes while the output is open,
+ * and that question would hold a reload too, so a page's `reload` turns it off first.
+ */
+function reloadsWithoutAsking(page: Page): Page {
+  if (unasked.has(page)) return page;
+  unasked.add(page);
+  const reload = page.reload.bind(page);
+  page.reload = async (options) => {
+    await page
+      .evaluate(() => {
+        (window as unknown as { __corvanePerguntarAoFechar?: boolean }).__corvanePerguntarAoFechar = false;
+      })
+      .catch(() => undefined);
+    return reload(options);
+  };
+  return page;
+}
+
 async function waitFor<T>(
   what: string,
   fn: () => T | null | undefined | Promise<T | null | undefined>,
@@ -216,7 +237,7 @@ export async function startCore(opts: StartOptions = {}): Promise<Core> {
           });
       });
       await page.waitForFunction(() => 'api' in window, null, { polling: 50 });
-      return page;
+      return reloadsWithoutAsking(page);
     },
     async call<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
       const result = await page.evaluate(
