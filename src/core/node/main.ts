@@ -234,6 +234,10 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
       if (JSON.stringify(before.outputSpan ?? null) !== JSON.stringify(after.outputSpan ?? null)) {
         void proj.reconcileSpan().then(() => proj.broadcastSpanInfo());
       }
+      // A display chosen in "Telas" takes its open window at once.
+      void proj
+        .serial(() => proj.followDisplayChoices(before, after))
+        .catch((err: unknown) => console.warn('[telas] mudança de monitor escolhido:', err));
     },
   });
   // Displays are read again before any answer that depends on them (the browser may learn of a
@@ -293,18 +297,28 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   events.onOperatorEvent = (ev) => {
     if (ev === 'screens:state') askBeforeClose();
   };
+  const askAndClose = async (key: string) => {
+    const answer = await shell!.askInWindow(key, {
+      message: 'O telão está aberto.',
+      detail: 'Fechar o programa tira a projeção do ar. Deseja fechar?',
+      buttons: ['Fechar mesmo assim', 'Cancelar'],
+      defaultId: 1,
+      cancelId: 1,
+    });
+    if (answer === 0) await shell!.forceClose(key);
+  };
   shell?.on('close-requested', (key) => {
     if (key !== windows?.operatorWindowId()) return;
-    void (async () => {
-      const answer = await shell!.askInWindow(key, {
-        message: 'O telão está aberto.',
-        detail: 'Fechar o programa tira a projeção do ar. Deseja fechar?',
-        buttons: ['Fechar mesmo assim', 'Cancelar'],
-        defaultId: 1,
-        cancelId: 1,
-      });
-      if (answer === 0) await shell!.forceClose(key);
-    })();
+    void askAndClose(key);
+  });
+  // The menu's "Sair" closes the operator window the way its close button does.
+  registry.handle('app:quit', () => {
+    const op = windows?.operatorWindowId();
+    // Without windows of our own (addresses opened by hand) the program simply ends.
+    if (!shell || !op) return void quit(0);
+    // Answered at once: the question waits in the window, and the window goes when the program ends.
+    if (proj.hasOutputOpen() && store.data.settings.confirmQuit !== false) void askAndClose(op);
+    else void shell.forceClose(op);
   });
 
   let quitting = false;

@@ -135,4 +135,31 @@ describe('placement and hot-plug', () => {
     expect(state.settings).toMatchObject({ outputDisplayId: 3, stageDisplayId: 2 });
     expect(opened.at(-1)).toEqual({ route: 'output', mode: 'display', left: 3200 });
   });
+
+  it.each([
+    ['output first, three displays', [A, B, C], ['output', 'stage'], { output: 1280, stage: 3200 }],
+    ['stage first, three displays', [A, B, C], ['stage', 'output'], { output: 1280, stage: 3200 }],
+    ['two displays', [A, B], ['output', 'stage'], { output: 1280, stage: 1280 }],
+  ] as const)('opens the stage off the audience display with %s', async (_case, displays, order, where) => {
+    const { pw, opened } = setup();
+    pw.setDisplays([...displays]);
+    for (const kind of order) await pw.openProjectionScreen(kind);
+    expect(Object.fromEntries(opened.map((o) => [o.route, o.left]))).toEqual(where);
+  });
+
+  it('moves the open windows to a display chosen in the settings, the automatic stage out of the way', async () => {
+    const { pw, opened, state } = setup();
+    await pw.openProjectionScreen('output');
+    await pw.openProjectionScreen('stage');
+    const before = state.settings;
+    state.settings = { ...before, outputDisplayId: 3 } as Settings;
+    await pw.followDisplayChoices(before, state.settings);
+    expect(opened.slice(2)).toEqual([
+      { route: 'output', mode: 'display', left: 3200 },
+      { route: 'stage', mode: 'display', left: 1280 },
+    ]);
+    const next = { ...state.settings, stageDisplayId: 3 } as Settings;
+    await pw.followDisplayChoices(state.settings, next);
+    expect(opened.at(-1)).toEqual({ route: 'stage', mode: 'display', left: 3200 });
+  });
 });

@@ -1,9 +1,10 @@
 import type { Display, Rect } from '../displays.js';
-import { describeDisplays, displayContaining, previewBounds } from '../displays.js';
+import { describeDisplays, displayContaining, formerIds, previewBounds } from '../displays.js';
 import {
   monitorSetKey,
   findScreenProfile,
   applyScreenProfile as applyProfileToSettings,
+  withPresentDisplayIds,
 } from '../screenProfiles.js';
 import type { ExtraScreen, ScreensState, Settings } from '../records.js';
 import type { CoreEvents } from './coreEvents.js';
@@ -97,6 +98,17 @@ export class ProjectionWindows {
 
   setDisplays(displays: Display[]): void {
     this.displays = displays;
+    // Ids stored by an earlier version (they held the display's position) become the present ones.
+    const settings = this.deps.settings();
+    const upgraded = withPresentDisplayIds(
+      settings as Record<string, unknown>,
+      displays.map((d) => d.id),
+      formerIds(displays),
+    );
+    if (upgraded) {
+      this.deps.log.info('[telas] ids de monitores atualizados');
+      this.deps.replaceSettings(upgraded as Settings);
+    }
   }
 
   connectedDisplays(): Display[] {
@@ -139,6 +151,33 @@ export class ProjectionWindows {
     if (byId) return byId;
     const op = this.operatorDisplay();
     return this.displays.find((d) => d.id !== op?.id) ?? this.primary();
+  }
+
+  /** The displays the output stands on: its windows', or where it would open. */
+  private outputDisplayIds(): Set<number> {
+    const open = [this.output, ...this.spanParts].filter((w): w is ProjectionWindow => w !== null);
+    if (open.length) return new Set(open.map((w) => w.displayId));
+    const span = this.spanDisplays();
+    if (span) return new Set(span.map((d) => d.id));
+    const d = this.resolveDisplay(this.deps.settings().outputDisplayId);
+    return new Set(d ? [d.id] : []);
+  }
+
+  /**
+   * The display for the stage or an extra screen: the one chosen when it is connected; otherwise the
+   * first display that is neither the operator's nor the output's, so it never covers the audience's
+   * screen when there is another; otherwise `resolveDisplay`'s choice.
+   */
+  resolveSideDisplay(displayId: unknown): Display | undefined {
+    const byId = this.displays.find((d) => d.id === displayId);
+    if (byId) return byId;
+    const op = this.operatorDisplay();
+    const output = this.outputDisplayIds();
+    return this.displays.find((d) => d.id !== op?.id && !output.has(d.id)) ?? this.resolveDisplay(displayId);
+  }
+
+  private isConnected(displayId: unknown): boolean {
+    return this.displays.some((d) => d.id === displayId);
   }
 
   // State
@@ -302,7 +341,8 @@ export class ProjectionWindows {
         if (this.output) await this.quietClose(this.output);
       }
     }
-    const display = given ?? this.resolveDisplay(displayId);
+    const display =
+      given ?? (kind === 'stage' ? this.resolveSideDisplay(displayId) : this.resolveDisplay(displayId));
     if (!display) {
       // Without a display list (no browser of our own) the window is only offered by its address.
       const route = kind;
@@ -361,7 +401,7 @@ export class ProjectionWindows {
     if (!screen) return;
     await this.refreshOperatorBounds();
     const kind: ProjectionKind = screen.kind === 'stage' ? 'stage' : 'output';
-    const display = given ?? this.resolveDisplay(screen.displayId);
+    const display = given ?? this.resolveSideDisplay(screen.displayId);
     const existing = this.extras.get(key);
     if (existing) {
       if (existing.role.kind === kind && display) {
@@ -440,15 +480,34 @@ export class ProjectionWindows {
       if (d) await this.place(this.output, d);
     }
     if (this.stage) {
-      const d = this.resolveDisplay(next.stageDisplayId);
+      const d = this.resolveSideDisplay(next.stageDisplayId);
       if (d) await this.place(this.stage, d);
     }
     for (const [id, win] of [...this.extras]) {
       const screen = this.extraScreens().find((s) => s.id === id);
-      const d = this.resolveDisplay(screen?.displayId);
+      const d = this.resolveSideDisplay(screen?.displayId);
       if (d) await this.place(win, d);
     }
     return true;
+  }
+
+  /**
+   * After a settings save: a new display chosen for the output or the stage moves its open window there
+   * at once; a stage left to the automatic choice follows the output off its display.
+   */
+  async followDisplayChoices(before: Settings, after: Settings): Promise<void> {
+    const outputMoved = before.outputDisplayId !== after.outputDisplayId;
+    const stageMoved = before.stageDisplayId !== after.stageDisplayId;
+    if (!outputMoved && !stageMoved) return;
+    await this.refreshOperatorBounds();
+    if (outputMoved && this.output && !this.spanParts.length && this.output.role.spanPart === undefined) {
+      const d = this.resolveDisplay(after.outputDisplayId);
+      if (d && d.id !== this.output.displayId) await this.place(this.output, d);
+    }
+    if (this.stage && (stageMoved || !this.isConnected(after.stageDisplayId))) {
+      const d = this.resolveSideDisplay(after.stageDisplayId);
+      if (d && d.id !== this.stage.displayId) await this.place(this.stage, d);
+    }
   }
 
   // Screen test

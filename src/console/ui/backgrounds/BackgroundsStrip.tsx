@@ -46,6 +46,7 @@ import {
   type StripType,
 } from './stripModel.js';
 import './strip.css';
+import { LineIcon } from '../../../core/ui/LineIcon.js';
 
 export interface BackgroundsStripProps {
   media: readonly MediaItem[];
@@ -507,7 +508,7 @@ export function BackgroundsStrip(props: BackgroundsStripProps) {
         onDragLeave={() => setTabOver(null)}
         onDrop={(event) => onDropOn(event, name)}
       >
-        <span aria-hidden="true">📁</span> {name} <span className="bg-count">{count}</span>
+        <LineIcon name="folder" /> {name} <span className="bg-count">{count}</span>
       </button>
     );
   };
@@ -755,7 +756,7 @@ export function BackgroundsStrip(props: BackgroundsStripProps) {
               }
               onClick={addFolder}
             >
-              <span aria-hidden="true">📁</span> Pasta
+              <LineIcon name="folder" /> Pasta
             </button>
           )}
         </div>
