@@ -3,7 +3,7 @@
 
 import type { ReactNode } from 'react';
 
-export type LineIconName = 'plus' | 'globe' | 'trash' | 'folder';
+export type LineIconName = 'plus' | 'globe' | 'trash' | 'folder' | 'none';
 
 const drawings: Record<LineIconName, ReactNode> = {
   plus: <path d="M8 2.5v11M2.5 8h11" />,
@@ -20,6 +20,12 @@ const drawings: Record<LineIconName, ReactNode> = {
     </>
   ),
   folder: <path d="M1.8 4.2V12.8h12.4V5.6H7.6L6.2 3.6H2.4z" />,
+  none: (
+    <>
+      <circle cx="8" cy="8" r="6" />
+      <path d="M3.8 12.2l8.4-8.4" />
+    </>
+  ),
 };
 
 export function LineIcon({ name }: { name: LineIconName }) {

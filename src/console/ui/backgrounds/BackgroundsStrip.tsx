@@ -727,7 +727,7 @@ export function BackgroundsStrip(props: BackgroundsStripProps) {
             onClick={() => !multi && pick(null)}
             onKeyDown={(event) => onCardKey(event, null)}
           >
-            <span aria-hidden="true">⦸</span>
+            <LineIcon name="none" />
             <span className="bg-card-name">Sem fundo</span>
           </div>
           {lists.shown.length === 0 ? (
