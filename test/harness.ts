@@ -38,6 +38,8 @@ export interface StartOptions {
 }
 
 export interface Core {
+  /** The core's process id. */
+  readonly pid: number;
   readonly tmp: string;
   readonly appData: string;
   readonly userData: string;
@@ -134,6 +136,7 @@ export async function startCore(opts: StartOptions = {}): Promise<Core> {
   const others = new Map<number, Browser | null>();
 
   const core: Core = {
+    pid: child.pid ?? 0,
     tmp,
     appData,
     userData,

@@ -372,31 +372,47 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     await proj.applyScreenProfile().catch((err: unknown) => console.warn('[telas] perfil de telas:', err));
   }
   let displayChain = Promise.resolve();
-  syncDisplays.run = () => {
+  // A change may come in several reports (a flaky cable, outputs switched one by one): each report is
+  // handled at once, and once none has come for a while the windows are put in their places again.
+  let settleTimer: NodeJS.Timeout | null = null;
+  const SETTLE_MS = 500;
+  const displaysRun = (settle: boolean) => {
     displayChain = displayChain
       .then(() =>
         proj.serial(async () => {
           const next = await readDisplays();
           if (!next) return;
-          const { added, removed } = diffDisplays(proj.connectedDisplays(), next);
-          if (!added.length && !removed.length) return;
+          const before = proj.connectedDisplays();
+          const { added, removed } = diffDisplays(before, next);
+          const moved = next.some((d) => {
+            const was = before.find((b) => b.id === d.id);
+            return was !== undefined && JSON.stringify(was.bounds) !== JSON.stringify(d.bounds);
+          });
+          const changed = added.length > 0 || removed.length > 0 || moved;
+          if (!changed && !settle) return;
           proj.setDisplays(next);
-          for (const d of removed) {
-            await proj.handleDisplayRemoved(d);
-            proj.broadcastSpanInfo();
+          if (changed) await proj.handleDisplaysChanged(before, next);
+          else await proj.settleDisplays();
+          await proj.reconcileSpan();
+          proj.broadcastSpanInfo();
+          if (changed) {
+            if (proj.lostDisplays.size === 0) await proj.applyScreenProfile();
+            events.toOperator('displays:changed', proj.describe());
           }
-          for (const d of added) {
-            await proj.handleDisplayAdded(d);
-            await proj.reconcileSpan();
-            proj.broadcastSpanInfo();
-          }
-          if (proj.lostDisplays.size === 0) await proj.applyScreenProfile();
-          events.toOperator('displays:changed', proj.describe());
         }),
       )
       .catch((err: unknown) => console.warn('[telas] mudança de monitores:', err));
     return displayChain;
   };
-  shell?.on('screens-changed', () => void syncDisplays.run());
+  syncDisplays.run = () => displaysRun(false);
+  shell?.on('screens-changed', () => {
+    void displaysRun(false);
+    if (settleTimer) clearTimeout(settleTimer);
+    settleTimer = setTimeout(() => {
+      settleTimer = null;
+      void displaysRun(true);
+    }, SETTLE_MS);
+    settleTimer.unref();
+  });
   console.info('[app] pronto');
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type { ScreenReport } from '../../../core/displays.js';
 import { browserWorkingSets, type BrowserProcess, type ProcessWorkingSet } from './processMemory.js';
+import { X11Client } from './x11.js';
 
 export interface ShellLog {
   info(...values: unknown[]): void;
@@ -400,9 +401,53 @@ export class Shell extends EventEmitter<{
   ): Promise<{ debugPort: number | null }> {
     if (!this.opts.isProgramUrl(url)) throw new Error('endereço fora do programa');
     const folder = path.join(path.dirname(this.opts.profileFolder), 'navegador-telas', profileName);
+    // The browser draws a new window light grey until its first page paints: the display stays black
+    // under a cover of ours until the page (black from its first frame) is up.
+    const cover = await this.blackCover(bounds);
+    try {
+      return await this.launchKiosk(key, url, folder, bounds, cover);
+    } finally {
+      await cover.remove();
+    }
+  }
+
+  /** A black cover over an area, kept above the windows that appear there until removed. */
+  private async blackCover(bounds: Required<WindowBounds>): Promise<{ remove(): Promise<void> }> {
+    const none = { remove: async () => undefined };
+    if (process.platform !== 'linux') return none;
+    this.x11 ??= X11Client.connect();
+    const x = await this.x11;
+    if (!x) return none;
+    try {
+      const id = await x.blackCover(
+        Math.round(bounds.left),
+        Math.round(bounds.top),
+        Math.round(bounds.width),
+        Math.round(bounds.height),
+      );
+      const timer = setInterval(() => void x.raise(id).catch(() => undefined), 5);
+      return {
+        remove: async () => {
+          clearInterval(timer);
+          await x.destroy(id).catch(() => undefined);
+        },
+      };
+    } catch {
+      return none;
+    }
+  }
+
+  private async launchKiosk(
+    key: string,
+    url: string,
+    folder: string,
+    bounds: Required<WindowBounds>,
+    cover: { remove(): Promise<void> },
+  ): Promise<{ debugPort: number | null }> {
     const context = await launchContext(this.opts, folder, [
       '--kiosk',
-      `--app=${this.opts.blankUrl}`,
+      // Black from the first frame: the page the instance starts on.
+      `--app=${this.opts.blankUrl}?tela`,
       `--window-position=${Math.round(bounds.left)},${Math.round(bounds.top)}`,
       `--window-size=${Math.round(bounds.width)},${Math.round(bounds.height)}`,
     ]);
@@ -437,6 +482,14 @@ export class Shell extends EventEmitter<{
         }
       });
       await page.goto(url, { waitUntil: 'commit' });
+      // Once the page has painted (black), the display may show it.
+      const shown = page
+        .evaluate(
+          `new Promise((r) => { const go = () => requestAnimationFrame(() => requestAnimationFrame(() => r(true))); if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', go); else go(); })`,
+        )
+        .catch(() => undefined);
+      await Promise.race([shown, new Promise((r) => setTimeout(r, 3_000))]);
+      await cover.remove();
       return { debugPort: this.opts.exposeDebugPort ? await readDebugPort(folder) : null };
     } catch (err) {
       await context.close().catch(() => undefined);
@@ -676,6 +729,55 @@ export class Shell extends EventEmitter<{
     return null;
   }
 
+  private x11: Promise<X11Client | null> | null = null;
+
+  /**
+   * Keeps a window above the others (or stops), without giving it the focus, where the desktop lets a
+   * program ask (X11 window managers). Answers whether it was done. The window is found by a title
+   * only it carries for a moment.
+   */
+  async setAlwaysOnTop(key: string, on: boolean): Promise<boolean> {
+    const win = this.windows.get(key);
+    if (!win || process.platform !== 'linux' || this.closing) return false;
+    this.x11 ??= X11Client.connect();
+    const x = await this.x11;
+    if (!x) return false;
+    const marker = `corvane-janela-${key}`;
+    try {
+      for (let attempt = 0; attempt < 3; attempt++) {
+        const before: unknown = await win.page
+          .evaluate(
+            `(() => { const t = document.title; document.title = ${JSON.stringify(marker)}; return t; })()`,
+          )
+          .catch(() => null);
+        if (typeof before !== 'string') return false;
+        let found: number | null = null;
+        for (let i = 0; i < 40 && found === null; i++) {
+          found = await x.findByTitle(marker);
+          if (found === null) await new Promise((r) => setTimeout(r, 25));
+        }
+        await win.page
+          .evaluate(
+            `if (document.title === ${JSON.stringify(marker)}) document.title = ${JSON.stringify(before)}`,
+          )
+          .catch(() => undefined);
+        if (found !== null) {
+          await x.setAbove(found, on);
+          return true;
+        }
+      }
+    } catch (err) {
+      // The display connection is gone: the next call connects again.
+      this.opts.log.warn(
+        '[janelas] não consegui manter a janela por cima:',
+        err instanceof Error ? err.message : err,
+      );
+      x.close();
+      this.x11 = null;
+    }
+    return false;
+  }
+
   async setFullscreen(key: string, on: boolean): Promise<void> {
     const win = this.windows.get(key);
     if (!win) return;
@@ -767,5 +869,6 @@ export class Shell extends EventEmitter<{
     }
     for (const win of [...this.windows.values()]) if (win.own) await win.own.close().catch(() => undefined);
     await this.context.close().catch(() => undefined);
+    void this.x11?.then((x) => x?.close());
   }
 }
