@@ -455,13 +455,17 @@ export class Shell extends EventEmitter<{
       // The first window of a kiosk instance may be replaced while the instance settles: take the
       // page that is there once it answers.
       let page: Page | null = null;
+      const grants: CDPSession[] = [];
       for (let attempt = 0; !page; attempt++) {
         const candidate =
           context.pages().find((p) => !p.isClosed()) ??
           (await context.waitForEvent('page', { timeout: 10_000 }));
         try {
-          const grants = await grantOn(context, this.opts);
-          if (grants) this.grantSessions.push(grants);
+          const granted = await grantOn(context, this.opts);
+          if (granted) {
+            grants.push(granted);
+            this.grantSessions.push(granted);
+          }
           await this.attach(key, candidate, context);
           page = candidate;
         } catch (err) {
@@ -475,6 +479,12 @@ export class Shell extends EventEmitter<{
         if (other !== page) void other.close().catch(() => undefined);
       });
       context.on('close', () => {
+        // The instance's grant sessions go with it (a display unplugged and plugged back many times
+        // would otherwise keep one for every instance it ever had).
+        const own = new Set(grants);
+        for (let i = this.grantSessions.length - 1; i >= 0; i--) {
+          if (own.has(this.grantSessions[i])) this.grantSessions.splice(i, 1);
+        }
         const win = this.windows.get(key);
         if (win?.own === context) {
           this.windows.delete(key);

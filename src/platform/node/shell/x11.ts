@@ -46,7 +46,7 @@ export function readCookie(file: string, displayNumber: number, host = os.hostna
     if (n !== '' && n !== String(displayNumber)) continue;
     // 256: a local host entry; 65535: any host.
     if (family === 256 && address.toString('latin1') === host) return Buffer.from(cookie);
-    if (family === 65535 || family === 256) fallback ??= Buffer.from(cookie);
+    if (family === 65535) fallback ??= Buffer.from(cookie);
   }
   return fallback;
 }
