@@ -137,6 +137,7 @@ async function launchContext(
   opts: ShellOptions,
   profileFolder: string,
   extraArgs: string[],
+  extraEnv: Record<string, string> = {},
 ): Promise<BrowserContext> {
   fs.mkdirSync(profileFolder, { recursive: true });
   prepareProfilePreferences(profileFolder);
@@ -168,7 +169,7 @@ async function launchContext(
     ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
     locale: 'pt-BR',
     // The browser's own menus and notices in Portuguese, like the pages (so it offers no translation).
-    env: { ...process.env, LANGUAGE: 'pt_BR:pt' },
+    env: { ...process.env, LANGUAGE: 'pt_BR:pt', ...extraEnv },
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
@@ -401,8 +402,8 @@ export class Shell extends EventEmitter<{
   ): Promise<{ debugPort: number | null }> {
     if (!this.opts.isProgramUrl(url)) throw new Error('endereço fora do programa');
     const folder = path.join(path.dirname(this.opts.profileFolder), 'navegador-telas', profileName);
-    // The browser draws a new window light grey until its first page paints: the display stays black
-    // under a cover of ours until the page (black from its first frame) is up.
+    // The browser draws a new window in the desktop theme's colour until its first page paints: the
+    // display stays black under a cover of ours until the page (black from its first frame) is up.
     const cover = await this.blackCover(bounds);
     try {
       return await this.launchKiosk(key, url, folder, bounds, cover);
@@ -425,7 +426,7 @@ export class Shell extends EventEmitter<{
         Math.round(bounds.width),
         Math.round(bounds.height),
       );
-      const timer = setInterval(() => void x.raise(id).catch(() => undefined), 5);
+      const timer = setInterval(() => void x.raise(id).catch(() => undefined), 10);
       return {
         remove: async () => {
           clearInterval(timer);
@@ -444,13 +445,19 @@ export class Shell extends EventEmitter<{
     bounds: Required<WindowBounds>,
     cover: { remove(): Promise<void> },
   ): Promise<{ debugPort: number | null }> {
-    const context = await launchContext(this.opts, folder, [
-      '--kiosk',
-      // Black from the first frame: the page the instance starts on.
-      `--app=${this.opts.blankUrl}?tela`,
-      `--window-position=${Math.round(bounds.left)},${Math.round(bounds.top)}`,
-      `--window-size=${Math.round(bounds.width)},${Math.round(bounds.height)}`,
-    ]);
+    const context = await launchContext(
+      this.opts,
+      folder,
+      [
+        '--kiosk',
+        // Black from the first frame: the page the instance starts on.
+        `--app=${this.opts.blankUrl}?tela`,
+        `--window-position=${Math.round(bounds.left)},${Math.round(bounds.top)}`,
+        `--window-size=${Math.round(bounds.width)},${Math.round(bounds.height)}`,
+      ],
+      // The desktop theme draws the new window before its first page: the dark one, never a light one.
+      { GTK_THEME: 'Adwaita:dark' },
+    );
     try {
       // The first window of a kiosk instance may be replaced while the instance settles: take the
       // page that is there once it answers.
@@ -499,6 +506,8 @@ export class Shell extends EventEmitter<{
         )
         .catch(() => undefined);
       await Promise.race([shown, new Promise((r) => setTimeout(r, 3_000))]);
+      // A moment more for the window manager to finish making the window full screen.
+      await new Promise((r) => setTimeout(r, 150));
       await cover.remove();
       return { debugPort: this.opts.exposeDebugPort ? await readDebugPort(folder) : null };
     } catch (err) {
