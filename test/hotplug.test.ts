@@ -121,20 +121,27 @@ describe.skipIf(!virtualDesktopAvailable())('hot-plug on a three-display desktop
       .poll(() => got(operator, 'onScreensWarning'), { timeout: 5_000 })
       .toContain(disconnected('do telão'));
     await expect
-      .poll(async () => {
-        const b = await where(core, 'output');
-        return b !== null && b.x + b.w <= 1366 && b.w < 1366;
-      })
+      .poll(
+        async () => {
+          const b = await where(core, 'output');
+          return b !== null && b.x + b.w <= 1366 && b.w < 1366;
+        },
+        { timeout: 5_000 },
+      )
       .toBe(true);
     await expect
-      .poll(async () => {
-        const { titles, active } = await stackOf(x);
-        return {
-          previewAboveOperator: titles.lastIndexOf('Corvane – Telão') > titles.lastIndexOf('Corvane'),
-          active,
-        };
-      })
-      .toEqual({ previewAboveOperator: true, active: 'Corvane' });
+      .poll(
+        async () => {
+          const { titles, active } = await stackOf(x);
+          return {
+            previewAboveOperator: titles.lastIndexOf('Corvane – Telão') > titles.lastIndexOf('Corvane'),
+            stageTitled: titles.includes('Corvane – Retorno'),
+            active,
+          };
+        },
+        { timeout: 5_000 },
+      )
+      .toEqual({ previewAboveOperator: true, stageTitled: true, active: 'Corvane' });
     expect(await operator.evaluate(() => document.hasFocus())).toBe(true);
     await desk.plug(1);
     await expectInPlace(core, projectorBox, stageBox);
@@ -154,10 +161,13 @@ describe.skipIf(!virtualDesktopAvailable())('hot-plug on a three-display desktop
         .toEqual(expect.arrayContaining([disconnected('do telão'), disconnected('do retorno')]));
       // Two previews inside the operator's display, neither full screen; the operator window has the keyboard.
       await expect
-        .poll(async () => {
-          const [o, s] = [await where(core, 'output'), await where(core, 'stage')];
-          return [o, s].every((b) => b !== null && b.w < 1366 && b.x + b.w <= 1366 && b.y + b.h <= 768);
-        })
+        .poll(
+          async () => {
+            const [o, s] = [await where(core, 'output'), await where(core, 'stage')];
+            return [o, s].every((b) => b !== null && b.w < 1366 && b.x + b.w <= 1366 && b.y + b.h <= 768);
+          },
+          { timeout: 5_000 },
+        )
         .toBe(true);
       await new Promise((r) => setTimeout(r, 1_000));
       expect((await stackOf(x)).active).toBe('Corvane');

@@ -299,6 +299,11 @@ export class ProjectionWindows {
       fullscreen: false,
     };
     this.byId.set(session.windowId, win);
+    // Its title by role (the page may have connected before the window was known here).
+    await this.deps.windows
+      .shellOrNull()
+      ?.setTitle(session.windowId, this.titleOf(role))
+      .catch(() => undefined);
     if (preview) await this.previewPlacement(win, display);
     return win;
   }

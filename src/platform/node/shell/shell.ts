@@ -771,7 +771,7 @@ export class Shell extends EventEmitter<{
           .catch(() => null);
         if (typeof before !== 'string') return false;
         let found: number | null = null;
-        for (let i = 0; i < 40 && found === null; i++) {
+        for (let i = 0; i < 80 && found === null; i++) {
           found = await x.findByTitle(marker);
           if (found === null) await new Promise((r) => setTimeout(r, 25));
         }
