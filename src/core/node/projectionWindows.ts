@@ -327,8 +327,9 @@ export class ProjectionWindows {
           .setBounds(win.session.windowId, { left: b.x, top: b.y, width: b.width, height: b.height })
           .catch(() => undefined);
       }
-      // Above the operator window, which keeps the keyboard: giving it the focus raises it here.
-      await shell.setAlwaysOnTop(win.session.windowId, true).catch(() => false);
+      // Above the operator window, which keeps the keyboard: giving it the focus raises it here. Not
+      // waited for: finding the window on the desktop may take a moment.
+      void shell.setAlwaysOnTop(win.session.windowId, true).catch(() => false);
       const op = this.deps.windows.operatorWindowId();
       if (op) await shell.focus(op);
     }

@@ -749,6 +749,7 @@ export class Shell extends EventEmitter<{
   }
 
   private x11: Promise<X11Client | null> | null = null;
+  private noWindowsOnX11 = false;
 
   /**
    * Keeps a window above the others (or stops), without giving it the focus, where the desktop lets a
@@ -757,13 +758,13 @@ export class Shell extends EventEmitter<{
    */
   async setAlwaysOnTop(key: string, on: boolean): Promise<boolean> {
     const win = this.windows.get(key);
-    if (!win || process.platform !== 'linux' || this.closing) return false;
+    if (!win || process.platform !== 'linux' || this.closing || this.noWindowsOnX11) return false;
     this.x11 ??= X11Client.connect();
     const x = await this.x11;
     if (!x) return false;
     const marker = `corvane-janela-${key}`;
     try {
-      for (let attempt = 0; attempt < 3; attempt++) {
+      for (let attempt = 0; attempt < 2; attempt++) {
         const before: unknown = await win.page
           .evaluate(
             `(() => { const t = document.title; document.title = ${JSON.stringify(marker)}; return t; })()`,
@@ -785,6 +786,9 @@ export class Shell extends EventEmitter<{
           return true;
         }
       }
+      // No window of ours on that display at all (the browser draws on another window system): stop asking.
+      const titles = await Promise.all((await x.stacking()).map((w) => x.title(w)));
+      if (!titles.some((t) => t.startsWith('Corvane'))) this.noWindowsOnX11 = true;
     } catch (err) {
       // The display connection is gone: the next call connects again.
       this.opts.log.warn(
