@@ -18,7 +18,12 @@ const link = () =>
   new TabletLink({
     dataFolder: () => folder,
     status: () => status,
-    account: async () => ({ servidor: service.origin, token, igreja: { id: 'i' }, usuario: {} }),
+    account: async () => ({
+      servidor: service.origin,
+      token,
+      igreja: { id: 'i', nome: 'Igreja' },
+      usuario: { email: 'a@b.c', nome: null },
+    }),
     now: () => now,
   });
 const posts = () => service.requests.filter((r) => r.path.startsWith('/api/app/tablet'));

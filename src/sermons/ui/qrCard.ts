@@ -10,7 +10,9 @@ export interface QrMatrix {
 
 /** The link encoded in byte mode at level M, in the smallest version that holds it. */
 export function qrMatrix(value: string): QrMatrix {
-  const code = QRCode.create([{ data: new TextEncoder().encode(value), mode: 'byte' }], { errorCorrectionLevel: 'M' });
+  const code = QRCode.create([{ data: new TextEncoder().encode(value), mode: 'byte' }], {
+    errorCorrectionLevel: 'M',
+  });
   const { size, data } = code.modules;
   return { size, dark: (row, column) => data[row * size + column] === 1 };
 }
