@@ -7,6 +7,9 @@ import { createPortal } from 'react-dom';
 import type { CorvaneApi } from '../../core/api.js';
 import type { Settings } from '../../core/records.js';
 import { ask } from '../../console/ui/kit/ask.js';
+import { useBlockingDialog } from '../../console/ui/kit/blocking.js';
+import { useLayerDepth } from '../../console/ui/kit/depth.js';
+import { pushLayer } from '../../console/ui/kit/layers.js';
 import { QrCodeSvg } from './QrCodeSvg.js';
 import { downloadQrCard } from './qrCard.js';
 import './pastorTablet.css';
@@ -112,6 +115,29 @@ export function PastorTabletDialog({
       open.current = false;
     };
   }, []);
+
+  // The window's shortcuts stay silent while the dialog is open; Escape closes it.
+  useBlockingDialog(true);
+  const depth = useLayerDepth();
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  }, [onClose]);
+  useEffect(
+    () =>
+      pushLayer(
+        {
+          contains: () => true,
+          escape: () => {
+            closeRef.current();
+            return true;
+          },
+          outside: () => {},
+        },
+        depth,
+      ),
+    [depth],
+  );
 
   const askStatus = async (): Promise<Status | null> => {
     if (!api?.remoteStatus) return null;
