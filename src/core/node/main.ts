@@ -19,6 +19,7 @@ import { startObsFeature } from '../../network/node/obsFeature.js';
 import { obsSermonServices } from '../../sermons/index.js';
 import { SermonStore, registerSermonHandlers } from '../../sermons/node/sermonStore.js';
 import { startRemoteFeature } from '../../network/node/remoteFeature.js';
+import { TabletLink, devLanAddresses, tabletLinkRequestOf } from '../../network/node/tabletLink.js';
 import { registerNetworkFix } from '../../network/node/netFix.js';
 import { startSceneSwitcherFeature } from '../../network/node/sceneSwitcher.js';
 import { registerMediaHandlers } from '../../library/media/node/mediaHandlers.js';
@@ -267,7 +268,15 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     sermons: obsSermonServices,
   });
   // The remote control server takes its copy after the OBS output server.
-  const remote = startRemoteFeature({ registry, live, store, events, log: console, programFolder: program });
+  const remote = startRemoteFeature({
+    registry,
+    live,
+    store,
+    events,
+    log: console,
+    programFolder: program,
+    lanAddresses: devLanAddresses(dev, env),
+  });
   // The OBS scene switcher follows both servers.
   const sceneSwitcher = startSceneSwitcherFeature({ registry, live, store });
   registerNetworkFix(registry);
@@ -322,6 +331,16 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     log: console,
   });
   registerAccountHandlers({ registry, events, account });
+  // The pastor tablet's fixed link, refreshed while the remote control server runs.
+  const tabletLink = new TabletLink({
+    dataFolder: () => store.dir,
+    status: () => remote.server.remoteServerStatus(),
+    account: () => account.contaParaSincronizar(),
+  });
+  registry.handle('tablet:link', (_ctx, payload) =>
+    tabletLink.refreshTabletLink(tabletLinkRequestOf(payload)),
+  );
+  tabletLink.startTabletLinkTimer();
   registerBibleImport({ registry, store, log: console });
   registerOnlineBibles({
     registry,
