@@ -135,6 +135,10 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
   const [libraryTab, setLibraryTab] = useState<LibraryTab>('songs');
   const [dialog, setDialog] = useState<LayoutDialog>(null);
   const [placeholder, setPlaceholder] = useState<MissingSermonPlaceholder | null>(null);
+  // The moment the layout is first drawn with the data, for start-up timings.
+  useEffect(() => {
+    performance.mark('corvane:painel-com-dados');
+  }, []);
   const [selection, select] = useSelection(store, state.selection);
   const backgrounds = useBackgroundGrid(store, snapshot, selection);
   const slideStyles = useSlideStyles(store, snapshot, selection, {
