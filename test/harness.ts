@@ -49,13 +49,13 @@ export interface StartOptions {
 }
 
 export interface Core {
+  /** The core's process id. */
+  readonly pid: number;
   readonly tmp: string;
   readonly appData: string;
   readonly userData: string;
   readonly origin: string;
   readonly port: number;
-  /** The core's process id. */
-  readonly pid: number;
   /** Everything the core printed. */
   stdout(): string;
   /** The core's log file. */
@@ -180,12 +180,12 @@ export async function startCore(opts: StartOptions = {}): Promise<Core> {
   const others = new Map<number, Browser | null>();
 
   const core: Core = {
+    pid: child.pid ?? 0,
     tmp,
     appData,
     userData,
     origin,
     port: Number(new URL(origin).port),
-    pid: child.pid ?? 0,
     stdout: () => out,
     log: () => {
       try {

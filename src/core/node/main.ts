@@ -278,6 +278,10 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
       if (JSON.stringify(before.outputSpan ?? null) !== JSON.stringify(after.outputSpan ?? null)) {
         void proj.reconcileSpan().then(() => proj.broadcastSpanInfo());
       }
+      // A display chosen in "Telas" takes its open window at once.
+      void proj
+        .serial(() => proj.followDisplayChoices(before, after))
+        .catch((err: unknown) => console.warn('[telas] mudança de monitor escolhido:', err));
     },
   });
   // Displays are read again before any answer that depends on them (the browser may learn of a
@@ -382,19 +386,29 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   events.onOperatorEvent = (ev) => {
     if (ev === 'screens:state') askBeforeClose();
   };
+  const askAndClose = async (key: string) => {
+    const answer = await shell!.askInWindow(key, {
+      message: 'O telão está aberto.',
+      detail: 'Fechar o programa tira a projeção do ar. Deseja fechar?',
+      buttons: ['Fechar mesmo assim', 'Cancelar'],
+      defaultId: 1,
+      cancelId: 1,
+    });
+    if (answer === 0) await shell!.forceClose(key);
+  };
   shell?.on('close-requested', (key) => {
     if (key !== windows?.operatorWindowId()) return;
     if (updater.isQuittingForUpdate()) return closeForUpdate();
-    void (async () => {
-      const answer = await shell!.askInWindow(key, {
-        message: 'O telão está aberto.',
-        detail: 'Fechar o programa tira a projeção do ar. Deseja fechar?',
-        buttons: ['Fechar mesmo assim', 'Cancelar'],
-        defaultId: 1,
-        cancelId: 1,
-      });
-      if (answer === 0) await shell!.forceClose(key);
-    })();
+    void askAndClose(key);
+  });
+  // The menu's "Sair" closes the operator window the way its close button does.
+  registry.handle('app:quit', () => {
+    const op = windows?.operatorWindowId();
+    // Without windows of our own (addresses opened by hand) the program simply ends.
+    if (!shell || !op) return void quit(0);
+    // Answered at once: the question waits in the window, and the window goes when the program ends.
+    if (proj.hasOutputOpen() && store.data.settings.confirmQuit !== false) void askAndClose(op);
+    else void shell.forceClose(op);
   });
 
   let quitting = false;
@@ -450,31 +464,47 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     await proj.applyScreenProfile().catch((err: unknown) => console.warn('[telas] perfil de telas:', err));
   }
   let displayChain = Promise.resolve();
-  syncDisplays.run = () => {
+  // A change may come in several reports (a flaky cable, outputs switched one by one): each report is
+  // handled at once, and once none has come for a while the windows are put in their places again.
+  let settleTimer: NodeJS.Timeout | null = null;
+  const SETTLE_MS = 500;
+  const displaysRun = (settle: boolean) => {
     displayChain = displayChain
       .then(() =>
         proj.serial(async () => {
           const next = await readDisplays();
           if (!next) return;
-          const { added, removed } = diffDisplays(proj.connectedDisplays(), next);
-          if (!added.length && !removed.length) return;
+          const before = proj.connectedDisplays();
+          const { added, removed } = diffDisplays(before, next);
+          const moved = next.some((d) => {
+            const was = before.find((b) => b.id === d.id);
+            return was !== undefined && JSON.stringify(was.bounds) !== JSON.stringify(d.bounds);
+          });
+          const changed = added.length > 0 || removed.length > 0 || moved;
+          if (!changed && !settle) return;
           proj.setDisplays(next);
-          for (const d of removed) {
-            await proj.handleDisplayRemoved(d);
-            proj.broadcastSpanInfo();
+          if (changed) await proj.handleDisplaysChanged(before, next);
+          else await proj.settleDisplays();
+          await proj.reconcileSpan();
+          proj.broadcastSpanInfo();
+          if (changed) {
+            if (proj.lostDisplays.size === 0) await proj.applyScreenProfile();
+            events.toOperator('displays:changed', proj.describe());
           }
-          for (const d of added) {
-            await proj.handleDisplayAdded(d);
-            await proj.reconcileSpan();
-            proj.broadcastSpanInfo();
-          }
-          if (proj.lostDisplays.size === 0) await proj.applyScreenProfile();
-          events.toOperator('displays:changed', proj.describe());
         }),
       )
       .catch((err: unknown) => console.warn('[telas] mudança de monitores:', err));
     return displayChain;
   };
-  shell?.on('screens-changed', () => void syncDisplays.run());
+  syncDisplays.run = () => displaysRun(false);
+  shell?.on('screens-changed', () => {
+    void displaysRun(false);
+    if (settleTimer) clearTimeout(settleTimer);
+    settleTimer = setTimeout(() => {
+      settleTimer = null;
+      void displaysRun(true);
+    }, SETTLE_MS);
+    settleTimer.unref();
+  });
   console.info('[app] pronto');
 }

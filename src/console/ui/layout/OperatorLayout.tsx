@@ -29,7 +29,7 @@ import {
   type SettingsTab,
 } from './layoutModel.js';
 import './layout.css';
-import { MenuBar } from '../../../core/ui/MenuBar.js';
+import { MenuBar, runRole } from '../../../core/ui/MenuBar.js';
 import { applicationMenu } from '../../../core/menuModel.js';
 import { selectionOptionsOf } from '../../index.js';
 import { ConversionStatusBar } from '../../../library/conversion/ui/ConversionStatusBar.js';
@@ -244,7 +244,12 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
 
   return (
     <div className="operator-layout" data-route="operator">
-      <MenuBar menus={menus} onCommand={onMenuCommand} mac={mac} />
+      <MenuBar
+        menus={menus}
+        onCommand={onMenuCommand}
+        onRole={(role) => (role === 'quit' ? void api.quitApp().catch(() => {}) : runRole(role))}
+        mac={mac}
+      />
       <TopBar
         store={store}
         version={snapshot.version}
