@@ -42,7 +42,7 @@ import { ProjectionWindows } from './projectionWindows.js';
 import { registerScreenHandlers } from './screenHandlers.js';
 import { diffDisplays, displaysFromReport } from '../displays.js';
 import type { Settings } from '../records.js';
-import { Shell, findBrowser } from '../../platform/node/shell/index.js';
+import type { Shell } from '../../platform/node/shell/index.js';
 import { openExternal, openPath } from '../../platform/node/open/index.js';
 import { IMAGE_EXT, VIDEO_EXT, mediaFromPath } from '../mediaPaths.js';
 import { legacyPackFolderPath, packFolderPath } from '../../library/backgroundPack/node/packPaths.js';
@@ -176,6 +176,46 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   programOrigin.value = server.origin;
   console.info(`[app] servidor das janelas em ${server.origin}`);
 
+  // Windows: the system's Chromium-based browser, or printed addresses when there is none. The
+  // browser starts as soon as the server has its address (its own module is loaded only then, and
+  // not at all without windows); the data folder loads while it comes up.
+  const mode = windowMode(env);
+  const launching: Promise<Shell | null> =
+    mode === 'print'
+      ? Promise.resolve(null)
+      : (async () => {
+          try {
+            const { Shell, findBrowser } = await import('../../platform/node/shell/index.js');
+            const launched = await Shell.launch({
+              browserPath: findBrowser(env),
+              profileFolder: path.join(userData, 'navegador'),
+              headless: mode === 'headless',
+              exposeDebugPort: env.CORVANE_DEPURACAO === '1',
+              appOrigin: server.origin,
+              blankUrl: `${server.origin}/branco`,
+              isProgramUrl,
+              openExternal: (url) => void openExternal(url),
+              permissions: grantedPermissions,
+              log: console,
+            });
+            if (launched.debugPort)
+              process.stdout.write(`[janelas] depuração na porta ${launched.debugPort}\n`);
+            // The memory sample also counts the browser's processes (the projection displays' too).
+            setMemorySource(() => launched.processMemory());
+            return launched;
+          } catch (err) {
+            // The browser's own report can run to many lines; its first line says what went wrong.
+            const text = err instanceof Error ? err.message : String(err);
+            const browserMissing = text.startsWith('Não encontrei');
+            console.error(
+              browserMissing
+                ? `[janelas] ${text}`
+                : `[janelas] não consegui abrir as janelas no navegador: ${text.split('\n')[0]}`,
+            );
+            return null;
+          }
+        })();
+
   // A restore killed half-way is settled before anything reads or imports the data folder.
   await recoverInterruptedRestore(store.dir, console);
   await importLegacyFolder(appDataFolder(), userData);
@@ -191,39 +231,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   });
   conversion.queue.resumeFromDisk();
 
-  // Windows: the system's Chromium-based browser, or printed addresses when there is none.
-  const mode = windowMode(env);
-  let shell: Shell | null = null;
-  if (mode !== 'print') {
-    try {
-      shell = await Shell.launch({
-        browserPath: findBrowser(env),
-        profileFolder: path.join(userData, 'navegador'),
-        headless: mode === 'headless',
-        exposeDebugPort: env.CORVANE_DEPURACAO === '1',
-        appOrigin: server.origin,
-        blankUrl: `${server.origin}/branco`,
-        isProgramUrl,
-        openExternal: (url) => void openExternal(url),
-        permissions: grantedPermissions,
-        log: console,
-      });
-      if (shell.debugPort) process.stdout.write(`[janelas] depuração na porta ${shell.debugPort}\n`);
-      // The memory sample also counts the browser's processes (the projection displays' too).
-      const browserShell = shell;
-      setMemorySource(() => browserShell.processMemory());
-    } catch (err) {
-      // The browser's own report can run to many lines; its first line says what went wrong.
-      const text = err instanceof Error ? err.message : String(err);
-      const browserMissing = text.startsWith('Não encontrei');
-      console.error(
-        browserMissing
-          ? `[janelas] ${text}`
-          : `[janelas] não consegui abrir as janelas no navegador: ${text.split('\n')[0]}`,
-      );
-      shell = null;
-    }
-  }
+  const shell: Shell | null = await launching;
 
   windows = new ProgramWindows(sessions, server, shell, console);
   const proj = new ProjectionWindows({

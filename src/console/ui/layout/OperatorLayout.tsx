@@ -137,6 +137,10 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
   const [dialog, setDialog] = useState<LayoutDialog>(null);
   const [pastorQr, setPastorQr] = useState(false);
   const [placeholder, setPlaceholder] = useState<MissingSermonPlaceholder | null>(null);
+  // The moment the layout is first drawn with the data, for start-up timings.
+  useEffect(() => {
+    performance.mark('corvane:painel-com-dados');
+  }, []);
   const [selection, select] = useSelection(store, state.selection);
   const backgrounds = useBackgroundGrid(store, snapshot, selection);
   const slideStyles = useSlideStyles(store, snapshot, selection, {
