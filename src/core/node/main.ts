@@ -29,6 +29,7 @@ import { registerLyricsHandlers } from '../../library/songs/node/lyricsHandlers.
 import { registerBackupHandlers } from './backupHandlers.js';
 import { ChurchAccount } from './churchAccount.js';
 import { registerAccountHandlers } from './accountHandlers.js';
+import { startScheduleFeature } from '../../online/node/scheduleHandlers.js';
 import { recoverInterruptedRestore, runAutomaticBackup } from './backup.js';
 import { importLegacyFolder, migrateFormerFolder } from './migrations.js';
 import { DataStore } from './dataStore.js';
@@ -239,8 +240,24 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   // The OBS output server takes its copy of each live state before the other servers (the conversion
   // queue, registered earlier, only notes whether the output shows content).
   const obs = startObsFeature({ registry, live, store, log: console, programFolder: program });
+  // The volunteer schedule: its requests, and today's schedule for the stage display page.
+  const schedule = startScheduleFeature({
+    registry,
+    events,
+    build: { dev, env },
+    dataFolder: () => store.dir,
+    log: console,
+  });
   // The remote control server takes its copy after the OBS output server.
-  const remote = startRemoteFeature({ registry, live, store, events, log: console, programFolder: program });
+  const remote = startRemoteFeature({
+    registry,
+    live,
+    store,
+    events,
+    log: console,
+    programFolder: program,
+    schedule: schedule.stageSource,
+  });
   // The OBS scene switcher follows both servers.
   const sceneSwitcher = startSceneSwitcherFeature({ registry, live, store });
   registerNetworkFix(registry);
