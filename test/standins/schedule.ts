@@ -7,6 +7,23 @@ export const SCHEDULE_PATH = '/api/integrations/tivra/schedule';
 
 type Row = Record<string, unknown>;
 
+/** A clock that moves only when someone sleeps: each sleeper wakes at its own call time plus its wait. */
+export class TestClock {
+  t = Date.parse('2026-03-10T12:00:00Z');
+  readonly sleeps: number[] = [];
+  now = () => this.t;
+  sleep = (ms: number) => {
+    const wake = this.t + ms;
+    this.sleeps.push(ms);
+    return new Promise<void>((resolve) =>
+      setImmediate(() => {
+        this.t = Math.max(this.t, wake);
+        resolve();
+      }),
+    );
+  };
+}
+
 export class ScheduleStandIn extends StandInServer {
   key = 'chave-da-igreja-123';
   /** Rows by day (YYYY-MM-DD); each row is sent as it stands, with `date` added when missing. */
@@ -36,7 +53,8 @@ export class ScheduleStandIn extends StandInServer {
   }
 
   private answer(req: SeenRequest): Reply {
-    if (req.headers.authorization !== `Bearer ${this.key}`) return { status: 401, body: { error: 'unauthorized' } };
+    if (req.headers.authorization !== `Bearer ${this.key}`)
+      return { status: 401, body: { error: 'unauthorized' } };
     const date = req.query.get('date');
     if (date) return { body: { data: { escala: this.rowsOf(date) }, company_name: this.companyName } };
     const from = req.query.get('from');

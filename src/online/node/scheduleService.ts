@@ -198,7 +198,8 @@ export class ScheduleService {
     if (y < 2000 || y > 2100 || m < 1 || m > 12) {
       return { ok: false, year: y, month: m, entries: [], error: SCHEDULE_MESSAGES.badMonth };
     }
-    const today = parseIsoDate(options.todayISO)?.iso === options.todayISO ? options.todayISO! : this.today();
+    const givenToday = parseIsoDate(options.todayISO)?.iso;
+    const today = givenToday !== undefined && givenToday === options.todayISO ? givenToday : this.today();
     const nearEnd = addDaysIso(today, NEAR_DAYS);
     const days = monthDays(y, m);
     const key = await this.deps.keys.readScheduleKey(dataFolder);
