@@ -14,7 +14,6 @@ import type { ScheduleEntry } from '../../core/records.js';
 import { isoDate, monthDays, shiftMonth } from '../schedule/scheduleDates.js';
 import {
   DAYS_CACHE_FILE,
-  LAST_DAY_FILE,
   MONTH_CACHE_FILE,
   readDaysCache,
   readMonthCache,
