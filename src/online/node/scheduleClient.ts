@@ -6,14 +6,13 @@ import type { BuildContext } from '../../core/account.js';
 import { isLoopbackHost } from '../../core/account.js';
 import type { ScheduleEntry } from '../../core/records.js';
 import {
+  BUILT_IN_SCHEDULE_URL,
   parseRetryAfter,
   parseScheduleEntries,
   scheduleCompanyName,
   scheduleStatusText,
 } from '../schedule/scheduleEntries.js';
 
-/** The schedule product's own address (a setting of the program). */
-export const BUILT_IN_SCHEDULE_URL = 'https://rolmira.app';
 export const SCHEDULE_URL_ENV = 'ROLMIRA_URL';
 /** "1": no range request, and a pause does not cut a multi-day fetch short. */
 export const NO_INTERVAL_ENV = 'TIVRA_ESCALA_SEM_INTERVALO';

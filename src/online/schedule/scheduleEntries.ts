@@ -8,6 +8,11 @@ import { addDaysIso, parseIsoDate } from './scheduleDates.js';
 
 type Rec = Record<string, unknown>;
 
+/** The schedule product's own address (a setting of the program). */
+export const BUILT_IN_SCHEDULE_URL = 'https://rolmira.app';
+/** Its integrations page, where the church makes or copies its key. */
+export const SCHEDULE_KEY_PAGE = `${BUILT_IN_SCHEDULE_URL}/#integracoes`;
+
 export const DEFAULT_SECTOR_NAME = 'Sem setor';
 export const DEFAULT_SECTOR_EMOJI = '📍';
 export const DEFAULT_STATUS = 'pendente';
