@@ -64,6 +64,8 @@ export function SchedulePanel({ api, onOpenSettings, now = () => new Date() }: S
   const alive = useRef(true);
   const answerRef = useRef<ScheduleMonth | null>(null);
   const shownRef = useRef(shown);
+  /** The request whose progress is taken in (0: none running); a dropped request's events are ignored. */
+  const progressOf = useRef(0);
   const cards = useRef(new Map<string, HTMLElement>());
 
   const takeAnswer = (next: ScheduleMonth | null) => {
@@ -104,6 +106,7 @@ export function SchedulePanel({ api, onOpenSettings, now = () => new Date() }: S
     };
     const run = async () => {
       start();
+      progressOf.current = n;
       if (!hasScheduleRequest(api, 'escalaMonth')) {
         setError(SCHEDULE_UNAVAILABLE);
         setLoading(false);
@@ -113,6 +116,7 @@ export function SchedulePanel({ api, onOpenSettings, now = () => new Date() }: S
       try {
         const got = await api.escalaMonth(year, month, forced);
         if (!isCurrent()) return;
+        progressOf.current = 0;
         if (got.ok || !heldShown) takeAnswer(got);
         else takeAnswer({ ...held!, warning: got.error || got.warning || NOT_UPDATED });
         setLive(null);
@@ -123,6 +127,7 @@ export function SchedulePanel({ api, onOpenSettings, now = () => new Date() }: S
           await new Promise((resolve) => setTimeout(resolve, REFRESH_DELAY_MS));
           if (!isCurrent()) return;
           setRefreshing(true);
+          progressOf.current = n;
           try {
             const again = await api.escalaMonth(year, month, true);
             if (isCurrent() && again.ok) {
@@ -133,6 +138,7 @@ export function SchedulePanel({ api, onOpenSettings, now = () => new Date() }: S
             /* the shown days stay */
           }
           if (isCurrent()) {
+            progressOf.current = 0;
             setRefreshing(false);
             setProgress(null);
           }
@@ -141,6 +147,7 @@ export function SchedulePanel({ api, onOpenSettings, now = () => new Date() }: S
         }
       } catch (err) {
         if (!isCurrent()) return;
+        progressOf.current = 0;
         if (!heldShown) {
           setError(cleanRemoteError(err));
           takeAnswer(null);
@@ -158,7 +165,9 @@ export function SchedulePanel({ api, onOpenSettings, now = () => new Date() }: S
   useEffect(() => {
     if (!hasScheduleRequest(api, 'onEscalaMonthProgress')) return;
     const off = api.onEscalaMonthProgress((p) => {
-      if (!alive.current || !sameMonth(p, shownRef.current)) return;
+      // Events of another month, or of a request already answered or replaced, are not taken in.
+      if (!alive.current || progressOf.current !== requestNo.current || !sameMonth(p, shownRef.current))
+        return;
       setProgress(p);
       if (Array.isArray(p.entries)) setLive({ year: p.year, month: p.month, entries: p.entries });
     });
