@@ -156,6 +156,7 @@ describe('the month panel', () => {
     await panel.getByRole('button', { name: /^Atualizando \d+\/\d+…$/ }).waitFor();
     release();
     await panel.getByRole('button', { name: 'Atualizar', exact: true }).waitFor();
+    await panel.screenshot({ path: path.join(os.tmpdir(), 'corvane-escala-painel.png') });
   });
 
   it('shows only the answer to the second of two quick refreshes', async () => {
