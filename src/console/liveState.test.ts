@@ -337,10 +337,10 @@ describe('buildLiveState', () => {
       stageOnlySlide: null,
     });
     const withDay = buildLiveState(
-      state({ scheduleDay: { date: 'hoje' } }),
+      state({ scheduleDay: { date: 'hoje', entries: [], sectors: [] } }),
       data({ escala: { showOnStage: true } }),
     )!;
-    expect(withDay.escala).toEqual({ date: 'hoje' });
+    expect(withDay.escala).toEqual({ date: 'hoje', entries: [], sectors: [] });
   });
 
   it('shows a rotation text item over the wallpaper, without the song fields', () => {

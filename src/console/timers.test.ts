@@ -73,7 +73,7 @@ function fakeRoot(settings: Record<string, unknown>, state: Partial<ConsoleState
   return root;
 }
 
-const noSchedule = { escalaDay: () => Promise.resolve({}) };
+const noSchedule = { escalaDay: () => Promise.resolve({ date: '', entries: [], sectors: [] }) };
 
 describe('the countdown', () => {
   it('shows 4,500,001 ms left as 75:01', () => {

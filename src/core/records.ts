@@ -137,16 +137,84 @@ export type PcoSyncResult = OpenRecord;
 export type SiteServiceList = OpenRecord;
 /** The import of a service planned on the site. Fields filled in when the site services land. */
 export type SiteServiceImport = OpenRecord;
-/** The schedule integration's status. Fields filled in when the schedule lands. */
-export type ScheduleStatus = OpenRecord;
-/** The outcome of a schedule-key test. Fields filled in when the schedule lands. */
-export type ScheduleTestResult = OpenRecord;
-/** The volunteer schedule of one day. Fields filled in when the schedule lands. */
-export type ScheduleDay = OpenRecord;
-/** The volunteer schedule of one month. Fields filled in when the schedule lands. */
-export type ScheduleMonth = OpenRecord;
-/** The payload of `escala:month-progress`. Fields filled in when the schedule lands. */
-export type ScheduleMonthProgress = OpenRecord;
+/** One volunteer of the schedule on one day, in the order of the schedule product's answer. */
+export interface ScheduleEntry {
+  /** The day as YYYY-MM-DD as a rule; other texts are kept as the product sent them. */
+  date: string;
+  /** The volunteer's shift or period; empty when none. */
+  shift: string;
+  sectorName: string;
+  sectorEmoji: string;
+  volunteerName: string;
+  /** The status word as the product sends it ("pendente" when none). */
+  status: string;
+  confirmed: boolean;
+}
+
+/** One person of a schedule sector. */
+export interface SchedulePerson {
+  name: string;
+  shift: string;
+  status: string;
+  confirmed: boolean;
+}
+
+/** One sector of a schedule day, with its people in entry order. */
+export interface ScheduleSector {
+  name: string;
+  emoji: string;
+  people: SchedulePerson[];
+}
+
+/** The schedule integration's status: whether a key is kept and the last cached day. */
+export interface ScheduleStatus {
+  keyConfigured: boolean;
+  cache: { date: string; savedAt: number; people: number } | null;
+}
+
+/** The outcome of a schedule connection test. */
+export interface ScheduleTestResult {
+  ok: boolean;
+  date: string;
+  peopleToday: number;
+  companyName?: string;
+  entries?: ScheduleEntry[];
+  error?: string;
+}
+
+/** The volunteer schedule of one day (fresh, or the cached day with a warning). */
+export interface ScheduleDay {
+  ok?: boolean;
+  date: string;
+  requestedDate?: string;
+  entries: ScheduleEntry[];
+  sectors: ScheduleSector[];
+  cached?: boolean;
+  savedAt?: number;
+  warning?: string;
+  error?: string;
+}
+
+/** The volunteer schedule of one month. */
+export interface ScheduleMonth {
+  ok: boolean;
+  year: number;
+  month: number;
+  entries: ScheduleEntry[];
+  cached?: boolean;
+  savedAt?: number;
+  warning?: string;
+  error?: string;
+}
+
+/** The payload of `escala:month-progress`. */
+export interface ScheduleMonthProgress {
+  year: number;
+  month: number;
+  done: number;
+  total: number;
+  entries: ScheduleEntry[];
+}
 
 // ---------------------------------------------------------------------------------------------------------
 // Core records

@@ -32,6 +32,7 @@ import { registerLyricsHandlers } from '../../library/songs/node/lyricsHandlers.
 import { registerBackupHandlers } from './backupHandlers.js';
 import { ChurchAccount } from './churchAccount.js';
 import { registerAccountHandlers } from './accountHandlers.js';
+import { startScheduleFeature } from '../../online/node/scheduleHandlers.js';
 import { recoverInterruptedRestore, runAutomaticBackup } from './backup.js';
 import { importLegacyFolder, migrateFormerFolder } from './migrations.js';
 import { DataStore } from './dataStore.js';
@@ -275,6 +276,14 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     programFolder: program,
     sermons: obsSermonServices,
   });
+  // The volunteer schedule: its requests, and today's schedule for the stage display page.
+  const schedule = startScheduleFeature({
+    registry,
+    events,
+    build: { dev, env },
+    dataFolder: () => store.dir,
+    log: console,
+  });
   // The remote control server takes its copy after the OBS output server.
   const remote = startRemoteFeature({
     registry,
@@ -284,6 +293,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     log: console,
     programFolder: program,
     lanAddresses: devLanAddresses(dev, env),
+    schedule: schedule.stageSource,
   });
   // The OBS scene switcher follows both servers.
   const sceneSwitcher = startSceneSwitcherFeature({ registry, live, store });

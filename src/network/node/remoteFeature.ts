@@ -16,7 +16,7 @@ import {
   type RemoteServerStatus,
 } from '../remoteState.js';
 import { RemoteControlServer, type RemoteRoute, type RemoteServerLog } from './remoteServer.js';
-import { createStageRoutes } from './stageRoutes.js';
+import { createStageRoutes, type StageScheduleSource } from './stageRoutes.js';
 import { createPastorRoutes, type PastorRoutes } from './pastorRoutes.js';
 import { OnAirClock } from '../../render/stage/stageText.js';
 import type { LiveState } from '../../render/defaults/index.js';
@@ -46,6 +46,8 @@ export interface RemoteFeatureOptions {
   extraRoutes?: RemoteRoute[];
   /** The LAN addresses of the status in place of the system's (development builds under test). */
   lanAddresses?: () => string[];
+  /** Today's volunteer schedule for the stage display page; without it the page shows none. */
+  schedule?: StageScheduleSource;
 }
 
 export interface RemoteFeature {
@@ -91,6 +93,7 @@ export function startRemoteFeature(options: RemoteFeatureOptions): RemoteFeature
       pinRequired: () => server.pinRequired,
       checkPin: (req, url) => server.checkRemotePin(req, url.searchParams),
       readSettings: () => options.store.data.settings,
+      schedule: options.schedule,
       pagesFolder: path.join(options.programFolder, 'dist', 'network'),
       log: options.log,
     }),

@@ -9,6 +9,7 @@ import {
   SettingsDialogHost,
   type SettingsDialogHostProps,
 } from '../../../settings/ui/preferences/SettingsDialogHost.js';
+import { SchedulePanel, type SchedulePanelProps } from '../../../online/ui/SchedulePanel.js';
 import {
   SlideLayersEditorFrame,
   type SlideLayersStore,
@@ -23,6 +24,8 @@ export interface DialogFramesProps {
   settingsHost?: Omit<SettingsDialogHostProps, 'initialTab' | 'onClose'>;
   /** The store whose opened item the slide layer editor changes; without it that frame stays empty. */
   layersStore?: SlideLayersStore;
+  /** What the schedule's month panel needs; without it the schedule frame stays empty. */
+  schedule?: Pick<SchedulePanelProps, 'api' | 'onOpenSettings'>;
 }
 
 const settingsTabLabels: Record<SettingsTab, string> = {
@@ -46,7 +49,14 @@ function useCloseOnSurround(active: boolean, onClose: () => void): void {
   }, [active, onClose]);
 }
 
-export function DialogFrames({ dialog, onClose, themeStore, settingsHost, layersStore }: DialogFramesProps) {
+export function DialogFrames({
+  dialog,
+  onClose,
+  themeStore,
+  settingsHost,
+  layersStore,
+  schedule,
+}: DialogFramesProps) {
   useCloseOnSurround(dialog?.kind === 'schedule', onClose);
   if (dialog === null) return null;
   switch (dialog.kind) {
@@ -74,7 +84,9 @@ export function DialogFrames({ dialog, onClose, themeStore, settingsHost, layers
     case 'schedule':
       return (
         <Dialog title="Escala" onClose={onClose} showClose className="frame-schedule">
-          <div className="frame-body" data-frame="escala" />
+          <div className="frame-body" data-frame="escala">
+            {schedule ? <SchedulePanel {...schedule} /> : null}
+          </div>
         </Dialog>
       );
   }

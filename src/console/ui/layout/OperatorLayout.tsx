@@ -377,6 +377,7 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
         themeStore={store}
         settingsHost={{ store, api, snapshot, onOpenTheme: () => setDialog({ kind: 'theme' }) }}
         layersStore={store}
+        schedule={{ api, onOpenSettings: () => setDialog({ kind: 'settings', tab: 'integracoes' }) }}
       />
     </div>
   );

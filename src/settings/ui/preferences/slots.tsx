@@ -4,6 +4,7 @@
 import type { TabContext } from './tabContext.js';
 import { ExtraScreensPane, StageDisplayPane } from '../stage/preferencePanes.js';
 import { ChurchAccountPanel } from '../../../online/ui/ChurchAccountPanel.js';
+import { ScheduleSettingsSection } from '../../../online/ui/ScheduleSettingsSection.js';
 
 export function ExtraScreensSlot(ctx: TabContext) {
   return <ExtraScreensPane {...ctx} />;
@@ -21,6 +22,6 @@ export function PlanningCenterSlot(_ctx: TabContext) {
   return <div className="prefs-slot" data-slot="planning-center" />;
 }
 
-export function ScheduleSlot(_ctx: TabContext) {
-  return <div className="prefs-slot" data-slot="escala" />;
+export function ScheduleSlot(ctx: TabContext) {
+  return <ScheduleSettingsSection api={ctx.api} settings={ctx.settings} onSettings={ctx.onSettings} />;
 }
