@@ -1033,6 +1033,10 @@ export class OperatorStore {
           this.apply(videoEnded(this.snapshot.console, this.context(data), mediaId));
       }),
     );
+    // Asked once the pushes are heard, so a reload of this window still shows the windows already open.
+    api.getScreensState().then((screens) => {
+      if (live()) this.publish({ screens });
+    }, noop);
 
     const stopOverlayTimers = startRootTimers(this, api);
     const stopSermonReloads = this.sermons.startReloads();

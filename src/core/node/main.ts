@@ -159,8 +159,13 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
         windows ? windows.filePaths(windowId, token, count) : Promise.resolve(null),
       devMiddleware: dev ? await devMiddleware(program) : undefined,
       onWindowConnected: (session) => {
-        // A projection window gets what is on air as soon as its page is up (and asks for it too).
-        if (session.route === 'operator') return;
+        // A projection window gets what is on air as soon as its page is up (and asks for it too); the
+        // operator window, after a reload, which windows are open.
+        if (session.route === 'operator') {
+          const state = projectionRef.current?.screensState();
+          if (state) events.toWindow(session.windowId, 'screens:state', state);
+          return;
+        }
         events.toWindow(session.windowId, 'live:update', live.current);
         const known = projectionRef.current?.windowFor(session.windowId);
         if (known) void shell?.setTitle(session.windowId, projectionRef.current!.titleOf(known.role));
