@@ -705,6 +705,10 @@ export class OperatorStore {
     themeOps.saveNamedTheme(this, name);
   }
 
+  renameNamedTheme(id: string, name: string): void {
+    themeOps.renameNamedTheme(this, id, name);
+  }
+
   deleteNamedTheme(id: string): void {
     themeOps.deleteNamedTheme(this, id);
   }
