@@ -37,7 +37,7 @@ import { DataStore } from './dataStore.js';
 import { SettingsProtection } from './settingsProtection.js';
 import { registerDataHandlers } from './dataHandlers.js';
 import { LiveRelay } from './liveRelay.js';
-import { ProjectionWindows } from './projectionWindows.js';
+import { ProjectionWindows, extraScreenNames } from './projectionWindows.js';
 import { registerScreenHandlers } from './screenHandlers.js';
 import { diffDisplays, displaysFromReport } from '../displays.js';
 import type { Settings } from '../records.js';
@@ -283,6 +283,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
       if (JSON.stringify(before.outputSpan ?? null) !== JSON.stringify(after.outputSpan ?? null)) {
         void proj.reconcileSpan().then(() => proj.broadcastSpanInfo());
       }
+      if (extraScreenNames(before) !== extraScreenNames(after)) void proj.retitleExtraScreens();
     },
   });
   // Displays are read again before any answer that depends on them (the browser may learn of a

@@ -59,6 +59,12 @@ export interface ProjectionDeps {
 
 const TITLE_OF: Record<ProjectionKind, string> = { output: 'Corvane – Telão', stage: 'Corvane – Retorno' };
 
+/** The extra screens' ids and names, as one text that changes when any of them is renamed. */
+export function extraScreenNames(settings: Settings): string {
+  const list = Array.isArray(settings.extraScreens) ? settings.extraScreens.filter(isRecord) : [];
+  return JSON.stringify(list.map((s) => [s.id, s.name]));
+}
+
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -598,6 +604,15 @@ export class ProjectionWindows {
         await this.place(win, added);
         this.warn(`O monitor ${this.what(key)} voltou. A projeção voltou para ele.`);
       }
+    }
+  }
+
+  /** Gives every open extra-screen window the title of its name in the settings now (after a rename). */
+  async retitleExtraScreens(): Promise<void> {
+    const shell = this.deps.windows.shellOrNull();
+    if (!shell) return;
+    for (const win of this.extras.values()) {
+      await shell.setTitle(win.session.windowId, this.titleOf(win.role)).catch(() => undefined);
     }
   }
 
