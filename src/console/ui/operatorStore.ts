@@ -64,7 +64,7 @@ import {
 } from '../actions/ui/backupActions.js';
 import { ViewRequests } from '../actions/viewRequests.js';
 import { isBlockingDialogOpen } from './kit/blocking.js';
-import { ask } from './kit/ask.js';
+import { ask, tell } from './kit/ask.js';
 import { insertServiceItem, newTemplate, templatesOf } from './service/serviceListModel.js';
 import { saveSongFromConsole, type SongSavePorts } from '../saveSong.js';
 import * as itemOps from '../itemOps.js';
@@ -840,7 +840,7 @@ export class OperatorStore {
       restoreBackup: () => this.api.restoreBackup(),
       importBible: () => this.api.importBible(),
       alert: (message) => {
-        if (current()) window.alert(message);
+        if (current()) void tell({ message });
       },
       restored: (data) => {
         if (!current()) return;

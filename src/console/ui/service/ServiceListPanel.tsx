@@ -7,7 +7,14 @@ import { useRef, useState, type DragEvent, type ReactNode } from 'react';
 import type { ServiceItem } from '../../../core/records.js';
 import { transitionCatalog } from '../../../render/catalogs/transitions.js';
 import { hasOwnTransition } from '../../../render/defaults/transition.js';
-import { AnchoredMenu, ContextMenu, useAsk, useDismiss, type ContextMenuItem } from '../kit/index.js';
+import {
+  AnchoredMenu,
+  ContextMenu,
+  useAsk,
+  useDismiss,
+  useTell,
+  type ContextMenuItem,
+} from '../kit/index.js';
 import { DividerRow, ItemRow, NoteRow, type DragBindings } from './ServiceRows.js';
 import {
   folderDropAlert,
@@ -277,6 +284,7 @@ function patchList(list: readonly ServiceItem[], index: number, item: ServiceIte
 
 export function ServiceListPanel(props: ServiceListPanelProps) {
   const { items } = props;
+  const tell = useTell();
   const [dragFrom, setDragFrom] = useState<number | null>(null);
   const [dragOver, setDragOver] = useState<number | null>(null);
   const [editingDivider, setEditingDivider] = useState<string | null>(null);
@@ -333,7 +341,7 @@ export function ServiceListPanel(props: ServiceListPanelProps) {
     if (!props.onDropFiles) return;
     const files = Array.from(event.dataTransfer.files);
     const folder = carriesFolder(event.dataTransfer);
-    if (folder) window.alert(folderDropAlert);
+    if (folder) void tell({ message: folderDropAlert });
     if (files.length > 0) props.onDropFiles(files);
   };
 
