@@ -338,11 +338,10 @@ export function ServiceListPanel(props: ServiceListPanelProps) {
   const onListDrop = (event: DragEvent<HTMLElement>) => {
     if (dragFrom !== null || !carriesFiles(event)) return;
     event.preventDefault();
-    if (!props.onDropFiles) return;
+    // A folder is never taken in: the operator is told how, whether or not files can be dropped here.
+    if (carriesFolder(event.dataTransfer)) void tell({ message: folderDropAlert });
     const files = Array.from(event.dataTransfer.files);
-    const folder = carriesFolder(event.dataTransfer);
-    if (folder) void tell({ message: folderDropAlert });
-    if (files.length > 0) props.onDropFiles(files);
+    if (files.length > 0) props.onDropFiles?.(files);
   };
 
   const menuItem = itemMenu !== null ? items[itemMenu.index] : undefined;

@@ -85,7 +85,7 @@ describe("the preferences' own dialogs", () => {
       'Não foi possível fazer o backup:\nsem resposta',
     ],
   ])('"Fazer backup…" tells of %s in the window', async (_case, createBackup, message) => {
-    open('geral', stubApi({ createBackup }));
+    open('geral', stubApi({ createBackup } as Partial<CorvaneApi>));
     fireEvent.click(screen.getByRole('button', { name: 'Fazer backup…' }));
     expect(await answer('OK')).toBe(message);
   });
