@@ -14,8 +14,8 @@ import {
 } from './channels.js';
 
 describe('channel table', () => {
-  it('holds every row of the request interface (128 channel rows, the settings push of our own and the bridge-local presentationPaths)', () => {
-    expect(channelTable).toHaveLength(130);
+  it('holds every row of the request interface (129 channel rows, the settings push of our own and the bridge-local presentationPaths)', () => {
+    expect(channelTable).toHaveLength(131);
     expect(channelTable.filter((e) => e.channel === null).map((e) => e.method)).toEqual([
       'presentationPaths',
     ]);
@@ -124,6 +124,7 @@ describe('channel table', () => {
       ['presentationPaths', null, 'request'],
       ['openDataFolder', 'app:dataFolder', 'request'],
       ['onScreensState', 'screens:state', 'event'],
+      ['getScreensState', 'screens:get', 'request'],
       ['setLive', 'live:set', 'oneway'],
       ['onLive', 'live:update', 'event'],
       ['logWrite', 'logs:write', 'oneway'],
@@ -175,7 +176,7 @@ describe('channel table', () => {
       'conversao:progresso',
       'escala:month-progress',
     ]);
-    expect(requests.length + onewayChannels().length + eventChannels().length).toBe(129);
+    expect(requests.length + onewayChannels().length + eventChannels().length).toBe(130);
   });
 
   it('is frozen', () => {
@@ -192,6 +193,6 @@ describe('channel table', () => {
     expectTypeOf<CorvaneApi['presentationPaths']>().returns.toEqualTypeOf<Promise<string[]>>();
     // Every runtime method name is a key of the interface.
     const keys: readonly (keyof CorvaneApi)[] = apiMethodNames;
-    expect(keys).toHaveLength(129);
+    expect(keys).toHaveLength(130);
   });
 });
