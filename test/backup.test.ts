@@ -1,6 +1,7 @@
 // Backups in the real program: made from the operator window's menu through the save dialog (answered by
 // the test's script), restored over changed data, and a broken archive refused without touching anything.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// Every result shows in the window's own message box; a box of the browser's fails the test.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -11,7 +12,8 @@ let core: Core;
 let operator: Page;
 let archive: string;
 let broken: string;
-const alerts: string[] = [];
+/** Boxes of the browser's own (alert, confirm): the program must never open one. */
+const browserBoxes: string[] = [];
 
 beforeAll(async () => {
   // The archive paths live in the test's own folder, known only once the core has started; the script
@@ -35,14 +37,27 @@ beforeAll(async () => {
   operator = await core.page('operator');
   await operator.setViewportSize({ width: 1366, height: 800 });
   operator.on('dialog', (d) => {
-    alerts.push(d.message());
-    void d.accept();
+    browserBoxes.push(d.message());
+    void d.dismiss();
   });
 });
 
 afterAll(async () => {
   await core?.stop();
 });
+afterEach(() => {
+  expect(browserBoxes).toEqual([]);
+});
+
+/** The text of the window's message box now on screen, closed with its "OK". */
+async function message(): Promise<string> {
+  const box = operator.getByRole('alertdialog');
+  await box.waitFor();
+  const text = (await box.locator('.kit-ask-message').textContent()) ?? '';
+  await box.getByRole('button', { name: 'OK', exact: true }).click();
+  await box.waitFor({ state: 'detached' });
+  return text;
+}
 
 const dados = () => path.join(core.userData, 'dados');
 const rows = () => operator.locator('.song-row .song-title').allTextContents();
@@ -72,8 +87,7 @@ describe('backups', () => {
     await expect.poll(rows).toEqual(['Castelo Forte', 'Santo, Santo, Santo']);
 
     await menu('Fazer backup…');
-    await expect.poll(() => alerts.length).toBe(1);
-    expect(alerts[0]).toMatch(
+    expect(await message()).toMatch(
       new RegExp(
         `^Backup salvo em:\\n${archive.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\n\\n\\d+ arquivos de dados e 0 mídias\\.$`,
       ),
@@ -101,10 +115,10 @@ describe('backups', () => {
     await expect.poll(rows).toEqual(['Depois do backup', 'Santo, Santo, Santo']);
 
     await menu('Restaurar backup…');
-    await expect.poll(() => alerts.length).toBe(2);
+    const restored = await message();
     const copy = besideData().find((n) => n.startsWith('dados-antes-da-restauracao-'));
     expect(copy).toBeTruthy();
-    expect(alerts[1]).toBe(
+    expect(restored).toBe(
       `Backup restaurado.\n\nCópia do estado anterior:\n${path.join(core.userData, copy!)}`,
     );
     // The window shows the restored library without being reloaded.
@@ -123,8 +137,7 @@ describe('backups', () => {
     const beside = besideData();
 
     await menu('Restaurar backup…');
-    await expect.poll(() => alerts.length).toBe(3);
-    expect(alerts[2]).toBe(
+    expect(await message()).toBe(
       'Não foi possível restaurar o backup:\nO arquivo ZIP está corrompido ou incompleto.',
     );
     expect(await rows()).toEqual(['Castelo Forte', 'Santo, Santo, Santo']);

@@ -355,6 +355,16 @@ export function previewBackground(
   );
 }
 
+/** The background the slide grid draws on its first thumbnail: the opened item's at its first slide. */
+export function gridBackground(
+  state: ConsoleState,
+  data: AppData,
+  selection: ItemSelection | null,
+): MediaItem | null {
+  if (selection === null || isMediaSelection(selection)) return null;
+  return mediaById(data.media, itemBackgroundId(state, data, selection, 0, undefined));
+}
+
 /**
  * The record the preview monitor renders: the on-air record with the selection's slide, media and
  * background, and no blanking.

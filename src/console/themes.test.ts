@@ -10,6 +10,7 @@ import {
   wallpaperGoneNotice,
   wallpaperInUse,
   wallpaperToggle,
+  withRenamedTheme,
   withSavedTheme,
   withoutSavedTheme,
   withTheme,
@@ -52,6 +53,21 @@ describe('saved themes', () => {
     const changed = withTheme(twice, { ...defaultTheme, color: '#00ff00' });
     expect(changed.themes?.[0].theme.color).toBe('#ff0000');
     expect(withSavedTheme(base, '   ')).toBeNull();
+  });
+
+  it('renames a saved theme in place, keeping its id, values and the theme in force', () => {
+    const base = withTheme(dataWith().settings, { ...defaultTheme, color: '#ff0000' });
+    const two = withSavedTheme(withSavedTheme(base, 'Louvor', 'tema-1')!, 'Ceia', 'tema-2')!;
+    const renamed = withRenamedTheme(two, 'tema-1', '  Louvor da noite ')!;
+    expect(renamed.themes).toEqual([{ ...two.themes![0], name: 'Louvor da noite' }, two.themes![1]]);
+    expect(renamed.theme).toEqual(two.theme);
+    for (const [id, name] of [
+      ['tema-1', '   '],
+      ['tema-1', 'Louvor'],
+      ['tema-9', 'Outro'],
+    ]) {
+      expect(withRenamedTheme(two, id!, name!)).toBeNull();
+    }
   });
 
   it('removes a saved theme by id, and an id no longer saved chooses the theme in force', () => {

@@ -50,6 +50,20 @@ export function withSavedTheme(settings: Settings, name: string, id: string = ne
   return { ...settings, themes: [...savedThemesOf(settings), entry] as Settings['themes'] };
 }
 
+/**
+ * The settings with the saved theme of that id under a new name: its id, place and values stay, so every
+ * item, moment choice and screen that names it keeps it. Null when the name is blank or unchanged, or
+ * there is no such theme.
+ */
+export function withRenamedTheme(settings: Settings, id: string, name: string): Settings | null {
+  const trimmed = typeof name === 'string' ? name.trim() : '';
+  const list = savedThemesOf(settings);
+  const index = list.findIndex((entry) => entry.id === id);
+  if (trimmed === '' || index < 0 || list[index]!.name === trimmed) return null;
+  const themes = list.map((entry, n) => (n === index ? { ...entry, name: trimmed } : entry));
+  return { ...settings, themes: themes as Settings['themes'] };
+}
+
 /** The settings without the saved theme of that id; null when there is none. */
 export function withoutSavedTheme(settings: Settings, id: string): Settings | null {
   const list = savedThemesOf(settings);

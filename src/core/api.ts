@@ -143,6 +143,8 @@ export interface CorvaneApi {
   onSpanInfo: Subscribe<SpanInfo | null>;
   onDisplaysChanged: Subscribe<DisplayInfo[]>;
   onScreensState: Subscribe<ScreensState>;
+  /** The windows open now (what the last `onScreensState` said). */
+  getScreensState(): Promise<ScreensState>;
   onScreensWarning: Subscribe<string>;
   onScreenTest: Subscribe<string>;
 

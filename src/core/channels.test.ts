@@ -14,8 +14,8 @@ import {
 } from './channels.js';
 
 describe('channel table', () => {
-  it('holds every row of the request interface (128 channel rows, the settings push and the menu quit of our own, and the bridge-local presentationPaths)', () => {
-    expect(channelTable).toHaveLength(131);
+  it('holds every row of the request interface (129 channel rows, the settings push and the menu quit of our own, and the bridge-local presentationPaths)', () => {
+    expect(channelTable).toHaveLength(132);
     expect(channelTable.filter((e) => e.channel === null).map((e) => e.method)).toEqual([
       'presentationPaths',
     ]);
@@ -131,6 +131,7 @@ describe('channel table', () => {
       ['presentationPaths', null, 'request'],
       ['openDataFolder', 'app:dataFolder', 'request'],
       ['onScreensState', 'screens:state', 'event'],
+      ['getScreensState', 'screens:get', 'request'],
       ['setLive', 'live:set', 'oneway'],
       ['onLive', 'live:update', 'event'],
       ['logWrite', 'logs:write', 'oneway'],
@@ -182,7 +183,7 @@ describe('channel table', () => {
       'conversao:progresso',
       'escala:month-progress',
     ]);
-    expect(requests.length + onewayChannels().length + eventChannels().length).toBe(130);
+    expect(requests.length + onewayChannels().length + eventChannels().length).toBe(131);
   });
 
   it('is frozen', () => {
@@ -199,6 +200,6 @@ describe('channel table', () => {
     expectTypeOf<CorvaneApi['presentationPaths']>().returns.toEqualTypeOf<Promise<string[]>>();
     // Every runtime method name is a key of the interface.
     const keys: readonly (keyof CorvaneApi)[] = apiMethodNames;
-    expect(keys).toHaveLength(130);
+    expect(keys).toHaveLength(131);
   });
 });

@@ -105,6 +105,7 @@ const channelRows = [
   { method: 'onSpanInfo', channel: 'screens:spanInfo', kind: 'event', target: 'all' },
   { method: 'onDisplaysChanged', channel: 'displays:changed', kind: 'event', target: 'operator' },
   { method: 'onScreensState', channel: 'screens:state', kind: 'event', target: 'operator' },
+  { method: 'getScreensState', channel: 'screens:get', kind: 'request' },
   { method: 'onScreensWarning', channel: 'screens:warning', kind: 'event', target: 'operator' },
   { method: 'onScreenTest', channel: 'screen:test', kind: 'event', target: 'projection' },
 

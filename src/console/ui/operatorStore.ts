@@ -64,7 +64,7 @@ import {
 } from '../actions/ui/backupActions.js';
 import { ViewRequests } from '../actions/viewRequests.js';
 import { isBlockingDialogOpen } from './kit/blocking.js';
-import { ask } from './kit/ask.js';
+import { ask, tell } from './kit/ask.js';
 import { insertServiceItem, newTemplate, templatesOf } from './service/serviceListModel.js';
 import { saveSongFromConsole, type SongSavePorts } from '../saveSong.js';
 import * as itemOps from '../itemOps.js';
@@ -722,6 +722,10 @@ export class OperatorStore {
     themeOps.saveNamedTheme(this, name);
   }
 
+  renameNamedTheme(id: string, name: string): void {
+    themeOps.renameNamedTheme(this, id, name);
+  }
+
   deleteNamedTheme(id: string): void {
     themeOps.deleteNamedTheme(this, id);
   }
@@ -853,7 +857,7 @@ export class OperatorStore {
       restoreBackup: () => this.api.restoreBackup(),
       importBible: () => this.api.importBible(),
       alert: (message) => {
-        if (current()) window.alert(message);
+        if (current()) void tell({ message });
       },
       restored: (data) => {
         if (!current()) return;
@@ -1050,6 +1054,10 @@ export class OperatorStore {
           this.apply(videoEnded(this.snapshot.console, this.context(data), mediaId));
       }),
     );
+    // Asked once the pushes are heard, so a reload of this window still shows the windows already open.
+    api.getScreensState().then((screens) => {
+      if (live()) this.publish({ screens });
+    }, noop);
 
     const stopOverlayTimers = startRootTimers(this, api);
     const stopSermonReloads = this.sermons.startReloads();

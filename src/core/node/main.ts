@@ -39,7 +39,7 @@ import { DataStore } from './dataStore.js';
 import { SettingsProtection } from './settingsProtection.js';
 import { registerDataHandlers } from './dataHandlers.js';
 import { LiveRelay } from './liveRelay.js';
-import { ProjectionWindows } from './projectionWindows.js';
+import { ProjectionWindows, extraScreenNames } from './projectionWindows.js';
 import { registerScreenHandlers } from './screenHandlers.js';
 import { diffDisplays, displaysFromReport } from '../displays.js';
 import type { Settings } from '../records.js';
@@ -161,8 +161,13 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
         windows ? windows.filePaths(windowId, token, count) : Promise.resolve(null),
       devMiddleware: dev ? await devMiddleware(program) : undefined,
       onWindowConnected: (session) => {
-        // A projection window gets what is on air as soon as its page is up (and asks for it too).
-        if (session.route === 'operator') return;
+        // A projection window gets what is on air as soon as its page is up (and asks for it too); the
+        // operator window, after a reload, which windows are open.
+        if (session.route === 'operator') {
+          const state = projectionRef.current?.screensState();
+          if (state) events.toWindow(session.windowId, 'screens:state', state);
+          return;
+        }
         events.toWindow(session.windowId, 'live:update', live.current);
         const known = projectionRef.current?.windowFor(session.windowId);
         if (known) void shell?.setTitle(session.windowId, projectionRef.current!.titleOf(known.role));
@@ -309,6 +314,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
       void proj
         .serial(() => proj.followDisplayChoices(before, after))
         .catch((err: unknown) => console.warn('[telas] mudança de monitor escolhido:', err));
+      if (extraScreenNames(before) !== extraScreenNames(after)) void proj.retitleExtraScreens();
     },
   });
   // Displays are read again before any answer that depends on them (the browser may learn of a

@@ -78,6 +78,12 @@ function sameMonitors(before: readonly Display[], after: readonly Display[]): Ma
   return out;
 }
 
+/** The extra screens' ids and names, as one text that changes when any of them is renamed. */
+export function extraScreenNames(settings: Settings): string {
+  const list = Array.isArray(settings.extraScreens) ? settings.extraScreens.filter(isRecord) : [];
+  return JSON.stringify(list.map((s) => [s.id, s.name]));
+}
+
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -767,6 +773,15 @@ export class ProjectionWindows {
     const r = display.bounds;
     if (b && b.left === r.x && b.top === r.y && b.width === r.width && b.height === r.height) return;
     await this.place(win, display, true);
+  }
+
+  /** Gives every open extra-screen window the title of its name in the settings now (after a rename). */
+  async retitleExtraScreens(): Promise<void> {
+    const shell = this.deps.windows.shellOrNull();
+    if (!shell) return;
+    for (const win of this.extras.values()) {
+      await shell.setTitle(win.session.windowId, this.titleOf(win.role)).catch(() => undefined);
+    }
   }
 
   titleOf(role: Role): string {

@@ -35,5 +35,6 @@ export function registerScreenHandlers(
     projection.serial(() => projection.closeExtraScreen(id)),
   );
   registry.handle('screens:test', () => projection.testScreens());
+  registry.handle('screens:get', () => projection.screensState());
   registry.handle('screens:spanInfo', () => projection.buildSpanInfo());
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The operator store driven the ways the show is driven: key presses on the real window (with text
 // fields, buttons and blocking dialogs in the page), remote actions with their payloads, menu commands.
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CorvaneApi } from '../../../core/api.js';
 import type { AppData, ServiceItem, Song } from '../../../core/records.js';
@@ -24,6 +24,15 @@ const service: ServiceItem[] = [
   { id: 's2', type: 'song', songId: 'B', title: 'Hino B' },
   { id: 'm1', type: 'media', mediaId: 'foto', title: 'Foto' },
 ];
+
+/** The window's own message box or question now on screen: its text, answered with the button named. */
+async function answerBox(button: string): Promise<string> {
+  const box = await screen.findByRole('alertdialog');
+  const text = box.querySelector('.kit-ask-message')?.textContent ?? '';
+  fireEvent.click(within(box).getByRole('button', { name: button }));
+  await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+  return text;
+}
 
 function appData(): AppData {
   return {
@@ -273,9 +282,8 @@ describe('menu commands', () => {
     [false, undefined],
   ])('empties the list after the question when answered %s', async (answer, expected) => {
     const { store, saved } = await liveStore();
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(answer);
     store.handleMenuAction('service-clear');
-    await vi.waitFor(() => expect(confirm).toHaveBeenCalledWith('Esvaziar a lista do culto?'));
+    expect(await answerBox(answer ? 'Sim' : 'Não')).toBe('Esvaziar a lista do culto?');
     await Promise.resolve();
     expect(saved.service.at(-1)).toEqual(expected);
     expect(onAir(store)).toBe('Hino A:0');
@@ -334,11 +342,10 @@ describe('menu commands', () => {
     ['import-bible', { importBible: async () => [{ id: 'a', name: 'A', abbrev: 'A' }] }, null],
   ])('%s tells its outcome in a message box', async (id, answers, message) => {
     const { store } = await liveStore(answers);
-    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     store.handleMenuAction(id);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    if (message === null) expect(alert).not.toHaveBeenCalled();
-    else expect(alert).toHaveBeenCalledWith(message);
+    if (message === null) expect(screen.queryByRole('alertdialog')).toBeNull();
+    else expect(await answerBox('OK')).toBe(message);
     expect(store.data?.service).toHaveLength(4);
   });
 
@@ -349,11 +356,8 @@ describe('menu commands', () => {
     });
     store.toggleBlack();
     store.updateConsole((s) => ({ ...s, message: { text: 'Aviso', position: 'bottom' }, stageMessage: 'x' }));
-    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     store.handleMenuAction('restore-backup');
-    await vi.waitFor(() =>
-      expect(alert).toHaveBeenCalledWith('Backup restaurado.\n\nCópia do estado anterior:\n/antes'),
-    );
+    expect(await answerBox('OK')).toBe('Backup restaurado.\n\nCópia do estado anterior:\n/antes');
     expect(store.data?.service).toEqual([service[0]]);
     expect(onAir(store)).toBe('nada');
     expect(store.state).toMatchObject({
@@ -370,9 +374,9 @@ describe('menu commands', () => {
     const { store, requests } = await liveStore({
       importBible: async () => [{ ...bibles[0], warning: 'Alguns livros…' }],
     });
-    vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     store.handleMenuAction('import-bible');
     expect(requests).toEqual([{ kind: 'left', view: 'library', tab: 'bible' }]);
     await vi.waitFor(() => expect(store.data?.bibles).toEqual(bibles));
+    expect(await answerBox('OK')).toBe('Alguns livros…');
   });
 });

@@ -22,6 +22,7 @@ import {
   wallpaperToggle,
   withMainWallpaper,
   withoutSavedTheme,
+  withRenamedTheme,
   withSavedTheme,
   withTheme,
 } from '../../themes.js';
@@ -63,6 +64,12 @@ export function setTheme(store: ThemeStore, theme: Theme): void {
 export function saveNamedTheme(store: ThemeStore, name: string): void {
   const settings = settingsOf(store);
   const next = settings === undefined ? null : withSavedTheme(settings, name);
+  if (next !== null) store.commitSettings(next);
+}
+
+export function renameNamedTheme(store: ThemeStore, id: string, name: string): void {
+  const settings = settingsOf(store);
+  const next = settings === undefined ? null : withRenamedTheme(settings, id, name);
   if (next !== null) store.commitSettings(next);
 }
 

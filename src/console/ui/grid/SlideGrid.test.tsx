@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { defaultTheme } from '../../../render/defaults/index.js';
 import { songSelection } from '../../selection.js';
@@ -76,16 +76,18 @@ describe('SlideGrid', () => {
   });
 
   test('Delete with two slides selected besides the one on air asks about two and edits the lyrics once', async () => {
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
     const { slide, onLyricsChange } = grid({ liveIndex: 0 });
     fireEvent.click(slide(1), { ctrlKey: true });
     fireEvent.click(slide(2), { ctrlKey: true });
     fireEvent.click(slide(3), { ctrlKey: true });
     fireEvent.keyDown(document.body, { key: 'Delete' });
+    const question = await screen.findByRole('alertdialog', {
+      name: 'Excluir os 2 slides selecionados? Não dá para desfazer.',
+    });
+    fireEvent.click(within(question).getByRole('button', { name: 'Sim' }));
     await waitFor(() => expect(onLyricsChange).toHaveBeenCalledTimes(1));
-    expect(confirm.mock.calls[0][0]).toBe('Excluir os 2 slides selecionados? Não dá para desfazer.');
     expect(onLyricsChange).toHaveBeenCalledWith('[Verso 1]\nv1', { kind: 'delete', at: [1, 2] });
-    confirm.mockRestore();
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
   });
 
   test('Escape with several slides selected keeps only the anchor and stops there', () => {
@@ -130,16 +132,14 @@ describe('SlideGrid', () => {
     ).base!;
     const outside = vi.fn();
     window.addEventListener('keydown', outside);
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
     const { slide, onLyricsChange } = grid({ slides: titled, titleSlide: true });
     fireEvent.click(slide(1));
     fireEvent.keyDown(document.body, { key: 'Delete' });
-    expect(confirm).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(onLyricsChange).not.toHaveBeenCalled();
     expect(outside).toHaveBeenCalledTimes(1);
     expect(slide(1).querySelector('.slide-grid-delete')).toBeNull();
     window.removeEventListener('keydown', outside);
-    confirm.mockRestore();
   });
 
   test('a slide with its own transition and effect shows both badges', () => {

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { Dialog } from './Dialog.js';
 
 export interface AskOptions {
@@ -20,20 +21,42 @@ export interface AskOptions {
 /** Asks a yes/no question; answers true for "yes", false for "no" or Escape. */
 export type AskFn = (options: AskOptions) => Promise<boolean>;
 
+export interface TellOptions {
+  /** The message. */
+  message: string;
+  /** A second, smaller text under the message. */
+  detail?: string;
+  /** The text of the only button; "OK" when absent. */
+  ok?: string;
+  /** A title for the dialog. */
+  title?: string;
+}
+
+/** Shows a message with one button; resolves once it is closed. */
+export type TellFn = (options: TellOptions) => Promise<void>;
+
+interface Host {
+  ask: AskFn;
+  tell: TellFn;
+}
+
 interface Pending {
   id: number;
   options: AskOptions;
+  /** A message: one button, no question. */
+  single: boolean;
   resolve: (answer: boolean) => void;
 }
 
-const AskContext = createContext<AskFn | null>(null);
+const AskContext = createContext<Host | null>(null);
 
-/** The `ask` functions of the mounted providers, the latest last. */
-const mounted: AskFn[] = [];
+/** The hosts of the mounted providers, the latest last. */
+const mounted: Host[] = [];
 
 function AskDialog({ pending, onAnswer }: { pending: Pending; onAnswer: (answer: boolean) => void }) {
   const noRef = useRef<HTMLButtonElement>(null);
   const { message, detail, yes = 'Sim', no = 'Não', danger = false, title } = pending.options;
+  const okRef = useRef<HTMLButtonElement>(null);
   return (
     <Dialog
       title={title}
@@ -41,20 +64,31 @@ function AskDialog({ pending, onAnswer }: { pending: Pending; onAnswer: (answer:
       role="alertdialog"
       className="kit-ask"
       onClose={() => onAnswer(false)}
-      initialFocusRef={noRef}
+      initialFocusRef={pending.single ? okRef : noRef}
       footer={
-        <>
+        pending.single ? (
           <button
             type="button"
-            className={`kit-button ${danger ? 'kit-button--danger' : 'kit-button--primary'}`}
+            ref={okRef}
+            className="kit-button kit-button--primary"
             onClick={() => onAnswer(true)}
           >
             {yes}
           </button>
-          <button type="button" ref={noRef} className="kit-button" onClick={() => onAnswer(false)}>
-            {no}
-          </button>
-        </>
+        ) : (
+          <>
+            <button
+              type="button"
+              className={`kit-button ${danger ? 'kit-button--danger' : 'kit-button--primary'}`}
+              onClick={() => onAnswer(true)}
+            >
+              {yes}
+            </button>
+            <button type="button" ref={noRef} className="kit-button" onClick={() => onAnswer(false)}>
+              {no}
+            </button>
+          </>
+        )
       }
     >
       <p className="kit-ask-message">{message}</p>
@@ -63,7 +97,7 @@ function AskDialog({ pending, onAnswer }: { pending: Pending; onAnswer: (answer:
   );
 }
 
-/** Hosts the window's yes/no questions, one at a time, in the order asked. */
+/** Hosts the window's yes/no questions and messages, one at a time, in the order asked. */
 export function AskProvider({ children }: { children?: ReactNode }) {
   const [queue, setQueue] = useState<Pending[]>([]);
   const nextId = useRef(1);
@@ -72,7 +106,21 @@ export function AskProvider({ children }: { children?: ReactNode }) {
     (options) =>
       new Promise<boolean>((resolve) => {
         const id = nextId.current++;
-        setQueue((q) => [...q, { id, options, resolve }]);
+        setQueue((q) => [...q, { id, options, single: false, resolve }]);
+      }),
+    [],
+  );
+  const tell = useCallback<TellFn>(
+    ({ message, detail, ok = 'OK', title }) =>
+      new Promise<void>((resolve) => {
+        const id = nextId.current++;
+        const options: AskOptions = {
+          message,
+          yes: ok,
+          ...(detail ? { detail } : {}),
+          ...(title ? { title } : {}),
+        };
+        setQueue((q) => [...q, { id, options, single: true, resolve: () => resolve() }]);
       }),
     [],
   );
@@ -87,15 +135,15 @@ export function AskProvider({ children }: { children?: ReactNode }) {
     [current],
   );
 
+  const value = useMemo<Host>(() => ({ ask, tell }), [ask, tell]);
   useEffect(() => {
-    mounted.push(ask);
+    mounted.push(value);
     return () => {
-      const i = mounted.lastIndexOf(ask);
+      const i = mounted.lastIndexOf(value);
       if (i >= 0) mounted.splice(i, 1);
     };
-  }, [ask]);
+  }, [value]);
 
-  const value = useMemo(() => ask, [ask]);
   return (
     <AskContext.Provider value={value}>
       {children}
@@ -104,18 +152,48 @@ export function AskProvider({ children }: { children?: ReactNode }) {
   );
 }
 
-function fallbackAsk(options: AskOptions): Promise<boolean> {
-  const text = options.detail ? `${options.message}\n\n${options.detail}` : options.message;
-  return Promise.resolve(typeof window !== 'undefined' && window.confirm(text));
-}
-
-/** The `ask` function of the nearest `AskProvider`. */
-export function useAsk(): AskFn {
-  return useContext(AskContext) ?? fallbackAsk;
-}
-
-/** Asks through the latest mounted `AskProvider` (for code outside components). */
-export function ask(options: AskOptions): Promise<boolean> {
+/**
+ * The window's own host, mounted on first use where no provider is: the program's questions and
+ * messages are always its own dialog, never the browser's. Outside a page (no document) there is none.
+ */
+let ownHost: Promise<Host | null> | null = null;
+function reachHost(): Promise<Host | null> {
   const host = mounted[mounted.length - 1];
-  return host ? host(options) : fallbackAsk(options);
+  if (host) return Promise.resolve(host);
+  if (typeof document === 'undefined' || document.body === null) return Promise.resolve(null);
+  ownHost ??= new Promise<Host | null>((resolve) => {
+    const element = document.createElement('div');
+    element.className = 'kit-own-host';
+    document.body.appendChild(element);
+    createRoot(element).render(<AskProvider>{<HostReady onReady={resolve} />}</AskProvider>);
+  });
+  return ownHost;
+}
+
+function HostReady({ onReady }: { onReady(host: Host): void }) {
+  const host = useContext(AskContext);
+  useEffect(() => {
+    if (host) onReady(host);
+  }, [host, onReady]);
+  return null;
+}
+
+/** The `ask` function of the nearest `AskProvider`, else of the window's own host. */
+export function useAsk(): AskFn {
+  return useContext(AskContext)?.ask ?? ask;
+}
+
+/** The `tell` function of the nearest `AskProvider`, else of the window's own host. */
+export function useTell(): TellFn {
+  return useContext(AskContext)?.tell ?? tell;
+}
+
+/** Asks through the latest mounted `AskProvider` (for code outside components); no host answers "no". */
+export function ask(options: AskOptions): Promise<boolean> {
+  return reachHost().then((host) => (host ? host.ask(options) : false));
+}
+
+/** Shows a message through the latest mounted `AskProvider` (for code outside components). */
+export function tell(options: TellOptions): Promise<void> {
+  return reachHost().then((host) => (host ? host.tell(options) : undefined));
 }

@@ -7,6 +7,8 @@ import {
   CopyButton,
   Dialog,
   KitProvider,
+  ask,
+  tell,
   useAsk,
   useBlockingDialogOpen,
   useDismiss,
@@ -71,6 +73,27 @@ describe('yes/no question', () => {
 
   it('answers false on Escape', async () => {
     expect(await askAndAnswer(() => fireEvent.keyDown(document.body, { key: 'Escape' }))).toEqual([false]);
+  });
+});
+
+describe('questions and messages with no provider around', () => {
+  it("show in the window's own dialog, never the browser's boxes", async () => {
+    const confirm = vi.spyOn(window, 'confirm');
+    const alert = vi.spyOn(window, 'alert');
+    const asked = ask({ message: 'Apagar tudo?', yes: 'Apagar' });
+    fireEvent.click(await screen.findByRole('button', { name: 'Apagar' }));
+    expect(await asked).toBe(true);
+    const told = tell({ message: 'Backup salvo em:\n/tmp/a.corvane' });
+    const box = await screen.findByRole('alertdialog');
+    expect(box.querySelector('.kit-ask-message')?.textContent).toBe('Backup salvo em:\n/tmp/a.corvane');
+    // A message has one button, which holds the focus; Escape closes it too.
+    expect(box.querySelectorAll('button')).toHaveLength(1);
+    expect(document.activeElement?.textContent).toBe('OK');
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    await told;
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(confirm).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
   });
 });
 

@@ -22,8 +22,8 @@ export { useDismiss } from './useDismiss.js';
 export { useCloseOnBackdrop } from './useCloseOnBackdrop.js';
 export { Dialog } from './Dialog.js';
 export type { DialogProps } from './Dialog.js';
-export { AskProvider, useAsk, ask } from './ask.js';
-export type { AskOptions, AskFn } from './ask.js';
+export { AskProvider, useAsk, ask, useTell, tell } from './ask.js';
+export type { AskOptions, AskFn, TellOptions, TellFn } from './ask.js';
 export {
   ToastProvider,
   useToast,

@@ -35,6 +35,8 @@ export interface CentrePanelProps {
   loadedSermons: SermonMap;
   liveKey?: string;
   theme: Theme;
+  /** The opened item's background, drawn on the first thumbnail of its grid. */
+  background?: MediaItem | null;
   layerMedia: { [mediaId: string]: MediaItem };
   onGoLive(selection: ItemSelection, index: number): void;
   /** Index of the slide on air, while the item on air is `liveKey`. */
@@ -132,6 +134,7 @@ function ItemGrid(props: CentrePanelProps & { selection: ItemSelection }) {
       liveIndex={onAir}
       focusIndex={selection.focus}
       theme={props.theme}
+      background={props.background ?? null}
       layerMedia={props.layerMedia}
       goLiveOn={props.goLiveOn}
       onGoLive={(i) => props.onGoLive(selection, i)}

@@ -11,6 +11,7 @@ import { PastorTabletDialog } from '../../../sermons/ui/PastorTabletDialog.js';
 import { LiveControlBar } from '../livebar/index.js';
 import type { OperatorSnapshot, OperatorStore } from '../operatorStore.js';
 import { CentrePanel } from './CentrePanel.js';
+import { gridBackground } from '../../liveState.js';
 import { DialogFrames } from './DialogFrames.js';
 import { LeftPanel } from './LeftPanel.js';
 import type { SermonWorkspaceHandlers } from './CentrePanel.js';
@@ -299,6 +300,7 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
             songOptions={selectionOptionsOf(data.settings)}
             onSaveSong={(song) => store.saveSongFromGrid(song)}
             theme={theme}
+            background={gridBackground(state, data, selection)}
             layerMedia={layerMedia}
             onGoLive={(item, i) => store.goLive(item, i)}
             onRemovePlaceholder={onRemovePlaceholder}

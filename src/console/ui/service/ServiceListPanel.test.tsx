@@ -174,11 +174,13 @@ describe('the order-of-service list', () => {
     [false, undefined],
   ])('"Limpar" answered %s', async (answer, expected) => {
     const saved = vi.fn();
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(answer);
     render(<Owner onSaved={saved} />);
     fireEvent.click(screen.getByRole('button', { name: 'Mais ações da lista do culto' }));
     fireEvent.click(screen.getByText('Limpar'));
-    await vi.waitFor(() => expect(confirm).toHaveBeenCalledWith('Esvaziar a lista do culto?'));
+    // The question is the window's own dialog, even with no provider around the list.
+    const question = await screen.findByRole('alertdialog', { name: 'Esvaziar a lista do culto?' });
+    fireEvent.click(within(question).getByRole('button', { name: answer ? 'Sim' : 'Não' }));
+    await vi.waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     await Promise.resolve();
     expect(saved.mock.calls.at(-1)?.[0]).toEqual(expected);
   });
@@ -224,9 +226,8 @@ describe('the order-of-service list', () => {
     expect(screen.queryByPlaceholderText('Nome do modelo (ex.: Culto de domingo)')).toBeNull();
   });
 
-  it('hands dropped files to the owner and warns about a dropped folder', () => {
+  it('hands dropped files to the owner and warns about a dropped folder', async () => {
     const onDropFiles = vi.fn();
-    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     render(<Owner onDropFiles={onDropFiles} />);
     const files = [new File(['x'], 'culto.pdf'), new File([''], 'Fotos')];
     const dataTransfer = {
@@ -241,9 +242,12 @@ describe('the order-of-service list', () => {
     const panel = screen.getByRole('region', { name: 'Lista do culto' });
     fireEvent.dragOver(panel, { dataTransfer });
     fireEvent.drop(panel, { dataTransfer });
-    expect(alert).toHaveBeenCalledWith(
+    expect(onDropFiles).toHaveBeenCalledWith(files);
+    const message = await screen.findByRole('alertdialog');
+    expect(message.textContent).toContain(
       'Pasta arrastada: arraste os arquivos de dentro dela ou adicione a pasta na aba Mídia com “+ Pasta”.',
     );
-    expect(onDropFiles).toHaveBeenCalledWith(files);
+    fireEvent.click(within(message).getByRole('button', { name: 'OK' }));
+    await vi.waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
   });
 });

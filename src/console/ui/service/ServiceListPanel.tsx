@@ -7,7 +7,14 @@ import { useRef, useState, type DragEvent, type ReactNode } from 'react';
 import type { ServiceItem } from '../../../core/records.js';
 import { transitionCatalog } from '../../../render/catalogs/transitions.js';
 import { hasOwnTransition } from '../../../render/defaults/transition.js';
-import { AnchoredMenu, ContextMenu, useAsk, useDismiss, type ContextMenuItem } from '../kit/index.js';
+import {
+  AnchoredMenu,
+  ContextMenu,
+  useAsk,
+  useDismiss,
+  useTell,
+  type ContextMenuItem,
+} from '../kit/index.js';
 import { DividerRow, ItemRow, NoteRow, type DragBindings } from './ServiceRows.js';
 import {
   folderDropAlert,
@@ -277,6 +284,7 @@ function patchList(list: readonly ServiceItem[], index: number, item: ServiceIte
 
 export function ServiceListPanel(props: ServiceListPanelProps) {
   const { items } = props;
+  const tell = useTell();
   const [dragFrom, setDragFrom] = useState<number | null>(null);
   const [dragOver, setDragOver] = useState<number | null>(null);
   const [editingDivider, setEditingDivider] = useState<string | null>(null);
@@ -330,11 +338,10 @@ export function ServiceListPanel(props: ServiceListPanelProps) {
   const onListDrop = (event: DragEvent<HTMLElement>) => {
     if (dragFrom !== null || !carriesFiles(event)) return;
     event.preventDefault();
-    if (!props.onDropFiles) return;
+    // A folder is never taken in: the operator is told how, whether or not files can be dropped here.
+    if (carriesFolder(event.dataTransfer)) void tell({ message: folderDropAlert });
     const files = Array.from(event.dataTransfer.files);
-    const folder = carriesFolder(event.dataTransfer);
-    if (folder) window.alert(folderDropAlert);
-    if (files.length > 0) props.onDropFiles(files);
+    if (files.length > 0) props.onDropFiles?.(files);
   };
 
   const menuItem = itemMenu !== null ? items[itemMenu.index] : undefined;

@@ -79,7 +79,7 @@ export function TextEffectCard({ def, selected, speed, onSelect }: TextEffectCar
       onClick={onSelect}
       {...handlers}
     >
-      <span className="pk-stage pk-screen">
+      <span className="pk-stage pk-effect-stage">
         <span className={`pk-sample${kindClass}`} data-animated={animated}>
           {isNone ? '⊘' : animated ? animatedSample(def, speed) : sampleText(def)}
         </span>

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { readAutoBackup } from '../../settingsKeys.js';
 import { backupKeepValue, withAutoBackup } from '../../preferenceEdits.js';
 import { cleanRemoteError } from '../../../core/remoteError.js';
+import { useTell } from '../../../console/ui/kit/index.js';
 import { Button, Check, Group, NumberField, Row, Select } from './controls.js';
 import { hasRequest, useLatestContext, type TabContext } from './tabContext.js';
 
@@ -12,6 +13,7 @@ export function GeneralTab(ctx: TabContext) {
   const backup = readAutoBackup(settings);
   const [saving, setSaving] = useState(false);
   const latest = useLatestContext(ctx);
+  const tell = useTell();
 
   const pickFolder = async () => {
     if (!hasRequest(api, 'pickBackupFolder')) return;
@@ -28,10 +30,10 @@ export function GeneralTab(ctx: TabContext) {
     try {
       const answer = (await api.createBackup()) as Record<string, unknown>;
       if (answer?.canceled === true) return;
-      if (answer?.ok === true) window.alert(`Backup salvo em:\n${String(answer.path ?? '')}`);
-      else window.alert(`Não foi possível fazer o backup:\n${String(answer?.error ?? '')}`);
+      if (answer?.ok === true) void tell({ message: `Backup salvo em:\n${String(answer.path ?? '')}` });
+      else void tell({ message: `Não foi possível fazer o backup:\n${String(answer?.error ?? '')}` });
     } catch (error) {
-      window.alert(`Não foi possível fazer o backup:\n${cleanRemoteError(error)}`);
+      void tell({ message: `Não foi possível fazer o backup:\n${cleanRemoteError(error)}` });
     } finally {
       setSaving(false);
     }

@@ -2,7 +2,8 @@
 // output server with the lyric style, the OBS scene switcher, the remote control with its PIN, the
 // action API addresses and the MIDI pedal.
 
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { useAsk } from '../../../console/ui/kit/index.js';
 import { cleanRemoteError } from '../../../core/remoteError.js';
 import { isRecord } from '../../../core/values.js';
 import { readObsScenes, readObsStyle } from '../../settingsKeys.js';
@@ -56,9 +57,21 @@ function NetworkSection({ ctx, statuses }: { ctx: TabContext; statuses: ServerSt
   const [running, setRunning] = useState<'none' | 'fix' | 'auto'>('none');
   const [error, setError] = useState('');
   const { api } = ctx;
+  const ask = useAsk();
+  // A question on screen counts as running: a second click asks nothing more.
+  const asking = useRef(false);
+
+  const confirmed = async (message: string): Promise<boolean> => {
+    asking.current = true;
+    try {
+      return await ask({ message });
+    } finally {
+      asking.current = false;
+    }
+  };
 
   const run = async (kind: 'fix' | 'auto') => {
-    if (!net || running !== 'none') return;
+    if (!net || running !== 'none' || asking.current) return;
     const ip = typeof net.ip === 'string' ? net.ip : '';
     if (kind === 'fix') {
       if (!ip || !hasRequest(api, 'netFixIp')) return;
@@ -72,13 +85,13 @@ function NetworkSection({ ctx, statuses }: { ctx: TabContext; statuses: ServerSt
         '',
         'O sistema vai pedir a senha ou a permissão de administrador. A internet pode piscar por alguns segundos. Para desfazer, use "Voltar para automático".',
       ].join('\n');
-      if (!window.confirm(question)) return;
+      if (!(await confirmed(question))) return;
     } else {
       if (!hasRequest(api, 'netDhcp')) return;
       if (
-        !window.confirm(
+        !(await confirmed(
           'Voltar o IP deste computador para automático (o roteador escolhe)? O sistema vai pedir a senha ou a permissão de administrador.',
-        )
+        ))
       )
         return;
     }

@@ -15,7 +15,7 @@ beforeAll(() => {
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockReturnValue(undefined);
 });
 
-type Calls = { changes: Theme[]; saved: string[]; deleted: string[] };
+type Calls = { changes: Theme[]; saved: string[]; renamed: [string, string][]; deleted: string[] };
 
 /** The dialog over a small owner that keeps the theme and the saved list as the operator window does. */
 function Owner({ calls, initial }: { calls: Calls; initial: { theme: Theme; themes: SavedTheme[] } }) {
@@ -41,6 +41,10 @@ function Owner({ calls, initial }: { calls: Calls; initial: { theme: Theme; them
             { id: `tema-${list.length + 9}`, name, theme: { ...themeRef.current } },
           ]);
         }}
+        onRenameTheme={(id, name) => {
+          calls.renamed.push([id, name]);
+          setThemes((list) => list.map((t) => (t.id === id ? { ...t, name } : t)));
+        }}
         onDeleteTheme={(id) => {
           calls.deleted.push(id);
           setThemes((list) => list.filter((t) => t.id !== id));
@@ -52,7 +56,7 @@ function Owner({ calls, initial }: { calls: Calls; initial: { theme: Theme; them
 }
 
 function setup(themes: SavedTheme[] = []) {
-  const calls: Calls = { changes: [], saved: [], deleted: [] };
+  const calls: Calls = { changes: [], saved: [], renamed: [], deleted: [] };
   render(<Owner calls={calls} initial={{ theme: { ...defaultTheme }, themes }} />);
   return calls;
 }
@@ -89,7 +93,7 @@ describe('theme editor', () => {
     expect(screen.getByText('Temas disponíveis (1)')).toBeTruthy();
   });
 
-  it('duplicates as the theme in force and renames to the end of the list under a new id', () => {
+  it('duplicates as the theme in force and renames in place, keeping the id and the theme in force', () => {
     vi.useFakeTimers();
     const calls = setup([louvor, { id: 'tema-2', name: 'Ceia', theme: { ...defaultTheme } }]);
     fireEvent.click(screen.getByRole('button', { name: /Temas salvos/ }));
@@ -104,6 +108,8 @@ describe('theme editor', () => {
     fireEvent.keyDown(screen.getByRole('textbox', { name: 'Nome do tema' }), { key: 'Enter' });
     act(() => void vi.runAllTimers());
     expect(calls.saved).toHaveLength(1);
+    expect(calls.renamed).toEqual([]);
+    const changesBefore = calls.changes.length;
 
     fireEvent.click(screen.getByRole('button', { name: 'Renomear tema Louvor' }));
     fireEvent.change(screen.getByRole('textbox', { name: 'Nome do tema' }), {
@@ -111,12 +117,14 @@ describe('theme editor', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'Salvar nome' }));
     act(() => void vi.runAllTimers());
-    expect(calls.saved).toEqual(['Louvor (cópia)', 'Louvor 2']);
-    expect(calls.deleted).toEqual(['tema-1']);
+    expect(calls.renamed).toEqual([['tema-1', 'Louvor 2']]);
+    expect(calls.saved).toEqual(['Louvor (cópia)']);
+    expect(calls.deleted).toEqual([]);
+    expect(calls.changes).toHaveLength(changesBefore);
     const names = screen
       .getAllByTitle(/./, { exact: false })
       .filter((el) => el.className === 'theme-saved-name');
-    expect(names.map((el) => el.textContent)).toEqual(['Ceia', 'Louvor (cópia)', 'Louvor 2']);
+    expect(names.map((el) => el.textContent)).toEqual(['Louvor 2', 'Ceia', 'Louvor (cópia)']);
   });
 
   it('"Voltar ao padrão" resets the theme and opening the logo section turns the preview to the wallpaper', () => {

@@ -38,6 +38,8 @@ export interface ThemeEditorDialogProps {
   onChange(theme: Theme): void;
   onWallpaper(id: string | undefined): void;
   onSaveTheme(name: string): void;
+  /** Gives a saved theme a new name; its id, place and values stay. */
+  onRenameTheme(id: string, name: string): void;
   onDeleteTheme(id: string): void;
   onClose(): void;
 }
@@ -80,9 +82,6 @@ const sections: readonly { id: EditorSection; label: string; heading: string; de
     description: 'Crie temas pré-definidos para cultos, louvor, avisos e eventos.',
   },
 ];
-
-/** How long after a renamed theme is saved under its new name the old entry is removed. */
-const renameDeleteDelayMs = 50;
 
 function Group({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -209,12 +208,7 @@ function SavedThemes(props: ThemeEditorDialogProps) {
     const text = (rename?.text ?? '').trim();
     setRename(null);
     if (text === '' || text === entry.name) return;
-    apply(entry);
-    const { onSaveTheme, onDeleteTheme } = props;
-    setTimeout(() => {
-      onSaveTheme(text);
-      setTimeout(() => onDeleteTheme(entry.id), renameDeleteDelayMs);
-    }, 0);
+    props.onRenameTheme(entry.id, text);
   };
   const onRenameKey = (event: KeyboardEvent<HTMLInputElement>, entry: SavedTheme) => {
     if (event.key === 'Enter') {

@@ -9,7 +9,13 @@ import { ThemeEditorDialog } from './ThemeEditorDialog.js';
 
 export type ThemeEditorStore = Pick<
   OperatorStore,
-  'subscribe' | 'getSnapshot' | 'setTheme' | 'setMainWallpaper' | 'saveNamedTheme' | 'deleteNamedTheme'
+  | 'subscribe'
+  | 'getSnapshot'
+  | 'setTheme'
+  | 'setMainWallpaper'
+  | 'saveNamedTheme'
+  | 'renameNamedTheme'
+  | 'deleteNamedTheme'
 >;
 
 export function ThemeEditorFrame({ store, onClose }: { store: ThemeEditorStore; onClose(): void }) {
@@ -35,6 +41,7 @@ export function ThemeEditorFrame({ store, onClose }: { store: ThemeEditorStore; 
       onChange={(theme) => store.setTheme(theme)}
       onWallpaper={(id) => store.setMainWallpaper(id)}
       onSaveTheme={(name) => store.saveNamedTheme(name)}
+      onRenameTheme={(id, name) => store.renameNamedTheme(id, name)}
       onDeleteTheme={(id) => store.deleteNamedTheme(id)}
       onClose={onClose}
     />
