@@ -29,6 +29,10 @@ import { registerLyricsHandlers } from '../../library/songs/node/lyricsHandlers.
 import { registerBackupHandlers } from './backupHandlers.js';
 import { ChurchAccount } from './churchAccount.js';
 import { registerAccountHandlers } from './accountHandlers.js';
+import { PcoConnection } from '../../online/node/pcoConnection.js';
+import { PcoSignIn } from '../../online/node/pcoSignIn.js';
+import { registerPcoHandlers } from '../../online/node/pcoHandlers.js';
+import * as secrets from '../../platform/node/secrets/index.js';
 import { recoverInterruptedRestore, runAutomaticBackup } from './backup.js';
 import { importLegacyFolder, migrateFormerFolder } from './migrations.js';
 import { DataStore } from './dataStore.js';
@@ -291,6 +295,17 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     log: console,
   });
   registerAccountHandlers({ registry, events, account });
+  // Planning Center: tokens in the data folder, the API host and the sign-in relay of this build.
+  const pco = new PcoConnection({
+    dataFolder: () => store.dir,
+    env,
+    apiBase: () => serviceAddress('planningCenter', { dev, env }),
+    relayBase: () => account.relayServerBase(),
+    openExternal,
+    secrets,
+    log: console,
+  });
+  registerPcoHandlers({ registry, pco, signIn: new PcoSignIn(pco) });
   registerBibleImport({ registry, store, log: console });
   registerOnlineBibles({
     registry,
