@@ -51,7 +51,10 @@ describe('plan documents', () => {
         attributes: { item_type: 'item', title: '', sequence: '1' },
         relationships: { song: { data: { id: '5' } }, arrangement: { data: { id: '6' } } },
       },
-      { id: '', attributes: { item_type: 'media', title: 'Vídeo', length: 45, notes: 'a  \r\n\r\n\r\n\r\nb' } },
+      {
+        id: '',
+        attributes: { item_type: 'media', title: 'Vídeo', length: 45, notes: 'a  \r\n\r\n\r\n\r\nb' },
+      },
       { id: '14', attributes: { item_type: 'song', title: 'Só título', sequence: 2 } },
     ],
     included: [
@@ -96,7 +99,10 @@ describe('plan documents', () => {
   it('lists plans by sort date, a date alone counting as midnight UTC, and names untitled plans "Culto"', () => {
     const doc = {
       data: [
-        { id: '3', attributes: { title: 'Noite', sort_date: '2025-12-07T22:00:00Z', dates: '7 de dezembro' } },
+        {
+          id: '3',
+          attributes: { title: 'Noite', sort_date: '2025-12-07T22:00:00Z', dates: '7 de dezembro' },
+        },
         { id: '', attributes: { title: 'Sem id' } },
         { id: '1', attributes: { sort_date: '2025-12-07' } },
         { id: '2', attributes: { title: ' Manhã ', sort_date: '2025-12-07T09:00:00Z' } },
@@ -129,7 +135,9 @@ describe('tokens', () => {
         pat: { application_id: 'app1' },
       }),
     ).toEqual({ access_token: 'a', organizationName: 'Igreja' });
-    expect(tokenFromJson({ pat: { app_id: 'app1', secret: 's' } })).toEqual({ pat: { appId: 'app1', secret: 's' } });
+    expect(tokenFromJson({ pat: { app_id: 'app1', secret: 's' } })).toEqual({
+      pat: { appId: 'app1', secret: 's' },
+    });
     expect(tokenFromJson([1])).toBeNull();
   });
 

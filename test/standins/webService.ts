@@ -33,7 +33,7 @@ interface PendingLogin {
 /** Where the relay gets Planning Center tokens from (the Planning Center stand-in, in the tests). */
 export interface PcoTokenIssuer {
   issueTokens(): { access_token: string; refresh_token: string; expires_in: number };
-  refresh(refreshToken: string): Record<string, unknown> | null;
+  refresh(refreshToken: string): object | null;
 }
 
 export const defaultGrant: Grant = {

@@ -1,9 +1,10 @@
 // The panels of the preferences dialog that come with their own features: the extra-screens manager and
-// the stage display tab, the church account panel, and the places left for Planning Center and the schedule.
+// the stage display tab, the church account panel, the Planning Center section and the place left for the schedule.
 
 import type { TabContext } from './tabContext.js';
 import { ExtraScreensPane, StageDisplayPane } from '../stage/preferencePanes.js';
 import { ChurchAccountPanel } from '../../../online/ui/ChurchAccountPanel.js';
+import { PlanningCenterSettings } from '../../../online/ui/PlanningCenterSettings.js';
 
 export function ExtraScreensSlot(ctx: TabContext) {
   return <ExtraScreensPane {...ctx} />;
@@ -17,8 +18,8 @@ export function AccountSlot(ctx: TabContext) {
   return <ChurchAccountPanel api={ctx.api} />;
 }
 
-export function PlanningCenterSlot(_ctx: TabContext) {
-  return <div className="prefs-slot" data-slot="planning-center" />;
+export function PlanningCenterSlot(ctx: TabContext) {
+  return <PlanningCenterSettings api={ctx.api} onOpenImport={ctx.onOpenPcoImport} />;
 }
 
 export function ScheduleSlot(_ctx: TabContext) {
