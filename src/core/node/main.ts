@@ -32,6 +32,8 @@ import { registerAccountHandlers } from './accountHandlers.js';
 import { PcoConnection } from '../../online/node/pcoConnection.js';
 import { PcoSignIn } from '../../online/node/pcoSignIn.js';
 import { registerPcoHandlers } from '../../online/node/pcoHandlers.js';
+import { PcoPlans } from '../../online/node/pcoPlans.js';
+import { cleanSongMarkup } from '../../online/pcoImport.js';
 import * as secrets from '../../platform/node/secrets/index.js';
 import { recoverInterruptedRestore, runAutomaticBackup } from './backup.js';
 import { importLegacyFolder, migrateFormerFolder } from './migrations.js';
@@ -42,7 +44,7 @@ import { LiveRelay } from './liveRelay.js';
 import { ProjectionWindows } from './projectionWindows.js';
 import { registerScreenHandlers } from './screenHandlers.js';
 import { diffDisplays, displaysFromReport } from '../displays.js';
-import type { Settings } from '../records.js';
+import type { Settings, Song } from '../records.js';
 import { Shell, findBrowser } from '../../platform/node/shell/index.js';
 import { openExternal, openPath } from '../../platform/node/open/index.js';
 import { IMAGE_EXT, VIDEO_EXT, mediaFromPath } from '../mediaPaths.js';
@@ -124,7 +126,12 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   if (choice.backgroundPackEnv !== undefined) env.TIVRA_PACOTE_FUNDOS = choice.backgroundPackEnv;
   const userData = choice.folder;
   fs.mkdirSync(userData, { recursive: true });
-  const store = new DataStore(userData, { log: console, protection: new SettingsProtection(console) });
+  const store = new DataStore(userData, {
+    log: console,
+    protection: new SettingsProtection(console),
+    // Markup that older imports left in the library (tags, character references, repeat marks).
+    cleanSongMarkup: (song) => cleanSongMarkup(song).song,
+  });
 
   // Ready.
   initLog({ userDataFolder: userData, version, memorySampleMs: memorySampleMs(env) });
@@ -305,7 +312,16 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     secrets,
     log: console,
   });
-  registerPcoHandlers({ registry, pco, signIn: new PcoSignIn(pco) });
+  const pcoPlans = new PcoPlans(
+    pco,
+    {
+      songs: () =>
+        store.data.songs as unknown as ReturnType<ConstructorParameters<typeof PcoPlans>[1]['songs']>,
+      saveSong: async (song) => (await store.saveSong(song as never)) as never,
+    },
+    () => store.dir,
+  );
+  registerPcoHandlers({ registry, pco, signIn: new PcoSignIn(pco), plans: pcoPlans });
   registerBibleImport({ registry, store, log: console });
   registerOnlineBibles({
     registry,
