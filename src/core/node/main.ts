@@ -315,9 +315,8 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   const pcoPlans = new PcoPlans(
     pco,
     {
-      songs: () =>
-        store.data.songs as unknown as ReturnType<ConstructorParameters<typeof PcoPlans>[1]['songs']>,
-      saveSong: async (song) => (await store.saveSong(song as never)) as never,
+      songs: () => store.data.songs,
+      saveSong: (song) => store.saveSong(song as unknown as Song),
     },
     () => store.dir,
   );
