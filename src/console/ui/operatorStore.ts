@@ -79,6 +79,7 @@ import type { SlideStyle, StyleField, StyleTarget } from '../slideStyles.js';
 import type { TextEffectSetting } from '../../render/catalogs.js';
 import type { Transition } from '../../render/defaults/index.js';
 import { applySlideLayers } from '../slideLayers.js';
+import { PLAN_TOAST_MS, PlanSyncLoop } from './planSync.js';
 import type { SlideLayer } from '../types.js';
 
 /** What the operator window draws. A new record after every change. */
@@ -92,6 +93,8 @@ export type OperatorSnapshot = {
   readonly version: string;
   /** The text of the last `screens:warning`, shown for 8 s. */
   readonly screensWarning: string | null;
+  /** The plan sync's notice (bottom left), shown for 12 s. */
+  readonly planToast?: string | null;
 };
 
 /** How long a screens warning stays. */
@@ -149,8 +152,41 @@ export class OperatorStore {
   private readonly sermonsReading = new Set<string>();
   private readonly sermonsMissing = new Set<string>();
 
+  private planToastTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The linked-plan sync: every minute while linked with sync on, and on demand. */
+  private readonly planSync: PlanSyncLoop;
+
   constructor(api: CorvaneApi) {
     this.api = api;
+    this.planSync = new PlanSyncLoop({
+      api,
+      data: () => this.snapshot.data,
+      state: () => this.snapshot.console,
+      updateConsole: (change) => this.updateConsole(change),
+      commit: (songs, service) => {
+        this.updateData((data) => ({ ...data, songs }));
+        this.commitService(service);
+      },
+      showToast: (text) => this.showPlanToast(text),
+      alive: () => this.alive,
+    });
+    // A backup restore replaces the whole list: an answer still out is dropped and the link read again.
+    this.beforeDataReplaced.push(() => {
+      this.planSync.raiseGeneration();
+      void this.planSync.readLink();
+    });
+  }
+
+  /** One plan sync now (the top bar's "Sincronizar Planning Center"). */
+  syncLinkedPlan(): void {
+    void this.planSync.sync();
+  }
+
+  /** The plan sync's notice for 12 s. */
+  showPlanToast(text: string): void {
+    clearTimeout(this.planToastTimer);
+    this.publish({ planToast: text });
+    this.planToastTimer = setTimeout(() => this.publish({ planToast: null }), PLAN_TOAST_MS);
   }
 
   // ---- the external store React reads -----------------------------------------------------------------
@@ -175,6 +211,7 @@ export class OperatorStore {
     this.snapshot = snapshot;
     for (const listener of this.listeners) listener();
     if (snapshot.data !== before.data) this.keepSermonsLoaded();
+    if (snapshot.console !== before.console) this.planSync?.refresh();
   }
 
   get data(): AppData | null {
@@ -864,7 +901,15 @@ export class OperatorStore {
 
   /** Finishing the service (the menu's "service-finish" and the list's button), after asking. */
   finishService(): void {
-    void itemOps.finishService({ ...this.itemPorts(), clearPlanLink: () => this.api.pcoClearPlanLink() });
+    void itemOps.finishService({
+      ...this.itemPorts(),
+      clearPlanLink: () => {
+        // A sync answer still out belongs to the list that was just emptied.
+        this.planSync.raiseGeneration();
+        this.updateConsole((s) => ({ ...s, planLink: null }));
+        return this.api.pcoClearPlanLink();
+      },
+    });
   }
 
   /** Replaces the order of service with a template's items, after asking when the list is not empty. */
@@ -974,6 +1019,7 @@ export class OperatorStore {
       this.publish({ data });
       this.openScreensAtStart(data.settings);
       this.reportHevc(token);
+      void this.planSync.readLink();
     });
 
     api.listDisplays().then((displays) => {
@@ -1020,6 +1066,8 @@ export class OperatorStore {
       stopOverlayTimers();
       for (const end of subscriptions) end();
       clearTimeout(this.warningTimer);
+      clearTimeout(this.planToastTimer);
+      this.planSync.stop();
     };
   }
 

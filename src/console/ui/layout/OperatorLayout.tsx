@@ -277,6 +277,13 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
       <div className="operator-backgrounds" data-slot="fundos">
         <BackgroundsStripHost store={store} api={api} snapshot={snapshot} />
       </div>
+      <div className="operator-toasts-left">
+        {snapshot.planToast && (
+          <div className="toast" role="status" aria-live="polite" data-testid="aviso-do-plano">
+            {snapshot.planToast}
+          </div>
+        )}
+      </div>
       <div className="operator-toasts-right">
         {snapshot.screensWarning && (
           <div className="toast toast-right" role="status" aria-live="polite">
