@@ -21,7 +21,7 @@ function setup(service: ServiceItem[]) {
   const held: Held[] = [];
   const toasts: string[] = [];
   const ticks: (() => void)[] = [];
-  let loop: PlanSyncLoop;
+  const ref: { loop: PlanSyncLoop | null } = { loop: null };
   const host = {
     api: {
       pcoSyncPlan: (items: ServiceItem[], onAir?: string | null) =>
@@ -31,7 +31,7 @@ function setup(service: ServiceItem[]) {
     state: () => state,
     updateConsole: (change: (s: ConsoleState) => ConsoleState) => {
       state = change(state);
-      loop.refresh();
+      ref.loop?.refresh();
     },
     commit: (songs: unknown[], list: ServiceItem[]) => {
       data = { ...data, songs: songs as AppData['songs'], service: list };
@@ -39,13 +39,14 @@ function setup(service: ServiceItem[]) {
     showToast: (text: string) => toasts.push(text),
     alive: () => true,
   };
-  loop = new PlanSyncLoop(host, {
+  const loop = new PlanSyncLoop(host, {
     setInterval: (fn) => {
       ticks.push(fn);
       return fn;
     },
     clearInterval: (h) => ticks.splice(ticks.indexOf(h as () => void), 1),
   });
+  ref.loop = loop;
   return {
     loop,
     held,
