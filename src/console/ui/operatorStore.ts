@@ -177,6 +177,68 @@ export class OperatorStore {
     });
   }
 
+  /**
+   * The Planning Center import from the menu and the service list: the import dialog when the account
+   * is connected, else the Integrações tab of the preferences.
+   */
+  openPlanningCenterImport(): void {
+    const token = this.session;
+    this.api.pcoStatus().then(
+      (status) => {
+        if (!this.current(token)) return;
+        if (status?.connected === true) this.viewRequests.send({ kind: 'dialog', id: 'pco-import' });
+        else this.viewRequests.send({ kind: 'dialog', id: 'settings', tab: 'integracoes' });
+      },
+      (err: unknown) => {
+        if (this.current(token)) window.alert(cleanRemoteError(err));
+      },
+    );
+  }
+
+  /** The items of a Planning Center import replacing the list (the plan is then linked) or appended to it. */
+  applyPlanImport(
+    items: readonly ServiceItem[],
+    newSongs: readonly Song[],
+    mode: 'replace' | 'append',
+    updatedSongs: readonly Song[] = [],
+  ): void {
+    const data = this.snapshot.data;
+    if (data === null) return;
+    this.planSync.raiseGeneration();
+    const added = new Set(newSongs.map((s) => s.id));
+    // Songs whose chart the import replaced take the core's copy, so the next save keeps the new chart.
+    const updated = new Map(updatedSongs.map((s) => [s.id, s]));
+    const songs = [
+      ...data.songs.filter((s) => !added.has(s.id)).map((s) => updated.get(s.id) ?? s),
+      ...newSongs,
+    ];
+    this.updateData((d) => ({ ...d, songs }));
+    const token = this.session;
+    if (mode === 'replace') {
+      this.commitService([...items]);
+      this.updateConsole((s) =>
+        settleState(s, {
+          ...s,
+          selection: null,
+          liveItem: null,
+          sermonLiveState: null,
+          missingSermonPlaceholder: null,
+          planSyncStopped: false,
+        }),
+      );
+      this.api.pcoLinkImportedPlan().then(
+        (link) => {
+          if (this.current(token)) this.updateConsole((s) => ({ ...s, planLink: link ?? null }));
+        },
+        () => undefined,
+      );
+    } else {
+      this.commitService([...(this.snapshot.data?.service ?? []), ...items]);
+      this.updateConsole((s) => ({ ...s, planLink: null }));
+      this.api.pcoClearPlanLink().catch(noop);
+    }
+  }
+
   /** One plan sync now (the top bar's "Sincronizar Planning Center"). */
   syncLinkedPlan(): void {
     void this.planSync.sync();
@@ -790,6 +852,8 @@ export class OperatorStore {
     for (const listener of this.menuListeners) listener(id);
     if (runMenuAction(this, id, this.menuViews)) return;
     switch (id) {
+      case 'pco':
+        return this.openPlanningCenterImport();
       case 'next':
         return this.step(1);
       case 'prev':

@@ -13,6 +13,10 @@ import {
   SlideLayersEditorFrame,
   type SlideLayersStore,
 } from '../../../settings/layers/ui/SlideLayersEditorFrame.js';
+import {
+  PlanningCenterImportDialog,
+  type PlanningCenterImportDialogProps,
+} from '../../../online/ui/PlanningCenterImportDialog.js';
 
 export interface DialogFramesProps {
   dialog: LayoutDialog;
@@ -23,6 +27,8 @@ export interface DialogFramesProps {
   settingsHost?: Omit<SettingsDialogHostProps, 'initialTab' | 'onClose'>;
   /** The store whose opened item the slide layer editor changes; without it that frame stays empty. */
   layersStore?: SlideLayersStore;
+  /** What the Planning Center import needs; without it that dialog is not shown. */
+  pcoImport?: Omit<PlanningCenterImportDialogProps, 'onClose'>;
 }
 
 const settingsTabLabels: Record<SettingsTab, string> = {
@@ -46,7 +52,14 @@ function useCloseOnSurround(active: boolean, onClose: () => void): void {
   }, [active, onClose]);
 }
 
-export function DialogFrames({ dialog, onClose, themeStore, settingsHost, layersStore }: DialogFramesProps) {
+export function DialogFrames({
+  dialog,
+  onClose,
+  themeStore,
+  settingsHost,
+  layersStore,
+  pcoImport,
+}: DialogFramesProps) {
   useCloseOnSurround(dialog?.kind === 'schedule', onClose);
   if (dialog === null) return null;
   switch (dialog.kind) {
@@ -71,6 +84,9 @@ export function DialogFrames({ dialog, onClose, themeStore, settingsHost, layers
     case 'layers':
       if (layersStore === undefined) return null;
       return <SlideLayersEditorFrame store={layersStore} index={dialog.index} onClose={onClose} />;
+    case 'pco-import':
+      if (pcoImport === undefined) return null;
+      return <PlanningCenterImportDialog {...pcoImport} onClose={onClose} />;
     case 'schedule':
       return (
         <Dialog title="Escala" onClose={onClose} showClose className="frame-schedule">

@@ -170,6 +170,7 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
       store.viewRequests.subscribe((request) => {
         if (request.kind !== 'dialog') return;
         if (request.id === 'theme') setDialog({ kind: 'theme' });
+        else if (request.id === 'pco-import') setDialog({ kind: 'pco-import' });
         else if (request.id === 'settings') {
           const known: SettingsTab[] = ['geral', 'aparencia', 'telas', 'integracoes', 'conta'];
           const tab = known.find((t) => t === request.tab) ?? 'geral';
@@ -295,8 +296,20 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
         dialog={dialog}
         onClose={closeDialog}
         themeStore={store}
-        settingsHost={{ store, api, snapshot, onOpenTheme: () => setDialog({ kind: 'theme' }) }}
+        settingsHost={{
+          store,
+          api,
+          snapshot,
+          onOpenTheme: () => setDialog({ kind: 'theme' }),
+          onOpenPcoImport: () => setDialog({ kind: 'pco-import' }),
+        }}
         layersStore={store}
+        pcoImport={{
+          api,
+          serviceCount: data.service.length,
+          onApply: (items, newSongs, mode, updatedSongs) =>
+            store.applyPlanImport(items, newSongs, mode, updatedSongs),
+        }}
       />
     </div>
   );
