@@ -86,7 +86,8 @@ export function PlanningCenterImportDialog({
 
   useEffect(() => {
     mounted.current = true;
-    void load();
+    // The first list is asked for once the dialog is shown (its loading state is already on).
+    void Promise.resolve().then(load);
     return () => {
       mounted.current = false;
     };
