@@ -105,4 +105,35 @@ describe('the import dialog', () => {
     expect(copy.lyrics).toBe('Letra do plano');
     expect(after.songs).toHaveLength(2);
   });
+
+  it('the top-bar sync brings a retitled header with its notice; an expired connection stops it with one notice', async () => {
+    type Item = { id: string; type: string; title: string; color?: string };
+    // The loop's own first sync (right after linking) has come and gone.
+    const itemsPath = '/services/v2/service_types/3/plans/30/items';
+    await expect.poll(() => api.seen(itemsPath).length).toBe(2);
+    const before = (await core.call<{ service: Item[] }>(operator, 'loadData')).service;
+    const doc = api.serviceTypes[0].items!['30'] as { data: { attributes: Record<string, unknown> }[] };
+    doc.data[1].attributes.title = 'Mensagem';
+    const toast = operator.getByTestId('aviso-do-plano');
+    const button = operator.getByRole('button', { name: 'Sincronizar Planning Center' });
+    // A press while the loop's own request is still out does nothing: press until one goes through.
+    await expect
+      .poll(async () => {
+        await button.click();
+        return toast.count();
+      })
+      .toBe(1);
+    expect(await toast.textContent()).toBe('Planning Center atualizou a lista.');
+    await expect
+      .poll(async () => (await core.call<{ service: Item[] }>(operator, 'loadData')).service[1])
+      .toEqual({ ...before[1], title: 'Mensagem' });
+
+    await core.call(operator, 'pcoDisconnect');
+    const sent = api.requests.length;
+    await button.click();
+    await expect
+      .poll(() => toast.textContent())
+      .toBe('A sincronização com o Planning Center parou. Reconecte a conta em Configurações → Integrações.');
+    expect(api.requests.length).toBe(sent);
+  });
 });
