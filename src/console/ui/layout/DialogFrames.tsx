@@ -60,7 +60,7 @@ export function DialogFrames({
   layersStore,
   pcoImport,
 }: DialogFramesProps) {
-  useCloseOnSurround(dialog?.kind === 'schedule', onClose);
+  useCloseOnSurround(dialog?.kind === 'schedule' || dialog?.kind === 'pco-import', onClose);
   if (dialog === null) return null;
   switch (dialog.kind) {
     case 'settings':
