@@ -137,7 +137,7 @@ describe('importing and syncing a plan', () => {
     );
   });
 
-  it('cleans markup out of library songs at the next start, lone repeat marks left alone', async () => {
+  it('cleans markup out of library songs at the next start, lone repeat marks left alone; the loop resumes', async () => {
     await core.call(operator, 'saveSong', {
       title: 'Glória A',
       lyrics: 'Glória (2x)',
@@ -151,6 +151,11 @@ describe('importing and syncing a plan', () => {
     await core.kill();
     core = await startCore({ dev: true, reuse: core, env: { CORVANE_PCO_URL: api.origin } });
     operator = await core.page('operator');
+    // The window reads the link at start and its loop syncs at once; the account is not connected
+    // (it was disconnected above), so the loop stops with its notice.
+    await expect
+      .poll(() => operator.getByTestId('aviso-do-plano').textContent(), { timeout: 15_000 })
+      .toBe('A sincronização com o Planning Center parou. Reconecte a conta em Configurações → Integrações.');
     const lyrics = Object.fromEntries(songsOnDisk().map((s) => [s.title, s.lyrics]));
     expect([lyrics['Glória A'], lyrics['Glória B']]).toEqual(['Glória', 'Glória 2x']);
     expect(await core.call(operator, 'pcoPlanLink')).toMatchObject({ planId: '70' });
