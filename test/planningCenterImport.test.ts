@@ -80,7 +80,7 @@ describe('the import dialog', () => {
     );
     expect(await row.locator('.pco-plan-day').textContent()).toBe(expected);
     expect(expected).toMatch(/^dom.*07.*dez/);
-    expect(await row.locator('.pco-plan-time').count()).toBe(0);
+    expect(await row.locator('.pco-plan-time').textContent()).toBe('');
 
     await row.click();
     await expect

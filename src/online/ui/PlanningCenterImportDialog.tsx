@@ -284,7 +284,9 @@ export function PlanningCenterImportDialog({
                         onClick={() => void pick(plan)}
                       >
                         <span className="pco-plan-day">{planDayLabel(plan)}</span>
-                        {time ? <span className="pco-plan-time">{time}</span> : null}
+                        <span className="pco-plan-time" data-empty={time === '' || undefined}>
+                          {time}
+                        </span>
                         <span className="pco-plan-type">{plan.serviceTypeName || 'Culto'}</span>
                         <span className="pco-plan-title">{plan.title}</span>
                         <span className="pco-plan-action">
