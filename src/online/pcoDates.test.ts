@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { planDayLabel, planImportDateLabel, planTimeLabel } from './pcoDates.js';
 
 const day = (plan: { date: string; sortDate?: string }) =>
@@ -10,13 +10,23 @@ const day = (plan: { date: string; sortDate?: string }) =>
   }).format(new Date(`${plan.sortDate}T00:00:00Z`));
 
 describe('plan date labels', () => {
-  it('a date alone is its calendar day, with no time', () => {
-    const plan = { date: '7 de dezembro', sortDate: '2025-12-07' };
-    expect(planDayLabel(plan)).toBe(day(plan));
-    expect(planDayLabel(plan)).toMatch(/^dom.*07.*dez/);
-    expect(planTimeLabel(plan)).toBe('');
-    expect(planImportDateLabel(plan)).toMatch(/07.*dez.*2025/);
-  });
+  it.each(['Pacific/Kiritimati', 'Pacific/Pago_Pago'])(
+    'a date alone is its calendar day in %s, with no time',
+    (zone) => {
+      const before = process.env.TZ;
+      process.env.TZ = zone;
+      onTestFinished(() => {
+        if (before === undefined) delete process.env.TZ;
+        else process.env.TZ = before;
+      });
+      expect(new Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(zone);
+      const plan = { date: '7 de dezembro', sortDate: '2025-12-07' };
+      expect(planDayLabel(plan)).toBe(day(plan));
+      expect(planDayLabel(plan)).toMatch(/^dom.*07.*dez/);
+      expect(planTimeLabel(plan)).toBe('');
+      expect(planImportDateLabel(plan)).toMatch(/07.*dez.*2025/);
+    },
+  );
 
   it('a date and time gets a time label; an unreadable date falls back to the text', () => {
     expect(planTimeLabel({ date: '', sortDate: '2025-12-07T19:30:00' })).toBe('19:30');
