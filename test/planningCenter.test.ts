@@ -173,4 +173,31 @@ describe('the settings section', () => {
     expect(await section().getByText('Token pessoal · app1 (Basic auth).').count()).toBe(1);
     expect(await section().getByLabel('Secret', { exact: true }).inputValue()).toBe('');
   });
+
+  it('disconnects after the question and connects again through the browser sign-in', async () => {
+    operator.once('dialog', (question) => void question.dismiss());
+    await section().getByRole('button', { name: 'Desconectar' }).click();
+    expect(await core.call<Status>(operator, 'pcoStatus')).toMatchObject({ connected: true });
+
+    operator.once('dialog', (question) => void question.accept());
+    await section().getByRole('button', { name: 'Desconectar' }).click();
+    await expect
+      .poll(() => section().locator('[data-slot="pco-aviso"]').textContent())
+      .toBe('Conta desconectada.');
+
+    const opened = core.opened().length;
+    await section().getByRole('button', { name: 'Conectar com Planning Center' }).click();
+    await expect
+      .poll(() => section().getByRole('button', { name: 'Aguardando o navegador…' }).count())
+      .toBe(1);
+    const page = await followOpened(core, opened);
+    await expect
+      .poll(() => section().locator('[data-slot="pco-aviso"]').textContent())
+      .toBe('Conectado como Igreja da Esperança. Agora você pode importar o culto.');
+    await page.close();
+    expect(await section().locator('[data-slot="pco-conta"]').textContent()).toBe(
+      'Conectado como Igreja da Esperança',
+    );
+    expect(await section().getByText('A conexão é renovada automaticamente.').count()).toBe(1);
+  });
 });
