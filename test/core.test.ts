@@ -81,7 +81,7 @@ describe('the operator window', () => {
   });
 
   it('gets a handler-less request rejected with the plain Portuguese sentence', async () => {
-    await expect(core.call(operator, 'pcoStatus')).rejects.toThrow(
+    await expect(core.call(operator, 'cultosSiteListar')).rejects.toThrow(
       /^Esta função ainda não está disponível nesta versão do Corvane\.$/,
     );
   });

@@ -1,7 +1,7 @@
 // The part of the operator window's root state that decides what is on air, with its initial values.
 // Every field lives only as long as the window.
 
-import type { MediaItem, ScheduleDay, SermonSummary, VideoProgress } from '../core/records.js';
+import type { MediaItem, PcoPlanLink, ScheduleDay, SermonSummary, VideoProgress } from '../core/records.js';
 import {
   defaultClockStyle,
   defaultVideoControl,
@@ -66,6 +66,14 @@ export type ConsoleState = {
   outsideSlideBackgrounds: Readonly<Record<string, PinMap>>;
   momentTheme: MomentTheme | null;
   scheduleDay: ScheduleDay | null;
+  /** The Planning Center plan the order of service is linked to (only its `sync` is read here). */
+  planLink: PcoPlanLink | null;
+  /** Set by an authorisation failure of the plan sync; cleared by a replacing import. */
+  planSyncStopped: boolean;
+  /** Raised by every whole replacement of the list that is not a sync: older sync answers are dropped. */
+  planSyncGeneration: number;
+  /** A plan sync request is out. */
+  planSyncInFlight: boolean;
 };
 
 function idleVideoProgress(media: MediaItem | null | undefined): VideoProgress {
@@ -100,6 +108,10 @@ export function initialConsoleState(): ConsoleState {
     outsideSlideBackgrounds: {},
     momentTheme: null,
     scheduleDay: null,
+    planLink: null,
+    planSyncStopped: false,
+    planSyncGeneration: 0,
+    planSyncInFlight: false,
   };
 }
 

@@ -13,6 +13,8 @@ export const ONLINE_SERVICES = {
   deezer: { env: 'CORVANE_DEEZER_URL', builtIn: 'https://api.deezer.com' },
   /** Artist genres (iTunes Search). */
   itunes: { env: 'CORVANE_ITUNES_URL', builtIn: 'https://itunes.apple.com' },
+  /** The Planning Center API host (OAuth, applications page and Services). */
+  planningCenter: { env: 'CORVANE_PCO_URL', builtIn: 'https://api.planningcenteronline.com' },
   /** The web search engine of the lyrics fallback. */
   lyricsWeb: { env: 'CORVANE_BUSCA_LETRAS_URL', builtIn: 'https://www.google.com/search' },
 } as const;

@@ -30,6 +30,12 @@ interface PendingLogin {
   polls: number;
 }
 
+/** Where the relay gets Planning Center tokens from (the Planning Center stand-in, in the tests). */
+export interface PcoTokenIssuer {
+  issueTokens(): { access_token: string; refresh_token: string; expires_in: number };
+  refresh(refreshToken: string): object | null;
+}
+
 export const defaultGrant: Grant = {
   igreja: { id: 'igreja-1', nome: 'Igreja da Esperança' },
   usuario: { email: 'pastor@esperanca.org', nome: 'Ana Souza' },
@@ -45,6 +51,8 @@ export class WebServiceStandIn extends StandInServer {
   tabletLink = 'https://corvane.test/t/abc123';
   private tabletLinks = 0;
   private readonly logins: PendingLogin[] = [];
+  /** The Planning Center behind the sign-in relay's `/pco/login` and `/pco/refresh`. */
+  pco: PcoTokenIssuer | null = null;
 
   constructor() {
     super();
@@ -92,6 +100,29 @@ export class WebServiceStandIn extends StandInServer {
     };
     this.route('POST', '/api/app/tablet', tablet(false));
     this.route('POST', '/api/app/tablet/novo', tablet(true));
+    // The sign-in relay: signs in at once and sends the browser back to the loopback callback with
+    // the tokens in the fragment.
+    this.route('GET', '/pco/login', (req) => {
+      const port = Number(req.query.get('port'));
+      if (!this.pco || !Number.isInteger(port) || port <= 0)
+        return { status: 400, body: { error: 'pedido_invalido' } };
+      const t = this.pco.issueTokens();
+      const fragment = new URLSearchParams({
+        access_token: t.access_token,
+        refresh_token: t.refresh_token,
+        expires_in: String(t.expires_in),
+      });
+      const state = encodeURIComponent(req.query.get('state') ?? '');
+      return {
+        status: 302,
+        headers: { Location: `http://127.0.0.1:${port}/callback?state=${state}#${fragment}` },
+      };
+    });
+    this.route('POST', '/pco/refresh', (req) => {
+      const rt = (req.body as { refresh_token?: unknown } | null)?.refresh_token;
+      const answer = this.pco && typeof rt === 'string' ? this.pco.refresh(rt) : null;
+      return answer ? { body: answer } : { status: 401, body: { error: 'invalid_grant' } };
+    });
     this.route('POST', '/api/app/token/revogar', (req) => {
       const token = bearer(req);
       if (!token || !this.tokens.delete(token)) return { status: 401, body: { error: 'precisa_entrar' } };

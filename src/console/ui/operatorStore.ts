@@ -80,6 +80,7 @@ import type { SlideStyle, StyleField, StyleTarget } from '../slideStyles.js';
 import type { TextEffectSetting } from '../../render/catalogs.js';
 import type { Transition } from '../../render/defaults/index.js';
 import { applySlideLayers } from '../slideLayers.js';
+import { PLAN_TOAST_MS, PlanSyncLoop } from './planSync.js';
 import type { SlideLayer } from '../types.js';
 import { sermonModel } from '../../sermons/index.js';
 import type { SermonControl, SermonMode, SermonModel } from '../sermonModel.js';
@@ -104,6 +105,8 @@ export type OperatorSnapshot = {
   readonly sermonEditorId: string | null;
   /** The top bar's "Atualizar do site": running, and its status text. */
   readonly sermonSite: { busy: boolean; text: string };
+  /** The plan sync's notice (bottom left), shown for 12 s. */
+  readonly planToast?: string | null;
 };
 
 /** How long a screens warning stays. */
@@ -166,10 +169,105 @@ export class OperatorStore {
   readonly sermonModel: SermonModel;
   private readonly sermons: SermonRoot;
 
+  private planToastTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The linked-plan sync: every minute while linked with sync on, and on demand. */
+  private readonly planSync: PlanSyncLoop;
+
   constructor(api: CorvaneApi, model: SermonModel = sermonModel) {
     this.api = api;
     this.sermonModel = model;
     this.sermons = new SermonRoot(this.sermonPorts());
+    this.planSync = new PlanSyncLoop({
+      api,
+      data: () => this.snapshot.data,
+      state: () => this.snapshot.console,
+      updateConsole: (change) => this.updateConsole(change),
+      commit: (songs, service) => {
+        this.updateData((data) => ({ ...data, songs }));
+        this.commitService(service);
+      },
+      showToast: (text) => this.showPlanToast(text),
+      alive: () => this.alive,
+    });
+    // A backup restore replaces the whole list: an answer still out is dropped and the link read again.
+    this.beforeDataReplaced.push(() => {
+      this.planSync.raiseGeneration();
+      void this.planSync.readLink();
+    });
+  }
+
+  /**
+   * The Planning Center import from the menu and the service list: the import dialog when the account
+   * is connected, else the Integrações tab of the preferences.
+   */
+  openPlanningCenterImport(): void {
+    const token = this.session;
+    this.api.pcoStatus().then(
+      (status) => {
+        if (!this.current(token)) return;
+        if (status?.connected === true) this.viewRequests.send({ kind: 'dialog', id: 'pco-import' });
+        else this.viewRequests.send({ kind: 'dialog', id: 'settings', tab: 'integracoes' });
+      },
+      (err: unknown) => {
+        if (this.current(token)) void tell({ message: cleanRemoteError(err) });
+      },
+    );
+  }
+
+  /** The items of a Planning Center import replacing the list (the plan is then linked) or appended to it. */
+  applyPlanImport(
+    items: readonly ServiceItem[],
+    newSongs: readonly Song[],
+    mode: 'replace' | 'append',
+    updatedSongs: readonly Song[] = [],
+  ): void {
+    const data = this.snapshot.data;
+    if (data === null) return;
+    this.planSync.raiseGeneration();
+    const added = new Set(newSongs.map((s) => s.id));
+    // Songs whose chart the import replaced take the core's copy, so the next save keeps the new chart.
+    const updated = new Map(updatedSongs.map((s) => [s.id, s]));
+    const songs = [
+      ...data.songs.filter((s) => !added.has(s.id)).map((s) => updated.get(s.id) ?? s),
+      ...newSongs,
+    ];
+    this.updateData((d) => ({ ...d, songs }));
+    const token = this.session;
+    if (mode === 'replace') {
+      this.commitService([...items]);
+      this.updateConsole((s) =>
+        settleState(s, {
+          ...s,
+          selection: null,
+          liveItem: null,
+          sermonLiveState: null,
+          missingSermonPlaceholder: null,
+          planSyncStopped: false,
+        }),
+      );
+      this.api.pcoLinkImportedPlan().then(
+        (link) => {
+          if (this.current(token)) this.updateConsole((s) => ({ ...s, planLink: link ?? null }));
+        },
+        () => undefined,
+      );
+    } else {
+      this.commitService([...(this.snapshot.data?.service ?? []), ...items]);
+      this.updateConsole((s) => ({ ...s, planLink: null }));
+      this.api.pcoClearPlanLink().catch(noop);
+    }
+  }
+
+  /** One plan sync now (the top bar's "Sincronizar Planning Center"). */
+  syncLinkedPlan(): void {
+    void this.planSync.sync();
+  }
+
+  /** The plan sync's notice for 12 s. */
+  showPlanToast(text: string): void {
+    clearTimeout(this.planToastTimer);
+    this.publish({ planToast: text });
+    this.planToastTimer = setTimeout(() => this.publish({ planToast: null }), PLAN_TOAST_MS);
   }
 
   // ---- the external store React reads -----------------------------------------------------------------
@@ -195,6 +293,7 @@ export class OperatorStore {
     this.sendPreparedSermon(before.console, snapshot.console);
     for (const listener of this.listeners) listener();
     if (snapshot.data !== before.data) this.keepSermonsLoaded();
+    if (snapshot.console !== before.console) this.planSync?.refresh();
   }
 
   /**
@@ -797,6 +896,8 @@ export class OperatorStore {
     for (const listener of this.menuListeners) listener(id);
     if (runMenuAction(this, id, this.menuViews)) return;
     switch (id) {
+      case 'pco':
+        return this.openPlanningCenterImport();
       case 'next':
         return this.step(1);
       case 'prev':
@@ -907,7 +1008,15 @@ export class OperatorStore {
 
   /** Finishing the service (the menu's "service-finish" and the list's button), after asking. */
   finishService(): void {
-    void itemOps.finishService({ ...this.itemPorts(), clearPlanLink: () => this.api.pcoClearPlanLink() });
+    void itemOps.finishService({
+      ...this.itemPorts(),
+      clearPlanLink: () => {
+        // A sync answer still out belongs to the list that was just emptied.
+        this.planSync.raiseGeneration();
+        this.updateConsole((s) => ({ ...s, planLink: null }));
+        return this.api.pcoClearPlanLink();
+      },
+    });
   }
 
   /** Replaces the order of service with a template's items, after asking when the list is not empty. */
@@ -1017,6 +1126,7 @@ export class OperatorStore {
       this.publish({ data });
       this.openScreensAtStart(data.settings);
       this.reportHevc(token);
+      void this.planSync.readLink();
     });
 
     api.listDisplays().then((displays) => {
@@ -1070,6 +1180,8 @@ export class OperatorStore {
       stopSermonReloads();
       for (const end of subscriptions) end();
       clearTimeout(this.warningTimer);
+      clearTimeout(this.planToastTimer);
+      this.planSync.stop();
     };
   }
 

@@ -33,6 +33,12 @@ import { registerBackupHandlers } from './backupHandlers.js';
 import { ChurchAccount } from './churchAccount.js';
 import { registerAccountHandlers } from './accountHandlers.js';
 import { startScheduleFeature } from '../../online/node/scheduleHandlers.js';
+import { PcoConnection } from '../../online/node/pcoConnection.js';
+import { PcoSignIn } from '../../online/node/pcoSignIn.js';
+import { registerPcoHandlers } from '../../online/node/pcoHandlers.js';
+import { PcoPlans } from '../../online/node/pcoPlans.js';
+import { cleanSongMarkup } from '../../online/pcoImport.js';
+import * as secrets from '../../platform/node/secrets/index.js';
 import { recoverInterruptedRestore, runAutomaticBackup } from './backup.js';
 import { importLegacyFolder, migrateFormerFolder } from './migrations.js';
 import { DataStore } from './dataStore.js';
@@ -42,7 +48,7 @@ import { LiveRelay } from './liveRelay.js';
 import { ProjectionWindows, extraScreenNames } from './projectionWindows.js';
 import { registerScreenHandlers } from './screenHandlers.js';
 import { diffDisplays, displaysFromReport } from '../displays.js';
-import type { Settings } from '../records.js';
+import type { Settings, Song } from '../records.js';
 import type { Shell } from '../../platform/node/shell/index.js';
 import { openExternal, openPath } from '../../platform/node/open/index.js';
 import { IMAGE_EXT, VIDEO_EXT, mediaFromPath } from '../mediaPaths.js';
@@ -125,7 +131,12 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   if (choice.backgroundPackEnv !== undefined) env.TIVRA_PACOTE_FUNDOS = choice.backgroundPackEnv;
   const userData = choice.folder;
   fs.mkdirSync(userData, { recursive: true });
-  const store = new DataStore(userData, { log: console, protection: new SettingsProtection(console) });
+  const store = new DataStore(userData, {
+    log: console,
+    protection: new SettingsProtection(console),
+    // Markup that older imports left in the library (tags, character references, repeat marks).
+    cleanSongMarkup: (song) => cleanSongMarkup(song).song,
+  });
 
   // Ready.
   initLog({ userDataFolder: userData, version, memorySampleMs: memorySampleMs(env) });
@@ -365,6 +376,25 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     tabletLink.refreshTabletLink(tabletLinkRequestOf(payload)),
   );
   tabletLink.startTabletLinkTimer();
+  // Planning Center: tokens in the data folder, the API host and the sign-in relay of this build.
+  const pco = new PcoConnection({
+    dataFolder: () => store.dir,
+    env,
+    apiBase: () => serviceAddress('planningCenter', { dev, env }),
+    relayBase: () => account.relayServerBase(),
+    openExternal,
+    secrets,
+    log: console,
+  });
+  const pcoPlans = new PcoPlans(
+    pco,
+    {
+      songs: () => store.data.songs,
+      saveSong: (song) => store.saveSong(song as unknown as Song),
+    },
+    () => store.dir,
+  );
+  registerPcoHandlers({ registry, pco, signIn: new PcoSignIn(pco), plans: pcoPlans });
   registerBibleImport({ registry, store, log: console });
   registerOnlineBibles({
     registry,

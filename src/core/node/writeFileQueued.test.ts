@@ -34,6 +34,18 @@ describe('writeFileQueued', () => {
     expect(fs.readdirSync(dir)).toEqual(['musicas.json']);
   });
 
+  it('gives a private file its mode whatever the umask, also when it replaces a wider one', async () => {
+    const file = path.join(tmpDir(), 'pco-token.json');
+    fs.writeFileSync(file, '{}', { mode: 0o644 });
+    const umask = process.umask(0o000);
+    try {
+      await writeFileQueued(file, () => '{"a":1}', { mode: 0o600 });
+    } finally {
+      process.umask(umask);
+    }
+    expect([fs.statSync(file).mode & 0o777, fs.readFileSync(file, 'utf8')]).toEqual([0o600, '{"a":1}']);
+  });
+
   it('rejects a failed write for its caller and still runs the next one', async () => {
     const dir = tmpDir();
     const file = path.join(dir, 'config.json');

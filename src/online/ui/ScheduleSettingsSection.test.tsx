@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The schedule's settings section with a request interface of the test's own: what the test button sends,
 // the removal, a failed save and the stage switch.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CorvaneApi } from '../../core/api.js';
 import type { ScheduleStatus, Settings } from '../../core/records.js';
@@ -63,13 +63,17 @@ describe('the schedule settings section', () => {
     });
     render(<ScheduleSettingsSection api={api} settings={settings} onSettings={() => undefined} />);
     await settle();
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
-    fireEvent.click(screen.getByRole('button', { name: 'Remover chave' }));
-    await settle();
-    expect(confirm).toHaveBeenCalledWith('Remover a chave da escala deste computador?');
-    expect(screen.queryByRole('alert')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'Remover chave' }));
-    await settle();
+    // The question is the window's own dialog: "Não" first, then "Sim".
+    for (const answer of ['Não', 'Sim']) {
+      fireEvent.click(screen.getByRole('button', { name: 'Remover chave' }));
+      const question = await screen.findByRole('alertdialog', {
+        name: 'Remover a chave da escala deste computador?',
+      });
+      fireEvent.click(within(question).getByRole('button', { name: answer }));
+      await vi.waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+      await settle();
+      if (answer === 'Não') expect(screen.queryByRole('alert')).toBeNull();
+    }
     expect(screen.getByRole('alert').textContent).toBe('disco cheio');
     expect(calls.map(([n]) => n)).toEqual(['escalaStatus']);
   });

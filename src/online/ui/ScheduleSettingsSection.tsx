@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react'
 import type { CorvaneApi } from '../../core/api.js';
 import type { ScheduleStatus, ScheduleTestResult, Settings } from '../../core/records.js';
 import { cleanRemoteError } from '../../core/remoteError.js';
+import { ask } from '../../console/ui/kit/ask.js';
 import { formatIsoDateBr } from '../schedule/scheduleDates.js';
 import { SCHEDULE_KEY_PAGE } from '../schedule/scheduleEntries.js';
 import { hasScheduleRequest, SCHEDULE_UNAVAILABLE } from './scheduleRequests.js';
@@ -92,7 +93,7 @@ export function ScheduleSettingsSection({ api, settings, onSettings }: ScheduleS
   }, [api, typed]);
 
   const remove = useCallback(async () => {
-    if (!window.confirm('Remover a chave da escala deste computador?')) return;
+    if (!(await ask({ message: 'Remover a chave da escala deste computador?', danger: true }))) return;
     if (!hasScheduleRequest(api, 'escalaSaveKey')) return setError(SCHEDULE_UNAVAILABLE);
     setBusy('remover');
     setError('');

@@ -14,6 +14,10 @@ import {
   SlideLayersEditorFrame,
   type SlideLayersStore,
 } from '../../../settings/layers/ui/SlideLayersEditorFrame.js';
+import {
+  PlanningCenterImportDialog,
+  type PlanningCenterImportDialogProps,
+} from '../../../online/ui/PlanningCenterImportDialog.js';
 
 export interface DialogFramesProps {
   dialog: LayoutDialog;
@@ -26,6 +30,8 @@ export interface DialogFramesProps {
   layersStore?: SlideLayersStore;
   /** What the schedule's month panel needs; without it the schedule frame stays empty. */
   schedule?: Pick<SchedulePanelProps, 'api' | 'onOpenSettings'>;
+  /** What the Planning Center import needs; without it that dialog is not shown. */
+  pcoImport?: Omit<PlanningCenterImportDialogProps, 'onClose'>;
 }
 
 const settingsTabLabels: Record<SettingsTab, string> = {
@@ -56,8 +62,9 @@ export function DialogFrames({
   settingsHost,
   layersStore,
   schedule,
+  pcoImport,
 }: DialogFramesProps) {
-  useCloseOnSurround(dialog?.kind === 'schedule', onClose);
+  useCloseOnSurround(dialog?.kind === 'schedule' || dialog?.kind === 'pco-import', onClose);
   if (dialog === null) return null;
   switch (dialog.kind) {
     case 'settings':
@@ -81,6 +88,9 @@ export function DialogFrames({
     case 'layers':
       if (layersStore === undefined) return null;
       return <SlideLayersEditorFrame store={layersStore} index={dialog.index} onClose={onClose} />;
+    case 'pco-import':
+      if (pcoImport === undefined) return null;
+      return <PlanningCenterImportDialog {...pcoImport} onClose={onClose} />;
     case 'schedule':
       return (
         <Dialog title="Escala" onClose={onClose} showClose className="frame-schedule">

@@ -188,6 +188,7 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
       store.viewRequests.subscribe((request) => {
         if (request.kind !== 'dialog') return;
         if (request.id === 'theme') setDialog({ kind: 'theme' });
+        else if (request.id === 'pco-import') setDialog({ kind: 'pco-import' });
         else if (request.id === 'settings') {
           const known: SettingsTab[] = ['geral', 'aparencia', 'telas', 'integracoes', 'conta'];
           const tab = known.find((t) => t === request.tab) ?? 'geral';
@@ -333,6 +334,13 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
       <div className="operator-backgrounds" data-slot="fundos">
         <BackgroundsStripHost store={store} api={api} snapshot={snapshot} />
       </div>
+      <div className="operator-toasts-left">
+        {snapshot.planToast && (
+          <div className="toast" role="status" aria-live="polite" data-testid="aviso-do-plano">
+            {snapshot.planToast}
+          </div>
+        )}
+      </div>
       <div className="operator-toasts-right">
         {snapshot.screensWarning && (
           <div className="toast toast-right" role="status" aria-live="polite">
@@ -377,9 +385,21 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
         dialog={dialog}
         onClose={closeDialog}
         themeStore={store}
-        settingsHost={{ store, api, snapshot, onOpenTheme: () => setDialog({ kind: 'theme' }) }}
+        settingsHost={{
+          store,
+          api,
+          snapshot,
+          onOpenTheme: () => setDialog({ kind: 'theme' }),
+          onOpenPcoImport: () => setDialog({ kind: 'pco-import' }),
+        }}
         layersStore={store}
         schedule={{ api, onOpenSettings: () => setDialog({ kind: 'settings', tab: 'integracoes' }) }}
+        pcoImport={{
+          api,
+          serviceCount: data.service.length,
+          onApply: (items, newSongs, mode, updatedSongs) =>
+            store.applyPlanImport(items, newSongs, mode, updatedSongs),
+        }}
       />
     </div>
   );

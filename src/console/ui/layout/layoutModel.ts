@@ -21,6 +21,8 @@ export type LayoutDialog =
   | { kind: 'schedule' }
   /** The slide layer editor on slide `index` of the opened item. */
   | { kind: 'layers'; index: number }
+  /** The Planning Center import. */
+  | { kind: 'pco-import' }
   | null;
 
 /** Operations the layout uses when the store has them; without them the layout keeps the choice itself. */

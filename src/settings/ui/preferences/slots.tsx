@@ -1,10 +1,11 @@
 // The panels of the preferences dialog that come with their own features: the extra-screens manager and
-// the stage display tab, the church account panel, and the places left for Planning Center and the schedule.
+// the stage display tab, the church account panel, the Planning Center section and the place left for the schedule.
 
 import type { TabContext } from './tabContext.js';
 import { ExtraScreensPane, StageDisplayPane } from '../stage/preferencePanes.js';
 import { ChurchAccountPanel } from '../../../online/ui/ChurchAccountPanel.js';
 import { ScheduleSettingsSection } from '../../../online/ui/ScheduleSettingsSection.js';
+import { PlanningCenterSettings } from '../../../online/ui/PlanningCenterSettings.js';
 
 export function ExtraScreensSlot(ctx: TabContext) {
   return <ExtraScreensPane {...ctx} />;
@@ -18,8 +19,8 @@ export function AccountSlot(ctx: TabContext) {
   return <ChurchAccountPanel api={ctx.api} />;
 }
 
-export function PlanningCenterSlot(_ctx: TabContext) {
-  return <div className="prefs-slot" data-slot="planning-center" />;
+export function PlanningCenterSlot(ctx: TabContext) {
+  return <PlanningCenterSettings api={ctx.api} onOpenImport={ctx.onOpenPcoImport} />;
 }
 
 export function ScheduleSlot(ctx: TabContext) {
