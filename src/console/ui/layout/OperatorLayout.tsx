@@ -14,6 +14,7 @@ import { DialogFrames } from './DialogFrames.js';
 import { LeftPanel } from './LeftPanel.js';
 import type { SermonWorkspaceHandlers } from './CentrePanel.js';
 import { SermonPicker } from '../../../sermons/ui/SermonPicker.js';
+import { PresentationProgressDialog } from '../../../library/presentations/ui/PresentationProgressDialog.js';
 import { sermonDatesOf } from '../../sermons.js';
 import { cleanRemoteError } from '../../../core/remoteError.js';
 import { toast } from '../kit/index.js';
@@ -346,6 +347,7 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
           onClose={() => store.closeSermonPicker()}
         />
       )}
+      {snapshot.presentationImport && <PresentationProgressDialog progress={snapshot.presentationImport} />}
       <DialogFrames
         dialog={dialog}
         onClose={closeDialog}
