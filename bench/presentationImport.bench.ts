@@ -35,7 +35,9 @@ describe(`import of a ${PAGES}-page PDF`, () => {
       const pdf = path.join(dir, 'Estudo.pdf');
       fs.writeFileSync(
         pdf,
-        makePdf(Array.from({ length: PAGES }, (_, i) => (i % 2 === 0 ? [612, 792] : [792, 612]) as const)),
+        makePdf(
+          Array.from({ length: PAGES }, (_, i): [number, number] => (i % 2 === 0 ? [612, 792] : [792, 612])),
+        ),
       );
       core = await startCore({ dialogAnswers: [{ kind: 'open', value: [pdf] }] });
       const operator = await core.page('operator');

@@ -151,6 +151,20 @@ describe('importing presentations', () => {
     await expect.poll(() => operator.locator('.presentation-progress').count()).toBe(0);
     // The operator's own PDF is never removed.
     expect(fs.existsSync(picked)).toBe(true);
+    const asked = fs
+      .readFileSync(path.join(core.tmp, 'dialogos.jsonl'), 'utf8')
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l) as { options: Record<string, unknown> });
+    expect(asked[0]!.options).toMatchObject({
+      title: 'Importar PowerPoint ou PDF',
+      filters: [
+        { name: 'Apresentações', extensions: ['pdf', 'pptx', 'ppt', 'key'] },
+        { name: 'PDF', extensions: ['pdf'] },
+        { name: 'PowerPoint', extensions: ['pptx', 'ppt'] },
+        { name: 'Keynote', extensions: ['key'] },
+      ],
+    });
   });
 
   it('takes dropped presentations and pictures into the list whatever finishes first, keeping an item added meanwhile', async () => {

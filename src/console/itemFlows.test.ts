@@ -1,9 +1,18 @@
-// Removing media from the library with the clean-up of everything that names it, and the import of
-// several presentations, over a fake window.
+// The console's flows over a fake window: removing media with the clean-up of everything that names
+// it, the import of several presentations, and the Prezi glue.
 import { describe, expect, it } from 'vitest';
-import type { AppData, MediaItem, ServiceItem, Settings, Song } from '../core/records.js';
+import type {
+  AppData,
+  MediaItem,
+  Sermon,
+  SermonSummary,
+  ServiceItem,
+  Settings,
+  Song,
+} from '../core/records.js';
 import {
   importPresentations,
+  importPreziSermon,
   removeLibraryMedia,
   removeMediaQuestion,
   type ImportedPresentation,
@@ -183,5 +192,56 @@ describe('importing several presentations', () => {
       { name: 'a.pdf', current: 1, total: 2 },
     ]);
     expect(progress.at(-1)).toBeNull();
+  });
+});
+
+describe('the Prezi glue', () => {
+  const model = { sermonPagesAsSlides: () => [{ text: 'p1' }] } as unknown as Parameters<
+    typeof importPreziSermon
+  >[0]['model'];
+
+  function prezi(answer: () => Promise<Record<string, unknown> | null>) {
+    let service: ServiceItem[] = [{ id: 'd', type: 'divider', title: 'Início' }];
+    let state = initialConsoleState();
+    const alerts: string[] = [];
+    const library: MediaItem[] = [];
+    const run = importPreziSermon({
+      service: () => service,
+      ask: async () => true,
+      alive: () => true,
+      commitService: (items) => (service = items),
+      updateConsole: (change) => (state = change(state)),
+      newId: () => 'novo',
+      model,
+      importPrezi: answer,
+      getSermon: async (id) => ({ id, title: 'Graça', pages: [] }) as unknown as Sermon,
+      listSermons: async () => [{ id: 'p1', title: 'Graça' }] as SermonSummary[],
+      addMedia: (items) => library.push(...items),
+      alert: (m) => alerts.push(m),
+    });
+    return { run, get: () => ({ service, state, alerts, library }) };
+  }
+
+  it.each([
+    [{ pages: 1, images: 0, imagesTotal: 0 }, 'Prezi importado: Graça\n1 tópico'],
+    [{ pages: 4, images: 2, imagesTotal: 3 }, 'Prezi importado: Graça\n4 tópicos · 2 de 3 imagens baixadas'],
+  ])('appends the sermon, opens it and tells %j', async (counts, message) => {
+    const p = prezi(async () => ({ id: 'p1', title: 'Graça', media: [media('img')], ...counts }));
+    await p.run;
+    const { service, state, alerts, library } = p.get();
+    expect(service.at(-1)).toEqual({ id: 'novo', type: 'sermon', title: 'Graça', sermonId: 'p1' });
+    expect(state.selection).toMatchObject({ key: 'sermon:p1', serviceIndex: 1 });
+    expect(Object.keys(state.loadedSermons)).toEqual(['p1']);
+    expect(library.map((m) => m.id)).toEqual(['img']);
+    expect(alerts).toEqual([message]);
+  });
+
+  it('does nothing when cancelled and tells a failure', async () => {
+    const cancelled = prezi(async () => null);
+    await cancelled.run;
+    expect([cancelled.get().service.length, cancelled.get().alerts]).toEqual([1, []]);
+    const failed = prezi(async () => Promise.reject(new Error('Arquivo do Prezi inválido.')));
+    await failed.run;
+    expect(failed.get().alerts).toEqual(['Não foi possível importar o Prezi:\nArquivo do Prezi inválido.']);
   });
 });
