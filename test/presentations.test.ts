@@ -60,7 +60,7 @@ beforeAll(async () => {
   );
 });
 afterAll(async () => {
-  for (const core of cores) await core.stop();
+  for (const core of cores) await core.stop().catch(() => undefined);
   await service?.close();
   fs.rmSync(files, { recursive: true, force: true });
 });
@@ -139,6 +139,16 @@ describe('preparing with the web service and LibreOffice at hand', () => {
     expect((await prepare(c, path.join(files, 'Notas.txt'))).error).toBe(
       'Escolha um arquivo PDF, PowerPoint (.pptx/.ppt/.ppsx/.pps), Keynote (.key) ou apresentação do LibreOffice (.odp/.potx).',
     );
+  });
+});
+
+describe('a conversion that no window read', () => {
+  it('is removed when the program ends', async () => {
+    const c = await open({});
+    const prepared = await prepare(c, path.join(files, 'Culto.odp'));
+    expect(fs.existsSync(prepared.path!)).toBe(true);
+    await c.core.stop();
+    expect(fs.existsSync(path.dirname(prepared.path!))).toBe(false);
   });
 });
 

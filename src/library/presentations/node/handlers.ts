@@ -4,7 +4,12 @@ import type { RequestRegistry } from '../../../core/node/requests.js';
 import type { PresentationPick } from '../../../core/records.js';
 import { isAbsolutePathText } from '../../../core/mediaPaths.js';
 import { showOpenDialog, type OpenDialogOptions } from '../../../platform/node/dialogs/index.js';
-import { NOT_PRESENTATION_MESSAGE, preparePresentationFile, readPdfBase64 } from './prepare.js';
+import {
+  NOT_PRESENTATION_MESSAGE,
+  preparePresentationFile,
+  readPdfBase64,
+  removeAllImportTempsNow,
+} from './prepare.js';
 
 export const PRESENTATION_PICK_DIALOG: OpenDialogOptions = {
   title: 'Importar PowerPoint ou PDF',
@@ -21,6 +26,8 @@ export function registerPresentationHandlers(deps: {
   relayBase: () => string;
 }): void {
   const { registry } = deps;
+  // A converted PDF that no window read (the window closed during the import) goes with the program.
+  process.once('exit', removeAllImportTempsNow);
   registry.handle('presentation:pick', async (): Promise<PresentationPick | null> => {
     const picked = await showOpenDialog(PRESENTATION_PICK_DIALOG);
     const file = picked?.[0];

@@ -3,7 +3,7 @@
 // else (a .pptx) the plain text of its slides. Converted PDFs lie in temporary folders that this core
 // made in this run; only those are ever removed, whatever path a window names.
 import fs from 'node:fs/promises';
-import { existsSync, realpathSync } from 'node:fs';
+import { existsSync, realpathSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -87,6 +87,18 @@ export async function removeImportTemp(folder: string): Promise<void> {
   } catch {
     /* left behind; the system's temporary folder is cleaned by the system */
   }
+}
+
+/** Removes, at once, every temporary folder of this run still left (the program is ending). */
+export function removeAllImportTempsNow(): void {
+  for (const dir of madeFolders) {
+    try {
+      rmSync(dir, { recursive: true, force: true });
+    } catch {
+      /* left to the system's own cleaning */
+    }
+  }
+  madeFolders.clear();
 }
 
 // ---- reading PDFs for the window --------------------------------------------------------------------------
