@@ -12,7 +12,7 @@ import type { MediaItem, ServiceItem, Settings, Song } from '../src/core/records
 import { startCore, type Core } from './harness.js';
 import { addPdfConversion, startWebService, type WebServiceStandIn } from './standins/webService.js';
 import { makePdf } from './pdfFixture.js';
-import { makeOdp } from './presentationFixtures.js';
+import { makeOdp, makePptx, slideXml } from './presentationFixtures.js';
 
 let service: WebServiceStandIn;
 let core: Core;
@@ -50,8 +50,8 @@ const progressSeen = () =>
   operator.evaluate(() => (window as unknown as { __progresso: string[] }).__progresso);
 
 /** Drops real files (with their paths) on the service list, as the system's file manager would. */
-async function dropOnService(files: readonly string[]): Promise<void> {
-  await operator.evaluate(() => {
+async function dropOnService(files: readonly string[], page: Page = operator): Promise<void> {
+  await page.evaluate(() => {
     const input = document.createElement('input');
     input.type = 'file';
     input.multiple = true;
@@ -59,8 +59,8 @@ async function dropOnService(files: readonly string[]): Promise<void> {
     input.hidden = true;
     document.body.append(input);
   });
-  await operator.locator('#arquivos-de-teste').setInputFiles([...files]);
-  await operator.evaluate(() => {
+  await page.locator('#arquivos-de-teste').setInputFiles([...files]);
+  await page.evaluate(() => {
     const input = document.getElementById('arquivos-de-teste') as HTMLInputElement;
     const transfer = new DataTransfer();
     for (const file of Array.from(input.files ?? [])) transfer.items.add(file);
@@ -281,11 +281,16 @@ describe('removing media', () => {
     await removeFromMediaTab(fixed);
     await expect.poll(async () => (await live()).background?.id, { timeout: 10_000 }).toBe(theme.id);
     await expect.poll(() => dados('config.json').bibleFixedBackgroundId ?? null).toBeNull();
-    const song = (dados('musicas.json') as Song[]).find((s) => s.title === 'Hino fixo')!;
-    expect([song.fixedBackgroundId, song.slideBackgrounds]).toEqual([undefined, undefined]);
-    expect(
-      (dados('culto.json') as ServiceItem[]).find((i) => i.id === 'b1')?.slideBackgrounds,
-    ).toBeUndefined();
+    // The files are written by the core's queued writer: read until they hold the change.
+    await expect
+      .poll(() => {
+        const song = (dados('musicas.json') as Song[]).find((s) => s.title === 'Hino fixo')!;
+        return [song.fixedBackgroundId ?? null, song.slideBackgrounds ?? null];
+      })
+      .toEqual([null, null]);
+    await expect
+      .poll(() => (dados('culto.json') as ServiceItem[]).find((i) => i.id === 'b1')?.slideBackgrounds ?? null)
+      .toBeNull();
     expect(dados('config.json').theme.backgroundMediaId).toBe(theme.id);
   });
 
@@ -295,5 +300,45 @@ describe('removing media', () => {
     await removeFromMediaTab(shown);
     await expect.poll(async () => (await live()).media?.id ?? null, { timeout: 10_000 }).toBeNull();
     expect((dados('culto.json') as ServiceItem[]).map((i) => i.id)).toContain('m1');
+  });
+});
+
+describe('a PowerPoint without network and without LibreOffice', () => {
+  it('becomes text slides of the page size, with the hint to install LibreOffice', async () => {
+    const pptx = path.join(dir, 'Louvor.pptx');
+    fs.writeFileSync(
+      pptx,
+      await makePptx([
+        { n: 1, xml: slideXml([['Santo, santo, santo']]) },
+        { n: 2, xml: slideXml([['Primeira parte'], [], ['Segunda parte']]) },
+      ]),
+    );
+    const offline = await startCore({
+      env: { CORVANE_SEM_REDE: '1', CORVANE_PROGRAMAS_AUSENTES: 'soffice,libreoffice' },
+    });
+    try {
+      const page = await offline.page('operator');
+      const messages: string[] = [];
+      page.on('dialog', (d) => {
+        messages.push(d.message());
+        void d.accept();
+      });
+      await page.waitForFunction(() => '__corvaneConsole' in window, null, { polling: 50 });
+      await page.getByRole('tab', { name: /Lista do culto/ }).click();
+      await dropOnService([pptx], page);
+      await expect
+        .poll(() => messages, { timeout: 30_000 })
+        .toEqual(['Para importar com imagens e formatação, instale o LibreOffice (grátis)']);
+      const data = await offline.call<Data>(page, 'loadData');
+      const slides = data.media.filter((m) => m.name.startsWith('Louvor - '));
+      expect(slides.map((m) => m.name)).toEqual(['Louvor - 1', 'Louvor - 2']);
+      for (const m of slides)
+        expect(await sharp(m.path).metadata()).toMatchObject({ width: 1920, height: 1080 });
+      expect(data.service).toMatchObject([
+        { type: 'presentation', title: 'Louvor', pages: slides.map((m) => m.id) },
+      ]);
+    } finally {
+      await offline.stop();
+    }
   });
 });

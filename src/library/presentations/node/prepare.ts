@@ -178,6 +178,7 @@ export async function shortPathWindows(file: string): Promise<string | null> {
       {
         timeoutMs: SHORT_PATH_TIMEOUT_MS,
         env: { ...process.env, CORVANE_CAMINHO: file },
+        verbatim: true,
       },
     );
     if (!run.ok) return null;

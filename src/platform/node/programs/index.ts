@@ -50,7 +50,7 @@ export interface ProgramRun {
 export function runProgram(
   file: string,
   args: readonly string[],
-  options: { timeoutMs: number; env?: NodeJS.ProcessEnv },
+  options: { timeoutMs: number; env?: NodeJS.ProcessEnv; verbatim?: boolean },
 ): Promise<ProgramRun> {
   if (hidden(file)) return Promise.resolve({ ok: false, stdout: '', stderr: '', error: 'programa ausente' });
   return new Promise((resolve) => {
@@ -63,6 +63,8 @@ export function runProgram(
         encoding: 'utf8',
         maxBuffer: 4 * 1024 * 1024,
         env: options.env ?? process.env,
+        // The command shell reads its own line: its arguments are passed on as written.
+        windowsVerbatimArguments: options.verbatim === true,
       },
       (err, stdout, stderr) => {
         if (err) resolve({ ok: false, stdout: String(stdout), stderr: String(stderr), error: err.message });
