@@ -43,16 +43,19 @@ export interface StartOptions {
   dev?: boolean;
   /** The browser offers a generated moving picture as its camera. */
   fakeCamera?: boolean;
+  /** Runs the core's background timers on a clock of the test's own, starting at this epoch ms
+   * (moved on with `advanceClock`). */
+  clockAt?: number;
 }
 
 export interface Core {
+  /** The core's process id. */
+  readonly pid: number;
   readonly tmp: string;
   readonly appData: string;
   readonly userData: string;
   readonly origin: string;
   readonly port: number;
-  /** The core's process id. */
-  readonly pid: number;
   /** Everything the core printed. */
   stdout(): string;
   /** The core's log file. */
@@ -65,11 +68,34 @@ export interface Core {
   page(route: string): Promise<Page>;
   /** Calls an `api` method in a window; rejects with the window's own error message. */
   call<T = unknown>(page: Page, method: string, ...args: unknown[]): Promise<T>;
+  /** Moves the test's clock on (see `clockAt`) and waits until the core has run the timers now due. */
+  advanceClock(ms: number): Promise<void>;
   /** Ends the program at once, as a power cut or a crash would (nothing is flushed). */
   kill(): Promise<void>;
   /** Resolves when the program has ended by itself; rejects after the time limit. */
   exited(ms?: number): Promise<void>;
   stop(): Promise<void>;
+}
+
+const unasked = new WeakSet<Page>();
+
+/**
+ * A test's reload is no close: the operator window asks before it closes while the output is open,
+ * and that question would hold a reload too, so a page's `reload` turns it off first.
+ */
+function reloadsWithoutAsking(page: Page): Page {
+  if (unasked.has(page)) return page;
+  unasked.add(page);
+  const reload = page.reload.bind(page);
+  page.reload = async (options) => {
+    await page
+      .evaluate(() => {
+        (window as unknown as { __corvanePerguntarAoFechar?: boolean }).__corvanePerguntarAoFechar = false;
+      })
+      .catch(() => undefined);
+    return reload(options);
+  };
+  return page;
 }
 
 async function waitFor<T>(
@@ -97,6 +123,13 @@ export async function startCore(opts: StartOptions = {}): Promise<Core> {
   const dialogScript = path.join(tmp, 'dialogos.json');
   fs.writeFileSync(dialogScript, JSON.stringify(opts.dialogAnswers ?? []));
   const userData = path.join(appData, 'Corvane');
+  const clockFile = path.join(tmp, 'relogio.txt');
+  let clockNow = opts.clockAt ?? 0;
+  const writeClock = () => {
+    fs.writeFileSync(`${clockFile}.tmp`, String(clockNow));
+    fs.renameSync(`${clockFile}.tmp`, clockFile);
+  };
+  if (opts.clockAt !== undefined) writeClock();
   const env: NodeJS.ProcessEnv = {
     PATH: process.env.PATH,
     HOME: home,
@@ -116,6 +149,7 @@ export async function startCore(opts: StartOptions = {}): Promise<Core> {
     CORVANE_DIALOG_LOG: path.join(tmp, 'dialogos.jsonl'),
     ...(opts.dev ? { TIVRA_DATA_DIR: userData } : {}),
     ...(opts.fakeCamera === true ? { CORVANE_CAMERA_FALSA: '1' } : {}),
+    ...(opts.clockAt !== undefined ? { CORVANE_RELOGIO: clockFile } : {}),
     ...opts.env,
   };
   const child: ChildProcess = spawn(process.execPath, opts.dev ? [entry, '--dev'] : [entry], {
@@ -146,12 +180,12 @@ export async function startCore(opts: StartOptions = {}): Promise<Core> {
   const others = new Map<number, Browser | null>();
 
   const core: Core = {
+    pid: child.pid ?? 0,
     tmp,
     appData,
     userData,
     origin,
     port: Number(new URL(origin).port),
-    pid: child.pid ?? 0,
     stdout: () => out,
     log: () => {
       try {
@@ -203,7 +237,7 @@ export async function startCore(opts: StartOptions = {}): Promise<Core> {
           });
       });
       await page.waitForFunction(() => 'api' in window, null, { polling: 50 });
-      return page;
+      return reloadsWithoutAsking(page);
     },
     async call<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
       const result = await page.evaluate(
@@ -219,6 +253,18 @@ export async function startCore(opts: StartOptions = {}): Promise<Core> {
       );
       if (!result.ok) throw new Error((result as { message: string }).message);
       return (result as { value: T }).value;
+    },
+    async advanceClock(ms: number) {
+      if (opts.clockAt === undefined) throw new Error('o programa não roda no relógio do teste');
+      clockNow += ms;
+      writeClock();
+      await waitFor('o programa ver a nova hora', () => {
+        try {
+          return fs.readFileSync(`${clockFile}.visto`, 'utf8').trim() === String(clockNow) ? true : null;
+        } catch {
+          return null;
+        }
+      });
     },
     exited: (ms = 15_000) =>
       Promise.race([

@@ -208,11 +208,30 @@ describe('preferences dialog', () => {
     await expect.poll(() => status(state)).toBe(200);
     await expect.poll(() => (stored('remote') as Rec).pinProtegido === undefined).toBe(true);
 
-    // Restoring the tab's defaults stops both servers.
+    // Restoring the tab's defaults stops both servers and the scene switcher but keeps the PIN.
+    await pin.fill('4321');
+    await pin.blur();
+    await expect.poll(() => status(state)).toBe(401);
+    await tab.getByRole('checkbox', { name: 'Trazer cifras do Planning Center (só para o retorno)' }).check();
+    await tab.getByRole('checkbox', { name: 'Trocar a cena sozinho' }).check();
+    await expect.poll(() => stored('obsScenes', 'enabled')).toBe(true);
     await pane().getByRole('button', { name: 'Restaurar padrão' }).click();
     await expect.poll(() => status(`http://127.0.0.1:${obsPort}/state`)).toBe(0);
     await expect.poll(() => status(state)).toBe(0);
+    await expect.poll(() => stored('obsScenes', 'enabled')).toBe(false);
     expect(stored('obs')).toEqual({ enabled: false, port: 8090 });
+    expect(stored('pcoChordCharts')).toBe(true);
+    const remote = stored('remote') as Rec;
+    expect(remote).toMatchObject({ enabled: false, port: 8091 });
+    expect(typeof remote.pinProtegido === 'string' || remote.pinPerdido === true).toBe(true);
+    expect(configText()).not.toContain('4321');
+    expect(await pin.inputValue()).toBe('4321');
+    expect(await pin.getAttribute('type')).toBe('password');
+    // Switched on again, the control asks for the kept PIN.
+    await tab.getByRole('spinbutton', { name: 'Porta do controle' }).fill(String(remotePort));
+    await tab.getByRole('combobox', { name: 'Servidor do controle remoto' }).selectOption('on');
+    await expect.poll(() => status(state, { 'x-pin': '4321' })).toBe(200);
+    expect(await status(state)).toBe(401);
     await operator.keyboard.press('Escape');
   });
 });

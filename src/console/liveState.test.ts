@@ -464,6 +464,39 @@ describe('buildLiveState', () => {
   });
 });
 
+describe('the theme background on air', () => {
+  const withTheme = (item: MediaItem | null, songs = [song()]): AppData => {
+    const d = data({}, songs);
+    const others = d.media.filter((m) => m.id !== 'bg-theme');
+    return { ...d, media: item === null ? others : [...others, item] };
+  };
+  const present = media('bg-theme');
+  const missing = media('bg-theme', 'image', { ausente: true });
+
+  it.each([
+    ['present, nothing live', present, false, 'bg-theme'],
+    ['present, a song live', present, true, 'bg-theme'],
+    ['marked ausente, nothing live', missing, false, undefined],
+    ['marked ausente, a song live', missing, true, undefined],
+    ['gone from the library, a song live', null, true, undefined],
+  ])('%s', (_name, item, songOnAir, expected) => {
+    const d = withTheme(item);
+    const s = state(songOnAir ? { liveItem: songLive(d, 0) } : {});
+    const onAir = buildLiveState(s, d)!;
+    expect(onAir.background?.id).toBe(expected);
+    const selection = songSelection(d.songs[0], selectionOptionsOf(d.settings));
+    expect(buildPreviewState({ ...s, selection }, d, onAir).background?.id).toBe(expected);
+  });
+
+  it('leaves a pin and a fixed background of the song in force over a missing theme picture', () => {
+    const d = withTheme(missing, [
+      song({ fixedBackgroundId: 'bg-song', slideBackgrounds: { '1': 'pin-a' } }),
+    ]);
+    expect(buildLiveState(state({ liveItem: songLive(d, 0) }), d)!.background?.id).toBe('bg-song');
+    expect(buildLiveState(state({ liveItem: songLive(d, 1) }), d)!.background?.id).toBe('pin-a');
+  });
+});
+
 describe('buildPreviewState', () => {
   it('shows the focused slide of the selection, unblanked, keyed by its focus', () => {
     const d = data();

@@ -40,6 +40,15 @@ function mediaById(media: readonly MediaItem[], id: string | null | undefined): 
   return media.find((item) => item.id === id) ?? null;
 }
 
+/**
+ * The settings theme's background id when its library item is there and its file present; otherwise
+ * none, so the theme's colour shows instead of an empty picture.
+ */
+function themeBackgroundIdOf(media: readonly MediaItem[], settings: Settings): string | undefined {
+  const item = mediaById(media, settings.theme?.backgroundMediaId);
+  return item !== null && item.ausente !== true ? item.id : undefined;
+}
+
 /** The slide with its effective text effect in `textEffect`, or without one when there is none. */
 function withTextEffect(slide: ConsoleSlide, globalEffect: unknown): ConsoleSlide {
   const { textEffect, ...rest } = slide;
@@ -129,7 +138,7 @@ function itemBackgroundId(
     slideFixedId: pinnedBackgroundAt(pins, slideIndex),
     songFixedId: songOfKey(data.songs, item.key)?.fixedBackgroundId ?? sermonBackgroundId,
     bibleFixedId: isBibleItem(item, serviceItem) ? settings.bibleFixedBackgroundId : undefined,
-    themeBackgroundId: settings.theme?.backgroundMediaId,
+    themeBackgroundId: themeBackgroundIdOf(data.media, settings),
   });
 }
 
@@ -207,7 +216,7 @@ export function buildLiveState(
   if (liveItem === null && state.directBackground !== null) {
     backgroundId = state.directBackground.id ?? undefined;
   } else if (liveItem === null) {
-    backgroundId = resolveBackgroundId({ themeBackgroundId: settingsTheme.backgroundMediaId });
+    backgroundId = resolveBackgroundId({ themeBackgroundId: themeBackgroundIdOf(data.media, settings) });
   } else {
     const sermonBackground =
       liveSermon !== null ? nonEmpty(fieldOf(liveSermon.sermon, 'backgroundMediaId')) : undefined;

@@ -119,15 +119,32 @@ describe('restore of defaults', () => {
     expect(done.theme).toEqual({ fontSize: 9, logoPosition: 'bottom-right' });
   });
 
-  it('stops the servers on Integrações and keeps the chord-chart flag', () => {
+  it('stops the servers on Integrações and keeps the chord-chart flag and the remote PIN', () => {
     const done = restoreTabDefaults(settings, 'integracoes')!;
     expect(done.resetServers).toBe(true);
     expect(done.settings).toMatchObject({
       obs: { enabled: false, port: 8090 },
-      remote: { enabled: false, port: 8091, pin: '' },
       pcoChordCharts: true,
       unknown: 'kept',
     });
+    // A copy without the PIN hands on none, so the core keeps the stored one.
+    for (const [remote, restored] of [
+      [
+        { enabled: true, port: 9001, pin: '12345' },
+        { enabled: false, port: 8091, pin: '12345' },
+      ],
+      [
+        { enabled: true, port: 9001, pin: '' },
+        { enabled: false, port: 8091, pin: '' },
+      ],
+      [
+        { enabled: true, port: 9001, pinPerdido: true },
+        { enabled: false, port: 8091 },
+      ],
+      [undefined, { enabled: false, port: 8091 }],
+    ] as const) {
+      expect(restoreTabDefaults({ ...settings, remote }, 'integracoes')!.settings.remote).toEqual(restored);
+    }
     expect(restoreTabDefaults(settings, 'sobre')).toBeNull();
   });
 });

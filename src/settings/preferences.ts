@@ -7,11 +7,7 @@ import {
   defaultObsStyle,
   defaultPresentation,
 } from '../render/defaults/index.js';
-import {
-  defaultStageLayout,
-  DEFAULT_STAGE_LAYOUT_ID,
-  DEFAULT_STAGE_LAYOUT_NAME,
-} from '../render/stage/layouts.js';
+import { restoreDefaultStageLayout } from './stageLayoutOps.js';
 import { isRecord } from '../core/values.js';
 import type { Theme } from '../render/defaults/index.js';
 import { normalizeAutoCountdown } from './settingsKeys.js';
@@ -221,6 +217,8 @@ export interface RestoredSection {
   closeExtraScreens: string[];
   /** Integrações: the servers and the scene switcher are stopped through their requests. */
   resetServers: boolean;
+  /** Retorno de palco: the window is told the stage layouts changed. */
+  stageLayoutsChanged: boolean;
 }
 
 /** The sections that offer "Restaurar padrão". */
@@ -240,6 +238,7 @@ export function restoreTabDefaults(settings: Rec, id: string): RestoredSection |
     settings: next,
     closeExtraScreens: [],
     resetServers: false,
+    stageLayoutsChanged: false,
     ...extra,
   });
   switch (id) {
@@ -271,10 +270,7 @@ export function restoreTabDefaults(settings: Rec, id: string): RestoredSection |
       );
     }
     case 'retorno':
-      return done({
-        ...settings,
-        stageLayout: { id: DEFAULT_STAGE_LAYOUT_ID, name: DEFAULT_STAGE_LAYOUT_NAME, ...defaultStageLayout },
-      });
+      return done(restoreDefaultStageLayout(settings), { stageLayoutsChanged: true });
     case 'aparencia': {
       const theme = without(isRecord(settings.theme) ? settings.theme : {}, 'logoMediaId') as Theme;
       theme.logoPosition = 'bottom-right';
@@ -295,19 +291,26 @@ export function restoreTabDefaults(settings: Rec, id: string): RestoredSection |
       return done({ ...settings, transition: { type: 'cut', ms: 300 } });
     case 'biblia':
       return done({ ...settings, bible: { ...defaultBibleOptions } });
-    case 'integracoes':
+    case 'integracoes': {
+      // The servers go off but the remote PIN stays: dropped here, a later switch-on would open the
+      // control to the network without one. A copy without the PIN leaves the stored one in force.
+      const remote = isRecord(settings.remote) ? settings.remote : {};
       return done(
         {
           ...settings,
           obs: { enabled: false, port: 8090 },
           obsStyle: { ...defaultObsStyle },
           obsScenes: { ...defaultObsScenes, scenes: { ...defaultObsScenes.scenes } },
-          // The PIN goes too: left in the core alone, it would vanish unnoticed at the next switch-on.
-          remote: { enabled: false, port: 8091, pin: '' },
+          remote: {
+            enabled: false,
+            port: 8091,
+            ...(typeof remote.pin === 'string' ? { pin: remote.pin } : {}),
+          },
           escala: { showOnStage: false },
         },
         { resetServers: true },
       );
+    }
     default:
       return null;
   }

@@ -12,6 +12,7 @@ import {
   refreshStageLayoutCopies,
   renameStageLayout,
   resolveEditedLayoutId,
+  restoreDefaultStageLayout,
   saveStageLayout,
   selectActiveStageLayout,
   stageBackgroundChoice,
@@ -238,6 +239,37 @@ describe('choosing layouts', () => {
     const next = refreshStageLayoutCopies(screens, 'padrao', { color: '#123456' });
     expect(next[0].stageLayoutConfig).toEqual({ ...defaultStageLayout, color: '#123456' });
     expect(next.slice(1)).toEqual(screens.slice(1));
+  });
+});
+
+describe('restoring the defaults', () => {
+  const padrao = { ...defaultStageLayout, id: 'padrao', name: 'Padrão', clock: false, textSize: 12 };
+  const screens = [stageScreen('s1'), stageScreen('s2', 'cantores'), outputScreen];
+  const restoredPadrao = { ...defaultStageLayout, id: 'padrao', name: 'Padrão', blocks: null };
+
+  it.each([
+    ['padrao active', undefined, restoredPadrao],
+    ['Cantores active', 'cantores', cantores],
+  ])('with %s resets the stored padrao and keeps the rest', (_name, active, stageLayout) => {
+    const base: Settings = {
+      stageLayouts: [{ ...padrao, blocks: [block] }, cantores],
+      ...(active ? { stageLayoutId: active } : {}),
+      stageLayout: active ? { ...cantores } : { ...padrao },
+      extraScreens: screens,
+    };
+    const next = restoreDefaultStageLayout(base);
+    expect(next.stageLayouts).toEqual([restoredPadrao, cantores]);
+    expect(next.stageLayoutId).toBe(base.stageLayoutId);
+    expect(next.stageLayout).toEqual(stageLayout);
+    expect(padraoOf(next)).toMatchObject({ clock: true, textSize: defaultStageLayout.textSize });
+    expect(next.extraScreens?.[0].stageLayoutConfig).toEqual(restoredPadrao);
+    expect(next.extraScreens?.slice(1)).toEqual(screens.slice(1));
+  });
+
+  it('stores padrao when it was only in stageLayout', () => {
+    const next = restoreDefaultStageLayout({ stageLayout: { ...padrao } });
+    expect(next.stageLayouts).toEqual([restoredPadrao]);
+    expect(padraoOf(next).clock).toBe(true);
   });
 });
 

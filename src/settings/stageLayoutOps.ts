@@ -111,6 +111,21 @@ export function patchDefaultStageLayout(change: LayoutFields, settings: Settings
   return next;
 }
 
+/**
+ * "Restaurar padrão": `padrao` back at the defaults (stored first, classic), `stageLayout` with it while it
+ * is active, and fresh copies for the extra stage screens on it. Other layouts, the active choice and the
+ * screens' choices stay.
+ */
+export function restoreDefaultStageLayout(settings: Settings): Settings {
+  const padrao = storablePadrao({});
+  const others = storedLayouts(settings).filter((entry) => idOf(entry) !== DEFAULT_STAGE_LAYOUT_ID);
+  const next: Settings = { ...settings, stageLayouts: [padrao, ...others] as StoredLayout[] };
+  if (activeIdOf(settings) === DEFAULT_STAGE_LAYOUT_ID) {
+    next.stageLayout = overDefaultLayout(padrao) as StoredLayout;
+  }
+  return withCopiesRefreshed(next, DEFAULT_STAGE_LAYOUT_ID, padrao);
+}
+
 function withCopiesRefreshed(settings: Settings, id: string, layout: unknown): Settings {
   if (!Array.isArray(settings.extraScreens)) return settings;
   return { ...settings, extraScreens: refreshStageLayoutCopies(settings.extraScreens, id, layout) };

@@ -51,9 +51,13 @@ function library(items: AudioItem[], settings: Partial<AudioLibrary['settings']>
   };
 }
 
-function setup(lib: AudioLibrary | Error, stored: Record<string, string> = {}) {
+function setup(
+  lib: AudioLibrary | Error | (() => Promise<AudioLibrary>),
+  stored: Record<string, string> = {},
+) {
   const api = {
     loadAudio: vi.fn(async () => {
+      if (typeof lib === 'function') return lib();
       if (lib instanceof Error) throw lib;
       return lib;
     }),
@@ -212,13 +216,89 @@ describe('ambient player', () => {
     expect(api.saveAudio.mock.calls[1]![0].settings.repeat).toBe(false);
   });
 
-  it('after a failed load shows the message and saves nothing until the operator changes something', async () => {
-    const { api, player, stop } = setup(new Error('fora do ar'));
+  it('after a failed load shows the message, closing the panel saves nothing, and mounting it loads again', async () => {
+    const stored = library([track('a')]);
+    const answers = [() => Promise.reject(new Error('fora do ar')), () => Promise.resolve(stored)];
+    const { api, player, stop } = setup(() => answers.shift()!());
     await settle();
     expect(player.getSnapshot()).toMatchObject({ loaded: true, playlists: [], error: LOAD_FAILED });
     stop();
     await vi.advanceTimersByTimeAsync(1000);
     expect(api.saveAudio).not.toHaveBeenCalled();
+
+    const again = player.start();
+    await settle();
+    expect(player.getSnapshot()).toMatchObject({ playlists: stored.playlists, error: null });
+    again();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(api.saveAudio).not.toHaveBeenCalled();
+  });
+
+  it('after a failed load a change asks again and is saved only over the library that then arrives', async () => {
+    const stored: AudioLibrary = {
+      playlists: [
+        { id: 'p1', name: 'Antes do culto', items: [track('a')] },
+        { id: 'p2', name: 'Ceia', items: [track('b')] },
+      ],
+      settings: { volume: 0.5, repeat: false, shuffle: true, duckWhenVideo: false },
+    };
+    let answer!: (lib: AudioLibrary) => void;
+    const answers = [
+      () => Promise.reject(new Error('fora do ar')),
+      () => new Promise<AudioLibrary>((resolve) => (answer = resolve)),
+    ];
+    const { api, player, stop } = setup(() => answers.shift()!());
+    await settle();
+    player.setVolume(0.3);
+    // A playlist made on the empty list is not the operator's library: it goes when the library comes.
+    player.startNewPlaylist();
+    player.typeNewName('Nova');
+    player.createPlaylist();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(api.saveAudio).not.toHaveBeenCalled();
+    expect(api.loadAudio).toHaveBeenCalledTimes(2);
+    expect(player.getSnapshot().error).toBe(LOAD_FAILED);
+
+    answer(stored);
+    await settle();
+    expect(player.getSnapshot()).toMatchObject({
+      playlists: stored.playlists,
+      settings: { ...stored.settings, volume: 0.3 },
+      error: null,
+    });
+    await vi.advanceTimersByTimeAsync(399);
+    expect(api.saveAudio).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(api.saveAudio.mock.calls).toEqual([
+      [{ ...stored, settings: { ...stored.settings, volume: 0.3 } }],
+    ]);
+    stop();
+  });
+
+  it('while the load keeps failing, changes over 10 s save nothing and the message stays', async () => {
+    const { api, player, stop } = setup(new Error('fora do ar'));
+    await settle();
+    const changes = [
+      () => player.setVolume(0.2),
+      () => player.toggleShuffle(),
+      () => player.toggleRepeat(),
+      () => player.setDuckWhenVideo(false),
+      () => player.startNewPlaylist(),
+      () => player.typeNewName('Nova'),
+      () => player.createPlaylist(),
+      () => player.choosePlaylist('nenhuma'),
+      () => player.setVolume(0.9),
+      () => player.toggleShuffle(),
+    ];
+    for (const change of changes) {
+      change();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(player.getSnapshot().error).toBe(LOAD_FAILED);
+    }
+    stop();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(api.saveAudio).not.toHaveBeenCalled();
+    expect(api.loadAudio.mock.calls.length).toBeGreaterThan(1);
   });
 
   it('routes to the stored output, warns when it is gone, and forgets it for the system default', async () => {

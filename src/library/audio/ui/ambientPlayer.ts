@@ -3,7 +3,13 @@
 // soft stop, ducking under a video with sound, and the chosen sound output.
 
 import type { CorvaneApi } from '../../../core/api.js';
-import type { AudioItem, AudioLibrarySettings, PlatformFile, Playlist } from '../../../core/records.js';
+import type {
+  AudioItem,
+  AudioLibrary,
+  AudioLibrarySettings,
+  PlatformFile,
+  Playlist,
+} from '../../../core/records.js';
 import { clamp, isFiniteNumber } from '../../../core/values.js';
 import { mediaSrc } from '../../../core/mediaSrc.js';
 import { mediaUrl } from '../../../render/defaults/media.js';
@@ -157,6 +163,14 @@ export class AmbientPlayer {
   private softStopping = false;
   private saveTimer: unknown = null;
   private session = 0;
+  /**
+   * True from a failed `audio:load` until one succeeds. Meanwhile nothing is saved (a save of the empty
+   * list would replace the stored playlists), each change asks for the library again, and the settings
+   * changed meanwhile wait here to be applied over the library once it arrives.
+   */
+  private loadFailed = false;
+  private loading = false;
+  private pendingSettings: Partial<AudioLibrarySettings> = {};
 
   constructor(private readonly deps: AmbientPlayerDeps) {
     this.timers = deps.timers ?? windowTimers;
@@ -185,19 +199,7 @@ export class AmbientPlayer {
     quietly(() => (sinkId = this.deps.storage?.getItem(SINK_ID_KEY) ?? ''));
     this.update({ sinkId });
     this.routeSink();
-    this.deps.api.loadAudio().then(
-      (library) => {
-        if (!live()) return;
-        this.update({
-          loaded: true,
-          playlists: Array.isArray(library?.playlists) ? library.playlists : [],
-          settings: { ...defaultAudioPlayer, ...library?.settings },
-        });
-      },
-      () => {
-        if (live()) this.update({ loaded: true, playlists: [], error: LOAD_FAILED });
-      },
-    );
+    this.load();
     const devices = this.deps.devices;
     const refresh = () => {
       devices?.enumerateDevices().then(
@@ -212,6 +214,7 @@ export class AmbientPlayer {
     return () => {
       devices?.removeEventListener('devicechange', refresh);
       if (live()) this.session += 1;
+      this.loading = false;
       this.flushSave();
       this.cancelSoftStop();
     };
@@ -230,11 +233,54 @@ export class AmbientPlayer {
     if (track) this.loadTrack(track);
   }
 
+  /** Asks the core for the library; a failure leaves an empty list that is never saved. */
+  private load(): void {
+    const token = this.session;
+    this.loading = true;
+    this.deps.api.loadAudio().then(
+      (library) => {
+        if (token !== this.session) return;
+        this.loading = false;
+        this.loaded(library);
+      },
+      () => {
+        if (token !== this.session) return;
+        this.loading = false;
+        this.loadFailed = true;
+        this.update({ loaded: true, error: LOAD_FAILED, ...(this.state.loaded ? {} : { playlists: [] }) });
+      },
+    );
+  }
+
+  /** The library as the core answered: it replaces what the window held; settings changed while it was
+   * missing go on top and are saved, playlist edits made on the empty list are dropped. */
+  private loaded(library: AudioLibrary | null | undefined): void {
+    const retried = this.loadFailed;
+    const pending = this.pendingSettings;
+    this.loadFailed = false;
+    this.pendingSettings = {};
+    const playlists = Array.isArray(library?.playlists) ? library.playlists : [];
+    const chosen = playlists.some((p) => p.id === this.state.chosenId) ? this.state.chosenId : null;
+    this.update(
+      {
+        loaded: true,
+        playlists,
+        settings: { ...defaultAudioPlayer, ...library?.settings, ...pending },
+        chosenId: chosen,
+        ...(this.state.error === LOAD_FAILED ? { error: null } : {}),
+      },
+      false,
+    );
+    if (retried && Object.keys(pending).length > 0) this.scheduleSave();
+  }
+
   // ---- state and its reactions -----------------------------------------------------------------------
 
-  private update(patch: Partial<AmbientPlayerState>): void {
+  private update(patch: Partial<AmbientPlayerState>, mayStore = true): void {
     const before = this.state;
     let next: AmbientPlayerState = { ...before, ...patch };
+    // Without the library the message stays up, whatever else clears the line.
+    if (this.loadFailed && next.error === null) next = { ...next, error: LOAD_FAILED };
     const listBefore = chosenPlaylist(before.playlists, before.chosenId);
     const listAfter = chosenPlaylist(next.playlists, next.chosenId);
     if (listBefore?.id !== listAfter?.id) next = { ...next, index: 0, shuffleMemory: [] };
@@ -269,12 +315,10 @@ export class AmbientPlayer {
         this.element.volume = this.volumeNow();
       }
     }
-    if (
-      before.loaded &&
-      next.loaded &&
-      (before.playlists !== next.playlists || before.settings !== next.settings)
-    ) {
-      this.scheduleSave();
+    const changed = before.playlists !== next.playlists || before.settings !== next.settings;
+    if (mayStore && changed && before.loaded && next.loaded) {
+      if (this.loadFailed) this.holdUntilLoaded(before.settings, next.settings);
+      else this.scheduleSave();
     }
     for (const listener of this.listeners) listener();
   }
@@ -315,6 +359,15 @@ export class AmbientPlayer {
         this.update({ playing: false });
       }
     });
+  }
+
+  /** A change while the library is missing: remembers the settings it changed and asks for the library. */
+  private holdUntilLoaded(before: AudioLibrarySettings, after: AudioLibrarySettings): void {
+    const changed = Object.fromEntries(
+      Object.entries(after).filter(([key, value]) => before[key as keyof AudioLibrarySettings] !== value),
+    );
+    this.pendingSettings = { ...this.pendingSettings, ...changed };
+    if (!this.loading) this.load();
   }
 
   private scheduleSave(): void {

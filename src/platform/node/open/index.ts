@@ -11,7 +11,7 @@ export { isOpenableUrl } from './commands.js';
  */
 export const OPEN_LOG_ENV = 'CORVANE_OPEN_LOG';
 
-export type OpenKind = 'url' | 'path' | 'reveal';
+export type OpenKind = 'url' | 'path' | 'reveal' | 'installer';
 
 /** How long a started program is watched for a quick failure before it counts as opened. */
 const SETTLE_MS = 4000;
@@ -117,5 +117,21 @@ export async function revealFile(target: string): Promise<void> {
     await launchFirst(revealCommands(process.platform, full, await exists(full), process.env));
   } catch {
     // nothing to report: the file manager simply does not appear
+  }
+}
+
+/**
+ * Starts a program file (an update installer) on its own, with these arguments; false when it does
+ * not exist or fails at once. The caller has checked the file.
+ */
+export async function runInstaller(file: string, args: string[]): Promise<boolean> {
+  if (typeof file !== 'string' || file.length === 0) return false;
+  try {
+    const full = path.resolve(file);
+    if (!(await exists(full))) return false;
+    if (await logRequest('installer', full)) return true;
+    return (await launch({ command: full, args })) === 'ok';
+  } catch {
+    return false;
   }
 }

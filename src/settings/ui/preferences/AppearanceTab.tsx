@@ -19,7 +19,7 @@ import {
   withWallpaperSlot,
 } from '../../preferenceEdits.js';
 import { Button, Check, ColorField, Group, Hint, Row, Select, Slider, type Choice } from './controls.js';
-import { hasRequest, tryRequest, type TabContext } from './tabContext.js';
+import { hasRequest, tryRequest, useLatestContext, type TabContext } from './tabContext.js';
 
 type Size = { width: number; height: number };
 
@@ -128,18 +128,23 @@ export function AppearanceTab(ctx: TabContext) {
   const [generating, setGenerating] = useState(false);
   const slots = wallpaperSlotsOf(settings);
   const stretch = typeof settings.wallpaperStretch === 'number' ? settings.wallpaperStretch : 100;
+  // The file dialogs and the 16:9 picture answer later: their records start from the newest settings.
+  const latest = useLatestContext(ctx);
 
   const pick = async (kind: 'image' | 'video'): Promise<MediaItem[]> => {
     if (!hasRequest(api, 'pickMedia')) return [];
     const items = await tryRequest(() => api.pickMedia(kind));
     if (!Array.isArray(items) || items.length === 0) return [];
-    ctx.onMediaChange([...ctx.media, ...items]);
+    const now = latest();
+    now.onMediaChange([...now.media, ...items]);
     return items;
   };
 
   const chooseWallpaper = async (kind: 'image' | 'video') => {
     const items = await pick(kind);
-    if (items.length > 0) onSettings({ ...ctx.settings, wallpaperMediaId: items[0].id });
+    if (items.length === 0) return;
+    const now = latest();
+    now.onSettings({ ...now.settings, wallpaperMediaId: items[0].id });
   };
 
   const makeWallpaper16x9 = async () => {
@@ -164,8 +169,9 @@ export function AppearanceTab(ctx: TabContext) {
         api.savePngMedia(`${wallpaper.name} 16x9`, canvas.toDataURL('image/png')),
       );
       if (!Array.isArray(items) || items.length === 0) return;
-      ctx.onMediaChange([...ctx.media, ...items]);
-      onSettings({ ...ctx.settings, wallpaperMediaId: items[0].id, wallpaperFit: 'fit' });
+      const now = latest();
+      now.onMediaChange([...now.media, ...items]);
+      now.onSettings({ ...now.settings, wallpaperMediaId: items[0].id, wallpaperFit: 'fit' });
     } catch (error) {
       console.error(error);
     } finally {
@@ -175,7 +181,9 @@ export function AppearanceTab(ctx: TabContext) {
 
   const chooseLogo = async () => {
     const items = await pick('image');
-    if (items.length > 0) ctx.onTheme({ ...theme, logoMediaId: items[0].id });
+    if (items.length === 0) return;
+    const now = latest();
+    now.onTheme({ ...((now.settings.theme ?? {}) as Theme), logoMediaId: items[0].id });
   };
 
   return (

@@ -5,18 +5,20 @@ import { readAutoBackup } from '../../settingsKeys.js';
 import { backupKeepValue, withAutoBackup } from '../../preferenceEdits.js';
 import { cleanRemoteError } from '../../../core/remoteError.js';
 import { Button, Check, Group, NumberField, Row, Select } from './controls.js';
-import { hasRequest, type TabContext } from './tabContext.js';
+import { hasRequest, useLatestContext, type TabContext } from './tabContext.js';
 
 export function GeneralTab(ctx: TabContext) {
   const { settings, onSettings, api } = ctx;
   const backup = readAutoBackup(settings);
   const [saving, setSaving] = useState(false);
+  const latest = useLatestContext(ctx);
 
   const pickFolder = async () => {
     if (!hasRequest(api, 'pickBackupFolder')) return;
     const folder = await api.pickBackupFolder().catch(() => null);
     if (typeof folder === 'string' && folder !== '') {
-      onSettings(withAutoBackup(ctx.settings, { enabled: true, folder }));
+      const now = latest();
+      now.onSettings(withAutoBackup(now.settings, { enabled: true, folder }));
     }
   };
 

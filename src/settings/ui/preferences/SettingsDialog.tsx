@@ -13,6 +13,7 @@ import {
 } from '../../preferences.js';
 import { readObsScenes } from '../../settingsKeys.js';
 import { defaultObsScenes } from '../../../render/defaults/index.js';
+import { stageLayoutsChangedEvent } from '../../../console/ui/livebar/useBarHooks.js';
 import type { CopyState } from './controls.js';
 import { GeneralTab } from './GeneralTab.js';
 import { PresentationTab } from './PresentationTab.js';
@@ -179,6 +180,7 @@ export function SettingsDialog(props: SettingsDialogProps) {
     }
     props.onSettings(done.settings);
     if (done.theme) props.onTheme(done.theme);
+    if (done.stageLayoutsChanged) window.dispatchEvent(new Event(stageLayoutsChangedEvent));
     if (done.resetServers) {
       if (hasRequest(api, 'obsSet')) {
         void tryRequest(() => api.obsSet({ enabled: false, port: 8090 })).then((s) => {
@@ -186,7 +188,7 @@ export function SettingsDialog(props: SettingsDialogProps) {
         });
       }
       if (hasRequest(api, 'remoteSet')) {
-        void tryRequest(() => api.remoteSet({ enabled: false, port: 8091, pin: '' })).then((s) => {
+        void tryRequest(() => api.remoteSet({ enabled: false, port: 8091 })).then((s) => {
           if (isRecord(s)) statuses.setRemote(s);
         });
       }

@@ -1,6 +1,7 @@
 // What the preferences dialog hands every tab: the current settings and the owner's lists, the
 // callbacks towards the owner, the request interface and the statuses the dialog head holds.
 
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { CorvaneApi } from '../../../core/api.js';
 import type { BibleSummary, DisplayInfo, MediaItem, ScreensState, Settings } from '../../../core/records.js';
 import type { Theme } from '../../../render/defaults/index.js';
@@ -56,4 +57,17 @@ export async function tryRequest<T>(run: () => Promise<T> | undefined): Promise<
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The newest tab context, for an action that waits for the core (a file dialog, a generated picture): it
+ * builds its record from the settings and lists held when its answer arrives, so a change made meanwhile
+ * is not undone by the older copy the action started with.
+ */
+export function useLatestContext(ctx: TabContext): () => TabContext {
+  const latest = useRef(ctx);
+  useLayoutEffect(() => {
+    latest.current = ctx;
+  });
+  return useCallback(() => latest.current, []);
 }

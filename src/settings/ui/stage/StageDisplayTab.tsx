@@ -9,7 +9,7 @@
 // - remoteStatus: the remote control server's status as the dialog last heard it (its `ips` give the
 //   host of the page address; "localhost" when it lists none).
 // - copy: the dialog's shared "copied last" state for the copy buttons; the tab keeps its own without it.
-// - confirm: asks before deleting a layout; the window's confirmation box when absent.
+// - confirm: asks before deleting a layout; the window's own question dialog when absent.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { MediaItem, Settings } from '../../../core/records.js';
@@ -25,6 +25,7 @@ import {
 } from '../../../render/stage/layouts.js';
 import type { Theme } from '../../../render/defaults/index.js';
 import { stageLayoutsChangedEvent } from '../../../console/ui/livebar/useBarHooks.js';
+import { useAsk } from '../../../console/ui/kit/index.js';
 import {
   backgroundForChoice,
   chooseExtraStageLayout,
@@ -119,6 +120,7 @@ export function StageDisplayTab(props: StageDisplayTabProps) {
   const [editIdState, setEditId] = useState<string>(DEFAULT_STAGE_LAYOUT_ID);
   const [nameText, setNameText] = useState('');
   const [editorOpen, setEditorOpen] = useState(false);
+  const windowAsk = useAsk();
 
   // Operations that follow one another before the owner hands the new record back start from the newest.
   const latest = useRef(settings);
@@ -159,7 +161,7 @@ export function StageDisplayTab(props: StageDisplayTabProps) {
 
   const remove = async () => {
     if (isDefault) return;
-    const ask = props.confirm ?? ((message: string) => window.confirm(message));
+    const ask = props.confirm ?? ((message: string) => windowAsk({ message, danger: true }));
     if (!(await ask(`Excluir o layout "${edited.name}"?`))) return;
     removeLayout(editId);
   };

@@ -1,0 +1,144 @@
+// Dragging a block in the visual stage-layout editor, in the real program (its production build, run
+// with `npm run build` first) at 1366×768, on a layout of 30 blocks. While the pointer moves, the browser
+// traces the page's main thread: each frame's work (the pointer moves, React, style, layout, paint) and
+// the time between frames.
+// Prints the median and the 95th percentile of both over three drags after a warm-up drag.
+// Budget: 16.7 ms at the 95th percentile.
+import { afterAll, bench, describe } from 'vitest';
+import type { Page } from 'playwright-core';
+import { createStageBlock, type StageBlockKind } from '../src/render/stage/blocks.js';
+import { defaultStageLayout } from '../src/render/stage/layouts.js';
+import { startCore, type Core } from '../test/harness.js';
+
+const kinds: StageBlockKind[] = [
+  'current',
+  'next',
+  'clock',
+  'countdown',
+  'timer',
+  'message',
+  'notes',
+  'chords',
+  'title',
+  'text',
+];
+const blocks = Array.from({ length: 30 }, (_, i) =>
+  createStageBlock(kinds[i % kinds.length], {
+    id: `b${i}`,
+    x: 1 + (i % 6) * 16,
+    y: 1 + Math.floor(i / 6) * 20,
+    w: 15,
+    h: 18,
+    ...(kinds[i % kinds.length] === 'text' ? { text: `Bloco ${i}` } : {}),
+  }),
+);
+
+let core: Core | undefined;
+afterAll(async () => {
+  await core?.stop();
+});
+
+type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+};
+
+function pct(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+async function openEditor(): Promise<Page> {
+  core = await startCore();
+  const first = await core.page('operator');
+  const data = await core.call<{ settings: Record<string, unknown> }>(first, 'loadData');
+  const padrao = { ...defaultStageLayout, id: 'padrao', name: 'Padrão', blocks };
+  await core.call(first, 'saveSettings', { ...data.settings, stageLayouts: [padrao], stageLayout: padrao });
+  await first.reload({ waitUntil: 'domcontentloaded' });
+  const operator = await core.page('operator');
+  await operator.setViewportSize({ width: 1366, height: 768 });
+  await operator.getByRole('button', { name: 'Configurações', exact: true }).click();
+  await operator.locator('.prefs-nav', { hasText: 'Retorno de palco' }).click();
+  await operator.getByRole('button', { name: 'Editar layout visualmente…' }).click();
+  await operator.getByTestId('stage-editor-box-b29').waitFor();
+  return operator;
+}
+
+/** One drag of block b14 around a loop, 240 pointer moves. */
+async function drag(page: Page): Promise<void> {
+  const frame = (await page.getByTestId('stage-editor-frame').boundingBox())!;
+  const box = (await page.getByTestId('stage-editor-box-b14').boundingBox())!;
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 240; i++) {
+    const a = (i / 240) * 2 * Math.PI;
+    await page.mouse.move(
+      from.x + Math.sin(a) * frame.width * 0.3,
+      from.y + Math.sin(2 * a) * frame.height * 0.2,
+    );
+  }
+  await page.mouse.up();
+}
+
+/**
+ * The frames drawn while dragging, from the browser's trace of the page's main thread. A frame ends with
+ * its layerization (the last main-thread step of a rendering); its time is the main thread's busy time
+ * since the previous frame ended (the top-level tasks run meanwhile: pointer moves, React, style,
+ * layout, paint). The time between frame ends shows the frames missed.
+ */
+function framesOf(trace: Buffer): { work: number[]; intervals: number[] } {
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const threads = events.filter(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  const onThread = (t: TraceEvent) =>
+    events.filter((e) => e.pid === t.pid && e.tid === t.tid && e.ph === 'X');
+  const main = threads.map(onThread).reduce((a, b) => (b.length > a.length ? b : a), [] as TraceEvent[]);
+  main.sort((a, b) => a.ts - b.ts);
+  const ends = main.filter((e) => e.name === 'Layerize').map((e) => e.ts + (e.dur ?? 0));
+  const tasks: TraceEvent[] = [];
+  let busyUntil = -Infinity;
+  for (const e of main) {
+    if (e.name !== 'ThreadControllerImpl::RunTask' || e.ts < busyUntil) continue;
+    tasks.push(e);
+    busyUntil = e.ts + (e.dur ?? 0);
+  }
+  const work: number[] = [];
+  const intervals: number[] = [];
+  let next = 0;
+  for (let i = 1; i < ends.length; i++) {
+    let busy = 0;
+    for (; next < tasks.length && tasks[next].ts < ends[i]; next++) {
+      if (tasks[next].ts >= ends[i - 1]) busy += tasks[next].dur ?? 0;
+    }
+    work.push(busy / 1000);
+    intervals.push((ends[i] - ends[i - 1]) / 1000);
+  }
+  return { work, intervals };
+}
+
+async function run(): Promise<void> {
+  const page = await openEditor();
+  await drag(page);
+  const browser = await core!.browser();
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+  for (let i = 0; i < 3; i++) await drag(page);
+  const { work, intervals } = framesOf(await browser.stopTracing());
+  work.sort((a, b) => a - b);
+  intervals.sort((a, b) => a - b);
+  console.log(
+    `stage editor, 30 blocks, 1366×768: ${work.length} frames; frame time (main-thread work) median ${pct(work, 50).toFixed(2)} ms, p95 ${pct(work, 95).toFixed(2)} ms; time between frames median ${pct(intervals, 50).toFixed(2)} ms, p95 ${pct(intervals, 95).toFixed(2)} ms`,
+  );
+}
+
+describe('stage editor drag', () => {
+  // The runner calls the function more than once; the measure is taken once.
+  let measured: Promise<void> | undefined;
+  bench('30 blocks', () => (measured ??= run()), { iterations: 1, warmupIterations: 0 });
+});
