@@ -98,7 +98,24 @@ export interface LyricsSearchResult {
 /** Progress of the video conversion queue. */
 export type { ConversionStatus } from '../library/conversion/status.js';
 /** How a presentation file is shown. Fields filled in when the presentation import lands. */
-export type PresentationPrepared = OpenRecord;
+/** How the core prepared one presentation file for the operator window. */
+export interface PresentationPrepared {
+  kind: 'pdf' | 'text' | 'error';
+  /** The file name with its extension. */
+  name: string;
+  /** The file name without its extension. */
+  title: string;
+  /** Kind "pdf": the PDF to read (the file itself or a converted copy). */
+  path?: string;
+  /** Kind "pdf": the PDF lies in a temporary folder that is removed after reading. */
+  temporary?: boolean;
+  /** Kind "text": each slide's text, in slide order, none empty. */
+  slides?: string[];
+  /** Kind "error": the message for the operator. */
+  error?: string;
+  /** A hint shown after the import. */
+  warning?: string;
+}
 /** One Bible version. Fields filled in when the Bibles land. */
 export type Bible = OpenRecord;
 export type { BibleSearchHit } from '../render/defaults/index.js';

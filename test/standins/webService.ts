@@ -168,3 +168,14 @@ function bearer(req: SeenRequest): string | null {
 export function startWebService(): Promise<WebServiceStandIn> {
   return new WebServiceStandIn().start();
 }
+
+/**
+ * Adds the PDF conversion: every upload is answered with `answer` (a one-page PDF unless a test
+ * sets another), so the converted presentation is known to the test.
+ */
+export function addPdfConversion(service: WebServiceStandIn, answer: () => string): void {
+  service.route('POST', '/convert/pdf', () => ({
+    raw: answer(),
+    headers: { 'Content-Type': 'application/pdf' },
+  }));
+}

@@ -68,6 +68,8 @@ import { ask, tell } from './kit/ask.js';
 import { insertServiceItem, newTemplate, templatesOf } from './service/serviceListModel.js';
 import { saveSongFromConsole, type SongSavePorts } from '../saveSong.js';
 import * as itemOps from '../itemOps.js';
+import { importPresentationFile } from '../../library/presentations/ui/importPresentation.js';
+import { appendMedia } from '../../library/media/ui/MediaLibraryPanel.js';
 import { BarCommands, barMenuCommands } from './livebar/barRoot.js';
 import { startRootTimers } from './livebar/rootTimers.js';
 import { selectionOptionsOf } from '../selection.js';
@@ -107,6 +109,8 @@ export type OperatorSnapshot = {
   readonly sermonSite: { busy: boolean; text: string };
   /** The plan sync's notice (bottom left), shown for 12 s. */
   readonly planToast?: string | null;
+  /** The presentation import in progress; its dialog covers the window while it exists. */
+  readonly presentationImport: itemOps.PresentationProgress | null;
 };
 
 /** How long a screens warning stays. */
@@ -158,6 +162,7 @@ export class OperatorStore {
     sermonPickerOpen: false,
     sermonEditorId: null,
     sermonSite: { busy: false, text: '' },
+    presentationImport: null,
   };
   private readonly listeners = new Set<() => void>();
   /** Each start gets its own token; an answer for an older (or stopped) start is dropped. */
@@ -928,6 +933,11 @@ export class OperatorStore {
       case 'data-folder':
         this.api.openDataFolder().catch(noop);
         return;
+      case 'import-presentation':
+        return this.pickAndImportPresentation();
+      case 'import-prezi':
+        void this.importPreziSermon();
+        return;
       case 'import-bible':
         this.viewRequests.send({ kind: 'left', view: 'library', tab: 'bible' });
         void runBibleImport(this.backupPorts());
@@ -1045,6 +1055,79 @@ export class OperatorStore {
       const items = added.map((m) => itemOps.mediaServiceItem(m, newItemId));
       this.publish({ data: { ...data, media: [...data.media, ...added] } });
       this.commitService([...data.service, ...items]);
+    });
+  }
+
+  /** How the presentation import started now reaches this session. */
+  private presentationPorts(): itemOps.PresentationImportPorts {
+    const token = this.session;
+    return {
+      ...this.itemPorts(),
+      importFile: (path, name, progress) => importPresentationFile(this.api, path, name, progress),
+      setProgress: (progress) => {
+        if (this.current(token)) this.publish({ presentationImport: progress });
+      },
+      addMedia: (items) => this.updateData((data) => ({ ...data, media: appendMedia(data.media, items) })),
+      alert: (message) => {
+        if (this.current(token)) void tell({ message });
+      },
+    };
+  }
+
+  /** Imports presentation files one after another; each becomes page pictures and one service item. */
+  importPresentations(paths: readonly string[]): Promise<void> {
+    return itemOps.importPresentations(paths, this.presentationPorts());
+  }
+
+  /** The menu's "Importar PowerPoint ou PDF…" and the service list's button: one picked file. */
+  pickAndImportPresentation(): void {
+    const token = this.session;
+    void this.api.pickPresentation().then((picked) => {
+      if (picked && this.current(token)) return this.importPresentations([picked.path]);
+    });
+  }
+
+  /** Files dropped on the service list: presentations are imported, other files join as media items. */
+  dropFilesOnService(files: File[]): void {
+    void itemOps.dropFilesOnService(files, {
+      ...this.presentationPorts(),
+      presentationPaths: (list) => this.api.presentationPaths(list),
+      addMediaFiles: (list) => this.api.addMediaFiles(list, 'content'),
+    });
+  }
+
+  /**
+   * Removes media from the library after asking, with every setting, song, pin and screen that names
+   * it; answers the ids removed (none when declined). The media panel and the backgrounds strip use it.
+   */
+  removeLibraryMedia(ids: readonly string[]): Promise<string[]> {
+    const token = this.session;
+    return itemOps.removeLibraryMedia(ids, {
+      data: () => this.snapshot.data,
+      ask: (message) => ask({ message, danger: true }),
+      alive: () => this.current(token),
+      deleteMedia: (id) => this.api.deleteMedia(id),
+      commitMedia: (list) => this.commitMedia(list),
+      commitSettings: (settings) => this.commitSettings(settings),
+      saveSong: (song) => this.saveSong(song),
+      commitService: (items) => this.commitService(items),
+      updateConsole: (change) => this.updateConsole(change),
+    });
+  }
+
+  /** The menu's Prezi import and the sermon picker's Prezi button. */
+  importPreziSermon(): Promise<void> {
+    const token = this.session;
+    return itemOps.importPreziSermon({
+      ...this.itemPorts(),
+      model: this.sermonModel,
+      importPrezi: () => this.api.importPrezi(),
+      getSermon: (id) => this.api.getSermon(id),
+      listSermons: () => this.api.listSermons(),
+      addMedia: (items) => this.updateData((data) => ({ ...data, media: appendMedia(data.media, items) })),
+      alert: (message) => {
+        if (this.current(token)) void tell({ message });
+      },
     });
   }
 

@@ -30,6 +30,7 @@ import { serviceAddress } from '../onlineServices.js';
 import { registerSongImport } from '../../library/songs/node/importHandlers.js';
 import { registerLyricsHandlers } from '../../library/songs/node/lyricsHandlers.js';
 import { registerBackupHandlers } from './backupHandlers.js';
+import { registerPresentationHandlers } from '../../library/presentations/node/handlers.js';
 import { ChurchAccount } from './churchAccount.js';
 import { registerAccountHandlers } from './accountHandlers.js';
 import { startScheduleFeature } from '../../online/node/scheduleHandlers.js';
@@ -418,6 +419,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     log: console,
   });
   registerBackupHandlers({ registry, store, bibleSeedFolder, log: console });
+  registerPresentationHandlers({ registry, relayBase: () => account.relayServerBase() });
   registerSermonHandlers(registry, new SermonStore(store.dir));
   registry.handle('app:dataFolder', async () => {
     fs.mkdirSync(store.dir, { recursive: true });

@@ -9,7 +9,6 @@ import { mediaServiceItem } from '../../../library/media/ui/MediaLibraryTab.js';
 import { previewBackground } from '../../liveState.js';
 import { currentSong } from '../../themesBackgrounds.js';
 import { isMediaSelection } from '../../types.js';
-import { ask } from '../kit/index.js';
 import type { OperatorSnapshot, OperatorStore } from '../operatorStore.js';
 import { BackgroundsStrip } from './BackgroundsStrip.js';
 import { showNotice } from './rootOps.js';
@@ -24,6 +23,7 @@ export type StripStore = Pick<
   | 'commitMedia'
   | 'addToService'
   | 'setTheme'
+  | 'removeLibraryMedia'
 >;
 
 export type StripApi = Pick<
@@ -72,30 +72,8 @@ export function BackgroundsStripHost(props: {
     if (list !== undefined) store.commitMedia(list);
   };
 
-  const remove = async (ids: readonly string[]) => {
-    if (ids.length === 0) return;
-    const message =
-      ids.length === 1
-        ? 'Remover esta mídia da biblioteca? Os arquivos do computador não são apagados.'
-        : `Remover estas ${ids.length} mídias da biblioteca? Os arquivos do computador não são apagados.`;
-    if (!(await ask({ message, danger: true }))) return;
-    const removed: string[] = [];
-    try {
-      for (const id of ids) {
-        await api.deleteMedia(id);
-        removed.push(id);
-      }
-    } catch (err) {
-      notice(cleanRemoteError(err));
-    }
-    if (removed.length === 0) return;
-    const settings = store.getSnapshot().data?.settings;
-    const themeBackground = settings?.theme?.backgroundMediaId;
-    if (settings?.theme !== undefined && themeBackground !== undefined && removed.includes(themeBackground)) {
-      const { backgroundMediaId: _gone, ...theme } = settings.theme;
-      store.setTheme(theme);
-    }
-    store.commitMedia(media().filter((m) => !removed.includes(m.id)));
+  const remove = (ids: readonly string[]) => {
+    store.removeLibraryMedia(ids).catch((err: unknown) => notice(cleanRemoteError(err)));
   };
 
   return (
@@ -117,7 +95,7 @@ export function BackgroundsStripHost(props: {
         if (item !== undefined) store.addToService(mediaServiceItem(item));
       }}
       onSetRole={(ids, role) => void setRole(ids, role)}
-      onRemove={(ids) => void remove(ids)}
+      onRemove={remove}
     />
   );
 }

@@ -16,6 +16,7 @@ import { DialogFrames } from './DialogFrames.js';
 import { LeftPanel } from './LeftPanel.js';
 import type { SermonWorkspaceHandlers } from './CentrePanel.js';
 import { SermonPicker } from '../../../sermons/ui/SermonPicker.js';
+import { PresentationProgressDialog } from '../../../library/presentations/ui/PresentationProgressDialog.js';
 import { sermonDatesOf } from '../../sermons.js';
 import { cleanRemoteError } from '../../../core/remoteError.js';
 import { toast } from '../kit/index.js';
@@ -381,6 +382,7 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
           onClose={() => setPastorQr(false)}
         />
       )}
+      {snapshot.presentationImport && <PresentationProgressDialog progress={snapshot.presentationImport} />}
       <DialogFrames
         dialog={dialog}
         onClose={closeDialog}

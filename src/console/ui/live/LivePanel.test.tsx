@@ -61,6 +61,7 @@ function mount(setup: Setup = {}) {
     sermonPickerOpen: false,
     sermonEditorId: null,
     sermonSite: { busy: false, text: '' },
+    presentationImport: null,
   };
   const store = {
     subscribe: () => () => undefined,

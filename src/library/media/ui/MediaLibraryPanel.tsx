@@ -20,6 +20,11 @@ export type MediaLibraryApi = Pick<
 
 export interface MediaLibraryPanelProps {
   api: MediaLibraryApi;
+  /**
+   * The console's removal (it asks, removes and cleans up every reference); answers the ids removed.
+   * Without it the panel asks and removes on its own.
+   */
+  onRemove?(ids: readonly string[]): Promise<readonly string[]>;
   /** The whole media list of the library. */
   media: readonly MediaItem[];
   /** The id of the medium used now as the lyrics background. */
@@ -298,11 +303,28 @@ export function MediaLibraryPanel(props: MediaLibraryPanelProps) {
     setSelected((current) => current.filter((id) => !removed.includes(id)));
   };
 
-  const removeOne = (item: MediaItem) => removeIds([item.id]);
+  /** The console's removal, when the panel has one; true when it took the request. */
+  const removeThroughConsole = async (ids: readonly string[]): Promise<boolean> => {
+    if (!props.onRemove) return false;
+    let removed: readonly string[] = [];
+    try {
+      removed = await props.onRemove(ids);
+    } catch (error) {
+      failed(error);
+      removed = ids.filter((id) => !media.some((m) => m.id === id));
+    }
+    setSelected((current) => current.filter((id) => !removed.includes(id)));
+    return true;
+  };
+
+  const removeOne = async (item: MediaItem) => {
+    if (!(await removeThroughConsole([item.id]))) await removeIds([item.id]);
+  };
 
   const removeSelected = async () => {
     const ids = selected;
     if (ids.length === 0) return;
+    if (await removeThroughConsole(ids)) return;
     const message =
       ids.length === 1
         ? 'Remover esta mídia da biblioteca? Os arquivos do computador não são apagados.'

@@ -17,6 +17,8 @@ export interface MediaLibraryStore {
   commitSettings?(settings: Settings): void;
   /** The console's own background choice (fixed backgrounds first), when it has one. */
   pickBackground?(id: string | undefined): void;
+  /** Removes media with the clean-up of everything that names it; answers the ids removed. */
+  removeLibraryMedia?(ids: readonly string[]): Promise<string[]>;
 }
 
 export interface MediaLibraryTabProps {
@@ -66,6 +68,7 @@ export function MediaLibraryTab({ data, api, store }: MediaLibraryTabProps) {
         media={media}
         backgroundId={backgroundId}
         onChange={onChange}
+        onRemove={store.removeLibraryMedia ? (ids) => store.removeLibraryMedia!(ids) : undefined}
         onSelect={store.select ? (item) => store.select?.(mediaSelection(item)) : undefined}
         onGoLive={(item) => store.goLive(mediaSelection(item), 0)}
         onSetBackground={store.pickBackground || store.commitSettings ? onSetBackground : undefined}
