@@ -19,7 +19,15 @@ let core: Core;
 let operator: Page;
 let dir: string;
 let picked: string;
-const alerts: string[] = [];
+/** The text of the window's own message box once it shows, closed with its "OK". */
+async function kitMessage(page: Page): Promise<string> {
+  const box = page.getByRole('alertdialog');
+  await box.waitFor({ timeout: 30_000 });
+  const text = (await box.locator('.kit-ask-message').textContent()) ?? '';
+  await box.getByRole('button', { name: 'OK', exact: true }).click();
+  await box.waitFor({ state: 'detached' });
+  return text;
+}
 
 type Data = { media: MediaItem[]; service: ServiceItem[]; songs: Song[]; settings: Settings };
 const loadData = () => core.call<Data>(operator, 'loadData');
@@ -109,10 +117,6 @@ beforeAll(async () => {
   });
   operator = await core.page('operator');
   await operator.setViewportSize({ width: 1366, height: 800 });
-  operator.on('dialog', (d) => {
-    alerts.push(d.message());
-    void d.accept();
-  });
   await operator.waitForFunction(() => '__corvaneConsole' in window, null, { polling: 50 });
   await operator.getByRole('tab', { name: /Lista do culto/ }).click();
 });
@@ -207,11 +211,10 @@ describe('importing presentations', () => {
     const bad = path.join(dir, 'Quebrada.pdf');
     fs.writeFileSync(bad, '%PDF-1.4 sem mais nada');
     const before = (await loadData()).service.length;
-    alerts.length = 0;
     await dropOnService([good, bad]);
-    await expect.poll(() => alerts.length, { timeout: 30_000 }).toBeGreaterThan(0);
-    expect(alerts[0]).toMatch(/^Não foi possível importar a apresentação:\n\nQuebrada\.pdf: .+/);
-    expect(alerts[0]).not.toContain('Boa.pdf');
+    const said = await kitMessage(operator);
+    expect(said).toMatch(/^Não foi possível importar a apresentação:\n\nQuebrada\.pdf: .+/);
+    expect(said).not.toContain('Boa.pdf');
     expect((await loadData()).service.slice(before).map((i) => [i.type, i.title])).toEqual([
       ['presentation', 'Boa'],
     ]);
@@ -318,17 +321,12 @@ describe('a PowerPoint without network and without LibreOffice', () => {
     });
     try {
       const page = await offline.page('operator');
-      const messages: string[] = [];
-      page.on('dialog', (d) => {
-        messages.push(d.message());
-        void d.accept();
-      });
       await page.waitForFunction(() => '__corvaneConsole' in window, null, { polling: 50 });
       await page.getByRole('tab', { name: /Lista do culto/ }).click();
       await dropOnService([pptx], page);
-      await expect
-        .poll(() => messages, { timeout: 30_000 })
-        .toEqual(['Para importar com imagens e formatação, instale o LibreOffice (grátis)']);
+      expect(await kitMessage(page)).toBe(
+        'Para importar com imagens e formatação, instale o LibreOffice (grátis)',
+      );
       const data = await offline.call<Data>(page, 'loadData');
       const slides = data.media.filter((m) => m.name.startsWith('Louvor - '));
       expect(slides.map((m) => m.name)).toEqual(['Louvor - 1', 'Louvor - 2']);
