@@ -49,6 +49,7 @@ import { startBackgroundPack } from '../../library/backgroundPack/node/backgroun
 import { startUpdaterFeature } from './updaterFeature.js';
 import { startSermonSyncFeature } from '../../sermons/node/sermonSyncFeature.js';
 import { programClock } from '../../platform/node/clock/index.js';
+import { registerPreziImport } from '../../sermons/node/preziImport.js';
 
 /** What the windows may be granted on the program's own origin; every other permission is refused. */
 export const grantedPermissions = [
@@ -363,6 +364,16 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   });
   registerBackupHandlers({ registry, store, bibleSeedFolder, log: console });
   registerSermonHandlers(registry, sermonStore);
+  registerPreziImport(registry, {
+    dataFolder: () => store.dir,
+    addMedia: async (items) => {
+      const added = await store.addMedia(items);
+      if (added.length > 0) events.toOperator('media:changed', store.data.media);
+      return added;
+    },
+    saveSermon: (sermon) => sermonStore.saveSermon(sermon),
+    dev,
+  });
   registry.handle('app:dataFolder', async () => {
     fs.mkdirSync(store.dir, { recursive: true });
     await openPath(store.dir);
