@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Layer } from '../render/layer.js';
 import { convertPreziXml, extractPreziXml, findPezAsset, parseXmlTree, preziSlug } from './prezi.js';
-import { preziXml, type FixtureObject } from './preziFixture.js';
+import { preziXml, type FixtureObject } from '../../test/preziFixture.js';
 
 const page = (id: string, children: string[], more: Partial<FixtureObject> = {}): FixtureObject => ({
   id,

@@ -656,7 +656,7 @@ export function pickPreziEntry(files: readonly PezFile[]): PezFile | null {
     named('prezi.xml') ??
     named('content.xml') ??
     files.find(
-      (f) => normName(f.name).endsWith('.xml') && Buffer.from(f.data).toString('utf8').includes('<prezi'),
+      (f) => normName(f.name).endsWith('.xml') && new TextDecoder().decode(f.data).includes('<prezi'),
     ) ??
     null
   );

@@ -176,7 +176,6 @@ for (const [net4, bits] of [
 for (const [net6, bits] of [
   ['::', 128],
   ['::1', 128],
-  ['::ffff:0:0', 96],
   ['64:ff9b::', 96],
   ['fc00::', 7],
   ['fe80::', 10],
@@ -189,8 +188,12 @@ const isLoopback = (address: string) =>
 
 /** Whether a picture may be fetched from this address: public, or loopback in a development build. */
 export function isFetchableAddress(address: string, dev: boolean): boolean {
-  const family = net.isIPv6(address) ? 'ipv6' : 'ipv4';
   if (!net.isIP(address)) return false;
+  // An IPv4 address written as IPv6 is judged as the IPv4 address it is.
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return isFetchableAddress(mapped[1], dev);
+  if (/^::ffff:/i.test(address)) return false;
+  const family = net.isIPv6(address) ? 'ipv6' : 'ipv4';
   if (dev && isLoopback(address)) return true;
   return !blocked.check(address, family);
 }
