@@ -245,6 +245,22 @@ describe('downloading', () => {
     service.sermons.delete('s-alvo');
     service.sermons.delete('s-fundo');
   });
+
+  it('keeps a received watermark picture only when it is a file of the media library', async () => {
+    const library = (await core.call<{ media: { path: string }[] }>(operator, 'loadData')).media[0].path;
+    const marks: [string, string][] = [
+      ['s-marca-fora', '/home/pastor/Documentos/particular.png'],
+      ['s-marca-biblioteca', library],
+    ];
+    for (const [id, imagePath] of marks)
+      publish(id, { ...siteSermon(id, id), watermark: { text: 'Igreja', imagePath } });
+    expect(await sync()).toMatchObject({ ok: true, baixadas: 2 });
+    expect((await getSermon('s-marca-fora'))!.watermark).toEqual({ text: 'Igreja' });
+    expect((await getSermon('s-marca-biblioteca'))!.watermark).toEqual({
+      text: 'Igreja',
+      imagePath: library,
+    });
+  });
 });
 
 describe('sending back', () => {

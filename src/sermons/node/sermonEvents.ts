@@ -147,30 +147,37 @@ export function startSermonEvents(options: SermonEventsOptions): void {
     listener.opcoes = { ...listener.opcoes, ...options };
     return;
   }
+  // The debounce reads the options when it fires, so a later start's options are the ones used.
+  let opcoes = options;
+  const debounce = createDebounce(
+    () => {
+      void Promise.resolve()
+        .then(() => opcoes.atualizar())
+        .catch((err: unknown) =>
+          (opcoes.log ?? defaultLog)(`sincronização após aviso falhou: ${messageOf(err)}`),
+        );
+    },
+    DEBOUNCE_MS,
+    {
+      set: (fn, ms) => opcoes.clock.setTimeout(fn, ms),
+      clear: (h) => opcoes.clock.clear(h as ClockTimer),
+    },
+  );
   const me: Listener = {
     ativo: true,
     versao: 0,
     controlador: null,
     estado: 'conectando',
     ultimaConexao: null,
-    opcoes: options,
-    debounce: createDebounce(() => undefined, DEBOUNCE_MS),
+    get opcoes() {
+      return opcoes;
+    },
+    set opcoes(next) {
+      opcoes = next;
+    },
+    debounce,
     wake: null,
   };
-  me.debounce = createDebounce(
-    () => {
-      void Promise.resolve()
-        .then(() => me.opcoes.atualizar())
-        .catch((err: unknown) =>
-          (me.opcoes.log ?? defaultLog)(`sincronização após aviso falhou: ${messageOf(err)}`),
-        );
-    },
-    DEBOUNCE_MS,
-    {
-      set: (fn, ms) => me.opcoes.clock.setTimeout(fn, ms),
-      clear: (h) => me.opcoes.clock.clear(h as ClockTimer),
-    },
-  );
   listener = me;
   void connectSermonEvents(me);
 }
