@@ -607,7 +607,7 @@ export function syncSermonsNow(
     running = run;
   }
   const shared = running;
-  return new Promise<SermonSyncResult>((resolve, reject) => {
+  return new Promise<SermonSyncResult>((resolve) => {
     const timedOut = () =>
       resolve({
         ok: false,
@@ -634,8 +634,17 @@ export function syncSermonsNow(
         resolve(value);
       },
       (err: unknown) => {
+        // Never a rejection: an unexpected fault reads as a sync that could not complete.
         clear();
-        reject(err instanceof Error ? err : new Error(String(err)));
+        (o.log ?? defaultLog)(`a sincronização falhou: ${messageOf(err)}`);
+        resolve({
+          ok: false,
+          baixadas: 0,
+          iguais: 0,
+          midiasBaixadas: 0,
+          ultimaAtualizacao: null,
+          erro: 'sem_internet',
+        });
       },
     );
   });
