@@ -87,7 +87,7 @@ function selfContainedPages(): Plugin {
 }
 
 /** The pages, each built on its own so that each gets one script with all the code it needs. */
-const pages = ['letra', 'slide', 'controle', 'palco'] as const;
+const pages = ['letra', 'slide', 'controle', 'palco', 'pastor'] as const;
 
 function pageConfig(page: (typeof pages)[number], first: boolean): UserConfig {
   return {

@@ -1,8 +1,8 @@
 // Builds what is missing or stale, then starts the program (`--dev` starts the development build).
-import { spawnSync, spawn } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dev = process.argv.includes('--dev');
@@ -43,6 +43,7 @@ function run(script) {
 if (stamp(entry) < sources) run('build:core');
 if (!dev && stamp(uiIndex) < sources) run('build:ui');
 
-const child = spawn(process.execPath, [entry, ...(dev ? ['--dev'] : [])], { cwd: root, stdio: 'inherit' });
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
-child.on('exit', (code) => process.exit(code ?? 0));
+// The program runs in this same process (a second Node process would only add its own start-up); it
+// reads `--dev` from this command line.
+process.chdir(root);
+await import(pathToFileURL(entry).href);

@@ -151,3 +151,26 @@ describe('the window bridge', () => {
     expect(await page.evaluate(() => 'api' in window)).toBe(false);
   });
 });
+
+describe('the first frame of a window', () => {
+  it.each([
+    ['output', 'black', 'rgb(0, 0, 0)'],
+    ['stage', 'black', 'rgb(0, 0, 0)'],
+    ['operator', 'left to the style sheet', ''],
+  ])('paints the %s page %s before any script or style sheet', async (route, _how, colour) => {
+    const page = await browser.newPage();
+    // Nothing but the document itself: no script, no style sheet, no font.
+    await page.route(/\.(js|css|woff2?)(\?|$)/, (r) => r.abort());
+    await page.goto(server.windowUrl(sessions.issue(route)));
+    expect(await page.evaluate(() => document.documentElement.style.backgroundColor)).toBe(colour);
+    await page.close();
+  });
+
+  it.each([
+    ['/branco?tela', '#000'],
+    ['/branco', '#14161a'],
+  ])('serves %s with the background %s', async (address, colour) => {
+    const text = await (await fetch(`${server.origin}${address}`)).text();
+    expect(text).toContain(`<html lang="pt-BR" style="background:${colour}">`);
+  });
+});

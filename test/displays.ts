@@ -33,12 +33,16 @@ export interface VirtualDesktop {
    */
   setDisplays(specs: DisplaySpec[]): Promise<void>;
   /**
-   * Turns output `index` (of the last setDisplays) off, as pulling its cable would. As with any
-   * `xrandr --off`, when the desktop's left or top edge goes, the other outputs shift to start at 0.
+   * Turns output `index` (of the last setDisplays) off, as pulling its cable would; a list turns several
+   * off in one change. As with any `xrandr --off`, when the desktop's left or top edge goes, the other
+   * outputs shift to start at 0.
    */
-  unplug(index: number): Promise<void>;
-  /** Turns output `index` back on with its last entry (and puts every output that is on back in its place). */
-  plug(index: number): Promise<void>;
+  unplug(index: number | number[]): Promise<void>;
+  /**
+   * Turns output `index` back on with its last entry (a list: several in one change), and puts every
+   * output that is on back in its place.
+   */
+  plug(index: number | number[]): Promise<void>;
   /** Writes a picture of the whole desktop (every output) to `file` (the extension picks the format). */
   screenshot(file: string): Promise<void>;
   /** Ends the window manager and the server and removes their temporary folder. */
@@ -692,13 +696,15 @@ export async function startVirtualDesktop(specs: DisplaySpec[]): Promise<Virtual
       await layout(current.map((_, i) => i));
     },
     async unplug(index) {
-      check(index);
-      await xrandr('--output', outputs[index], '--off');
-      enabled.delete(index);
+      const list = Array.isArray(index) ? index : [index];
+      list.forEach(check);
+      await xrandr(...list.flatMap((i) => ['--output', outputs[i], '--off']));
+      for (const i of list) enabled.delete(i);
     },
     async plug(index) {
-      check(index);
-      await layout([...enabled, index]);
+      const list = Array.isArray(index) ? index : [index];
+      list.forEach(check);
+      await layout([...enabled, ...list]);
     },
     async screenshot(file) {
       if (stopped) throw new Error('o desktop virtual já terminou');

@@ -49,13 +49,13 @@ export interface StartOptions {
 }
 
 export interface Core {
+  /** The core's process id. */
+  readonly pid: number;
   readonly tmp: string;
   readonly appData: string;
   readonly userData: string;
   readonly origin: string;
   readonly port: number;
-  /** The core's process id. */
-  readonly pid: number;
   /** Everything the core printed. */
   stdout(): string;
   /** The core's log file. */
@@ -75,6 +75,27 @@ export interface Core {
   /** Resolves when the program has ended by itself; rejects after the time limit. */
   exited(ms?: number): Promise<void>;
   stop(): Promise<void>;
+}
+
+const unasked = new WeakSet<Page>();
+
+/**
+ * A test's reload is no close: the operator window asks before it closes while the output is open,
+ * and that question would hold a reload too, so a page's `reload` turns it off first.
+ */
+function reloadsWithoutAsking(page: Page): Page {
+  if (unasked.has(page)) return page;
+  unasked.add(page);
+  const reload = page.reload.bind(page);
+  page.reload = async (options) => {
+    await page
+      .evaluate(() => {
+        (window as unknown as { __corvanePerguntarAoFechar?: boolean }).__corvanePerguntarAoFechar = false;
+      })
+      .catch(() => undefined);
+    return reload(options);
+  };
+  return page;
 }
 
 async function waitFor<T>(
@@ -159,12 +180,12 @@ export async function startCore(opts: StartOptions = {}): Promise<Core> {
   const others = new Map<number, Browser | null>();
 
   const core: Core = {
+    pid: child.pid ?? 0,
     tmp,
     appData,
     userData,
     origin,
     port: Number(new URL(origin).port),
-    pid: child.pid ?? 0,
     stdout: () => out,
     log: () => {
       try {
@@ -216,7 +237,7 @@ export async function startCore(opts: StartOptions = {}): Promise<Core> {
           });
       });
       await page.waitForFunction(() => 'api' in window, null, { polling: 50 });
-      return page;
+      return reloadsWithoutAsking(page);
     },
     async call<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
       const result = await page.evaluate(

@@ -98,11 +98,6 @@ async function recordClip(page: Page, ms: number): Promise<Buffer> {
 
 /** Reopens the operator window on the core's data (files added through the api are in it then). */
 async function reloadOperator(): Promise<void> {
-  // A reload is no close: the question the window asks before closing while the output is open is
-  // turned off for it, or the reload would wait on that question.
-  await operator.evaluate(() => {
-    (window as unknown as { __corvanePerguntarAoFechar?: boolean }).__corvanePerguntarAoFechar = false;
-  });
   await operator.reload({ waitUntil: 'domcontentloaded' });
   operator = await core.page('operator');
   await operator.waitForFunction(() => '__corvaneConsole' in window, null, { polling: 50 });

@@ -35,6 +35,62 @@ const windowBox = (page: Page) =>
     h: window.outerHeight,
   }));
 
+/** A laptop, a projector and a stage monitor, as a church has them. */
+const church = [
+  { width: 1366, height: 768, x: 0, y: 0, name: 'Operador' },
+  { width: 1920, height: 1080, x: 1366, y: 0, name: 'Projetor' },
+  { width: 1280, height: 720, x: 3286, y: 0, name: 'Palco' },
+];
+
+/** Where the window of a route stands now (its page may be replaced while it moves). */
+const boxOf = async (core: Core, route: string) => {
+  try {
+    return await windowBox(await core.page(route));
+  } catch {
+    return null;
+  }
+};
+
+describe.skipIf(!virtualDesktopAvailable())('screens where the operator expects them', () => {
+  it('opens the output and the stage on different displays and moves them to the displays chosen', async () => {
+    const { desk, core, operator } = await desktopWithCore(church);
+    await core.call(operator, 'openScreen', 'output');
+    await core.call(operator, 'openScreen', 'stage');
+    await expect.poll(() => boxOf(core, 'output')).toEqual({ x: 1366, y: 0, w: 1920, h: 1080 });
+    await expect.poll(() => boxOf(core, 'stage')).toEqual({ x: 3286, y: 0, w: 1280, h: 720 });
+
+    // Display 3 chosen for the output in "Telas": the output goes there, the automatic stage makes way.
+    const selects = operator.locator('.live-screens select');
+    const displays = await core.call<{ id: number }[]>(operator, 'listDisplays');
+    await selects.nth(0).selectOption(String(displays[2].id));
+    await expect.poll(() => boxOf(core, 'output')).toEqual({ x: 3286, y: 0, w: 1280, h: 720 });
+    await expect.poll(() => boxOf(core, 'stage')).toEqual({ x: 1366, y: 0, w: 1920, h: 1080 });
+
+    // Both chosen; then the laptop's resolution changes and the desktop moves the other displays.
+    await selects.nth(0).selectOption(String(displays[1].id));
+    await selects.nth(1).selectOption(String(displays[2].id));
+    await expect.poll(() => boxOf(core, 'output')).toEqual({ x: 1366, y: 0, w: 1920, h: 1080 });
+    await expect.poll(() => boxOf(core, 'stage')).toEqual({ x: 3286, y: 0, w: 1280, h: 720 });
+    await desk.setDisplays([
+      { ...church[0], width: 1280, height: 720 },
+      { ...church[1], x: 1280 },
+      { ...church[2], x: 3200 },
+    ]);
+    await expect
+      .poll(() => boxOf(core, 'stage'), { timeout: 10_000 })
+      .toEqual({ x: 3200, y: 0, w: 1280, h: 720 });
+    await expect.poll(() => boxOf(core, 'output')).toEqual({ x: 1280, y: 0, w: 1920, h: 1080 });
+    const { settings } = await core.call<{ settings: Record<string, unknown> }>(operator, 'loadData');
+    expect([settings.outputDisplayId, settings.stageDisplayId]).toEqual([displays[1].id, displays[2].id]);
+  });
+
+  it('puts the stage on display 2 when there are only two displays', async () => {
+    const { core, operator } = await desktopWithCore(church.slice(0, 2));
+    await core.call(operator, 'openScreen', 'stage');
+    await expect.poll(() => boxOf(core, 'stage')).toEqual({ x: 1366, y: 0, w: 1920, h: 1080 });
+  });
+});
+
 describe.skipIf(!virtualDesktopAvailable())('projection windows on several displays', () => {
   it('puts the output and the stage fullscreen on their displays, frameless', async () => {
     const { desk, core, operator } = await desktopWithCore();

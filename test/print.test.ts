@@ -30,3 +30,15 @@ it('prints the operator address with its key, and that address opens a working o
   // The key never reaches the log.
   expect(core.log()).not.toContain(new URL(address!).searchParams.get('chave'));
 });
+
+it('prints the operator address when the browser it was told to use is not there', async () => {
+  const missing = await startCore({ env: { CORVANE_NAVEGADOR: '/nao/existe/chromium' } });
+  try {
+    expect(missing.stdout()).toMatch(
+      /janela do operador: http:\/\/127\.0\.0\.1:\d+\/\?chave=[\w-]+#operator/,
+    );
+    expect(missing.stdout()).toMatch(/\[janelas\] /);
+  } finally {
+    await missing.stop();
+  }
+});

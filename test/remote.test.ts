@@ -222,6 +222,11 @@ describe('with a PIN', () => {
       ['GET', '/retorno-state', {}, 401],
       ['GET', '/retorno-state?pin=4321', {}, 200],
       ['GET', '/pastor/state?pin=4321', {}, 404],
+      ['GET', '/pastor-state', {}, 401],
+      ['GET', '/pastor-state?pin=4321', {}, 200],
+      ['GET', '/pastor-state', { 'x-pin': '1111' }, 401],
+      ['POST', '/pastor/action', {}, 401],
+      ['GET', '/pastor', {}, 200],
     ];
     for (const [method, target, headers, status] of cases) {
       const reply = await fetch(`${base}${target}`, {

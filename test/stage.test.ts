@@ -145,6 +145,46 @@ describe('the stage window', () => {
     }
   });
 
+  it('draws chords written on the line above over their syllables, and a lone chord line as a row', async () => {
+    data.settings = { stageLayouts: [chordsLayout], stageLayoutId: 'cifras' };
+    const page = await openStage(
+      songOnAir({ slide: { text: 'G         D\nSanto é o Senhor\nEm C' }, transposicao: 0 }),
+    );
+    await page.waitForSelector('[data-testid="stage-current"] .stage-chart-over');
+    // Each chord's left edge against the left edge of the first letter below it (a range over that letter).
+    const marks = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="stage-current"] .stage-chart-seg')]
+        .filter((seg) => seg.querySelector('.stage-chart-over'))
+        .map((seg) => {
+          const chord = seg.querySelector('.stage-chart-over')!;
+          const textNode = seg.lastChild!;
+          const word = (textNode.textContent ?? '').trimStart();
+          const range = document.createRange();
+          const start = (textNode.textContent ?? '').length - word.length;
+          range.setStart(textNode, start);
+          range.setEnd(textNode, start + 1);
+          const letter = range.getBoundingClientRect();
+          return {
+            chord: chord.textContent,
+            syllable: word.split(' ')[0],
+            within2px: Math.abs(chord.getBoundingClientRect().left - letter.left) <= 2,
+          };
+        }),
+    );
+    expect(marks).toEqual([
+      { chord: 'G', syllable: 'Santo', within2px: true },
+      { chord: 'D', syllable: 'Senhor', within2px: true },
+    ]);
+    expect(
+      await page
+        .locator('[data-testid="stage-current"] .stage-chart-chords .stage-chart-chord')
+        .allInnerTexts(),
+    ).toEqual(['Em', 'C']);
+    if (process.env.CORVANE_CAPTURA) {
+      await page.screenshot({ path: path.join(process.env.CORVANE_CAPTURA, 'retorno-cifras-acima.png') });
+    }
+  });
+
   it('shows no chords with the default layout, and keeps its text through black and hidden text', async () => {
     data.settings = { stageLayouts: [chordsLayout] };
     const page = await openStage(songOnAir());

@@ -161,6 +161,8 @@ export interface CorvaneApi {
   // Program, updater, log and support
   appInfo(): Promise<AppInfo>;
   showAbout(): Promise<void>;
+  /** Closes the program as closing the operator window does (asking first while the output is open). */
+  quitApp(): Promise<void>;
   updaterStatus(): Promise<UpdaterStatus>;
   onUpdaterStatus: Subscribe<UpdaterStatus>;
   updaterCheck(): Promise<UpdaterStatus>;

@@ -14,8 +14,8 @@ import {
 } from './channels.js';
 
 describe('channel table', () => {
-  it('holds every row of the request interface (128 channel rows, the settings push of our own and the bridge-local presentationPaths)', () => {
-    expect(channelTable).toHaveLength(130);
+  it('holds every row of the request interface (128 channel rows, the settings push and the menu quit of our own, and the bridge-local presentationPaths)', () => {
+    expect(channelTable).toHaveLength(131);
     expect(channelTable.filter((e) => e.channel === null).map((e) => e.method)).toEqual([
       'presentationPaths',
     ]);
@@ -84,11 +84,18 @@ describe('channel table', () => {
 
   it('names the senders the table gives, and no others', () => {
     expect(entryForChannel('live:set', 'oneway')?.sender).toBe('operator');
+    expect(entryForChannel('app:quit', 'request')?.sender).toBe('operator');
     expect(entryForChannel('remote:prepareSermon', 'oneway')?.sender).toBe('operator');
     expect(entryForChannel('video:progress', 'oneway')?.sender).toBe('projection');
     expect(entryForChannel('video:ended', 'oneway')?.sender).toBe('projection');
     const withSender = channelTable.filter((e) => e.sender !== undefined).map((e) => e.channel);
-    expect(withSender.sort()).toEqual(['live:set', 'remote:prepareSermon', 'video:ended', 'video:progress']);
+    expect(withSender.sort()).toEqual([
+      'app:quit',
+      'live:set',
+      'remote:prepareSermon',
+      'video:ended',
+      'video:progress',
+    ]);
   });
 
   it('sends events to the windows the tables name', () => {
@@ -175,7 +182,7 @@ describe('channel table', () => {
       'conversao:progresso',
       'escala:month-progress',
     ]);
-    expect(requests.length + onewayChannels().length + eventChannels().length).toBe(129);
+    expect(requests.length + onewayChannels().length + eventChannels().length).toBe(130);
   });
 
   it('is frozen', () => {
@@ -192,6 +199,6 @@ describe('channel table', () => {
     expectTypeOf<CorvaneApi['presentationPaths']>().returns.toEqualTypeOf<Promise<string[]>>();
     // Every runtime method name is a key of the interface.
     const keys: readonly (keyof CorvaneApi)[] = apiMethodNames;
-    expect(keys).toHaveLength(129);
+    expect(keys).toHaveLength(130);
   });
 });

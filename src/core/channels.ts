@@ -125,6 +125,8 @@ const channelRows = [
   // Program, updater, log and support
   { method: 'appInfo', channel: 'app:info', kind: 'request' },
   { method: 'showAbout', channel: 'app:about', kind: 'request' },
+  // The menu's "Sair": the same close as the operator window's own (the question while on air included).
+  { method: 'quitApp', channel: 'app:quit', kind: 'request', sender: 'operator' },
   { method: 'updaterStatus', channel: 'updater:status', kind: 'request' },
   { method: 'onUpdaterStatus', channel: 'updater:status', kind: 'event', target: 'operator' },
   { method: 'updaterCheck', channel: 'updater:check', kind: 'request' },

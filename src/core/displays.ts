@@ -10,7 +10,7 @@ export interface Rect {
 }
 
 export interface Display {
-  /** Stable across runs for the same monitor in the same place. */
+  /** Stable across runs for the same monitor (name and size), wherever it stands. */
   id: number;
   label: string;
   bounds: Rect;
@@ -34,9 +34,8 @@ export interface ScreenReport {
   devicePixelRatio: number;
 }
 
-/** A positive 31-bit id from what identifies a monitor: its name, its size and where it stands. */
-export function displayIdOf(s: Pick<ScreenReport, 'label' | 'width' | 'height' | 'left' | 'top'>): number {
-  const text = `${s.label}|${Math.round(s.width)}x${Math.round(s.height)}|${Math.round(s.left)},${Math.round(s.top)}`;
+/** A positive 31-bit hash of a text (FNV-1a). */
+function hashId(text: string): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
     h ^= text.charCodeAt(i);
@@ -45,11 +44,43 @@ export function displayIdOf(s: Pick<ScreenReport, 'label' | 'width' | 'height' |
   return h >>> 1 || 1;
 }
 
+type Identity = Pick<ScreenReport, 'label' | 'width' | 'height'>;
+
+function identityText(s: Identity): string {
+  return `${s.label}|${Math.round(s.width)}x${Math.round(s.height)}`;
+}
+
+/**
+ * A positive 31-bit id from what identifies a monitor: its name and its size. Where it stands does not
+ * count, so a display keeps its id when the others move; `nth` (from 1) tells apart further displays of
+ * the same name and size, counted from the left.
+ */
+export function displayIdOf(s: Identity, nth = 0): number {
+  return hashId(nth > 0 ? `${identityText(s)}#${nth}` : identityText(s));
+}
+
+/** The id an earlier version gave a display: its name, its size and where it stood. */
+export function formerDisplayIdOf(
+  s: Pick<ScreenReport, 'label' | 'width' | 'height' | 'left' | 'top'>,
+): number {
+  return hashId(`${identityText(s)}|${Math.round(s.left)},${Math.round(s.top)}`);
+}
+
 export function displaysFromReport(report: readonly ScreenReport[]): Display[] {
+  // Displays of one name and size are numbered from the left (then from the top).
+  const nth = new Map<ScreenReport, number>();
+  const groups = new Map<string, ScreenReport[]>();
+  for (const s of report) {
+    const key = identityText(s);
+    groups.set(key, [...(groups.get(key) ?? []), s]);
+  }
+  for (const group of groups.values()) {
+    [...group].sort((a, b) => a.left - b.left || a.top - b.top).forEach((s, i) => nth.set(s, i));
+  }
   const out: Display[] = [];
   const seen = new Set<number>();
   for (const s of report) {
-    let id = displayIdOf(s);
+    let id = displayIdOf(s, nth.get(s) ?? 0);
     while (seen.has(id)) id = (id % 0x7fffffff) + 1;
     seen.add(id);
     out.push({
@@ -62,6 +93,36 @@ export function displaysFromReport(report: readonly ScreenReport[]): Display[] {
     });
   }
   if (out.length && !out.some((d) => d.primary)) out[0].primary = true;
+  return out;
+}
+
+/** Every sum of a subset of the numbers (0 included). */
+function subsetSums(values: readonly number[]): Set<number> {
+  let sums = new Set<number>([0]);
+  for (const v of values) sums = new Set([...sums, ...[...sums].map((s) => s + v)]);
+  return sums;
+}
+
+/**
+ * The connected displays by the ids an earlier version gave them. That id held the display's position
+ * too, and the position it was stored with is unknown: it is looked for where the display stands now
+ * and wherever the other displays' sizes, side by side or stacked, would put it.
+ */
+export function formerIds(displays: readonly Display[]): Map<number, number> {
+  const out = new Map<number, number>();
+  const list = displays.slice(0, 8);
+  for (const d of list) {
+    const others = list.filter((o) => o !== d);
+    const xs = subsetSums(others.map((o) => o.bounds.width)).add(d.bounds.x);
+    const ys = subsetSums(others.map((o) => o.bounds.height)).add(d.bounds.y);
+    const identity = { label: d.label, width: d.bounds.width, height: d.bounds.height };
+    for (const left of xs) {
+      for (const top of ys) {
+        const former = formerDisplayIdOf({ ...identity, left, top });
+        if (!out.has(former)) out.set(former, d.id);
+      }
+    }
+  }
   return out;
 }
 

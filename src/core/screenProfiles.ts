@@ -125,3 +125,74 @@ export function normalizeMediaRole(role: unknown, kind: unknown): MediaRole | un
   if (kind === 'image') return 'content';
   return undefined;
 }
+
+/**
+ * The settings with every stored display id that no connected display has, but that an earlier version
+ * gave one of them (`formerIds`: former id → present id), written as that display's present id: the
+ * output's, the stage's, each extra screen's, the span's and those of the screen profiles, their
+ * display-set keys included. Null when nothing changes. A profile whose new key another profile already
+ * holds keeps its old key (neither is lost).
+ */
+export function withPresentDisplayIds<S extends OpenRecord>(
+  settings: S,
+  connected: readonly number[],
+  formerIds: ReadonlyMap<number, number>,
+): S | null {
+  const now = new Set(connected);
+  let changed = false;
+  const map = (id: unknown): unknown => {
+    if (!isFiniteNumber(id) || now.has(id)) return id;
+    const present = formerIds.get(id);
+    if (present === undefined) return id;
+    changed = true;
+    return present;
+  };
+  const mapScreens = (list: unknown): unknown =>
+    Array.isArray(list)
+      ? list.map((s: unknown) =>
+          isRecord(s) && 'displayId' in s && map(s.displayId) !== s.displayId
+            ? { ...s, displayId: map(s.displayId) }
+            : s,
+        )
+      : list;
+  const mapChoices = (record: OpenRecord): OpenRecord => {
+    const out: OpenRecord = { ...record };
+    for (const field of ['outputDisplayId', 'stageDisplayId'] as const) {
+      if (field in out) out[field] = map(out[field]);
+    }
+    if ('extraScreens' in out) out.extraScreens = mapScreens(out.extraScreens);
+    return out;
+  };
+  const next = mapChoices(settings);
+  if (isRecord(settings.outputSpan) && Array.isArray(settings.outputSpan.displayIds)) {
+    next.outputSpan = { ...settings.outputSpan, displayIds: settings.outputSpan.displayIds.map(map) };
+  }
+  if (isRecord(settings.screenProfiles)) {
+    const entries = Object.entries(settings.screenProfiles);
+    const rekeyed = entries.map(([key, profile]): [string, unknown] => {
+      const rows = key.split('|').map((row) => /^(\d+):(\d+)x(\d+)$/.exec(row));
+      const newKey = rows.every((m) => m !== null)
+        ? monitorSetKey(
+            rows.map((m) => ({
+              id: map(Number(m![1])) as number,
+              width: Number(m![2]),
+              height: Number(m![3]),
+            })),
+          )
+        : key;
+      const mapped = isRecord(profile) ? mapChoices(profile) : profile;
+      if (isRecord(mapped) && newKey !== key) mapped.key = newKey;
+      return [newKey, mapped];
+    });
+    const taken = new Set(entries.map(([key]) => key));
+    const out: [string, unknown][] = rekeyed.map(([newKey, profile], i) => {
+      const [oldKey, stored] = entries[i];
+      if (newKey === oldKey) return [oldKey, profile];
+      if (taken.has(newKey)) return [oldKey, stored];
+      taken.add(newKey);
+      return [newKey, profile];
+    });
+    next.screenProfiles = Object.fromEntries(out);
+  }
+  return changed ? (next as S) : null;
+}

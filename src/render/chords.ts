@@ -187,9 +187,13 @@ function mergeChordsIntoLyric(chordLine: string, lyricLine: string): string {
 /**
  * Converts chords written above lyric lines into inline chords. A chord line without a lyric line below it
  * becomes its chords in brackets ("[G] [D] [Em]"), except a line whose bracketed form would read as a
- * section header (a lone chord: "[G]" is a header line): that line is kept as it is.
+ * section header (a lone chord: "[G]" is a header line): that line is kept as it is. With
+ * `keepLoneChordLines`, every chord line without a lyric line below it is kept as it is.
  */
-export function chordsAboveToInline(text: string | null | undefined): string {
+export function chordsAboveToInline(
+  text: string | null | undefined,
+  options: { keepLoneChordLines?: boolean } = {},
+): string {
   const lines = splitLines(text);
   const out: string[] = [];
   for (let i = 0; i < lines.length; i++) {
@@ -199,6 +203,8 @@ export function chordsAboveToInline(text: string | null | undefined): string {
     } else if (i + 1 < lines.length && isLyricLine(lines[i + 1])) {
       out.push(mergeChordsIntoLyric(line, lines[i + 1]));
       i++;
+    } else if (options.keepLoneChordLines) {
+      out.push(line);
     } else {
       const bracketed = line
         .trim()

@@ -40,5 +40,10 @@ export function stageVAlignToFlex(vAlign: unknown): 'flex-start' | 'flex-end' | 
 
 /** The local time of day with hours, minutes and seconds, written the Brazilian way. */
 export function liveClockText(now: Date = new Date()): string {
-  return now.toLocaleTimeString('pt-BR', { hour: '2-digit', minute: '2-digit', second: '2-digit' });
+  return now.toLocaleTimeString('pt-BR', {
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  });
 }

@@ -58,6 +58,9 @@ export class WebServiceStandIn extends StandInServer {
   login: LoginScript = {};
   /** Tokens handed out and still valid. */
   readonly tokens = new Map<string, Grant>();
+  /** The church's fixed tablet link; a new one is made by `/api/app/tablet/novo`. */
+  tabletLink = 'https://corvane.test/t/abc123';
+  private tabletLinks = 0;
   private readonly logins: PendingLogin[] = [];
 
   constructor() {
@@ -145,6 +148,17 @@ export class WebServiceStandIn extends StandInServer {
         },
       };
     });
+    // The tablet link: the computer's LAN address and port for the church's fixed https link.
+    const tablet = (renew: boolean) => (req: SeenRequest) => {
+      if (!this.authorize(req)) return { status: 401, body: { error: 'precisa_entrar' } };
+      const body = req.body as { ip?: unknown; port?: unknown } | null;
+      if (typeof body?.ip !== 'string' || typeof body.port !== 'number')
+        return { status: 400, body: { error: 'dados_invalidos' } };
+      if (renew) this.tabletLink = `https://corvane.test/t/novo${++this.tabletLinks}`;
+      return { body: { url: this.tabletLink } };
+    };
+    this.route('POST', '/api/app/tablet', tablet(false));
+    this.route('POST', '/api/app/tablet/novo', tablet(true));
     this.route('POST', '/api/app/token/revogar', (req) => {
       const token = bearer(req);
       if (!token || !this.tokens.delete(token)) return { status: 401, body: { error: 'precisa_entrar' } };

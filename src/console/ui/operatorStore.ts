@@ -192,8 +192,25 @@ export class OperatorStore {
       if (live !== undefined) this.api.setLive(live);
     }
     this.snapshot = snapshot;
+    this.sendPreparedSermon(before.console, snapshot.console);
     for (const listener of this.listeners) listener();
     if (snapshot.data !== before.data) this.keepSermonsLoaded();
+  }
+
+  /**
+   * The pastor tablet shows the sermon of the preview before it goes live: every change of the selected
+   * sermon or of the loaded sermons hands it (or null) to the remote control.
+   */
+  private sendPreparedSermon(before: ConsoleState, after: ConsoleState): void {
+    const id = after.selection?.sermonId;
+    if (id === before.selection?.sermonId && after.loadedSermons === before.loadedSermons) return;
+    const sermon =
+      id !== undefined && Object.hasOwn(after.loadedSermons, id) ? after.loadedSermons[id] : null;
+    try {
+      this.api.prepareSermon?.(sermon ?? null);
+    } catch {
+      // a window without the remote control: nothing to tell
+    }
   }
 
   get data(): AppData | null {

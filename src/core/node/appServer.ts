@@ -7,7 +7,7 @@ import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { serveMediaFile } from './mediaRoute.js';
 import { sanitizeFileName } from '../mediaPaths.js';
 import { failureText } from '../failureSentence.js';
-import type { RequestRegistry, WindowContext } from './requests.js';
+import { isProjectionRoute, type RequestRegistry, type WindowContext } from './requests.js';
 import type { WindowSession, WindowSessions } from './windowSessions.js';
 
 export const DEFAULT_APP_PORT = 47631;
@@ -153,6 +153,7 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
       'Cache-Control': rel.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
       'X-Content-Type-Options': 'nosniff',
     };
+    let body: Buffer | null = null;
     if (rel === '/index.html') {
       headers['Content-Security-Policy'] =
         "default-src 'self'; img-src 'self' data: blob:; media-src 'self' blob: mediastream:; " +
@@ -161,10 +162,21 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
         "; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
       // A page opened with a valid window secret may load media files from now on.
       const q = new URL(req.url ?? '/', origin()).searchParams.get(SECRET_QUERY_KEY);
-      if (opts.sessions.bySecret(q)) headers['Set-Cookie'] = cookieHeader;
+      const session = opts.sessions.bySecret(q);
+      if (session) headers['Set-Cookie'] = cookieHeader;
+      // A projection page is black from its first frame, before any script or style sheet.
+      if (session && isProjectionRoute(session.route)) {
+        const html = (await fs.promises.readFile(real, 'utf8')).replace(
+          /<html([^>]*)>/,
+          '<html$1 style="background:#000">',
+        );
+        body = Buffer.from(html, 'utf8');
+        headers['Content-Length'] = body.length;
+      }
     }
     res.writeHead(200, headers);
     if (req.method === 'HEAD') return res.end();
+    if (body) return res.end(body);
     fs.createReadStream(real)
       .on('error', () => res.destroy())
       .pipe(res);
@@ -213,9 +225,11 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
       if (p === '/api') return plain(res, 426);
       if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405);
       if (p === '/branco') {
+        // The first page of a window; black for a projection display ("?tela"), else the program's grey.
+        const colour = url.searchParams.has('tela') ? '#000' : '#14161a';
         res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
         return res.end(
-          '<!doctype html><html lang="pt-BR"><title>Corvane</title><body style="background:#14161a">',
+          `<!doctype html><html lang="pt-BR" style="background:${colour}"><title>Corvane</title><body style="background:${colour}">`,
         );
       }
       if (p === '/sobre') {

@@ -19,6 +19,7 @@ import { startObsFeature } from '../../network/node/obsFeature.js';
 import { obsSermonServices } from '../../sermons/index.js';
 import { SermonStore, registerSermonHandlers } from '../../sermons/node/sermonStore.js';
 import { startRemoteFeature } from '../../network/node/remoteFeature.js';
+import { TabletLink, devLanAddresses, tabletLinkRequestOf } from '../../network/node/tabletLink.js';
 import { registerNetworkFix } from '../../network/node/netFix.js';
 import { startSceneSwitcherFeature } from '../../network/node/sceneSwitcher.js';
 import { registerMediaHandlers } from '../../library/media/node/mediaHandlers.js';
@@ -41,7 +42,7 @@ import { ProjectionWindows } from './projectionWindows.js';
 import { registerScreenHandlers } from './screenHandlers.js';
 import { diffDisplays, displaysFromReport } from '../displays.js';
 import type { Settings } from '../records.js';
-import { Shell, findBrowser } from '../../platform/node/shell/index.js';
+import type { Shell } from '../../platform/node/shell/index.js';
 import { openExternal, openPath } from '../../platform/node/open/index.js';
 import { IMAGE_EXT, VIDEO_EXT, mediaFromPath } from '../mediaPaths.js';
 import { legacyPackFolderPath, packFolderPath } from '../../library/backgroundPack/node/packPaths.js';
@@ -178,6 +179,46 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   programOrigin.value = server.origin;
   console.info(`[app] servidor das janelas em ${server.origin}`);
 
+  // Windows: the system's Chromium-based browser, or printed addresses when there is none. The
+  // browser starts as soon as the server has its address (its own module is loaded only then, and
+  // not at all without windows); the data folder loads while it comes up.
+  const mode = windowMode(env);
+  const launching: Promise<Shell | null> =
+    mode === 'print'
+      ? Promise.resolve(null)
+      : (async () => {
+          try {
+            const { Shell, findBrowser } = await import('../../platform/node/shell/index.js');
+            const launched = await Shell.launch({
+              browserPath: findBrowser(env),
+              profileFolder: path.join(userData, 'navegador'),
+              headless: mode === 'headless',
+              exposeDebugPort: env.CORVANE_DEPURACAO === '1',
+              appOrigin: server.origin,
+              blankUrl: `${server.origin}/branco`,
+              isProgramUrl,
+              openExternal: (url) => void openExternal(url),
+              permissions: grantedPermissions,
+              log: console,
+            });
+            if (launched.debugPort)
+              process.stdout.write(`[janelas] depuração na porta ${launched.debugPort}\n`);
+            // The memory sample also counts the browser's processes (the projection displays' too).
+            setMemorySource(() => launched.processMemory());
+            return launched;
+          } catch (err) {
+            // The browser's own report can run to many lines; its first line says what went wrong.
+            const text = err instanceof Error ? err.message : String(err);
+            const browserMissing = text.startsWith('Não encontrei');
+            console.error(
+              browserMissing
+                ? `[janelas] ${text}`
+                : `[janelas] não consegui abrir as janelas no navegador: ${text.split('\n')[0]}`,
+            );
+            return null;
+          }
+        })();
+
   // A restore killed half-way is settled before anything reads or imports the data folder.
   await recoverInterruptedRestore(store.dir, console);
   await importLegacyFolder(appDataFolder(), userData);
@@ -193,39 +234,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   });
   conversion.queue.resumeFromDisk();
 
-  // Windows: the system's Chromium-based browser, or printed addresses when there is none.
-  const mode = windowMode(env);
-  let shell: Shell | null = null;
-  if (mode !== 'print') {
-    try {
-      shell = await Shell.launch({
-        browserPath: findBrowser(env),
-        profileFolder: path.join(userData, 'navegador'),
-        headless: mode === 'headless',
-        exposeDebugPort: env.CORVANE_DEPURACAO === '1',
-        appOrigin: server.origin,
-        blankUrl: `${server.origin}/branco`,
-        isProgramUrl,
-        openExternal: (url) => void openExternal(url),
-        permissions: grantedPermissions,
-        log: console,
-      });
-      if (shell.debugPort) process.stdout.write(`[janelas] depuração na porta ${shell.debugPort}\n`);
-      // The memory sample also counts the browser's processes (the projection displays' too).
-      const browserShell = shell;
-      setMemorySource(() => browserShell.processMemory());
-    } catch (err) {
-      // The browser's own report can run to many lines; its first line says what went wrong.
-      const text = err instanceof Error ? err.message : String(err);
-      const browserMissing = text.startsWith('Não encontrei');
-      console.error(
-        browserMissing
-          ? `[janelas] ${text}`
-          : `[janelas] não consegui abrir as janelas no navegador: ${text.split('\n')[0]}`,
-      );
-      shell = null;
-    }
-  }
+  const shell: Shell | null = await launching;
 
   windows = new ProgramWindows(sessions, server, shell, console);
   const proj = new ProjectionWindows({
@@ -270,7 +279,15 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     sermons: obsSermonServices,
   });
   // The remote control server takes its copy after the OBS output server.
-  const remote = startRemoteFeature({ registry, live, store, events, log: console, programFolder: program });
+  const remote = startRemoteFeature({
+    registry,
+    live,
+    store,
+    events,
+    log: console,
+    programFolder: program,
+    lanAddresses: devLanAddresses(dev, env),
+  });
   // The OBS scene switcher follows both servers.
   const sceneSwitcher = startSceneSwitcherFeature({ registry, live, store });
   registerNetworkFix(registry);
@@ -281,6 +298,10 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
       if (JSON.stringify(before.outputSpan ?? null) !== JSON.stringify(after.outputSpan ?? null)) {
         void proj.reconcileSpan().then(() => proj.broadcastSpanInfo());
       }
+      // A display chosen in "Telas" takes its open window at once.
+      void proj
+        .serial(() => proj.followDisplayChoices(before, after))
+        .catch((err: unknown) => console.warn('[telas] mudança de monitor escolhido:', err));
     },
   });
   // Displays are read again before any answer that depends on them (the browser may learn of a
@@ -340,6 +361,16 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     account,
     sync: { start: () => void sermonSync.start(), stop: () => sermonSync.stop() },
   });
+  // The pastor tablet's fixed link, refreshed while the remote control server runs.
+  const tabletLink = new TabletLink({
+    dataFolder: () => store.dir,
+    status: () => remote.server.remoteServerStatus(),
+    account: () => account.contaParaSincronizar(),
+  });
+  registry.handle('tablet:link', (_ctx, payload) =>
+    tabletLink.refreshTabletLink(tabletLinkRequestOf(payload)),
+  );
+  tabletLink.startTabletLinkTimer();
   registerBibleImport({ registry, store, log: console });
   registerOnlineBibles({
     registry,
@@ -414,19 +445,29 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   events.onOperatorEvent = (ev) => {
     if (ev === 'screens:state') askBeforeClose();
   };
+  const askAndClose = async (key: string) => {
+    const answer = await shell!.askInWindow(key, {
+      message: 'O telão está aberto.',
+      detail: 'Fechar o programa tira a projeção do ar. Deseja fechar?',
+      buttons: ['Fechar mesmo assim', 'Cancelar'],
+      defaultId: 1,
+      cancelId: 1,
+    });
+    if (answer === 0) await shell!.forceClose(key);
+  };
   shell?.on('close-requested', (key) => {
     if (key !== windows?.operatorWindowId()) return;
     if (updater.isQuittingForUpdate()) return closeForUpdate();
-    void (async () => {
-      const answer = await shell!.askInWindow(key, {
-        message: 'O telão está aberto.',
-        detail: 'Fechar o programa tira a projeção do ar. Deseja fechar?',
-        buttons: ['Fechar mesmo assim', 'Cancelar'],
-        defaultId: 1,
-        cancelId: 1,
-      });
-      if (answer === 0) await shell!.forceClose(key);
-    })();
+    void askAndClose(key);
+  });
+  // The menu's "Sair" closes the operator window the way its close button does.
+  registry.handle('app:quit', () => {
+    const op = windows?.operatorWindowId();
+    // Without windows of our own (addresses opened by hand) the program simply ends.
+    if (!shell || !op) return void quit(0);
+    // Answered at once: the question waits in the window, and the window goes when the program ends.
+    if (proj.hasOutputOpen() && store.data.settings.confirmQuit !== false) void askAndClose(op);
+    else void shell.forceClose(op);
   });
 
   let quitting = false;
@@ -484,31 +525,47 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     await proj.applyScreenProfile().catch((err: unknown) => console.warn('[telas] perfil de telas:', err));
   }
   let displayChain = Promise.resolve();
-  syncDisplays.run = () => {
+  // A change may come in several reports (a flaky cable, outputs switched one by one): each report is
+  // handled at once, and once none has come for a while the windows are put in their places again.
+  let settleTimer: NodeJS.Timeout | null = null;
+  const SETTLE_MS = 500;
+  const displaysRun = (settle: boolean) => {
     displayChain = displayChain
       .then(() =>
         proj.serial(async () => {
           const next = await readDisplays();
           if (!next) return;
-          const { added, removed } = diffDisplays(proj.connectedDisplays(), next);
-          if (!added.length && !removed.length) return;
+          const before = proj.connectedDisplays();
+          const { added, removed } = diffDisplays(before, next);
+          const moved = next.some((d) => {
+            const was = before.find((b) => b.id === d.id);
+            return was !== undefined && JSON.stringify(was.bounds) !== JSON.stringify(d.bounds);
+          });
+          const changed = added.length > 0 || removed.length > 0 || moved;
+          if (!changed && !settle) return;
           proj.setDisplays(next);
-          for (const d of removed) {
-            await proj.handleDisplayRemoved(d);
-            proj.broadcastSpanInfo();
+          if (changed) await proj.handleDisplaysChanged(before, next);
+          else await proj.settleDisplays();
+          await proj.reconcileSpan();
+          proj.broadcastSpanInfo();
+          if (changed) {
+            if (proj.lostDisplays.size === 0) await proj.applyScreenProfile();
+            events.toOperator('displays:changed', proj.describe());
           }
-          for (const d of added) {
-            await proj.handleDisplayAdded(d);
-            await proj.reconcileSpan();
-            proj.broadcastSpanInfo();
-          }
-          if (proj.lostDisplays.size === 0) await proj.applyScreenProfile();
-          events.toOperator('displays:changed', proj.describe());
         }),
       )
       .catch((err: unknown) => console.warn('[telas] mudança de monitores:', err));
     return displayChain;
   };
-  shell?.on('screens-changed', () => void syncDisplays.run());
+  syncDisplays.run = () => displaysRun(false);
+  shell?.on('screens-changed', () => {
+    void displaysRun(false);
+    if (settleTimer) clearTimeout(settleTimer);
+    settleTimer = setTimeout(() => {
+      settleTimer = null;
+      void displaysRun(true);
+    }, SETTLE_MS);
+    settleTimer.unref();
+  });
   console.info('[app] pronto');
 }

@@ -100,18 +100,76 @@ describe('placement and hot-plug', () => {
     const { pw, opened, sent } = setup({ outputDisplayId: 2 } as Settings);
     await pw.openProjectionScreen('output', 2);
     pw.setDisplays([A, C]);
-    await pw.handleDisplayRemoved(B);
+    await pw.handleDisplaysChanged([A, B, C], [A, C]);
     expect(opened.at(-1)).toMatchObject({ route: 'output', mode: 'preview' });
     expect(sent).toContainEqual([
       'screens:warning',
       'O monitor do telão foi desconectado. A projeção continua numa janela.',
     ]);
     pw.setDisplays([A, B, C]);
-    await pw.handleDisplayAdded(B);
+    await pw.handleDisplaysChanged([A, C], [A, B, C]);
     expect(opened.at(-1)).toEqual({ route: 'output', mode: 'display', left: 1280 });
     expect(sent).toContainEqual([
       'screens:warning',
       'O monitor do telão voltou. A projeção voltou para ele.',
+    ]);
+    expect(pw.lostDisplays.size).toBe(0);
+  });
+
+  // The output on B, the stage on C; each case is a sequence of display sets, one per change.
+  const named = (d: Display, label: string) => ({ ...d, label });
+  const [opA, projB, stageC] = [named(A, 'Operador'), named(B, 'Projetor'), named(C, 'Palco')];
+  const moved = (d: Display, x: number) => ({
+    ...d,
+    bounds: { ...d.bounds, x },
+    workArea: { ...d.workArea, x },
+  });
+  const smallerA = {
+    ...opA,
+    id: 11,
+    bounds: { ...opA.bounds, width: 1024 },
+    workArea: { ...opA.workArea, width: 1024 },
+  };
+  it.each([
+    [
+      'the operator resolution changed, the others moved in the same change',
+      [[smallerA, moved(projB, 1024), moved(stageC, 2944)]],
+      // Never lost: left as they are here (the shell, absent here, moves them with their displays).
+      [1280, 3200],
+    ],
+    ['projector and stage off together, then on together', [[opA], [opA, projB, stageC]], [1280, 3200]],
+    [
+      'stage off, projector off, stage on, projector on',
+      [[opA, projB], [opA], [opA, stageC], [opA, projB, stageC]],
+      [1280, 3200],
+    ],
+    [
+      'projector off and on five times',
+      [
+        [opA, stageC],
+        [opA, projB, stageC],
+        [opA, stageC],
+        [opA, projB, stageC],
+        [opA, stageC],
+        [opA, projB, stageC],
+      ],
+      [1280, 3200],
+    ],
+  ])('ends with each window on its own display: %s', async (_case, changes, [end, stageEnd]) => {
+    const { pw, opened } = setup();
+    pw.setDisplays([opA, projB, stageC]);
+    await pw.openProjectionScreen('output');
+    await pw.openProjectionScreen('stage');
+    let before: Display[] = [opA, projB, stageC];
+    for (const after of changes) {
+      pw.setDisplays(after);
+      await pw.handleDisplaysChanged(before, after);
+      before = after;
+    }
+    const last = (route: string) => opened.filter((o) => o.route === route).at(-1);
+    expect([last('output'), last('stage')]).toEqual([
+      { route: 'output', mode: 'display', left: end },
+      { route: 'stage', mode: 'display', left: stageEnd },
     ]);
     expect(pw.lostDisplays.size).toBe(0);
   });
@@ -134,5 +192,32 @@ describe('placement and hot-plug', () => {
     expect(await pw.applyScreenProfile()).toBe(true);
     expect(state.settings).toMatchObject({ outputDisplayId: 3, stageDisplayId: 2 });
     expect(opened.at(-1)).toEqual({ route: 'output', mode: 'display', left: 3200 });
+  });
+
+  it.each([
+    ['output first, three displays', [A, B, C], ['output', 'stage'], { output: 1280, stage: 3200 }],
+    ['stage first, three displays', [A, B, C], ['stage', 'output'], { output: 1280, stage: 3200 }],
+    ['two displays', [A, B], ['output', 'stage'], { output: 1280, stage: 1280 }],
+  ] as const)('opens the stage off the audience display with %s', async (_case, displays, order, where) => {
+    const { pw, opened } = setup();
+    pw.setDisplays([...displays]);
+    for (const kind of order) await pw.openProjectionScreen(kind);
+    expect(Object.fromEntries(opened.map((o) => [o.route, o.left]))).toEqual(where);
+  });
+
+  it('moves the open windows to a display chosen in the settings, the automatic stage out of the way', async () => {
+    const { pw, opened, state } = setup();
+    await pw.openProjectionScreen('output');
+    await pw.openProjectionScreen('stage');
+    const before = state.settings;
+    state.settings = { ...before, outputDisplayId: 3 } as Settings;
+    await pw.followDisplayChoices(before, state.settings);
+    expect(opened.slice(2)).toEqual([
+      { route: 'output', mode: 'display', left: 3200 },
+      { route: 'stage', mode: 'display', left: 1280 },
+    ]);
+    const next = { ...state.settings, stageDisplayId: 3 } as Settings;
+    await pw.followDisplayChoices(state.settings, next);
+    expect(opened.at(-1)).toEqual({ route: 'stage', mode: 'display', left: 3200 });
   });
 });

@@ -1,9 +1,10 @@
 import type { Display, Rect } from '../displays.js';
-import { describeDisplays, displayContaining, previewBounds } from '../displays.js';
+import { describeDisplays, displayContaining, formerIds, previewBounds } from '../displays.js';
 import {
   monitorSetKey,
   findScreenProfile,
   applyScreenProfile as applyProfileToSettings,
+  withPresentDisplayIds,
 } from '../screenProfiles.js';
 import type { ExtraScreen, ScreensState, Settings } from '../records.js';
 import type { CoreEvents } from './coreEvents.js';
@@ -59,6 +60,24 @@ export interface ProjectionDeps {
 
 const TITLE_OF: Record<ProjectionKind, string> = { output: 'Corvane – Telão', stage: 'Corvane – Retorno' };
 
+/**
+ * Displays that went and came in one change but are one monitor at another resolution: by a name only
+ * one display has on each side. Answers the display now by the id it had.
+ */
+function sameMonitors(before: readonly Display[], after: readonly Display[]): Map<number, Display> {
+  const out = new Map<number, Display>();
+  const gone = before.filter((d) => !after.some((a) => a.id === d.id));
+  const come = after.filter((d) => !before.some((b) => b.id === d.id));
+  const once = (list: readonly Display[], label: string) =>
+    list.filter((d) => d.label === label).length === 1;
+  for (const d of gone) {
+    if (!d.label || !once(before, d.label) || !once(after, d.label)) continue;
+    const now = come.find((c) => c.label === d.label);
+    if (now) out.set(d.id, now);
+  }
+  return out;
+}
+
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -97,6 +116,17 @@ export class ProjectionWindows {
 
   setDisplays(displays: Display[]): void {
     this.displays = displays;
+    // Ids stored by an earlier version (they held the display's position) become the present ones.
+    const settings = this.deps.settings();
+    const upgraded = withPresentDisplayIds(
+      settings as Record<string, unknown>,
+      displays.map((d) => d.id),
+      formerIds(displays),
+    );
+    if (upgraded) {
+      this.deps.log.info('[telas] ids de monitores atualizados');
+      this.deps.replaceSettings(upgraded as Settings);
+    }
   }
 
   connectedDisplays(): Display[] {
@@ -139,6 +169,33 @@ export class ProjectionWindows {
     if (byId) return byId;
     const op = this.operatorDisplay();
     return this.displays.find((d) => d.id !== op?.id) ?? this.primary();
+  }
+
+  /** The displays the output stands on: its windows', or where it would open. */
+  private outputDisplayIds(): Set<number> {
+    const open = [this.output, ...this.spanParts].filter((w): w is ProjectionWindow => w !== null);
+    if (open.length) return new Set(open.map((w) => w.displayId));
+    const span = this.spanDisplays();
+    if (span) return new Set(span.map((d) => d.id));
+    const d = this.resolveDisplay(this.deps.settings().outputDisplayId);
+    return new Set(d ? [d.id] : []);
+  }
+
+  /**
+   * The display for the stage or an extra screen: the one chosen when it is connected; otherwise the
+   * first display that is neither the operator's nor the output's, so it never covers the audience's
+   * screen when there is another; otherwise `resolveDisplay`'s choice.
+   */
+  resolveSideDisplay(displayId: unknown): Display | undefined {
+    const byId = this.displays.find((d) => d.id === displayId);
+    if (byId) return byId;
+    const op = this.operatorDisplay();
+    const output = this.outputDisplayIds();
+    return this.displays.find((d) => d.id !== op?.id && !output.has(d.id)) ?? this.resolveDisplay(displayId);
+  }
+
+  private isConnected(displayId: unknown): boolean {
+    return this.displays.some((d) => d.id === displayId);
   }
 
   // State
@@ -242,6 +299,11 @@ export class ProjectionWindows {
       fullscreen: false,
     };
     this.byId.set(session.windowId, win);
+    // Its title by role (the page may have connected before the window was known here).
+    await this.deps.windows
+      .shellOrNull()
+      ?.setTitle(session.windowId, this.titleOf(role))
+      .catch(() => undefined);
     if (preview) await this.previewPlacement(win, display);
     return win;
   }
@@ -253,13 +315,28 @@ export class ProjectionWindows {
     await shell
       .setBounds(win.session.windowId, { left: b.x, top: b.y, width: b.width, height: b.height })
       .catch(() => undefined);
-    if (this.displays.length === 1 && !win.leftFullscreen) {
+    // A window its display's removal brought here stays a preview: never over the operator's controls.
+    if (this.displays.length === 1 && !win.leftFullscreen && !this.lostDisplays.has(this.keyOf(win.role))) {
       await shell.setFullscreen(win.session.windowId, true).catch(() => undefined);
       win.fullscreen = true;
     } else {
+      if (win.fullscreen) {
+        await shell.setFullscreen(win.session.windowId, false).catch(() => undefined);
+        win.fullscreen = false;
+        await shell
+          .setBounds(win.session.windowId, { left: b.x, top: b.y, width: b.width, height: b.height })
+          .catch(() => undefined);
+      }
+      // Above the operator window, which keeps the keyboard: giving it the focus raises it here. Not
+      // waited for: finding the window on the desktop may take a moment.
+      void shell.setAlwaysOnTop(win.session.windowId, true).catch(() => false);
       const op = this.deps.windows.operatorWindowId();
       if (op) await shell.focus(op);
     }
+  }
+
+  private keyOf(role: Role): string {
+    return role.extraId ? `extra:${role.extraId}` : role.kind;
   }
 
   private async quietClose(win: ProjectionWindow): Promise<void> {
@@ -276,9 +353,9 @@ export class ProjectionWindows {
   }
 
   /** Places a window on a display; a change between preview and display mode, or of display, recreates it. */
-  async place(win: ProjectionWindow, display: Display): Promise<void> {
+  async place(win: ProjectionWindow, display: Display, recreate = false): Promise<void> {
     const wantPreview = !this.isValidSpanPart(win) && this.isOperatorDisplay(display);
-    if (wantPreview !== win.preview || (!win.preview && win.displayId !== display.id)) {
+    if (recreate || wantPreview !== win.preview || (!win.preview && win.displayId !== display.id)) {
       await this.quietClose(win);
       if (win.role.extraId) await this.openExtraScreenWindow(win.role.extraId, display);
       else if (win.role.spanPart !== undefined) await this.reconcileSpan(true);
@@ -302,7 +379,8 @@ export class ProjectionWindows {
         if (this.output) await this.quietClose(this.output);
       }
     }
-    const display = given ?? this.resolveDisplay(displayId);
+    const display =
+      given ?? (kind === 'stage' ? this.resolveSideDisplay(displayId) : this.resolveDisplay(displayId));
     if (!display) {
       // Without a display list (no browser of our own) the window is only offered by its address.
       const route = kind;
@@ -361,7 +439,7 @@ export class ProjectionWindows {
     if (!screen) return;
     await this.refreshOperatorBounds();
     const kind: ProjectionKind = screen.kind === 'stage' ? 'stage' : 'output';
-    const display = given ?? this.resolveDisplay(screen.displayId);
+    const display = given ?? this.resolveSideDisplay(screen.displayId);
     const existing = this.extras.get(key);
     if (existing) {
       if (existing.role.kind === kind && display) {
@@ -440,15 +518,34 @@ export class ProjectionWindows {
       if (d) await this.place(this.output, d);
     }
     if (this.stage) {
-      const d = this.resolveDisplay(next.stageDisplayId);
+      const d = this.resolveSideDisplay(next.stageDisplayId);
       if (d) await this.place(this.stage, d);
     }
     for (const [id, win] of [...this.extras]) {
       const screen = this.extraScreens().find((s) => s.id === id);
-      const d = this.resolveDisplay(screen?.displayId);
+      const d = this.resolveSideDisplay(screen?.displayId);
       if (d) await this.place(win, d);
     }
     return true;
+  }
+
+  /**
+   * After a settings save: a new display chosen for the output or the stage moves its open window there
+   * at once; a stage left to the automatic choice follows the output off its display.
+   */
+  async followDisplayChoices(before: Settings, after: Settings): Promise<void> {
+    const outputMoved = before.outputDisplayId !== after.outputDisplayId;
+    const stageMoved = before.stageDisplayId !== after.stageDisplayId;
+    if (!outputMoved && !stageMoved) return;
+    await this.refreshOperatorBounds();
+    if (outputMoved && this.output && !this.spanParts.length && this.output.role.spanPart === undefined) {
+      const d = this.resolveDisplay(after.outputDisplayId);
+      if (d && d.id !== this.output.displayId) await this.place(this.output, d);
+    }
+    if (this.stage && (stageMoved || !this.isConnected(after.stageDisplayId))) {
+      const d = this.resolveSideDisplay(after.stageDisplayId);
+      if (d && d.id !== this.stage.displayId) await this.place(this.stage, d);
+    }
   }
 
   // Screen test
@@ -554,51 +651,122 @@ export class ProjectionWindows {
     return out;
   }
 
-  async handleDisplayRemoved(removed: Display): Promise<void> {
+  private windowOfKey(key: string): ProjectionWindow | null {
+    if (key === 'output') return this.output;
+    if (key === 'stage') return this.stage;
+    return this.extras.get(key.slice('extra:'.length)) ?? null;
+  }
+
+  /**
+   * One change of the connected displays, whatever the desktop grouped into it. A window counts as lost
+   * only when the display it was placed on is no longer connected (a display that changed its
+   * resolution, told by its name, stays the same display); it is remembered with that display's own size
+   * and name and shown as a preview beside the operator's controls. Then every window is put back on its
+   * display and every lost one whose display is connected again returns (`settleDisplays`).
+   */
+  async handleDisplaysChanged(before: readonly Display[], after: readonly Display[]): Promise<void> {
     await this.refreshOperatorBounds();
     if (this.spanParts.length && !this.spanDisplays()) {
       for (const p of [...this.spanParts]) await this.quietClose(p);
     }
+    const renamed = sameMonitors(before, after);
     const target = this.operatorDisplay();
     for (const [key, win, settingId] of this.entries()) {
-      if (win.displayId !== removed.id && this.displays.some((d) => d.id === win.displayId)) continue;
+      if (this.lostDisplays.has(key) || win.role.spanPart !== undefined) continue;
+      const own = after.find((d) => d.id === win.displayId) ?? renamed.get(win.displayId);
+      if (own) {
+        if (own.id !== win.displayId) await this.place(win, own);
+        continue;
+      }
+      const was = before.find((d) => d.id === win.displayId);
+      // A preview on the operator's display (its own choice, or no display list) goes where that display is now.
+      if (win.preview || !was) {
+        if (target) await this.place(win, target);
+        continue;
+      }
       this.lostDisplays.set(key, {
         kind: win.role.kind,
         extraId: win.role.extraId,
         display: {
-          id: typeof settingId === 'number' ? settingId : removed.id,
-          width: removed.bounds.width,
-          height: removed.bounds.height,
-          ...(removed.label ? { label: removed.label } : {}),
+          id: typeof settingId === 'number' ? settingId : was.id,
+          width: was.bounds.width,
+          height: was.bounds.height,
+          ...(was.label ? { label: was.label } : {}),
         },
       });
-      if (target) await this.place(win, target);
+      if (target) await this.place(this.windowOfKey(key) ?? win, target);
       this.warn(`O monitor ${this.what(key)} foi desconectado. A projeção continua numa janela.`);
+    }
+    await this.settleDisplays();
+  }
+
+  /**
+   * Puts every projection window back where it belongs: a lost window whose display is connected again
+   * returns to it (its remembered id first; else a display of its size and name that no other window
+   * stands on or remembers), and every other window is placed on its display again, so that it fills
+   * the display where the display now stands. Run after every display change and once a burst settles.
+   */
+  async settleDisplays(): Promise<void> {
+    await this.refreshOperatorBounds();
+    const lost = [...this.lostDisplays].filter(([key]) => {
+      if (this.windowOfKey(key)) return true;
+      this.lostDisplays.delete(key);
+      return false;
+    });
+    const taken = new Set<number>();
+    for (const [key, w] of this.entries()) {
+      if (!this.lostDisplays.has(key) && !w.preview) taken.add(w.displayId);
+    }
+    for (const p of this.spanParts) taken.add(p.displayId);
+    const remembered = new Set(lost.map(([, l]) => l.display.id));
+    const free = (d: Display) => !taken.has(d.id) && !this.isOperatorDisplay(d);
+    const returns: [string, Display][] = [];
+    for (const [key, l] of lost) {
+      const d = this.displays.find((x) => x.id === l.display.id && free(x));
+      if (d) {
+        returns.push([key, d]);
+        taken.add(d.id);
+      }
+    }
+    for (const [key, l] of lost) {
+      if (returns.some(([k]) => k === key)) continue;
+      const d = this.displays.find(
+        (x) =>
+          free(x) &&
+          !remembered.has(x.id) &&
+          x.bounds.width === l.display.width &&
+          x.bounds.height === l.display.height &&
+          (!x.label || !l.display.label || x.label === l.display.label),
+      );
+      if (d) {
+        returns.push([key, d]);
+        taken.add(d.id);
+      }
+    }
+    for (const [key, d] of returns) {
+      this.lostDisplays.delete(key);
+      const win = this.windowOfKey(key);
+      if (!win) continue;
+      await this.place(win, d);
+      this.warn(`O monitor ${this.what(key)} voltou. A projeção voltou para ele.`);
+    }
+    // Everything else where it belongs now: on its display, or (lost) a preview by the operator's.
+    const target = this.operatorDisplay();
+    for (const [key, win] of this.entries()) {
+      if (win.role.spanPart !== undefined) continue;
+      const d = this.lostDisplays.has(key) ? target : this.displays.find((x) => x.id === win.displayId);
+      if (d) await this.placeAgain(win, d);
     }
   }
 
-  async handleDisplayAdded(added: Display): Promise<void> {
-    await this.refreshOperatorBounds();
-    for (const [key, lost] of [...this.lostDisplays]) {
-      const d = lost.display;
-      const matches =
-        added.id === d.id ||
-        (added.bounds.width === d.width &&
-          added.bounds.height === d.height &&
-          (!added.label || !d.label || added.label === d.label));
-      if (!matches) continue;
-      this.lostDisplays.delete(key);
-      const win =
-        key === 'output'
-          ? this.output
-          : key === 'stage'
-            ? this.stage
-            : this.extras.get(key.slice('extra:'.length));
-      if (win) {
-        await this.place(win, added);
-        this.warn(`O monitor ${this.what(key)} voltou. A projeção voltou para ele.`);
-      }
-    }
+  /** Places a window on its display once more, recreating a display window that no longer fills it. */
+  private async placeAgain(win: ProjectionWindow, display: Display): Promise<void> {
+    const shell = this.deps.windows.shellOrNull();
+    if (win.preview || !shell || win.displayId !== display.id) return this.place(win, display);
+    const b = await shell.getBounds(win.session.windowId).catch(() => null);
+    const r = display.bounds;
+    if (b && b.left === r.x && b.top === r.y && b.width === r.width && b.height === r.height) return;
+    await this.place(win, display, true);
   }
 
   titleOf(role: Role): string {

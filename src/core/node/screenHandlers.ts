@@ -20,9 +20,12 @@ export function registerScreenHandlers(
   });
   registry.handle('screens:open', async (_ctx, kind, displayId) => {
     await syncDisplays();
-    await projection.serial(() =>
-      projection.openProjectionScreen(kind === 'output' ? 'output' : 'stage', displayId),
-    );
+    const which = kind === 'output' ? 'output' : 'stage';
+    await projection.serial(() => {
+      // Opened by the operator with one display: the window fills it, even one a removal brought here.
+      if (projection.connectedDisplays().length === 1) projection.lostDisplays.delete(which);
+      return projection.openProjectionScreen(which, displayId);
+    });
   });
   registry.handle('screens:close', (_ctx, kind) => projection.serial(() => projection.closeScreen(kind)));
   registry.handle('screens:openExtra', (_ctx, id) =>

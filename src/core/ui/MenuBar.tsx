@@ -48,7 +48,7 @@ export function runRole(role: MenuRole): void {
     case 'reload':
       location.reload();
       break;
-    case 'quit':
+    // "Sair" goes to the core (a page cannot close its own app window); "Fechar janela" closes this one.
     case 'close':
       window.close();
       break;

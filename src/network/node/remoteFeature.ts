@@ -6,7 +6,7 @@
 
 import path from 'node:path';
 import type { LiveConsumer } from '../../core/node/liveRelay.js';
-import type { RequestHandler } from '../../core/node/requests.js';
+import type { OnewayHandler, RequestHandler } from '../../core/node/requests.js';
 import { settleRemotePin } from '../../core/sanitizers.js';
 import { isRecord } from '../../core/values.js';
 import {
@@ -17,6 +17,7 @@ import {
 } from '../remoteState.js';
 import { RemoteControlServer, type RemoteRoute, type RemoteServerLog } from './remoteServer.js';
 import { createStageRoutes } from './stageRoutes.js';
+import { createPastorRoutes, type PastorRoutes } from './pastorRoutes.js';
 import { OnAirClock } from '../../render/stage/stageText.js';
 import type { LiveState } from '../../render/defaults/index.js';
 
@@ -28,7 +29,10 @@ interface StoredRemote {
 }
 
 export interface RemoteFeatureOptions {
-  registry: { handle(channel: string, handler: RequestHandler): void };
+  registry: {
+    handle(channel: string, handler: RequestHandler): void;
+    on(channel: string, handler: OnewayHandler): void;
+  };
   live: { addConsumer(consumer: LiveConsumer): void };
   store: { data: { settings: { remote?: StoredRemote }; service: unknown } };
   /** Sends a command to the operator window; dropped when that window does not exist. */
@@ -40,10 +44,13 @@ export interface RemoteFeatureOptions {
   host?: string;
   /** Routes of other features served by the same server (the stage display's). */
   extraRoutes?: RemoteRoute[];
+  /** The LAN addresses of the status in place of the system's (development builds under test). */
+  lanAddresses?: () => string[];
 }
 
 export interface RemoteFeature {
   readonly server: RemoteControlServer;
+  readonly pastor: PastorRoutes;
   /** Follows a saved settings record: a server held back for a lost PIN starts once a PIN is set again. */
   settingsSaved(before: unknown, after: unknown): void;
   stop(): RemoteServerStatus;
@@ -62,6 +69,7 @@ export function startRemoteFeature(options: RemoteFeatureOptions): RemoteFeature
     log: options.log,
     host: options.host,
     extraRoutes: options.extraRoutes,
+    lanAddresses: options.lanAddresses,
   });
   /** True while the stored setting asks for the server but its PIN was lost. */
   let heldForPin = false;
@@ -74,6 +82,7 @@ export function startRemoteFeature(options: RemoteFeatureOptions): RemoteFeature
     stageLive = state as LiveState;
     onAir.observe(stageLive, Date.now());
     server.setRemoteLiveState(state);
+    pastor.dropOptimistic();
   });
   server.addRoute(
     createStageRoutes({
@@ -89,6 +98,19 @@ export function startRemoteFeature(options: RemoteFeatureOptions): RemoteFeature
   const toOperator = (action: RemoteCommand) => {
     options.events.toOperator('remote:action', action);
   };
+  // The pastor tablet reads the same whole state; its optimistic position lasts until the next live
+  // state or until the server stops.
+  const pastor = createPastorRoutes({
+    live: () => stageLive,
+    pinRequired: () => server.pinRequired,
+    checkPin: (req, query) => server.checkRemotePin(req, query),
+    sendPinRefused: (res, check) => server.sendPinRefused(res, check),
+    send: toOperator,
+    pagesFolder: path.join(options.programFolder, 'dist', 'network'),
+  });
+  server.addRoute(pastor.route);
+  server.onStop(() => pastor.dropOptimistic());
+  options.registry.on('remote:prepareSermon', (_ctx, sermon) => pastor.setPreparedSermon(sermon));
   server.setRemoteCallbacks({ getService: () => options.store.data.service, onAction: toOperator });
   server.setApiActionHandler({ onAction: toOperator });
 
@@ -130,6 +152,7 @@ export function startRemoteFeature(options: RemoteFeatureOptions): RemoteFeature
 
   return {
     server,
+    pastor,
     settingsSaved(_before, after) {
       const remote = remoteOf(after);
       if (!heldForPin) {

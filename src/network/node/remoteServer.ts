@@ -111,7 +111,7 @@ export function sendJson(
  * ones are read and dropped (the server's request time limit ends a body that never stops). Null when
  * the request was broken off before its end.
  */
-function readBody(req: http.IncomingMessage): Promise<string | null> {
+export function readBody(req: http.IncomingMessage): Promise<string | null> {
   return new Promise((resolve) => {
     const decoder = new StringDecoder('utf8');
     let text = '';
@@ -151,6 +151,7 @@ export class RemoteControlServer {
   private getService: () => unknown = () => [];
   private onAction: (action: RemoteCommand) => void = () => undefined;
   private apiSink: (action: RemoteCommand) => void = () => undefined;
+  private readonly stopListeners: (() => void)[] = [];
 
   constructor(private readonly options: RemoteServerOptions) {
     this.pages = new RemotePages(options.pagesFolder);
@@ -193,6 +194,7 @@ export class RemoteControlServer {
     const server = this.server;
     this.server = null;
     closeHttpServer(server);
+    for (const listener of this.stopListeners) listener();
     return { running: false, port: this.port, ips: this.lanAddresses() };
   }
 
@@ -235,6 +237,11 @@ export class RemoteControlServer {
     this.live = stripLiveNotes(live);
     this.liveJson = JSON.stringify(remoteLiveView(this.live));
     this.pageJson = JSON.stringify(presentationPageImages(this.live, this.media));
+  }
+
+  /** Runs whenever the listener is stopped (also before each restart). */
+  onStop(listener: () => void): void {
+    this.stopListeners.push(listener);
   }
 
   /** Adds a route tried after this server's own (the stage display's, the pastor tablet's). */
@@ -334,7 +341,8 @@ export class RemoteControlServer {
     const origin = header(req, 'origin');
     for (const [name, value] of Object.entries(remoteCorsHeaders(origin, host))) res.setHeader(name, value);
     const method = req.method ?? 'GET';
-    const bodyRead = method === 'POST' && parseRequestTarget(req.url)?.path === '/action';
+    const postPath = method === 'POST' ? parseRequestTarget(req.url)?.path : undefined;
+    const bodyRead = postPath === '/action' || postPath === '/pastor/action';
     if (announcesBody(req) && !bodyRead) res.setHeader('connection', 'close');
 
     // A name other than an address or this computer's own may be a foreign site's name pointed here.

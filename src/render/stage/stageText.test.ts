@@ -54,6 +54,17 @@ describe('stage texts', () => {
     expect(stageChordText('[G]Santo', '', 0)).toBe('[G]Santo');
   });
 
+  it.each([
+    // A chord line above a lyric line goes into it, chords at their columns, before the transposition.
+    ['G        D\nSanto, Santo, Santo', 0, '[G]Santo, Sa[D]nto, Santo'],
+    ['G    D\nSanto Senhor', 2, '[A]Santo[E] Senhor'],
+    // A chord line with nothing sung below it stays a row of chords.
+    ['Santo\nG D Em', 0, 'Santo\nG D Em'],
+    ['G D\n\nSanto', 0, 'G D\n\nSanto'],
+  ])('draws %j moved %i semitones as %j', (text, semitones, expected) => {
+    expect(stageChordText(text, '', semitones)).toBe(expected);
+  });
+
   it('sums up a sermon page by its text layers, else its title', () => {
     const text = { kind: 'text', text: '  [C]Graça  ' };
     expect(

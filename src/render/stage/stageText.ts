@@ -2,7 +2,7 @@
 // text of a slide with or without chords, the media label, a live sermon's page, and today's schedule.
 // Pure; the stage window and the stage display page share it.
 
-import { stripChords, transposeChordText, mergeChordChart } from '../chords.js';
+import { chordsAboveToInline, stripChords, transposeChordText, mergeChordChart } from '../chords.js';
 import { asText, fieldOf, isFiniteNumber, isRecord, type PlainRecord } from '../../core/values.js';
 import type { LiveState } from '../defaults/index.js';
 
@@ -59,6 +59,8 @@ export function somethingOnAir(live: LiveState): boolean {
 export function stageChordText(text: unknown, chart: string, semitones: unknown): string {
   let out = asText(text);
   if (chart.trim() !== '') out = mergeChordChart(out, chart);
+  // A chord line written above a lyric line goes into it, so each chord is drawn over its syllable.
+  out = chordsAboveToInline(out, { keepLoneChordLines: true });
   if (isFiniteNumber(semitones) && semitones !== 0) out = transposeChordText(out, semitones);
   return out;
 }

@@ -47,6 +47,7 @@ import {
   type StripType,
 } from './stripModel.js';
 import './strip.css';
+import { LineIcon } from '../../../core/ui/LineIcon.js';
 
 export interface BackgroundsStripProps {
   media: readonly MediaItem[];
@@ -504,7 +505,7 @@ export function BackgroundsStrip(props: BackgroundsStripProps) {
         onDragLeave={() => setTabOver(null)}
         onDrop={(event) => onDropOn(event, name)}
       >
-        <span aria-hidden="true">📁</span> {name} <span className="bg-count">{count}</span>
+        <LineIcon name="folder" /> {name} <span className="bg-count">{count}</span>
       </button>
     );
   };
@@ -723,7 +724,7 @@ export function BackgroundsStrip(props: BackgroundsStripProps) {
             onClick={() => !multi && pick(null)}
             onKeyDown={(event) => onCardKey(event, null)}
           >
-            <span aria-hidden="true">⦸</span>
+            <LineIcon name="none" />
             <span className="bg-card-name">Sem fundo</span>
           </div>
           {lists.shown.length === 0 ? (
@@ -752,7 +753,7 @@ export function BackgroundsStrip(props: BackgroundsStripProps) {
               }
               onClick={addFolder}
             >
-              <span aria-hidden="true">📁</span> Pasta
+              <LineIcon name="folder" /> Pasta
             </button>
           )}
         </div>

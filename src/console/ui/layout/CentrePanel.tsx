@@ -100,6 +100,7 @@ export function CentrePanel(props: CentrePanelProps) {
       liveKey={props.liveKey}
       theme={props.theme}
       layerMedia={props.layerMedia}
+      goLiveOn={props.goLiveOn}
       onGoLive={(i) => {
         if (selection !== null) props.onGoLive(selection, i);
       }}

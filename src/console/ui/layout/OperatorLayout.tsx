@@ -7,8 +7,9 @@ import type { ServiceItem } from '../../../core/records.js';
 import type { Theme } from '../../../render/defaults/index.js';
 import type { ItemSelection, MissingSermonPlaceholder } from '../../index.js';
 import { LivePanel } from '../live/index.js';
+import { PastorTabletDialog } from '../../../sermons/ui/PastorTabletDialog.js';
 import { LiveControlBar } from '../livebar/index.js';
-import type { OperatorSnapshot } from '../operatorStore.js';
+import type { OperatorSnapshot, OperatorStore } from '../operatorStore.js';
 import { CentrePanel } from './CentrePanel.js';
 import { DialogFrames } from './DialogFrames.js';
 import { LeftPanel } from './LeftPanel.js';
@@ -29,7 +30,7 @@ import {
   type SettingsTab,
 } from './layoutModel.js';
 import './layout.css';
-import { MenuBar } from '../../../core/ui/MenuBar.js';
+import { MenuBar, runRole } from '../../../core/ui/MenuBar.js';
 import { applicationMenu } from '../../../core/menuModel.js';
 import { selectionOptionsOf } from '../../index.js';
 import { ConversionStatusBar } from '../../../library/conversion/ui/ConversionStatusBar.js';
@@ -134,7 +135,12 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
   const [leftPanel, setLeftPanel] = useState<LeftPanelView>('library');
   const [libraryTab, setLibraryTab] = useState<LibraryTab>('songs');
   const [dialog, setDialog] = useState<LayoutDialog>(null);
+  const [pastorQr, setPastorQr] = useState(false);
   const [placeholder, setPlaceholder] = useState<MissingSermonPlaceholder | null>(null);
+  // The moment the layout is first drawn with the data, for start-up timings.
+  useEffect(() => {
+    performance.mark('corvane:painel-com-dados');
+  }, []);
   const [selection, select] = useSelection(store, state.selection);
   const backgrounds = useBackgroundGrid(store, snapshot, selection);
   const slideStyles = useSlideStyles(store, snapshot, selection, {
@@ -231,6 +237,7 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
     onControlChange: (item, control) => store.sermonWorkspaceControl(item, control),
     onModeChange: (item, mode) => store.sermonWorkspaceMode(item, mode),
     onToggleDetailLayer: (layerId) => store.toggleLiveDetailLayer(layerId),
+    onOpenQr: () => setPastorQr(true),
   };
 
   const screens = snapshot.screens;
@@ -240,7 +247,12 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
 
   return (
     <div className="operator-layout" data-route="operator">
-      <MenuBar menus={menus} onCommand={onMenuCommand} mac={mac} />
+      <MenuBar
+        menus={menus}
+        onCommand={onMenuCommand}
+        onRole={(role) => (role === 'quit' ? void api.quitApp().catch(() => {}) : runRole(role))}
+        mac={mac}
+      />
       <TopBar
         store={store}
         version={snapshot.version}
@@ -299,6 +311,7 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
             store={store}
             api={api}
             onEditPreviewLayers={(index) => setDialog({ kind: 'layers', index })}
+            onOpenPastorQr={() => setPastorQr(true)}
           />
         </div>
       </div>
@@ -346,6 +359,18 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
           onClose={() => store.closeSermonPicker()}
         />
       )}
+      {pastorQr && data !== null && (
+        <PastorTabletDialog
+          settings={data.settings}
+          api={api}
+          onEnableRemote={() => enablePastorRemote(store, api)}
+          onOpenAccount={() => {
+            setPastorQr(false);
+            setDialog({ kind: 'settings', tab: 'conta' });
+          }}
+          onClose={() => setPastorQr(false)}
+        />
+      )}
       <DialogFrames
         dialog={dialog}
         onClose={closeDialog}
@@ -355,4 +380,15 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
       />
     </div>
   );
+}
+
+/** Turns the remote control server on for the tablet: saved with the setting's port and stored PIN. */
+function enablePastorRemote(store: OperatorStore, api: CorvaneApi): void {
+  const settings = store.data?.settings;
+  if (!settings) return;
+  const port =
+    typeof settings.remote?.port === 'number' && settings.remote.port > 0 ? settings.remote.port : 8091;
+  const remote = { enabled: true, port, pin: settings.remote?.pin ?? '' };
+  store.commitSettings({ ...settings, remote });
+  void api.remoteSet(remote).catch(() => undefined);
 }

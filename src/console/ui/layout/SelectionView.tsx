@@ -12,18 +12,30 @@ export interface SlidePreviewPanelProps {
   liveKey?: string;
   theme: Theme;
   layerMedia: { [mediaId: string]: MediaItem };
+  /** The `goLive` value of the presentation setting ("click" or the double click by default). */
+  goLiveOn?: string;
   onGoLive(index: number): void;
 }
 
 export const emptyHeading = 'Escolha uma música, um versículo ou uma mídia';
-export const emptyHints =
-  'Clique num slide para colocá-lo no ar. Setas ou espaço avançam, B deixa a tela preta, T esconde o texto, W mostra o papel de parede e Esc limpa.';
+const keyHints =
+  'Setas ou espaço avançam, B deixa a tela preta, T esconde o texto, W mostra o papel de parede e Esc limpa.';
+
+/** The hint while nothing is open; its first sentence names the click that puts a slide on air. */
+export function emptyHints(goLiveOn: string | undefined): string {
+  const first =
+    goLiveOn === 'click'
+      ? 'Clique num slide para colocá-lo no ar.'
+      : 'Clique duas vezes num slide para colocá-lo no ar.';
+  return `${first} ${keyHints}`;
+}
 
 export function SlidePreviewPanel({
   selection,
   liveKey,
   theme,
   layerMedia,
+  goLiveOn,
   onGoLive,
 }: SlidePreviewPanelProps) {
   const media = selection?.media;
@@ -31,7 +43,7 @@ export function SlidePreviewPanel({
     return (
       <section className="selection-view selection-empty" aria-label="Item aberto">
         <h2>{emptyHeading}</h2>
-        <p>{emptyHints}</p>
+        <p>{emptyHints(goLiveOn)}</p>
       </section>
     );
   }

@@ -16,6 +16,7 @@ import {
 import { useCountdownRemaining } from '../../../render/ui/overlays/index.js';
 import { normalizeAutoCountdown, type AutoCountdown } from '../../autoCountdown.js';
 import { autoCountdownHint, startOrResumeCountdown, typedCountdownMs } from '../../overlays.js';
+import { TimeField } from '../../../core/ui/TimeField.js';
 import { Choice, ColorField, Field, Preview, WideToggle, sixDigits, sizeOptions } from './barFields.js';
 
 // ---- countdown ----------------------------------------------------------------------------------------
@@ -94,10 +95,9 @@ export function CountdownTool(props: CountdownToolProps) {
       <hr />
       <div className="lb-row">
         <Field label="Hora do culto">
-          <input
-            type="time"
+          <TimeField
             value={autoCountdown.serviceTime}
-            onChange={(e) => changeAuto({ serviceTime: e.target.value })}
+            onChange={(serviceTime) => changeAuto({ serviceTime })}
           />
         </Field>
         <label className="lb-check">

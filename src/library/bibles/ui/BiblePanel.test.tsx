@@ -167,7 +167,7 @@ describe('BiblePanel', () => {
     await screen.findByText('No princípio criou Deus os céus.');
     fireEvent.change(field(), { target: { value: 'jo 3:5' } });
     fireEvent.click(screen.getByText('No princípio era o mundo.'), { shiftKey: true });
-    const add = screen.getByRole('button', { name: '＋ Adicionar João 3:1-5 (TST) à lista do culto' });
+    const add = screen.getByRole('button', { name: 'Adicionar João 3:1-5 (TST) à lista do culto' });
     fireEvent.click(add);
     const dialog = await screen.findByRole('dialog', { name: 'Adicionar passagem à lista do culto' });
     const first = within(dialog).getByRole('combobox', { name: 'Primeiro versículo' }) as HTMLSelectElement;

@@ -42,6 +42,7 @@ import {
 } from './passage.js';
 import { searchVersionWords } from '../wordSearch.js';
 import './bible.css';
+import { LineIcon as ButtonIcon } from '../../../core/ui/LineIcon.js';
 
 /** The requests the panel sends (a loaded version arrives as an open record and is checked here). */
 export interface BiblePanelApi {
@@ -893,7 +894,7 @@ export function BiblePanel(props: BiblePanelProps) {
           )}
           {passage && (
             <button type="button" className="bible-add" ref={addButtonRef} onClick={toggleAdd}>
-              {`＋ Adicionar ${biblePassageTitle(loaded, passage)} à lista do culto`}
+              <ButtonIcon name="plus" /> {`Adicionar ${biblePassageTitle(loaded, passage)} à lista do culto`}
             </button>
           )}
           {chapterWindow && book && (

@@ -11,6 +11,7 @@ import { mediaUrl } from '../../../render/defaults/index.js';
 import { isFolderDrop, isPlayableMedia, mediaRoleOf } from '../../../console/index.js';
 import './mediaLibrary.css';
 import { ask, ContextMenu, toast, type ContextMenuItem } from '../../../console/ui/kit/index.js';
+import { LineIcon } from '../../../core/ui/LineIcon.js';
 
 export type MediaLibraryApi = Pick<
   CorvaneApi,
@@ -233,7 +234,7 @@ function MediaCard(props: CardProps) {
         )}
         {props.canAddToService && (
           <CardButton title="Adicionar à lista do culto" onClick={props.onAddToService}>
-            ＋
+            <LineIcon name="plus" />
           </CardButton>
         )}
         <CardButton onClick={props.onMove}>Mover para Fundos</CardButton>

@@ -64,7 +64,7 @@ describe('MediaLibraryTab', () => {
     fireEvent.click(button('Nova', 'Fundo'));
     expect(store.commitSettings.mock.calls.map(([s]) => s.theme.backgroundMediaId)).toEqual([undefined, 'n']);
 
-    fireEvent.click(button('Nova', '＋'));
+    fireEvent.click(card('Nova').querySelector('button[title="Adicionar à lista do culto"]')!);
     expect(store.commitService).toHaveBeenCalledWith([
       expect.objectContaining({ type: 'media', mediaId: 'n', title: 'Nova' }),
     ]);

@@ -9,6 +9,7 @@ import { normalizeSearchText } from '../../../render/sections.js';
 import { ContextMenu, Dialog, type ContextMenuItem } from '../../../console/ui/kit/index.js';
 import { CHIP_ALL, CHIP_FAVORITES, CHIP_NONE, filterSongs } from '../filter.js';
 import { useBackdropPress } from './backdrop.js';
+import { LineIcon } from '../../../core/ui/LineIcon.js';
 
 export interface SongListProps {
   songs: readonly Song[];
@@ -161,7 +162,7 @@ export function SongList(props: SongListProps) {
           title="Buscar música na internet"
           onClick={props.onSearchOnline}
         >
-          <span aria-hidden="true">🌐</span> Internet
+          <LineIcon name="globe" /> Internet
         </button>
       </div>
       <div className="song-chips" role="tablist" aria-label="Filtrar por grupo">
@@ -267,7 +268,7 @@ export function SongList(props: SongListProps) {
                     }}
                     onDoubleClick={(event) => event.stopPropagation()}
                   >
-                    <span aria-hidden="true">🗑</span>
+                    <LineIcon name="trash" />
                   </button>
                 )}
                 <button
@@ -281,7 +282,7 @@ export function SongList(props: SongListProps) {
                   }}
                   onDoubleClick={(event) => event.stopPropagation()}
                 >
-                  ＋
+                  <LineIcon name="plus" />
                 </button>
               </li>
             );

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type { ScreenReport } from '../../../core/displays.js';
 import { browserWorkingSets, type BrowserProcess, type ProcessWorkingSet } from './processMemory.js';
+import { X11Client } from './x11.js';
 
 export interface ShellLog {
   info(...values: unknown[]): void;
@@ -142,6 +143,7 @@ async function launchContext(
   opts: ShellOptions,
   profileFolder: string,
   extraArgs: string[],
+  extraEnv: Record<string, string> = {},
 ): Promise<BrowserContext> {
   fs.mkdirSync(profileFolder, { recursive: true });
   prepareProfilePreferences(profileFolder);
@@ -176,7 +178,7 @@ async function launchContext(
     ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
     locale: 'pt-BR',
     // The browser's own menus and notices in Portuguese, like the pages (so it offers no translation).
-    env: { ...process.env, LANGUAGE: 'pt_BR:pt' },
+    env: { ...process.env, LANGUAGE: 'pt_BR:pt', ...extraEnv },
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
@@ -423,23 +425,77 @@ export class Shell extends EventEmitter<{
   ): Promise<{ debugPort: number | null }> {
     if (!this.opts.isProgramUrl(url)) throw new Error('endereço fora do programa');
     const folder = path.join(path.dirname(this.opts.profileFolder), 'navegador-telas', profileName);
-    const context = await launchContext(this.opts, folder, [
-      '--kiosk',
-      `--app=${this.opts.blankUrl}`,
-      `--window-position=${Math.round(bounds.left)},${Math.round(bounds.top)}`,
-      `--window-size=${Math.round(bounds.width)},${Math.round(bounds.height)}`,
-    ]);
+    // The browser draws a new window in the desktop theme's colour until its first page paints: the
+    // display stays black under a cover of ours until the page (black from its first frame) is up.
+    const cover = await this.blackCover(bounds);
+    try {
+      return await this.launchKiosk(key, url, folder, bounds, cover);
+    } finally {
+      await cover.remove();
+    }
+  }
+
+  /** A black cover over an area, kept above the windows that appear there until removed. */
+  private async blackCover(bounds: Required<WindowBounds>): Promise<{ remove(): Promise<void> }> {
+    const none = { remove: async () => undefined };
+    if (process.platform !== 'linux') return none;
+    this.x11 ??= X11Client.connect();
+    const x = await this.x11;
+    if (!x) return none;
+    try {
+      const id = await x.blackCover(
+        Math.round(bounds.left),
+        Math.round(bounds.top),
+        Math.round(bounds.width),
+        Math.round(bounds.height),
+      );
+      const timer = setInterval(() => void x.raise(id).catch(() => undefined), 10);
+      return {
+        remove: async () => {
+          clearInterval(timer);
+          await x.destroy(id).catch(() => undefined);
+        },
+      };
+    } catch {
+      return none;
+    }
+  }
+
+  private async launchKiosk(
+    key: string,
+    url: string,
+    folder: string,
+    bounds: Required<WindowBounds>,
+    cover: { remove(): Promise<void> },
+  ): Promise<{ debugPort: number | null }> {
+    const context = await launchContext(
+      this.opts,
+      folder,
+      [
+        '--kiosk',
+        // Black from the first frame: the page the instance starts on.
+        `--app=${this.opts.blankUrl}?tela`,
+        `--window-position=${Math.round(bounds.left)},${Math.round(bounds.top)}`,
+        `--window-size=${Math.round(bounds.width)},${Math.round(bounds.height)}`,
+      ],
+      // The desktop theme draws the new window before its first page: the dark one, never a light one.
+      { GTK_THEME: 'Adwaita:dark' },
+    );
     try {
       // The first window of a kiosk instance may be replaced while the instance settles: take the
       // page that is there once it answers.
       let page: Page | null = null;
+      const grants: CDPSession[] = [];
       for (let attempt = 0; !page; attempt++) {
         const candidate =
           context.pages().find((p) => !p.isClosed()) ??
           (await context.waitForEvent('page', { timeout: 10_000 }));
         try {
-          const grants = await grantOn(context, this.opts);
-          if (grants) this.grantSessions.push(grants);
+          const granted = await grantOn(context, this.opts);
+          if (granted) {
+            grants.push(granted);
+            this.grantSessions.push(granted);
+          }
           await this.attach(key, candidate, context);
           page = candidate;
         } catch (err) {
@@ -453,6 +509,12 @@ export class Shell extends EventEmitter<{
         if (other !== page) void other.close().catch(() => undefined);
       });
       context.on('close', () => {
+        // The instance's grant sessions go with it (a display unplugged and plugged back many times
+        // would otherwise keep one for every instance it ever had).
+        const own = new Set(grants);
+        for (let i = this.grantSessions.length - 1; i >= 0; i--) {
+          if (own.has(this.grantSessions[i])) this.grantSessions.splice(i, 1);
+        }
         const win = this.windows.get(key);
         if (win?.own === context) {
           this.windows.delete(key);
@@ -460,6 +522,16 @@ export class Shell extends EventEmitter<{
         }
       });
       await page.goto(url, { waitUntil: 'commit' });
+      // Once the page has painted (black), the display may show it.
+      const shown = page
+        .evaluate(
+          `new Promise((r) => { const go = () => requestAnimationFrame(() => requestAnimationFrame(() => r(true))); if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', go); else go(); })`,
+        )
+        .catch(() => undefined);
+      await Promise.race([shown, new Promise((r) => setTimeout(r, 3_000))]);
+      // A moment more for the window manager to finish making the window full screen.
+      await new Promise((r) => setTimeout(r, 150));
+      await cover.remove();
       return { debugPort: this.opts.exposeDebugPort ? await readDebugPort(folder) : null };
     } catch (err) {
       await context.close().catch(() => undefined);
@@ -699,6 +771,59 @@ export class Shell extends EventEmitter<{
     return null;
   }
 
+  private x11: Promise<X11Client | null> | null = null;
+  private noWindowsOnX11 = false;
+
+  /**
+   * Keeps a window above the others (or stops), without giving it the focus, where the desktop lets a
+   * program ask (X11 window managers). Answers whether it was done. The window is found by a title
+   * only it carries for a moment.
+   */
+  async setAlwaysOnTop(key: string, on: boolean): Promise<boolean> {
+    const win = this.windows.get(key);
+    if (!win || process.platform !== 'linux' || this.closing || this.noWindowsOnX11) return false;
+    this.x11 ??= X11Client.connect();
+    const x = await this.x11;
+    if (!x) return false;
+    const marker = `corvane-janela-${key}`;
+    try {
+      for (let attempt = 0; attempt < 2; attempt++) {
+        const before: unknown = await win.page
+          .evaluate(
+            `(() => { const t = document.title; document.title = ${JSON.stringify(marker)}; return t; })()`,
+          )
+          .catch(() => null);
+        if (typeof before !== 'string') return false;
+        let found: number | null = null;
+        for (let i = 0; i < 80 && found === null; i++) {
+          found = await x.findByTitle(marker);
+          if (found === null) await new Promise((r) => setTimeout(r, 25));
+        }
+        await win.page
+          .evaluate(
+            `if (document.title === ${JSON.stringify(marker)}) document.title = ${JSON.stringify(before)}`,
+          )
+          .catch(() => undefined);
+        if (found !== null) {
+          await x.setAbove(found, on);
+          return true;
+        }
+      }
+      // No window of ours on that display at all (the browser draws on another window system): stop asking.
+      const titles = await Promise.all((await x.stacking()).map((w) => x.title(w)));
+      if (!titles.some((t) => t.startsWith('Corvane'))) this.noWindowsOnX11 = true;
+    } catch (err) {
+      // The display connection is gone: the next call connects again.
+      this.opts.log.warn(
+        '[janelas] não consegui manter a janela por cima:',
+        err instanceof Error ? err.message : err,
+      );
+      x.close();
+      this.x11 = null;
+    }
+    return false;
+  }
+
   async setFullscreen(key: string, on: boolean): Promise<void> {
     const win = this.windows.get(key);
     if (!win) return;
@@ -790,5 +915,6 @@ export class Shell extends EventEmitter<{
     }
     for (const win of [...this.windows.values()]) if (win.own) await win.own.close().catch(() => undefined);
     await this.context.close().catch(() => undefined);
+    void this.x11?.then((x) => x?.close());
   }
 }

@@ -16,6 +16,7 @@ import {
 import type { ScheduledAlert } from '../../../core/sanitizers.js';
 import { Button, Check, Group, Hint, NumberField, Row, Select } from './controls.js';
 import type { TabContext } from './tabContext.js';
+import { TimeField } from '../../../core/ui/TimeField.js';
 
 export function PresentationTab(ctx: TabContext) {
   const { settings, onSettings } = ctx;
@@ -134,11 +135,10 @@ export function PresentationTab(ctx: TabContext) {
         {alerts.length === 0 ? <Hint>Nenhum alerta programado ainda.</Hint> : null}
         {alerts.map((alert, index) => (
           <div className="prefs-alert" key={alert.id || index} data-alerta={alert.id}>
-            <input
-              type="time"
+            <TimeField
               aria-label="Hora do alerta"
               value={typeof alert.time === 'string' ? alert.time : ''}
-              onChange={(e) => setAlert(index, { ...alert, time: e.currentTarget.value })}
+              onChange={(time) => setAlert(index, { ...alert, time })}
             />
             <input
               type="text"

@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import type { Sermon, SermonLiveState } from '../core/records.js';
+import { createSermon } from '../sermons/document.js';
+import { buildPastorState, decidePastorAction, pageText, READ_ONLY_ERROR } from './pastorState.js';
+import { optimisticPastorState, pagePreview, readingSize } from './pastorPageModel.js';
+
+const text = (id: string, value: string) => ({
+  id,
+  kind: 'text' as const,
+  x: 0,
+  y: 0,
+  w: 10,
+  h: 10,
+  text: value,
+});
+const sermon: Sermon = {
+  ...createSermon('s', 'Sermão', 1),
+  pages: [
+    { id: 'a', title: 'A', layout: 'livre', layers: [text('a1', '[G]Graça '), text('a2', '  ')] },
+    {
+      id: 'b',
+      title: 'B',
+      layout: 'livre',
+      layers: [text('b1', 'Fé'), text('b2', 'Obras')],
+      steps: [['b2']],
+    },
+  ],
+};
+const at = (pageIndex: number, step: number, control: 'pastor' | 'operator' = 'pastor'): SermonLiveState => ({
+  sermonId: 's',
+  pageIndex,
+  step,
+  mode: 'slides',
+  control,
+});
+const live = (state: SermonLiveState) => ({ sermon, state });
+
+describe('tablet commands', () => {
+  it.each([
+    [
+      { action: 'next' },
+      at(0, 0),
+      { status: 200, send: { action: 'sermon:pastorNext' }, optimistic: at(1, 0) },
+    ],
+    [
+      { action: 'prev' },
+      at(1, 0),
+      { status: 200, send: { action: 'sermon:pastorPrev' }, optimistic: at(0, 0) },
+    ],
+    [{ action: 'next' }, at(1, 1), { status: 200, send: null, boundary: true }],
+    [{ action: 'prev' }, at(0, 0), { status: 200, send: null, boundary: true }],
+    [{ action: 'next' }, at(0, 0, 'operator'), { status: 403, error: READ_ONLY_ERROR }],
+    [
+      { action: 'page', pageIndex: 9 },
+      at(0, 0),
+      { status: 200, send: { action: 'sermon:pastorPage', payload: 9 }, optimistic: at(1, 0) },
+    ],
+    [
+      { action: 'release' },
+      at(1, 1),
+      {
+        status: 200,
+        send: { action: 'sermon:pastorControl', payload: 'operator' },
+        optimistic: at(1, 1, 'operator'),
+      },
+    ],
+    [
+      { action: 'mode', mode: 'map' },
+      at(1, 1),
+      {
+        status: 200,
+        send: { action: 'sermon:pastorMode', payload: 'map' },
+        optimistic: { ...at(1, 1), mode: 'map' },
+      },
+    ],
+  ])('%j at %j', (body, state, outcome) =>
+    expect(decidePastorAction(body, live(state), null)).toEqual(outcome),
+  );
+
+  it('starts the prepared sermon on `assume` with nothing live, and refuses moves', () => {
+    expect(decidePastorAction({ action: 'assume' }, null, null)).toEqual({
+      status: 200,
+      send: { action: 'sermon:pastorStart' },
+    });
+    expect(decidePastorAction({ action: 'map' }, null, null)).toEqual({
+      status: 403,
+      error: READ_ONLY_ERROR,
+    });
+  });
+
+  it('reports the optimistic state of the live sermon only', () => {
+    const state = buildPastorState({
+      live: { itemTitle: 'Sermão', sermonLive: { sermon, state: at(0, 0) } },
+      prepared: null,
+      optimistic: { ...at(1, 0), sermonId: 'outro' },
+      pinRequired: false,
+      now: 0,
+    });
+    expect(state.sermon?.state).toEqual(at(0, 0));
+    expect(state.sermon?.nextLabel).toBe('B');
+  });
+});
+
+describe('page texts', () => {
+  it('joins the text layers without chords, else nothing', () => {
+    expect(pageText(sermon.pages[0])).toBe('Graça');
+    expect(pageText({ layers: [] })).toBe('');
+  });
+
+  it.each([
+    [{ text: 'A', summary: 'A', title: 'A' }, ''],
+    [{ text: '', summary: 'Só   resumo\n aqui', title: 'T' }, 'Só resumo aqui'],
+    [{ text: 'x'.repeat(121), summary: '', title: 'T' }, `${'x'.repeat(119)}…`],
+    [{ text: 'x'.repeat(120), summary: '', title: 'T' }, 'x'.repeat(120)],
+  ])('drawer preview of %j', (page, expected) =>
+    expect(
+      pagePreview({ index: 0, id: 'p', layout: 'livre', parentId: null, notes: '', stepsCount: 0, ...page }),
+    ).toBe(expected),
+  );
+
+  it.each([
+    ['42', 42],
+    ['50', 42],
+    ['10', 14],
+    ['abc', 22],
+    [null, 22],
+  ])('reading size %j is %d', (stored, size) => expect(readingSize(stored)).toBe(size));
+});
+
+describe('the page’s optimistic picture', () => {
+  const data = (state: SermonLiveState, mapEnabled = false) =>
+    buildPastorState({
+      live: { sermonLive: { sermon: { ...sermon, map: { enabled: mapEnabled } }, state } },
+      prepared: null,
+      optimistic: null,
+      pinRequired: false,
+      now: 0,
+    });
+  it.each([
+    ['next', at(0, 0), false, [1, 0]],
+    ['next', at(1, 0), false, [1, 1]],
+    ['next', at(1, 1), false, [1, 1]],
+    ['prev', at(1, 0), false, [0, 0]],
+    ['prev', at(1, 1), true, [1, 0]],
+    ['next', at(0, 0), true, [0, 0]],
+  ])('%s from %j (map %s) shows %j', (action, state, map, [pageIndex, step]) => {
+    const shown = optimisticPastorState(data(state, map), action).sermon!.state;
+    expect([shown.pageIndex, shown.step]).toEqual([pageIndex, step]);
+  });
+});

@@ -1,0 +1,35 @@
+// The tablet link's pure half: which LAN address the fixed link points at, and what a stored link file
+// may hold.
+
+/** 192.168.n.n, 10.n.n.n or 172.16.n.n to 172.31.n.n (each n one or more digits), the whole text. */
+export function isPrivateIpv4(text: unknown): text is string {
+  if (typeof text !== 'string') return false;
+  return (
+    /^192\.168\.\d+\.\d+$/.test(text) ||
+    /^10\.\d+\.\d+\.\d+$/.test(text) ||
+    /^172\.(1[6-9]|2\d|3[01])\.\d+\.\d+$/.test(text)
+  );
+}
+
+/** Of the server's LAN addresses, the private ones: the preferred one when listed, else the first. */
+export function pickTabletAddress(ips: readonly unknown[], preferred: string | null): string | null {
+  const usable = ips.filter(isPrivateIpv4);
+  if (preferred !== null && usable.includes(preferred)) return preferred;
+  return usable[0] ?? null;
+}
+
+/** A tablet link: text starting with "https://". */
+export function isTabletUrl(value: unknown): value is string {
+  return typeof value === 'string' && value.startsWith('https://');
+}
+
+export type TabletLinkError = 'servidor_desligado' | 'sem_ip' | 'sem_conta' | 'recusado' | 'sem_internet';
+
+export interface TabletLinkAnswer {
+  url: string | null;
+  ip: string | null;
+  erro?: TabletLinkError;
+}
+
+/** The gap within which an unchanged address and port are not posted again. */
+export const TABLET_REPOST_MS = 300_000;

@@ -1,0 +1,574 @@
+// The pastor tablet page (`/pastor` of the remote control server): the preacher's reader and remote. It
+// polls `/pastor-state` (every 250 ms while the pastor controls, else 800 ms) and sends commands with
+// POST `/pastor/action`, drawing each command's likely result at once and the server's answer after
+// it. Each part of the screen is rewritten only when its values change. Every outside text is set as
+// text.
+
+import './pastor.css';
+import type { PastorPageView, PastorState } from '../pastorState.js';
+import {
+  changeSize,
+  optimisticPastorState,
+  pagePreview,
+  pageReading,
+  readingSize,
+  timerText,
+} from '../pastorPageModel.js';
+
+const PIN_KEY = 'tivra-pin';
+const SIZE_KEY = 'tivra-pastor-size';
+const POLL_LIMIT_MS = 2500;
+const FAST_MS = 250;
+const SLOW_MS = 800;
+const AFTER_START_MS = 120;
+const MESSAGE_MS = 2400;
+const WRONG_PIN = 'PIN incorreto.';
+
+function byId<T extends HTMLElement = HTMLElement>(id: string): T {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`elemento ausente: ${id}`);
+  return element as T;
+}
+
+const els = {
+  dot: byId('ponto'),
+  sermonLine: byId('linha-sermao'),
+  awake: byId('tela'),
+  control: byId('controle'),
+  timer: byId('tempo'),
+  clock: byId('hora'),
+  controlButton: byId<HTMLButtonElement>('botao-controle'),
+  mapBar: byId('barra-mapa'),
+  map: byId<HTMLButtonElement>('mapa'),
+  backToSlide: byId<HTMLButtonElement>('voltar-slide'),
+  feedback: byId('aviso'),
+  counter: byId('contador'),
+  badges: byId('selos'),
+  topic: byId('topico'),
+  smaller: byId<HTMLButtonElement>('menor'),
+  larger: byId<HTMLButtonElement>('maior'),
+  textPanel: byId('painel-texto'),
+  notesPanel: byId('painel-notas'),
+  slidesTab: byId<HTMLButtonElement>('aba-slides'),
+  slidesBadge: byId('selo-slides'),
+  textTab: byId<HTMLButtonElement>('aba-texto'),
+  notesTab: byId<HTMLButtonElement>('aba-notas'),
+  notesDot: byId('ponto-notas'),
+  prev: byId<HTMLButtonElement>('anterior'),
+  next: byId<HTMLButtonElement>('proximo'),
+  drawerBack: byId('gaveta-fundo'),
+  drawer: byId('gaveta'),
+  drawerClose: byId<HTMLButtonElement>('gaveta-fechar'),
+  drawerProgress: byId('gaveta-progresso'),
+  drawerBand: byId('gaveta-faixa'),
+  drawerAssume: byId<HTMLButtonElement>('gaveta-assumir'),
+  drawerList: byId('gaveta-lista'),
+  prompt: byId('pin'),
+  pinField: byId<HTMLInputElement>('pin-campo'),
+  pinEnter: byId<HTMLButtonElement>('pin-entrar'),
+  pinError: byId('pin-erro'),
+};
+
+// ---------------------------------------------------------------------------------------------------------
+// Storage (failures ignored)
+// ---------------------------------------------------------------------------------------------------------
+
+function read(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+function write(key: string, value: string): void {
+  try {
+    localStorage.setItem(key, value);
+  } catch {
+    /* not kept */
+  }
+}
+function remove(key: string): void {
+  try {
+    localStorage.removeItem(key);
+  } catch {
+    /* nothing kept */
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Page state
+// ---------------------------------------------------------------------------------------------------------
+
+const queryPin = new URLSearchParams(location.search).get('pin');
+let pin = (queryPin ?? '').trim() || (read(PIN_KEY) ?? '');
+let size = readingSize(read(SIZE_KEY));
+let lastData: PastorState | null = null;
+let confirmed: PastorState | null = null;
+let renderedAt = Date.now();
+let epoch = 0;
+const inFlight = new Set<HTMLButtonElement>();
+let tab: 'texto' | 'notas' = 'texto';
+let drawerOpen = false;
+let promptUp = false;
+let polling: AbortController | null = null;
+let pollTimer: ReturnType<typeof setTimeout> | undefined;
+let messageTimer: ReturnType<typeof setTimeout> | undefined;
+
+function forgetPin(): void {
+  pin = '';
+  remove(PIN_KEY);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Writing only what changed
+// ---------------------------------------------------------------------------------------------------------
+
+function setText(el: HTMLElement, text: string): void {
+  if (el.textContent !== text) el.textContent = text;
+}
+function setHidden(el: HTMLElement, hidden: boolean): void {
+  if (el.hidden !== hidden) el.hidden = hidden;
+}
+function setAttr(el: HTMLElement, name: string, value: string | null): void {
+  if (value === null) {
+    if (el.hasAttribute(name)) el.removeAttribute(name);
+  } else if (el.getAttribute(name) !== value) el.setAttribute(name, value);
+}
+
+function showMessage(text: string, error: boolean): void {
+  setText(els.feedback, text);
+  els.feedback.classList.toggle('erro', error);
+  setHidden(els.feedback, false);
+  clearTimeout(messageTimer);
+  messageTimer = setTimeout(() => setHidden(els.feedback, true), MESSAGE_MS);
+}
+
+function applySize(): void {
+  document.documentElement.style.setProperty('--tamanho', `${size}px`);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Rendering
+// ---------------------------------------------------------------------------------------------------------
+
+interface View {
+  sermon: NonNullable<PastorState['sermon']>;
+  pastor: boolean;
+  mode: string;
+  index: number;
+  page: PastorPageView | undefined;
+}
+
+function viewOf(data: PastorState | null): View | null {
+  const sermon = data?.sermon;
+  if (!sermon) return null;
+  const count = sermon.pages.length;
+  const raw = Number.isFinite(sermon.state.pageIndex) ? Math.round(sermon.state.pageIndex) : 0;
+  const index = count > 0 ? Math.min(count - 1, Math.max(0, raw)) : 0;
+  return {
+    sermon,
+    pastor: sermon.state.control === 'pastor',
+    mode: sermon.state.mode ?? 'slides',
+    index,
+    page: sermon.pages[index] ?? sermon.pages[0],
+  };
+}
+
+let rowsKey = '';
+
+function renderRows(view: View | null): void {
+  const key = view
+    ? JSON.stringify([
+        view.sermon.id,
+        view.sermon.pages.map((p) => [p.id, p.title, p.parentId, p.text, p.summary, p.notes]),
+      ])
+    : '';
+  if (key !== rowsKey) {
+    rowsKey = key;
+    els.drawerList.replaceChildren();
+    for (const page of view?.sermon.pages ?? []) {
+      const li = document.createElement('li');
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.dataset.index = String(page.index);
+      if (page.parentId !== null) button.classList.add('sub');
+      const number = document.createElement('span');
+      number.textContent = String(page.index + 1);
+      const title = document.createElement('span');
+      title.textContent = `${page.parentId !== null ? '↳ ' : ''}${page.title}`;
+      if (page.notes.trim() !== '') {
+        const notes = document.createElement('span');
+        notes.textContent = ' 📝';
+        notes.setAttribute('aria-label', 'Tem notas');
+        title.append(notes);
+      }
+      const status = document.createElement('span');
+      status.className = 'estado';
+      button.append(number, title, status);
+      const preview = pagePreview(page);
+      if (preview !== '') {
+        const p = document.createElement('span');
+        p.className = 'previa';
+        p.textContent = preview;
+        button.append(p);
+      }
+      button.addEventListener('click', () => void sendAction('page', button, page.index));
+      li.append(button);
+      els.drawerList.append(li);
+    }
+  }
+  if (!view) return;
+  for (const button of els.drawerList.querySelectorAll<HTMLButtonElement>('button')) {
+    const i = Number(button.dataset.index);
+    const status = button.querySelector<HTMLElement>('.estado');
+    if (status) setText(status, i < view.index ? 'Já passou' : i === view.index ? 'Atual' : 'Falta');
+    button.classList.toggle('atual', i === view.index);
+  }
+}
+
+function render(data: PastorState | null): void {
+  lastData = data;
+  renderedAt = Date.now();
+  const view = viewOf(data);
+  const itemTitle = data?.itemTitle ?? null;
+  if (!view) {
+    if (drawerOpen) closeDrawer();
+    setText(els.sermonLine, itemTitle ? `· ${itemTitle}` : '');
+    setText(els.control, 'Aguardando pregação');
+    setHidden(els.controlButton, true);
+    setHidden(els.mapBar, true);
+    setText(els.counter, 'Aguardando');
+    if (els.badges.childElementCount > 0) els.badges.replaceChildren();
+    setText(els.topic, itemTitle ? `No ar: ${itemTitle}` : 'Aguardando pregação entrar no ar…');
+    setText(els.slidesBadge, '0/0');
+    setHidden(els.notesDot, true);
+    setText(els.textPanel, 'Quando a pregação entrar no ar, o conteúdo do slide aparece aqui.');
+    setText(els.notesPanel, 'Quando a pregação entrar no ar, suas notas aparecem aqui.');
+    renderRows(null);
+  } else {
+    const { sermon, pastor, mode, index, page } = view;
+    const count = sermon.pages.length;
+    const prepared = data?.prepared === true;
+    setText(els.sermonLine, `· ${sermon.title}${sermon.preacher ? ` (${sermon.preacher})` : ''}`);
+    setText(
+      els.control,
+      pastor ? 'Você controla os slides' : prepared ? 'Pronto para começar' : 'Modo leitura (operador)',
+    );
+    setHidden(els.controlButton, false);
+    const [label, spoken] = pastor
+      ? ['Devolver ao operador', 'Devolver controle dos slides ao operador']
+      : prepared
+        ? ['Assumir e projetar', 'Assumir controle e projetar o primeiro slide']
+        : ['Assumir controle', 'Assumir controle dos slides no tablet'];
+    setText(els.controlButton, label);
+    setAttr(els.controlButton, 'aria-label', spoken);
+    setHidden(els.mapBar, !(sermon.mapEnabled || mode !== 'slides'));
+    els.map.classList.toggle('ativo', mode === 'map');
+    setText(els.counter, count > 0 ? `Slide ${index + 1} de ${count}` : 'Slide');
+    setText(els.slidesBadge, `${count > 0 ? index + 1 : 0}/${count}`);
+    setText(els.topic, page ? page.title : sermon.title);
+    const badges: string[] = [];
+    if (mode === 'map') badges.push('No mapa');
+    if (mode === 'detail') badges.push('Detalhe');
+    if (page && page.stepsCount > 0) badges.push(`Passo ${sermon.state.step}/${page.stepsCount}`);
+    const shown = [...els.badges.children].map((c) => c.textContent);
+    if (JSON.stringify(shown) !== JSON.stringify(badges)) {
+      els.badges.replaceChildren(
+        ...badges.map((text) => {
+          const span = document.createElement('span');
+          span.textContent = text;
+          return span;
+        }),
+      );
+    }
+    setText(els.textPanel, pageReading(page));
+    const notes = page?.notes ?? '';
+    setText(els.notesPanel, notes.trim() !== '' ? notes : 'Sem notas para este tópico.');
+    setHidden(els.notesDot, notes.trim() === '');
+    setText(
+      els.drawerProgress,
+      count > 0
+        ? `Slide ${index + 1} de ${count}${index + 1 < count ? ` · Faltam ${count - index - 1}` : ' · Último slide'}`
+        : '',
+    );
+    setHidden(els.drawerBand, pastor);
+    setText(els.drawerAssume, prepared ? 'Assumir e projetar' : 'Assumir controle');
+    renderRows(view);
+  }
+  setEnabled();
+}
+
+function setEnabled(): void {
+  const view = viewOf(lastData);
+  const shown = view !== null;
+  const pastor = view?.pastor === true;
+  const enable = (button: HTMLButtonElement, on: boolean) => {
+    const busy = inFlight.has(button);
+    const disabled = busy || !on;
+    if (button.disabled !== disabled) button.disabled = disabled;
+    setAttr(button, 'aria-busy', busy ? 'true' : null);
+  };
+  enable(els.controlButton, shown);
+  enable(els.map, shown && pastor);
+  enable(els.backToSlide, pastor && view?.mode !== 'slides');
+  enable(els.prev, shown && pastor);
+  enable(els.next, shown && pastor);
+  enable(els.slidesTab, shown);
+  enable(els.drawerAssume, shown);
+  for (const button of els.drawerList.querySelectorAll<HTMLButtonElement>('button')) enable(button, pastor);
+}
+
+function renderHeaderTimer(): void {
+  const now = new Date();
+  setText(els.clock, now.toLocaleTimeString('pt-BR', { hour: '2-digit', minute: '2-digit', hour12: false }));
+  const sermon = lastData?.sermon;
+  setText(els.timer, sermon ? timerText(sermon.elapsedMs + (Date.now() - renderedAt)) : '00:00');
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Requests
+// ---------------------------------------------------------------------------------------------------------
+
+function headers(): Record<string, string> {
+  return pin ? { 'x-pin': pin } : {};
+}
+
+function openPrompt(message: string): void {
+  promptUp = true;
+  setHidden(els.prompt, false);
+  setText(els.pinError, message);
+  setTimeout(() => els.pinField.focus(), 50);
+}
+
+function planPoll(ms: number): void {
+  clearTimeout(pollTimer);
+  pollTimer = setTimeout(() => void poll(), ms);
+}
+
+function pace(): number {
+  return viewOf(lastData)?.pastor ? FAST_MS : SLOW_MS;
+}
+
+async function poll(): Promise<void> {
+  if (polling !== null || promptUp) return;
+  clearTimeout(pollTimer);
+  const controller = new AbortController();
+  polling = controller;
+  const began = epoch;
+  const limit = setTimeout(() => controller.abort(), POLL_LIMIT_MS);
+  const sentPin = pin;
+  try {
+    const res = await fetch('/pastor-state', {
+      cache: 'no-store',
+      headers: headers(),
+      signal: controller.signal,
+    });
+    if (res.status === 401) {
+      els.dot.className = 'ponto falha';
+      forgetPin();
+      openPrompt(sentPin ? WRONG_PIN : '');
+      return;
+    }
+    if (!res.ok) throw new Error(String(res.status));
+    const data = (await res.json()) as PastorState;
+    if (!promptUp) setHidden(els.prompt, true);
+    els.dot.className = 'ponto ok';
+    if (began === epoch) {
+      confirmed = data;
+      render(data);
+    }
+  } catch {
+    // A poll that an action cancelled shows nothing; a failure or a poll abandoned after its limit does.
+    if (!cancelledByAction.has(controller)) {
+      els.dot.className = 'ponto falha';
+      setText(els.control, 'Reconectando…');
+    }
+  } finally {
+    clearTimeout(limit);
+    if (polling === controller) polling = null;
+    if (!promptUp && !cancelledByAction.has(controller)) planPoll(pace());
+    cancelledByAction.delete(controller);
+  }
+}
+
+const cancelledByAction = new Set<AbortController>();
+
+async function sendAction(action: string, button: HTMLButtonElement, pageIndex?: number): Promise<void> {
+  if (inFlight.has(button)) return;
+  epoch += 1;
+  const mine = epoch;
+  if (polling !== null) {
+    cancelledByAction.add(polling);
+    polling.abort();
+    polling = null;
+  }
+  clearTimeout(pollTimer);
+  const base = confirmed;
+  const wasPrepared = base?.prepared === true;
+  inFlight.add(button);
+  if (action === 'page') closeDrawer();
+  if (lastData) render(optimisticPastorState(lastData, action, pageIndex));
+  else setEnabled();
+  const body: Record<string, unknown> = { action };
+  if (action === 'page') body.pageIndex = pageIndex;
+  const restore = (message: string) => {
+    if (mine === epoch) render(base);
+    showMessage(message, true);
+  };
+  try {
+    const res = await fetch('/pastor/action', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers() },
+      body: JSON.stringify(body),
+    });
+    const answer = (await res.json().catch(() => null)) as
+      (PastorState & { ok?: boolean; error?: string; boundary?: boolean }) | null;
+    if (res.status === 401) {
+      forgetPin();
+      if (mine === epoch) render(base);
+      openPrompt(WRONG_PIN);
+    } else if (!res.ok || answer?.ok !== true) {
+      restore(answer?.error || 'Não foi possível concluir a ação.');
+    } else {
+      if (answer.boundary === true) {
+        if (action === 'next') showMessage('Fim da pregação.', false);
+        if (action === 'prev') showMessage('Início da pregação.', false);
+      }
+      if ('sermon' in answer && mine === epoch) {
+        confirmed = answer;
+        render(answer);
+      }
+    }
+  } catch {
+    restore('Falha de conexão com o Corvane.');
+  } finally {
+    inFlight.delete(button);
+    setEnabled();
+    if (!promptUp) {
+      const quick = action === 'start' || (action === 'assume' && wasPrepared);
+      planPoll(quick ? AFTER_START_MS : pace());
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Drawer, tabs, size, PIN prompt, screen awake, timers
+// ---------------------------------------------------------------------------------------------------------
+
+function openDrawer(): void {
+  if (!viewOf(lastData)) return;
+  drawerOpen = true;
+  setHidden(els.drawerBack, false);
+  setTimeout(() => {
+    els.drawerList.querySelector('.atual')?.scrollIntoView({ block: 'center' });
+  }, 30);
+  setTimeout(() => els.drawerClose.focus(), 40);
+}
+
+function closeDrawer(): void {
+  if (!drawerOpen) return;
+  drawerOpen = false;
+  setHidden(els.drawerBack, true);
+  els.slidesTab.focus();
+}
+
+function showTab(which: 'texto' | 'notas'): void {
+  tab = which;
+  setHidden(els.textPanel, tab !== 'texto');
+  setHidden(els.notesPanel, tab !== 'notas');
+  setAttr(els.textTab, 'aria-pressed', String(tab === 'texto'));
+  setAttr(els.notesTab, 'aria-pressed', String(tab === 'notas'));
+}
+
+function controlAction(): string {
+  const view = viewOf(lastData);
+  if (view?.pastor) return 'release';
+  return lastData?.prepared ? 'start' : 'assume';
+}
+
+els.controlButton.addEventListener('click', () => void sendAction(controlAction(), els.controlButton));
+els.map.addEventListener('click', () => void sendAction('map', els.map));
+els.backToSlide.addEventListener('click', () => void sendAction('slides', els.backToSlide));
+els.prev.addEventListener('click', () => void sendAction('prev', els.prev));
+els.next.addEventListener('click', () => void sendAction('next', els.next));
+els.drawerAssume.addEventListener('click', () => void sendAction('assume', els.drawerAssume));
+els.slidesTab.addEventListener('click', openDrawer);
+els.drawerClose.addEventListener('click', closeDrawer);
+els.drawerBack.addEventListener('click', (event) => {
+  if (event.target === els.drawerBack) closeDrawer();
+});
+document.addEventListener('keydown', (event) => {
+  if (event.key === 'Escape' && drawerOpen) closeDrawer();
+});
+els.textTab.addEventListener('click', () => showTab('texto'));
+els.notesTab.addEventListener('click', () => showTab('notas'));
+const resize = (delta: number) => {
+  size = changeSize(size, delta);
+  applySize();
+  write(SIZE_KEY, String(size));
+};
+els.smaller.addEventListener('click', () => resize(-2));
+els.larger.addEventListener('click', () => resize(2));
+
+function enterPin(): void {
+  const digits = els.pinField.value.replace(/\D/g, '');
+  if (digits === '') {
+    setText(els.pinError, 'Digite o PIN.');
+    return;
+  }
+  pin = digits;
+  write(PIN_KEY, digits);
+  els.pinField.value = '';
+  setText(els.pinError, '');
+  promptUp = false;
+  setHidden(els.prompt, true);
+  void poll();
+}
+els.pinEnter.addEventListener('click', enterPin);
+els.pinField.addEventListener('keydown', (event) => {
+  if (event.key === 'Enter') enterPin();
+});
+
+interface WakeLockSentinelLike {
+  addEventListener(type: 'release', listener: () => void): void;
+}
+let wakeLock: WakeLockSentinelLike | null = null;
+async function keepAwake(): Promise<void> {
+  const wake = (
+    navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<WakeLockSentinelLike> } }
+  ).wakeLock;
+  if (!wake) {
+    setText(els.awake, 'Sem Wake Lock');
+    return;
+  }
+  if (wakeLock) return;
+  try {
+    wakeLock = await wake.request('screen');
+    setText(els.awake, 'Tela acesa');
+    wakeLock.addEventListener('release', () => {
+      wakeLock = null;
+      setText(els.awake, 'Tela: normal');
+    });
+  } catch {
+    setText(els.awake, 'Toque para manter acesa');
+  }
+}
+document.addEventListener('pointerdown', () => {
+  if (!wakeLock) void keepAwake();
+});
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState !== 'visible') return;
+  void keepAwake();
+  setTimeout(() => {
+    if (polling === null && !promptUp) void poll();
+  }, 20);
+});
+
+applySize();
+showTab('texto');
+render(null);
+setText(els.control, 'Aguardando');
+renderHeaderTimer();
+setInterval(renderHeaderTimer, 1000);
+void keepAwake();
+void poll();
