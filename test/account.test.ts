@@ -288,7 +288,8 @@ describe('the account panel', () => {
       .toEqual([
         'Igreja da Esperança',
         'Ana Souza (pastor@esperanca.org)',
-        'Nenhuma atualização realizada ainda',
+        // the sign-in's first sermon sync has run (the site has no sermons)
+        expect.stringMatching(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/),
       ]);
     const status = await core.call<Status>(operator, 'contaStatus');
     expect(await view.locator('[data-slot="sem-cofre"]').count()).toBe(status.protegido === false ? 1 : 0);

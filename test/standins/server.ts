@@ -15,11 +15,15 @@ export interface SeenRequest {
   at: number;
 }
 
-/** One scripted answer. `raw` is sent as it is (broken JSON, for one); `hang` never answers. */
+/**
+ * One scripted answer. `raw` is sent as it is (broken JSON, for one, or a file's bytes); `hang` never
+ * answers; `stream` takes the response over (an event stream, a body written in pieces).
+ */
 export interface Reply {
   status?: number;
   body?: unknown;
-  raw?: string;
+  raw?: string | Buffer;
+  stream?: (res: http.ServerResponse) => void;
   headers?: Record<string, string>;
   delayMs?: number;
   hang?: boolean;
@@ -112,6 +116,12 @@ export class StandInServer {
       return;
     }
     if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
+    if (reply.stream) {
+      this.hanging.add(res);
+      res.on('close', () => this.hanging.delete(res));
+      reply.stream(res);
+      return;
+    }
     const text = reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
     res.writeHead(reply.status ?? 200, {
       'Content-Type': reply.raw === undefined ? 'application/json' : 'text/plain',

@@ -3,6 +3,7 @@
 // delay or no answer at all). Later features add their own paths with `route`, checking the bearer
 // token with `authorize`.
 import { randomBytes } from 'node:crypto';
+import type http from 'node:http';
 import { StandInServer, type SeenRequest } from './server.js';
 
 export type { Reply, SeenRequest } from './server.js';
@@ -42,7 +43,23 @@ export const defaultGrant: Grant = {
   papel: 'admin',
 };
 
+/** A sermon the church keeps on the site. */
+export interface SiteSermon {
+  sermao: Record<string, unknown>;
+  versao: number;
+  updatedAt: number;
+}
+
+/** A file under /api/midias/: its bytes, or `size` bytes of zeros written in pieces without a length. */
+export type SiteMedium = { bytes: Buffer } | { size: number };
+
 export class WebServiceStandIn extends StandInServer {
+  /** The church's sermons by id. */
+  readonly sermons = new Map<string, SiteSermon>();
+  /** Media files by path. */
+  readonly media = new Map<string, SiteMedium>();
+  /** Event streams open now. */
+  readonly eventStreams = new Set<http.ServerResponse>();
   /** Start answers: the fields of the next sign-in. */
   login: LoginScript = {};
   /** Tokens handed out and still valid. */
@@ -88,6 +105,56 @@ export class WebServiceStandIn extends StandInServer {
       const grant = this.authorize(req);
       if (!grant) return { status: 401, body: { error: 'precisa_entrar' } };
       return { body: { usuario: grant.usuario, igreja: grant.igreja } };
+    });
+    this.route('GET', '/api/pregacoes', (req) => {
+      if (!this.authorize(req)) return { status: 401, body: { error: 'precisa_entrar' } };
+      const pregacoes = [...this.sermons].map(([id, s]) => ({
+        id,
+        version: s.versao,
+        updatedAt: s.updatedAt,
+      }));
+      return { body: { pregacoes } };
+    });
+    this.route('GET', /\/api\/pregacoes\/[^/]+/, (req) => {
+      if (!this.authorize(req)) return { status: 401, body: { error: 'precisa_entrar' } };
+      const found = this.sermons.get(decodeURIComponent(req.path.slice('/api/pregacoes/'.length)));
+      if (!found) return { status: 404, body: { error: 'nao_encontrada' } };
+      return { body: { sermao: found.sermao, versao: found.versao } };
+    });
+    this.route('PUT', /\/api\/app\/pregacoes\/[^/]+/, (req) => {
+      if (!this.authorize(req)) return { status: 401, body: { error: 'precisa_entrar' } };
+      const id = decodeURIComponent(req.path.slice('/api/app/pregacoes/'.length));
+      const found = this.sermons.get(id);
+      const body = req.body as { sermao?: Record<string, unknown>; versao?: unknown };
+      if (found && body.versao !== found.versao) {
+        return {
+          status: 409,
+          body: { error: 'versao_conflitada', versao: found.versao, sermao: found.sermao },
+        };
+      }
+      const versao = (found?.versao ?? 0) + 1;
+      const sermao = { ...body.sermao };
+      this.sermons.set(id, { sermao, versao, updatedAt: Date.now() });
+      return { body: { versao, sermao } };
+    });
+    this.route('GET', /\/api\/midias\/.+/, (req) => {
+      if (!this.authorize(req)) return { status: 401, body: { error: 'precisa_entrar' } };
+      const medium = this.media.get(req.path);
+      if (!medium) return { status: 404, body: { error: 'nao_encontrada' } };
+      if ('bytes' in medium)
+        return { raw: medium.bytes, headers: { 'Content-Type': 'application/octet-stream' } };
+      return { stream: (res) => writeZeros(res, medium.size) };
+    });
+    this.route('GET', '/api/app/eventos', (req) => {
+      if (!this.authorize(req)) return { status: 401, body: { error: 'precisa_entrar' } };
+      return {
+        stream: (res) => {
+          res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache' });
+          res.write(': aberto\n\n');
+          this.eventStreams.add(res);
+          res.on('close', () => this.eventStreams.delete(res));
+        },
+      };
     });
     // The tablet link: the computer's LAN address and port for the church's fixed https link.
     const tablet = (renew: boolean) => (req: SeenRequest) => {
@@ -145,6 +212,11 @@ export class WebServiceStandIn extends StandInServer {
     return this.logins.map((l) => l.codigoCurto);
   }
 
+  /** Writes the text to every open event stream. */
+  announce(text: string): void {
+    for (const res of this.eventStreams) res.write(text);
+  }
+
   issueToken(grant: Grant = defaultGrant): string {
     const token = `tok-${randomBytes(16).toString('hex')}`;
     this.tokens.set(token, grant);
@@ -156,6 +228,22 @@ export class WebServiceStandIn extends StandInServer {
     const token = bearer(req);
     return (token && this.tokens.get(token)) || null;
   }
+}
+
+function writeZeros(res: http.ServerResponse, size: number): void {
+  res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+  const piece = Buffer.alloc(1 << 20);
+  let left = size;
+  const more = () => {
+    while (left > 0) {
+      const n = Math.min(left, piece.length);
+      left -= n;
+      if (!res.write(n === piece.length ? piece : piece.subarray(0, n))) return void res.once('drain', more);
+    }
+    res.end();
+  };
+  res.on('error', () => undefined);
+  more();
 }
 
 function bearer(req: SeenRequest): string | null {

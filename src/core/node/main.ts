@@ -56,6 +56,9 @@ import { IMAGE_EXT, VIDEO_EXT, mediaFromPath } from '../mediaPaths.js';
 import { legacyPackFolderPath, packFolderPath } from '../../library/backgroundPack/node/packPaths.js';
 import { startBackgroundPack } from '../../library/backgroundPack/node/backgroundPack.js';
 import { startUpdaterFeature } from './updaterFeature.js';
+import { startSermonSyncFeature } from '../../sermons/node/sermonSyncFeature.js';
+import { programClock } from '../../platform/node/clock/index.js';
+import { registerPreziImport } from '../../sermons/node/preziImport.js';
 
 /** What the windows may be granted on the program's own origin; every other permission is refused. */
 export const grantedPermissions = [
@@ -366,7 +369,26 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     openExternal,
     log: console,
   });
-  registerAccountHandlers({ registry, events, account });
+  const sermonStore = new SermonStore(store.dir);
+  // The sermon sync: started after the operator window opens and after each sign-in, stopped before
+  // sign-out and at quit.
+  const sermonSync = startSermonSyncFeature({
+    registry,
+    events,
+    account,
+    store: sermonStore,
+    dataFolder: () => store.dir,
+    importarMidia: ({ caminho, nome, tipo }) => mediaIntake.importarMidia({ caminho, nome, tipo }),
+    isLibraryFile: (file) => store.data.media.some((m) => m.path === file),
+    clock: programClock(env),
+    dev,
+  });
+  registerAccountHandlers({
+    registry,
+    events,
+    account,
+    sync: { start: () => void sermonSync.start(), stop: () => sermonSync.stop() },
+  });
   // The pastor tablet's fixed link, refreshed while the remote control server runs.
   const tabletLink = new TabletLink({
     dataFolder: () => store.dir,
@@ -420,7 +442,17 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   });
   registerBackupHandlers({ registry, store, bibleSeedFolder, log: console });
   registerPresentationHandlers({ registry, relayBase: () => account.relayServerBase() });
-  registerSermonHandlers(registry, new SermonStore(store.dir));
+  registerSermonHandlers(registry, sermonStore);
+  registerPreziImport(registry, {
+    dataFolder: () => store.dir,
+    addMedia: async (items) => {
+      const added = await store.addMedia(items);
+      if (added.length > 0) events.toOperator('media:changed', store.data.media);
+      return added;
+    },
+    saveSermon: (sermon) => sermonStore.saveSermon(sermon),
+    dev,
+  });
   registry.handle('app:dataFolder', async () => {
     fs.mkdirSync(store.dir, { recursive: true });
     await openPath(store.dir);
@@ -493,6 +525,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     console.info('[app] encerrando');
     conversion.stop();
     backgroundPack.stop();
+    sermonSync.stop();
     await Promise.resolve(obs.stop()).catch(() => undefined);
     await Promise.resolve(remote.stop()).catch(() => undefined);
     sceneSwitcher.close();
@@ -518,6 +551,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
 
   await windows.openOperatorWindow();
   updater.setupUpdater(() => windows?.operatorWindowId() ?? null);
+  void sermonSync.start();
   // The automatic backup runs in the background; it decides itself whether one is due today.
   void runAutomaticBackup({
     settings: store.data.settings,

@@ -360,6 +360,7 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
               .catch((err: unknown) => toast(cleanRemoteError(err), 12_000, { place: 'bottom-left' }))
           }
           onPickSaved={(id) => void store.addSavedSermon(id).catch(() => undefined)}
+          onImportPrezi={() => void store.importPreziSermon()}
           onEditSaved={(id) => store.editSavedSermon(id)}
           onDuplicateSaved={(id) => void store.duplicateSermon(id)}
           onDeleteSaved={(id) =>

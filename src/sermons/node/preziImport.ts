@@ -1,0 +1,343 @@
+// Importing a Prezi export (.pez archive, portable .exe or bare XML) as a sermon: the file read and
+// converted, its pictures (from the archive or online) written to `prezi-imagens` and added to the
+// media library, the new sermon saved in the sermon store.
+
+import fs from 'node:fs/promises';
+import dns from 'node:dns';
+import http from 'node:http';
+import https from 'node:https';
+import net from 'node:net';
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import sharp from 'sharp';
+import type { MediaItem, Sermon } from '../../core/records.js';
+import { IMAGE_EXT, sanitizeFileName } from '../../core/mediaPaths.js';
+import { readZip } from '../../core/node/zip.js';
+import type { RequestRegistry } from '../../core/node/requests.js';
+import { showOpenDialog, type OpenDialogOptions } from '../../platform/node/dialogs/index.js';
+import {
+  NOT_PREZI_MESSAGE,
+  PEZ_BROKEN,
+  PEZ_WITHOUT_PREZI,
+  attachPreziMedia,
+  convertPreziXml,
+  isZipData,
+  pickPreziEntry,
+  preziSlug,
+  preziToSermon,
+  type ConvertedPrezi,
+  type PezFile,
+  type PreziImageToImport,
+} from '../prezi.js';
+
+export const PREZI_DIALOG: OpenDialogOptions = {
+  title: 'Importar pregação do Prezi',
+  filters: [
+    { name: 'Prezi exportado', extensions: ['exe', 'pez', 'xml'] },
+    { name: 'Todos os arquivos', extensions: ['*'] },
+  ],
+};
+
+export const PREZI_IMAGE_FOLDER = 'prezi-imagens';
+/** The largest export read (the portable program carries its player). */
+export const MAX_PREZI_FILE_BYTES = 1024 * 1024 * 1024;
+export const PREZI_FILE_TOO_LARGE = 'O arquivo do Prezi é grande demais para importar.';
+export const ONLINE_IMAGE_TIMEOUT_MS = 20_000;
+export const ONLINE_IMAGE_MAX_BYTES = 50 * 1024 * 1024;
+
+export interface PreziImportResult {
+  id: string;
+  title: string;
+  pages: number;
+  images: number;
+  imagesTotal: number;
+  media: MediaItem[];
+  coverMediaId: string | null;
+}
+
+/** The fallback title: the file name without its folder and a final .exe, .pez or .xml. */
+export function preziFallbackTitle(file: string): string {
+  const base = file.slice(Math.max(file.lastIndexOf('/'), file.lastIndexOf('\\')) + 1);
+  return base.replace(/\.(exe|pez|xml)$/i, '');
+}
+
+export async function parsePreziBytes(bytes: Buffer, title: string): Promise<ConvertedPrezi> {
+  if (isZipData(bytes)) {
+    let files: PezFile[];
+    try {
+      files = (await readZip(bytes)).filter((e) => !e.directory).map((e) => ({ name: e.name, data: e.data }));
+    } catch {
+      throw new Error(PEZ_BROKEN);
+    }
+    const entry = pickPreziEntry(files);
+    if (!entry) throw new Error(PEZ_WITHOUT_PREZI);
+    return convertPreziXml(Buffer.from(entry.data).toString('utf8'), title, files);
+  }
+  // The markers are plain ASCII: they are found in the bytes, and only the presentation is decoded.
+  const start = bytes.indexOf('<prezi');
+  const end = start < 0 ? -1 : bytes.indexOf('</prezi>', start);
+  if (start < 0 || end < 0) throw new Error(NOT_PREZI_MESSAGE);
+  return convertPreziXml(bytes.subarray(start, end + '</prezi>'.length).toString('utf8'), title);
+}
+
+export async function readPreziFile(file: string): Promise<ConvertedPrezi> {
+  const stat = await fs.stat(file);
+  if (stat.size > MAX_PREZI_FILE_BYTES) throw new Error(PREZI_FILE_TOO_LARGE);
+  return parsePreziBytes(await fs.readFile(file), preziFallbackTitle(file));
+}
+
+function extensionOf(filename: string): string {
+  const dot = filename.lastIndexOf('.');
+  const ext =
+    dot >= 0
+      ? filename
+          .slice(dot)
+          .toLowerCase()
+          .replace(/[^.a-z0-9]/g, '')
+      : '';
+  return /^\.[a-z0-9]+$/.test(ext) ? ext : '.jpg';
+}
+
+const stemOf = (filename: string) => {
+  const base = filename.slice(Math.max(filename.lastIndexOf('/'), filename.lastIndexOf('\\')) + 1);
+  const dot = base.lastIndexOf('.');
+  return dot > 0 ? base.slice(0, dot) : base;
+};
+
+async function exists(file: string): Promise<boolean> {
+  return fs.access(file).then(
+    () => true,
+    () => false,
+  );
+}
+
+/** The bytes' image extension: the given one when it is an image's, else the decoded format's; null for a non-image. */
+async function imageExtension(bytes: Uint8Array, ext: string): Promise<string | null> {
+  let format: string | undefined;
+  try {
+    format = (await sharp(bytes).metadata()).format;
+  } catch {
+    return null;
+  }
+  if (!format) return null;
+  if (IMAGE_EXT.has(ext)) return ext;
+  const fromFormat = format === 'jpeg' ? '.jpg' : `.${format}`;
+  return IMAGE_EXT.has(fromFormat) ? fromFormat : null;
+}
+
+/** A free name in the folder: "<name><ext>", else "<name>-2<ext>", "-3", … */
+async function freeName(folder: string, name: string, ext: string): Promise<string> {
+  for (let n = 1; ; n++) {
+    const file = path.join(folder, `${n === 1 ? name : `${name}-${n}`}${ext}`);
+    if (path.dirname(file) !== folder) throw new Error('nome de imagem inválido');
+    if (!(await exists(file))) return file;
+  }
+}
+
+async function writeNew(file: string, bytes: Uint8Array): Promise<void> {
+  const temp = `${file}.${process.pid}.tmp`;
+  await fs.writeFile(temp, bytes, { flag: 'wx' });
+  await fs.rename(temp, file);
+}
+
+/** The archive's pictures written to the folder: archive path → media record to add. */
+export async function writePreziImages(
+  folder: string,
+  images: readonly PreziImageToImport[],
+): Promise<Map<string, { name: string; path: string; kind: 'image' }>> {
+  const out = new Map<string, { name: string; path: string; kind: 'image' }>();
+  for (const img of images) {
+    if (!img.data || !img.sourcePath) continue;
+    const ext = await imageExtension(img.data, extensionOf(img.filename));
+    if (!ext) continue;
+    const file = await freeName(folder, preziSlug(stemOf(img.filename)) || 'imagem-prezi', ext);
+    await writeNew(file, img.data);
+    out.set(img.sourcePath, { name: path.basename(file, ext), path: file, kind: 'image' });
+  }
+  return out;
+}
+
+// ------------------------------------------------------------------------------------- online images
+
+const blocked = new net.BlockList();
+for (const [net4, bits] of [
+  ['0.0.0.0', 8],
+  ['10.0.0.0', 8],
+  ['100.64.0.0', 10],
+  ['127.0.0.0', 8],
+  ['169.254.0.0', 16],
+  ['172.16.0.0', 12],
+  ['192.0.0.0', 24],
+  ['192.168.0.0', 16],
+  ['198.18.0.0', 15],
+  ['224.0.0.0', 3],
+] as const)
+  blocked.addSubnet(net4, bits, 'ipv4');
+for (const [net6, bits] of [
+  ['::', 128],
+  ['::1', 128],
+  ['64:ff9b::', 96],
+  ['fc00::', 7],
+  ['fe80::', 10],
+  ['ff00::', 8],
+] as const)
+  blocked.addSubnet(net6, bits, 'ipv6');
+
+const isLoopback = (address: string) =>
+  net.isIPv4(address) ? address.startsWith('127.') : address === '::1' || address === '::ffff:127.0.0.1';
+
+/** Whether a picture may be fetched from this address: public, or loopback in a development build. */
+export function isFetchableAddress(address: string, dev: boolean): boolean {
+  if (!net.isIP(address)) return false;
+  // An IPv4 address written as IPv6 is judged as the IPv4 address it is.
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return isFetchableAddress(mapped[1], dev);
+  if (/^::ffff:/i.test(address)) return false;
+  const family = net.isIPv6(address) ? 'ipv6' : 'ipv4';
+  if (dev && isLoopback(address)) return true;
+  return !blocked.check(address, family);
+}
+
+/** Downloads one picture over http(s) from a public host: 20 s, 50 MiB, up to three redirects. */
+export function fetchOnlineImage(url: string, dev: boolean, redirects = 3): Promise<Buffer | null> {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return Promise.resolve(null);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return Promise.resolve(null);
+  if (parsed.username || parsed.password) return Promise.resolve(null);
+  const host = parsed.hostname.replace(/^\[|\]$/g, '');
+  if (net.isIP(host) && !isFetchableAddress(host, dev)) return Promise.resolve(null);
+  // Every address the name resolves to is checked at connect time, so the check and the
+  // connection use the same address.
+  const lookup: net.LookupFunction = (hostname, options, callback) => {
+    dns.lookup(hostname, { ...options, all: false }, (err, address, family) => {
+      if (err) return callback(err, '', 0);
+      if (!isFetchableAddress(String(address), dev))
+        return callback(new Error('endereço não público'), '', 0);
+      callback(null, address, family);
+    });
+  };
+  const client = parsed.protocol === 'https:' ? https : http;
+  return new Promise((resolve) => {
+    const req = client.get(parsed, { lookup, timeout: ONLINE_IMAGE_TIMEOUT_MS }, (res) => {
+      const status = res.statusCode ?? 0;
+      if (status >= 300 && status < 400 && res.headers.location && redirects > 0) {
+        res.resume();
+        clearTimeout(overall);
+        let next: string;
+        try {
+          next = new URL(res.headers.location, parsed).href;
+        } catch {
+          return resolve(null);
+        }
+        return void fetchOnlineImage(next, dev, redirects - 1).then(resolve);
+      }
+      if (status < 200 || status > 299) {
+        res.resume();
+        clearTimeout(overall);
+        return resolve(null);
+      }
+      const chunks: Buffer[] = [];
+      let total = 0;
+      res.on('data', (chunk: Buffer) => {
+        total += chunk.length;
+        if (total > ONLINE_IMAGE_MAX_BYTES) {
+          req.destroy();
+          return;
+        }
+        chunks.push(chunk);
+      });
+      res.on('end', () => {
+        clearTimeout(overall);
+        resolve(total > ONLINE_IMAGE_MAX_BYTES ? null : Buffer.concat(chunks));
+      });
+      res.on('error', () => resolve(null));
+    });
+    const overall = setTimeout(() => req.destroy(), ONLINE_IMAGE_TIMEOUT_MS);
+    overall.unref();
+    req.on('timeout', () => req.destroy());
+    req.on('error', () => {
+      clearTimeout(overall);
+      resolve(null);
+    });
+    req.on('close', () => clearTimeout(overall));
+  });
+}
+
+// ---------------------------------------------------------------------------------------------- import
+
+export interface PreziImportDeps {
+  /** The data folder `dados`. */
+  dataFolder: () => string;
+  addMedia(items: readonly Record<string, unknown>[]): Promise<MediaItem[]>;
+  saveSermon(sermon: unknown): Promise<void>;
+  pickFile?: () => Promise<string | null>;
+  /** Development build: online pictures may also come from loopback (the tests' stand-ins). */
+  dev: boolean;
+  fetchImage?: (url: string) => Promise<Buffer | null>;
+}
+
+export async function handlePreziImport(
+  deps: PreziImportDeps,
+  given?: unknown,
+): Promise<PreziImportResult | null> {
+  let file = typeof given === 'string' && given.trim() ? given.trim() : null;
+  if (!file) {
+    file = deps.pickFile ? await deps.pickFile() : ((await showOpenDialog(PREZI_DIALOG))?.[0] ?? null);
+    if (!file) return null;
+  }
+  const converted = await readPreziFile(file);
+  const folder = path.join(deps.dataFolder(), PREZI_IMAGE_FOLDER);
+  await fs.mkdir(folder, { recursive: true });
+  const ids = new Map<string, string>();
+  const media: MediaItem[] = [];
+  const written = await writePreziImages(folder, converted.images);
+  if (written.size > 0) {
+    const added = await deps.addMedia([...written.values()]);
+    media.push(...added);
+    for (const [sourcePath, record] of written) {
+      const item = added.find((m) => m.path === record.path);
+      if (item) ids.set(sourcePath, item.id);
+    }
+  }
+  const fetchImage = deps.fetchImage ?? ((url: string) => fetchOnlineImage(url, deps.dev));
+  for (const img of converted.images) {
+    if (!img.url) continue;
+    try {
+      const bytes = await fetchImage(img.url);
+      if (!bytes) continue;
+      const ext = await imageExtension(bytes, extensionOf(img.filename));
+      if (!ext) continue;
+      const name = sanitizeFileName(stemOf(img.filename), 'imagem-prezi', 60);
+      const target = await freeName(folder, name, ext);
+      await writeNew(target, bytes);
+      const [item] = await deps.addMedia([{ name: path.basename(target, ext), path: target, kind: 'image' }]);
+      if (item) {
+        media.push(item);
+        ids.set(img.url, item.id);
+      }
+    } catch {
+      /* a picture that cannot be had is left out */
+    }
+  }
+  attachPreziMedia(converted, ids);
+  const sermon: Sermon = preziToSermon(converted, randomUUID());
+  const cover = sermon.pages[0]?.layers.find((l) => l.kind === 'image' && typeof l.mediaId === 'string');
+  await deps.saveSermon(sermon);
+  return {
+    id: sermon.id,
+    title: sermon.title,
+    pages: sermon.pages.length,
+    images: ids.size,
+    imagesTotal: converted.images.length,
+    media,
+    coverMediaId: cover?.mediaId ?? null,
+  };
+}
+
+export function registerPreziImport(registry: Pick<RequestRegistry, 'handle'>, deps: PreziImportDeps): void {
+  registry.handle('prezi:import', (_ctx, file) => handlePreziImport(deps, file));
+}

@@ -1,0 +1,108 @@
+// Sending an edited downloaded sermon back to the church's web service, with the version the edit
+// started from; the server accepts it with a new version or answers a conflict with its own copy.
+
+import type { Sermon, SermonMediaRef } from '../../core/records.js';
+import { isFiniteNumber, isRecord } from '../../core/values.js';
+import { withinNestingLimit } from '../../core/nestingLimit.js';
+import { isSermonMediaPath, type FetchLike, type SyncLog } from './sermonSync.js';
+
+export const UPLOAD_TIMEOUT_MS = 60_000;
+
+export type SermonUploadResult =
+  | { ok: true; versao: number; sermao: unknown }
+  | { ok: false; conflito: true; versao: number; sermaoRemoto: unknown }
+  | {
+      ok: false;
+      motivo:
+        'semRemote' | 'sem_conta' | 'sem_internet' | 'precisa_entrar' | 'servidor' | 'resposta_invalida';
+    };
+
+export interface UploadOptions {
+  servidor: string;
+  token: string;
+  versao: number | undefined;
+  fetch?: FetchLike;
+  agora?: () => number;
+  log?: SyncLog;
+}
+
+const defaultLog: SyncLog = (text) => console.warn(`[pregacoes:envio] ${text}`);
+
+export function stripRemote(sermon: Sermon): Omit<Sermon, 'remote'> {
+  const { remote: _remote, ...rest } = sermon;
+  return rest;
+}
+
+/** Media entries whose url is not a path of the account's media lose their url. */
+export function dropForeignMediaUrls(media: unknown): unknown {
+  if (!Array.isArray(media)) return media;
+  return media.map((entry: unknown) => {
+    if (!isRecord(entry) || !('url' in entry) || isSermonMediaPath(entry.url)) return entry;
+    const { url: _url, ...rest } = entry as SermonMediaRef;
+    return rest;
+  });
+}
+
+export async function uploadSermon(o: UploadOptions, sermon: Sermon): Promise<SermonUploadResult> {
+  const remoteId = isRecord(sermon.remote) ? sermon.remote.id : undefined;
+  if (typeof remoteId !== 'string' || !remoteId) return { ok: false, motivo: 'semRemote' };
+  const now = o.agora ?? Date.now;
+  const log = o.log ?? defaultLog;
+  const body = {
+    sermao: {
+      ...stripRemote(sermon),
+      media: dropForeignMediaUrls(sermon.media),
+      id: remoteId,
+      updatedAt: now(),
+    },
+    versao: o.versao,
+  };
+  if (body.sermao.media === undefined) delete body.sermao.media;
+  const fetchFn = o.fetch ?? ((url, init) => fetch(url, init));
+  let res: Response;
+  let text: string;
+  try {
+    res = await fetchFn(
+      `${o.servidor.replace(/\/+$/, '')}/api/app/pregacoes/${encodeURIComponent(remoteId)}`,
+      {
+        method: 'PUT',
+        headers: { Authorization: `Bearer ${o.token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+        redirect: 'manual',
+        signal: AbortSignal.timeout(UPLOAD_TIMEOUT_MS),
+      },
+    );
+    text = await res.text();
+  } catch {
+    return { ok: false, motivo: 'sem_internet' };
+  }
+  if (res.status === 401 || res.status === 403) return { ok: false, motivo: 'precisa_entrar' };
+  // A redirect (also the "opaque" answer of an unfollowed one) is never followed.
+  if ((res.status >= 300 && res.status <= 399) || res.type === 'opaqueredirect')
+    return { ok: false, motivo: 'servidor' };
+  let answer: unknown;
+  try {
+    answer = JSON.parse(text);
+  } catch {
+    return { ok: false, motivo: 'resposta_invalida' };
+  }
+  if (!withinNestingLimit(answer)) return { ok: false, motivo: 'resposta_invalida' };
+  const data = isRecord(answer) ? answer : {};
+  if (res.status === 409 && data.error === 'versao_conflitada') {
+    if (!('sermao' in data)) return { ok: false, motivo: 'resposta_invalida' };
+    return {
+      ok: false,
+      conflito: true,
+      versao: isFiniteNumber(data.versao) ? data.versao : 0,
+      sermaoRemoto: data.sermao,
+    };
+  }
+  if (res.status >= 200 && res.status <= 299) {
+    if (!isFiniteNumber(data.versao)) return { ok: false, motivo: 'resposta_invalida' };
+    return { ok: true, versao: data.versao, sermao: data.sermao ?? null };
+  }
+  log(
+    `envio da pregação ${remoteId} respondeu ${res.status}: ${typeof data.error === 'string' ? data.error : ''}`,
+  );
+  return { ok: false, motivo: 'servidor' };
+}

@@ -1,0 +1,135 @@
+// Prezi exports imported as sermons in the real program: a .pez archive with its picture, an online
+// picture shared by three pages fetched once from a loopback host, and files that are no presentation.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startCore, type Core } from './harness.js';
+import { StandInServer } from './standins/server.js';
+import { preziXml } from './preziFixture.js';
+import { writeZip } from '../src/core/node/zip.js';
+
+type Rec = Record<string, unknown>;
+type Result = { id: string; title: string; pages: number; images: number; imagesTotal: number; media: Rec[] };
+
+let core: Core;
+let operator: Page;
+let host: StandInServer;
+let tmp: string;
+let jpeg: Buffer;
+
+beforeAll(async () => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-prezi-'));
+  jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#884422' } })
+    .jpeg()
+    .toBuffer();
+  host = await new StandInServer().start();
+  host.route('GET', '/fotos/ceu.png', () => ({ raw: jpeg, headers: { 'Content-Type': 'image/jpeg' } }));
+  host.route('GET', '/fotos/falsa.png', () => ({ raw: 'não sou imagem' }));
+  core = await startCore({ dev: true });
+  operator = await core.page('operator');
+});
+afterAll(async () => {
+  await core?.stop();
+  await host?.close();
+  fs.rmSync(tmp, { recursive: true, force: true });
+});
+
+const importPrezi = (file: string) => core.call<Result>(operator, 'importPrezi', file);
+
+describe('importing a Prezi export', () => {
+  it('turns a .pez into free pages with the archive picture in the library as Foto-A.jpg', async () => {
+    const xml = preziXml(
+      [
+        { id: 'p1', cls: 'zTopicContainer', children: ['t1', 'i1'] },
+        { id: 't1', cls: 'zRichText', paragraphs: ['Graça e paz'], size: 40, y: -300 },
+        { id: 'i1', cls: 'zImage', width: 1600, height: 900, asset: 'Foto Á.JPG' },
+        { id: 'p2', cls: 'zTopicContainer', children: ['t2'], x: 4000 },
+        { id: 't2', cls: 'zRichText', paragraphs: ['Amém'], size: 40, x: 4000 },
+      ],
+      ['p1', 'p2'],
+    );
+    const file = path.join(tmp, 'Culto.pez');
+    fs.writeFileSync(
+      file,
+      await writeZip([
+        { name: 'content.xml', data: Buffer.from(xml) },
+        { name: 'repo/foto á.jpg', data: jpeg },
+      ]),
+    );
+
+    const result = await importPrezi(file);
+    expect(result).toMatchObject({ title: 'Graça e paz', pages: 2, images: 1, imagesTotal: 1 });
+    const stored = path.join(core.userData, 'dados', 'prezi-imagens', 'Foto-A.jpg');
+    expect(fs.readFileSync(stored)).toEqual(jpeg);
+    expect(result.media).toEqual([expect.objectContaining({ name: 'Foto-A', path: stored, kind: 'image' })]);
+    const sermon = (await core.call<Rec>(operator, 'getSermon', result.id)) as {
+      pages: { layout: string; layers: Rec[] }[];
+      map: { enabled: boolean; positions: Record<string, Rec> };
+    };
+    expect(sermon.pages.map((p) => p.layout)).toEqual(['livre', 'livre']);
+    expect(sermon.pages[0].layers[0]).toMatchObject({ kind: 'image', mediaId: result.media[0].id });
+    expect(sermon.map).toMatchObject({ enabled: false, positions: { p1: { x: 1.6, y: 0, scale: 1 } } });
+    expect(result).toMatchObject({ coverMediaId: result.media[0].id });
+  });
+
+  it('fetches an online picture used on three pages once, and leaves out one that is no image', async () => {
+    const url = `${host.origin}/fotos/ceu.png`;
+    const objects = ['a', 'b', 'c'].map((p) => ({
+      id: p,
+      cls: 'zTopicContainer' as const,
+      children: ['img', 'fake'],
+    }));
+    const xml = preziXml([
+      ...objects,
+      { id: 'img', cls: 'zImage', url, asset: 'Céu.png' },
+      {
+        id: 'fake',
+        cls: 'zImage',
+        url: `${host.origin}/fotos/falsa.png`,
+        asset: 'falsa.png',
+        width: 10,
+        height: 10,
+      },
+    ]);
+    const file = path.join(tmp, 'online.xml');
+    fs.writeFileSync(file, xml);
+    const result = await importPrezi(file);
+    expect(result).toMatchObject({ pages: 3, images: 1, imagesTotal: 2 });
+    expect(host.seen('/fotos/ceu.png').length).toBe(1);
+    // the picture decodes as a JPEG whatever its name says; it keeps an image extension
+    expect(result.media).toEqual([expect.objectContaining({ name: 'Céu', kind: 'image' })]);
+    expect(fs.existsSync(path.join(core.userData, 'dados', 'prezi-imagens', 'falsa.png'))).toBe(false);
+  });
+
+  it.each([
+    [
+      'a file without <prezi>',
+      'nada.exe',
+      Buffer.from('MZ just a program'),
+      'Este arquivo não parece uma apresentação do Prezi (XML não encontrado).',
+    ],
+    [
+      'a broken archive',
+      'quebrado.pez',
+      Buffer.from('PK\u0003\u0004 truncated'),
+      'Não foi possível abrir o arquivo .pez: ZIP corrompido ou inválido.',
+    ],
+  ])('refuses %s and saves nothing', async (_name, base, bytes, message) => {
+    const before = await core.call<unknown[]>(operator, 'listSermons');
+    const file = path.join(tmp, base);
+    fs.writeFileSync(file, bytes);
+    await expect(importPrezi(file)).rejects.toThrow(message);
+    expect(await core.call<unknown[]>(operator, 'listSermons')).toEqual(before);
+  });
+
+  it('refuses a .pez without a presentation', async () => {
+    const file = path.join(tmp, 'vazio.pez');
+    fs.writeFileSync(file, await writeZip([{ name: 'leia.txt', data: Buffer.from('oi') }]));
+    await expect(importPrezi(file)).rejects.toThrow(
+      'Este arquivo .pez não contém uma apresentação do Prezi.',
+    );
+  });
+});
