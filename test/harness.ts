@@ -35,6 +35,8 @@ export interface StartOptions {
   dialogAnswers?: DialogAnswer[];
   /** Runs on the application-data folder of an earlier run (a restart) instead of a new one. */
   reuse?: Core;
+  /** Called with the program's user-data folder before the program starts (to lay data files down). */
+  prepare?: (userData: string) => void;
 }
 
 export interface Core {
@@ -43,6 +45,8 @@ export interface Core {
   readonly userData: string;
   readonly origin: string;
   readonly port: number;
+  /** The core's process id. */
+  readonly pid: number;
   /** Everything the core printed. */
   stdout(): string;
   /** The core's log file. */
@@ -105,6 +109,10 @@ export async function startCore(opts: StartOptions = {}): Promise<Core> {
     CORVANE_DIALOG_LOG: path.join(tmp, 'dialogos.jsonl'),
     ...opts.env,
   };
+  if (opts.prepare) {
+    fs.mkdirSync(path.join(appData, 'Corvane'), { recursive: true });
+    opts.prepare(path.join(appData, 'Corvane'));
+  }
   const child: ChildProcess = spawn(process.execPath, [entry], {
     cwd: root,
     env,
@@ -139,6 +147,7 @@ export async function startCore(opts: StartOptions = {}): Promise<Core> {
     userData,
     origin,
     port: Number(new URL(origin).port),
+    pid: child.pid ?? 0,
     stdout: () => out,
     log: () => {
       try {
