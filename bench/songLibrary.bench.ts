@@ -116,11 +116,10 @@ async function typeAndMeasure(page: Page, text: string): Promise<void> {
     const before = await page.evaluate(() => (window as unknown as Measured).__teclas!.length);
     await page.keyboard.press(key === ' ' ? 'Space' : key);
     if (key === 'Control+A') continue;
-    await page.waitForFunction(
-      (n) => (window as unknown as Measured).__teclas!.length > n,
-      before,
-      { polling: 20, timeout: 60_000 },
-    );
+    await page.waitForFunction((n) => (window as unknown as Measured).__teclas!.length > n, before, {
+      polling: 20,
+      timeout: 60_000,
+    });
     // A pause between keys, as a typist leaves.
     await page.waitForTimeout(60);
   }

@@ -55,17 +55,16 @@ export function generateSongs(count: number, seed = 20240601): GeneratedSong[] {
   // Common words are sung far more often than the rest.
   const word = () => (random() < 0.45 ? pick(COMMON) : pick(vocabulary));
   const line = () =>
-    Array.from({ length: 5 + Math.floor(random() * 4) }, (_, i) =>
-      (i === 0 || random() < 0.2 ? `[${pick(CHORDS)}]` : '') + word(),
+    Array.from(
+      { length: 4 + Math.floor(random() * 3) },
+      (_, i) => (i === 0 || random() < 0.2 ? `[${pick(CHORDS)}]` : '') + word(),
     ).join(' ');
   const stanza = () => Array.from({ length: 4 }, line).join('\n');
   const authors = Array.from({ length: 300 }, () => `${pick(vocabulary)} ${pick(vocabulary)}`);
   const capital = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
   return Array.from({ length: count }, (_, i) => {
     const chorus = stanza();
-    const lyrics = SECTIONS.map(
-      (name) => `[${name}]\n${name === 'Refrão' ? chorus : stanza()}`,
-    ).join('\n\n');
+    const lyrics = SECTIONS.map((name) => `[${name}]\n${name === 'Refrão' ? chorus : stanza()}`).join('\n\n');
     const song: GeneratedSong = {
       id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
       title: capital(Array.from({ length: 2 + Math.floor(random() * 3) }, word).join(' ')),

@@ -32,25 +32,31 @@ function text(value: unknown): string {
 // The folded search text of a song, kept per song record (and checked against its fields) so that a
 // keystroke does not fold the whole library again. Lyrics are searched as stored and also without their
 // chords, so that a word split by an inline chord ("Gra[D]ça") is found too.
+// A search word holds no space, so it is found in the folded text exactly when it is found inside one of
+// its space-separated pieces: each distinct piece is kept once (a chorus sung three times is searched
+// once), which finds the same songs in a much shorter text.
 type Folded = { title: unknown; author: unknown; group: unknown; lyrics: unknown; haystack: string };
 const folded = new WeakMap<object, Folded>();
 
-function haystackOf(song: FilterableSong): string {
+function foldedFresh(song: FilterableSong): string | undefined {
   const cached = folded.get(song);
-  if (
-    cached !== undefined &&
+  return cached !== undefined &&
     cached.title === song.title &&
     cached.author === song.author &&
     cached.group === song.group &&
     cached.lyrics === song.lyrics
-  ) {
-    return cached.haystack;
-  }
+    ? cached.haystack
+    : undefined;
+}
+
+function haystackOf(song: FilterableSong): string {
+  const cached = foldedFresh(song);
+  if (cached !== undefined) return cached;
   const lyrics = text(song.lyrics);
   const plain = lyrics.includes('[') ? stripChords(lyrics) : '';
   const parts = [text(song.title), text(song.author), text(song.group), lyrics];
   if (plain !== '') parts.push(plain);
-  const haystack = normalizeSearchText(parts.join(' '));
+  const haystack = [...new Set(normalizeSearchText(parts.join(' ')).split(' '))].join(' ');
   folded.set(song, {
     title: song.title,
     author: song.author,
@@ -59,6 +65,21 @@ function haystackOf(song: FilterableSong): string {
     haystack,
   });
   return haystack;
+}
+
+/**
+ * Folds the search text of the library's songs ahead of the first keystroke, a few at a time: returns
+ * once every song is folded (true) or when `more()` says to stop for now (false).
+ */
+export function prepareSongSearch(songs: readonly FilterableSong[], more: () => boolean): boolean {
+  if (!Array.isArray(songs)) return true;
+  for (let i = 0; i < songs.length; i++) {
+    const song = songs[i] as FilterableSong;
+    if (foldedFresh(song) !== undefined) continue;
+    if (!more()) return false;
+    haystackOf(song);
+  }
+  return true;
 }
 
 function byFavoriteThenTitle(a: FilterableSong, b: FilterableSong): number {
@@ -78,17 +99,14 @@ function sortedLibrary<T extends FilterableSong>(songs: readonly T[]): readonly 
   return sorted;
 }
 
-/** The songs the chip and the search leave, favourites first, then by title in Portuguese order. */
-export function filterSongs<T extends FilterableSong>(
-  songs: readonly T[],
-  search: string,
-  chip: string = CHIP_ALL,
-): T[] {
-  const key = chipKey(chip);
-  const words = normalizeSearchText(search)
+function searchWords(search: string): string[] {
+  return normalizeSearchText(search)
     .split(' ')
     .filter((word) => word !== '');
-  return sortedLibrary(Array.isArray(songs) ? songs : []).filter((song) => {
+}
+
+function keep<T extends FilterableSong>(list: readonly T[], key: string, words: readonly string[]): T[] {
+  return list.filter((song) => {
     if (key === CHIP_FAVORITES) {
       if (song.favorite !== true) return false;
     } else if (key === CHIP_NONE) {
@@ -100,4 +118,39 @@ export function filterSongs<T extends FilterableSong>(
     const haystack = haystackOf(song);
     return words.every((word) => haystack.includes(word));
   });
+}
+
+/** The songs the chip and the search leave, favourites first, then by title in Portuguese order. */
+export function filterSongs<T extends FilterableSong>(
+  songs: readonly T[],
+  search: string,
+  chip: string = CHIP_ALL,
+): T[] {
+  return keep(sortedLibrary(Array.isArray(songs) ? songs : []), chipKey(chip), searchWords(search));
+}
+
+/**
+ * `filterSongs` for a search typed key by key: when the new search can only leave fewer songs than the
+ * last one (same library list and chip, and every earlier word inside one of the new words), it looks
+ * only at the songs the last one left. The answer is always the one `filterSongs` gives.
+ */
+export function songFilter<T extends FilterableSong>(): (
+  songs: readonly T[],
+  search: string,
+  chip?: string,
+) => T[] {
+  let last: { songs: readonly T[]; key: string; words: string[]; result: T[] } | null = null;
+  return (songs, search, chip = CHIP_ALL) => {
+    const list = Array.isArray(songs) ? songs : [];
+    const key = chipKey(chip);
+    const words = searchWords(search);
+    const narrower =
+      last !== null &&
+      last.songs === list &&
+      last.key === key &&
+      last.words.every((before) => words.some((word) => word.includes(before)));
+    const result = keep(narrower ? last!.result : sortedLibrary(list), key, words);
+    last = { songs: list, key, words, result };
+    return result;
+  };
 }
