@@ -49,14 +49,29 @@ function foldedFresh(song: FilterableSong): string | undefined {
     : undefined;
 }
 
+// A chord that stripping would take out from inside a word ("Gra[D]ça"): only then do the lyrics
+// without chords hold a piece that the lyrics as stored do not (elsewhere a piece of the stripped
+// lyrics is part of a piece of the stored ones). A capital sigma folds by what stands beside it, so
+// lyrics with one are always stripped too.
+const CHORD_INSIDE_WORD = /\S\[[^\]\n]*\]\S/;
+
+/** The distinct folded pieces of a text, joined by single spaces. */
+function foldedPieces(texts: readonly string[]): string {
+  // Whitespace separates pieces before and after folding alike, so each distinct piece is folded once.
+  const raw = new Set<string>();
+  for (const t of texts) for (const piece of t.split(/\s+/)) if (piece !== '') raw.add(piece);
+  return [...new Set(normalizeSearchText([...raw].join(' ')).split(' '))].join(' ');
+}
+
 function haystackOf(song: FilterableSong): string {
   const cached = foldedFresh(song);
   if (cached !== undefined) return cached;
   const lyrics = text(song.lyrics);
-  const plain = lyrics.includes('[') ? stripChords(lyrics) : '';
   const parts = [text(song.title), text(song.author), text(song.group), lyrics];
-  if (plain !== '') parts.push(plain);
-  const haystack = [...new Set(normalizeSearchText(parts.join(' ')).split(' '))].join(' ');
+  if (lyrics.includes('[') && (CHORD_INSIDE_WORD.test(lyrics) || lyrics.includes('Σ'))) {
+    parts.push(stripChords(lyrics));
+  }
+  const haystack = foldedPieces(parts);
   folded.set(song, {
     title: song.title,
     author: song.author,
@@ -129,28 +144,56 @@ export function filterSongs<T extends FilterableSong>(
   return keep(sortedLibrary(Array.isArray(songs) ? songs : []), chipKey(chip), searchWords(search));
 }
 
+/** A filtering started by `SongFilter.begin`: each call goes on while `more()` allows. */
+export type FilterStep<T> = (more: () => boolean) => T[] | null;
+
 /**
- * `filterSongs` for a search typed key by key: when the new search can only leave fewer songs than the
+ * `filterSongs` for a search typed key by key. When the new search can only leave fewer songs than the
  * last one (same library list and chip, and every earlier word inside one of the new words), it looks
- * only at the songs the last one left. The answer is always the one `filterSongs` gives.
+ * only at the songs the last one left; the same search again answers the same list. `begin` does the
+ * same work in steps, so that a long library never holds the window up. The answer is always the one
+ * `filterSongs` gives.
  */
-export function songFilter<T extends FilterableSong>(): (
-  songs: readonly T[],
-  search: string,
-  chip?: string,
-) => T[] {
+export interface SongFilter<T extends FilterableSong> {
+  (songs: readonly T[], search: string, chip?: string): T[];
+  /** Starts filtering; a step answers the list once done, or null when `more()` stopped it first. */
+  begin(songs: readonly T[], search: string, chip?: string): FilterStep<T>;
+}
+
+/** Songs looked at between two questions to `more()`. */
+const STEP_SONGS = 200;
+
+export function songFilter<T extends FilterableSong>(): SongFilter<T> {
   let last: { songs: readonly T[]; key: string; words: string[]; result: T[] } | null = null;
-  return (songs, search, chip = CHIP_ALL) => {
+  const begin = (songs: readonly T[], search: string, chip: string = CHIP_ALL): FilterStep<T> => {
     const list = Array.isArray(songs) ? songs : [];
     const key = chipKey(chip);
     const words = searchWords(search);
+    const before = last;
+    if (before !== null && before.songs === list && before.key === key) {
+      if (before.words.join(' ') === words.join(' ')) return () => before.result;
+    }
     const narrower =
-      last !== null &&
-      last.songs === list &&
-      last.key === key &&
-      last.words.every((before) => words.some((word) => word.includes(before)));
-    const result = keep(narrower ? last!.result : sortedLibrary(list), key, words);
-    last = { songs: list, key, words, result };
-    return result;
+      before !== null &&
+      before.songs === list &&
+      before.key === key &&
+      before.words.every((word) => words.some((w) => w.includes(word)));
+    const base = narrower ? before.result : sortedLibrary(list);
+    const result: T[] = [];
+    let next = 0;
+    return (more) => {
+      while (next < base.length) {
+        if (!more()) return null;
+        const chunk = base.slice(next, next + STEP_SONGS);
+        next += chunk.length;
+        for (const song of keep(chunk, key, words)) result.push(song);
+      }
+      last = { songs: list, key, words, result };
+      return result;
+    };
   };
+  const filter = ((songs: readonly T[], search: string, chip?: string) =>
+    begin(songs, search, chip)(() => true)!) as SongFilter<T>;
+  filter.begin = begin;
+  return filter;
 }

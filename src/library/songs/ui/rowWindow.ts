@@ -8,10 +8,8 @@ export const ROW_HEIGHT_META = 48;
 /** Drawn beyond each edge of the view, in pixels. */
 export const ROW_MARGIN = 480;
 
-/** Rows kept drawn on each side of the row that holds the keyboard focus. */
+/** Rows kept drawn on each side of the row that holds the keyboard focus, when it is near the view. */
 const FOCUS_NEIGHBOURS = 4;
-/** A focused row further than this from the view is let go (its focus with it). */
-const FOCUS_REACH = 200;
 
 /** The top of each row, and the height of the whole list as the last entry. */
 export function rowOffsets(count: number, heightOf: (index: number) => number): Float64Array {
@@ -34,25 +32,26 @@ function rowAt(offsets: Float64Array, y: number): number {
 
 /**
  * The rows to draw, from `start` up to (not including) `end`: those within the margin of the view
- * (`top` and `height` of the scrolled box), stretched to keep the focused row and its neighbours drawn.
+ * (`top` and `height` of the scrolled box), stretched over the focused row's neighbours when it is near.
+ * A focused row further away is drawn on its own (`keep`), so that it keeps the focus.
  */
 export function rowsInView(
   offsets: Float64Array,
   top: number,
   height: number,
   focused: number | null = null,
-): { start: number; end: number } {
+): { start: number; end: number; keep: number | null } {
   const count = offsets.length - 1;
-  if (count <= 0) return { start: 0, end: 0 };
+  if (count <= 0) return { start: 0, end: 0, keep: null };
   let start = rowAt(offsets, Math.max(0, top - ROW_MARGIN));
   let end = Math.min(count, rowAt(offsets, top + Math.max(height, 0) + ROW_MARGIN) + 1);
   if (focused !== null && focused >= 0 && focused < count) {
-    if (focused < start && start - focused <= FOCUS_REACH) start = focused;
-    if (focused >= end && focused - end < FOCUS_REACH) end = focused + 1;
-    if (focused >= start && focused < end) {
+    if (focused >= start - FOCUS_NEIGHBOURS && focused < end + FOCUS_NEIGHBOURS) {
       start = Math.max(0, Math.min(start, focused - FOCUS_NEIGHBOURS));
       end = Math.min(count, Math.max(end, focused + FOCUS_NEIGHBOURS + 1));
+    } else {
+      return { start, end, keep: focused };
     }
   }
-  return { start, end };
+  return { start, end, keep: null };
 }
