@@ -142,18 +142,18 @@ async function run(size: number): Promise<void> {
   // The window's own start, three times (the core already holds the library).
   await page.context().addInitScript(startProbe);
   const fromPaint: number[] = [];
+  // What the window's socket carries from one reload on (the frames of the last start are counted).
   let received = 0;
   let loads = 0;
+  page.on('websocket', (ws) => {
+    ws.on('framereceived', (f) => (received += typeof f.payload === 'string' ? f.payload.length : 0));
+    ws.on('framesent', (f) => {
+      if (typeof f.payload === 'string' && f.payload.includes('"ch":"data:load"')) loads += 1;
+    });
+  });
   for (let i = 0; i < 3; i++) {
     received = 0;
     loads = 0;
-    const onSocket = (ws: import('playwright-core').WebSocket) => {
-      ws.on('framereceived', (f) => (received += typeof f.payload === 'string' ? f.payload.length : 0));
-      ws.on('framesent', (f) => {
-        if (typeof f.payload === 'string' && f.payload.includes('"ch":"data:load"')) loads += 1;
-      });
-    };
-    page.on('websocket', onSocket);
     await page.reload();
     if (size > 0) {
       await page.waitForFunction(() => (window as unknown as Measured).__inicio?.list !== null, null, {
@@ -165,8 +165,9 @@ async function run(size: number): Promise<void> {
     }
     // Whatever the window asks for at start has come in.
     await page.waitForTimeout(1500);
-    page.off('websocket', onSocket);
   }
+  const startLoads = loads;
+  const startBytes = received;
 
   const loadTimes: number[] = [];
   for (let i = 0; i < 10; i++) {
@@ -183,7 +184,7 @@ async function run(size: number): Promise<void> {
   const lines = [
     `${size} songs (musicas.json ${(file / 1e6).toFixed(1)} MB):`,
     `  start to song list drawn: ${ms(startToList)} from launch (polled); first paint to list painted ${fromPaint.map(ms).join(', ')}`,
-    `  at window start: ${loads} data:load requests, ${(received / 1e6).toFixed(1)} MB received`,
+    `  at window start: ${startLoads} data:load requests, ${(startBytes / 1e6).toFixed(1)} MB received`,
     `  data:load in the window: median ${ms(pct(loadTimes, 50))}, worst ${ms(loadTimes.at(-1)!)}`,
   ];
 

@@ -144,4 +144,36 @@ describe('a library of 2,000 songs', () => {
       .toEqual([inGroup.at(-1)!.id]);
     await operator.getByRole('tab', { name: 'Todos', exact: true }).click();
   });
+
+  it('every window gets the same data; the operator window is not sent an unchanged library again', async () => {
+    const answers: number[] = [];
+    const count = (ws: import('playwright-core').WebSocket) =>
+      ws.on('framereceived', (f) => {
+        if (typeof f.payload === 'string' && f.payload.includes('"ok":true,"result":{"')) {
+          answers.push(f.payload.length);
+        }
+      });
+    await core.call(operator, 'openScreen', 'output');
+    const output = await core.page('output');
+    const fromOutput = () => core.call<AppData>(output, 'loadData');
+    const first = await data();
+    operator.on('websocket', count);
+    await operator.reload();
+    await operator.locator('.song-row').first().waitFor();
+    const again = await data();
+    expect(again).toEqual(first);
+    expect(await fromOutput()).toEqual(first);
+    // The window's start sent the library once; the later answers leave it out.
+    const library = Math.max(...answers);
+    expect(answers.filter((n) => n > library / 10)).toEqual([library]);
+
+    // A changed song: the operator window gets the new library, as every other window does.
+    const song = first.songs.find((s) => s.id === special.id)!;
+    await core.call(operator, 'saveSong', { ...song, title: 'Título mudado' });
+    const changed = await data();
+    expect(changed.songs.find((s) => s.id === special.id)?.title).toBe('Título mudado');
+    expect(changed).toEqual(await fromOutput());
+    expect(await data()).toEqual(changed);
+    operator.off('websocket', count);
+  });
 });

@@ -112,6 +112,7 @@ describe('channel table', () => {
       presentationReadPdf: 'pdfFlag',
       pcoSyncPlan: 'pcoSyncPlanNull',
       onPregacoesNovas: 'pregacoesCount',
+      loadData: 'songsKept',
     });
   });
 

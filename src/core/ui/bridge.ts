@@ -208,6 +208,30 @@ function pregacoesCount(payload: unknown): number {
   return 1;
 }
 
+/**
+ * `loadData` of the operator window: it keeps the song library it was last sent (the window holds it
+ * anyway) and names its version, so that an unchanged library is not sent again. Other windows ask for
+ * everything each time and keep nothing.
+ */
+function loadDataKeepingSongs(conn: CoreConnection, ch: string): () => Promise<unknown> {
+  let kept: { version: string; songs: unknown } | null = null;
+  return async () => {
+    if (location.hash !== '#operator') return conn.request(ch, []);
+    // The copy this request names: an answer that keeps it gets this one back, whatever came meanwhile.
+    const named = kept;
+    const answer = await conn.request(ch, [{ songsVersion: named?.version ?? '' }]);
+    if (!answer || typeof answer !== 'object') return answer;
+    const { songsVersion, songsKept, ...rest } = answer as Record<string, unknown>;
+    if (typeof songsVersion !== 'string') return answer;
+    if (songsKept === true && named !== null && named.version === songsVersion) {
+      return { songs: named.songs, ...rest };
+    }
+    if (songsKept === true) throw new Error(LOST_MESSAGE);
+    kept = { version: songsVersion, songs: rest.songs };
+    return rest;
+  };
+}
+
 function methodFor(
   entry: ChannelEntry,
   conn: CoreConnection,
@@ -239,6 +263,8 @@ function methodFor(
       return (songs: unknown, skipDuplicates: unknown) => conn.request(ch, [{ songs, skipDuplicates }]);
     case 'pdfFlag':
       return (p: unknown, flag: unknown) => conn.request(ch, [p, flag === true]);
+    case 'songsKept':
+      return loadDataKeepingSongs(conn, ch);
     case 'pcoSyncPlanNull':
       return (items: unknown, onAir?: unknown) =>
         conn.request(ch, [items, onAir === undefined ? null : onAir]);
