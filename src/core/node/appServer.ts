@@ -2,6 +2,7 @@ import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes, randomUUID } from 'node:crypto';
+import { answerFrame } from './jsonText.js';
 import { pipeline } from 'node:stream/promises';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { serveMediaFile } from './mediaRoute.js';
@@ -268,13 +269,13 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
         return;
       }
       if (typeof id !== 'number' && typeof id !== 'string') return;
-      const answer = (body: Record<string, unknown>) => {
-        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ id, ...body }));
+      const answer = (frame: string) => {
+        if (ws.readyState === ws.OPEN) ws.send(frame);
       };
       const run = ch === '@arquivos' ? resolvePaths(session, list) : opts.registry.request(ctx, ch, list);
       run.then(
-        (result) => answer({ ok: true, result: result === undefined ? null : result }),
-        (err: unknown) => answer({ ok: false, message: errorMessage(err) }),
+        (result) => answer(answerFrame(id, result)),
+        (err: unknown) => answer(JSON.stringify({ id, ok: false, message: errorMessage(err) })),
       );
     });
   }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
+import { JsonText } from './jsonText.js';
 import type { RequestRegistry } from './requests.js';
 import type { DataStore } from './dataStore.js';
 import type { AppData, MediaItem, ServiceItem, Settings, Song } from '../records.js';
@@ -65,13 +66,35 @@ export async function dataLoadAnswer(
   return { ...rest, songsVersion, songsKept: true };
 }
 
+// The JSON text of each song library list, written once per list (the largest part of the answer).
+const songsTexts = new WeakMap<object, string>();
+
+function songsJson(songs: readonly Song[]): string {
+  let text = songsTexts.get(songs);
+  if (text === undefined) {
+    text = JSON.stringify(songs);
+    songsTexts.set(songs, text);
+  }
+  return text;
+}
+
+/** An answer of `data:load` as JSON text, the songs' part kept from the last answer with that list. */
+export function asJsonText(answer: object): JsonText | object {
+  const { songs, ...rest } = answer as { songs?: unknown };
+  if (!Array.isArray(songs)) return answer;
+  const others = JSON.stringify(rest);
+  return new JsonText(`{"songs":${songsJson(songs)}${others === '{}' ? '}' : `,${others.slice(1)}`}`);
+}
+
 /** The data-store channels of the request interface. */
 export function registerDataHandlers(
   registry: RequestRegistry,
   store: DataStore,
   hooks: DataHandlerHooks = {},
 ): void {
-  registry.handle('data:load', (_ctx, known) => dataLoadAnswer(store, known));
+  registry.handle('data:load', async (_ctx, known) => asJsonText(await dataLoadAnswer(store, known)));
+  // The library's text is written before the first window asks for it.
+  setTimeout(() => songsJson(store.data.songs), 0).unref();
   registry.handle('song:save', (_ctx, song) => store.saveSong(song as Song));
   registry.handle('song:delete', async (_ctx, id) => {
     await store.deleteSong(String(id ?? ''));
