@@ -24,7 +24,7 @@ afterAll(async () => {
   for (const core of cores) await core.stop().catch(() => undefined);
 });
 
-type Timing = { first: number | null; list: number | null };
+type Timing = { first: number | null; list: number | null; load: number | null };
 type Measured = Window & {
   __inicio?: Timing;
   __teclas?: number[];
@@ -35,7 +35,39 @@ type Measured = Window & {
 // that has song rows.
 function startProbe() {
   const w = window as unknown as Measured;
-  w.__inicio = { first: null, list: null };
+  w.__inicio = { first: null, list: null, load: null };
+  // The window's first data:load: from the request frame sent to the answer's arrival, plus the time
+  // decoding it takes (measured by decoding it once more, later).
+  const Socket = WebSocket;
+  const asked = new Map<number, number>();
+  class TimedSocket extends Socket {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      this.addEventListener('message', (event) => {
+        if (typeof event.data !== 'string' || w.__inicio!.load !== null) return;
+        const id = Number(/^\{"id":(\d+),/.exec(event.data.slice(0, 20))?.[1]);
+        const sent = asked.get(id);
+        if (sent === undefined) return;
+        asked.clear();
+        const arrived = performance.now();
+        const text = event.data;
+        // Decoded again a while later, so as not to hold the window's own start up.
+        setTimeout(() => {
+          const start = performance.now();
+          JSON.parse(text);
+          w.__inicio!.load = arrived - sent + (performance.now() - start);
+        }, 1000);
+      });
+    }
+    override send(data: string | ArrayBufferLike | Blob | ArrayBufferView): void {
+      if (typeof data === 'string' && data.includes('"ch":"data:load"')) {
+        const id = Number(/"id":(\d+)/.exec(data)?.[1]);
+        if (!asked.has(id)) asked.set(id, performance.now());
+      }
+      super.send(data);
+    }
+  }
+  window.WebSocket = TimedSocket;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.name === 'first-paint' && w.__inicio!.first === null) w.__inicio!.first = entry.startTime;
@@ -142,6 +174,7 @@ async function run(size: number): Promise<void> {
   // The window's own start, three times (the core already holds the library).
   await page.context().addInitScript(startProbe);
   const fromPaint: number[] = [];
+  const coldLoads: number[] = [];
   // What the window's socket carries from one reload on (the frames of the last start are counted).
   let received = 0;
   let loads = 0;
@@ -165,6 +198,12 @@ async function run(size: number): Promise<void> {
     }
     // Whatever the window asks for at start has come in.
     await page.waitForTimeout(1500);
+    if (size > 0) {
+      await page.waitForFunction(() => (window as unknown as Measured).__inicio?.load !== null, null, {
+        polling: 50,
+      });
+      coldLoads.push(await page.evaluate(() => (window as unknown as Measured).__inicio!.load!));
+    }
   }
   const startLoads = loads;
   const startBytes = received;
@@ -185,7 +224,7 @@ async function run(size: number): Promise<void> {
     `${size} songs (musicas.json ${(file / 1e6).toFixed(1)} MB):`,
     `  start to song list drawn: ${ms(startToList)} from launch (polled); first paint to list painted ${fromPaint.map(ms).join(', ')}`,
     `  at window start: ${startLoads} data:load requests, ${(startBytes / 1e6).toFixed(1)} MB received`,
-    `  data:load in the window: median ${ms(pct(loadTimes, 50))}, worst ${ms(loadTimes.at(-1)!)}`,
+    `  data:load in the window: the first at window start ${coldLoads.map(ms).join(', ')}; later ones median ${ms(pct(loadTimes, 50))}, worst ${ms(loadTimes.at(-1)!)}`,
   ];
 
   if (size > 0) {
