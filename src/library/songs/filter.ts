@@ -55,12 +55,32 @@ function foldedFresh(song: FilterableSong): string | undefined {
 // lyrics with one are always stripped too.
 const CHORD_INSIDE_WORD = /\S\[[^\]\n]*\]\S/;
 
-/** The distinct folded pieces of a text, joined by single spaces. */
+// Whitespace separates pieces before and after folding alike (folding never makes or joins across a
+// space), so each piece folds on its own; the library's songs share most of their words, so each
+// distinct piece is folded once for all of them.
+const foldedWords = new Map<string, string>();
+const FOLDED_WORDS_KEPT = 400_000;
+
+function foldedWord(piece: string): string {
+  let word = foldedWords.get(piece);
+  if (word === undefined) {
+    if (foldedWords.size >= FOLDED_WORDS_KEPT) foldedWords.clear();
+    word = normalizeSearchText(piece);
+    foldedWords.set(piece, word);
+  }
+  return word;
+}
+
+/** The distinct folded pieces of some texts, joined by single spaces. */
 function foldedPieces(texts: readonly string[]): string {
-  // Whitespace separates pieces before and after folding alike, so each distinct piece is folded once.
   const raw = new Set<string>();
   for (const t of texts) for (const piece of t.split(/\s+/)) if (piece !== '') raw.add(piece);
-  return [...new Set(normalizeSearchText([...raw].join(' ')).split(' '))].join(' ');
+  const words = new Set<string>();
+  for (const piece of raw) {
+    const word = foldedWord(piece);
+    if (word !== '') words.add(word);
+  }
+  return [...words].join(' ');
 }
 
 function haystackOf(song: FilterableSong): string {
