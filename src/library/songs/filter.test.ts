@@ -161,3 +161,30 @@ describe('the folded search text', () => {
     expect(titles(filterSongs(library, search)).sort()).toEqual(titles(reference(library, search)).sort());
   });
 });
+
+describe('the list order', () => {
+  it('is the collation order, favourites first, equal titles as they come in the library', () => {
+    const base = generateSongs(500, 5);
+    const tricky: FilterableSong[] = [
+      { title: 'Águas' },
+      { title: 'aguas' },
+      { title: 'Aguas' },
+      { title: 'e\u0301den' },
+      { title: 'éden' },
+      { title: 'Éden', favorite: true },
+      { title: 'Zelo' },
+      { title: 'Águas' },
+      { title: '' },
+      { title: '10 mil razões' },
+      { title: '2 corações' },
+    ];
+    const library = [...tricky, ...base, ...tricky.map((s) => ({ ...s }))];
+    const collator = new Intl.Collator('pt-BR');
+    const expected = [...library].sort(
+      (a, b) =>
+        (a.favorite === true ? 0 : 1) - (b.favorite === true ? 0 : 1) || collator.compare(a.title, b.title),
+    );
+    const got = filterSongs(library, '');
+    expect(got.map((s) => library.indexOf(s))).toEqual(expected.map((s) => library.indexOf(s)));
+  });
+});

@@ -117,19 +117,30 @@ export function prepareSongSearch(songs: readonly FilterableSong[], more: () => 
   return true;
 }
 
-function byFavoriteThenTitle(a: FilterableSong, b: FilterableSong): number {
-  const fa = a.favorite === true ? 0 : 1;
-  const fb = b.favorite === true ? 0 : 1;
-  return fa !== fb ? fa - fb : ptBR.compare(text(a.title), text(b.title));
-}
-
-// The library in list order, sorted once per library list: filtering keeps that order.
+// The library in list order (favourites first, then by title in Portuguese collation, songs that
+// compare equal in the order they come), sorted once per library list: filtering keeps that order.
 const sortedLists = new WeakMap<readonly FilterableSong[], readonly FilterableSong[]>();
 
 function sortedLibrary<T extends FilterableSong>(songs: readonly T[]): readonly T[] {
   const cached = sortedLists.get(songs);
   if (cached !== undefined) return cached as readonly T[];
-  const sorted = [...songs].sort(byFavoriteThenTitle);
+  const count = songs.length;
+  const later = new Uint8Array(count);
+  const titles: string[] = new Array<string>(count);
+  const rough: string[] = new Array<string>(count);
+  for (let i = 0; i < count; i++) {
+    later[i] = songs[i]!.favorite === true ? 0 : 1;
+    titles[i] = text(songs[i]!.title);
+    rough[i] = titles[i].toLowerCase();
+  }
+  const order = Array.from({ length: count }, (_, i) => i);
+  // A quick first pass by the titles in lower case puts the list nearly in order, so that the sort by the
+  // collation, which decides (ties by place in the library), has few comparisons left to make.
+  order.sort(
+    (a, b) => later[a]! - later[b]! || (rough[a]! < rough[b]! ? -1 : rough[a]! > rough[b]! ? 1 : a - b),
+  );
+  order.sort((a, b) => later[a]! - later[b]! || ptBR.compare(titles[a]!, titles[b]!) || a - b);
+  const sorted = order.map((i) => songs[i]!);
   sortedLists.set(songs, sorted);
   return sorted;
 }
