@@ -36,10 +36,21 @@ type Measured = Window & {
 function startProbe() {
   const w = window as unknown as Measured;
   w.__inicio = { first: null, list: null, load: null };
-  // The window's first data:load: from the request frame sent to the answer's arrival, plus the time
-  // decoding it takes (measured by decoding it once more, later).
+  // The window's first data:load: from the request frame sent to the answer decoded. A large answer is
+  // fetched where the socket says, and is decoded once that fetch's JSON is read; an answer that comes
+  // in the socket is decoded once more here, later, to learn what decoding it takes.
   const Socket = WebSocket;
   const asked = new Map<number, number>();
+  let fetchedSince: number | null = null;
+  const readJson = Response.prototype.json;
+  Response.prototype.json = async function (this: Response) {
+    const value: unknown = await readJson.call(this);
+    if (fetchedSince !== null && this.url.includes('/api/resposta/')) {
+      w.__inicio!.load = performance.now() - fetchedSince;
+      fetchedSince = null;
+    }
+    return value;
+  };
   class TimedSocket extends Socket {
     constructor(url: string | URL, protocols?: string | string[]) {
       super(url, protocols);
@@ -49,6 +60,10 @@ function startProbe() {
         const sent = asked.get(id);
         if (sent === undefined) return;
         asked.clear();
+        if (event.data.includes('"buscar":')) {
+          fetchedSince = sent;
+          return;
+        }
         const arrived = performance.now();
         const text = event.data;
         // Decoded again a while later, so as not to hold the window's own start up.
@@ -175,9 +190,15 @@ async function run(size: number): Promise<void> {
   await page.context().addInitScript(startProbe);
   const fromPaint: number[] = [];
   const coldLoads: number[] = [];
-  // What the window's socket carries from one reload on (the frames of the last start are counted).
+  // What the window receives from one reload on, in its socket and as large answers fetched (the last
+  // start is counted).
   let received = 0;
   let loads = 0;
+  page.on('response', (r) => {
+    if (r.url().includes('/api/resposta/') && r.status() === 200) {
+      received += Number(r.headers()['content-length'] ?? 0);
+    }
+  });
   page.on('websocket', (ws) => {
     ws.on('framereceived', (f) => (received += typeof f.payload === 'string' ? f.payload.length : 0));
     ws.on('framesent', (f) => {

@@ -146,26 +146,54 @@ describe('a library of 2,000 songs', () => {
   });
 
   it('every window gets the same data; the operator window is not sent an unchanged library again', async () => {
+    // The answers the window receives: small ones in the socket, large ones fetched where the socket
+    // says (each once, with the window's secret).
     const answers: number[] = [];
-    const count = (ws: import('playwright-core').WebSocket) =>
+    const tokens: string[] = [];
+    const onSocket = (ws: import('playwright-core').WebSocket) =>
       ws.on('framereceived', (f) => {
-        if (typeof f.payload === 'string' && f.payload.includes('"ok":true,"result":{"')) {
-          answers.push(f.payload.length);
-        }
+        if (typeof f.payload !== 'string') return;
+        if (f.payload.includes('"ok":true,"result":{"')) answers.push(f.payload.length);
+        const token = /"buscar":"([^"]+)"/.exec(f.payload)?.[1];
+        if (token) tokens.push(token);
       });
-    await core.call(operator, 'openScreen', 'output');
-    const output = await core.page('output');
-    const fromOutput = () => core.call<AppData>(output, 'loadData');
+    const onResponse = async (r: import('playwright-core').Response) => {
+      if (!r.url().includes('/api/resposta/') || r.status() !== 200) return;
+      const body = await r.body().catch(() => null);
+      if (body) answers.push(body.length);
+    };
     const first = await data();
-    operator.on('websocket', count);
+    operator.on('websocket', onSocket);
+    operator.on('response', onResponse);
+    // Reloaded before a projection window opens (with one open, closing the window asks first).
     await operator.reload();
     await operator.locator('.song-row').first().waitFor();
     const again = await data();
     expect(again).toEqual(first);
+    await core.call(operator, 'openScreen', 'output');
+    const output = await core.page('output');
+    const fromOutput = () => core.call<AppData>(output, 'loadData');
     expect(await fromOutput()).toEqual(first);
-    // The window's start sent the library once; the later answers leave it out.
+    // The window's start carried the library once; the later answers leave it out.
+    await expect.poll(() => answers.length).toBeGreaterThanOrEqual(3);
     const library = Math.max(...answers);
+    expect(library).toBeGreaterThan(1_000_000);
     expect(answers.filter((n) => n > library / 10)).toEqual([library]);
+    expect(tokens).toHaveLength(1);
+    // A large answer is there once, for its window's secret only.
+    const fetched = await operator.evaluate(
+      async (token) =>
+        Promise.all([
+          fetch(`/api/resposta/${token}`).then((r) => r.status),
+          fetch(`/api/resposta/${token}`, {
+            headers: { 'x-corvane-chave': sessionStorage.getItem('corvane.chave') ?? '' },
+          }).then((r) => r.status),
+        ]),
+      tokens[0]!,
+    );
+    expect(fetched).toEqual([401, 404]);
+    operator.off('websocket', onSocket);
+    operator.off('response', onResponse);
 
     // A changed song: the operator window gets the new library, as every other window does.
     const song = first.songs.find((s) => s.id === special.id)!;
@@ -174,6 +202,5 @@ describe('a library of 2,000 songs', () => {
     expect(changed.songs.find((s) => s.id === special.id)?.title).toBe('Título mudado');
     expect(changed).toEqual(await fromOutput());
     expect(await data()).toEqual(changed);
-    operator.off('websocket', count);
   });
 });
