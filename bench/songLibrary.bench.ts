@@ -3,8 +3,10 @@
 // For each size it reports:
 // - start to the song list drawn: from launching the program to the first row on the page (polled), and
 //   from the window's first paint to the first painted frame with rows, over three reloads of the window;
-// - what the window receives over its socket while it starts, and how many data:load requests it sends;
-// - data:load as the window sees it: from calling api.loadData() to the decoded answer;
+// - what the window receives while it starts (in its socket and as large answers it fetches), and how
+//   many data:load requests it sends;
+// - data:load as the window sees it, from the request sent to the answer decoded: the window's first at
+//   each start, and ten later calls of api.loadData();
 // - keystrokes typed into the search field as key events: from the keydown to the first painted frame
 //   that shows that key's filtered list (median, 95th percentile, worst, and the first key after start);
 // - the memory of every process of the program (the core and all the browser's), by proportional sets.
