@@ -46,16 +46,18 @@ export interface StartOptions {
   /** Runs the core's background timers on a clock of the test's own, starting at this epoch ms
    * (moved on with `advanceClock`). */
   clockAt?: number;
+  /** Called with the program's user-data folder before the program starts (to lay data files down). */
+  prepare?: (userData: string) => void;
 }
 
 export interface Core {
-  /** The core's process id. */
-  readonly pid: number;
   readonly tmp: string;
   readonly appData: string;
   readonly userData: string;
   readonly origin: string;
   readonly port: number;
+  /** The core's process id. */
+  readonly pid: number;
   /** Everything the core printed. */
   stdout(): string;
   /** The core's log file. */
@@ -152,6 +154,10 @@ export async function startCore(opts: StartOptions = {}): Promise<Core> {
     ...(opts.clockAt !== undefined ? { CORVANE_RELOGIO: clockFile } : {}),
     ...opts.env,
   };
+  if (opts.prepare) {
+    fs.mkdirSync(path.join(appData, 'Corvane'), { recursive: true });
+    opts.prepare(path.join(appData, 'Corvane'));
+  }
   const child: ChildProcess = spawn(process.execPath, opts.dev ? [entry, '--dev'] : [entry], {
     cwd: root,
     env,

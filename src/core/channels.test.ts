@@ -119,6 +119,7 @@ describe('channel table', () => {
       presentationReadPdf: 'pdfFlag',
       pcoSyncPlan: 'pcoSyncPlanNull',
       onPregacoesNovas: 'pregacoesCount',
+      loadData: 'songsKept',
     });
   });
 

@@ -29,7 +29,12 @@ export type Reshape =
   /** `pcoSyncPlan(items, onAirItemId)`: sends null for a missing second argument. */
   | 'pcoSyncPlanNull'
   /** `onPregacoesNovas(callback)`: a number as is, a record's numeric `baixadas`, anything else 1. */
-  | 'pregacoesCount';
+  | 'pregacoesCount'
+  /**
+   * `loadData()`: the operator window keeps the song library it was last sent and names its version;
+   * while the library is unchanged the answer leaves the songs out and the bridge puts its copy back.
+   */
+  | 'songsKept';
 
 export interface ChannelEntry {
   /** The `api` method name; null for a channel with no method (`pregacoes:eventos-status`). */
@@ -49,7 +54,7 @@ export interface ChannelEntry {
 // Several channels appear twice: a request or one-way row and an event row with the same channel.
 const channelRows = [
   // Data store
-  { method: 'loadData', channel: 'data:load', kind: 'request' },
+  { method: 'loadData', channel: 'data:load', kind: 'request', reshape: 'songsKept' },
   { method: 'saveSong', channel: 'song:save', kind: 'request' },
   { method: 'deleteSong', channel: 'song:delete', kind: 'request' },
   { method: 'saveService', channel: 'service:save', kind: 'request' },

@@ -2,6 +2,12 @@ import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes, randomUUID } from 'node:crypto';
+import { answerFrame } from './jsonText.js';
+
+/** Answers this long (in characters) are fetched by the window from this path, within this time. */
+const LARGE_ANSWER_CHARS = 1_000_000;
+const LARGE_ANSWER_PATH = '/api/resposta/';
+const LARGE_ANSWER_KEPT_MS = 60_000;
 import { pipeline } from 'node:stream/promises';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { serveMediaFile } from './mediaRoute.js';
@@ -203,6 +209,25 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
     res.end(JSON.stringify({ path: target }));
   }
 
+  // Large answers wait here for their window to fetch them (see `answer` below), each once.
+  const largeAnswers = new Map<string, { session: WindowSession; text: string; timer: NodeJS.Timeout }>();
+
+  function serveLargeAnswer(req: http.IncomingMessage, res: http.ServerResponse, token: string) {
+    const session = opts.sessions.bySecret(req.headers['x-corvane-chave'] as string | undefined);
+    if (!session) return plain(res, 401);
+    if (req.method !== 'GET') return plain(res, 405);
+    const kept = largeAnswers.get(token);
+    if (!kept || kept.session !== session) return plain(res, 404);
+    largeAnswers.delete(token);
+    clearTimeout(kept.timer);
+    res.writeHead(200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(kept.text),
+      'Cache-Control': 'no-store',
+    });
+    res.end(kept.text);
+  }
+
   const server = http.createServer((req, res) => {
     void (async () => {
       if (!hostOk(req) || !originOk(req, false)) return plain(res, 403);
@@ -221,6 +246,10 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
       if (p === '/api/envio') {
         if (crossSite(req)) return plain(res, 403);
         return serveUpload(req, res, url);
+      }
+      if (p.startsWith(LARGE_ANSWER_PATH)) {
+        if (crossSite(req)) return plain(res, 403);
+        return serveLargeAnswer(req, res, p.slice(LARGE_ANSWER_PATH.length));
       }
       if (p === '/api') return plain(res, 426);
       if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405);
@@ -295,21 +324,32 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
         return;
       }
       if (typeof id !== 'number' && typeof id !== 'string') return;
-      const answer = (body: Record<string, unknown>) => {
+      // A large answer is fetched by the window over HTTP (the browser reads it off the page's main
+      // thread); the socket carries only where to fetch it, in its place among the other frames.
+      const send = (frame: string) => {
         if (ws.readyState !== ws.OPEN) return;
-        let text: string;
+        if (frame.length < LARGE_ANSWER_CHARS) return ws.send(frame);
+        const token = randomBytes(18).toString('base64url');
+        const timer = setTimeout(() => largeAnswers.delete(token), LARGE_ANSWER_KEPT_MS);
+        timer.unref();
+        largeAnswers.set(token, { session, text: frame, timer });
+        ws.send(JSON.stringify({ id, ok: true, buscar: token }));
+      };
+      const succeed = (result: unknown) => {
+        if (ws.readyState !== ws.OPEN) return;
+        let frame: string;
         try {
-          text = JSON.stringify({ id, ...body });
+          frame = answerFrame(id, result);
         } catch (err) {
           opts.log.warn(`[app] a resposta de ${ch} não pôde ser enviada:`, errorMessage(err));
-          text = JSON.stringify({ id, ok: false, message: ANSWER_FAILED_MESSAGE });
+          frame = JSON.stringify({ id, ok: false, message: ANSWER_FAILED_MESSAGE });
         }
-        ws.send(text);
+        send(frame);
       };
       const fail = (err: unknown) => {
         const { message, technical } = failureText(err);
         if (technical !== null) opts.log.warn(`[app] pedido ${ch} falhou:`, technical);
-        answer({ ok: false, message });
+        send(JSON.stringify({ id, ok: false, message }));
       };
       let run: Promise<unknown>;
       try {
@@ -318,7 +358,7 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
         run = Promise.reject(err);
       }
       run
-        .then((result) => answer({ ok: true, result: result === undefined ? null : result }), fail)
+        .then(succeed, fail)
         .catch((err: unknown) => opts.log.warn(`[app] pedido ${ch} sem resposta:`, errorMessage(err)));
     });
   }
@@ -353,6 +393,8 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
     close: () =>
       new Promise<void>((resolve) => {
         for (const client of wss.clients) client.terminate();
+        for (const kept of largeAnswers.values()) clearTimeout(kept.timer);
+        largeAnswers.clear();
         wss.close();
         server.close(() => resolve());
         server.closeAllConnections();

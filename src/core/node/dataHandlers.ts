@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
+import { JsonText } from './jsonText.js';
 import type { RequestRegistry } from './requests.js';
 import type { DataStore } from './dataStore.js';
 import type { AppData, MediaItem, ServiceItem, Settings, Song } from '../records.js';
@@ -28,16 +30,71 @@ export async function mediaWithPresence(media: readonly MediaItem[]): Promise<Me
   );
 }
 
+// Each song library list the store holds (it replaces the list on every change, never edits it) gets a
+// version, unique to this run of the core: a window that keeps the list it was sent names it, and while
+// it is current the answer does not carry the songs again.
+const runId = randomBytes(6).toString('base64url');
+const songsVersions = new WeakMap<object, string>();
+let lastSongsVersion = 0;
+
+function songsVersionOf(songs: readonly Song[]): string {
+  let version = songsVersions.get(songs);
+  if (version === undefined) {
+    version = `${runId}.${++lastSongsVersion}`;
+    songsVersions.set(songs, version);
+  }
+  return version;
+}
+
+/**
+ * The answer of `data:load`. Asked with the version of a song library the window keeps, it also names
+ * the current version (`songsVersion`), and leaves the songs out (`songsKept`) when they are the same.
+ */
+export async function dataLoadAnswer(
+  store: DataStore,
+  known?: unknown,
+): Promise<AppData | (Omit<AppData, 'songs'> & { songsVersion: string; songsKept: true })> {
+  const data: AppData = { ...store.data, media: await mediaWithPresence(store.data.media) };
+  const kept =
+    known !== null && typeof known === 'object'
+      ? (known as { songsVersion?: unknown }).songsVersion
+      : undefined;
+  if (typeof kept !== 'string') return data;
+  const songsVersion = songsVersionOf(data.songs);
+  if (kept !== songsVersion) return { ...data, songsVersion } as AppData;
+  const { songs: _kept, ...rest } = data;
+  return { ...rest, songsVersion, songsKept: true };
+}
+
+// The JSON text of each song library list, written once per list (the largest part of the answer).
+const songsTexts = new WeakMap<object, string>();
+
+function songsJson(songs: readonly Song[]): string {
+  let text = songsTexts.get(songs);
+  if (text === undefined) {
+    text = JSON.stringify(songs);
+    songsTexts.set(songs, text);
+  }
+  return text;
+}
+
+/** An answer of `data:load` as JSON text, the songs' part kept from the last answer with that list. */
+export function asJsonText(answer: object): JsonText | object {
+  const { songs, ...rest } = answer as { songs?: unknown };
+  if (!Array.isArray(songs)) return answer;
+  const others = JSON.stringify(rest);
+  return new JsonText(`{"songs":${songsJson(songs)}${others === '{}' ? '}' : `,${others.slice(1)}`}`);
+}
+
 /** The data-store channels of the request interface. */
 export function registerDataHandlers(
   registry: RequestRegistry,
   store: DataStore,
   hooks: DataHandlerHooks = {},
 ): void {
-  registry.handle('data:load', async (): Promise<AppData> => ({
-    ...store.data,
-    media: await mediaWithPresence(store.data.media),
-  }));
+  registry.handle('data:load', async (_ctx, known) => asJsonText(await dataLoadAnswer(store, known)));
+  // The library's text is written before the first window asks for it.
+  setTimeout(() => songsJson(store.data.songs), 0).unref();
   registry.handle('song:save', (_ctx, song) => store.saveSong(song as Song));
   registry.handle('song:delete', async (_ctx, id) => {
     await store.deleteSong(String(id ?? ''));

@@ -7,6 +7,20 @@ const LOST_MESSAGE = 'A ligação com o Corvane foi interrompida. Tente de novo.
 
 type Listener = (payload: unknown) => void;
 
+/** A frame from the core: an answer, an event, or where to fetch a large answer (`buscar`). */
+interface Frame {
+  id?: number;
+  ok?: boolean;
+  result?: unknown;
+  message?: string;
+  buscar?: string;
+  ev?: string;
+  payload?: unknown;
+}
+
+/** How long a large answer may take to come. */
+const LARGE_ANSWER_TIMEOUT_MS = 60_000;
+
 interface Pending {
   resolve(value: unknown): void;
   reject(err: Error): void;
@@ -45,6 +59,8 @@ class CoreConnection {
   private readonly queue: string[] = [];
   private readonly listeners = new Map<string, Set<Listener>>();
   private retryMs = 250;
+  /** The frames still to be taken wait for this (a large answer being fetched), or null. */
+  private waiting: Promise<void> | null = null;
 
   constructor(private readonly secret: string) {
     this.connect();
@@ -58,7 +74,7 @@ class CoreConnection {
       this.retryMs = 250;
       for (const frame of this.queue.splice(0)) ws.send(frame);
     };
-    ws.onmessage = (event) => this.receive(event.data);
+    ws.onmessage = (event) => this.take(event.data);
     ws.onclose = (event) => {
       if (this.socket !== ws) return;
       this.socket = null;
@@ -71,16 +87,57 @@ class CoreConnection {
     };
   }
 
-  private receive(data: unknown): void {
+  /**
+   * Frames are taken in the order they came; while a large answer is being fetched, the frames after
+   * it wait for it.
+   */
+  private take(data: unknown): void {
+    if (this.waiting === null) {
+      const fetching = this.receive(data);
+      if (fetching) this.wait(fetching);
+      return;
+    }
+    this.wait(this.waiting.then(() => this.receive(data)));
+  }
+
+  private wait(work: Promise<void>): void {
+    const link: Promise<void> = work.then(
+      () => {
+        if (this.waiting === link) this.waiting = null;
+      },
+      () => {
+        if (this.waiting === link) this.waiting = null;
+      },
+    );
+    this.waiting = link;
+  }
+
+  /** A large answer, fetched from where the core keeps it for this window. */
+  private async fetchAnswer(p: Pending, token: string): Promise<void> {
+    let frame: Frame;
+    try {
+      const res = await fetch(`/api/resposta/${encodeURIComponent(token)}`, {
+        headers: { 'x-corvane-chave': this.secret },
+        cache: 'no-store',
+        signal: AbortSignal.timeout(LARGE_ANSWER_TIMEOUT_MS),
+      });
+      if (!res.ok) throw new Error(String(res.status));
+      frame = (await res.json()) as Frame;
+    } catch {
+      p.reject(new Error(LOST_MESSAGE));
+      return;
+    }
+    this.settle(p, frame);
+  }
+
+  private settle(p: Pending, frame: Frame): void {
+    if (frame.ok) p.resolve(frame.result);
+    else p.reject(new Error(typeof frame.message === 'string' ? frame.message : 'Erro inesperado.'));
+  }
+
+  private receive(data: unknown): Promise<void> | undefined {
     if (typeof data !== 'string') return;
-    let frame: {
-      id?: number;
-      ok?: boolean;
-      result?: unknown;
-      message?: string;
-      ev?: string;
-      payload?: unknown;
-    };
+    let frame: Frame;
     try {
       frame = JSON.parse(data);
     } catch {
@@ -104,8 +161,8 @@ class CoreConnection {
     const p = this.pending.get(frame.id);
     if (!p) return;
     this.pending.delete(frame.id);
-    if (frame.ok) p.resolve(frame.result);
-    else p.reject(new Error(typeof frame.message === 'string' ? frame.message : 'Erro inesperado.'));
+    if (frame.ok && typeof frame.buscar === 'string') return this.fetchAnswer(p, frame.buscar);
+    this.settle(p, frame);
   }
 
   private sendFrame(frame: unknown): void {
@@ -208,6 +265,30 @@ function pregacoesCount(payload: unknown): number {
   return 1;
 }
 
+/**
+ * `loadData` of the operator window: it keeps the song library it was last sent (the window holds it
+ * anyway) and names its version, so that an unchanged library is not sent again. Other windows ask for
+ * everything each time and keep nothing.
+ */
+function loadDataKeepingSongs(conn: CoreConnection, ch: string): () => Promise<unknown> {
+  let kept: { version: string; songs: unknown } | null = null;
+  return async () => {
+    if (location.hash !== '#operator') return conn.request(ch, []);
+    // The copy this request names: an answer that keeps it gets this one back, whatever came meanwhile.
+    const named = kept;
+    const answer = await conn.request(ch, [{ songsVersion: named?.version ?? '' }]);
+    if (!answer || typeof answer !== 'object') return answer;
+    const { songsVersion, songsKept, ...rest } = answer as Record<string, unknown>;
+    if (typeof songsVersion !== 'string') return answer;
+    if (songsKept === true && named !== null && named.version === songsVersion) {
+      return { songs: named.songs, ...rest };
+    }
+    if (songsKept === true) throw new Error(LOST_MESSAGE);
+    kept = { version: songsVersion, songs: rest.songs };
+    return rest;
+  };
+}
+
 function methodFor(
   entry: ChannelEntry,
   conn: CoreConnection,
@@ -239,6 +320,8 @@ function methodFor(
       return (songs: unknown, skipDuplicates: unknown) => conn.request(ch, [{ songs, skipDuplicates }]);
     case 'pdfFlag':
       return (p: unknown, flag: unknown) => conn.request(ch, [p, flag === true]);
+    case 'songsKept':
+      return loadDataKeepingSongs(conn, ch);
     case 'pcoSyncPlanNull':
       return (items: unknown, onAir?: unknown) =>
         conn.request(ch, [items, onAir === undefined ? null : onAir]);

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { CHIP_ALL, CHIP_FAVORITES, CHIP_NONE, filterSongs, type FilterableSong } from './filter.js';
+import {
+  CHIP_ALL,
+  CHIP_FAVORITES,
+  CHIP_NONE,
+  filterSongs,
+  prepareSongSearch,
+  songFilter,
+  type FilterableSong,
+} from './filter.js';
+import { generateSongs, type GeneratedSong } from '../../../test/largeLibrary.js';
+import { stripChords } from '../../render/chords.js';
+import { normalizeSearchText } from '../../render/sections.js';
 
 const songs: FilterableSong[] = [
   { title: 'Senhor, Tu és bom', lyrics: 'Tua Graça me alcançou', group: 'Ceia' },
@@ -41,5 +52,139 @@ describe('filterSongs', () => {
     const edited = songs.map((s) => (s.title === 'Zelo' ? { ...s, lyrics: 'Graça nova' } : s));
     expect(titles(filterSongs(songs, 'graça nova'))).toEqual([]);
     expect(titles(filterSongs(edited, 'graça nova'))).toEqual(['Zelo']);
+  });
+});
+
+describe('songFilter, key by key', () => {
+  const library = generateSongs(400, 7);
+  const rare = library[399]!.lyrics.split(/[\s[\]]+/).find((w) => w.length >= 6) ?? 'senhor';
+
+  it.each<[string, string[], string]>([
+    ['typing a word letter by letter', [...'graca'].map((_, i) => 'graca'.slice(0, i + 1)), CHIP_ALL],
+    [
+      'a second word, then erasing back',
+      ['senhor', 'senhor e', 'senhor et', 'senhor e', 'senhor', 'senho'],
+      CHIP_ALL,
+    ],
+    ['words swapped and replaced', ['fiel', 'fiel amor', 'amor fiel', 'amor', 'mor', 'vida'], CHIP_ALL],
+    ['a rare word inside the lyrics', [rare.slice(0, 3), rare.slice(0, 5), rare, `${rare} x`], CHIP_ALL],
+    ['with a group chip', ['', 'a', 'ad', 'ado'], 'Ceia'],
+    ['with the favourites chip', ['', 'e', 'et'], CHIP_FAVORITES],
+  ])('%s gives what filterSongs gives', (_case, typed, chip) => {
+    const filter = songFilter<GeneratedSong>();
+    const stepwise = songFilter<GeneratedSong>();
+    for (const search of typed) {
+      const expected = filterSongs(library, search, chip);
+      expect(filter(library, search, chip)).toEqual(expected);
+      // In steps: one slice of songs each time it is let go on.
+      const step = stepwise.begin(library, search, chip);
+      let result: GeneratedSong[] | null = null;
+      for (let turns = 0; result === null && turns < 100; turns++) {
+        let allowed = 1;
+        result = step(() => allowed-- > 0);
+      }
+      expect(result).toEqual(expected);
+    }
+  });
+
+  it('starts over for another chip or another library list', () => {
+    const filter = songFilter<FilterableSong>();
+    expect(titles(filter(songs, 'gra'))).toEqual(['Águas', 'Senhor, Tu és bom']);
+    expect(titles(filter(songs, 'graca', CHIP_NONE))).toEqual([]);
+    const more = [...songs, { title: 'Nova', lyrics: 'graça' }];
+    expect(titles(filter(more, 'graca'))).toEqual(['Águas', 'Nova', 'Senhor, Tu és bom']);
+  });
+
+  it('finds a word that only the chorus sings, and never joins two words', () => {
+    const chorus = { title: 'Refrão', lyrics: 'a b\n\nc d\n\nc d' };
+    expect(titles(filterSongs([chorus], 'd'))).toEqual(['Refrão']);
+    expect(titles(filterSongs([chorus], 'dc'))).toEqual([]);
+    expect(titles(filterSongs([chorus], 'b c'))).toEqual(['Refrão']);
+  });
+});
+
+describe('prepareSongSearch', () => {
+  it('folds a few songs at a time until every song is ready, and again after an edit', () => {
+    const library = generateSongs(30, 3);
+    let budget = 10;
+    expect(prepareSongSearch(library, () => budget-- > 0)).toBe(false);
+    expect(prepareSongSearch(library, () => true)).toBe(true);
+    // Everything is folded: nothing is asked for.
+    expect(prepareSongSearch(library, () => false)).toBe(true);
+    const edited = library.map((s, i) => (i === 5 ? { ...s, lyrics: 'zzz' } : s));
+    expect(prepareSongSearch(edited, () => false)).toBe(false);
+    expect(titles(filterSongs(edited, 'zzz'))).toEqual([library[5]!.title]);
+  });
+});
+
+describe('the folded search text', () => {
+  // The rule as it reads: every folded word inside the folded title, author, group and lyrics (as
+  // stored and without chords), joined by spaces.
+  const reference = (list: readonly FilterableSong[], search: string) => {
+    const words = normalizeSearchText(search).split(' ').filter(Boolean);
+    return list.filter((s) => {
+      const all = normalizeSearchText(
+        [s.title, s.author ?? '', s.group ?? '', s.lyrics ?? '', stripChords(s.lyrics ?? '')].join(' '),
+      );
+      return words.every((w) => all.includes(w));
+    });
+  };
+  const tricky: FilterableSong[] = [
+    { title: 'Meio', lyrics: 'Gra[D]ça e [G]luz\n[Am]    [F]\nfi[C]el' },
+    { title: 'Dois acordes', lyrics: 'Sal[D][E]vação\t\tplena' },
+    { title: 'Rótulos', lyrics: '[Refrão]\n[G]Aleluia [D]amém\n\n[Refrão]\n[G]Aleluia [D]amém' },
+    { title: 'Grego', lyrics: 'ΛΟΓΟΣ[G] ΣΑ[D]ΣΑ' },
+    { title: 'Espaços', author: ' Ana\u00a0Maria ', lyrics: 'linha\r\noutra  linha\u2003fim' },
+    { title: 'Colchete solto', lyrics: 'texto [sem fim\ne [D] mais]' },
+  ];
+  const library = [...tricky, ...generateSongs(300, 11)];
+
+  it.each([
+    'graca',
+    'salvacao',
+    'gra[d]ca',
+    '[refrao]',
+    'aleluia amem',
+    'λογος',
+    'σα',
+    'ana maria',
+    'ana\u00a0maria',
+    'linha fim',
+    'outra',
+    '[sem',
+    'mais]',
+    'fiel',
+    'el',
+    'de',
+    '[g]',
+  ])('%s finds what the rule finds', (search) => {
+    expect(titles(filterSongs(library, search)).sort()).toEqual(titles(reference(library, search)).sort());
+  });
+});
+
+describe('the list order', () => {
+  it('is the collation order, favourites first, equal titles as they come in the library', () => {
+    const base = generateSongs(500, 5);
+    const tricky: FilterableSong[] = [
+      { title: 'Águas' },
+      { title: 'aguas' },
+      { title: 'Aguas' },
+      { title: 'e\u0301den' },
+      { title: 'éden' },
+      { title: 'Éden', favorite: true },
+      { title: 'Zelo' },
+      { title: 'Águas' },
+      { title: '' },
+      { title: '10 mil razões' },
+      { title: '2 corações' },
+    ];
+    const library = [...tricky, ...base, ...tricky.map((s) => ({ ...s }))];
+    const collator = new Intl.Collator('pt-BR');
+    const expected = [...library].sort(
+      (a, b) =>
+        (a.favorite === true ? 0 : 1) - (b.favorite === true ? 0 : 1) || collator.compare(a.title, b.title),
+    );
+    const got = filterSongs(library, '');
+    expect(got.map((s) => library.indexOf(s))).toEqual(expected.map((s) => library.indexOf(s)));
   });
 });

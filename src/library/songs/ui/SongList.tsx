@@ -1,15 +1,23 @@
 // The songs tab of the library: search, group chips, favourites, the list with its row buttons and
 // context menu, and the delete question. The console does the work of every callback.
 
-import { useEffect, useMemo, useRef, useState } from 'react';
-import type { KeyboardEvent as ReactKeyboardEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { CSSProperties, KeyboardEvent as ReactKeyboardEvent } from 'react';
 import type { Song } from '../../../core/records.js';
 import { songGroups } from '../../../render/defaults/search.js';
 import { normalizeSearchText } from '../../../render/sections.js';
 import { ContextMenu, Dialog, type ContextMenuItem } from '../../../console/ui/kit/index.js';
-import { CHIP_ALL, CHIP_FAVORITES, CHIP_NONE, filterSongs } from '../filter.js';
+import {
+  CHIP_ALL,
+  CHIP_FAVORITES,
+  CHIP_NONE,
+  filterSongs,
+  prepareSongSearch,
+  songFilter,
+} from '../filter.js';
 import { useBackdropPress } from './backdrop.js';
 import { LineIcon } from '../../../core/ui/LineIcon.js';
+import { rowOffsets, rowsInView, ROW_HEIGHT, ROW_HEIGHT_META } from './rowWindow.js';
 
 export interface SongListProps {
   songs: readonly Song[];
@@ -70,6 +78,30 @@ function DeleteQuestion(props: { song: Song; busy: boolean; onCancel(): void; on
   );
 }
 
+/** Whether the row has the second line (author, group). */
+function hasMeta(song: Song): boolean {
+  return (song.author?.trim() ?? '') !== '' || (song.group?.trim() ?? '') !== '';
+}
+
+/** The scroll position is followed in steps of this many pixels, well inside the drawn margin. */
+const SCROLL_STEP = 120;
+/** Work done before the window gets its turn again, in milliseconds: folding, and filtering a key. */
+const FOLD_SLICE_MS = 8;
+const FILTER_SLICE_MS = 8;
+
+/** Folds the library's search text a slice at a time after a change, so that the first key finds it. */
+function useFoldAhead(songs: readonly Song[]): void {
+  useEffect(() => {
+    let timer: number | undefined;
+    const slice = () => {
+      const until = performance.now() + FOLD_SLICE_MS;
+      if (!prepareSongSearch(songs, () => performance.now() < until)) timer = window.setTimeout(slice, 0);
+    };
+    timer = window.setTimeout(slice, 0);
+    return () => window.clearTimeout(timer);
+  }, [songs]);
+}
+
 export function SongList(props: SongListProps) {
   const { songs, selectedKey, onDelete } = props;
   const [search, setSearch] = useState('');
@@ -83,7 +115,59 @@ export function SongList(props: SongListProps) {
   // A group chip whose group is gone falls back to every song.
   const chosen = isSpecialChip(chip) || groups.some((g) => chipOn(g, chip)) ? chip : CHIP_ALL;
   if (chosen !== chip) setChip(chosen);
-  const list = useMemo(() => filterSongs(songs, search, chosen), [songs, search, chosen]);
+  // The field shows each key at once; the list shows the search it was last filtered for (the same
+  // moment when the filtering is quick, a few slices later in a long library).
+  const [shownSearch, setShownSearch] = useState('');
+  const [filter] = useState(() => songFilter<Song>());
+  const list = useMemo(() => filter(songs, shownSearch, chosen), [filter, songs, shownSearch, chosen]);
+  const typing = useRef(0);
+  useEffect(
+    () => () => {
+      typing.current += 1;
+    },
+    [],
+  );
+  const onSearchChange = (value: string) => {
+    setSearch(value);
+    const turn = ++typing.current;
+    const step = filter.begin(songs, value, chosen);
+    const slice = () => {
+      if (turn !== typing.current) return;
+      const until = performance.now() + FILTER_SLICE_MS;
+      if (step(() => performance.now() < until) !== null) setShownSearch(value);
+      else window.setTimeout(slice, 0);
+    };
+    slice();
+  };
+  useFoldAhead(songs);
+
+  const [rowsEl, setRowsEl] = useState<HTMLDivElement | null>(null);
+  const [view, setView] = useState({ top: 0, height: 600 });
+  const [focusedId, setFocusedId] = useState<string | null>(null);
+  const offsets = useMemo(
+    () => rowOffsets(list.length, (i) => (hasMeta(list[i]!) ? ROW_HEIGHT_META : ROW_HEIGHT)),
+    [list],
+  );
+  const focusedIndex = useMemo(
+    () => (focusedId === null ? null : list.findIndex((s) => s.id === focusedId)),
+    [list, focusedId],
+  );
+  // A shorter list moves the scroll position back as far as the list still reaches.
+  const top = Math.min(view.top, Math.max(0, offsets[list.length]! - view.height));
+  const drawn = rowsInView(offsets, top, view.height, focusedIndex);
+  const readView = useCallback(() => {
+    if (!rowsEl) return;
+    // In steps: scrolling within a step draws nothing new (the margin covers it).
+    const stepTop = Math.floor(rowsEl.scrollTop / SCROLL_STEP) * SCROLL_STEP;
+    const height = rowsEl.clientHeight;
+    setView((v) => (v.top === stepTop && v.height === height ? v : { top: stepTop, height }));
+  }, [rowsEl]);
+  useLayoutEffect(() => {
+    if (!rowsEl || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => readView());
+    observer.observe(rowsEl);
+    return () => observer.disconnect();
+  }, [rowsEl, readView]);
 
   useEffect(() => {
     if (!props.focusSearch) return;
@@ -93,7 +177,8 @@ export function SongList(props: SongListProps) {
 
   const onSearchKey = (event: ReactKeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return;
-    const first = list[0];
+    // The first song for what the field holds, even when the list has not caught up with it yet.
+    const first = shownSearch === search ? list[0] : filterSongs(songs, search, chosen)[0];
     if (first === undefined) return;
     event.preventDefault();
     if (event.ctrlKey || event.metaKey) props.onAddToService(first);
@@ -140,8 +225,104 @@ export function SongList(props: SongListProps) {
     ...groups.map((g) => ({ id: g, label: g })),
   ];
 
+  const renderRow = (song: Song, index: number, place?: CSSProperties) => {
+    const selected = selectedKey === `song:${song.id}`;
+    const author = song.author?.trim() ?? '';
+    const group = song.group?.trim() ?? '';
+    const favLabel = song.favorite === true ? 'Remover dos favoritos' : 'Marcar como favorita';
+    return (
+      <li
+        key={song.id}
+        className={selected ? 'song-row selecionada' : 'song-row'}
+        aria-selected={selected}
+        aria-posinset={index + 1}
+        aria-setsize={list.length}
+        data-song-id={song.id}
+        style={{ ...place, height: hasMeta(song) ? ROW_HEIGHT_META : ROW_HEIGHT }}
+        tabIndex={0}
+        onFocus={() => setFocusedId(song.id)}
+        onClick={() => props.onSelect(song)}
+        onDoubleClick={() => props.onEdit(song)}
+        onMouseEnter={() => setHover(song.id)}
+        onMouseLeave={() => setHover((h) => (h === song.id ? null : h))}
+        onContextMenu={(event) => {
+          event.preventDefault();
+          setMenu({ x: event.clientX, y: event.clientY, songId: song.id, focus: false });
+        }}
+        onKeyDown={(event) => {
+          if (event.target !== event.currentTarget) return;
+          if (event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey)) {
+            event.preventDefault();
+            const r = event.currentTarget.getBoundingClientRect();
+            setMenu({ x: Math.max(8, r.right - 4), y: r.bottom + 4, songId: song.id, focus: true });
+          }
+        }}
+      >
+        <button
+          type="button"
+          className="song-fav"
+          title={favLabel}
+          aria-label={favLabel}
+          onClick={(event) => {
+            event.stopPropagation();
+            props.onToggleFavorite(song);
+          }}
+          onDoubleClick={(event) => event.stopPropagation()}
+        >
+          {song.favorite === true ? '★' : '☆'}
+        </button>
+        <div className="song-row-text">
+          <span className="song-title">{song.title}</span>
+          {hasMeta(song) && (
+            <span className="song-meta">
+              {author}
+              {author !== '' && group !== '' ? ' · ' : ''}
+              {group !== '' && <span className="song-group-tag">{group}</span>}
+            </span>
+          )}
+        </div>
+        {onDelete && hover === song.id && (
+          <button
+            type="button"
+            className="song-row-delete"
+            title="Excluir música"
+            aria-label={`Excluir ${song.title}`}
+            onClick={(event) => {
+              event.stopPropagation();
+              setToDelete({ song, busy: false });
+            }}
+            onDoubleClick={(event) => event.stopPropagation()}
+          >
+            <LineIcon name="trash" />
+          </button>
+        )}
+        <button
+          type="button"
+          className="song-row-add"
+          title="Adicionar à lista do culto"
+          aria-label={`Adicionar ${song.title} à lista do culto`}
+          onClick={(event) => {
+            event.stopPropagation();
+            props.onAddToService(song);
+          }}
+          onDoubleClick={(event) => event.stopPropagation()}
+        >
+          <LineIcon name="plus" />
+        </button>
+      </li>
+    );
+  };
+  const kept = drawn.keep === null ? undefined : list[drawn.keep];
+  // A focused row away from the view stays, in its place, so that it keeps the focus and Tab goes on
+  // from it; it comes before or after the drawn rows as in the list, in one keyed list with them so that
+  // it is never drawn anew (which would lose the focus).
+  const keptRow =
+    kept === undefined
+      ? null
+      : renderRow(kept, drawn.keep!, { position: 'absolute', top: offsets[drawn.keep!], left: 0, right: 0 });
+
   return (
-    <div className="song-list" data-testid="lista-de-musicas">
+    <div className="song-list" data-testid="lista-de-musicas" data-busca={shownSearch}>
       <div className="song-list-bar">
         <input
           ref={searchRef}
@@ -150,7 +331,7 @@ export function SongList(props: SongListProps) {
           placeholder="Buscar título ou trecho da letra"
           aria-label="Buscar título ou trecho da letra"
           value={search}
-          onChange={(event) => setSearch(event.target.value)}
+          onChange={(event) => onSearchChange(event.target.value)}
           onKeyDown={onSearchKey}
         />
         <button type="button" className="kit-button kit-button--primary" onClick={props.onNew}>
@@ -203,91 +384,28 @@ export function SongList(props: SongListProps) {
           </div>
         )
       ) : (
-        <ul className="song-rows">
-          {list.map((song) => {
-            const selected = selectedKey === `song:${song.id}`;
-            const author = song.author?.trim() ?? '';
-            const group = song.group?.trim() ?? '';
-            const favLabel = song.favorite === true ? 'Remover dos favoritos' : 'Marcar como favorita';
-            return (
-              <li
-                key={song.id}
-                className={selected ? 'song-row selecionada' : 'song-row'}
-                aria-selected={selected}
-                data-song-id={song.id}
-                tabIndex={0}
-                onClick={() => props.onSelect(song)}
-                onDoubleClick={() => props.onEdit(song)}
-                onMouseEnter={() => setHover(song.id)}
-                onMouseLeave={() => setHover((h) => (h === song.id ? null : h))}
-                onContextMenu={(event) => {
-                  event.preventDefault();
-                  setMenu({ x: event.clientX, y: event.clientY, songId: song.id, focus: false });
-                }}
-                onKeyDown={(event) => {
-                  if (event.target !== event.currentTarget) return;
-                  if (event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey)) {
-                    event.preventDefault();
-                    const r = event.currentTarget.getBoundingClientRect();
-                    setMenu({ x: Math.max(8, r.right - 4), y: r.bottom + 4, songId: song.id, focus: true });
-                  }
-                }}
-              >
-                <button
-                  type="button"
-                  className="song-fav"
-                  title={favLabel}
-                  aria-label={favLabel}
-                  onClick={(event) => {
-                    event.stopPropagation();
-                    props.onToggleFavorite(song);
-                  }}
-                  onDoubleClick={(event) => event.stopPropagation()}
-                >
-                  {song.favorite === true ? '★' : '☆'}
-                </button>
-                <div className="song-row-text">
-                  <span className="song-title">{song.title}</span>
-                  {(author !== '' || group !== '') && (
-                    <span className="song-meta">
-                      {author}
-                      {author !== '' && group !== '' ? ' · ' : ''}
-                      {group !== '' && <span className="song-group-tag">{group}</span>}
-                    </span>
-                  )}
-                </div>
-                {onDelete && hover === song.id && (
-                  <button
-                    type="button"
-                    className="song-row-delete"
-                    title="Excluir música"
-                    aria-label={`Excluir ${song.title}`}
-                    onClick={(event) => {
-                      event.stopPropagation();
-                      setToDelete({ song, busy: false });
-                    }}
-                    onDoubleClick={(event) => event.stopPropagation()}
-                  >
-                    <LineIcon name="trash" />
-                  </button>
-                )}
-                <button
-                  type="button"
-                  className="song-row-add"
-                  title="Adicionar à lista do culto"
-                  aria-label={`Adicionar ${song.title} à lista do culto`}
-                  onClick={(event) => {
-                    event.stopPropagation();
-                    props.onAddToService(song);
-                  }}
-                  onDoubleClick={(event) => event.stopPropagation()}
-                >
-                  <LineIcon name="plus" />
-                </button>
-              </li>
-            );
-          })}
-        </ul>
+        <div
+          ref={setRowsEl}
+          className="song-rows-view"
+          onScroll={readView}
+          onBlur={(event) => {
+            if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocusedId(null);
+          }}
+        >
+          <ul
+            className="song-rows"
+            style={{
+              paddingTop: offsets[drawn.start],
+              paddingBottom: offsets[list.length]! - offsets[drawn.end]!,
+            }}
+          >
+            {[
+              ...(kept !== undefined && drawn.keep! < drawn.start ? [keptRow] : []),
+              ...list.slice(drawn.start, drawn.end).map((song, i) => renderRow(song, drawn.start + i)),
+              ...(kept !== undefined && drawn.keep! >= drawn.end ? [keptRow] : []),
+            ]}
+          </ul>
+        </div>
       )}
       {menu && menuSong && (
         <ContextMenu

@@ -1,0 +1,308 @@
+// A large song library in the real operator window: the built program (npm run build first) with its
+// core, on a generated data folder of songs with six sections and chords and 2,000 media items.
+// For each size it reports:
+// - start to the song list drawn: from launching the program to the first row on the page (polled), and
+//   from the window's first paint to the first painted frame with rows, over three reloads of the window;
+// - what the window receives while it starts (in its socket and as large answers it fetches), and how
+//   many data:load requests it sends;
+// - data:load as the window sees it, from the request sent to the answer decoded: the window's first at
+//   each start, and ten later calls of api.loadData();
+// - keystrokes typed into the search field as key events: from the keydown to the first painted frame
+//   that shows that key's filtered list (median, 95th percentile, worst, and the first key after start);
+// - the memory of every process of the program (the core and all the browser's), by proportional sets.
+// Sizes: MUSICAS=10000,50000 (the default); 0 gives the empty library's figures.
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, bench, describe } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startCore, type Core } from '../test/harness.js';
+import { generateMedia, generateSongs, writeLibrary, type GeneratedSong } from '../test/largeLibrary.js';
+import { filterSongs } from '../src/library/songs/filter.js';
+import { readWorkingSets } from '../src/platform/node/shell/processMemory.js';
+
+const sizes = (process.env.MUSICAS ?? '10000,50000').split(',').map(Number);
+const cores: Core[] = [];
+afterAll(async () => {
+  for (const core of cores) await core.stop().catch(() => undefined);
+});
+
+type Timing = { first: number | null; list: number | null; load: number | null };
+type Measured = Window & {
+  __inicio?: Timing;
+  __teclas?: number[];
+  api: { loadData(): Promise<unknown> };
+};
+
+// Installed before the window's own code on every load: the first paint and the first painted frame
+// that has song rows.
+function startProbe() {
+  const w = window as unknown as Measured;
+  w.__inicio = { first: null, list: null, load: null };
+  // The window's first data:load: from the request frame sent to the answer decoded. A large answer is
+  // fetched where the socket says, and is decoded once that fetch's JSON is read; an answer that comes
+  // in the socket is decoded once more here, later, to learn what decoding it takes.
+  const Socket = WebSocket;
+  const asked = new Map<number, number>();
+  let fetchedSince: number | null = null;
+  const readJson = Response.prototype.json;
+  Response.prototype.json = async function (this: Response) {
+    const value: unknown = await readJson.call(this);
+    if (fetchedSince !== null && this.url.includes('/api/resposta/')) {
+      w.__inicio!.load = performance.now() - fetchedSince;
+      fetchedSince = null;
+    }
+    return value;
+  };
+  class TimedSocket extends Socket {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      this.addEventListener('message', (event) => {
+        if (typeof event.data !== 'string' || w.__inicio!.load !== null) return;
+        const id = Number(/^\{"id":(\d+),/.exec(event.data.slice(0, 20))?.[1]);
+        const sent = asked.get(id);
+        if (sent === undefined) return;
+        asked.clear();
+        if (event.data.includes('"buscar":')) {
+          fetchedSince = sent;
+          return;
+        }
+        const arrived = performance.now();
+        const text = event.data;
+        // Decoded again a while later, so as not to hold the window's own start up.
+        setTimeout(() => {
+          const start = performance.now();
+          JSON.parse(text);
+          w.__inicio!.load = arrived - sent + (performance.now() - start);
+        }, 1000);
+      });
+    }
+    override send(data: string | ArrayBufferLike | Blob | ArrayBufferView): void {
+      if (typeof data === 'string' && data.includes('"ch":"data:load"')) {
+        const id = Number(/"id":(\d+)/.exec(data)?.[1]);
+        if (!asked.has(id)) asked.set(id, performance.now());
+      }
+      super.send(data);
+    }
+  }
+  window.WebSocket = TimedSocket;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-paint' && w.__inicio!.first === null) w.__inicio!.first = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  const look = () => {
+    if (document.querySelector('.song-row')) {
+      requestAnimationFrame(() => setTimeout(() => (w.__inicio!.list = performance.now()), 0));
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+// Times each keydown in the search field to the first painted frame whose list shows that key's search.
+function keyProbe() {
+  const w = window as unknown as Measured;
+  w.__teclas = [];
+  const input = document.querySelector<HTMLInputElement>('.song-search')!;
+  const list = document.querySelector<HTMLElement>('.song-list')!;
+  input.addEventListener(
+    'keydown',
+    (event) => {
+      const start = event.timeStamp;
+      const shown = () => {
+        // The list says which search it shows; without that mark it is drawn with the field.
+        const drawn = list.dataset.busca ?? input.value;
+        if (drawn !== input.value) {
+          requestAnimationFrame(shown);
+          return;
+        }
+        setTimeout(() => w.__teclas!.push(performance.now() - start), 0);
+      };
+      // The field takes the key after the keydown; look from the next frame on.
+      requestAnimationFrame(shown);
+    },
+    true,
+  );
+}
+
+function pct(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+
+async function memory(core: Core, page: Page): Promise<string> {
+  const session = await page.context().browser()!.newBrowserCDPSession();
+  const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; id: number }[];
+  };
+  await session.detach();
+  const kinds = new Map<number, string>([[core.pid, 'core']]);
+  for (const p of processInfo) kinds.set(p.id, p.type);
+  const sets = await readWorkingSets([...kinds.keys()]);
+  const byKind = new Map<string, number>();
+  let total = 0;
+  for (const [pid, kb] of sets) {
+    total += kb;
+    const kind = kinds.get(pid)!;
+    byKind.set(kind, (byKind.get(kind) ?? 0) + kb);
+  }
+  const parts = [...byKind].map(([k, kb]) => `${k} ${(kb / 1024).toFixed(0)}`).join(', ');
+  return `${(total / 1024).toFixed(0)} MiB in ${sets.size} processes (${parts})`;
+}
+
+/** The searches typed, key by key, each followed by clearing the field. */
+function searches(songs: readonly GeneratedSong[]): string[] {
+  if (songs.length === 0) return [];
+  // A word that only a few songs sing, taken from the last song's lyrics.
+  const last = songs[songs.length - 1]!.lyrics.replace(/\[[^\]]*\]/g, ' ').split(/\s+/);
+  const rare = last.filter((w) => /^[a-z]{6,}$/.test(w)).sort((a, b) => b.length - a.length)[0] ?? 'senhor';
+  return ['graca eterno', rare, 'senhor', 'adoracao fiel'];
+}
+
+async function typeAndMeasure(page: Page, text: string): Promise<void> {
+  for (const key of [...text, 'Control+A', 'Backspace']) {
+    const before = await page.evaluate(() => (window as unknown as Measured).__teclas!.length);
+    await page.keyboard.press(key === ' ' ? 'Space' : key);
+    if (key === 'Control+A') continue;
+    await page.waitForFunction((n) => (window as unknown as Measured).__teclas!.length > n, before, {
+      polling: 20,
+      timeout: 60_000,
+    });
+    // A pause between keys, as a typist leaves.
+    await page.waitForTimeout(60);
+  }
+}
+
+async function run(size: number): Promise<void> {
+  const songs = generateSongs(size);
+  const launched = performance.now();
+  const core = await startCore({
+    prepare: (userData) =>
+      writeLibrary(userData, songs, generateMedia(path.join(userData, 'midias-geradas'), 2_000)),
+  });
+  cores.push(core);
+  const page = await core.page('operator');
+  await page.setViewportSize({ width: 1366, height: 768 });
+  if (size > 0) await page.waitForSelector('.song-row', { timeout: 120_000 });
+  const startToList = performance.now() - launched;
+  const file = fs.statSync(path.join(core.userData, 'dados', 'musicas.json')).size;
+
+  // The window's own start, three times (the core already holds the library).
+  await page.context().addInitScript(startProbe);
+  const fromPaint: number[] = [];
+  const coldLoads: number[] = [];
+  // What the window receives from one reload on, in its socket and as large answers fetched (the last
+  // start is counted).
+  let received = 0;
+  let loads = 0;
+  page.on('response', (r) => {
+    if (r.url().includes('/api/resposta/') && r.status() === 200) {
+      received += Number(r.headers()['content-length'] ?? 0);
+    }
+  });
+  page.on('websocket', (ws) => {
+    ws.on('framereceived', (f) => (received += typeof f.payload === 'string' ? f.payload.length : 0));
+    ws.on('framesent', (f) => {
+      if (typeof f.payload === 'string' && f.payload.includes('"ch":"data:load"')) loads += 1;
+    });
+  });
+  for (let i = 0; i < 3; i++) {
+    received = 0;
+    loads = 0;
+    await page.reload();
+    if (size > 0) {
+      await page.waitForFunction(() => (window as unknown as Measured).__inicio?.list !== null, null, {
+        polling: 50,
+        timeout: 120_000,
+      });
+      const t = await page.evaluate(() => (window as unknown as Measured).__inicio!);
+      fromPaint.push(t.list! - (t.first ?? 0));
+    }
+    // Whatever the window asks for at start has come in.
+    await page.waitForTimeout(1500);
+    if (size > 0) {
+      await page.waitForFunction(() => (window as unknown as Measured).__inicio?.load !== null, null, {
+        polling: 50,
+      });
+      coldLoads.push(await page.evaluate(() => (window as unknown as Measured).__inicio!.load!));
+    }
+  }
+  const startLoads = loads;
+  const startBytes = received;
+
+  const loadTimes: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    loadTimes.push(
+      await page.evaluate(async () => {
+        const start = performance.now();
+        await (window as unknown as Measured).api.loadData();
+        return performance.now() - start;
+      }),
+    );
+  }
+  loadTimes.sort((a, b) => a - b);
+
+  const lines = [
+    `${size} songs (musicas.json ${(file / 1e6).toFixed(1)} MB):`,
+    `  start to song list drawn: ${ms(startToList)} from launch (polled); first paint to list painted ${fromPaint.map(ms).join(', ')}`,
+    `  at window start: ${startLoads} data:load requests, ${(startBytes / 1e6).toFixed(1)} MB received`,
+    `  data:load in the window: the first at window start ${coldLoads.map(ms).join(', ')}; later ones median ${ms(pct(loadTimes, 50))}, worst ${ms(loadTimes.at(-1)!)}`,
+  ];
+
+  if (size > 0) {
+    // A fresh window, so that the first key is the first after start.
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as Measured).__inicio?.list !== null, null, {
+      polling: 50,
+      timeout: 120_000,
+    });
+    await page.waitForTimeout(1500);
+    await page.evaluate(keyProbe);
+    await page.locator('.song-search').click();
+    for (const text of searches(songs)) await typeAndMeasure(page, text);
+    const keys = await page.evaluate(() => (window as unknown as Measured).__teclas!);
+    // Check the list against the filter for one search, so that the figures are of the right list.
+    const check = searches(songs)[1]!;
+    await page.locator('.song-search').fill(check);
+    const expected = filterSongs(songs, check)
+      .slice(0, 3)
+      .map((s) => s.title);
+    await page.waitForFunction(
+      (want) =>
+        JSON.stringify(
+          [...document.querySelectorAll('.song-row .song-title')].slice(0, 3).map((e) => e.textContent),
+        ) === JSON.stringify(want),
+      expected,
+      { polling: 50, timeout: 30_000 },
+    );
+    await page.locator('.song-search').fill('');
+    const sorted = [...keys].sort((a, b) => a - b);
+    lines.push(
+      `  keystrokes (${keys.length}): first ${ms(keys[0]!)}, median ${ms(pct(sorted, 50))}, p95 ${ms(pct(sorted, 95))}, worst ${ms(sorted.at(-1)!)}`,
+      `  page elements: ${await page.evaluate(() => document.getElementsByTagName('*').length)}`,
+    );
+  }
+  await page.waitForTimeout(2000);
+  lines.push(`  memory: ${await memory(core, page)}`);
+  console.log(lines.join('\n'));
+  await core.stop();
+  cores.splice(cores.indexOf(core), 1);
+}
+
+// The runner may call a bench more than once: each size is measured once, and a failure is printed.
+const runs = new Map<number, Promise<void>>();
+function once(size: number): Promise<void> {
+  let done = runs.get(size);
+  if (done === undefined) {
+    done = run(size).catch((err: unknown) => console.error(`${size} songs failed:`, err));
+    runs.set(size, done);
+  }
+  return done;
+}
+
+describe('large song library in the operator window', () => {
+  for (const size of sizes) {
+    bench(`${size} songs`, () => once(size), { iterations: 1, warmupIterations: 0, time: 0 });
+  }
+});
