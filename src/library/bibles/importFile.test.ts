@@ -108,7 +108,7 @@ describe('parseBibleFile: JSON of the program', () => {
   });
 
   it.each([
-    ['{"name": "x", ', /^Não foi possível ler o arquivo JSON: ./],
+    ['{"name": "x", ', 'Não foi possível ler o arquivo JSON: o texto não é um JSON válido.'],
     ['{"books": []}', 'Não foi possível ler o arquivo JSON: Arquivo sem livros.'],
     [
       '[{"name": "a", "chapters": [[]]}, {"name": "b"}]',

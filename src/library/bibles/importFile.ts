@@ -122,7 +122,9 @@ export function parseBibleFile(text: string, baseName: string, skipped?: Skipped
       try {
         return readAppBibleJson(text, fallback);
       } catch (error) {
-        throw new Error(`Não foi possível ler o arquivo JSON: ${messageOf(error)}`, { cause: error });
+        // The parser's own words are English and name positions: the operator reads a sentence instead.
+        const reason = error instanceof SyntaxError ? 'o texto não é um JSON válido.' : messageOf(error);
+        throw new Error(`Não foi possível ler o arquivo JSON: ${reason}`, { cause: error });
       }
     case 'zefania':
       return parseZefania(text, fallback, skipped);
