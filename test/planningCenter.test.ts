@@ -175,12 +175,18 @@ describe('the settings section', () => {
   });
 
   it('disconnects after the question and connects again through the browser sign-in', async () => {
-    operator.once('dialog', (question) => void question.dismiss());
+    // The question is the window's own dialog: "Não" keeps the account, "Sim" disconnects it.
+    const answer = async (button: 'Sim' | 'Não') => {
+      const question = operator.getByRole('alertdialog', { name: /Desconectar a conta do Planning Center/ });
+      await question.getByRole('button', { name: button, exact: true }).click();
+      await question.waitFor({ state: 'detached' });
+    };
     await section().getByRole('button', { name: 'Desconectar' }).click();
+    await answer('Não');
     expect(await core.call<Status>(operator, 'pcoStatus')).toMatchObject({ connected: true });
 
-    operator.once('dialog', (question) => void question.accept());
     await section().getByRole('button', { name: 'Desconectar' }).click();
+    await answer('Sim');
     await expect
       .poll(() => section().locator('[data-slot="pco-aviso"]').textContent())
       .toBe('Conta desconectada.');
