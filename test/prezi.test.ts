@@ -133,3 +133,32 @@ describe('importing a Prezi export', () => {
     );
   });
 });
+
+describe('the Prezi import in the operator window', () => {
+  it('from the menu: the file picked in the dialog becomes a sermon item of the order of service', async () => {
+    const xml = preziXml(
+      [
+        { id: 'p1', cls: 'zTopicContainer', children: ['t1'] },
+        { id: 't1', cls: 'zRichText', paragraphs: ['Santo'], size: 40 },
+        { id: 'p2', cls: 'zTopicContainer', children: ['t2'], x: 4000 },
+        { id: 't2', cls: 'zRichText', paragraphs: ['Digno'], size: 40, x: 4000 },
+      ],
+      ['p1', 'p2'],
+    );
+    const file = path.join(tmp, 'Vigilia.pez');
+    fs.writeFileSync(file, await writeZip([{ name: 'content.xml', data: Buffer.from(xml) }]));
+    fs.writeFileSync(path.join(core.tmp, 'dialogos.json'), JSON.stringify([{ kind: 'open', value: [file] }]));
+    await operator.getByRole('menubar').getByRole('menuitem', { name: 'Arquivo', exact: true }).click();
+    await operator
+      .getByRole('menu')
+      .getByRole('menuitem', { name: 'Importar pregação do Prezi (.exe)…' })
+      .click();
+    const box = operator.getByRole('alertdialog');
+    await box.waitFor();
+    expect(await box.locator('.kit-ask-message').textContent()).toBe('Prezi importado: Santo\n2 tópicos');
+    await box.getByRole('button', { name: 'OK', exact: true }).click();
+    const service = (await core.call<{ service: { type: string; title: string }[] }>(operator, 'loadData'))
+      .service;
+    expect(service.at(-1)).toMatchObject({ type: 'sermon', title: 'Santo' });
+  });
+});
