@@ -3,6 +3,8 @@ import { OBS_PASSWORD, fakeObs } from '../../../test/fakeObs.js';
 import { SceneSwitcher, obsAuthentication, testObsConnection } from './sceneSwitcher.js';
 
 const PASSWORD = OBS_PASSWORD;
+// A busy machine may take more than a second for a connection and its answers.
+const WAIT = { timeout: 5000 };
 
 const settings = (url: string, password = PASSWORD) => ({
   enabled: true,
@@ -28,7 +30,7 @@ describe('scene switcher against an obs-websocket peer', () => {
 
     switcher.switchObsSceneForLive({ slide: { text: 'Aleluia' } });
     switcher.applyObsScenesSettings(settings(obs.url));
-    await vi.waitFor(() => expect(obs.scenes).toEqual(['Louvor']));
+    await vi.waitFor(() => expect(obs.scenes).toEqual(['Louvor']), WAIT);
     expect(obs.identifies[0]).toMatchObject({ rpcVersion: 1, eventSubscriptions: 4 });
     expect(switcher.sceneSwitcherStatus()).toEqual({
       enabled: true,
@@ -39,14 +41,14 @@ describe('scene switcher against an obs-websocket peer', () => {
 
     switcher.switchObsSceneForLive({ slide: { text: 'Aleluia' } });
     switcher.switchObsSceneForLive({ slide: { text: 'Jo 3:16', reference: 'Jo 3:16' } });
-    await vi.waitFor(() => expect(obs.scenes).toEqual(['Louvor', 'Bíblia']));
+    await vi.waitFor(() => expect(obs.scenes).toEqual(['Louvor', 'Bíblia']), WAIT);
 
     // A kind without a scene sends nothing; going back then sends nothing either.
     switcher.switchObsSceneForLive({ wallpaperActive: true });
     switcher.switchObsSceneForLive({ media: { path: 'v.mp4' } });
-    await vi.waitFor(() => expect(switcher.sceneSwitcherStatus().lastError).toBe('Cena inexistente'));
+    await vi.waitFor(() => expect(switcher.sceneSwitcherStatus().lastError).toBe('Cena inexistente'), WAIT);
     switcher.switchObsSceneForLive({ black: true });
-    await vi.waitFor(() => expect(obs.scenes).toEqual(['Louvor', 'Bíblia', 'Tela preta']));
+    await vi.waitFor(() => expect(obs.scenes).toEqual(['Louvor', 'Bíblia', 'Tela preta']), WAIT);
     expect(switcher.sceneSwitcherStatus().lastError).toBeUndefined();
 
     switcher.applyObsScenesSettings({ ...settings(obs.url), enabled: false });
@@ -62,16 +64,19 @@ describe('scene switcher against an obs-websocket peer', () => {
     );
 
     switcher.applyObsScenesSettings(settings(obs.url, 'errada'));
-    await vi.waitFor(() =>
-      expect(switcher.sceneSwitcherStatus().lastError).toBe(
-        'O OBS fechou a conexão. Confira o endereço e a senha.',
-      ),
+    await vi.waitFor(
+      () =>
+        expect(switcher.sceneSwitcherStatus().lastError).toBe(
+          'O OBS fechou a conexão. Confira o endereço e a senha.',
+        ),
+      WAIT,
     );
     switcher.applyObsScenesSettings(settings(obs.url));
-    await vi.waitFor(() => expect(switcher.isObsConnected()).toBe(true));
+    await vi.waitFor(() => expect(switcher.isObsConnected()).toBe(true), WAIT);
     for (const client of obs.server.clients) client.close();
-    await vi.waitFor(() =>
-      expect(switcher.sceneSwitcherStatus().lastError).toBe('A conexão com o OBS caiu.'),
+    await vi.waitFor(
+      () => expect(switcher.sceneSwitcherStatus().lastError).toBe('A conexão com o OBS caiu.'),
+      WAIT,
     );
     expect(switcher.isObsConnected()).toBe(false);
   });
