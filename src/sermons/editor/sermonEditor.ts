@@ -269,7 +269,7 @@ export class SermonEditor {
       this.lastChange = { tag, at: now };
     }
     this.workingCopy = value;
-    if (!this.dirty) this.discardQuestionOpen = false;
+    if (this.discardQuestionOpen && !this.dirty) this.discardQuestionOpen = false;
     this.emit();
   }
 
@@ -330,7 +330,7 @@ export class SermonEditor {
     this.lastChange = { tag: '', at: 0 };
     this.workingCopy = snapshot;
     this.reconcileSelection(snapshot);
-    if (!this.dirty) this.discardQuestionOpen = false;
+    if (this.discardQuestionOpen && !this.dirty) this.discardQuestionOpen = false;
     this.emit();
   }
 
