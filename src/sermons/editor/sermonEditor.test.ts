@@ -204,6 +204,66 @@ describe('layers', () => {
   });
 });
 
+describe('layer order, copies and media', () => {
+  const three = () => editorOf(sermonOf([page('a', [text('l1', 'a'), text('l2', 'b'), text('l3', 'c')])]));
+  it.each([
+    ['front', (e: SermonEditor) => e.bringLayerToFront('l1'), ['l2', 'l3', 'l1']],
+    ['back', (e: SermonEditor) => e.sendLayerToBack('l3'), ['l3', 'l1', 'l2']],
+    ['one up', (e: SermonEditor) => e.moveLayerInStack('l1', 1), ['l2', 'l1', 'l3']],
+    ['outside the list', (e: SermonEditor) => e.moveLayerInStack('l1', -1), ['l1', 'l2', 'l3']],
+  ])('moves a layer %s', (_name, act, order) => {
+    const { editor } = three();
+    act(editor);
+    expect(editor.page?.layers.map((l) => l.id)).toEqual(order);
+    expect(editor.canUndo).toBe(order[0] !== 'l1' || order[1] !== 'l2');
+  });
+
+  it('duplicates a layer 3 % off, capped at 95, outside every step and unlocked', () => {
+    const { editor } = editorOf(
+      sermonOf([page('a', [text('l1', 'a', { x: 93.95, y: 20 })], { steps: [['l1']], locked: ['l1'] })]),
+    );
+    editor.duplicateLayer('l1');
+    const copy = editor.page!.layers[1];
+    expect([copy.x, copy.y, editor.page?.steps, editor.page?.locked]).toEqual([95, 23, [['l1']], ['l1']]);
+  });
+
+  it('pastes a style on every layer of the source kind across pages', () => {
+    const pages = [
+      page('a', [text('t1', 'a', { color: '#123456' }), { id: 's1', kind: 'shape', x: 0, y: 0, w: 9, h: 9 }]),
+      page('b', [text('t2', 'b', { color: '#ffffff', opacity: 0.2 })]),
+    ];
+    const { editor } = editorOf(sermonOf(pages));
+    editor.copyStyle('t1');
+    editor.pasteStyleOnAllPages();
+    const [a, b] = editor.workingCopy.pages;
+    expect([b.layers[0].color, b.layers[0].opacity, a.layers[1]]).toEqual([
+      '#123456',
+      undefined,
+      pages[0].layers[1],
+    ]);
+  });
+
+  it('reports a layer medium to the library only when its file is known here', () => {
+    const added = vi.fn();
+    const known = { id: 'm1', name: 'foto', path: '/b/foto.png', kind: 'image', role: 'content' } as const;
+    const { editor } = editorOf(
+      sermonOf([page('a')], {
+        media: [
+          { id: 'm2', name: 'capa.png', kind: 'image' },
+          { id: 'm3', name: 'site.png', kind: 'image', url: '/api/midias/site.png' },
+        ],
+      }),
+      { media: [known], onMediaAdded: added },
+    );
+    for (const mediaId of ['m1', 'm2', 'm3', 'nenhum'])
+      editor.saveLayerMediaToLibrary({ id: 'x', kind: 'image', x: 0, y: 0, w: 1, h: 1, mediaId });
+    expect(added.mock.calls).toEqual([
+      [[known]],
+      [[{ id: 'm2', name: 'capa.png', kind: 'image', role: 'content', path: 'capa.png' }]],
+    ]);
+  });
+});
+
 describe('steps', () => {
   it.each([
     ['a title and three points', ['Título', 'Um', 'Dois', 'Três'], [['t1'], ['t2'], ['t3']]],
@@ -229,6 +289,75 @@ describe('steps', () => {
     editor.setLayerStep('b', 'start');
     expect(editor.page?.steps).toEqual([['a'], ['c']]);
     expect(editor.stepOfLayer('b')).toBe(-1);
+  });
+});
+
+describe('map, path and comments', () => {
+  it.each([
+    [
+      'adds the page to a new path',
+      (e: SermonEditor) => e.addPageToPath(),
+      { enabled: true, path: ['x', 'y', 'a'] },
+    ],
+    ['removes an entry', (e: SermonEditor) => e.removePathEntry(0), { enabled: false, path: ['y'] }],
+    ['moves an entry', (e: SermonEditor) => e.movePathEntry(1, 0), { enabled: false, path: ['y', 'x'] }],
+    ['goes back to the automatic order', (e: SermonEditor) => e.useAutomaticPath(), { enabled: false }],
+    [
+      'places a page and merges the drag',
+      (e: SermonEditor) => (
+        e.setMapPosition('a', { x: 1, y: 1, scale: 1 }),
+        e.setMapPosition('a', { x: 2, y: 2, scale: 1 })
+      ),
+      { positions: { a: { x: 2, y: 2, scale: 1 } } },
+    ],
+  ])('%s', (name, act, map) => {
+    const { editor } = editorOf(sermonOf([page('a')], { map: { enabled: false, path: ['x', 'y'] } }));
+    act(editor);
+    expect(editor.workingCopy.map).toEqual(
+      name.startsWith('places') ? { enabled: false, path: ['x', 'y'], ...map } : map,
+    );
+    editor.undoEdit();
+    expect(editor.workingCopy.map).toEqual({ enabled: false, path: ['x', 'y'] });
+  });
+
+  it('draws a frame as a new page on the map and the path', () => {
+    const { editor } = editorOf(sermonOf([page('a')]));
+    editor.createFramePage({ x: 5, y: 6, scale: 2, rotation: 9 });
+    const added = editor.page!;
+    expect(added.title).toBe('Nova página');
+    expect(editor.workingCopy.map).toEqual({
+      enabled: true,
+      positions: { [added.id]: { x: 5, y: 6, scale: 2 } },
+      path: [added.id],
+    });
+  });
+
+  it('adds a comment by the trimmed preacher and removes it', () => {
+    const { editor } = editorOf(sermonOf([page('a')], { preacher: ' Ana ' }));
+    editor.setCommentText('   ');
+    editor.addComment();
+    expect(editor.canUndo).toBe(false);
+    editor.setCommentText(' Mais devagar ');
+    editor.addComment();
+    const [comment] = editor.page!.comments!;
+    expect([comment.texto, comment.autor, comment.em, editor.commentText]).toEqual([
+      'Mais devagar',
+      'Ana',
+      1_000,
+      '',
+    ]);
+    editor.deleteComment(comment.id);
+    expect(editor.page).not.toHaveProperty('comments');
+  });
+
+  it('shows the canvas without the layers of later steps', () => {
+    const { editor } = editorOf(
+      sermonOf([page('a', [text('t1', 'a'), text('t2', 'b')], { steps: [['t2']] })]),
+    );
+    editor.setStepPreview(0);
+    expect(editor.canvasSlide?.layers.map((l) => l.id)).toEqual(['t1']);
+    editor.setStepPreview('all');
+    expect(editor.canvasSlide?.layers.map((l) => l.id)).toEqual(['t1', 't2']);
   });
 });
 

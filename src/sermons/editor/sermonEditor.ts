@@ -7,9 +7,25 @@ import type { Layer, LayerKind } from '../../render/layer.js';
 import type { MapPosition, MediaItem, PageComment, Sermon, SermonPage } from '../../core/records.js';
 import type { SermonMapSettings, SermonRemote } from '../../core/sermonRecords.js';
 import type { SermonUploadResult } from '../node/sermonUpload.js';
+import type { PageTemplate } from '../templates/pageTemplates.js';
 import { createLayer } from '../../render/ui/layers/layerStyle.js';
+import {
+  effectFields,
+  historyLimit,
+  layerKindLabels,
+  mergeWindowMs,
+  shapeStyleFields,
+  textStyleFields,
+} from '../../settings/layers/layerEditing.js';
 import { isRecord, randomBase36 } from '../../core/values.js';
-import { movePageWithSelection, newTimedId, sermonEditSignature } from '../document.js';
+import {
+  movePageWithSelection,
+  newTimedId,
+  pageSlideAtStep,
+  pageStepCount,
+  sermonEditSignature,
+  type SermonSlide,
+} from '../document.js';
 import {
   duplicatePage,
   mindMapStarterPages,
@@ -19,8 +35,8 @@ import {
   type PageOptions,
 } from '../builders.js';
 
-export const HISTORY_LIMIT = 100;
-export const MERGE_WINDOW_MS = 500;
+export const HISTORY_LIMIT = historyLimit;
+export const MERGE_WINDOW_MS = mergeWindowMs;
 export const NOTICE_MS = 3200;
 
 export type EditorNotice = { texto: string; tipo: 'ok' | 'pendente' };
@@ -47,17 +63,13 @@ export interface SermonEditorPorts {
   onClose?: () => void;
   /** Asks the operator for media files of a kind; an empty list on cancel. */
   pickMedia?: (kind: 'image' | 'video') => Promise<MediaItem[]>;
+  /** Background used when the sermon sets none. */
+  defaultBackground?: MediaItem | null;
   /** Timer for the notice; absent: notices stay until replaced. */
   setTimer?: (fn: () => void, ms: number) => () => void;
 }
 
-export const layerKindLabels: Record<LayerKind, string> = {
-  text: 'Texto',
-  shape: 'Forma',
-  image: 'Imagem',
-  video: 'Vídeo',
-  camera: 'Câmera',
-};
+export { layerKindLabels };
 
 export const sampleStoryText = [
   'Era uma vez uma comunidade que aprendeu a esperar mesmo quando o caminho parecia parar.',
@@ -69,36 +81,13 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), h
 const round1 = (v: number) => Math.round(v * 10) / 10;
 const editorLayerId = () => randomBase36(8);
 
-const textFields = [
-  'fontSize',
-  'fontFamily',
-  'fontWeight',
-  'italic',
-  'underline',
-  'strikethrough',
-  'color',
-  'align',
-  'vAlign',
-  'lineHeight',
-  'letterSpacing',
-  'uppercase',
-  'textShadowColor',
-  'textShadowStrength',
-  'textGlowColor',
-  'textGlowStrength',
-  'textStrokeColor',
-  'textStrokeWidth',
-  'textBgColor',
-  'textBgOpacity',
-] as const;
-const shapeFields = ['fill', 'stroke', 'strokeWidth', 'strokeDash', 'radius'] as const;
 const isMediaKind = (kind: string) => kind === 'image' || kind === 'video';
 
 /** The fields of `source` a layer of `targetKind` takes; a field the source lacks is given as undefined. */
 export function transferableStyle(source: Layer, targetKind: string): Partial<Layer> {
   const fields: string[] = ['opacity'];
-  if (source.kind === 'text' && targetKind === 'text') fields.push(...textFields);
-  if (source.kind === 'shape' && targetKind === 'shape') fields.push(...shapeFields);
+  if (source.kind === 'text' && targetKind === 'text') fields.push(...textStyleFields, ...effectFields);
+  if (source.kind === 'shape' && targetKind === 'shape') fields.push(...shapeStyleFields);
   if (isMediaKind(source.kind) && isMediaKind(targetKind)) fields.push('fit');
   const out: Record<string, unknown> = {};
   for (const field of fields) out[field] = (source as Record<string, unknown>)[field];
@@ -183,6 +172,7 @@ export class SermonEditor {
   discardQuestionOpen = false;
   galleryOpen = false;
   versePickerOpen = false;
+  mapEditorOpen = false;
   closed = false;
   private cancelNotice: (() => void) | null = null;
   private readonly listeners = new Set<() => void>();
@@ -194,7 +184,7 @@ export class SermonEditor {
         ? given
         : { ...given, pages: [pageFromLayout('titulo', { title: given.title })] };
     this.savedSignature = sermonEditSignature(this.workingCopy);
-    const first = given.pages[0]?.layers[0]?.id ?? this.workingCopy.pages[0]?.layers[0]?.id ?? null;
+    const first = given.pages[0]?.layers[0]?.id ?? null;
     this.primaryLayerId = first;
     this.selectedLayerIds = first === null ? [] : [first];
     this.editorMedia = [...(ports.media ?? [])];
@@ -220,6 +210,21 @@ export class SermonEditor {
   }
   get primaryLayer(): Layer | undefined {
     return this.page?.layers.find((l) => l.id === this.primaryLayerId);
+  }
+  get primaryLocked(): boolean {
+    return this.primaryLayerId !== null && this.isLocked(this.primaryLayerId);
+  }
+  get stepCount(): number {
+    return pageStepCount(this.page);
+  }
+  /** The page as the canvas shows it at the step preview. */
+  get canvasSlide(): SermonSlide | null {
+    const k = this.stepPreview === 'all' ? this.stepCount : Math.min(this.stepCount, this.stepPreview);
+    return pageSlideAtStep(this.workingCopy, this.currentIndex, k);
+  }
+  get pageBackground(): MediaItem | null {
+    const id = this.workingCopy.backgroundMediaId;
+    return this.editorMedia.find((m) => m.id === id) ?? this.ports.defaultBackground ?? null;
   }
   private isLocked(id: string): boolean {
     return (this.page?.locked ?? []).includes(id);
@@ -364,6 +369,25 @@ export class SermonEditor {
       this.primaryLayerId = this.selectedLayerIds[this.selectedLayerIds.length - 1] ?? null;
   }
 
+  setStepPreview(preview: 'all' | number): void {
+    this.stepPreview = preview;
+    this.emit();
+  }
+
+  /** Opens or closes one of the editor's dialogs and panels. */
+  setOpen(
+    what: 'galleryOpen' | 'versePickerOpen' | 'mapEditorOpen' | 'commentsOpen' | 'siteWarningOpen',
+    open: boolean,
+  ): void {
+    this[what] = open;
+    this.emit();
+  }
+
+  setCommentText(text: string): void {
+    this.commentText = text;
+    this.emit();
+  }
+
   // ---- pages ----
 
   selectPage(i: number): void {
@@ -392,8 +416,8 @@ export class SermonEditor {
     this.appendPages([pageFromLayout(layout)]);
   }
 
-  /** Appends the page a template makes for an empty title and closes the gallery. */
-  addTemplatePage(template: { criar: (title: string) => SermonPage }): void {
+  /** Appends the page a template makes for an empty title (default palette) and closes the gallery. */
+  addTemplatePage(template: Pick<PageTemplate, 'criar'>): void {
     this.galleryOpen = false;
     this.appendPages([template.criar('')]);
   }
