@@ -428,6 +428,26 @@ describe('save and send', () => {
     expect([editor.conflict, editor.workingCopy.remote?.version]).toEqual([null, 8]);
   });
 
+  it('a notice goes after 3.2 s, a newer one restarts the time, closing stops it', async () => {
+    const timers: { fn: () => void; ms: number; cancelled: boolean }[] = [];
+    const setTimer = (fn: () => void, ms: number) => {
+      const timer = { fn, ms, cancelled: false };
+      timers.push(timer);
+      return () => void (timer.cancelled = true);
+    };
+    const { editor } = editorOf(sermonOf([page('a')]), { setTimer });
+    await editor.saveAndSend(false);
+    await editor.saveAndSend(false);
+    timers[1].fn();
+    expect(editor.notice).toBeNull();
+    await editor.saveAndSend(true);
+    expect(timers.map((t) => [t.ms, t.cancelled])).toEqual([
+      [3200, true],
+      [3200, false],
+      [3200, true],
+    ]);
+  });
+
   it('a failed local store sends nothing and changes nothing', async () => {
     const send = vi.fn();
     const { editor } = editorOf(remoteSermon(), {

@@ -127,6 +127,7 @@ function withLayers(page: SermonPage, layers: Layer[]): SermonPage {
 
 function withSteps(page: SermonPage, steps: string[][]): SermonPage {
   const kept = steps.filter((g) => g.length > 0);
+  if (JSON.stringify(kept) === JSON.stringify(page.steps ?? [])) return page;
   const next: SermonPage = { ...page };
   if (kept.length > 0) next.steps = kept;
   else delete next.steps;
@@ -494,6 +495,7 @@ export class SermonEditor {
   setPageParent(parentId: string | null): void {
     const page = this.page;
     if (page === undefined || parentId === page.id) return;
+    if (parentId !== null && !this.workingCopy.pages.some((p) => p.id === parentId)) return;
     const index = this.currentIndex;
     this.updateSermon((s) => ({
       ...s,
@@ -831,8 +833,7 @@ export class SermonEditor {
         while (steps.length <= target) steps.push([]);
         steps[target] = [...steps[target], id];
       }
-      const next = withSteps(p, steps);
-      return JSON.stringify(next.steps) === JSON.stringify(p.steps) ? p : next;
+      return withSteps(p, steps);
     });
   }
 
@@ -1150,9 +1151,10 @@ export class SermonEditor {
 
   keepLocal(): void {
     const conflict = this.conflict;
+    if (conflict === null) return;
     this.conflict = null;
     this.showNotice({ texto: 'Salvo no computador (envio pendente)', tipo: 'pendente' });
-    if (conflict?.closeAfter) this.close();
+    if (conflict.closeAfter) this.close();
   }
 
   requestClose(): void {
