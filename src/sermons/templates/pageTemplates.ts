@@ -85,7 +85,7 @@ function kitOf(title: string, brand: TemplateBrand | null | undefined): Kit {
   return { p, title, text, shape, image, bg };
 }
 
-type Spec = {
+type Recipe = {
   id: string;
   nome: string;
   descricao: string;
@@ -101,7 +101,7 @@ const bands = (k: Kit, fills: string[], subtitle: string, colour: string) => [
   k.text([10, 60, 80, 10], subtitle, { fontSize: 4.2, fontWeight: 500, color: colour }),
 ];
 
-const specs: Spec[] = [
+const recipes: Recipe[] = [
   {
     id: 'destaque',
     nome: 'Título destaque',
@@ -680,26 +680,26 @@ const specs: Spec[] = [
   },
 ];
 
-function templateOf(spec: Spec): PageTemplate {
+function templateOf(recipe: Recipe): PageTemplate {
   return {
-    id: spec.id,
-    nome: spec.nome,
-    descricao: spec.descricao,
-    layout: spec.layout,
-    categoria: categoryOf[spec.id] ?? 'Criativo',
+    id: recipe.id,
+    nome: recipe.nome,
+    descricao: recipe.descricao,
+    layout: recipe.layout,
+    categoria: categoryOf[recipe.id] ?? 'Criativo',
     criar(title, brand) {
-      const pageTitle = title.trim() || spec.titulo;
-      const own = spec.layers(kitOf(pageTitle, brand));
+      const pageTitle = title.trim() || recipe.titulo;
+      const own = recipe.layers(kitOf(pageTitle, brand));
       const layers = [...own, ...templateExtraLayers(brand)];
-      const page: SermonPage = { id: newTemplateId(), title: pageTitle, layout: spec.layout, layers };
-      if (spec.steps) page.steps = spec.steps(own);
+      const page: SermonPage = { id: newTemplateId(), title: pageTitle, layout: recipe.layout, layers };
+      if (recipe.steps) page.steps = recipe.steps(own);
       return page;
     },
   };
 }
 
 /** The 29 templates in gallery order. */
-export const pageTemplates: readonly PageTemplate[] = specs.map(templateOf);
+export const pageTemplates: readonly PageTemplate[] = recipes.map(templateOf);
 
 /** The templates grouped by category, in gallery order. */
 export function templatesByCategory(): { categoria: TemplateCategory; templates: PageTemplate[] }[] {
