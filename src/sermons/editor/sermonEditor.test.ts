@@ -1,0 +1,483 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Layer } from '../../render/layer.js';
+import type { Sermon, SermonPage } from '../../core/records.js';
+import type { SermonUploadResult } from '../node/sermonUpload.js';
+import { SermonEditor, type SermonEditorPorts } from './sermonEditor.js';
+
+const text = (id: string, t: string, extra: Partial<Layer> = {}): Layer => ({
+  id,
+  kind: 'text',
+  x: 10,
+  y: 10,
+  w: 30,
+  h: 10,
+  text: t,
+  ...extra,
+});
+const page = (
+  id: string,
+  layers: Layer[] = [text(`${id}-t`, id)],
+  extra: Partial<SermonPage> = {},
+): SermonPage => ({
+  id,
+  title: id,
+  layout: 'livre',
+  layers,
+  ...extra,
+});
+const sermonOf = (pages: SermonPage[], extra: Partial<Sermon> = {}): Sermon => ({
+  format: 1,
+  id: 'ser',
+  title: 'Graça',
+  pages,
+  createdAt: 1,
+  updatedAt: 1,
+  ...extra,
+});
+
+function editorOf(sermon: Sermon, ports: Partial<SermonEditorPorts> = {}) {
+  const clock = { t: 1_000 };
+  const saved: Sermon[] = [];
+  const onClose = vi.fn();
+  const editor = new SermonEditor({
+    sermon,
+    now: () => clock.t,
+    onSave: async (s) => {
+      saved.push(s);
+    },
+    onClose,
+    ...ports,
+  });
+  return { editor, clock, saved, onClose };
+}
+
+describe('history', () => {
+  it('merges one field typed with short pauses and splits on a long pause or another field', () => {
+    const { editor, clock } = editorOf(sermonOf([page('a')]));
+    for (const [delay, field, value] of [
+      [0, 'title', 'G'],
+      [300, 'title', 'Gr'],
+      [499, 'title', 'Gra'],
+      [500, 'title', 'Grac'],
+      [10, 'preacher', 'Ana'],
+    ] as const) {
+      clock.t += delay;
+      editor.setMeta(field, value);
+    }
+    expect(editor.workingCopy.title).toBe('Grac');
+    editor.undoEdit();
+    expect([editor.workingCopy.title, editor.workingCopy.preacher]).toEqual(['Grac', undefined]);
+    editor.undoEdit();
+    expect(editor.workingCopy.title).toBe('Gra');
+    editor.undoEdit();
+    expect(editor.workingCopy.title).toBe('Graça');
+    expect(editor.canUndo).toBe(false);
+  });
+
+  it('keeps the newest 100 snapshots', () => {
+    const { editor } = editorOf(sermonOf([page('a')]));
+    for (let i = 1; i <= 101; i += 1) editor.patchLayer('a-t', { x: i });
+    let undos = 0;
+    while (editor.canUndo) {
+      editor.undoEdit();
+      undos += 1;
+    }
+    expect(undos).toBe(100);
+    expect(editor.page?.layers[0].x).toBe(1);
+  });
+
+  it('drops redo on a new change but keeps it over a save; back at the saved state the discard question closes', async () => {
+    const { editor } = editorOf(sermonOf([page('a')]));
+    editor.patchLayer('a-t', { x: 50 });
+    editor.undoEdit();
+    editor.patchLayer('a-t', { y: 20 });
+    expect(editor.canRedo).toBe(false);
+
+    editor.undoEdit();
+    await editor.saveAndSend(false);
+    expect(editor.canRedo).toBe(true);
+
+    editor.redoEdit();
+    editor.requestClose();
+    expect(editor.discardQuestionOpen).toBe(true);
+    editor.undoEdit();
+    expect([editor.dirty, editor.discardQuestionOpen]).toEqual([false, false]);
+  });
+
+  it('records nothing for a change that yields the same sermon and opens a pageless sermon clean', () => {
+    const { editor } = editorOf(sermonOf([]));
+    expect(editor.workingCopy.pages[0].layout).toBe('titulo');
+    expect(editor.dirty).toBe(false);
+    editor.updateSermon((s) => s);
+    editor.patchLayer('missing', { x: 3 });
+    expect(editor.canUndo).toBe(false);
+  });
+});
+
+describe('pages', () => {
+  it('never deletes the only page', () => {
+    const { editor } = editorOf(sermonOf([page('a')]));
+    editor.deletePage(0);
+    expect(editor.workingCopy.pages.map((p) => p.id)).toEqual(['a']);
+  });
+
+  it('keeps the path entry of a deleted page and makes its sub-topics main points', () => {
+    const pages = [page('a'), page('b'), page('c', undefined, { parentId: 'b' })];
+    const { editor } = editorOf(sermonOf(pages, { map: { enabled: true, path: ['a', 'b', 'c'] } }));
+    editor.selectPage(2);
+    editor.deletePage(1);
+    expect(editor.workingCopy.map?.path).toEqual(['a', 'b', 'c']);
+    expect(editor.workingCopy.pages.map((p) => [p.id, p.parentId])).toEqual([
+      ['a', undefined],
+      ['c', undefined],
+    ]);
+    expect(editor.page?.id).toBe('c');
+  });
+
+  it('making a page a sub-topic turns its own sub-topics into main points', () => {
+    const pages = [page('a'), page('b'), page('c', undefined, { parentId: 'b' })];
+    const { editor } = editorOf(sermonOf(pages));
+    editor.selectPage(1);
+    editor.setPageParent('a');
+    expect(editor.workingCopy.pages.map((p) => p.parentId)).toEqual([undefined, 'a', undefined]);
+  });
+});
+
+describe('layers', () => {
+  it.each([
+    ['one layer right', ['l1'], 'right', [{ x: 70 }]],
+    ['two layers centred on their box', ['l1', 'l2'], 'centerH', [{ x: 40 }, { x: 30 }]],
+    ['one layer bottom', ['l1'], 'bottom', [{ y: 90 }]],
+  ] as const)('aligns %s', (_name, selected, mode, expected) => {
+    const layers = [text('l1', 'a', { x: 10, w: 30 }), text('l2', 'b', { x: 50, w: 50 })];
+    const { editor } = editorOf(sermonOf([page('a', layers)]));
+    editor.selectLayer(null);
+    for (const id of selected) editor.toggleLayerSelection(id);
+    editor.alignLayers(mode);
+    expected.forEach((fields, k) => expect(editor.page?.layers[k]).toMatchObject(fields));
+  });
+
+  it('pastes the clipboard twice at one place 2 % off the copied layer', () => {
+    const { editor } = editorOf(sermonOf([page('a', [text('l1', 'a', { x: 97, y: 40 })])]));
+    editor.copyLayer('l1');
+    editor.patchLayer('l1', { x: 5 });
+    editor.pasteLayer();
+    editor.pasteLayer();
+    const [, p1, p2] = editor.page?.layers ?? [];
+    expect([p1.x, p1.y, p2.x, p2.y]).toEqual([98, 42, 98, 42]);
+    expect(new Set(['l1', p1.id, p2.id]).size).toBe(3);
+    expect(editor.primaryLayerId).toBe(p2.id);
+  });
+
+  it('a pasted style from a layer without opacity removes the target opacity', () => {
+    const { editor } = editorOf(
+      sermonOf([page('a', [text('l1', 'a', { color: '#111111' }), text('l2', 'b', { opacity: 0.4 })])]),
+    );
+    editor.copyStyle('l1');
+    editor.pasteStyle('l2');
+    expect(editor.page?.layers[1]).not.toHaveProperty('opacity');
+    expect(editor.page?.layers[1].color).toBe('#111111');
+  });
+
+  it('removing a layer keeps steps and locks to the ids still present', () => {
+    const layers = [text('l1', 'a'), text('l2', 'b')];
+    const { editor } = editorOf(sermonOf([page('a', layers, { steps: [['l2']], locked: ['l1'] })]));
+    editor.deleteSelectedLayers('l1');
+    expect(editor.page?.layers.map((l) => l.id)).toEqual(['l1', 'l2']);
+    editor.removeLayer('l2');
+    expect(editor.page).toMatchObject({ layers: [{ id: 'l1' }], locked: ['l1'] });
+    expect(editor.page).not.toHaveProperty('steps');
+  });
+
+  it('splits a story into one layer and one step per paragraph', () => {
+    const { editor } = editorOf(
+      sermonOf([page('a', [text('s', 'Um.\n\n  \nDois.\n \nTrês.', { story: true })])]),
+    );
+    editor.splitStoryIntoSteps('s');
+    const p = editor.page!;
+    expect(p.layers.map((l) => [l.text, l.story])).toEqual([
+      ['Um.', undefined],
+      ['Dois.', undefined],
+      ['Três.', undefined],
+    ]);
+    expect(p.steps).toEqual(p.layers.map((l) => [l.id]));
+  });
+});
+
+describe('layer order, copies and media', () => {
+  const three = () => editorOf(sermonOf([page('a', [text('l1', 'a'), text('l2', 'b'), text('l3', 'c')])]));
+  it.each([
+    ['front', (e: SermonEditor) => e.bringLayerToFront('l1'), ['l2', 'l3', 'l1']],
+    ['back', (e: SermonEditor) => e.sendLayerToBack('l3'), ['l3', 'l1', 'l2']],
+    ['one up', (e: SermonEditor) => e.moveLayerInStack('l1', 1), ['l2', 'l1', 'l3']],
+    ['outside the list', (e: SermonEditor) => e.moveLayerInStack('l1', -1), ['l1', 'l2', 'l3']],
+  ])('moves a layer %s', (_name, act, order) => {
+    const { editor } = three();
+    act(editor);
+    expect(editor.page?.layers.map((l) => l.id)).toEqual(order);
+    expect(editor.canUndo).toBe(order[0] !== 'l1' || order[1] !== 'l2');
+  });
+
+  it('duplicates a layer 3 % off, capped at 95, outside every step and unlocked', () => {
+    const { editor } = editorOf(
+      sermonOf([page('a', [text('l1', 'a', { x: 93.95, y: 20 })], { steps: [['l1']], locked: ['l1'] })]),
+    );
+    editor.duplicateLayer('l1');
+    const copy = editor.page!.layers[1];
+    expect([copy.x, copy.y, editor.page?.steps, editor.page?.locked]).toEqual([95, 23, [['l1']], ['l1']]);
+  });
+
+  it('pastes a style on every layer of the source kind across pages', () => {
+    const pages = [
+      page('a', [text('t1', 'a', { color: '#123456' }), { id: 's1', kind: 'shape', x: 0, y: 0, w: 9, h: 9 }]),
+      page('b', [text('t2', 'b', { color: '#ffffff', opacity: 0.2 })]),
+    ];
+    const { editor } = editorOf(sermonOf(pages));
+    editor.copyStyle('t1');
+    editor.pasteStyleOnAllPages();
+    const [a, b] = editor.workingCopy.pages;
+    expect([b.layers[0].color, b.layers[0].opacity, a.layers[1]]).toEqual([
+      '#123456',
+      undefined,
+      pages[0].layers[1],
+    ]);
+  });
+
+  it('reports a layer medium to the library only when its file is known here', () => {
+    const added = vi.fn();
+    const known = { id: 'm1', name: 'foto', path: '/b/foto.png', kind: 'image', role: 'content' } as const;
+    const { editor } = editorOf(
+      sermonOf([page('a')], {
+        media: [
+          { id: 'm2', name: 'capa.png', kind: 'image' },
+          { id: 'm3', name: 'site.png', kind: 'image', url: '/api/midias/site.png' },
+        ],
+      }),
+      { media: [known], onMediaAdded: added },
+    );
+    for (const mediaId of ['m1', 'm2', 'm3', 'nenhum'])
+      editor.saveLayerMediaToLibrary({ id: 'x', kind: 'image', x: 0, y: 0, w: 1, h: 1, mediaId });
+    expect(added.mock.calls).toEqual([
+      [[known]],
+      [[{ id: 'm2', name: 'capa.png', kind: 'image', role: 'content', path: 'capa.png' }]],
+    ]);
+  });
+});
+
+describe('steps', () => {
+  it.each([
+    ['a title and three points', ['Título', 'Um', 'Dois', 'Três'], [['t1'], ['t2'], ['t3']]],
+    ['one text', ['Só'], [['t0']]],
+    ['blank texts only', [' ', ''], undefined],
+  ])('"1 por 1" on %s', (_name, texts, steps) => {
+    const layers = texts.map((t, k) => text(`t${k}`, t));
+    const { editor } = editorOf(sermonOf([page('a', layers, { steps: [['t0']] })]));
+    editor.revealTextOneByOne();
+    expect(editor.page?.steps).toEqual(steps);
+    if (steps) {
+      editor.clearSteps();
+      expect(editor.page).not.toHaveProperty('steps');
+    }
+  });
+
+  it('moves a layer to a later step and drops emptied steps', () => {
+    const layers = [text('a', 'a'), text('b', 'b'), text('c', 'c')];
+    const { editor } = editorOf(sermonOf([page('p', layers, { steps: [['a'], ['b']] })]));
+    editor.setLayerStep('a', 3);
+    expect(editor.page?.steps).toEqual([['b'], ['a']]);
+    editor.setLayerStep('c', 'new');
+    editor.setLayerStep('b', 'start');
+    expect(editor.page?.steps).toEqual([['a'], ['c']]);
+    expect(editor.stepOfLayer('b')).toBe(-1);
+  });
+});
+
+describe('map, path and comments', () => {
+  it.each([
+    [
+      'adds the page to a new path',
+      (e: SermonEditor) => e.addPageToPath(),
+      { enabled: true, path: ['x', 'y', 'a'] },
+    ],
+    ['removes an entry', (e: SermonEditor) => e.removePathEntry(0), { enabled: false, path: ['y'] }],
+    ['moves an entry', (e: SermonEditor) => e.movePathEntry(1, 0), { enabled: false, path: ['y', 'x'] }],
+    ['goes back to the automatic order', (e: SermonEditor) => e.useAutomaticPath(), { enabled: false }],
+    [
+      'places a page and merges the drag',
+      (e: SermonEditor) => (
+        e.setMapPosition('a', { x: 1, y: 1, scale: 1 }),
+        e.setMapPosition('a', { x: 2, y: 2, scale: 1 })
+      ),
+      { positions: { a: { x: 2, y: 2, scale: 1 } } },
+    ],
+  ])('%s', (name, act, map) => {
+    const { editor } = editorOf(sermonOf([page('a')], { map: { enabled: false, path: ['x', 'y'] } }));
+    act(editor);
+    expect(editor.workingCopy.map).toEqual(
+      name.startsWith('places') ? { enabled: false, path: ['x', 'y'], ...map } : map,
+    );
+    editor.undoEdit();
+    expect(editor.workingCopy.map).toEqual({ enabled: false, path: ['x', 'y'] });
+  });
+
+  it('draws a frame as a new page on the map and the path', () => {
+    const { editor } = editorOf(sermonOf([page('a')]));
+    editor.createFramePage({ x: 5, y: 6, scale: 2, rotation: 9 });
+    const added = editor.page!;
+    expect(added.title).toBe('Nova página');
+    expect(editor.workingCopy.map).toEqual({
+      enabled: true,
+      positions: { [added.id]: { x: 5, y: 6, scale: 2 } },
+      path: [added.id],
+    });
+  });
+
+  it('adds a comment by the trimmed preacher and removes it', () => {
+    const { editor } = editorOf(sermonOf([page('a')], { preacher: ' Ana ' }));
+    editor.setCommentText('   ');
+    editor.addComment();
+    expect(editor.canUndo).toBe(false);
+    editor.setCommentText(' Mais devagar ');
+    editor.addComment();
+    const [comment] = editor.page!.comments!;
+    expect([comment.texto, comment.autor, comment.em, editor.commentText]).toEqual([
+      'Mais devagar',
+      'Ana',
+      1_000,
+      '',
+    ]);
+    editor.deleteComment(comment.id);
+    expect(editor.page).not.toHaveProperty('comments');
+  });
+
+  it('shows the canvas without the layers of later steps', () => {
+    const { editor } = editorOf(
+      sermonOf([page('a', [text('t1', 'a'), text('t2', 'b')], { steps: [['t2']] })]),
+    );
+    editor.setStepPreview(0);
+    expect(editor.canvasSlide?.layers.map((l) => l.id)).toEqual(['t1']);
+    editor.setStepPreview('all');
+    expect(editor.canvasSlide?.layers.map((l) => l.id)).toEqual(['t1', 't2']);
+  });
+});
+
+describe('save and send', () => {
+  const remoteSermon = (extra: Partial<Sermon> = {}) =>
+    sermonOf([page('a')], { remote: { id: 'r1', version: 3 }, ...extra });
+
+  it('stores a sermon without a site link and never sends it', async () => {
+    const send = vi.fn();
+    const { editor, saved } = editorOf(sermonOf([page('a')], { title: '  Fé ', preacher: '  ' }), { send });
+    await editor.saveAndSend(true);
+    expect(send).not.toHaveBeenCalled();
+    expect(saved[0]).toMatchObject({ title: 'Fé', updatedAt: 1_000 });
+    expect(saved[0]).not.toHaveProperty('preacher');
+    expect(editor.notice).toEqual({ texto: 'Salvo no computador', tipo: 'ok' });
+    expect(editor.closed).toBe(true);
+  });
+
+  it.each<[string, SermonUploadResult | 'throw', string, 'ok' | 'pendente']>([
+    ['accepted', { ok: true, versao: 4, sermao: { updatedAt: 5 } }, 'Enviado ao site', 'ok'],
+    [
+      'without internet',
+      { ok: false, motivo: 'sem_internet' },
+      'Salvo no computador (envio pendente)',
+      'pendente',
+    ],
+    ['failing request', 'throw', 'Salvo no computador (envio pendente)', 'pendente'],
+    ['without a remote', { ok: false, motivo: 'semRemote' }, 'Salvo no computador', 'ok'],
+  ])('upload %s', async (_name, answer, texto, tipo) => {
+    const send = vi.fn(async () => {
+      if (answer === 'throw') throw new Error('fora');
+      return answer;
+    });
+    const { editor, saved, onClose } = editorOf(remoteSermon(), { send });
+    editor.patchLayer('a-t', { x: 40 });
+    await editor.saveAndSend(true);
+    expect(send).toHaveBeenCalledWith(expect.objectContaining({ id: 'ser' }), undefined);
+    expect(editor.notice).toEqual({ texto, tipo });
+    expect(onClose).toHaveBeenCalled();
+    if (answer !== 'throw' && answer.ok) {
+      const last = saved[saved.length - 1];
+      expect(last.remote).toEqual({ id: 'r1', version: 4, updatedAtNoDownload: last.updatedAt });
+      expect(editor.dirty).toBe(false);
+    }
+  });
+
+  it('holds a conflict open after "Salvar e fechar" until "Manter local" or a forced send', async () => {
+    const answers: SermonUploadResult[] = [
+      { ok: false, conflito: true, versao: 7, sermaoRemoto: { title: 'Site' } },
+      { ok: false, conflito: true, versao: 7, sermaoRemoto: { title: 'Site' } },
+      { ok: true, versao: 8, sermao: null },
+    ];
+    const send = vi.fn(async () => answers.shift()!);
+    const { editor, onClose } = editorOf(remoteSermon(), { send });
+    await editor.saveAndSend(true);
+    expect(editor.conflict).toMatchObject({ versao: 7, closeAfter: true });
+    editor.requestClose();
+    await editor.saveAndSend(false);
+    expect([onClose.mock.calls.length, send.mock.calls.length]).toEqual([0, 1]);
+
+    editor.keepLocal();
+    expect(onClose).toHaveBeenCalled();
+    expect(editor.notice?.texto).toBe('Salvo no computador (envio pendente)');
+
+    await editor.saveAndSend(false);
+    await editor.sendAnyway();
+    expect(send).toHaveBeenLastCalledWith(expect.anything(), 7);
+    expect([editor.conflict, editor.workingCopy.remote?.version]).toEqual([null, 8]);
+  });
+
+  it('a notice goes after 3.2 s, a newer one restarts the time, closing stops it', async () => {
+    const timers: { fn: () => void; ms: number; cancelled: boolean }[] = [];
+    const setTimer = (fn: () => void, ms: number) => {
+      const timer = { fn, ms, cancelled: false };
+      timers.push(timer);
+      return () => void (timer.cancelled = true);
+    };
+    const { editor } = editorOf(sermonOf([page('a')]), { setTimer });
+    await editor.saveAndSend(false);
+    await editor.saveAndSend(false);
+    timers[1].fn();
+    expect(editor.notice).toBeNull();
+    await editor.saveAndSend(true);
+    expect(timers.map((t) => [t.ms, t.cancelled])).toEqual([
+      [3200, true],
+      [3200, false],
+      [3200, true],
+    ]);
+  });
+
+  it('a failed local store sends nothing and changes nothing', async () => {
+    const send = vi.fn();
+    const { editor } = editorOf(remoteSermon(), {
+      send,
+      onSave: async () => {
+        throw new Error('disco');
+      },
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    editor.patchLayer('a-t', { x: 40 });
+    await editor.saveAndSend(false);
+    expect([send.mock.calls.length, editor.dirty, editor.canUndo, editor.saving]).toEqual([
+      0,
+      true,
+      true,
+      false,
+    ]);
+  });
+
+  it('edits a local copy of a sermon removed on the site', async () => {
+    const original = remoteSermon({ remote: { id: 'r1', version: 3, removidaNoSite: true } });
+    const { editor, saved } = editorOf(original);
+    expect(editor.siteWarningOpen).toBe(true);
+    editor.patchLayer('a-t', { x: 40 });
+    await editor.editLocalCopy();
+    expect(saved).toHaveLength(1);
+    expect(saved[0]).toMatchObject({ title: 'Graça (cópia local)', createdAt: 1_000 });
+    expect(saved[0]).not.toHaveProperty('remote');
+    expect(saved[0].id).not.toBe('ser');
+    expect([editor.canUndo, editor.dirty, editor.siteWarningOpen]).toEqual([false, false, false]);
+    expect(original.remote?.removidaNoSite).toBe(true);
+  });
+});
