@@ -158,4 +158,19 @@ describe('the support dialog', () => {
     expect(await supportDialog().locator('.support-thumb').count()).toBe(0);
     expect(await supportDialog().getByRole('button', { name: 'Enviar' }).isDisabled()).toBe(true);
   });
+
+  it('attaches only what fits and names a type outside the four', async () => {
+    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#336699' } })
+      .png()
+      .toBuffer();
+    const file = (name: string, mimeType = 'image/png') => ({ name, mimeType, buffer: png });
+    const picker = () => supportDialog().getByLabel('Escolher imagens');
+    await picker().setInputFiles([file('a.bmp', 'image/bmp')]);
+    await supportDialog().getByText('Formato não aceito. Use PNG, JPG, WEBP ou GIF.').waitFor();
+    await picker().setInputFiles([file('1.png'), file('2.png'), file('3.png'), file('4.png')]);
+    await supportDialog().getByText('Só cabem mais 3 imagem(ns). O máximo é 3.').waitFor();
+    await supportDialog().locator('.support-thumb img[alt="3.png"]').waitFor();
+    expect(await supportDialog().locator('.support-thumb img[alt="4.png"]').count()).toBe(0);
+    expect(await supportDialog().getByRole('button', { name: 'Escolher imagens…' }).count()).toBe(0);
+  });
 });
