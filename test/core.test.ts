@@ -80,12 +80,6 @@ describe('the operator window', () => {
     expect(states.geolocation).not.toBe('granted');
   });
 
-  it('gets a handler-less request rejected with the plain Portuguese sentence', async () => {
-    await expect(core.call(operator, 'cultosSiteListar')).rejects.toThrow(
-      /^Esta função ainda não está disponível nesta versão do Corvane\.$/,
-    );
-  });
-
   it('hands the address of window.open to the system browser and opens no window', async () => {
     const before = (await core.browser()).contexts()[0].pages().length;
     await operator.evaluate(() => window.open('https://example.org/'));

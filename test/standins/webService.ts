@@ -70,6 +70,9 @@ export class WebServiceStandIn extends StandInServer {
   private readonly logins: PendingLogin[] = [];
   /** The Planning Center behind the sign-in relay's `/pco/login` and `/pco/refresh`. */
   pco: PcoTokenIssuer | null = null;
+  /** The church's planned services by id, answered whole by `/api/app/cultos/<id>`. */
+  readonly cultos = new Map<string, Record<string, unknown>>();
+  private tickets = 0;
 
   constructor() {
     super();
@@ -189,6 +192,35 @@ export class WebServiceStandIn extends StandInServer {
       const rt = (req.body as { refresh_token?: unknown } | null)?.refresh_token;
       const answer = this.pco && typeof rt === 'string' ? this.pco.refresh(rt) : null;
       return answer ? { body: answer } : { status: 401, body: { error: 'invalid_grant' } };
+    });
+    // Planned services: the list (with its counts) and each service with its items.
+    this.route('GET', '/api/app/cultos', (req) => {
+      if (!this.authorize(req)) return { status: 401, body: { error: 'precisa_entrar' } };
+      const cultos = [...this.cultos.values()].map((c) => {
+        const items = Array.isArray(c.items) ? (c.items as { kind?: unknown }[]) : [];
+        return {
+          id: c.id,
+          title: c.title,
+          date: c.date,
+          time: c.time,
+          itemCount: items.length,
+          songCount: items.filter((i) => i.kind === 'song').length,
+        };
+      });
+      return { body: { cultos } };
+    });
+    this.route('GET', /\/api\/app\/cultos\/[^/]+/, (req) => {
+      if (!this.authorize(req)) return { status: 401, body: { error: 'precisa_entrar' } };
+      const found = this.cultos.get(decodeURIComponent(req.path.slice('/api/app/cultos/'.length)));
+      return found ? { body: { culto: found } } : { status: 404, body: { error: 'nao_encontrado' } };
+    });
+    // Support requests: signed in or not, each gets the next ticket number.
+    this.route('POST', '/api/suporte', (req) => {
+      const token = bearer(req);
+      if (token && !this.tokens.has(token)) return { status: 401, body: { error: 'precisa_entrar' } };
+      const body = req.body as { texto?: unknown } | null;
+      if (typeof body?.texto !== 'string') return { status: 400, body: { error: 'dados_invalidos' } };
+      return { body: { ok: true, protocolo: `SUP-${String(++this.tickets).padStart(4, '0')}` } };
     });
     this.route('POST', '/api/app/token/revogar', (req) => {
       const token = bearer(req);

@@ -263,6 +263,48 @@ export class OperatorStore {
     }
   }
 
+  /** The import of a service planned on the site, from the service list. */
+  openSiteServiceImport(): void {
+    this.viewRequests.send({ kind: 'dialog', id: 'culto-site' });
+  }
+
+  /**
+   * A service planned on the site replacing the list or appended to it: its new and updated songs take
+   * their place in the library, and the list no longer follows a Planning Center plan.
+   */
+  applySiteImport(
+    result: { items: readonly ServiceItem[]; newSongs: readonly Song[]; updatedSongs: readonly Song[] },
+    mode: 'replace' | 'append',
+  ): void {
+    const data = this.snapshot.data;
+    if (data === null) return;
+    this.planSync.raiseGeneration();
+    const incoming = new Map([...result.newSongs, ...result.updatedSongs].map((s) => [s.id, s]));
+    const known = new Set(data.songs.map((s) => s.id));
+    this.replaceSongs([
+      ...data.songs.map((s) => incoming.get(s.id) ?? s),
+      ...result.newSongs.filter((s) => !known.has(s.id)),
+    ]);
+    const items = [...result.items];
+    if (mode === 'replace') {
+      this.commitService(items);
+      this.updateConsole((s) =>
+        settleState(s, {
+          ...s,
+          selection: null,
+          liveItem: null,
+          sermonLiveState: null,
+          missingSermonPlaceholder: null,
+          planSyncStopped: false,
+        }),
+      );
+    } else {
+      this.commitService([...(this.snapshot.data?.service ?? []), ...items]);
+    }
+    this.updateConsole((s) => ({ ...s, planLink: null }));
+    this.api.pcoClearPlanLink().catch(noop);
+  }
+
   /** One plan sync now (the top bar's "Sincronizar Planning Center"). */
   syncLinkedPlan(): void {
     void this.planSync.sync();

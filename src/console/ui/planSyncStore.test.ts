@@ -4,7 +4,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CorvaneApi } from '../../core/api.js';
-import type { AppData, ServiceItem } from '../../core/records.js';
+import type { AppData, ServiceItem, Song } from '../../core/records.js';
 import { defaultTheme } from '../../render/defaults/index.js';
 import { OperatorStore } from './operatorStore.js';
 
@@ -19,7 +19,7 @@ const data = (service: ServiceItem[]): AppData => ({
   history: [],
 });
 
-function storeWithHeldSyncs() {
+function storeWithHeldSyncs(extra: Record<string, (...args: unknown[]) => unknown> = {}) {
   const held: ((v: unknown) => void)[] = [];
   const saved: ServiceItem[][] = [];
   const answers: Record<string, (...args: unknown[]) => unknown> = {
@@ -29,6 +29,7 @@ function storeWithHeldSyncs() {
     pcoSyncPlan: () => new Promise((resolve) => held.push(resolve)),
     pcoClearPlanLink: async () => undefined,
     saveService: async (list: unknown) => void saved.push(list as ServiceItem[]),
+    ...extra,
   };
   const api = new Proxy({} as CorvaneApi, {
     get: (_t, name: string) =>
@@ -92,4 +93,45 @@ describe('the store and the plan sync', () => {
     expect(saved.at(-1)?.map((i) => i.title)).toEqual(['Do plano']);
     expect(store.getSnapshot().planToast).toBe('Planning Center atualizou a lista.');
   });
+});
+
+describe('a site service import', () => {
+  const text = (id: string, title: string): ServiceItem => ({ id, type: 'text', title });
+  const song = (id: string, title: string, tom?: string): Song => ({
+    id,
+    title,
+    lyrics: '',
+    tom,
+    ignoreGlobalSplit: true,
+    updatedAt: 1,
+  });
+
+  it.each([
+    ['replace', ['Do site']],
+    ['append', ['A', 'Do site']],
+  ] as const)(
+    'in %s mode unlinks the plan, drops a sync answer still out and takes the songs',
+    async (mode, titles) => {
+      const cleared = vi.fn(async () => undefined);
+      const { store, held } = storeWithHeldSyncs({ pcoClearPlanLink: cleared });
+      stop = store.start();
+      await vi.waitFor(() => expect(held).toHaveLength(1));
+      store.replaceSongs([song('s1', 'Velha', 'C')]);
+      store.applySiteImport(
+        {
+          items: [text('n1', 'Do site')],
+          newSongs: [song('s2', 'Nova')],
+          updatedSongs: [song('s1', 'Velha', 'D')],
+        },
+        mode,
+      );
+      held[0](answer([item('a', 'Do plano')]));
+      await new Promise((r) => setTimeout(r, 0));
+      expect(store.data?.service.map((i) => i.title)).toEqual(titles);
+      expect(store.data?.songs.map((s) => `${s.title}:${s.tom ?? ''}`)).toEqual(['Velha:D', 'Nova:']);
+      const state = store.getSnapshot().console;
+      expect(state.planLink).toBeNull();
+      expect(cleared).toHaveBeenCalled();
+    },
+  );
 });

@@ -33,10 +33,13 @@ import { registerBackupHandlers } from './backupHandlers.js';
 import { registerPresentationHandlers } from '../../library/presentations/node/handlers.js';
 import { ChurchAccount } from './churchAccount.js';
 import { registerAccountHandlers } from './accountHandlers.js';
+import type { AccountForSync } from '../account.js';
 import { startScheduleFeature } from '../../online/node/scheduleHandlers.js';
 import { PcoConnection } from '../../online/node/pcoConnection.js';
 import { PcoSignIn } from '../../online/node/pcoSignIn.js';
 import { registerPcoHandlers } from '../../online/node/pcoHandlers.js';
+import { registerSupportHandlers } from '../../online/node/support.js';
+import { SiteServices, registerSiteServiceHandlers } from '../../online/node/siteServices.js';
 import { PcoPlans } from '../../online/node/pcoPlans.js';
 import { cleanSongMarkup } from '../../online/pcoImport.js';
 import * as secrets from '../../platform/node/secrets/index.js';
@@ -466,14 +469,21 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     const session = sessions.byId(windowKey);
     logCrash('renderer', { janela: session?.route ?? windowKey });
   });
-  registry.handle('suporte:info', async () => {
-    const signedIn = await account.contaParaSincronizar();
-    return supportPreview({
-      displays: () => proj.connectedDisplays(),
-      browserVersion: () => shell?.browserVersion() ?? '',
-      account: () => (signedIn ? { igreja: signedIn.igreja.nome, email: signedIn.usuario.email } : null),
-    });
+  const supportSources = (signedIn: AccountForSync | null) => ({
+    displays: () => proj.connectedDisplays(),
+    browserVersion: () => shell?.browserVersion() ?? '',
+    account: () => (signedIn ? { igreja: signedIn.igreja.nome, email: signedIn.usuario.email } : null),
   });
+  registerSupportHandlers(registry, {
+    account: () => account.contaParaSincronizar(),
+    defaultServer: () => account.accountServerBase(),
+    preview: (signedIn) => supportPreview(supportSources(signedIn)),
+  });
+  registerSiteServiceHandlers(
+    registry,
+    new SiteServices({ account: () => account.contaParaSincronizar() }),
+    store,
+  );
 
   // Closing the operator window by hand while the output is on air asks first, inside that window.
   const askBeforeClose = () => {

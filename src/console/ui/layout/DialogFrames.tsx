@@ -18,6 +18,11 @@ import {
   PlanningCenterImportDialog,
   type PlanningCenterImportDialogProps,
 } from '../../../online/ui/PlanningCenterImportDialog.js';
+import {
+  SiteServiceImportDialog,
+  type SiteServiceImportDialogProps,
+} from '../../../online/ui/SiteServiceImportDialog.js';
+import { SupportDialog, type SupportDialogProps } from '../../../online/ui/SupportDialog.js';
 
 export interface DialogFramesProps {
   dialog: LayoutDialog;
@@ -32,6 +37,10 @@ export interface DialogFramesProps {
   schedule?: Pick<SchedulePanelProps, 'api' | 'onOpenSettings'>;
   /** What the Planning Center import needs; without it that dialog is not shown. */
   pcoImport?: Omit<PlanningCenterImportDialogProps, 'onClose'>;
+  /** What the site service import needs; without it that dialog is not shown. */
+  siteImport?: Omit<SiteServiceImportDialogProps, 'onClose'>;
+  /** What the support request needs; without it that dialog is not shown. */
+  support?: Omit<SupportDialogProps, 'onClose'>;
 }
 
 const settingsTabLabels: Record<SettingsTab, string> = {
@@ -63,6 +72,8 @@ export function DialogFrames({
   layersStore,
   schedule,
   pcoImport,
+  siteImport,
+  support,
 }: DialogFramesProps) {
   useCloseOnSurround(dialog?.kind === 'schedule' || dialog?.kind === 'pco-import', onClose);
   if (dialog === null) return null;
@@ -91,6 +102,12 @@ export function DialogFrames({
     case 'pco-import':
       if (pcoImport === undefined) return null;
       return <PlanningCenterImportDialog {...pcoImport} onClose={onClose} />;
+    case 'culto-site':
+      if (siteImport === undefined) return null;
+      return <SiteServiceImportDialog {...siteImport} onClose={onClose} />;
+    case 'support':
+      if (support === undefined) return null;
+      return <SupportDialog {...support} onClose={onClose} />;
     case 'schedule':
       return (
         <Dialog title="Escala" onClose={onClose} showClose className="frame-schedule">

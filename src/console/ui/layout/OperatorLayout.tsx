@@ -190,6 +190,8 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
         if (request.kind !== 'dialog') return;
         if (request.id === 'theme') setDialog({ kind: 'theme' });
         else if (request.id === 'pco-import') setDialog({ kind: 'pco-import' });
+        else if (request.id === 'culto-site') setDialog({ kind: 'culto-site' });
+        else if (request.id === 'support') setDialog({ kind: 'support' });
         else if (request.id === 'settings') {
           const known: SettingsTab[] = ['geral', 'aparencia', 'telas', 'integracoes', 'conta'];
           const tab = known.find((t) => t === request.tab) ?? 'geral';
@@ -403,6 +405,13 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
           onApply: (items, newSongs, mode, updatedSongs) =>
             store.applyPlanImport(items, newSongs, mode, updatedSongs),
         }}
+        siteImport={{
+          api,
+          serviceCount: data.service.length,
+          onApply: (resultado, mode) => store.applySiteImport(resultado, mode),
+          onOpenAccount: () => setDialog({ kind: 'settings', tab: 'conta' }),
+        }}
+        support={{ api }}
       />
     </div>
   );

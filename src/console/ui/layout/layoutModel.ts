@@ -23,6 +23,10 @@ export type LayoutDialog =
   | { kind: 'layers'; index: number }
   /** The Planning Center import. */
   | { kind: 'pco-import' }
+  /** The import of a service planned on the site. */
+  | { kind: 'culto-site' }
+  /** The support request. */
+  | { kind: 'support' }
   | null;
 
 /** Operations the layout uses when the store has them; without them the layout keeps the choice itself. */

@@ -1,0 +1,152 @@
+// The church's planned services on the web platform: the list of the coming weeks and the import of
+// one service into order-of-service entries, saving the songs it brings.
+import { randomUUID } from 'node:crypto';
+import type { AccountForSync } from '../../core/account.js';
+import type { Song } from '../../core/records.js';
+import type { RequestRegistry } from '../../core/node/requests.js';
+import { withinNestingLimit } from '../../core/nestingLimit.js';
+import {
+  SITE_MESSAGES,
+  buildSiteServiceItems,
+  countMatchedSongs,
+  newSiteSongs,
+  parseSiteService,
+  parseSiteServiceList,
+  pendingSiteSongUpdates,
+  siteFailure,
+  siteServerError,
+  siteServiceDateLabel,
+  siteServiceWindow,
+  siteSongUpdates,
+  type SiteFailure,
+  type SiteServiceImport,
+  type SiteServiceList,
+} from '../siteServices.js';
+
+export interface SiteServicesDeps {
+  account: () => Promise<AccountForSync | null>;
+  /** 20 s unless a test asks for less. */
+  timeoutMs?: number;
+  now?: () => Date;
+}
+
+export interface SiteLibrary {
+  songs: readonly Song[];
+  saveSong(song: Song): Promise<Song>;
+}
+
+export class SiteServices {
+  constructor(private readonly deps: SiteServicesDeps) {}
+
+  /** GET of one path of the account server: the parsed body, or the failure record. */
+  async siteRequest(path: string): Promise<{ ok: true; dados: unknown } | SiteFailure> {
+    const conta = await this.deps.account().catch((): AccountForSync | null => null);
+    if (!conta?.token || !conta.servidor) return siteFailure('sem_conta', SITE_MESSAGES.semConta);
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.deps.timeoutMs ?? 20_000);
+    let res: Response;
+    try {
+      // The time limit ends once the headers have come.
+      res = await fetch(conta.servidor.replace(/\/+$/, '') + path, {
+        headers: { Authorization: `Bearer ${conta.token}`, Accept: 'application/json' },
+        redirect: 'manual',
+        signal: controller.signal,
+      });
+    } catch {
+      return siteFailure('sem_internet', SITE_MESSAGES.semInternet);
+    } finally {
+      clearTimeout(timer);
+    }
+    const status = res.status;
+    if (status === 401 || status === 403) {
+      void res.body?.cancel();
+      return siteFailure('precisa_entrar', SITE_MESSAGES.precisaEntrar);
+    }
+    if (status === 404) {
+      void res.body?.cancel();
+      return siteFailure('nao_encontrado', SITE_MESSAGES.naoEncontrado);
+    }
+    if ((status >= 300 && status < 400) || res.type === 'opaqueredirect') {
+      void res.body?.cancel();
+      return siteFailure('servidor', SITE_MESSAGES.redirecionou);
+    }
+    if (status < 200 || status > 299) {
+      void res.body?.cancel();
+      return siteFailure('servidor', siteServerError(status));
+    }
+    let dados: unknown;
+    try {
+      dados = JSON.parse(await res.text());
+    } catch {
+      return siteFailure('resposta_invalida', SITE_MESSAGES.respostaInvalida);
+    }
+    if (!withinNestingLimit(dados)) return siteFailure('resposta_invalida', SITE_MESSAGES.respostaInvalida);
+    return { ok: true, dados };
+  }
+
+  async listSiteServices(): Promise<SiteServiceList> {
+    const { from, to } = siteServiceWindow(this.deps.now?.() ?? new Date());
+    const answer = await this.siteRequest(
+      `/api/app/cultos?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`,
+    );
+    if (!answer.ok) return answer;
+    return { ok: true, cultos: parseSiteServiceList(answer.dados) };
+  }
+
+  async importSiteService(
+    rawId: unknown,
+    library: SiteLibrary,
+    options: { aplicarAtualizacoes?: boolean } = {},
+  ): Promise<SiteServiceImport> {
+    const id = String(rawId ?? '').trim();
+    // "." and ".." would leave /api/app/cultos/ once the address is resolved.
+    if (!id || id === '.' || id === '..') return siteFailure('nao_encontrado', SITE_MESSAGES.cultoInvalido);
+    const answer = await this.siteRequest(`/api/app/cultos/${encodeURIComponent(id)}`);
+    if (!answer.ok) return answer;
+    const culto = parseSiteService(answer.dados);
+    if (!culto) return siteFailure('resposta_invalida', SITE_MESSAGES.formatoInvalido);
+    if (culto.items.length === 0) return siteFailure('vazio', SITE_MESSAGES.vazio);
+    const before = [...library.songs];
+    const matchedSongs = countMatchedSongs(culto.items, before);
+    const toCreate = newSiteSongs(culto.items, before);
+    const atualizacoesPendentes = pendingSiteSongUpdates(culto.items, before);
+    const toApply = options.aplicarAtualizacoes ? siteSongUpdates(culto.items, before) : [];
+    const newSongs: Song[] = [];
+    for (const s of toCreate) {
+      newSongs.push(await library.saveSong({ ...s, id: '', ignoreGlobalSplit: true } as Song));
+    }
+    const updatedSongs: Song[] = [];
+    for (const s of toApply) updatedSongs.push(await library.saveSong(s));
+    const updatedById = new Map(updatedSongs.map((s) => [s.id, s]));
+    const songs = [...before.map((s) => updatedById.get(s.id) ?? s), ...newSongs];
+    const items = buildSiteServiceItems(culto.items, songs, randomUUID);
+    return {
+      ok: true,
+      resultado: {
+        items,
+        newSongs,
+        updatedSongs,
+        atualizacoesPendentes,
+        cultoId: culto.id,
+        cultoTitle: culto.title,
+        cultoDate: siteServiceDateLabel(culto.date, culto.time),
+        matchedSongs,
+        createdSongs: newSongs.length,
+        dividerCount: items.filter((i) => i.type === 'divider').length,
+      },
+    };
+  }
+}
+
+export function registerSiteServiceHandlers(
+  registry: Pick<RequestRegistry, 'handle'>,
+  site: SiteServices,
+  store: { data: { songs: Song[] }; saveSong(song: Song): Promise<Song> },
+): void {
+  const library = (): SiteLibrary => ({ songs: store.data.songs, saveSong: (s) => store.saveSong(s) });
+  registry.handle('cultosSite:listar', () => site.listSiteServices());
+  registry.handle('cultosSite:importar', (_ctx, id) => site.importSiteService(id, library()));
+  registry.handle('cultosSite:aplicarAtualizacoes', (_ctx, id) =>
+    site.importSiteService(id, library(), { aplicarAtualizacoes: true }),
+  );
+}
