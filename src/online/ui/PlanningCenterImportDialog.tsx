@@ -2,7 +2,7 @@
 // the operator picks, what the import found, the choice for each library song the plan reused (keep
 // pointing at it or import the plan's lyrics as a new song), and the hand-over to the order of service.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { CorvaneApi } from '../../core/api.js';
 import type { ServiceItem, Song } from '../../core/records.js';
 import { cleanRemoteError } from '../../core/remoteError.js';
@@ -11,6 +11,7 @@ import type { PcoPlanRecord } from '../pcoModel.js';
 import type { ReusedSong } from '../pcoImport.js';
 import { planDayLabel, planImportDateLabel, planTimeLabel } from '../pcoDates.js';
 import './planningCenter.css';
+import { useLoadOnMount } from './loadOnMount.js';
 
 export interface PcoImportResultView {
   items: ServiceItem[];
@@ -84,14 +85,7 @@ export function PlanningCenterImportDialog({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [api]);
 
-  useEffect(() => {
-    mounted.current = true;
-    // The first list is asked for once the dialog is shown (its loading state is already on).
-    void Promise.resolve().then(load);
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
+  useLoadOnMount(mounted, load);
 
   const pick = async (plan: PcoPlanRecord) => {
     if (importing) return;

@@ -14,6 +14,7 @@ import {
   type SiteServiceList,
 } from '../siteServices.js';
 import './planningCenter.css';
+import { useLoadOnMount } from './loadOnMount.js';
 
 export interface SiteServiceImportDialogProps {
   api: CorvaneApi;
@@ -99,13 +100,7 @@ export function SiteServiceImportDialog({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [api]);
 
-  useEffect(() => {
-    mounted.current = true;
-    void Promise.resolve().then(load);
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
+  useLoadOnMount(mounted, load);
 
   // A click on the surround closes the dialog; the confirmation's own backdrop does nothing.
   useEffect(() => {
