@@ -238,7 +238,10 @@ export class SermonEditor {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+  /** Grows by one at every change a window must draw. */
+  version = 0;
   private emit(): void {
+    this.version += 1;
     for (const listener of this.listeners) listener();
   }
 
