@@ -42,3 +42,208 @@ describe('opening and saving', () => {
     expect((await ed.saved('abrir'))?.preacher).toBe('Pr. Ana');
   });
 });
+
+/** The canvas box and a point on it in percent of its width and height. */
+async function canvasPoint(px: number, py: number): Promise<{ x: number; y: number }> {
+  const box = (await ed.canvas().boundingBox())!;
+  return { x: box.x + (box.width * px) / 100, y: box.y + (box.height * py) / 100 };
+}
+async function canvasWidth(): Promise<number> {
+  return (await ed.canvas().boundingBox())!.width;
+}
+async function dragFrom(from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
+  await ed.operator.mouse.move(from.x, from.y);
+  await ed.operator.mouse.down();
+  await ed.operator.mouse.move(from.x + dx, from.y + dy, { steps: 6 });
+  await ed.operator.mouse.up();
+}
+const undoButton = () => ed.editor().getByRole('button', { name: '↶ Desfazer' });
+const save = async () => {
+  await ed.editor().getByRole('button', { name: 'Salvar', exact: true }).click();
+  await ed.editor().getByRole('status').waitFor();
+};
+const boxesOf = async (id: string) =>
+  Object.fromEntries(((await ed.saved(id))?.pages[0].layers ?? []).map((l) => [l.id, [l.x, l.y, l.w, l.h]]));
+const isSelected = async (layerId: string) =>
+  ((await ed.handle(layerId).getAttribute('class')) ?? '').includes('is-selected');
+
+describe('the pointer on the canvas', () => {
+  it('moves a layer by the pointer distance as one undo step; a press without movement records nothing', async () => {
+    await ed.open(
+      sermonOf('mover', [pageOf('p', [layerOf('a', { x: 20, y: 20 }), layerOf('b', { x: 60 })])]),
+    );
+    const b = (await ed.handle('b').boundingBox())!;
+    await dragFrom({ x: b.x + 10, y: b.y + 10 }, 0, 0);
+    expect(await isSelected('b')).toBe(true);
+    expect(await undoButton().isDisabled()).toBe(true);
+
+    const width = await canvasWidth();
+    await dragFrom(await canvasPoint(30, 30), width / 10, 0);
+    expect(await undoButton().isEnabled()).toBe(true);
+    await save();
+    expect((await boxesOf('mover')).a).toEqual([30, 20, 30, 20]);
+
+    await ed.operator.keyboard.press('Control+z');
+    expect(await undoButton().isDisabled()).toBe(true);
+    await save();
+    expect((await boxesOf('mover')).a).toEqual([20, 20, 30, 20]);
+  });
+
+  it('stops a group together at the left edge, leaves a locked layer, and toggles on Shift without a drag', async () => {
+    const layers = [
+      layerOf('a', { x: 20, w: 20 }),
+      layerOf('b', { x: 50, w: 20 }),
+      layerOf('c', { x: 75, y: 50, w: 20 }),
+    ];
+    await ed.open(sermonOf('grupo', [pageOf('p', layers, { locked: ['c'] })]));
+    await ed.operator.keyboard.down('Shift');
+    await dragFrom(await canvasPoint(55, 15), 40, 0);
+    await dragFrom(await canvasPoint(80, 55), 40, 0);
+    await ed.operator.keyboard.up('Shift');
+    expect([await isSelected('a'), await isSelected('b'), await isSelected('c')]).toEqual([true, true, true]);
+    expect(await undoButton().isDisabled()).toBe(true);
+
+    const width = await canvasWidth();
+    await dragFrom(await canvasPoint(55, 15), -width * 0.4, 0);
+    await save();
+    const boxes = await boxesOf('grupo');
+    expect([boxes.a[0], boxes.b[0], boxes.c[0]]).toEqual([0, 30, 75]);
+
+    await ed.operator.keyboard.down('Shift');
+    await ed.handle('a').click();
+    await ed.operator.keyboard.up('Shift');
+    expect(await isSelected('a')).toBe(false);
+  });
+
+  it('resizes from the grip down to 5 % and up to the page edges', async () => {
+    await ed.open(sermonOf('tamanho', [pageOf('p', [layerOf('a', { x: 70, y: 60, w: 20, h: 20 })])]));
+    const grip = ed.editor().getByTestId('alca-de-tamanho');
+    const at = async () => {
+      const g = (await grip.boundingBox())!;
+      return { x: g.x + g.width / 2, y: g.y + g.height / 2 };
+    };
+    const canvas = (await ed.canvas().boundingBox())!;
+    await dragFrom(await at(), -canvas.width * 0.5, -canvas.height * 0.5);
+    await save();
+    expect((await boxesOf('tamanho')).a).toEqual([70, 60, 5, 5]);
+
+    // The pointer goes past the page's right and bottom edges: the box stops at them.
+    await dragFrom(await at(), canvas.width * 0.5, canvas.height * 0.5);
+    await save();
+    expect((await boxesOf('tamanho')).a).toEqual([70, 60, 30, 40]);
+    await ed.operator.keyboard.press('Control+z');
+    await save();
+    expect((await boxesOf('tamanho')).a).toEqual([70, 60, 5, 5]);
+  });
+});
+
+describe('the keyboard', () => {
+  it('leaves Ctrl+Z in a text field to the field and deletes no locked layer', async () => {
+    await ed.open(
+      sermonOf('teclas', [
+        pageOf('p', [layerOf('trava', { x: 0 }), layerOf('livre', { x: 50 })], { locked: ['trava'] }),
+      ]),
+    );
+    const width = await canvasWidth();
+    await dragFrom(await canvasPoint(55, 15), width / 10, 0);
+    await ed.editor().getByPlaceholder('Título da pregação').focus();
+    await ed.operator.keyboard.press('Control+z');
+    expect(await undoButton().isEnabled()).toBe(true);
+
+    await ed.handle('trava').click();
+    await ed.operator.keyboard.press('Delete');
+    await ed.operator.keyboard.press('Backspace');
+    expect(await ed.handle('trava').count()).toBe(1);
+    await ed.operator.keyboard.press('Control+z');
+    expect(await undoButton().isDisabled()).toBe(true);
+    await ed.handle('livre').click();
+    await ed.operator.keyboard.press('Delete');
+    expect(await ed.handle('livre').count()).toBe(0);
+  });
+});
+
+describe('the context menus', () => {
+  const menu = () => ed.operator.getByRole('menu', { name: 'Ações da camada' });
+  const focusedLabel = () =>
+    ed.operator.evaluate(() => document.activeElement?.querySelector('.sed-menu-label')?.textContent ?? null);
+
+  it('lists the layer items in order, walks the enabled ones with wrapping, and closes on a scroll', async () => {
+    await ed.open(sermonOf('menu', [pageOf('p', [layerOf('a', { x: 20, y: 20 })])]));
+    await ed.handle('a').click({ button: 'right' });
+    await menu().waitFor();
+    const labels = await menu()
+      .locator(
+        ':scope > .sed-menu-row > [role="menuitem"] .sed-menu-label, :scope > [role="menuitem"] .sed-menu-label',
+      )
+      .allTextContents();
+    expect(labels).toEqual([
+      'Recortar',
+      'Copiar',
+      'Colar',
+      'Duplicar',
+      'Excluir',
+      'Trazer para frente',
+      'Avançar',
+      'Enviar para trás',
+      'Enviar ao fundo',
+      'Seleção múltipla',
+      'Adicionar animação',
+      'Copiar estilo',
+      'Colar estilo',
+      'Colar em todas as páginas',
+      'Atualizar estilo',
+      'Salvar na biblioteca',
+      'Inserir texto',
+      'Espessura da borda',
+      'Comentar',
+    ]);
+    const paste = menu()
+      .getByRole('menuitem', { name: /^Colar/ })
+      .first();
+    expect([await paste.getAttribute('aria-disabled'), await paste.getAttribute('title')]).toEqual([
+      'true',
+      'Nada copiado ainda',
+    ]);
+    await expect.poll(focusedLabel).toBe('Recortar');
+    await ed.operator.keyboard.press('End');
+    expect(await focusedLabel()).toBe('Comentar');
+    await ed.operator.keyboard.press('ArrowDown');
+    expect(await focusedLabel()).toBe('Recortar');
+    await ed.operator.keyboard.press('ArrowDown');
+    await ed.operator.keyboard.press('ArrowDown');
+    expect(await focusedLabel()).toBe('Duplicar');
+
+    for (let i = 0; i < 6; i++) await ed.operator.keyboard.press('ArrowDown');
+    expect(await focusedLabel()).toBe('Adicionar animação');
+    await ed.operator.keyboard.press('ArrowRight');
+    await expect.poll(focusedLabel).toBe('Fade in');
+    await ed.operator.keyboard.press('ArrowLeft');
+    expect(await focusedLabel()).toBe('Adicionar animação');
+
+    await ed.editor().locator('.sed-left').dispatchEvent('scroll');
+    await expect.poll(() => menu().count()).toBe(0);
+  });
+
+  it('copies through the menu and pastes from the canvas menu at the same place each time', async () => {
+    await ed.open(
+      sermonOf('colar', [pageOf('p', [layerOf('a', { x: 20, y: 20 }), layerOf('b', { x: 60 })])]),
+    );
+    await ed.handle('a').click({ button: 'right' });
+    await menu().getByRole('menuitem', { name: 'Copiar' }).first().click();
+    expect(await menu().count()).toBe(0);
+    for (let i = 0; i < 2; i++) {
+      await ed.canvas().click({ button: 'right', position: { x: 5, y: 200 } });
+      const canvasMenu = ed.operator.getByRole('menu', { name: 'Ações do canvas' });
+      await canvasMenu.getByRole('menuitem', { name: /^Colar/ }).click();
+    }
+    await save();
+    const layers = (await ed.saved('colar'))!.pages[0].layers;
+    expect(layers.map((l) => [l.x, l.y])).toEqual([
+      [20, 20],
+      [60, 10],
+      [22, 22],
+      [22, 22],
+    ]);
+    expect(new Set(layers.map((l) => l.id)).size).toBe(4);
+  });
+});

@@ -187,10 +187,13 @@ export function PageCanvas({ editor, theme, background, bibles, onContextMenu }:
   const selected = new Set(editor.selectedLayerIds);
   const primary = editor.primaryLayerId;
 
+  // A press on the canvas leaves any text field, so the editor's shortcuts reach the page.
+  const takeFocus = () => canvasRef.current?.focus({ preventScroll: true });
   const press = (event: ReactPointerEvent<HTMLElement>, id: string, mode: DragMode) => {
     if (event.button !== 0) return;
     event.preventDefault();
     event.stopPropagation();
+    takeFocus();
     drag.current = pressLayer(editor, id, mode, { x: event.clientX, y: event.clientY }, event.shiftKey);
     if (drag.current !== null) event.currentTarget.setPointerCapture?.(event.pointerId);
   };
@@ -234,6 +237,10 @@ export function PageCanvas({ editor, theme, background, bibles, onContextMenu }:
         ref={canvasRef}
         className="sed-canvas"
         data-testid="canvas-da-pagina"
+        tabIndex={-1}
+        onPointerDown={(e) => {
+          if (e.button === 0) takeFocus();
+        }}
         onPointerMove={move}
         onPointerUp={end}
         onPointerLeave={end}
