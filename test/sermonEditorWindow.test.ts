@@ -1,6 +1,7 @@
 // The sermon editor window of the real program in headless Chromium: opening from the operator window,
 // the head bar and its saves, the canvas drags, the shortcuts, the context menus and the dialogs.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { LiveState } from '../src/core/records.js';
 import {
   layerOf,
   pageOf,
@@ -245,5 +246,125 @@ describe('the context menus', () => {
       [22, 22],
     ]);
     expect(new Set(layers.map((l) => l.id)).size).toBe(4);
+  });
+});
+
+describe('the show while the editor is open', () => {
+  it('takes neither → nor B typed on the canvas; after closing, B blanks the screen again', async () => {
+    const pages = ['p1', 'p2', 'p3'].map((id) => pageOf(id, [layerOf(`${id}-t`)]));
+    const show = sermonOf('culto', pages);
+    await ed.core.call(ed.operator, 'saveSermon', show);
+    await ed.operator.evaluate((sermonId) => {
+      const hooks = (window as unknown as { __corvaneConsole: Record<string, (...a: unknown[]) => void> })
+        .__corvaneConsole;
+      hooks.saveService([{ id: 'item', type: 'sermon', title: 'Culto', sermonId }]);
+    }, show.id);
+    await ed.operator.locator('[data-testid="lista-do-culto"] > li').first().waitFor();
+    await ed.operator.evaluate(() =>
+      (
+        window as unknown as { __corvaneConsole: { goLive(i: number, s: number): void } }
+      ).__corvaneConsole.goLive(0, 0),
+    );
+    const live = () => ed.core.call<LiveState>(ed.operator, 'getLive');
+    const pageOnAir = async () => (await live()).sermonLive?.state as { pageIndex?: number } | undefined;
+    await expect.poll(async () => (await pageOnAir())?.pageIndex).toBe(0);
+
+    await ed.open(show);
+    await ed.canvas().click({ position: { x: 5, y: 5 } });
+    await ed.operator.keyboard.press('ArrowRight');
+    await ed.operator.keyboard.press('b');
+    await ed.handle('p1-t').click();
+    await ed.operator.keyboard.press('ArrowRight');
+
+    // Once the editor is closed the same key reaches the show: had the editor's B gone through, this one
+    // would have turned the black screen off again.
+    await ed.editor().getByRole('button', { name: 'Fechar', exact: true }).click();
+    await ed.editor().waitFor({ state: 'detached' });
+    await ed.operator.keyboard.press('b');
+    await expect.poll(async () => (await live()).black).toBe(true);
+    expect((await pageOnAir())?.pageIndex).toBe(0);
+    await ed.operator.keyboard.press('b');
+    await ed.operator.evaluate(() =>
+      (
+        window as unknown as { __corvaneConsole: { saveService(l: unknown[]): void; clear(): void } }
+      ).__corvaneConsole.clear(),
+    );
+  });
+});
+
+describe('closing and the site warning', () => {
+  const backdropClick = () => ed.operator.mouse.click(4, 4);
+  const discard = () => ed.operator.getByRole('dialog', { name: 'Descartar alterações?' });
+
+  it('closes at once without changes and asks "Descartar alterações?" with them', async () => {
+    await ed.open(sermonOf('fechar', [pageOf('p', [layerOf('a')])], { title: 'Fechar' }));
+    await backdropClick();
+    await ed.editor().waitFor({ state: 'detached' });
+
+    await ed.open(sermonOf('fechar', [pageOf('p', [layerOf('a')])], { title: 'Fechar' }));
+    await ed.editor().getByPlaceholder('Título da pregação').fill('Mudado');
+    await backdropClick();
+    await discard().waitFor();
+    expect(await discard().getByRole('button').allTextContents()).toEqual([
+      '✕',
+      'Continuar editando',
+      'Descartar',
+      'Salvar e fechar',
+    ]);
+    expect(await discard().getByRole('button', { name: 'Voltar ao editor' }).getAttribute('title')).toBe(
+      'Voltar ao editor',
+    );
+    // A click beside the question closes the question only.
+    await backdropClick();
+    await expect.poll(() => discard().count()).toBe(0);
+    expect(await ed.editor().count()).toBe(1);
+
+    await backdropClick();
+    await discard().getByRole('button', { name: 'Continuar editando' }).click();
+    await ed.editor().getByPlaceholder('Título da pregação').fill('Fechar');
+    await backdropClick();
+    await ed.editor().waitFor({ state: 'detached' });
+
+    await ed.open(sermonOf('fechar', [pageOf('p', [layerOf('a')])], { title: 'Fechar' }));
+    await ed.editor().getByPlaceholder('Título da pregação').fill('Descartado');
+    await ed.editor().getByRole('button', { name: 'Fechar', exact: true }).click();
+    await discard().getByRole('button', { name: 'Descartar' }).click();
+    await ed.editor().waitFor({ state: 'detached' });
+    expect((await ed.saved('fechar'))?.title).toBe('Fechar');
+  });
+
+  it('opens a sermon removed on the site with its warning; a local copy is a new sermon without the badge', async () => {
+    const removed = sermonOf('removida', [pageOf('p', [layerOf('a')])], {
+      title: 'Antiga',
+      remote: { id: 'site-1', version: 3, removidaNoSite: true },
+    });
+    await ed.open(removed);
+    const warning = ed.operator.getByRole('dialog', { name: 'Esta pregação veio do site' });
+    await warning.waitFor();
+    expect(await ed.editor().getByText('Removida no site').count()).toBe(1);
+    await backdropClick();
+    expect(await warning.count()).toBe(1);
+
+    await warning.getByRole('button', { name: 'Editar uma cópia local' }).click();
+    await expect.poll(() => warning.count()).toBe(0);
+    expect(await ed.editor().getByPlaceholder('Título da pregação').inputValue()).toBe(
+      'Antiga (cópia local)',
+    );
+    expect(await ed.editor().locator('.sed-badge').count()).toBe(0);
+    expect(await undoButton().isDisabled()).toBe(true);
+
+    const list = await ed.list();
+    expect(list.map((s) => s.title).sort()).toEqual(['Antiga', 'Antiga (cópia local)']);
+    const copy = list.find((s) => s.id !== 'removida')!;
+    expect((await ed.saved(copy.id))?.remote).toBeUndefined();
+    expect((await ed.saved('removida'))?.remote).toMatchObject({ removidaNoSite: true });
+
+    await ed.editor().getByPlaceholder('Título da pregação').fill('Nova');
+    await ed.editor().getByRole('button', { name: 'Salvar e fechar' }).click();
+    await ed.editor().waitFor({ state: 'detached' });
+    expect([(await ed.saved(copy.id))?.title, (await ed.saved('removida'))?.title]).toEqual([
+      'Nova',
+      'Antiga',
+    ]);
   });
 });
