@@ -1,0 +1,78 @@
+// Dragging a layer on the sermon editor's canvas, in the real program (its production build, run with
+// `npm run build` first) at 1366×768, on a page of 40 layers (texts and shapes) of a 12-page sermon.
+// While the pointer moves, the browser traces the page's main thread: each frame's work (the pointer
+// moves, the model's change, React, style, layout, paint) and the time between frames.
+// Prints the median and the 95th percentile of both over three drags after a warm-up drag.
+// Budget: 16.7 ms at the 95th percentile.
+import { afterAll, bench, describe } from 'vitest';
+import type { Layer } from '../src/render/layer.js';
+import {
+  layerOf,
+  pageOf,
+  sermonOf,
+  startSermonEditorPage,
+  type SermonEditorPage,
+} from '../test/sermonEditorPage.js';
+import { framesOf, pct } from './frameTrace.js';
+
+const LAYERS = 40;
+const layers: Layer[] = Array.from({ length: LAYERS }, (_, i) =>
+  i % 2 === 0
+    ? layerOf(`l${i}`, { x: (i % 8) * 12, y: Math.floor(i / 8) * 19, w: 11, h: 17, text: `Camada ${i}` })
+    : {
+        id: `l${i}`,
+        kind: 'shape',
+        x: (i % 8) * 12,
+        y: Math.floor(i / 8) * 19,
+        w: 11,
+        h: 17,
+        fill: '#3b5bdb',
+      },
+);
+const pages = Array.from({ length: 12 }, (_, p) =>
+  pageOf(`p${p}`, p === 0 ? layers : layers.slice(0, 6).map((l) => ({ ...l, id: `${l.id}-${p}` }))),
+);
+
+let ed: SermonEditorPage | undefined;
+afterAll(async () => {
+  await ed?.stop();
+});
+
+/** One drag of layer l20 around a loop, 240 pointer moves. */
+async function drag(e: SermonEditorPage): Promise<void> {
+  const canvas = (await e.canvas().boundingBox())!;
+  const box = (await e.handle('l20').boundingBox())!;
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await e.operator.mouse.move(from.x, from.y);
+  await e.operator.mouse.down();
+  for (let i = 1; i <= 240; i++) {
+    const a = (i / 240) * 2 * Math.PI;
+    await e.operator.mouse.move(
+      from.x + Math.sin(a) * canvas.width * 0.3,
+      from.y + Math.sin(2 * a) * canvas.height * 0.2,
+    );
+  }
+  await e.operator.mouse.up();
+}
+
+async function run(): Promise<void> {
+  ed = await startSermonEditorPage({}, { width: 1366, height: 768 });
+  await ed.open(sermonOf('medida', pages));
+  await ed.handle(`l${LAYERS - 1}`).waitFor();
+  await drag(ed);
+  const browser = await ed.core.browser();
+  await browser.startTracing(ed.operator, { categories: ['toplevel', 'devtools.timeline'] });
+  for (let i = 0; i < 3; i++) await drag(ed);
+  const { work, intervals } = framesOf(await browser.stopTracing());
+  work.sort((a, b) => a - b);
+  intervals.sort((a, b) => a - b);
+  console.log(
+    `sermon editor, ${LAYERS} layers, 1366×768: ${work.length} frames; frame time (main-thread work) median ${pct(work, 50).toFixed(2)} ms, p95 ${pct(work, 95).toFixed(2)} ms; time between frames median ${pct(intervals, 50).toFixed(2)} ms, p95 ${pct(intervals, 95).toFixed(2)} ms`,
+  );
+}
+
+describe('sermon editor drag', () => {
+  // The runner calls the function more than once; the measure is taken once.
+  let measured: Promise<void> | undefined;
+  bench('40 layers', () => (measured ??= run()), { iterations: 1, warmupIterations: 0 });
+});
