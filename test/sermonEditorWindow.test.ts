@@ -23,6 +23,32 @@ beforeEach(async () => {
 });
 
 describe('opening and saving', () => {
+  it('opens from "Editar pregação…" of a service item and from a sermon created in the picker', async () => {
+    const sermon = sermonOf('do-culto', [pageOf('p1', [layerOf('a')])], { title: 'Do culto' });
+    await ed.core.call(ed.operator, 'saveSermon', sermon);
+    await ed.operator.evaluate((sermonId) => {
+      const hooks = (window as unknown as { __corvaneConsole: Record<string, (...a: unknown[]) => void> })
+        .__corvaneConsole;
+      hooks.saveService([{ id: 'item-editar', type: 'sermon', title: 'Do culto', sermonId }]);
+    }, sermon.id);
+    const row = ed.operator.locator('[data-testid="lista-do-culto"] > li').first();
+    await row.getByRole('button', { name: 'Opções do item' }).click();
+    await ed.operator.getByRole('menuitem', { name: 'Editar pregação…' }).click();
+    await ed.editor().waitFor();
+    expect(await ed.editor().getByPlaceholder('Título da pregação').inputValue()).toBe('Do culto');
+    await ed.editor().getByRole('button', { name: 'Fechar', exact: true }).click();
+    await ed.editor().waitFor({ state: 'detached' });
+
+    await ed.operator.getByRole('button', { name: '+ Pregação' }).first().click();
+    const picker = ed.operator.getByRole('dialog', { name: 'Adicionar pregação' });
+    await picker.getByPlaceholder('Título da pregação (ex.: Fé que move montanhas)').fill('Nova');
+    await picker.getByRole('button', { name: 'Criar nova pregação e abrir no editor' }).click();
+    await ed.editor().waitFor();
+    expect(await ed.editor().getByPlaceholder('Título da pregação').inputValue()).toBe('Nova');
+    // A new sermon's one page is there with its title.
+    expect(await ed.editor().getByPlaceholder('Ex.: 1. A fé que persevera').inputValue()).toBe('Nova');
+  });
+
   it('opens from the picker with its three columns, saves the title and closes', async () => {
     await ed.open(sermonOf('abrir', [pageOf('p1', [layerOf('a')])], { title: 'Antes' }));
     const editor = ed.editor();

@@ -89,8 +89,8 @@ export function LayerContextMenu({ editor, at, expectedPrimary, onClose }: Layer
   const otherPrimary = editor.primaryLayerId !== expectedPrimary;
 
   useEffect(() => {
-    if (otherPrimary) onCloseRef.current();
-  }, [otherPrimary]);
+    if (otherPrimary || gone) onCloseRef.current();
+  }, [otherPrimary, gone]);
 
   // Escape and presses outside through the window's layer stack; every scroll anywhere.
   useEffect(() => {
