@@ -9,6 +9,7 @@ import type { BibleSummary } from '../../../core/records.js';
 import { layerBoxStyle } from '../../../render/layerBox.js';
 import { SlideView } from '../../../render/ui/SlideView.js';
 import { mediaById } from '../../../console/ui/layout/layoutModel.js';
+import { layerKindLabels } from '../../editor/sermonEditor.js';
 import { INSPECTOR_TEXT_ATTR, type EditorPartProps } from './editorProps.js';
 import { useSermonEditor } from './useSermonEditor.js';
 import { dragTo, pressLayer, type DragMode, type DragState } from './canvasPointer.js';
@@ -260,7 +261,7 @@ export function PageCanvas({ editor, theme, background, bibles, onContextMenu }:
               className={`sed-handle${isSelected ? ' is-selected' : ''}${isLocked ? ' is-locked' : ''}`}
               style={layerBoxStyle(layer)}
               data-layer-id={layer.id}
-              aria-label={layer.kind}
+              aria-label={layerKindLabels[layer.kind] ?? layer.kind}
               onPointerDown={(e) => press(e, layer.id, 'move')}
               onDoubleClick={() => focusInspectorText(layer)}
               onContextMenu={(e) => layerMenu(e, layer)}
