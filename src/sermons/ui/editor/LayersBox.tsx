@@ -68,7 +68,7 @@ export function LayerRow({ editor, layer, steps }: { editor: SermonEditor; layer
     <li
       className={`sermon-layer-row${selected ? ' is-selected' : ''}`}
       aria-current={selected ? 'true' : undefined}
-      data-layer-id={layer.id}
+      data-layer-row={layer.id}
       onClick={onRow}
     >
       <span className="sermon-layer-kind">{kind}</span>

@@ -29,7 +29,7 @@ function open(page: Partial<SermonPage>, extra: Partial<Sermon> = {}) {
   return editor;
 }
 
-const rowOf = (id: string) => document.querySelector(`[data-layer-id="${id}"]`) as HTMLElement;
+const rowOf = (id: string) => document.querySelector(`[data-layer-row="${id}"]`) as HTMLElement;
 const stepSelect = (id: string) =>
   within(rowOf(id)).getByTitle('Quando esta camada aparece') as HTMLSelectElement;
 const optionTexts = (select: HTMLSelectElement) => Array.from(select.options, (o) => o.textContent);
