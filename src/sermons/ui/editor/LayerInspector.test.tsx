@@ -190,6 +190,9 @@ describe('the layer inspector shows', () => {
       'Fontes do sistema',
     ]);
     expect(stored().fontFamily).toBe('"Minha Fonte", serif');
+    change('combobox', 'Fonte', 'Arial, sans-serif');
+    expect(stored().fontFamily).toBe('Arial, sans-serif');
+    expect(select.options[1].parentElement?.tagName).toBe('OPTGROUP');
   });
 
   it('a locked layer with its box, align and rotation disabled and the rest enabled', () => {
