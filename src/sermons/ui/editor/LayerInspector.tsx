@@ -246,6 +246,7 @@ function FontSelect({ layer, patch }: KindProps) {
   const extra = extraFontEntry(stored);
   return (
     <select
+      className="prefs-select"
       title="Família da fonte"
       aria-label="Fonte"
       value={stored}
