@@ -195,7 +195,8 @@ describe('the context menus', () => {
     ed.operator.evaluate(() => document.activeElement?.querySelector('.sed-menu-label')?.textContent ?? null);
 
   it('lists the layer items in order, walks the enabled ones with wrapping, and closes on a scroll', async () => {
-    await ed.open(sermonOf('menu', [pageOf('p', [layerOf('a', { x: 20, y: 20 })])]));
+    const more = Array.from({ length: 30 }, (_, i) => pageOf(`q${i}`, [layerOf(`q${i}-t`)]));
+    await ed.open(sermonOf('menu', [pageOf('p', [layerOf('a', { x: 20, y: 20 })]), ...more]));
     await ed.handle('a').click({ button: 'right' });
     await menu().waitFor();
     const labels = await menu()
@@ -247,8 +248,12 @@ describe('the context menus', () => {
     await ed.operator.keyboard.press('ArrowLeft');
     expect(await focusedLabel()).toBe('Adicionar animação');
 
-    await ed.editor().locator('.sed-left').dispatchEvent('scroll');
+    const pageList = ed.editor().getByRole('list', { name: 'Lista de páginas' });
+    const list = (await pageList.boundingBox())!;
+    await ed.operator.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    await ed.operator.mouse.wheel(0, 400);
     await expect.poll(() => menu().count()).toBe(0);
+    expect(await pageList.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   });
 
   it('copies through the menu and pastes from the canvas menu at the same place each time', async () => {
@@ -392,5 +397,40 @@ describe('closing and the site warning', () => {
       'Nova',
       'Antiga',
     ]);
+  });
+});
+
+describe('the template gallery', () => {
+  it('shows the six categories in order, each card a preview, and adds the page of a card', async () => {
+    await ed.open(sermonOf('galeria', [pageOf('p', [layerOf('a')])]));
+    await ed.editor().getByRole('button', { name: 'Abrir galeria de modelos' }).click();
+    const gallery = ed.operator.getByRole('dialog', { name: 'Galeria de modelos' });
+    await gallery.waitFor();
+    expect(await gallery.locator('h3').allTextContents()).toEqual([
+      'Básicos',
+      'Editorial',
+      'Corporativo',
+      'Minimalista',
+      'Escuro',
+      'Criativo',
+    ]);
+    expect(await gallery.locator('.sed-gallery-card').count()).toBe(29);
+    expect(await gallery.locator('.sed-gallery-card .slide-surface').count()).toBe(29);
+    if (process.env.CORVANE_CAPTURA)
+      await ed.operator.screenshot({ path: process.env.CORVANE_CAPTURA, fullPage: false });
+
+    await ed.operator.mouse.click(4, 4);
+    await expect.poll(() => gallery.count()).toBe(0);
+    expect(await ed.editor().count()).toBe(1);
+
+    await ed.editor().getByRole('button', { name: 'Abrir galeria de modelos' }).click();
+    const first = gallery.locator('.sed-gallery-card').first();
+    const name = await first.locator('strong').textContent();
+    await first.click();
+    await expect.poll(() => gallery.count()).toBe(0);
+    await save();
+    const pages = (await ed.saved('galeria'))!.pages;
+    expect(pages.length).toBe(2);
+    expect(name).not.toBe('');
   });
 });

@@ -119,6 +119,16 @@ export function LayerContextMenu({ editor, at, expectedPrimary, onClose }: Layer
     };
   }, []);
 
+  // An open submenu is moved up as far as it needs to stay inside the window.
+  useLayoutEffect(() => {
+    const panel = boxRef.current?.querySelector<HTMLElement>('[data-submenu-of]');
+    if (!panel) return;
+    panel.style.transform = '';
+    const rect = panel.getBoundingClientRect();
+    const up = Math.min(Math.max(0, rect.bottom - (window.innerHeight - 8)), Math.max(0, rect.top - 8));
+    if (up > 0) panel.style.transform = `translateY(${-up}px)`;
+  }, [submenu]);
+
   // The first enabled item takes the focus at the next frame.
   useLayoutEffect(() => {
     const frame = requestAnimationFrame(() => boxRef.current?.querySelector<HTMLElement>(ITEM)?.focus());
