@@ -164,6 +164,44 @@ describe('the pointer on the canvas', () => {
   });
 });
 
+describe('the canvas picture', () => {
+  it('previews the steps, keeps the hidden layers draggable, and focuses the inspector on a double click', async () => {
+    const page = pageOf(
+      'p',
+      [layerOf('titulo', { text: 'Sempre' }), layerOf('ponto', { x: 50, text: 'Depois' })],
+      {
+        steps: [['ponto']],
+      },
+    );
+    await ed.open(sermonOf('passos', [page, pageOf('q', [layerOf('q-t', { text: 'Outra' })])]));
+    const art = ed.canvas().locator('.sed-canvas-art');
+    const preview = ed.editor().getByRole('combobox', { name: 'Pré-visualizar passos nesta página' });
+    expect(await preview.locator('option').allTextContents()).toEqual([
+      'Ver tudo',
+      'Início (passo 0)',
+      'Passo 1',
+    ]);
+    expect(await art.textContent()).toContain('Depois');
+    await preview.selectOption({ label: 'Início (passo 0)' });
+    await expect.poll(() => art.textContent()).not.toContain('Depois');
+    expect(await art.textContent()).toContain('Sempre');
+    const width = await canvasWidth();
+    await dragFrom(await canvasPoint(55, 15), width / 10, 0);
+    await save();
+    expect((await boxesOf('passos')).ponto[0]).toBe(60);
+
+    await ed.handle('titulo').dblclick();
+    await expect
+      .poll(() =>
+        ed.operator.evaluate(() => document.activeElement?.hasAttribute('data-inspector-text') ?? false),
+      )
+      .toBe(true);
+
+    await ed.editor().getByRole('list', { name: 'Lista de páginas' }).getByText('q', { exact: true }).click();
+    await expect.poll(() => preview.count()).toBe(0);
+  });
+});
+
 describe('the keyboard', () => {
   it('leaves Ctrl+Z in a text field to the field and deletes no locked layer', async () => {
     await ed.open(
@@ -254,6 +292,31 @@ describe('the context menus', () => {
     await ed.operator.mouse.wheel(0, 400);
     await expect.poll(() => menu().count()).toBe(0);
     expect(await pageList.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  });
+
+  it('selects only an unselected layer clicked with the secondary button, and opens the map from the head bar', async () => {
+    const layers = [layerOf('a', { x: 0 }), layerOf('b', { x: 35 }), layerOf('c', { x: 70 })];
+    await ed.open(sermonOf('direito', [pageOf('p', layers)], { map: { enabled: true } }));
+    await ed.operator.keyboard.down('Shift');
+    await ed.handle('b').click();
+    await ed.operator.keyboard.up('Shift');
+    expect([await isSelected('a'), await isSelected('b')]).toEqual([true, true]);
+    await ed.handle('c').click({ button: 'right' });
+    await menu().waitFor();
+    expect([await isSelected('a'), await isSelected('b'), await isSelected('c')]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    await ed.operator.keyboard.press('Escape');
+    await expect.poll(() => menu().count()).toBe(0);
+
+    await ed.editor().getByRole('button', { name: '🗺 Mapa' }).click();
+    const map = ed.operator.getByRole('dialog', { name: 'Mapa da pregação' });
+    await map.waitFor();
+    await map.getByRole('button', { name: 'Fechar o mapa' }).click();
+    await expect.poll(() => map.count()).toBe(0);
+    expect(await ed.editor().count()).toBe(1);
   });
 
   it('copies through the menu and pastes from the canvas menu at the same place each time', async () => {
