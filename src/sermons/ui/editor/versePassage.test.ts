@@ -42,9 +42,18 @@ describe('the verse picker passage', () => {
   });
 
   it.each([
-    [{ book: 7, chapter: 9, first: 9, last: 12 }, { book: 1, chapter: 2, first: 1, last: 1 }],
-    [{ book: 0, chapter: 1, first: 8, last: 2 }, { book: 0, chapter: 1, first: 3, last: 2 }],
-    [{ book: -1, chapter: 0, first: 0, last: 0 }, { book: 0, chapter: 1, first: 1, last: 1 }],
+    [
+      { book: 7, chapter: 9, first: 9, last: 12 },
+      { book: 1, chapter: 2, first: 1, last: 1 },
+    ],
+    [
+      { book: 0, chapter: 1, first: 8, last: 2 },
+      { book: 0, chapter: 1, first: 3, last: 2 },
+    ],
+    [
+      { book: -1, chapter: 0, first: 0, last: 0 },
+      { book: 0, chapter: 1, first: 1, last: 1 },
+    ],
   ])('holds %j inside the loaded version', (passage, held) => {
     expect(holdPassage(bible, passage)).toEqual(held);
   });
@@ -93,7 +102,10 @@ describe('the verse picker passage', () => {
 
   it('puts a fetched chapter in a new record, leaving the old one as it was', () => {
     const next = withChapter(bible, 1, 2, ['X.', 7]);
-    expect(next.books[1]!.chapters).toEqual([['A.', '', 'C.', 'D.'], ['X.', '']]);
+    expect(next.books[1]!.chapters).toEqual([
+      ['A.', '', 'C.', 'D.'],
+      ['X.', ''],
+    ]);
     expect(bible.books[1]!.chapters[1]).toEqual([]);
     expect(next.books[0]).toBe(bible.books[0]);
   });
