@@ -189,14 +189,19 @@ describe('the verse picker with an installed Bible', () => {
     });
   });
 
-  it('closes by "Cancelar", "✕" and a press on the backdrop, not by one inside', () => {
+  it('closes by "Cancelar", "✕", Escape and a click on the backdrop, not by one inside', () => {
     const { onClose } = open();
     fireEvent.click(button('Cancelar'));
     fireEvent.click(screen.getByTitle('Fechar'));
-    fireEvent.mouseDown(screen.getByRole('dialog', { name: 'Inserir versículo da Bíblia' }));
-    expect(onClose).toHaveBeenCalledTimes(2);
-    fireEvent.mouseDown(document.querySelector('.kit-dialog-backdrop')!);
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    const dialog = screen.getByRole('dialog', { name: 'Inserir versículo da Bíblia' });
+    fireEvent.pointerDown(dialog);
+    fireEvent.click(dialog);
     expect(onClose).toHaveBeenCalledTimes(3);
+    const backdrop = document.querySelector('.kit-dialog-backdrop')!;
+    fireEvent.pointerDown(backdrop);
+    fireEvent.click(backdrop);
+    expect(onClose).toHaveBeenCalledTimes(4);
   });
 });
 
@@ -214,7 +219,6 @@ describe('the verse picker with online versions', () => {
 
   function onlineApi(overrides: Partial<VersePickerApi> = {}): VersePickerApi {
     return installedApi({
-      yvList: vi.fn(() => Promise.resolve([{ id: 'yv-9', name: 'Online', abbrev: 'ONL' }])),
       yvGetBible: vi.fn(() => Promise.resolve(structuredClone(metadata))),
       yvChapter: vi.fn((_id: string, code: string, chapter: number) =>
         Promise.resolve([`${code} ${chapter} um.`, `${code} ${chapter} dois.`, `${code} ${chapter} três.`]),
@@ -223,7 +227,9 @@ describe('the verse picker with online versions', () => {
     });
   }
 
-  it('joins the online list, fetches each chapter once and retries a failed one on the next change', async () => {
+  const both = [...installed, { id: 'yv-9', name: 'Online', abbrev: 'ONL' }];
+
+  it('reads an online version, fetches each chapter once and retries a failed one on the next change', async () => {
     let fail = true;
     const api = onlineApi({
       yvChapter: vi.fn((_id: string, code: string, chapter: number) =>
@@ -232,8 +238,8 @@ describe('the verse picker with online versions', () => {
           : Promise.resolve([`${code} ${chapter}.`]),
       ),
     });
-    open({ api });
-    await waitFor(() => expect(select('Bíblia').options).toHaveLength(2));
+    open({ api, bibles: both });
+    expect(select('Bíblia').options).toHaveLength(2);
     fireEvent.change(select('Bíblia'), { target: { value: 'yv-9' } });
     await waitFor(() => expect(preview()).toBe('GEN 1.'));
     expect(reference()).toBe('Gênesis 1:1 · ONL');
@@ -268,7 +274,7 @@ describe('the verse picker with online versions', () => {
           : Promise.resolve([{ bookIndex: 1, chapter: 2, verse: 3, text: 'Nova.' }]),
       ),
     });
-    open({ api, bibles: [], initialRef: { bibleId: 'yv-9' } });
+    open({ api, bibles: both, initialRef: { bibleId: 'yv-9' } });
     await act(() => vi.advanceTimersByTimeAsync(0));
     fireEvent.change(searchField(), { target: { value: 'primeira' } });
     fireEvent.keyDown(searchField(), { key: 'Enter' });
@@ -294,7 +300,7 @@ describe('the verse picker with online versions', () => {
     ],
     ['no search request', { yvSearch: undefined }, 'Nenhum versículo encontrado.'],
   ])('with %s a search lists nothing', async (_case, overrides, shown) => {
-    open({ api: onlineApi(overrides), bibles: [], initialRef: { bibleId: 'yv-9' } });
+    open({ api: onlineApi(overrides), bibles: both, initialRef: { bibleId: 'yv-9' } });
     await waitFor(() => expect(reference()).toBe('Gênesis 1:1 · ONL'));
     fireEvent.change(searchField(), { target: { value: 'amor' } });
     fireEvent.keyDown(searchField(), { key: 'Enter' });
@@ -302,16 +308,13 @@ describe('the verse picker with online versions', () => {
     expect(screen.queryByRole('list', { name: 'Resultados da busca' })).toBeNull();
   });
 
-  it('offers the installed versions only when the online list fails, and says when a version cannot load', async () => {
-    open({
-      api: onlineApi({
-        yvList: vi.fn(() => Promise.reject(new Error('sem serviço'))),
-        yvGetBible: undefined,
-      }),
-      initialRef: { bibleId: 'yv-9' },
-    });
+  it('says when an online version cannot load, offering a stored id that is no longer listed', async () => {
+    open({ api: onlineApi({ yvGetBible: undefined }), initialRef: { bibleId: 'yv-9' } });
     expect((await screen.findByRole('alert')).textContent).toBe('Não foi possível carregar a Bíblia.');
     expect([...select('Bíblia').options].map((o) => o.value)).toEqual(['yv-9', 'curta']);
+    fireEvent.change(select('Bíblia'), { target: { value: 'curta' } });
+    await waitFor(() => expect(reference()).toBe('Gênesis 1:1 · BC'));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

@@ -7,7 +7,6 @@ import { parseBibleReference, suggestBibleBooks } from '../../../library/bibles/
 import { searchVersionWords } from '../../../library/bibles/wordSearch.js';
 import { asBible, ONLINE_PREFIX, type BiblePanelApi } from '../../../library/bibles/ui/BiblePanel.js';
 import type { BibleSearchHit } from '../../../render/defaults/index.js';
-import { Dialog, useCloseOnBackdrop } from '../../../console/ui/kit/index.js';
 import {
   chapterHasText,
   chapterVerses,
@@ -24,16 +23,10 @@ import {
   withChapter,
   type PickerPassage,
 } from './versePassage.js';
+import { EditorDialog } from './EditorDialogs.js';
 import './versePicker.css';
 
-/**
- * The requests the picker sends. With `yvList` the online versions join the offered ones; without it, or
- * while it fails, only the given versions are offered.
- */
-export type VersePickerApi = Pick<
-  BiblePanelApi,
-  'getBible' | 'yvList' | 'yvGetBible' | 'yvChapter' | 'yvSearch'
->;
+export type VersePickerApi = Pick<BiblePanelApi, 'getBible' | 'yvGetBible' | 'yvChapter' | 'yvSearch'>;
 
 export interface VersePick {
   text: string;
@@ -42,6 +35,7 @@ export interface VersePick {
 }
 
 export interface VersePickerProps {
+  /** The installed versions and the online ones (ids starting with "yv-"). */
   bibles: readonly BibleSummary[];
   initialRef?: SermonBibleRef | null;
   api: VersePickerApi;
@@ -62,11 +56,8 @@ type Tab = 'bible' | 'manual';
 
 export function VersePicker(props: VersePickerProps) {
   const { bibles, initialRef, onPick, onClose } = props;
-  const [online, setOnline] = useState<BibleSummary[]>([]);
-  const offered = [...bibles, ...online.filter((o) => !bibles.some((b) => b.id === o.id))];
-
   const [bibleId, setBibleId] = useState(() => initialBibleId(initialRef, bibles));
-  if (bibleId === '' && offered.length > 0) setBibleId(offered[0]!.id);
+  if (bibleId === '' && bibles.length > 0) setBibleId(bibles[0]!.id);
   const [loaded, setLoaded] = useState<Bible | null>(null);
   const [passage, setPassage] = useState<PickerPassage>(() => initialPassage(initialRef));
   const [shortcut, setShortcut] = useState('');
@@ -107,20 +98,7 @@ export function VersePicker(props: VersePickerProps) {
   const fetchedChapters = useRef(new Set<string>());
   const fetchingChapters = useRef(new Set<string>());
   const shortcutRef = useRef<HTMLInputElement>(null);
-
-  useCloseOnBackdrop('mousedown', (backdrop) => backdrop.querySelector('.verse-picker') !== null, onClose);
-
-  // The online versions, asked once per opening; a failure offers the given versions only.
-  useEffect(() => {
-    const list = latest.current.api.yvList;
-    if (!list) return;
-    list().then(
-      (answer) => {
-        if (open.current && Array.isArray(answer)) setOnline(answer);
-      },
-      () => undefined,
-    );
-  }, []);
+  useEffect(() => shortcutRef.current?.focus(), []);
 
   useEffect(() => {
     if (bibleId === '') return;
@@ -296,19 +274,14 @@ export function VersePicker(props: VersePickerProps) {
   );
 
   return (
-    <Dialog
-      ariaLabel="Inserir versículo da Bíblia"
+    <EditorDialog
+      title="Inserir versículo da Bíblia"
       className="verse-picker"
-      onClose={onClose}
-      initialFocusRef={shortcutRef}
+      close={{ tooltip: 'Fechar', onClick: onClose }}
+      onEscape={onClose}
+      onBackdrop={onClose}
       footer={footer}
     >
-      <header className="verse-picker-head">
-        <h2>Inserir versículo da Bíblia</h2>
-        <button type="button" title="Fechar" aria-label="Fechar" onClick={onClose}>
-          ✕
-        </button>
-      </header>
       <div className="verse-picker-tabs" role="tablist" aria-label="Modo de inserção">
         <button type="button" role="tab" aria-selected={tab === 'bible'} onClick={() => setTab('bible')}>
           Bíblia do Corvane
@@ -321,10 +294,10 @@ export function VersePicker(props: VersePickerProps) {
         <div className="verse-picker-panel" role="tabpanel" aria-label="Bíblia do Corvane">
           <div className="verse-picker-row">
             <select aria-label="Bíblia" value={bibleId} onChange={(event) => chooseBible(event.target.value)}>
-              {bibleId !== '' && !offered.some((b) => b.id === bibleId) && (
+              {bibleId !== '' && !bibles.some((b) => b.id === bibleId) && (
                 <option value={bibleId}>{bibleId}</option>
               )}
-              {offered.map((b) => (
+              {bibles.map((b) => (
                 <option key={b.id} value={b.id}>
                   {`${b.abbrev} · ${b.name}`}
                 </option>
@@ -465,6 +438,6 @@ export function VersePicker(props: VersePickerProps) {
           </label>
         </div>
       )}
-    </Dialog>
+    </EditorDialog>
   );
 }
