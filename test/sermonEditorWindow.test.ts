@@ -425,6 +425,13 @@ describe('closing and the site warning', () => {
     await discard().getByRole('button', { name: 'Descartar' }).click();
     await ed.editor().waitFor({ state: 'detached' });
     expect((await ed.saved('fechar'))?.title).toBe('Fechar');
+
+    await ed.open(sermonOf('fechar', [pageOf('p', [layerOf('a')])], { title: 'Fechar' }));
+    await ed.editor().getByPlaceholder('Título da pregação').fill('Guardado');
+    await backdropClick();
+    await discard().getByRole('button', { name: 'Salvar e fechar' }).click();
+    await ed.editor().waitFor({ state: 'detached' });
+    expect((await ed.saved('fechar'))?.title).toBe('Guardado');
   });
 
   it('opens a sermon removed on the site with its warning; a local copy is a new sermon without the badge', async () => {
