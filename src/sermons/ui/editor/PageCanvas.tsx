@@ -1,7 +1,7 @@
 // The sermon editor's centre column: the tool bar, the selected page drawn still and muted on a 16:9
 // canvas with one handle per layer (moved and resized with the pointer), and the page's topic fields.
 
-import { memo, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent } from 'react';
 import type { Layer } from '../../../render/layer.js';
 import type { MediaItem } from '../../../core/records.js';
@@ -9,7 +9,7 @@ import type { BibleSummary } from '../../../core/records.js';
 import { layerBoxStyle } from '../../../render/layerBox.js';
 import { SlideView } from '../../../render/ui/SlideView.js';
 import { mediaById } from '../../../console/ui/layout/layoutModel.js';
-import { layerKindLabels } from '../../editor/sermonEditor.js';
+import { layerKindLabels, type SermonEditor } from '../../editor/sermonEditor.js';
 import { INSPECTOR_TEXT_ATTR, type EditorPartProps } from './editorProps.js';
 import { useSermonEditor } from './useSermonEditor.js';
 import { dragTo, pressLayer, type DragMode, type DragState } from './canvasPointer.js';
@@ -172,10 +172,114 @@ function TopicFields({ editor }: { editor: EditorPartProps['editor'] }) {
   );
 }
 
+/** The canvas an event of it or of one of its handles belongs to. */
+const canvasOf = (event: { currentTarget: Element }): HTMLElement | null =>
+  event.currentTarget.closest<HTMLElement>('.sed-canvas');
+
+/**
+ * The canvas's pointer handling for one mounted canvas: stable across renders, so unchanged handles are not
+ * drawn again while a drag moves another one.
+ */
+class CanvasEvents {
+  private drag: DragState | null = null;
+  private onContextMenu: PageCanvasProps['onContextMenu'];
+  constructor(
+    private readonly editor: SermonEditor,
+    onContextMenu: PageCanvasProps['onContextMenu'],
+  ) {
+    this.onContextMenu = onContextMenu;
+  }
+  take(onContextMenu: PageCanvasProps['onContextMenu']): void {
+    this.onContextMenu = onContextMenu;
+  }
+  /** A press on the canvas leaves any text field, so the editor's shortcuts reach the page. */
+  readonly takeFocus = (event: { currentTarget: Element }): void =>
+    canvasOf(event)?.focus({ preventScroll: true });
+  readonly press = (event: ReactPointerEvent<HTMLElement>, id: string, mode: DragMode): void => {
+    if (event.button !== 0) return;
+    event.preventDefault();
+    event.stopPropagation();
+    this.takeFocus(event);
+    this.drag = pressLayer(this.editor, id, mode, { x: event.clientX, y: event.clientY }, event.shiftKey);
+    if (this.drag !== null) event.currentTarget.setPointerCapture?.(event.pointerId);
+  };
+  readonly move = (event: ReactPointerEvent): void => {
+    const rect = canvasOf(event)?.getBoundingClientRect();
+    if (this.drag === null || rect === undefined) return;
+    dragTo(this.editor, this.drag, { x: event.clientX, y: event.clientY }, rect);
+  };
+  readonly end = (): void => {
+    this.drag = null;
+  };
+  readonly layerMenu = (event: ReactMouseEvent, layer: Layer): void => {
+    event.preventDefault();
+    event.stopPropagation();
+    const editor = this.editor;
+    const primary = editor.primaryLayerId;
+    const wasSelected = editor.selectedLayerIds.includes(layer.id) || primary === layer.id;
+    if (!wasSelected) editor.selectLayer(layer.id);
+    const [canvasX, canvasY] = canvasPercent(canvasOf(event), event, [50, 50]);
+    this.onContextMenu(
+      { x: event.clientX, y: event.clientY, layerId: layer.id, canvasX, canvasY },
+      wasSelected ? primary : layer.id,
+    );
+  };
+  readonly canvasMenu = (event: ReactMouseEvent): void => {
+    event.preventDefault();
+    const [canvasX, canvasY] = canvasPercent(canvasOf(event), event, [10, 40]);
+    this.onContextMenu(
+      { x: event.clientX, y: event.clientY, layerId: null, canvasX, canvasY },
+      this.editor.primaryLayerId,
+    );
+  };
+  readonly doubleClick = (layer: Layer): void => {
+    if (layer.kind !== 'text') return;
+    this.editor.selectLayer(layer.id);
+    setTimeout(
+      () => document.querySelector<HTMLElement>(`[${INSPECTOR_TEXT_ATTR}]`)?.focus(),
+      INSPECTOR_FOCUS_MS,
+    );
+  };
+}
+
+const LayerHandle = memo(function LayerHandle(props: {
+  layer: Layer;
+  selected: boolean;
+  locked: boolean;
+  primary: boolean;
+  events: CanvasEvents;
+}) {
+  const { layer, locked, events } = props;
+  return (
+    <div
+      className={`sed-handle${props.selected ? ' is-selected' : ''}${locked ? ' is-locked' : ''}`}
+      style={layerBoxStyle(layer)}
+      data-layer-id={layer.id}
+      aria-label={layerKindLabels[layer.kind] ?? layer.kind}
+      onPointerDown={(e) => events.press(e, layer.id, 'move')}
+      onDoubleClick={() => events.doubleClick(layer)}
+      onContextMenu={(e) => events.layerMenu(e, layer)}
+    >
+      {locked ? (
+        <span className="sed-handle-lock" aria-hidden="true">
+          🔒
+        </span>
+      ) : null}
+      {props.primary && !locked ? (
+        <span
+          className="sed-handle-grip"
+          data-testid="alca-de-tamanho"
+          onPointerDown={(e) => events.press(e, layer.id, 'resize')}
+        />
+      ) : null}
+    </div>
+  );
+});
+
 export function PageCanvas({ editor, theme, background, bibles, onContextMenu }: PageCanvasProps) {
   useSermonEditor(editor);
-  const canvasRef = useRef<HTMLDivElement>(null);
-  const drag = useRef<DragState | null>(null);
+  const [events] = useState(() => new CanvasEvents(editor, onContextMenu));
+  useEffect(() => events.take(onContextMenu));
   const layerMedia = useMemo(() => mediaById(editor.editorMedia), [editor.editorMedia]);
   const page = editor.page;
   const slide = useMemo(
@@ -188,99 +292,36 @@ export function PageCanvas({ editor, theme, background, bibles, onContextMenu }:
   const selected = new Set(editor.selectedLayerIds);
   const primary = editor.primaryLayerId;
 
-  // A press on the canvas leaves any text field, so the editor's shortcuts reach the page.
-  const takeFocus = () => canvasRef.current?.focus({ preventScroll: true });
-  const press = (event: ReactPointerEvent<HTMLElement>, id: string, mode: DragMode) => {
-    if (event.button !== 0) return;
-    event.preventDefault();
-    event.stopPropagation();
-    takeFocus();
-    drag.current = pressLayer(editor, id, mode, { x: event.clientX, y: event.clientY }, event.shiftKey);
-    if (drag.current !== null) event.currentTarget.setPointerCapture?.(event.pointerId);
-  };
-  const move = (event: ReactPointerEvent) => {
-    const running = drag.current;
-    const rect = canvasRef.current?.getBoundingClientRect();
-    if (running === null || rect === undefined) return;
-    dragTo(editor, running, { x: event.clientX, y: event.clientY }, rect);
-  };
-  const end = () => {
-    drag.current = null;
-  };
-
-  const layerMenu = (event: ReactMouseEvent, layer: Layer) => {
-    event.preventDefault();
-    event.stopPropagation();
-    const wasSelected = selected.has(layer.id) || primary === layer.id;
-    const expected = wasSelected ? primary : layer.id;
-    if (!wasSelected) editor.selectLayer(layer.id);
-    const [canvasX, canvasY] = canvasPercent(canvasRef.current, event, [50, 50]);
-    onContextMenu({ x: event.clientX, y: event.clientY, layerId: layer.id, canvasX, canvasY }, expected);
-  };
-  const canvasMenu = (event: ReactMouseEvent) => {
-    event.preventDefault();
-    const [canvasX, canvasY] = canvasPercent(canvasRef.current, event, [10, 40]);
-    onContextMenu({ x: event.clientX, y: event.clientY, layerId: null, canvasX, canvasY }, primary);
-  };
-  const focusInspectorText = (layer: Layer) => {
-    if (layer.kind !== 'text') return;
-    editor.selectLayer(layer.id);
-    setTimeout(
-      () => document.querySelector<HTMLElement>(`[${INSPECTOR_TEXT_ATTR}]`)?.focus(),
-      INSPECTOR_FOCUS_MS,
-    );
-  };
-
   return (
     <section className="sed-canvas-column" aria-label="Página">
       <Toolbar editor={editor} bibles={bibles} />
       <div
-        ref={canvasRef}
         className="sed-canvas"
         data-testid="canvas-da-pagina"
         tabIndex={-1}
         onPointerDown={(e) => {
-          if (e.button === 0) takeFocus();
+          if (e.button === 0) events.takeFocus(e);
         }}
-        onPointerMove={move}
-        onPointerUp={end}
-        onPointerLeave={end}
-        onPointerCancel={end}
-        onLostPointerCapture={end}
-        onContextMenu={canvasMenu}
+        onPointerMove={events.move}
+        onPointerUp={events.end}
+        onPointerLeave={events.end}
+        onPointerCancel={events.end}
+        onLostPointerCapture={events.end}
+        onContextMenu={events.canvasMenu}
       >
         <div className="sed-canvas-art">
           <PageArt slide={slide} background={background} theme={theme} layerMedia={layerMedia} />
         </div>
-        {(page?.layers ?? []).map((layer) => {
-          const isLocked = locked.has(layer.id);
-          const isSelected = selected.has(layer.id) || primary === layer.id;
-          return (
-            <div
-              key={layer.id}
-              className={`sed-handle${isSelected ? ' is-selected' : ''}${isLocked ? ' is-locked' : ''}`}
-              style={layerBoxStyle(layer)}
-              data-layer-id={layer.id}
-              aria-label={layerKindLabels[layer.kind] ?? layer.kind}
-              onPointerDown={(e) => press(e, layer.id, 'move')}
-              onDoubleClick={() => focusInspectorText(layer)}
-              onContextMenu={(e) => layerMenu(e, layer)}
-            >
-              {isLocked ? (
-                <span className="sed-handle-lock" aria-hidden="true">
-                  🔒
-                </span>
-              ) : null}
-              {primary === layer.id && !isLocked ? (
-                <span
-                  className="sed-handle-grip"
-                  data-testid="alca-de-tamanho"
-                  onPointerDown={(e) => press(e, layer.id, 'resize')}
-                />
-              ) : null}
-            </div>
-          );
-        })}
+        {(page?.layers ?? []).map((layer) => (
+          <LayerHandle
+            key={layer.id}
+            layer={layer}
+            selected={selected.has(layer.id) || primary === layer.id}
+            locked={locked.has(layer.id)}
+            primary={primary === layer.id}
+            events={events}
+          />
+        ))}
       </div>
       <TopicFields editor={editor} />
     </section>
