@@ -71,3 +71,29 @@ it('asks about a newer version on the site; "Manter local" keeps it here and clo
   expect((await ed.saved(sermon.id))?.title).toBe('Minha versão');
   expect(service.sermons.get(sermon.id)?.versao).toBe(2);
 });
+
+it('keeps the question with "Enviando…" while "Enviar mesmo assim" sends, then the site takes this copy', async () => {
+  const sermon = fromSite('s-mesmo', 'Aqui', 1);
+  service.sermons.set(sermon.id, { sermao: { ...sermon, title: 'Lá' }, versao: 4, updatedAt: 1 });
+  await ed.open(sermon);
+  await ed.editor().getByPlaceholder('Título da pregação').fill('Vale esta');
+  await ed.editor().getByRole('button', { name: 'Salvar', exact: true }).click();
+  const conflict = ed.operator.getByRole('dialog', { name: 'O site tem uma versão mais nova' });
+  await conflict.waitFor();
+  service.fail('PUT', `/api/app/pregacoes/${sermon.id}`, {
+    delayMs: 1500,
+    body: { versao: 5, sermao: { ...sermon, title: 'Vale esta' } },
+  });
+  await conflict.getByRole('button', { name: 'Enviar mesmo assim' }).click();
+  const busy = conflict.getByRole('button', { name: 'Enviando…' });
+  await busy.waitFor();
+  expect([
+    await busy.isDisabled(),
+    await conflict.getByRole('button', { name: 'Manter local' }).isDisabled(),
+  ]).toEqual([true, true]);
+  await expect.poll(() => conflict.count(), { timeout: 10_000 }).toBe(0);
+  await expect.poll(() => ed.editor().getByRole('status').textContent()).toBe('Enviado ao site');
+  const put = service.seen(`/api/app/pregacoes/${sermon.id}`, 'PUT').at(-1)!;
+  expect((put.body as { versao?: number }).versao).toBe(4);
+  expect((await ed.saved(sermon.id))?.remote).toMatchObject({ id: sermon.id, version: 5 });
+});

@@ -4,7 +4,7 @@
 
 import { useRef, type ReactNode } from 'react';
 import { Dialog } from '../../../console/ui/kit/index.js';
-import type { SermonEditor } from '../../editor/sermonEditor.js';
+import type { EditorConflict, SermonEditor } from '../../editor/sermonEditor.js';
 import { useBackdropClick } from './useBackdropClick.js';
 
 function DialogHead({
@@ -106,8 +106,16 @@ function remoteTitle(remote: unknown): string {
   return typeof title === 'string' && title.trim() !== '' ? title : 'Sem título';
 }
 
-export function UploadConflict({ editor }: { editor: SermonEditor }) {
-  const conflict = editor.conflict;
+/** The question of `conflict`; it stays, with its buttons disabled, while "Enviar mesmo assim" sends. */
+export function UploadConflict({
+  editor,
+  conflict,
+  onSendAnyway,
+}: {
+  editor: SermonEditor;
+  conflict: EditorConflict;
+  onSendAnyway(): void;
+}) {
   const sending = editor.sending;
   return (
     <EditorDialog
@@ -122,7 +130,7 @@ export function UploadConflict({ editor }: { editor: SermonEditor }) {
             type="button"
             className="kit-button kit-button--primary"
             disabled={sending}
-            onClick={() => void editor.sendAnyway()}
+            onClick={onSendAnyway}
           >
             {sending ? 'Enviando…' : 'Enviar mesmo assim'}
           </button>
@@ -134,7 +142,7 @@ export function UploadConflict({ editor }: { editor: SermonEditor }) {
         computador.
       </p>
       <p>
-        Versão no site: <strong>{remoteTitle(conflict?.sermaoRemoto)}</strong>.
+        Versão no site: <strong>{remoteTitle(conflict.sermaoRemoto)}</strong>.
       </p>
       <p>
         <strong>Enviar mesmo assim</strong> substitui a versão do site pela sua. <strong>Manter local</strong>{' '}

@@ -7,7 +7,7 @@ import type { BibleSummary, MediaItem, Sermon } from '../../../core/records.js';
 import type { Theme } from '../../../render/defaults/index.js';
 import type { SermonUploadResult } from '../../node/sermonUpload.js';
 import { Dialog } from '../../../console/ui/kit/index.js';
-import { SermonEditor as SermonEditorModel } from '../../editor/sermonEditor.js';
+import { SermonEditor as SermonEditorModel, type EditorConflict } from '../../editor/sermonEditor.js';
 import { useSermonEditor } from './useSermonEditor.js';
 import { useBackdropClick } from './useBackdropClick.js';
 import { EditorHeadBar } from './EditorHeadBar.js';
@@ -90,6 +90,9 @@ export function SermonEditor(props: SermonEditorProps) {
   }, [editor, props.media]);
 
   const [menu, setMenu] = useState<OpenMenu | null>(null);
+  // The question answered by "Enviar mesmo assim" stays on screen while that upload runs.
+  const [answered, setAnswered] = useState<EditorConflict | null>(null);
+  const conflict = editor.conflict ?? (editor.sending ? answered : null);
   const closeMenu = () => setMenu(null);
   const inside = useRef<HTMLDivElement>(null);
   useBackdropClick(inside, () => editor.requestClose());
@@ -131,7 +134,16 @@ export function SermonEditor(props: SermonEditorProps) {
         </div>
       </Dialog>
       {editor.siteWarningOpen ? <SiteWarning editor={editor} /> : null}
-      {editor.conflict !== null ? <UploadConflict editor={editor} /> : null}
+      {conflict !== null ? (
+        <UploadConflict
+          editor={editor}
+          conflict={conflict}
+          onSendAnyway={() => {
+            setAnswered(editor.conflict);
+            void editor.sendAnyway();
+          }}
+        />
+      ) : null}
       {editor.discardQuestionOpen ? <DiscardQuestion editor={editor} /> : null}
       {editor.galleryOpen ? <TemplateGallery editor={editor} theme={props.theme} /> : null}
       {editor.mapEditorOpen ? (
