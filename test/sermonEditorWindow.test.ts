@@ -60,7 +60,7 @@ describe('opening and saving', () => {
     await editor.getByPlaceholder('Título da pregação').fill('  Depois  ');
     await editor.getByRole('button', { name: 'Salvar', exact: true }).click();
     await expect.poll(async () => (await ed.saved('abrir'))?.title).toBe('Depois');
-    expect(await editor.getByRole('status').textContent()).toBe('Salvo no computador');
+    await expect.poll(() => editor.getByRole('status').textContent()).toBe('Salvo no computador');
     expect(await editor.getByPlaceholder('Título da pregação').inputValue()).toBe('Depois');
 
     await editor.getByPlaceholder('Pregador', { exact: true }).fill('Pr. Ana');
@@ -85,9 +85,11 @@ async function dragFrom(from: { x: number; y: number }, dx: number, dy: number):
   await ed.operator.mouse.up();
 }
 const undoButton = () => ed.editor().getByRole('button', { name: '↶ Desfazer' });
-const save = async () => {
+/** "Salvar", then waits until the store holds the new save of the sermon. */
+const save = async (id: string) => {
+  const before = (await ed.saved(id))?.updatedAt;
   await ed.editor().getByRole('button', { name: 'Salvar', exact: true }).click();
-  await ed.editor().getByRole('status').waitFor();
+  await expect.poll(async () => (await ed.saved(id))?.updatedAt).not.toBe(before);
 };
 const boxesOf = async (id: string) =>
   Object.fromEntries(((await ed.saved(id))?.pages[0].layers ?? []).map((l) => [l.id, [l.x, l.y, l.w, l.h]]));
@@ -107,12 +109,12 @@ describe('the pointer on the canvas', () => {
     const width = await canvasWidth();
     await dragFrom(await canvasPoint(30, 30), width / 10, 0);
     expect(await undoButton().isEnabled()).toBe(true);
-    await save();
+    await save('mover');
     expect((await boxesOf('mover')).a).toEqual([30, 20, 30, 20]);
 
     await ed.operator.keyboard.press('Control+z');
     expect(await undoButton().isDisabled()).toBe(true);
-    await save();
+    await save('mover');
     expect((await boxesOf('mover')).a).toEqual([20, 20, 30, 20]);
   });
 
@@ -132,7 +134,7 @@ describe('the pointer on the canvas', () => {
 
     const width = await canvasWidth();
     await dragFrom(await canvasPoint(55, 15), -width * 0.4, 0);
-    await save();
+    await save('grupo');
     const boxes = await boxesOf('grupo');
     expect([boxes.a[0], boxes.b[0], boxes.c[0]]).toEqual([0, 30, 75]);
 
@@ -151,15 +153,15 @@ describe('the pointer on the canvas', () => {
     };
     const canvas = (await ed.canvas().boundingBox())!;
     await dragFrom(await at(), -canvas.width * 0.5, -canvas.height * 0.5);
-    await save();
+    await save('tamanho');
     expect((await boxesOf('tamanho')).a).toEqual([70, 60, 5, 5]);
 
     // The pointer goes past the page's right and bottom edges: the box stops at them.
     await dragFrom(await at(), canvas.width * 0.5, canvas.height * 0.5);
-    await save();
+    await save('tamanho');
     expect((await boxesOf('tamanho')).a).toEqual([70, 60, 30, 40]);
     await ed.operator.keyboard.press('Control+z');
-    await save();
+    await save('tamanho');
     expect((await boxesOf('tamanho')).a).toEqual([70, 60, 5, 5]);
   });
 });
@@ -187,7 +189,7 @@ describe('the canvas picture', () => {
     expect(await art.textContent()).toContain('Sempre');
     const width = await canvasWidth();
     await dragFrom(await canvasPoint(55, 15), width / 10, 0);
-    await save();
+    await save('passos');
     expect((await boxesOf('passos')).ponto[0]).toBe(60);
 
     await ed.handle('titulo').dblclick();
@@ -331,7 +333,7 @@ describe('the context menus', () => {
       const canvasMenu = ed.operator.getByRole('menu', { name: 'Ações do canvas' });
       await canvasMenu.getByRole('menuitem', { name: /^Colar/ }).click();
     }
-    await save();
+    await save('colar');
     const layers = (await ed.saved('colar'))!.pages[0].layers;
     expect(layers.map((l) => [l.x, l.y])).toEqual([
       [20, 20],
@@ -498,7 +500,7 @@ describe('the template gallery', () => {
     const name = await first.locator('strong').textContent();
     await first.click();
     await expect.poll(() => gallery.count()).toBe(0);
-    await save();
+    await save('galeria');
     const pages = (await ed.saved('galeria'))!.pages;
     expect(pages.length).toBe(2);
     expect(name).not.toBe('');
