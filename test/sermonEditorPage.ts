@@ -80,7 +80,18 @@ export async function startSermonEditorPage(
 
   const reset = async () => {
     if ((await editor().count()) > 0) {
+      // Menus, the gallery, the map and the discard question close on Escape; the two site questions
+      // are answered.
       await operator.keyboard.press('Escape');
+      await operator.keyboard.press('Escape');
+      const answers: [string, string][] = [
+        ['Esta pregação veio do site', 'Editar assim mesmo'],
+        ['O site tem uma versão mais nova', 'Manter local'],
+      ];
+      for (const [dialog, button] of answers) {
+        const question = operator.getByRole('dialog', { name: dialog });
+        if ((await question.count()) > 0) await question.getByRole('button', { name: button }).click();
+      }
       if ((await editor().count()) > 0) {
         await editor().getByRole('button', { name: 'Fechar', exact: true }).first().click();
         const discard = operator.getByRole('dialog', { name: 'Descartar alterações?' });
