@@ -15,6 +15,7 @@ import { sanitizeFileName } from '../mediaPaths.js';
 import { failureText } from '../failureSentence.js';
 import { isProjectionRoute, type RequestRegistry, type WindowContext } from './requests.js';
 import type { WindowSession, WindowSessions } from './windowSessions.js';
+import { blankPageHtml } from '../../platform/node/shell/blankPage.js';
 
 export const DEFAULT_APP_PORT = 47631;
 const MEDIA_COOKIE = 'corvane_midia';
@@ -254,12 +255,9 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
       if (p === '/api') return plain(res, 426);
       if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405);
       if (p === '/branco') {
-        // The first page of a window; black for a projection display ("?tela"), else the program's grey.
-        const colour = url.searchParams.has('tela') ? '#000' : '#14161a';
+        // The first page of a window; black for a projection display ("?tela").
         res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-        return res.end(
-          `<!doctype html><html lang="pt-BR" style="background:${colour}"><title>Corvane</title><body style="background:${colour}">`,
-        );
+        return res.end(blankPageHtml(url.searchParams.has('tela')));
       }
       if (p === '/sobre') {
         const html = opts.aboutPage();

@@ -1,17 +1,24 @@
 import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { createRequire } from 'node:module';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { ScreenReport } from '../../../core/displays.js';
 import { browserWorkingSets, type BrowserProcess, type ProcessWorkingSet } from './processMemory.js';
 import { X11Client } from './x11.js';
+import { blankPageDataUrl } from './blankPage.js';
+
+// Loaded as the CommonJS package it is: importing it as a module has Node scan its whole bundle
+// for export names first, which takes about a tenth of a second of every start.
+const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core');
 
 export interface ShellLog {
   info(...values: unknown[]): void;
   warn(...values: unknown[]): void;
 }
 
-export interface ShellOptions {
+/** What starting the browser needs (it needs nothing of the program's server). */
+export interface BrowserStartOptions {
   browserPath: string;
   /** The browser profile of the program; it lives inside the user-data folder. */
   profileFolder: string;
@@ -19,6 +26,10 @@ export interface ShellOptions {
   headless: boolean;
   /** Also opens a local debugging port so an automation client can attach (used by the test harness). */
   exposeDebugPort: boolean;
+}
+
+/** What setting the shell up on the started browser needs. */
+export interface ShellSetupOptions {
   /** Origin of the program's pages: the only one granted permissions. */
   appOrigin: string;
   /** An empty page of the program, shown by the first window while the shell prepares it. */
@@ -31,6 +42,8 @@ export interface ShellOptions {
   permissions: readonly string[];
   log: ShellLog;
 }
+
+export type ShellOptions = BrowserStartOptions & ShellSetupOptions;
 
 export interface WindowBounds {
   left?: number;
@@ -138,9 +151,24 @@ function isHttpUrl(url: string): boolean {
   }
 }
 
+/** The program's browser, started before the shell is set up on it. */
+export interface BrowserStart {
+  readonly context: BrowserContext;
+  readonly options: BrowserStartOptions;
+}
+
+/**
+ * Starts the program's browser on its profile, its app window on an empty page of the program's
+ * colour; `Shell.launch` sets the shell up on it once the program's server has its address.
+ */
+export async function startBrowser(opts: BrowserStartOptions): Promise<BrowserStart> {
+  const context = await launchContext(opts, opts.profileFolder, [`--app=${blankPageDataUrl()}`]);
+  return { context, options: { ...opts } };
+}
+
 /** Starts one browser instance on a profile folder of the program's, over the automation pipe. */
 async function launchContext(
-  opts: ShellOptions,
+  opts: BrowserStartOptions,
   profileFolder: string,
   extraArgs: string[],
   extraEnv: Record<string, string> = {},
@@ -295,10 +323,16 @@ export class Shell extends EventEmitter<{
     super();
   }
 
-  static async launch(opts: ShellOptions): Promise<Shell> {
-    const context = await launchContext(opts, opts.profileFolder, [`--app=${opts.blankUrl}`]);
-    const shell = new Shell(opts, context);
-    await shell.setUp();
+  /** Sets the shell up on the browser `startBrowser` started. */
+  static async launch(started: Promise<BrowserStart>, setup: ShellSetupOptions): Promise<Shell> {
+    const { context, options } = await started;
+    const shell = new Shell({ ...options, ...setup }, context);
+    try {
+      await shell.setUp();
+    } catch (err) {
+      await context.close().catch(() => undefined);
+      throw err;
+    }
     return shell;
   }
 
