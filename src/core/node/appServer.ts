@@ -9,13 +9,17 @@ const LARGE_ANSWER_CHARS = 1_000_000;
 const LARGE_ANSWER_PATH = '/api/resposta/';
 const LARGE_ANSWER_KEPT_MS = 60_000;
 import { pipeline } from 'node:stream/promises';
-import { WebSocketServer, type WebSocket, type RawData } from 'ws';
+import type { WebSocket, RawData } from 'ws';
 import { serveMediaFile } from './mediaRoute.js';
 import { sanitizeFileName } from '../mediaPaths.js';
 import { failureText } from '../failureSentence.js';
 import { isProjectionRoute, type RequestRegistry, type WindowContext } from './requests.js';
 import type { WindowSession, WindowSessions } from './windowSessions.js';
 import { blankPageHtml } from '../../platform/node/shell/blankPage.js';
+import { lazyPackage } from '../../platform/node/lazyPackage.js';
+
+// Loaded as the CommonJS package it is (as a module, Node first scans each of its files for export names).
+const ws = lazyPackage<typeof import('ws')>('ws');
 
 export const DEFAULT_APP_PORT = 47631;
 const MEDIA_COOKIE = 'corvane_midia';
@@ -280,7 +284,7 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
     });
   });
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const wss = new (ws().WebSocketServer)({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   wss.on('headers', (headers) => headers.push(`Set-Cookie: ${cookieHeader}`));
 
   server.on('upgrade', (req, socket, head) => {
