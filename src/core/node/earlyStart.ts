@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserStart } from '../../platform/node/shell/index.js';
+import { DEFAULT_APP_PORT, listenForWindows, type AppListener } from './appListener.js';
 import { programFolder, readPackageMetadata } from './identity.js';
 import { migrateFormerFolder } from './migrations.js';
 import { appDataFolder, chooseUserDataFolder } from './userData.js';
@@ -22,6 +23,8 @@ export interface EarlyStart {
   /** The user-data folder, chosen (and created) once. */
   userData: string;
   mode: WindowMode;
+  /** The windows' server's socket, opened at once (or the reason it could not be). */
+  listening: Promise<AppListener>;
   /**
    * The browser of the windows, already starting; null without windows. It fails with the reason
    * when the browser cannot start (reported where the shell starts); it never goes unhandled.
@@ -31,10 +34,17 @@ export interface EarlyStart {
   browserAsked: Promise<void>;
 }
 
+function appPort(env: NodeJS.ProcessEnv): number {
+  const raw = env.CORVANE_PORTA?.trim();
+  if (!raw) return DEFAULT_APP_PORT;
+  const n = Number(raw);
+  return Number.isInteger(n) && n >= 0 && n <= 65535 ? n : DEFAULT_APP_PORT;
+}
+
 /**
  * The first steps of a start, taken before the core's other modules load: the user-data folder is
- * chosen, and the browser of the windows starts, so that it comes up while the rest of the program
- * loads (it needs neither the data nor the server's address to start).
+ * chosen, the windows' server opens its socket, and the browser of the windows starts on it, so
+ * that it comes up while the rest of the program loads (requests wait until the server is ready).
  */
 export function beginStart(argv: string[], env: NodeJS.ProcessEnv = process.env): EarlyStart {
   const dev = argv.includes('--dev');
@@ -51,16 +61,19 @@ export function beginStart(argv: string[], env: NodeJS.ProcessEnv = process.env)
   const userData = choice.folder;
   fs.mkdirSync(userData, { recursive: true });
   const mode = windowMode(env);
+  const listening = listenForWindows(appPort(env));
+  listening.catch(() => undefined);
   let browser: Promise<BrowserStart> | null = null;
   let browserAsked = Promise.resolve();
   if (mode !== 'print') {
     const shellModule = import('../../platform/node/shell/index.js');
-    browser = shellModule.then(({ startBrowser, findBrowser }) =>
+    browser = Promise.all([shellModule, listening]).then(([{ startBrowser, findBrowser }, listener]) =>
       startBrowser({
         browserPath: findBrowser(env),
         profileFolder: path.join(userData, 'navegador'),
         headless: mode === 'headless',
         exposeDebugPort: env.CORVANE_DEPURACAO === '1',
+        firstPage: `http://127.0.0.1:${listener.port}/branco`,
       }),
     );
     browser.catch(() => undefined);
@@ -69,5 +82,5 @@ export function beginStart(argv: string[], env: NodeJS.ProcessEnv = process.env)
       () => undefined,
     );
   }
-  return { dev, program, userData, mode, browser, browserAsked };
+  return { dev, program, userData, mode, listening, browser, browserAsked };
 }

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import { createHash } from 'node:crypto';
 import type http from 'node:http';
-import { startAppServer, DEFAULT_APP_PORT, type AppServer } from './appServer.js';
+import { startAppServer, type AppServer } from './appServer.js';
 import { RequestRegistry } from './requests.js';
 import { WindowSessions } from './windowSessions.js';
 import { CoreEvents } from './coreEvents.js';
@@ -85,13 +85,6 @@ function memorySampleMs(env: NodeJS.ProcessEnv): number | undefined {
   return Number.isInteger(n) && n > 0 ? n : undefined;
 }
 
-function appPort(env: NodeJS.ProcessEnv): number {
-  const raw = env.CORVANE_PORTA?.trim();
-  if (!raw) return DEFAULT_APP_PORT;
-  const n = Number(raw);
-  return Number.isInteger(n) && n >= 0 && n <= 65535 ? n : DEFAULT_APP_PORT;
-}
-
 async function devMiddleware(
   program: string,
 ): Promise<(req: http.IncomingMessage, res: http.ServerResponse, next: () => void) => void> {
@@ -154,7 +147,7 @@ export async function main(
   let server: AppServer;
   try {
     server = await startAppServer({
-      port: appPort(env),
+      listening: begun.listening,
       uiFolder: path.join(program, 'dist', 'ui'),
       registry,
       sessions,

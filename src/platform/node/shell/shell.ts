@@ -6,7 +6,6 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { ScreenReport } from '../../../core/displays.js';
 import { browserWorkingSets, type BrowserProcess, type ProcessWorkingSet } from './processMemory.js';
 import { X11Client } from './x11.js';
-import { blankPageDataUrl } from './blankPage.js';
 
 // Loaded as the CommonJS package it is: importing it as a module has Node scan its whole bundle
 // for export names first, which takes about a tenth of a second of every start.
@@ -26,6 +25,8 @@ export interface BrowserStartOptions {
   headless: boolean;
   /** Also opens a local debugging port so an automation client can attach (used by the test harness). */
   exposeDebugPort: boolean;
+  /** The empty page of the program the first window starts on (the server may still be loading). */
+  firstPage: string;
 }
 
 /** What setting the shell up on the started browser needs. */
@@ -158,11 +159,11 @@ export interface BrowserStart {
 }
 
 /**
- * Starts the program's browser on its profile, its app window on an empty page of the program's
- * colour; `Shell.launch` sets the shell up on it once the program's server has its address.
+ * Starts the program's browser on its profile, its app window on the program's empty page;
+ * `Shell.launch` sets the shell up on it once the rest of the program is ready.
  */
 export async function startBrowser(opts: BrowserStartOptions): Promise<BrowserStart> {
-  const context = await launchContext(opts, opts.profileFolder, [`--app=${blankPageDataUrl()}`]);
+  const context = await launchContext(opts, opts.profileFolder, [`--app=${opts.firstPage}`]);
   return { context, options: { ...opts } };
 }
 
