@@ -339,37 +339,43 @@ export class Shell extends EventEmitter<{
 
   private async setUp(): Promise<void> {
     const { context, opts } = this;
-    await context.exposeBinding('__corvaneExterno', (_source, href: unknown) => {
-      if (typeof href === 'string' && isHttpUrl(href)) opts.openExternal(href);
-    });
-    await this.addWindowScripts(context);
-    await context.exposeBinding('__corvaneTelasMudaram', () => {
-      this.emit('screens-changed');
-    });
-    await context.addInitScript(SCREENS_WATCH_SCRIPT);
+    // The bindings, the page scripts (they run in the order they were added) and the permissions do
+    // not depend on each other: the browser is asked for them all at once.
+    await Promise.all([
+      context.exposeBinding('__corvaneExterno', (_source, href: unknown) => {
+        if (typeof href === 'string' && isHttpUrl(href)) opts.openExternal(href);
+      }),
+      this.addWindowScripts(context),
+      context.exposeBinding('__corvaneTelasMudaram', () => {
+        this.emit('screens-changed');
+      }),
+      context.addInitScript(SCREENS_WATCH_SCRIPT),
+      this.grantPermissions(),
+    ]);
     context.on('page', (page) => void this.adopt(page));
     context.on('close', () => {
       this.closing = true;
       this.emit('exit');
     });
-    await this.grantPermissions();
     if (opts.exposeDebugPort) this.debugPort = await readDebugPort(opts.profileFolder);
   }
 
   /** Scripts and bindings every program window gets, in any browser instance. */
   private async addWindowScripts(context: BrowserContext): Promise<void> {
-    await context.exposeBinding('__corvaneTecla', (source, key: unknown) => {
-      const win = [...this.windows.values()].find((w) => w.page === source.page);
-      if (win && typeof key === 'string') this.emit('key', win.key, key);
-    });
-    await context.exposeBinding('__corvaneFoco', (source) => {
-      const win = [...this.windows.values()].find((w) => w.page === source.page);
-      if (win) this.emit('focus', win.key);
-    });
-    await context.addInitScript(FOCUS_WATCH_SCRIPT);
-    await context.addInitScript(PAGE_GUARD_SCRIPT);
-    await context.addInitScript(PROJECTION_KEYS_SCRIPT);
-    await context.addInitScript(CLOSE_GUARD_SCRIPT);
+    await Promise.all([
+      context.exposeBinding('__corvaneTecla', (source, key: unknown) => {
+        const win = [...this.windows.values()].find((w) => w.page === source.page);
+        if (win && typeof key === 'string') this.emit('key', win.key, key);
+      }),
+      context.exposeBinding('__corvaneFoco', (source) => {
+        const win = [...this.windows.values()].find((w) => w.page === source.page);
+        if (win) this.emit('focus', win.key);
+      }),
+      context.addInitScript(FOCUS_WATCH_SCRIPT),
+      context.addInitScript(PAGE_GUARD_SCRIPT),
+      context.addInitScript(PROJECTION_KEYS_SCRIPT),
+      context.addInitScript(CLOSE_GUARD_SCRIPT),
+    ]);
   }
 
   /** The title the system shows for a window (task bar, window switcher). */
