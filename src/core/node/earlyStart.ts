@@ -1,10 +1,50 @@
 import fs from 'node:fs';
+import module from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 import type { BrowserStart } from '../../platform/node/shell/index.js';
 import { DEFAULT_APP_PORT, listenForWindows, type AppListener } from './appListener.js';
 import { programFolder, readPackageMetadata } from './identity.js';
 import { migrateFormerFolder } from './migrations.js';
 import { appDataFolder, chooseUserDataFolder } from './userData.js';
+
+/** The user's own cache folder for the program's compiled code (never a folder shared with others). */
+export function compiledCodeFolder(
+  platform: NodeJS.Platform = process.platform,
+  env: NodeJS.ProcessEnv = process.env,
+  home: string = os.homedir(),
+): string {
+  const p = platform === 'win32' ? path.win32 : path.posix;
+  let cache: string;
+  if (platform === 'win32') cache = env.LOCALAPPDATA || p.join(home, 'AppData', 'Local');
+  else if (platform === 'darwin') cache = p.join(home, 'Library', 'Caches');
+  else
+    cache =
+      env.XDG_CACHE_HOME && p.isAbsolute(env.XDG_CACHE_HOME) ? env.XDG_CACHE_HOME : p.join(home, '.cache');
+  return p.join(cache, 'Corvane', 'compilado');
+}
+
+/**
+ * Where Node offers it (version 22.1 and later), the compiled code of the program's modules is kept
+ * between starts, which shortens every start after the first. The cache lives in the user's own
+ * cache folder, created for the user alone: code read back from a folder others could write to
+ * would be a way to run their code in the program. Without the offer (Node 20) nothing is done.
+ */
+export function keepCompiledCode(): void {
+  const enable = (module as { enableCompileCache?: (folder: string) => unknown }).enableCompileCache;
+  if (typeof enable !== 'function') return;
+  try {
+    const folder = compiledCodeFolder();
+    fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
+    // A folder left by someone else, or that others may write to, is not used.
+    const stat = fs.statSync(folder);
+    const uid = typeof process.getuid === 'function' ? process.getuid() : null;
+    if (uid !== null && (stat.uid !== uid || (stat.mode & 0o022) !== 0)) return;
+    enable(folder);
+  } catch {
+    /* the program starts without it */
+  }
+}
 
 export type WindowMode = 'normal' | 'headless' | 'print';
 

@@ -1,4 +1,4 @@
-import { beginStart } from './earlyStart.js';
+import { beginStart, keepCompiledCode } from './earlyStart.js';
 
 const fail = (err: unknown) => {
   console.error('[app] falha ao iniciar:', err);
@@ -6,6 +6,7 @@ const fail = (err: unknown) => {
 };
 
 // The user-data folder is chosen and the browser starts before the rest of the core loads.
+keepCompiledCode();
 const argv = process.argv.slice(2);
 try {
   const begun = beginStart(argv);
