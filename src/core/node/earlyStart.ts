@@ -62,7 +62,6 @@ export interface EarlyStart {
   program: string;
   /** The user-data folder, chosen (and created) once. */
   userData: string;
-  mode: WindowMode;
   /** The windows' server's socket, opened at once (or the reason it could not be). */
   listening: Promise<AppListener>;
   /**
@@ -122,5 +121,5 @@ export function beginStart(argv: string[], env: NodeJS.ProcessEnv = process.env)
       () => undefined,
     );
   }
-  return { dev, program, userData, mode, listening, browser, browserAsked };
+  return { dev, program, userData, listening, browser, browserAsked };
 }
