@@ -7,10 +7,10 @@ afterEach(async () => {
   for (const l of open.splice(0)) await new Promise((r) => l.server.close(r));
 });
 
-function get(port: number): Promise<string> {
+function get(port: number, pathname: string): Promise<string> {
   return new Promise((resolve, reject) => {
     http
-      .get(`http://127.0.0.1:${port}/branco`, (res) => {
+      .get(`http://127.0.0.1:${port}${pathname}`, (res) => {
         let body = '';
         res.on('data', (d: Buffer) => (body += d.toString()));
         res.on('end', () => resolve(body));
@@ -24,12 +24,13 @@ describe('listenForWindows', () => {
     const listener = await listenForWindows(0);
     open.push(listener);
     expect(listener.port).toBeGreaterThan(0);
-    const early = get(listener.port);
-    // The request reaches the socket before anything serves it.
-    await new Promise((r) => setTimeout(r, 50));
+    const early = get(listener.port, '/?chave=x');
+    // The empty page a window starts on does not wait.
+    expect(await get(listener.port, '/branco')).toContain('background:#14161a');
+    expect(await get(listener.port, '/branco?tela')).toContain('background:#000');
     listener.serve((req, res) => res.end(`servido ${req.url}`));
-    expect(await early).toBe('servido /branco');
-    expect(await get(listener.port)).toBe('servido /branco');
+    expect(await early).toBe('servido /?chave=x');
+    expect(await get(listener.port, '/branco')).toBe('servido /branco');
   });
 
   it('names the port when another program holds it', async () => {

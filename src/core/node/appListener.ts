@@ -11,6 +11,15 @@ export class PortInUseError extends Error {
   }
 }
 
+/** The first page of a window; black for a projection display, else the program's grey. */
+export function sendBlankPage(res: http.ServerResponse, projection: boolean): void {
+  const colour = projection ? '#000' : '#14161a';
+  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(
+    `<!doctype html><html lang="pt-BR" style="background:${colour}"><title>Corvane</title><body style="background:${colour}">`,
+  );
+}
+
 /**
  * The windows' server, listening on the loopback address. It may be opened before the rest of the
  * program has loaded (the browser can then start on the program's own address): requests that come
@@ -25,9 +34,17 @@ export interface AppListener {
 export function listenForWindows(port: number): Promise<AppListener> {
   const waiting: [http.IncomingMessage, http.ServerResponse][] = [];
   let handler: http.RequestListener | null = null;
+  let host = '';
   const server = http.createServer((req, res) => {
-    if (handler) handler(req, res);
-    else waiting.push([req, res]);
+    if (handler) return handler(req, res);
+    // The empty page a window starts on is answered at once, as it always was (it holds nothing);
+    // anything else waits for the server.
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const own = req.headers.host === host && [undefined, `http://${host}`].includes(req.headers.origin);
+    if (req.method === 'GET' && url.pathname === '/branco' && own) {
+      return sendBlankPage(res, url.searchParams.has('tela'));
+    }
+    waiting.push([req, res]);
   });
   return new Promise((resolve, reject) => {
     const onError = (err: NodeJS.ErrnoException) => {
@@ -37,9 +54,11 @@ export function listenForWindows(port: number): Promise<AppListener> {
     const onListening = () => {
       server.off('error', onError);
       const address = server.address();
+      const actual = address && typeof address === 'object' ? address.port : port;
+      host = `127.0.0.1:${actual}`;
       resolve({
         server,
-        port: address && typeof address === 'object' ? address.port : port,
+        port: actual,
         serve(next) {
           handler = next;
           for (const [req, res] of waiting.splice(0)) next(req, res);

@@ -16,7 +16,7 @@ import { failureText } from '../failureSentence.js';
 import { isProjectionRoute, type RequestRegistry, type WindowContext } from './requests.js';
 import type { WindowSession, WindowSessions } from './windowSessions.js';
 import { lazyPackage } from '../../platform/node/lazyPackage.js';
-import { listenForWindows, type AppListener } from './appListener.js';
+import { listenForWindows, sendBlankPage, type AppListener } from './appListener.js';
 
 export { DEFAULT_APP_PORT, PortInUseError } from './appListener.js';
 
@@ -253,14 +253,7 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
       }
       if (p === '/api') return plain(res, 426);
       if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405);
-      if (p === '/branco') {
-        // The first page of a window; black for a projection display ("?tela"), else the program's grey.
-        const colour = url.searchParams.has('tela') ? '#000' : '#14161a';
-        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-        return res.end(
-          `<!doctype html><html lang="pt-BR" style="background:${colour}"><title>Corvane</title><body style="background:${colour}">`,
-        );
-      }
+      if (p === '/branco') return sendBlankPage(res, url.searchParams.has('tela'));
       if (p === '/sobre') {
         const html = opts.aboutPage();
         res.writeHead(200, {
