@@ -7,7 +7,7 @@ import type { MapPosition, Sermon, SermonPage } from '../../../core/records.js';
 import { defaultTheme } from '../../../render/defaults/index.js';
 import { SermonEditor } from '../../editor/sermonEditor.js';
 import { computeMapPositions } from '../../outline.js';
-import { screenToWorld, type MapEditorView } from '../../mapView.js';
+import { screenToWorld, worldToScreen, type MapEditorView } from '../../mapView.js';
 import { SermonMapEditor } from './SermonMapEditor.js';
 import { useSermonEditor } from './useSermonEditor.js';
 
@@ -70,6 +70,14 @@ function open(pages: SermonPage[], positions?: Record<string, MapPosition>) {
 
 const area = () => screen.getByTestId('sermon-map-area');
 const card = (id: string) => area().querySelector(`[data-map-page="${id}"]`) as HTMLElement;
+/** A card's place in area pixels, through the transform of the layer that holds the cards. */
+function shownRect(id: string) {
+  const layer = screen.getByTestId('sermon-map-cards').style.transform;
+  const [, tx, ty, k] = /translate\((.+)px, (.+)px\) scale\((.+)\)/.exec(layer)!.map(Number);
+  const style = card(id).style;
+  const [left, top, width] = [style.left, style.top, style.width].map(parseFloat);
+  return { left: tx + left * k, top: ty + top * k, width: width * k };
+}
 const stored = (editor: SermonEditor, id: string) => editor.workingCopy.map?.positions?.[id];
 function view(): MapEditorView {
   const [x, y, zoom] = (area().dataset.view ?? '').split(',').map(Number);
@@ -212,12 +220,11 @@ describe('the sermon map editor', () => {
     fireEvent.click(screen.getByRole('button', { name: '↺ Layout automático' }));
     expect(editor.workingCopy.map?.positions).toBeUndefined();
     const auto = computeMapPositions(editor.workingCopy);
-    const v = view();
     for (const p of editor.workingCopy.pages) {
-      const width = auto[p.id].scale * v.zoom;
-      const left = (auto[p.id].x - v.x) * v.zoom + AREA.w / 2 - width / 2;
-      expect(parseFloat(card(p.id).style.left)).toBeCloseTo(left, 6);
-      expect(parseFloat(card(p.id).style.width)).toBeCloseTo(width, 6);
+      const { left, top, width } = shownRect(p.id);
+      expect(left + width / 2).toBeCloseTo(worldToScreen(view(), AREA, auto[p.id]).x, 6);
+      expect(top).toBeCloseTo(worldToScreen(view(), AREA, auto[p.id]).y - (width * 9) / 32, 6);
+      expect(width).toBeCloseTo(auto[p.id].scale * view().zoom, 6);
     }
   });
 

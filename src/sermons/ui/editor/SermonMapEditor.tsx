@@ -3,24 +3,20 @@
 // turned and opened. Frames drawn on the map become new pages. The editor owns only its view; every
 // change of the sermon goes out through the callbacks.
 import {
-  memo,
   useEffect,
   useMemo,
   useRef,
   useState,
   type CSSProperties,
+  type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import type { MapPosition, MediaItem, Sermon, SermonPage } from '../../../core/records.js';
+import type { MapPosition, MediaItem, Sermon } from '../../../core/records.js';
 import { mediaSrc } from '../../../core/mediaSrc.js';
 import { mediaUrl, type Theme } from '../../../render/defaults/index.js';
-import { SlideView } from '../../../render/ui/SlideView.js';
 import { pushLayer } from '../../../console/ui/kit/layers.js';
-import { pageSlideAtStep } from '../../document.js';
-import { computeMapPositions, PAGE_RATIO } from '../../outline.js';
+import { computeMapPositions } from '../../outline.js';
 import {
-  cardTextSize,
-  coverCardSize,
   coverHidden,
   draggedPosition,
   firstNewPage,
@@ -38,7 +34,9 @@ import {
   type MapEditorView,
   type Point,
 } from '../../mapView.js';
+import { WHEEL_HOLD_MS } from '../../world.js';
 import { useElementSize } from '../SermonWorldView.js';
+import { CoverCard, MAP_LAYER_PX, MapCard, MapLines } from './sermonMapParts.js';
 import './sermonMapEditor.css';
 
 export interface SermonMapEditorProps {
@@ -51,11 +49,6 @@ export interface SermonMapEditorProps {
   onOpenPage(index: number): void;
   onCreateFrame(frame: { x: number; y: number; scale: number }): void;
 }
-
-/** Width in pixels at which a card's preview is laid out; the card scales it to its own width. */
-const PREVIEW_W = 320;
-/** A step past every reveal step: the preview shows the whole page. */
-const ALL_STEPS = 99;
 
 type Drag =
   | { kind: 'pan'; pointerId: number; start: Point; view: MapEditorView; captured: boolean }
@@ -88,90 +81,6 @@ function release(element: Element, pointerId: number): void {
   }
 }
 
-interface PreviewProps {
-  sermon: Sermon;
-  page: SermonPage;
-  index: number;
-  theme: Theme;
-  background: MediaItem | null;
-  layerMedia: { [mediaId: string]: MediaItem };
-}
-
-/** A still, muted picture of a page with every step shown, laid out once at a fixed width. */
-const PagePreview = memo(
-  function PagePreview({ sermon, page, index, theme, background, layerMedia }: PreviewProps) {
-    const slide = pageSlideAtStep(sermon, index, ALL_STEPS) ?? {
-      label: page.title,
-      text: '',
-      layers: page.layers,
-    };
-    return (
-      <SlideView
-        slide={slide}
-        theme={theme}
-        background={background}
-        layerMedia={layerMedia}
-        still
-        muted
-        reportVideoProgress={false}
-      />
-    );
-  },
-  // The sermon changes with every edit; only this page's own content matters to its picture.
-  (a, b) =>
-    a.page === b.page &&
-    a.index === b.index &&
-    a.theme === b.theme &&
-    a.background === b.background &&
-    a.layerMedia === b.layerMedia,
-);
-
-function CoverCard({
-  sermon,
-  media,
-  zoom,
-  at,
-}: {
-  sermon: Sermon;
-  media: readonly MediaItem[];
-  zoom: number;
-  at: Point;
-}) {
-  const size = coverCardSize(zoom);
-  const cover =
-    typeof sermon.coverMediaId === 'string' ? media.find((m) => m.id === sermon.coverMediaId) : undefined;
-  const byline = [sermon.preacher, sermon.series].filter((part) => typeof part === 'string' && part !== '');
-  const k = size.w / 230;
-  const style: CSSProperties = {
-    left: at.x,
-    top: at.y,
-    width: size.w,
-    minHeight: size.minH,
-    fontSize: 13 * k,
-  };
-  return (
-    <div
-      className={`sermon-map-cover${cover ? ' has-image' : ''}`}
-      style={style}
-      data-testid="sermon-map-cover"
-    >
-      {cover && (
-        <img
-          className="sermon-map-cover-image"
-          src={mediaSrc(mediaUrl(cover.path))}
-          alt=""
-          draggable={false}
-        />
-      )}
-      <div className="sermon-map-cover-text">
-        <span className="sermon-map-cover-label">CAPA DA PREGAÇÃO</span>
-        <strong className="sermon-map-cover-title">{sermon.title || 'Nova pregação'}</strong>
-        {byline.length > 0 && <span className="sermon-map-cover-byline">{byline.join(' · ')}</span>}
-      </div>
-    </div>
-  );
-}
-
 export function SermonMapEditor(props: SermonMapEditorProps) {
   const { sermon, media, theme, background, onChangePosition, onCreateFrame } = props;
   const areaRef = useRef<HTMLDivElement>(null);
@@ -182,6 +91,8 @@ export function SermonMapEditor(props: SermonMapEditorProps) {
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [framing, setFraming] = useState(false);
   const [frame, setFrame] = useState<Frame | null>(null);
+  // While a drag runs the map's layer is its own compositor layer, so a pan only moves a picture.
+  const [moving, setMoving] = useState(false);
   const drag = useRef<Drag | null>(null);
   const frameRef = useRef<Frame | null>(null);
   const [firstIds] = useState(() => new Set(sermon.pages.map((page) => page.id)));
@@ -207,23 +118,38 @@ export function SermonMapEditor(props: SermonMapEditorProps) {
     }
   }, [sermon, positions, area, view, firstIds]);
 
-  // Wheel zoom about the pointer; the listener is not passive so the dialog does not scroll.
+  // Wheel zoom about the pointer; the listener is not passive so the dialog does not scroll. While the
+  // wheel turns, the lengths kept in area pixels (card text, lines, the cover) keep the zoom the turn
+  // started at and grow with the map; they are set again once the wheel has rested.
   const areaSize = useRef(area);
+  const zoomNow = useRef(shown.zoom);
   useEffect(() => {
     areaSize.current = area;
-  }, [area]);
+    zoomNow.current = shown.zoom;
+  });
+  const [heldZoom, setHeldZoom] = useState<number | null>(null);
   useEffect(() => {
     const element = areaRef.current;
     if (!element) return undefined;
+    let rest: ReturnType<typeof setTimeout> | null = null;
     const onWheel = (e: WheelEvent) => {
       e.preventDefault();
       const rect = element.getBoundingClientRect();
       const pointer = { x: e.clientX - rect.left, y: e.clientY - rect.top };
       const deltaY = e.deltaY;
+      if (rest === null) setHeldZoom(zoomNow.current);
+      else clearTimeout(rest);
+      rest = setTimeout(() => {
+        rest = null;
+        setHeldZoom(null);
+      }, WHEEL_HOLD_MS);
       setView((old) => wheelZoomView(old, areaSize.current, pointer, deltaY));
     };
     element.addEventListener('wheel', onWheel, { passive: false });
-    return () => element.removeEventListener('wheel', onWheel);
+    return () => {
+      element.removeEventListener('wheel', onWheel);
+      if (rest !== null) clearTimeout(rest);
+    };
   }, []);
 
   // Escape leaves frame drawing before it reaches the dialog.
@@ -276,6 +202,7 @@ export function SermonMapEditor(props: SermonMapEditorProps) {
       };
     } else if (primary) {
       drag.current = { kind: 'pan', pointerId: e.pointerId, start, view: shown, captured: false };
+      setMoving(true);
     }
   };
 
@@ -314,6 +241,7 @@ export function SermonMapEditor(props: SermonMapEditorProps) {
     const d = drag.current;
     if (d === null || d.pointerId !== e.pointerId) return;
     drag.current = null;
+    setMoving(false);
     if (d.captured) release(e.currentTarget, e.pointerId);
   };
 
@@ -334,7 +262,14 @@ export function SermonMapEditor(props: SermonMapEditorProps) {
 
   const origin = worldToScreen(shown, area, { x: 0, y: 0 });
   const image = background !== null && background.kind === 'image' ? background : null;
-  const lines = mapLines(sermon, positions);
+  const lines = useMemo(() => mapLines(sermon, positions), [sermon, positions]);
+  const k = shown.zoom / MAP_LAYER_PX;
+  const lengthZoom = heldZoom ?? shown.zoom;
+  // Layer pixels to area pixels: scaled by k about the layer's corner, the origin moved to its place.
+  const layer = {
+    transform: `translate(${origin.x}px, ${origin.y}px) scale(${k})`,
+    '--map-inv-k': MAP_LAYER_PX / lengthZoom,
+  } as CSSProperties;
   const frameBox =
     frame === null
       ? null
@@ -345,17 +280,24 @@ export function SermonMapEditor(props: SermonMapEditorProps) {
           height: Math.abs(frame.b.y - frame.a.y),
         };
 
+  const onDoubleClick = (e: ReactMouseEvent) => {
+    const card = e.target instanceof Element ? e.target.closest('[data-map-page]') : null;
+    const index = Number(card?.getAttribute('data-index'));
+    if (card !== null && Number.isInteger(index)) props.onOpenPage(index);
+  };
+
   return (
     <div className="sermon-map-editor">
       <div
         ref={areaRef}
-        className={`sermon-map-area${framing ? ' is-framing' : ''}`}
+        className={`sermon-map-area${framing ? ' is-framing' : ''}${moving ? ' is-moving' : ''}`}
         data-testid="sermon-map-area"
         data-view={view === null ? undefined : `${view.x},${view.y},${view.zoom}`}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
+        onDoubleClick={onDoubleClick}
       >
         {image && (
           <div className="sermon-map-background">
@@ -364,64 +306,30 @@ export function SermonMapEditor(props: SermonMapEditorProps) {
         )}
         {view === null && <div className="sermon-map-waiting">Enquadrando o mapa…</div>}
         {framing && <div className="sermon-map-frame-hint">Arraste para enquadrar</div>}
-        <svg className="sermon-map-lines" width={area.w} height={area.h} aria-hidden="true">
-          {lines.map((line) => {
-            const a = worldToScreen(shown, area, line.from);
-            const b = worldToScreen(shown, area, line.to);
+        <div className="sermon-map-layer" style={layer} data-testid="sermon-map-cards">
+          <MapLines lines={lines} />
+          {!coverHidden(sermon, positions) && <CoverCard sermon={sermon} media={media} zoom={lengthZoom} />}
+          {sermon.pages.map((page, index) => {
+            const p = positions[page.id];
+            if (p === undefined) return null;
             return (
-              <line
-                key={line.pageId}
-                x1={a.x}
-                y1={a.y}
-                x2={b.x}
-                y2={b.y}
-                className={line.sub ? 'is-sub' : undefined}
+              <MapCard
+                key={page.id}
+                sermon={sermon}
+                page={page}
+                index={index}
+                x={p.x}
+                y={p.y}
+                scale={p.scale}
+                rotation={p.rotation ?? 0}
+                selected={page.id === selectedId}
+                theme={theme}
+                background={background}
+                layerMedia={layerMedia}
               />
             );
           })}
-        </svg>
-        {!coverHidden(sermon, positions) && (
-          <CoverCard sermon={sermon} media={media} zoom={shown.zoom} at={origin} />
-        )}
-        {sermon.pages.map((page, index) => {
-          const p = positions[page.id];
-          if (p === undefined) return null;
-          const at = worldToScreen(shown, area, p);
-          const width = p.scale * shown.zoom;
-          const height = width * PAGE_RATIO;
-          const style: CSSProperties = {
-            left: at.x - width / 2,
-            top: at.y - height / 2,
-            width,
-            height,
-            fontSize: cardTextSize(width),
-            transform: p.rotation ? `rotate(${p.rotation}deg)` : undefined,
-          };
-          const sub = typeof page.parentId === 'string' && page.parentId !== '';
-          return (
-            <div
-              key={page.id}
-              className={`sermon-map-card${sub ? ' is-sub' : ''}${page.id === selectedId ? ' is-selected' : ''}`}
-              style={style}
-              data-map-page={page.id}
-              title="Arraste para mudar a posição no mapa; duplo clique abre a página"
-              onDoubleClick={() => props.onOpenPage(index)}
-            >
-              <div className="sermon-map-card-preview" style={{ transform: `scale(${width / PREVIEW_W})` }}>
-                <PagePreview
-                  sermon={sermon}
-                  page={page}
-                  index={index}
-                  theme={theme}
-                  background={background}
-                  layerMedia={layerMedia}
-                />
-              </div>
-              <span className="sermon-map-card-number">{index + 1}</span>
-              <span className="sermon-map-card-title">{page.title || 'Sem título'}</span>
-            </div>
-          );
-        })}
+        </div>
         {frameBox && <div className="sermon-map-frame" style={frameBox} data-testid="sermon-map-frame" />}
       </div>
       <div className="sermon-map-controls">
