@@ -6,10 +6,10 @@
 // display number). Xorg is run as root.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { pad4, X11Client } from '../src/platform/node/shell/x11.js';
 
 const run = promisify(execFile);
 
@@ -202,111 +202,19 @@ export function makeEdid(name: string, serial: number, mode: Modeline): Buffer {
 }
 
 // ---------------------------------------------------------------------------------------------------
-// A minimal X11 client: just what xrandr cannot do here, creating an output property (the dummy
+// What xrandr cannot do here, on the shell's own X11 client: creating an output property (the dummy
 // driver does not create EDID, and `xrandr --set` only changes properties that exist), and asking the
 // root window whether a window manager is running.
 
-const pad4 = (n: number) => (4 - (n % 4)) % 4;
-
-class XClient {
-  private buf = Buffer.alloc(0);
-  private closed = false;
-  private wake: (() => void) | null = null;
-  root = 0;
+class XClient extends X11Client {
   private randr = 0;
-  private atoms = new Map<string, number>();
 
-  private constructor(private readonly sock: net.Socket) {
-    sock.on('data', (d: Buffer) => {
-      this.buf = Buffer.concat([this.buf, d]);
-      this.wake?.();
-    });
-    const end = () => {
-      this.closed = true;
-      this.wake?.();
-    };
-    sock.on('close', end);
-    sock.on('error', end);
-  }
-
-  static async connect(displayNumber: number): Promise<XClient> {
-    const sock = net.createConnection({ path: `/tmp/.X11-unix/X${displayNumber}` });
-    await new Promise<void>((resolve, reject) => {
-      sock.once('connect', resolve);
-      sock.once('error', reject);
-    });
-    const x = new XClient(sock);
-    try {
-      sock.write(Buffer.from([0x6c, 0, 11, 0, 0, 0, 0, 0, 0, 0, 0, 0]));
-      const head = await x.read(8);
-      const extra = await x.read(head.readUInt16LE(6) * 4);
-      if (head[0] !== 1) {
-        throw new Error(`o servidor X recusou a conexão: ${extra.toString('latin1', 0, head[1])}`);
-      }
-      const vendorLen = extra.readUInt16LE(16);
-      const formats = extra[21];
-      x.root = extra.readUInt32LE(32 + vendorLen + pad4(vendorLen) + 8 * formats);
-      return x;
-    } catch (err) {
-      x.close();
-      throw err;
-    }
-  }
-
-  close(): void {
-    this.sock.destroy();
-  }
-
-  private async read(n: number): Promise<Buffer> {
-    while (this.buf.length < n) {
-      if (this.closed) throw new Error('a conexão com o servidor X terminou');
-      await new Promise<void>((r) => (this.wake = r));
-      this.wake = null;
-    }
-    const out = this.buf.subarray(0, n);
-    this.buf = this.buf.subarray(n);
-    return out;
-  }
-
-  /** Sends one request and returns its reply (for a request without one, after a round trip). */
-  private async request(opcode: number, data: number, body: Buffer, hasReply: boolean): Promise<Buffer> {
-    const head = Buffer.alloc(4);
-    head[0] = opcode;
-    head[1] = data;
-    head.writeUInt16LE((4 + body.length) / 4, 2);
-    this.sock.write(Buffer.concat([head, body]));
-    if (!hasReply) this.sock.write(Buffer.from([43, 0, 1, 0])); // GetInputFocus, to learn of errors
-    const first = await this.next();
-    if (typeof first === 'number') {
-      if (!hasReply) await this.next(); // the round trip's own reply
-      throw new Error(`erro X ${first} no pedido ${opcode}.${data}`);
-    }
-    return first;
-  }
-
-  /** The next reply, or the code of the next error (events, none selected, are skipped). */
-  private async next(): Promise<Buffer | number> {
-    for (;;) {
-      const r = await this.read(32);
-      if (r[0] === 0) return r[1];
-      if (r[0] === 1) return Buffer.concat([r, await this.read(r.readUInt32LE(4) * 4)]);
-    }
-  }
-
-  private static text(s: string): Buffer {
-    const b = Buffer.from(s, 'latin1');
-    return Buffer.concat([b, Buffer.alloc(pad4(b.length))]);
-  }
-
-  async atom(name: string): Promise<number> {
-    const known = this.atoms.get(name);
-    if (known) return known;
-    const body = Buffer.alloc(4);
-    body.writeUInt16LE(name.length, 0);
-    const r = await this.request(16, 0, Buffer.concat([body, XClient.text(name)]), true);
-    const atom = r.readUInt32LE(8);
-    this.atoms.set(name, atom);
-    return atom;
+  static async connectTo(displayNumber: number): Promise<XClient> {
+    // The test servers run without access control: no cookie is needed.
+    const env = { DISPLAY: `:${displayNumber}`, XAUTHORITY: '/nonexistent', HOME: '/nonexistent' };
+    const x = await X11Client.open(env, (sock) => new XClient(sock));
+    if (!x) throw new Error(`o servidor X :${displayNumber} recusou a conexão`);
+    return x;
   }
 
   /** Whether the root window has this property. */
@@ -326,7 +234,12 @@ class XClient {
     const name = 'RANDR';
     const body = Buffer.alloc(4);
     body.writeUInt16LE(name.length, 0);
-    const r = await this.request(98, 0, Buffer.concat([body, XClient.text(name)]), true);
+    const r = await this.request(
+      98,
+      0,
+      Buffer.concat([body, Buffer.from(name, 'latin1'), Buffer.alloc(pad4(name.length))]),
+      true,
+    );
     if (!r[8]) throw new Error('o servidor X não tem RandR');
     this.randr = r[9];
     const version = Buffer.alloc(8);
@@ -577,7 +490,7 @@ export async function startVirtualDesktop(specs: DisplaySpec[]): Promise<Virtual
       throw new Error(`xrandr ${args.join(' ')}: ${e.stderr?.trim() || e.message}`, { cause: err });
     }
   };
-  const client = async (): Promise<XClient> => (x ??= await XClient.connect(number));
+  const client = async (): Promise<XClient> => (x ??= await XClient.connectTo(number));
 
   const stop = async (): Promise<void> => {
     if (stopped) return;

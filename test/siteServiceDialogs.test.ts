@@ -21,6 +21,8 @@ const menu = (id: string) =>
     id,
   );
 const loadData = () => core.call<{ songs: Song[]; service: ServiceItem[] }>(operator, 'loadData');
+const liveText = () =>
+  core.call<{ slide?: { text?: string } | null }>(operator, 'getLive').then((l) => l.slide?.text ?? null);
 const siteDialog = () => operator.getByRole('dialog', { name: 'Importar culto do site' });
 const supportDialog = () => operator.getByRole('dialog', { name: 'Suporte' });
 
@@ -37,7 +39,11 @@ beforeAll(async () => {
     tom: 'C',
     ignoreGlobalSplit: true,
   });
-  await core.call(operator, 'saveService', [{ id: 'x1', type: 'text', title: 'Aviso antigo' }]);
+  const { songs } = await loadData();
+  const comTom = songs.find((s) => s.title === 'Com Tom')!;
+  await core.call(operator, 'saveService', [
+    { id: 'x1', type: 'song', songId: comTom.id, title: 'Aviso antigo' },
+  ]);
   service.cultos.set('c1', {
     id: 'c1',
     title: 'Culto da manhã',
@@ -94,6 +100,14 @@ describe('the site service import dialog', () => {
     await siteDialog().getByText('A lista atual tem 1 item. Substituir apaga esses itens.').waitFor();
     expect((await loadData()).songs.find((s) => s.title === 'Com Tom')).toMatchObject({ tom: 'C' });
 
+    // the old list's item goes on air before the list is replaced
+    await operator.evaluate(() =>
+      (
+        window as unknown as { __corvaneConsole: { goLive(i: number, s?: number): void } }
+      ).__corvaneConsole.goLive(0, 0),
+    );
+    await expect.poll(() => liveText()).toBe('Com Tom');
+
     await siteDialog().getByRole('button', { name: 'Escolher outro culto' }).click();
     await siteDialog()
       .getByRole('button', { name: /Culto da manhã/ })
@@ -110,6 +124,8 @@ describe('the site service import dialog', () => {
     await expect
       .poll(async () => (await loadData()).service.map((i) => `${i.type}:${i.title}`))
       .toEqual(['divider:Louvor', 'song:Com Tom', 'song:Nova Canção']);
+    // what was in preview and on air is gone with the old list
+    await expect.poll(() => liveText()).toBeNull();
   });
 });
 

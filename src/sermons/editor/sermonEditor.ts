@@ -1199,4 +1199,21 @@ export class SermonEditor {
       this.emit();
     }
   }
+
+  // ---- window helpers ----
+
+  /** Makes a layer of the selected page the primary one, keeping the selection (it joins it when missing). */
+  setPrimaryLayer(id: string): void {
+    if (this.layer(id) === undefined || this.primaryLayerId === id) return;
+    this.primaryLayerId = id;
+    if (!this.selectedLayerIds.includes(id)) this.selectedLayerIds = [...this.selectedLayerIds, id];
+    this.emit();
+  }
+
+  /** "Continuar editando" of the discard question. */
+  closeDiscardQuestion(): void {
+    if (!this.discardQuestionOpen) return;
+    this.discardQuestionOpen = false;
+    this.emit();
+  }
 }

@@ -4,8 +4,8 @@
 import { useCallback, type ReactNode } from 'react';
 import type { LiveState } from '../../core/records.js';
 import { SlideView, type SlideSurface } from '../../render/ui/SlideView.js';
-import { pageSlideAtStep } from '../document.js';
 import { readSermonLive } from '../index.js';
+import { worldPageSlide } from '../worldPageSlide.js';
 import { usesSermonWorld } from '../navigation.js';
 import { SermonLiveView } from './SermonLiveView.js';
 import type { RenderPage, SermonLive } from './SermonWorldView.js';
@@ -24,13 +24,11 @@ function ProjectionSermon({
   const { sermon } = sermonLive;
   const renderPage: RenderPage = useCallback(
     (pageIndex, step, still, fading, watermark, extra) => {
-      const slide = pageSlideAtStep(sermon, pageIndex, step);
+      const slide = worldPageSlide(sermon, pageIndex, step, extra);
       if (slide === null) return null;
-      const own = new Set(slide.layers.map((layer) => layer.id));
-      const layers = extra ? [...slide.layers, ...extra.filter((layer) => !own.has(layer.id))] : slide.layers;
       return (
         <SlideView
-          slide={{ ...slide, layers }}
+          slide={slide}
           theme={live.theme}
           layerMedia={live.layerMedia}
           hideBackground={live.hideBackground}

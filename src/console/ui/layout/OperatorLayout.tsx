@@ -16,6 +16,7 @@ import { DialogFrames } from './DialogFrames.js';
 import { LeftPanel } from './LeftPanel.js';
 import type { SermonWorkspaceHandlers } from './CentrePanel.js';
 import { SermonPicker } from '../../../sermons/ui/SermonPicker.js';
+import { SermonEditorHost } from '../../../sermons/ui/editor/SermonEditorHost.js';
 import { PresentationProgressDialog } from '../../../library/presentations/ui/PresentationProgressDialog.js';
 import { sermonDatesOf } from '../../sermons.js';
 import { cleanRemoteError } from '../../../core/remoteError.js';
@@ -373,6 +374,7 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
           onClose={() => store.closeSermonPicker()}
         />
       )}
+      {snapshot.sermonEditorId !== null && <SermonEditorHost store={store} api={api} snapshot={snapshot} />}
       {pastorQr && data !== null && (
         <PastorTabletDialog
           settings={data.settings}

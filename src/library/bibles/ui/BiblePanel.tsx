@@ -104,7 +104,7 @@ function messageOf(error: unknown): string {
 }
 
 /** The answer of `getBible` as a version, or an error when it has no books. */
-function asBible(value: { [key: string]: unknown }, id: string): Bible {
+export function asBible(value: { [key: string]: unknown }, id: string): Bible {
   if (!Array.isArray(value.books)) throw new Error('Bíblia sem livros.');
   const text = (field: unknown) => (typeof field === 'string' ? field : '');
   const bible: Bible = {

@@ -7,7 +7,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-const pad4 = (n: number) => (4 - (n % 4)) % 4;
+/** Bytes of padding that bring a length to a multiple of four. */
+export const pad4 = (n: number) => (4 - (n % 4)) % 4;
 
 /** The display number of a local DISPLAY (":0", ":1.0", "unix:2"); null for another host or none. */
 export function localDisplayNumber(display: string | undefined): number | null {
@@ -55,7 +56,7 @@ export class X11Client {
   private buf = Buffer.alloc(0);
   private closed = false;
   private wake: (() => void) | null = null;
-  private root = 0;
+  protected root = 0;
   private idBase = 0;
   private idMask = 0;
   private nextId = 1;
@@ -63,7 +64,7 @@ export class X11Client {
   /** One request at a time: replies are read in order. */
   private chain: Promise<unknown> = Promise.resolve();
 
-  private constructor(private readonly sock: net.Socket) {
+  protected constructor(private readonly sock: net.Socket) {
     sock.on('data', (d: Buffer) => {
       this.buf = Buffer.concat([this.buf, d]);
       this.wake?.();
@@ -78,6 +79,14 @@ export class X11Client {
 
   /** Connects to the local display of DISPLAY; null when there is none or it refuses. */
   static async connect(env: NodeJS.ProcessEnv = process.env): Promise<X11Client | null> {
+    return X11Client.open(env, (sock) => new X11Client(sock));
+  }
+
+  /** The connection a client of a given class makes (for the classes that add requests). */
+  protected static async open<T extends X11Client>(
+    env: NodeJS.ProcessEnv,
+    make: (sock: net.Socket) => T,
+  ): Promise<T | null> {
     const number = localDisplayNumber(env.DISPLAY);
     if (number === null) return null;
     const sock = net.createConnection({ path: `/tmp/.X11-unix/X${number}` });
@@ -89,7 +98,7 @@ export class X11Client {
       sock.destroy();
       return null;
     }
-    const client = new X11Client(sock);
+    const client = make(sock);
     const authFile = env.XAUTHORITY || path.join(env.HOME || os.homedir(), '.Xauthority');
     const cookie = readCookie(authFile, number);
     const name = Buffer.from(cookie ? 'MIT-MAGIC-COOKIE-1' : '', 'latin1');
@@ -143,7 +152,8 @@ export class X11Client {
     }
   }
 
-  private request(opcode: number, data: number, body: Buffer, hasReply: boolean): Promise<Buffer> {
+  /** Sends one request and answers its reply (for a request without one, after a round trip). */
+  protected request(opcode: number, data: number, body: Buffer, hasReply: boolean): Promise<Buffer> {
     const run = this.chain.then(async () => {
       const head = Buffer.alloc(4);
       head[0] = opcode;
@@ -155,7 +165,7 @@ export class X11Client {
       const first = await this.next();
       if (typeof first === 'number') {
         if (!hasReply) await this.next();
-        throw new Error(`erro X ${first} no pedido ${opcode}`);
+        throw new Error(`erro X ${first} no pedido ${opcode}.${data}`);
       }
       return first;
     });
@@ -175,7 +185,7 @@ export class X11Client {
     return atom;
   }
 
-  private async property(window: number, name: string, type: number): Promise<Buffer> {
+  protected async property(window: number, name: string, type: number): Promise<Buffer> {
     const body = Buffer.alloc(20);
     body.writeUInt32LE(window, 0);
     body.writeUInt32LE(await this.atom(name), 4);

@@ -62,11 +62,13 @@ export function Select(props: {
   onChange(value: string): void;
   disabled?: boolean;
   label?: string;
+  title?: string;
 }) {
   return (
     <select
       className="prefs-select"
       aria-label={props.label}
+      title={props.title}
       value={props.value}
       disabled={props.disabled}
       onChange={(e) => props.onChange(e.currentTarget.value)}
@@ -92,6 +94,7 @@ export function NumberField(props: {
   max?: number;
   step?: number;
   label?: string;
+  title?: string;
   disabled?: boolean;
 }) {
   const [draft, setDraft] = useState<string | null>(null);
@@ -100,6 +103,7 @@ export function NumberField(props: {
       type="number"
       className="prefs-number"
       aria-label={props.label}
+      title={props.title}
       min={props.min}
       max={props.max}
       step={props.step}
@@ -150,6 +154,7 @@ export function ColorField(props: {
   value: string;
   onChange(value: string): void;
   label?: string;
+  title?: string;
   disabled?: boolean;
 }) {
   const safe = /^#[0-9a-f]{6}$/i.test(props.value) ? props.value : '#000000';
@@ -158,6 +163,7 @@ export function ColorField(props: {
       type="color"
       className="prefs-color"
       aria-label={props.label}
+      title={props.title}
       value={safe}
       disabled={props.disabled}
       onChange={(e) => props.onChange(e.currentTarget.value)}

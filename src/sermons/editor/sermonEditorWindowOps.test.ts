@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import type { Layer } from '../../render/layer.js';
+import type { Sermon } from '../../core/records.js';
+import { SermonEditor } from './sermonEditor.js';
+
+const layer = (id: string): Layer => ({ id, kind: 'text', x: 0, y: 0, w: 10, h: 10, text: id });
+const sermon: Sermon = {
+  format: 1,
+  id: 's',
+  title: 'T',
+  pages: [{ id: 'p', title: 'P', layout: 'livre', layers: [layer('a'), layer('b'), layer('c')] }],
+  createdAt: 1,
+  updatedAt: 1,
+};
+const editorOf = () => new SermonEditor({ sermon, now: () => 1, onSave: async () => undefined });
+
+describe('the window helpers of the editor model', () => {
+  it('makes a layer primary keeping the selection, and ignores unknown ids', () => {
+    const editor = editorOf();
+    editor.toggleLayerSelection('b');
+    editor.setPrimaryLayer('a');
+    expect([editor.primaryLayerId, editor.selectedLayerIds]).toEqual(['a', ['a', 'b']]);
+    editor.setPrimaryLayer('c');
+    expect([editor.primaryLayerId, editor.selectedLayerIds]).toEqual(['c', ['a', 'b', 'c']]);
+    const version = editor.version;
+    editor.setPrimaryLayer('nope');
+    expect([editor.primaryLayerId, editor.version]).toEqual(['c', version]);
+    expect(editor.canUndo).toBe(false);
+  });
+
+  it('closes the discard question without closing the editor', () => {
+    let closed = 0;
+    const editor = new SermonEditor({
+      sermon,
+      now: () => 1,
+      onSave: async () => undefined,
+      onClose: () => closed++,
+    });
+    editor.setMeta('title', 'Outro');
+    editor.requestClose();
+    expect(editor.discardQuestionOpen).toBe(true);
+    editor.closeDiscardQuestion();
+    expect([editor.discardQuestionOpen, closed, editor.workingCopy.title]).toEqual([false, 0, 'Outro']);
+  });
+});

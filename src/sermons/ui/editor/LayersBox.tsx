@@ -1,0 +1,114 @@
+// The layers-and-steps box of the sermon editor: the selected page's layers, bottom layer first, each with
+// the reveal step it shows at, its lock, its stacking place and its removal.
+import type { MouseEvent as ReactMouseEvent } from 'react';
+import type { Layer } from '../../../render/layer.js';
+import { layerKindLabels, type SermonEditor, type StepTarget } from '../../editor/sermonEditor.js';
+import { useSermonEditor } from './useSermonEditor.js';
+
+export function LayersBox({ editor }: { editor: SermonEditor }) {
+  useSermonEditor(editor);
+  const layers = editor.page?.layers ?? [];
+  const steps = editor.stepCount;
+  return (
+    <section className="sermon-panel sermon-layers-box" aria-labelledby="sermon-layers-box-title">
+      <div className="sermon-panel-head">
+        <h3 id="sermon-layers-box-title" className="sermon-panel-title">
+          Camadas e passos
+        </h3>
+        <button
+          type="button"
+          title="Fazer os itens de texto aparecerem um por um"
+          onClick={() => editor.revealTextOneByOne()}
+        >
+          1 por 1
+        </button>
+        {steps > 0 && (
+          <button type="button" title="Mostrar tudo de uma vez" onClick={() => editor.clearSteps()}>
+            Tudo junto
+          </button>
+        )}
+      </div>
+      {layers.length === 0 ? (
+        <p className="sermon-panel-empty">Nenhuma camada nesta página.</p>
+      ) : (
+        <ul className="sermon-layer-list" aria-label="Camadas da página">
+          {layers.map((layer) => (
+            <LayerRow key={layer.id} editor={editor} layer={layer} steps={steps} />
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+/** What a layer row says of its layer after the kind. */
+export function layerDescription(layer: Layer): string {
+  if (layer.kind === 'text') return (layer.text ?? '').trim() === '' ? '(vazio)' : (layer.text ?? '');
+  if (layer.kind === 'shape') return layer.shape ?? '';
+  return 'mídia';
+}
+
+const stepValue = (index: number) => (index < 0 ? 'start' : String(index));
+function stepTarget(value: string): StepTarget {
+  if (value === 'start' || value === 'new') return value;
+  return Number(value);
+}
+/** Clicks on a row's controls never reach the row. */
+const stop = (e: ReactMouseEvent) => e.stopPropagation();
+
+export function LayerRow({ editor, layer, steps }: { editor: SermonEditor; layer: Layer; steps: number }) {
+  const locked = (editor.page?.locked ?? []).includes(layer.id);
+  const selected = editor.selectedLayerIds.includes(layer.id) || editor.primaryLayerId === layer.id;
+  const kind = layerKindLabels[layer.kind] ?? layer.kind;
+  const onRow = (e: ReactMouseEvent) => {
+    if (e.shiftKey) editor.toggleLayerSelection(layer.id);
+    else editor.selectLayer(layer.id);
+  };
+  return (
+    <li
+      className={`sermon-layer-row${selected ? ' is-selected' : ''}`}
+      aria-current={selected ? 'true' : undefined}
+      data-layer-row={layer.id}
+      onClick={onRow}
+    >
+      <span className="sermon-layer-kind">{kind}</span>
+      <span className="sermon-layer-desc">
+        {layerDescription(layer)}
+        {layer.story === true && <span className="sermon-layer-tag">história</span>}
+      </span>
+      <select
+        title="Quando esta camada aparece"
+        value={stepValue(editor.stepOfLayer(layer.id))}
+        onClick={stop}
+        onChange={(e) => editor.setLayerStep(layer.id, stepTarget(e.target.value))}
+      >
+        <option value="start">Início</option>
+        {Array.from({ length: steps }, (_, k) => (
+          <option key={k} value={String(k)}>
+            Passo {k + 1}
+          </option>
+        ))}
+        <option value="new">+ Passo {steps + 1}</option>
+      </select>
+      <span className="sermon-layer-buttons" onClick={stop}>
+        <button
+          type="button"
+          title={locked ? 'Destravar camada' : 'Travar camada'}
+          aria-pressed={locked}
+          onClick={() => editor.toggleLayerLock(layer.id)}
+        >
+          {locked ? '🔒' : '🔓'}
+        </button>
+        <button type="button" title="Subir" onClick={() => editor.moveLayerInStack(layer.id, -1)}>
+          ↑
+        </button>
+        <button type="button" title="Descer" onClick={() => editor.moveLayerInStack(layer.id, 1)}>
+          ↓
+        </button>
+        <button type="button" title="Remover" disabled={locked} onClick={() => editor.removeLayer(layer.id)}>
+          ✕
+        </button>
+      </span>
+    </li>
+  );
+}

@@ -1,0 +1,180 @@
+// The sermon editor: a modal of the operator window in which one sermon is built page by page. The model
+// holds the working copy and every operation; this window lays out the head bar, the page column, the
+// canvas and the side column, draws its dialogs over itself and runs the editor's shortcuts.
+
+import { useEffect, useRef, useState } from 'react';
+import type { BibleSummary, MediaItem, Sermon } from '../../../core/records.js';
+import type { Theme } from '../../../render/defaults/index.js';
+import type { SermonUploadResult } from '../../node/sermonUpload.js';
+import { Dialog } from '../../../console/ui/kit/index.js';
+import { SermonEditor as SermonEditorModel } from '../../editor/sermonEditor.js';
+import { useSermonEditor } from './useSermonEditor.js';
+import { useBackdropClick } from './useBackdropClick.js';
+import { EditorHeadBar } from './EditorHeadBar.js';
+import { PageColumn } from './PageColumn.js';
+import { PageCanvas } from './PageCanvas.js';
+import { SermonSidePanels } from './SidePanels.js';
+import { LayerInspector } from './LayerInspector.js';
+import { SermonMapEditor } from './SermonMapEditor.js';
+import { VersePicker, type VersePickerApi } from './VersePicker.js';
+import { LayerContextMenu } from './LayerContextMenu.js';
+import { TemplateGallery } from './TemplateGallery.js';
+import { DiscardQuestion, EditorDialog, SiteWarning, UploadConflict } from './EditorDialogs.js';
+import { runEditorKey } from './editorKeys.js';
+import type { ContextMenuAt } from './layerMenu.js';
+import './sermonEditorWindow.css';
+
+export interface SermonEditorProps {
+  sermon: Sermon;
+  media: readonly MediaItem[];
+  bibles: readonly BibleSummary[];
+  theme: Theme;
+  defaultBackground: MediaItem | null;
+  onSave(sermon: Sermon): Promise<void>;
+  onMediaAdded(items: MediaItem[]): void;
+  onClose(): void;
+  /** The upload to the church's site; absent where the window has none. */
+  send?: (sermon: Sermon, version?: number) => Promise<SermonUploadResult>;
+  /** The operator window's media picker, for files of a kind as content. */
+  pickMedia?: (kind: 'image' | 'video') => Promise<MediaItem[]>;
+  /** The Bible requests of the verse picker. */
+  verseApi: VersePickerApi;
+}
+
+interface OpenMenu {
+  at: ContextMenuAt;
+  expectedPrimary: string | null;
+  /** Counts openings, so each one starts with its submenus closed. */
+  n: number;
+}
+
+const timer = (fn: () => void, ms: number) => {
+  const t = setTimeout(fn, ms);
+  return () => clearTimeout(t);
+};
+
+/** The model of one opening, calling the newest callbacks the window was given. */
+class EditorOpening {
+  private props: SermonEditorProps;
+  readonly editor: SermonEditorModel;
+  constructor(props: SermonEditorProps) {
+    this.props = props;
+    this.editor = new SermonEditorModel({
+      sermon: props.sermon,
+      media: props.media,
+      now: () => Date.now(),
+      onSave: (s) => this.props.onSave(s),
+      send: (s, v) =>
+        this.props.send ? this.props.send(s, v) : Promise.resolve({ ok: false, motivo: 'semRemote' }),
+      onMediaAdded: (items) => this.props.onMediaAdded(items),
+      onClose: () => this.props.onClose(),
+      pickMedia: (kind) => this.props.pickMedia?.(kind) ?? Promise.resolve([]),
+      defaultBackground: props.defaultBackground,
+      setTimer: timer,
+    });
+  }
+  take(props: SermonEditorProps): void {
+    this.props = props;
+  }
+}
+
+export function SermonEditor(props: SermonEditorProps) {
+  // The sermon is read once, at the opening; the media list is followed.
+  const [opening] = useState(() => new EditorOpening(props));
+  const editor = opening.editor;
+  useEffect(() => opening.take(props));
+  useSermonEditor(editor);
+  const openingMedia = useRef(props.media);
+  useEffect(() => {
+    if (props.media !== openingMedia.current) editor.setMedia(props.media);
+  }, [editor, props.media]);
+
+  const [menu, setMenu] = useState<OpenMenu | null>(null);
+  const closeMenu = () => setMenu(null);
+  const inside = useRef<HTMLDivElement>(null);
+  useBackdropClick(inside, () => editor.requestClose());
+
+  // The editor's shortcuts, for as long as it is open.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented) return;
+      runEditorKey(editor, event, document.activeElement);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [editor]);
+
+  const part = { editor, theme: props.theme, background: editor.pageBackground };
+  const page = editor.page;
+
+  return (
+    <>
+      <Dialog ariaLabel="Editor de pregação" className="sed-window" closeOnEscape={false}>
+        <div ref={inside} className="sed-window-inner" data-testid="editor-de-pregacao">
+          <EditorHeadBar editor={editor} />
+          <div className="sed-body">
+            <div className="sed-left">
+              <PageColumn {...part} />
+            </div>
+            <PageCanvas
+              {...part}
+              bibles={props.bibles}
+              onContextMenu={(at, expectedPrimary) =>
+                setMenu((m) => ({ at, expectedPrimary, n: (m?.n ?? 0) + 1 }))
+              }
+            />
+            <div className="sed-right">
+              <SermonSidePanels {...part} />
+              <LayerInspector {...part} />
+            </div>
+          </div>
+        </div>
+      </Dialog>
+      {editor.siteWarningOpen ? <SiteWarning editor={editor} /> : null}
+      {editor.conflict !== null ? <UploadConflict editor={editor} /> : null}
+      {editor.discardQuestionOpen ? <DiscardQuestion editor={editor} /> : null}
+      {editor.galleryOpen ? <TemplateGallery editor={editor} theme={props.theme} /> : null}
+      {editor.mapEditorOpen ? (
+        <EditorDialog
+          title="Mapa da pregação"
+          className="sed-map"
+          close={{ tooltip: 'Fechar o mapa', onClick: () => editor.setOpen('mapEditorOpen', false) }}
+          onEscape={() => editor.setOpen('mapEditorOpen', false)}
+          onBackdrop={() => editor.setOpen('mapEditorOpen', false)}
+        >
+          <SermonMapEditor
+            sermon={editor.workingCopy}
+            media={editor.editorMedia}
+            theme={props.theme}
+            background={part.background}
+            onChangePosition={(pageId, position) => editor.setMapPosition(pageId, position)}
+            onResetPositions={() => editor.resetMapPositions()}
+            onCreateFrame={(frame) => editor.createFramePage(frame)}
+            onOpenPage={(index) => {
+              editor.selectPage(index);
+              editor.setOpen('mapEditorOpen', false);
+            }}
+          />
+        </EditorDialog>
+      ) : null}
+      {editor.versePickerOpen && page !== undefined ? (
+        <VersePicker
+          bibles={props.bibles}
+          initialRef={page.bibleRef ?? null}
+          api={props.verseApi}
+          onPick={(pick) => editor.insertVerse(pick.text, pick.reference, pick.bibleRef)}
+          onClose={() => editor.setOpen('versePickerOpen', false)}
+        />
+      ) : null}
+      {menu !== null ? (
+        <LayerContextMenu
+          key={menu.n}
+          editor={editor}
+          at={menu.at}
+          expectedPrimary={menu.expectedPrimary}
+          onClose={closeMenu}
+        />
+      ) : null}
+    </>
+  );
+}

@@ -1,0 +1,55 @@
+// The sermon editor's own shortcuts: undo and redo, and copy, cut, paste, duplicate and delete of layers.
+// Text fields keep their keys, and the shortcuts rest while one of the editor's dialogs is open.
+
+import { isTypingTarget } from '../../../console/ui/operatorStore.js';
+import type { SermonEditor } from '../../editor/sermonEditor.js';
+
+export interface EditorKey {
+  key: string;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  altKey: boolean;
+  shiftKey: boolean;
+  target: EventTarget | null;
+  preventDefault(): void;
+}
+
+/** True while a dialog drawn over the editor is open: the editor's shortcuts then rest. */
+export function editorDialogOpen(editor: SermonEditor): boolean {
+  return (
+    editor.versePickerOpen ||
+    editor.mapEditorOpen ||
+    editor.galleryOpen ||
+    editor.discardQuestionOpen ||
+    editor.conflict !== null ||
+    editor.siteWarningOpen
+  );
+}
+
+/** Runs the shortcut of one key press; true when the editor took it. */
+export function runEditorKey(editor: SermonEditor, event: EditorKey, focused: Element | null): boolean {
+  if (editorDialogOpen(editor) || isTypingTarget(event.target) || isTypingTarget(focused)) return false;
+  const primary = editor.primaryLayer;
+  const take = (run: () => void) => {
+    run();
+    event.preventDefault();
+    return true;
+  };
+  if ((event.ctrlKey || event.metaKey) && !event.altKey) {
+    const letter = event.key.toLowerCase();
+    if (letter === 'z' && !event.shiftKey) return take(() => editor.undoEdit());
+    if ((letter === 'z' && event.shiftKey) || (letter === 'y' && !event.shiftKey))
+      return take(() => editor.redoEdit());
+    if (letter === 'c' && primary) return take(() => editor.copyLayer(primary.id));
+    if (letter === 'x' && primary && !editor.primaryLocked) return take(() => editor.cutLayer(primary.id));
+    if (letter === 'v' && editor.layerClipboard !== null) return take(() => editor.pasteLayer());
+    if (letter === 'd' && primary) return take(() => editor.duplicateLayer(primary.id));
+    return false;
+  }
+  if (
+    (event.key === 'Delete' || event.key === 'Backspace') &&
+    (editor.selectedLayerIds.length > 0 || editor.primaryLayerId !== null)
+  )
+    return take(() => editor.deleteSelectedLayers());
+  return false;
+}
