@@ -1,45 +1,66 @@
 // Wheel zoom and drags in the sermon map editor of a 200-page sermon (20 topics of nine sub-topics each),
-// in headless Chromium at 1366×768: the editor bound to a real editor model in a page built by Vite in
-// production mode (bench/sermonMapPage), in a box as large as the editor's map dialog. While the wheel
-// turns or the pointer moves, the browser traces the page's main thread: each frame's work (input,
-// React, style, layout, paint) and the time between frames.
-// Prints the median and the 95th percentile of both for wheel zoom, a page drag and a pan, each after a
-// warm-up. Budget: 16.7 ms at the 95th percentile.
-import path from 'node:path';
+// in the real program (its production build, run with `npm run build` first): the operator window at
+// 1440×900 in headless Chromium, the sermon opened in the editor window and its "Mapa da pregação"
+// dialog open. While the wheel turns or the pointer moves, the browser traces the page's main thread:
+// each frame's work (input, React, style, layout, paint) and the time between frames.
+// Prints the median, the 95th percentile and the largest of both for wheel zoom, a page drag and a pan,
+// each over three runs after a warm-up. Budget: 16.7 ms at the 95th percentile.
 import { afterAll, bench, describe } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath } from '../test/harness.js';
-import { serveBenchPage } from './builtPage.js';
+import type { Page } from 'playwright-core';
+import type { SermonPage } from '../src/core/records.js';
+import {
+  layerOf,
+  pageOf,
+  sermonOf,
+  startSermonEditorPage,
+  type SermonEditorPage,
+} from '../test/sermonEditorPage.js';
 import { describeTimes, FRAME_TRACE_CATEGORIES, framesOf } from './frameTrace.js';
 
-const pagePath = path.posix.join('bench', 'sermonMapPage', 'index.html');
+const pages: SermonPage[] = [];
+for (let t = 0; t < 20; t++) {
+  const text = (id: string, y: number, value: string, fontSize: number) =>
+    layerOf(id, { x: 8, y, w: 84, h: 14, text: value, fontSize, color: '#ffffff' });
+  pages.push(
+    pageOf(
+      `t${t}`,
+      [
+        text(`t${t}-a`, 10, `Tópico ${t + 1}`, 8),
+        text(`t${t}-b`, 40, 'Primeiro ponto do tópico', 5),
+        text(`t${t}-c`, 60, 'Segundo ponto do tópico', 5),
+      ],
+      { title: `Tópico ${t + 1}`, layout: 'lista', steps: [[`t${t}-b`], [`t${t}-c`]] },
+    ),
+  );
+  for (let s = 0; s < 9; s++) {
+    pages.push(
+      pageOf(`t${t}-${s}`, [text(`t${t}-${s}-a`, 30, `Ponto ${s + 1} do tópico ${t + 1}`, 6)], {
+        title: `Ponto ${s + 1}`,
+        parentId: `t${t}`,
+      }),
+    );
+  }
+}
+const sermon = sermonOf('mapa-grande', pages, { preacher: 'Pregador', map: { enabled: true } });
 
-type MapPage = Window & { __mapaPronto?: boolean; __reactProducao?: boolean };
-
-let browser: Browser | undefined;
-let close: (() => Promise<void>) | undefined;
+let ed: SermonEditorPage | undefined;
 afterAll(async () => {
-  await browser?.close();
-  await close?.();
+  await ed?.stop();
 });
 
 async function openMap(): Promise<Page> {
-  const served = await serveBenchPage(pagePath);
-  close = () => served.close();
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
-  const page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
-  await page.goto(served.url);
-  await page.waitForFunction(() => (window as MapPage).__mapaPronto === true, null, { polling: 50 });
-  if (!(await page.evaluate(() => (window as MapPage).__reactProducao === true)))
-    throw new Error('a página não usa o React de produção');
-  return page;
+  ed = await startSermonEditorPage();
+  await ed.open(sermon);
+  await ed.editor().getByRole('button', { name: '🗺 Mapa' }).click();
+  await ed.operator.locator('[data-testid="sermon-map-area"][data-view]').waitFor();
+  return ed.operator;
 }
 
 async function areaBox(page: Page) {
   return (await page.getByTestId('sermon-map-area').boundingBox())!;
 }
 
-/** 40 steps up then 40 down, the pointer over the area's centre. */
+/** 40 steps up then 40 down, the pointer a little off the area's centre. */
 async function wheel(page: Page): Promise<void> {
   const box = await areaBox(page);
   await page.mouse.move(box.x + box.width * 0.55, box.y + box.height * 0.45);
@@ -68,13 +89,14 @@ async function pageCentre(page: Page, id: string) {
 
 async function traced(page: Page, label: string, action: () => Promise<void>): Promise<void> {
   await action();
-  await browser!.startTracing(page, { categories: FRAME_TRACE_CATEGORIES });
+  const browser = await ed!.core.browser();
+  await browser.startTracing(page, { categories: FRAME_TRACE_CATEGORIES });
   for (let i = 0; i < 3; i++) {
     await action();
     // The frame drawn once the wheel has rested (card text, lines and cover set to the new zoom) counts.
     await page.waitForTimeout(300);
   }
-  const { work, intervals } = framesOf(await browser!.stopTracing());
+  const { work, intervals } = framesOf(await browser.stopTracing());
   console.log(
     `sermon map, 200 pages, ${label}: ${work.length} frames; frame time (main-thread work) ${describeTimes(work)}; time between frames ${describeTimes(intervals)}`,
   );
@@ -95,7 +117,7 @@ async function run(): Promise<void> {
 describe('sermon map editor', () => {
   // The runner calls the function more than once; the measure is taken once.
   let measured: Promise<void> | undefined;
-  bench('200 pages: wheel, page drag, pan', () => (measured ??= run()), {
+  bench('200 pages in the editor window: wheel, page drag, pan', () => (measured ??= run()), {
     iterations: 1,
     warmupIterations: 0,
   });
