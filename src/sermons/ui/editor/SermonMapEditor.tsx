@@ -91,8 +91,6 @@ export function SermonMapEditor(props: SermonMapEditorProps) {
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [framing, setFraming] = useState(false);
   const [frame, setFrame] = useState<Frame | null>(null);
-  // While a drag runs the map's layer is its own compositor layer, so a pan only moves a picture.
-  const [moving, setMoving] = useState(false);
   const drag = useRef<Drag | null>(null);
   const frameRef = useRef<Frame | null>(null);
   const [firstIds] = useState(() => new Set(sermon.pages.map((page) => page.id)));
@@ -202,7 +200,6 @@ export function SermonMapEditor(props: SermonMapEditorProps) {
       };
     } else if (primary) {
       drag.current = { kind: 'pan', pointerId: e.pointerId, start, view: shown, captured: false };
-      setMoving(true);
     }
   };
 
@@ -241,7 +238,6 @@ export function SermonMapEditor(props: SermonMapEditorProps) {
     const d = drag.current;
     if (d === null || d.pointerId !== e.pointerId) return;
     drag.current = null;
-    setMoving(false);
     if (d.captured) release(e.currentTarget, e.pointerId);
   };
 
@@ -290,7 +286,7 @@ export function SermonMapEditor(props: SermonMapEditorProps) {
     <div className="sermon-map-editor">
       <div
         ref={areaRef}
-        className={`sermon-map-area${framing ? ' is-framing' : ''}${moving ? ' is-moving' : ''}`}
+        className={`sermon-map-area${framing ? ' is-framing' : ''}`}
         data-testid="sermon-map-area"
         data-view={view === null ? undefined : `${view.x},${view.y},${view.zoom}`}
         onPointerDown={onPointerDown}
