@@ -307,7 +307,9 @@ describe('the crop-shape picker', () => {
     expect(within(grid).getByRole('button', { name: 'Coração' }).getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(within(grid).getByRole('button', { name: 'Livre' }));
     expect('recorte' in stored()).toBe(false);
-    expect(button('Recortar em forma: Livre')).toBeTruthy();
+    expect(button('Recortar em forma: Livre').querySelector('path')?.getAttribute('d')).toBe(
+      'M8 30V8h22M70 8h22v22M92 70v22H70M30 92H8V70',
+    );
     expect(within(grid).getByRole('button', { name: 'Livre' }).getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(within(grid).getByRole('button', { name: 'Estrela' }));
     expect(stored().recorte).toBe('star');
