@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { createStageBlock, type StageBlockKind } from '../src/render/stage/blocks.js';
 import { defaultStageLayout } from '../src/render/stage/layouts.js';
 import { startCore, type Core } from '../test/harness.js';
+import { FRAME_TRACE_CATEGORIES, framesOf, pct } from './frameTrace.js';
 
 const kinds: StageBlockKind[] = [
   'current',
@@ -37,20 +38,6 @@ let core: Core | undefined;
 afterAll(async () => {
   await core?.stop();
 });
-
-type TraceEvent = {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-};
-
-function pct(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
 
 async function openEditor(): Promise<Page> {
   core = await startCore();
@@ -85,49 +72,11 @@ async function drag(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-/**
- * The frames drawn while dragging, from the browser's trace of the page's main thread. A frame ends with
- * its layerization (the last main-thread step of a rendering); its time is the main thread's busy time
- * since the previous frame ended (the top-level tasks run meanwhile: pointer moves, React, style,
- * layout, paint). The time between frame ends shows the frames missed.
- */
-function framesOf(trace: Buffer): { work: number[]; intervals: number[] } {
-  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
-  const threads = events.filter(
-    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-  );
-  const onThread = (t: TraceEvent) =>
-    events.filter((e) => e.pid === t.pid && e.tid === t.tid && e.ph === 'X');
-  const main = threads.map(onThread).reduce((a, b) => (b.length > a.length ? b : a), [] as TraceEvent[]);
-  main.sort((a, b) => a.ts - b.ts);
-  const ends = main.filter((e) => e.name === 'Layerize').map((e) => e.ts + (e.dur ?? 0));
-  const tasks: TraceEvent[] = [];
-  let busyUntil = -Infinity;
-  for (const e of main) {
-    if (e.name !== 'ThreadControllerImpl::RunTask' || e.ts < busyUntil) continue;
-    tasks.push(e);
-    busyUntil = e.ts + (e.dur ?? 0);
-  }
-  const work: number[] = [];
-  const intervals: number[] = [];
-  let next = 0;
-  for (let i = 1; i < ends.length; i++) {
-    let busy = 0;
-    for (; next < tasks.length && tasks[next].ts < ends[i]; next++) {
-      if (tasks[next].ts >= ends[i - 1]) busy += tasks[next].dur ?? 0;
-    }
-    work.push(busy / 1000);
-    intervals.push((ends[i] - ends[i - 1]) / 1000);
-  }
-  return { work, intervals };
-}
-
 async function run(): Promise<void> {
   const page = await openEditor();
   await drag(page);
   const browser = await core!.browser();
-  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+  await browser.startTracing(page, { categories: FRAME_TRACE_CATEGORIES });
   for (let i = 0; i < 3; i++) await drag(page);
   const { work, intervals } = framesOf(await browser.stopTracing());
   work.sort((a, b) => a - b);

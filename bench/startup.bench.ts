@@ -20,6 +20,11 @@ interface Times {
   layout: number;
 }
 
+interface Measured extends Times {
+  /** Fastest and slowest first paint of the runs (the spread on a shared machine). */
+  paintRange: [number, number];
+}
+
 async function startOnce(program: string, how: 'npm' | 'wrapper'): Promise<Times> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-inicio-'));
   const appData = path.join(tmp, 'appdata');
@@ -105,7 +110,7 @@ async function startOnce(program: string, how: 'npm' | 'wrapper'): Promise<Times
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function measure(program: string, how: 'npm' | 'wrapper'): Promise<Times> {
+async function measure(program: string, how: 'npm' | 'wrapper'): Promise<Measured> {
   const paints: number[] = [];
   const layouts: number[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -113,8 +118,15 @@ async function measure(program: string, how: 'npm' | 'wrapper'): Promise<Times> 
     paints.push(t.paint);
     layouts.push(t.layout);
   }
-  return { paint: median(paints), layout: median(layouts) };
+  return {
+    paint: median(paints),
+    layout: median(layouts),
+    paintRange: [Math.min(...paints), Math.max(...paints)],
+  };
 }
+
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+const range = (m: Measured) => `(${m.paintRange.map((n) => n.toFixed(0)).join('–')})`;
 
 describe('start-up', () => {
   bench(
@@ -123,16 +135,20 @@ describe('start-up', () => {
       if (measured) return;
       measured = true;
       const base = process.env.CORVANE_INICIO_BASE;
+      const paints: Partial<Record<'npm' | 'wrapper', number>> = {};
       for (const how of ['wrapper', 'npm'] as const) {
         const now = await measure(root, how);
+        paints[how] = now.paint;
         const label = how === 'npm' ? 'npm start' : 'node scripts/start.mjs';
-        let line = `${label}: primeira pintura ${now.paint.toFixed(0)} ms, painel com dados ${now.layout.toFixed(0)} ms`;
+        let line = `${label}: primeira pintura ${ms(now.paint)} ${range(now)}, painel com dados ${ms(now.layout)}`;
         if (base) {
           const before = await measure(base, how);
-          line += ` | antes: ${before.paint.toFixed(0)} ms e ${before.layout.toFixed(0)} ms | razão ${(now.paint / before.paint).toFixed(2)} e ${(now.layout / before.layout).toFixed(2)}`;
+          line += ` | antes: ${ms(before.paint)} ${range(before)} e ${ms(before.layout)} | razão ${(now.paint / before.paint).toFixed(2)} e ${(now.layout / before.layout).toFixed(2)}`;
         }
         console.log(line);
       }
+      // What npm itself adds before the wrapper runs (not the program's own time).
+      console.log(`início do npm: ${ms(paints.npm! - paints.wrapper!)}`);
     },
     { iterations: 1, warmupIterations: 0, time: 0 },
   );

@@ -9,14 +9,20 @@ const LARGE_ANSWER_CHARS = 1_000_000;
 const LARGE_ANSWER_PATH = '/api/resposta/';
 const LARGE_ANSWER_KEPT_MS = 60_000;
 import { pipeline } from 'node:stream/promises';
-import { WebSocketServer, type WebSocket, type RawData } from 'ws';
+import type { WebSocket, RawData } from 'ws';
 import { serveMediaFile } from './mediaRoute.js';
 import { sanitizeFileName } from '../mediaPaths.js';
 import { failureText } from '../failureSentence.js';
 import { isProjectionRoute, type RequestRegistry, type WindowContext } from './requests.js';
 import type { WindowSession, WindowSessions } from './windowSessions.js';
+import { lazyPackage } from '../../platform/node/lazyPackage.js';
+import { listenForWindows, sendBlankPage, type AppListener } from './appListener.js';
 
-export const DEFAULT_APP_PORT = 47631;
+export { DEFAULT_APP_PORT, PortInUseError } from './appListener.js';
+
+// Loaded as the CommonJS package it is (as a module, Node first scans each of its files for export names).
+const ws = lazyPackage<typeof import('ws')>('ws');
+
 const MEDIA_COOKIE = 'corvane_midia';
 const SECRET_QUERY_KEY = 'chave';
 /** Largest frame a window may send (drawn PNG images travel as data addresses). */
@@ -30,7 +36,10 @@ export interface AppServerLog {
 }
 
 export interface AppServerOptions {
-  port: number;
+  /** The port to listen on (0: any free one), unless the socket was opened earlier: */
+  port?: number;
+  /** The server's socket when it was opened before the rest of the program loaded (`listenForWindows`). */
+  listening?: Promise<AppListener>;
   /** Built window pages (index.html and assets). */
   uiFolder: string;
   registry: RequestRegistry;
@@ -54,15 +63,6 @@ export interface AppServer {
   /** Address of a window page for a session: the secret goes in the query, the route in the hash. */
   windowUrl(session: WindowSession): string;
   close(): Promise<void>;
-}
-
-export class PortInUseError extends Error {
-  constructor(readonly port: number) {
-    super(
-      `A porta ${port} deste computador já está em uso por outro programa (talvez outro Corvane aberto). ` +
-        'Feche-o ou escolha outra porta na variável de ambiente CORVANE_PORTA.',
-    );
-  }
 }
 
 const STATIC_TYPES: Record<string, string> = {
@@ -113,7 +113,7 @@ function errorMessage(err: unknown): string {
 /** Starts the loopback server that serves the windows, their requests and the media files. */
 export async function startAppServer(opts: AppServerOptions): Promise<AppServer> {
   const mediaToken = randomBytes(24).toString('base64url');
-  let port = opts.port;
+  let port = opts.port ?? 0;
   const origin = () => `http://127.0.0.1:${port}`;
   const hostOk = (req: http.IncomingMessage) => req.headers.host === `127.0.0.1:${port}`;
   const originOk = (req: http.IncomingMessage, required: boolean) => {
@@ -228,7 +228,7 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
     res.end(kept.text);
   }
 
-  const server = http.createServer((req, res) => {
+  const handleRequest: http.RequestListener = (req, res) => {
     void (async () => {
       if (!hostOk(req) || !originOk(req, false)) return plain(res, 403);
       const url = new URL(req.url ?? '/', origin());
@@ -253,14 +253,7 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
       }
       if (p === '/api') return plain(res, 426);
       if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405);
-      if (p === '/branco') {
-        // The first page of a window; black for a projection display ("?tela"), else the program's grey.
-        const colour = url.searchParams.has('tela') ? '#000' : '#14161a';
-        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-        return res.end(
-          `<!doctype html><html lang="pt-BR" style="background:${colour}"><title>Corvane</title><body style="background:${colour}">`,
-        );
-      }
+      if (p === '/branco') return sendBlankPage(res, url.searchParams.has('tela'));
       if (p === '/sobre') {
         const html = opts.aboutPage();
         res.writeHead(200, {
@@ -280,9 +273,12 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
       if (!res.headersSent) plain(res, 500);
       else res.destroy();
     });
-  });
+  };
+  const listener = await (opts.listening ?? listenForWindows(port));
+  const server = listener.server;
+  port = listener.port;
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const wss = new (ws().WebSocketServer)({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   wss.on('headers', (headers) => headers.push(`Set-Cookie: ${cookieHeader}`));
 
   server.on('upgrade', (req, socket, head) => {
@@ -369,21 +365,7 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
     return opts.resolveFilePaths(session.windowId, token, Math.max(0, Math.min(10000, Math.floor(count))));
   }
 
-  await new Promise<void>((resolve, reject) => {
-    const onError = (err: NodeJS.ErrnoException) => {
-      server.off('listening', onListening);
-      reject(err.code === 'EADDRINUSE' ? new PortInUseError(port) : err);
-    };
-    const onListening = () => {
-      server.off('error', onError);
-      resolve();
-    };
-    server.once('error', onError);
-    server.once('listening', onListening);
-    server.listen(port, '127.0.0.1');
-  });
-  const address = server.address();
-  if (address && typeof address === 'object') port = address.port;
+  listener.serve(handleRequest);
 
   return {
     origin: origin(),

@@ -3,15 +3,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import { createHash } from 'node:crypto';
 import type http from 'node:http';
-import { startAppServer, DEFAULT_APP_PORT, type AppServer } from './appServer.js';
+import { startAppServer, type AppServer } from './appServer.js';
 import { RequestRegistry } from './requests.js';
 import { WindowSessions } from './windowSessions.js';
 import { CoreEvents } from './coreEvents.js';
 import { ProgramWindows } from './windows.js';
 import { registerRequestHandlers } from './handlers.js';
 import { aboutPageHtml } from './about.js';
-import { programFolder, programVersion, readPackageMetadata } from './identity.js';
-import { appDataFolder, chooseUserDataFolder } from './userData.js';
+import { programVersion } from './identity.js';
+import { appDataFolder } from './userData.js';
+import { beginStart, type EarlyStart } from './earlyStart.js';
 import { initLog, logCrash, setMemorySource } from './log.js';
 import { supportPreview } from './supportInfo.js';
 import { pendingWrites } from './writeFileQueued.js';
@@ -44,7 +45,7 @@ import { PcoPlans } from '../../online/node/pcoPlans.js';
 import { cleanSongMarkup } from '../../online/pcoImport.js';
 import * as secrets from '../../platform/node/secrets/index.js';
 import { recoverInterruptedRestore, runAutomaticBackup } from './backup.js';
-import { importLegacyFolder, migrateFormerFolder } from './migrations.js';
+import { importLegacyFolder } from './migrations.js';
 import { DataStore } from './dataStore.js';
 import { SettingsProtection } from './settingsProtection.js';
 import { registerDataHandlers } from './dataHandlers.js';
@@ -75,16 +76,6 @@ export const grantedPermissions = [
   'windowManagement',
 ] as const;
 
-type WindowMode = 'normal' | 'headless' | 'print';
-
-function windowMode(env: NodeJS.ProcessEnv): WindowMode {
-  const asked = (env.CORVANE_JANELAS ?? '').trim().toLowerCase();
-  if (asked === 'nenhuma') return 'print';
-  if (asked === 'ocultas') return 'headless';
-  if (process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY) return 'print';
-  return 'normal';
-}
-
 /**
  * Time between memory samples of the log; CORVANE_DIAGNOSTICO_MS shortens it (used by the tests),
  * otherwise the log's own five minutes.
@@ -92,13 +83,6 @@ function windowMode(env: NodeJS.ProcessEnv): WindowMode {
 function memorySampleMs(env: NodeJS.ProcessEnv): number | undefined {
   const n = Number(env.CORVANE_DIAGNOSTICO_MS?.trim() || NaN);
   return Number.isInteger(n) && n > 0 ? n : undefined;
-}
-
-function appPort(env: NodeJS.ProcessEnv): number {
-  const raw = env.CORVANE_PORTA?.trim();
-  if (!raw) return DEFAULT_APP_PORT;
-  const n = Number(raw);
-  return Number.isInteger(n) && n >= 0 && n <= 65535 ? n : DEFAULT_APP_PORT;
 }
 
 async function devMiddleware(
@@ -119,25 +103,20 @@ async function devMiddleware(
   return (req, res, next) => server.middlewares(req, res, next);
 }
 
-export async function main(argv: string[] = process.argv.slice(2)): Promise<void> {
-  const dev = argv.includes('--dev');
+/**
+ * Runs the program. `begun` is what the entry module's first steps did before this module loaded
+ * (the user-data folder chosen, the browser starting); without it they are taken here.
+ */
+export async function main(
+  argv: string[] = process.argv.slice(2),
+  begun: EarlyStart = beginStart(argv),
+): Promise<void> {
+  const { dev, program, userData } = begun;
   const packaged = !dev;
   const env = process.env;
-  const program = programFolder();
   const version = programVersion();
 
-  // Before the program is ready: the user-data folder decides where everything else lives.
-  const choice = chooseUserDataFolder({
-    packaged,
-    env,
-    packageMetadata: readPackageMetadata(program),
-    appData: appDataFolder(),
-    log: console,
-    migrate: (appData) => migrateFormerFolder(appData),
-  });
-  if (choice.backgroundPackEnv !== undefined) env.TIVRA_PACOTE_FUNDOS = choice.backgroundPackEnv;
-  const userData = choice.folder;
-  fs.mkdirSync(userData, { recursive: true });
+  // Before the program is ready: the user-data folder (chosen first) decides where everything else lives.
   const store = new DataStore(userData, {
     log: console,
     protection: new SettingsProtection(console),
@@ -168,7 +147,7 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
   let server: AppServer;
   try {
     server = await startAppServer({
-      port: appPort(env),
+      listening: begun.listening,
       uiFolder: path.join(program, 'dist', 'ui'),
       registry,
       sessions,
@@ -195,50 +174,46 @@ export async function main(argv: string[] = process.argv.slice(2)): Promise<void
     const message = err instanceof Error ? err.message : String(err);
     console.error(`[app] não consegui iniciar: ${message}`);
     process.exitCode = 1;
+    // The browser started for the windows goes too.
+    await begun.browser?.then((b) => b.context.close()).catch(() => undefined);
     return;
   }
   programOrigin.value = server.origin;
   console.info(`[app] servidor das janelas em ${server.origin}`);
 
   // Windows: the system's Chromium-based browser, or printed addresses when there is none. The
-  // browser starts as soon as the server has its address (its own module is loaded only then, and
-  // not at all without windows); the data folder loads while it comes up.
-  const mode = windowMode(env);
-  const launching: Promise<Shell | null> =
-    mode === 'print'
-      ? Promise.resolve(null)
-      : (async () => {
-          try {
-            const { Shell, findBrowser } = await import('../../platform/node/shell/index.js');
-            const launched = await Shell.launch({
-              browserPath: findBrowser(env),
-              profileFolder: path.join(userData, 'navegador'),
-              headless: mode === 'headless',
-              exposeDebugPort: env.CORVANE_DEPURACAO === '1',
-              appOrigin: server.origin,
-              blankUrl: `${server.origin}/branco`,
-              isProgramUrl,
-              openExternal: (url) => void openExternal(url),
-              permissions: grantedPermissions,
-              log: console,
-            });
-            if (launched.debugPort)
-              process.stdout.write(`[janelas] depuração na porta ${launched.debugPort}\n`);
-            // The memory sample also counts the browser's processes (the projection displays' too).
-            setMemorySource(() => launched.processMemory());
-            return launched;
-          } catch (err) {
-            // The browser's own report can run to many lines; its first line says what went wrong.
-            const text = err instanceof Error ? err.message : String(err);
-            const browserMissing = text.startsWith('Não encontrei');
-            console.error(
-              browserMissing
-                ? `[janelas] ${text}`
-                : `[janelas] não consegui abrir as janelas no navegador: ${text.split('\n')[0]}`,
-            );
-            return null;
-          }
-        })();
+  // browser started before the core's modules loaded (its module is not loaded at all without
+  // windows); the shell is set up on it now that the server has its address, while the data loads.
+  const launching: Promise<Shell | null> = !begun.browser
+    ? Promise.resolve(null)
+    : (async () => {
+        try {
+          const { Shell } = await import('../../platform/node/shell/index.js');
+          const launched = await Shell.launch(begun.browser!, {
+            appOrigin: server.origin,
+            blankUrl: `${server.origin}/branco`,
+            isProgramUrl,
+            openExternal: (url) => void openExternal(url),
+            permissions: grantedPermissions,
+            log: console,
+          });
+          if (launched.debugPort)
+            process.stdout.write(`[janelas] depuração na porta ${launched.debugPort}\n`);
+          // The memory sample also counts the browser's processes (the projection displays' too).
+          setMemorySource(() => launched.processMemory());
+          return launched;
+        } catch (err) {
+          // The browser's own report can run to many lines; its first line says what went wrong.
+          const text = err instanceof Error ? err.message : String(err);
+          const browserMissing = text.startsWith('Não encontrei');
+          console.error(
+            browserMissing
+              ? `[janelas] ${text}`
+              : `[janelas] não consegui abrir as janelas no navegador: ${text.split('\n')[0]}`,
+          );
+          return null;
+        }
+      })();
 
   // A restore killed half-way is settled before anything reads or imports the data folder.
   await recoverInterruptedRestore(store.dir, console);

@@ -7,9 +7,13 @@ import fs from 'node:fs';
 import { Readable, Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import zlib from 'node:zlib';
-import yauzl from 'yauzl';
-import yazl from 'yazl';
+import type * as Yauzl from 'yauzl';
+import type * as Yazl from 'yazl';
+import { lazyPackage } from '../../platform/node/lazyPackage.js';
 import { safeArchivePath } from './backupSupport.js';
+
+const yauzl = lazyPackage<typeof Yauzl>('yauzl');
+const yazl = lazyPackage<typeof Yazl>('yazl');
 
 /** A ZIP file that cannot be read or written; its message is a sentence for the user. */
 export class ZipError extends Error {
@@ -53,7 +57,7 @@ function clampLevel(level: number | undefined, fallback: number): number {
   return Number.isFinite(n) ? Math.max(0, Math.min(9, Math.round(n))) : fallback;
 }
 
-function addEntry(zip: yazl.ZipFile, entry: ZipInput, defaultLevel: number): void {
+function addEntry(zip: Yazl.ZipFile, entry: ZipInput, defaultLevel: number): void {
   const level = clampLevel(entry.level, defaultLevel);
   const options = {
     mtime: entry.modified ?? new Date(),
@@ -70,7 +74,7 @@ export async function writeZipFile(
   entries: Iterable<ZipInput>,
   defaultLevel = 6,
 ): Promise<number> {
-  const zip = new yazl.ZipFile();
+  const zip = new (yazl().ZipFile)();
   const out = fs.createWriteStream(target);
   const done = pipeline(zip.outputStream, out);
   for (const entry of entries) addEntry(zip, entry, defaultLevel);
@@ -81,7 +85,7 @@ export async function writeZipFile(
 
 /** An archive in memory (small archives and tests). */
 export async function writeZip(entries: readonly ZipInput[], defaultLevel = 6): Promise<Buffer> {
-  const zip = new yazl.ZipFile();
+  const zip = new (yazl().ZipFile)();
   const chunks: Buffer[] = [];
   zip.outputStream.on('data', (chunk: Buffer) => chunks.push(chunk));
   const ended = once(zip.outputStream, 'end');
@@ -124,7 +128,7 @@ export interface ZipEntryInfo {
   /** The size it announces once inflated. */
   size: number;
   modified: Date;
-  readonly raw: yauzl.Entry;
+  readonly raw: Yauzl.Entry;
 }
 
 export interface ZipEntry extends ZipEntryInfo {
@@ -178,7 +182,7 @@ export class ZipReader {
   private readonly budget: { left: number };
 
   private constructor(
-    private readonly zip: yauzl.ZipFile,
+    private readonly zip: Yauzl.ZipFile,
     readonly entries: readonly ZipEntryInfo[],
     archiveBytes: number,
   ) {
@@ -196,8 +200,8 @@ export class ZipReader {
     } catch (err) {
       throw new ZipError(ZIP_NOT_ARCHIVE_MESSAGE, { cause: err });
     }
-    const zip = await new Promise<yauzl.ZipFile>((resolve, reject) =>
-      yauzl.open(file, { lazyEntries: true, autoClose: false, decodeStrings: false }, (err, z) =>
+    const zip = await new Promise<Yauzl.ZipFile>((resolve, reject) =>
+      yauzl().open(file, { lazyEntries: true, autoClose: false, decodeStrings: false }, (err, z) =>
         err ? reject(readerError(err, head)) : resolve(z),
       ),
     );
@@ -206,21 +210,21 @@ export class ZipReader {
 
   /** An archive held in memory. */
   static async fromBuffer(bytes: Buffer): Promise<ZipReader> {
-    const zip = await new Promise<yauzl.ZipFile>((resolve, reject) =>
-      yauzl.fromBuffer(bytes, { lazyEntries: true, decodeStrings: false }, (err, z) =>
+    const zip = await new Promise<Yauzl.ZipFile>((resolve, reject) =>
+      yauzl().fromBuffer(bytes, { lazyEntries: true, decodeStrings: false }, (err, z) =>
         err ? reject(readerError(err, bytes)) : resolve(z),
       ),
     );
     return ZipReader.fromZip(zip, bytes.length);
   }
 
-  private static async fromZip(zip: yauzl.ZipFile, archiveBytes: number): Promise<ZipReader> {
+  private static async fromZip(zip: Yauzl.ZipFile, archiveBytes: number): Promise<ZipReader> {
     try {
       const entries = await new Promise<ZipEntryInfo[]>((resolve, reject) => {
         const list: ZipEntryInfo[] = [];
         zip.on('error', (err) => reject(readerError(err)));
         zip.on('end', () => resolve(list));
-        zip.on('entry', (entry: yauzl.Entry) => {
+        zip.on('entry', (entry: Yauzl.Entry) => {
           try {
             const raw = entry.fileName as unknown as Buffer;
             const name = decodeName(raw, entry.generalPurposeBitFlag, entry.extraFields);

@@ -2,7 +2,8 @@
 // named for the kind of what is on air. It never blocks the live relay; every failure ends in its status.
 
 import { createHash } from 'node:crypto';
-import { WebSocket } from 'ws';
+import type { WebSocket } from 'ws';
+import { lazyPackage } from '../../platform/node/lazyPackage.js';
 import type { RequestHandler } from '../../core/node/requests.js';
 import { normalizeObsScenes, type ObsSceneKind, type ObsScenesSettings } from '../../core/sanitizers.js';
 import {
@@ -17,6 +18,9 @@ import {
   switchAction,
   type ObsFrame,
 } from '../sceneSwitcherRules.js';
+
+// The connection to the streaming program's socket is opened only when scene switching is on.
+const ws = lazyPackage<typeof import('ws')>('ws');
 
 const CONNECT_LIMIT_MS = 5000;
 const REQUEST_LIMIT_MS = 5000;
@@ -51,7 +55,7 @@ function identifyFrame(hello: ObsFrame, password: string, eventSubscriptions: nu
 
 function openSocket(url: string): WebSocket | string {
   try {
-    return new WebSocket(url);
+    return new (ws().WebSocket)(url);
   } catch (err) {
     return errorText(err, OBS_TEXTS.noReason);
   }
@@ -92,7 +96,7 @@ export class SceneSwitcher {
   constructor(private readonly now: () => number = Date.now) {}
 
   isObsConnected(): boolean {
-    return this.socket !== null && this.identified && this.socket.readyState === WebSocket.OPEN;
+    return this.socket !== null && this.identified && this.socket.readyState === ws().WebSocket.OPEN;
   }
 
   sceneSwitcherStatus(): ObsScenesStatus {

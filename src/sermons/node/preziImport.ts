@@ -9,7 +9,8 @@ import https from 'node:https';
 import net from 'node:net';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
-import sharp from 'sharp';
+import type Sharp from 'sharp';
+import { lazyPackage } from '../../platform/node/lazyPackage.js';
 import type { MediaItem, Sermon } from '../../core/records.js';
 import { IMAGE_EXT, sanitizeFileName } from '../../core/mediaPaths.js';
 import { readZip } from '../../core/node/zip.js';
@@ -29,6 +30,8 @@ import {
   type PezFile,
   type PreziImageToImport,
 } from '../prezi.js';
+
+const sharp = lazyPackage<typeof Sharp>('sharp');
 
 export const PREZI_DIALOG: OpenDialogOptions = {
   title: 'Importar pregação do Prezi',
@@ -115,7 +118,7 @@ async function exists(file: string): Promise<boolean> {
 async function imageExtension(bytes: Uint8Array, ext: string): Promise<string | null> {
   let format: string | undefined;
   try {
-    format = (await sharp(bytes).metadata()).format;
+    format = (await sharp()(bytes).metadata()).format;
   } catch {
     return null;
   }

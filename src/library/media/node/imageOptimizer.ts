@@ -1,7 +1,10 @@
 import fs from 'node:fs/promises';
-import sharp from 'sharp';
+import type Sharp from 'sharp';
+import { lazyPackage } from '../../../platform/node/lazyPackage.js';
 import { baseNameOf, extensionOf } from '../../../core/mediaPaths.js';
 import { writeFileAtomic } from '../../../core/node/writeFileQueued.js';
+
+const sharp = lazyPackage<typeof Sharp>('sharp');
 
 /** Extensions the optimiser re-encodes; every other file is left alone. */
 export const OPTIMIZABLE_EXT: ReadonlySet<string> = new Set(['.jpg', '.jpeg', '.png', '.webp']);
@@ -71,7 +74,7 @@ export async function optimizeImage(path: string, log: OptimizerLog): Promise<Im
 
     const source = await fs.readFile(path);
     // Photos from phones carry their orientation apart from the pixels: apply it before resizing.
-    let pipeline = sharp(source, { failOn: 'error' }).rotate();
+    let pipeline = sharp()(source, { failOn: 'error' }).rotate();
     const meta = await pipeline.metadata();
     const turned = (meta.orientation ?? 1) >= 5;
     const width = turned ? meta.height : meta.width;
@@ -89,7 +92,7 @@ export async function optimizeImage(path: string, log: OptimizerLog): Promise<Im
     const pixels = await pipeline.raw().toBuffer({ resolveWithObject: true });
     const transparent = (ext === '.png' || ext === '.webp') && hasTransparency(pixels);
     const { width: w, height: h, channels } = pixels.info;
-    const image = sharp(pixels.data, { raw: { width: w, height: h, channels } });
+    const image = sharp()(pixels.data, { raw: { width: w, height: h, channels } });
     const encoded = transparent
       ? await image.png().toBuffer()
       : await image.flatten({ background: '#ffffff' }).jpeg({ quality: JPEG_QUALITY }).toBuffer();

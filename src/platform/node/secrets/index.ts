@@ -1,5 +1,8 @@
 import { createCipheriv, createDecipheriv, createSecretKey, randomBytes, type KeyObject } from 'node:crypto';
-import { AsyncEntry } from '@napi-rs/keyring';
+import type * as Keyring from '@napi-rs/keyring';
+import { lazyPackage } from '../lazyPackage.js';
+
+const keyring = lazyPackage<typeof Keyring>('@napi-rs/keyring');
 
 /**
  * Protects short secrets (the account token, the remote PIN, the OBS password) for files of this
@@ -40,7 +43,7 @@ const TAG_BYTES = 16;
 export function keyringBackend(service = KEYRING_SERVICE, account = KEYRING_ACCOUNT): SecretBackend {
   // A new entry for every call, so that a keyring that shows up later is found, and so that a
   // missing store (the constructor throws) turns into a rejection.
-  const entry = () => new AsyncEntry(service, account, { linux: { store: 'secret-service' } });
+  const entry = () => new (keyring().AsyncEntry)(service, account, { linux: { store: 'secret-service' } });
   return {
     get: async () => (await entry().getPassword()) ?? null,
     set: async (value) => {

@@ -1,17 +1,23 @@
 import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { createRequire } from 'node:module';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { ScreenReport } from '../../../core/displays.js';
 import { browserWorkingSets, type BrowserProcess, type ProcessWorkingSet } from './processMemory.js';
 import { X11Client } from './x11.js';
+
+// Loaded as the CommonJS package it is: importing it as a module has Node scan its whole bundle
+// for export names first, which takes about a tenth of a second of every start.
+const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core');
 
 export interface ShellLog {
   info(...values: unknown[]): void;
   warn(...values: unknown[]): void;
 }
 
-export interface ShellOptions {
+/** What starting the browser needs (it needs nothing of the program's server). */
+export interface BrowserStartOptions {
   browserPath: string;
   /** The browser profile of the program; it lives inside the user-data folder. */
   profileFolder: string;
@@ -19,6 +25,12 @@ export interface ShellOptions {
   headless: boolean;
   /** Also opens a local debugging port so an automation client can attach (used by the test harness). */
   exposeDebugPort: boolean;
+  /** The empty page of the program the first window starts on (the server may still be loading). */
+  firstPage: string;
+}
+
+/** What setting the shell up on the started browser needs. */
+export interface ShellSetupOptions {
   /** Origin of the program's pages: the only one granted permissions. */
   appOrigin: string;
   /** An empty page of the program, shown by the first window while the shell prepares it. */
@@ -31,6 +43,8 @@ export interface ShellOptions {
   permissions: readonly string[];
   log: ShellLog;
 }
+
+export type ShellOptions = BrowserStartOptions & ShellSetupOptions;
 
 export interface WindowBounds {
   left?: number;
@@ -138,9 +152,24 @@ function isHttpUrl(url: string): boolean {
   }
 }
 
+/** The program's browser, started before the shell is set up on it. */
+export interface BrowserStart {
+  readonly context: BrowserContext;
+  readonly options: BrowserStartOptions;
+}
+
+/**
+ * Starts the program's browser on its profile, its app window on the program's empty page;
+ * `Shell.launch` sets the shell up on it once the rest of the program is ready.
+ */
+export async function startBrowser(opts: BrowserStartOptions): Promise<BrowserStart> {
+  const context = await launchContext(opts, opts.profileFolder, [`--app=${opts.firstPage}`]);
+  return { context, options: { ...opts } };
+}
+
 /** Starts one browser instance on a profile folder of the program's, over the automation pipe. */
 async function launchContext(
-  opts: ShellOptions,
+  opts: BrowserStartOptions,
   profileFolder: string,
   extraArgs: string[],
   extraEnv: Record<string, string> = {},
@@ -295,46 +324,58 @@ export class Shell extends EventEmitter<{
     super();
   }
 
-  static async launch(opts: ShellOptions): Promise<Shell> {
-    const context = await launchContext(opts, opts.profileFolder, [`--app=${opts.blankUrl}`]);
-    const shell = new Shell(opts, context);
-    await shell.setUp();
+  /** Sets the shell up on the browser `startBrowser` started. */
+  static async launch(started: Promise<BrowserStart>, setup: ShellSetupOptions): Promise<Shell> {
+    const { context, options } = await started;
+    const shell = new Shell({ ...options, ...setup }, context);
+    try {
+      await shell.setUp();
+    } catch (err) {
+      await context.close().catch(() => undefined);
+      throw err;
+    }
     return shell;
   }
 
   private async setUp(): Promise<void> {
     const { context, opts } = this;
-    await context.exposeBinding('__corvaneExterno', (_source, href: unknown) => {
-      if (typeof href === 'string' && isHttpUrl(href)) opts.openExternal(href);
-    });
-    await this.addWindowScripts(context);
-    await context.exposeBinding('__corvaneTelasMudaram', () => {
-      this.emit('screens-changed');
-    });
-    await context.addInitScript(SCREENS_WATCH_SCRIPT);
+    // The bindings, the page scripts (they run in the order they were added) and the permissions do
+    // not depend on each other: the browser is asked for them all at once.
+    await Promise.all([
+      context.exposeBinding('__corvaneExterno', (_source, href: unknown) => {
+        if (typeof href === 'string' && isHttpUrl(href)) opts.openExternal(href);
+      }),
+      this.addWindowScripts(context),
+      context.exposeBinding('__corvaneTelasMudaram', () => {
+        this.emit('screens-changed');
+      }),
+      context.addInitScript(SCREENS_WATCH_SCRIPT),
+      this.grantPermissions(),
+    ]);
     context.on('page', (page) => void this.adopt(page));
     context.on('close', () => {
       this.closing = true;
       this.emit('exit');
     });
-    await this.grantPermissions();
     if (opts.exposeDebugPort) this.debugPort = await readDebugPort(opts.profileFolder);
   }
 
   /** Scripts and bindings every program window gets, in any browser instance. */
   private async addWindowScripts(context: BrowserContext): Promise<void> {
-    await context.exposeBinding('__corvaneTecla', (source, key: unknown) => {
-      const win = [...this.windows.values()].find((w) => w.page === source.page);
-      if (win && typeof key === 'string') this.emit('key', win.key, key);
-    });
-    await context.exposeBinding('__corvaneFoco', (source) => {
-      const win = [...this.windows.values()].find((w) => w.page === source.page);
-      if (win) this.emit('focus', win.key);
-    });
-    await context.addInitScript(FOCUS_WATCH_SCRIPT);
-    await context.addInitScript(PAGE_GUARD_SCRIPT);
-    await context.addInitScript(PROJECTION_KEYS_SCRIPT);
-    await context.addInitScript(CLOSE_GUARD_SCRIPT);
+    await Promise.all([
+      context.exposeBinding('__corvaneTecla', (source, key: unknown) => {
+        const win = [...this.windows.values()].find((w) => w.page === source.page);
+        if (win && typeof key === 'string') this.emit('key', win.key, key);
+      }),
+      context.exposeBinding('__corvaneFoco', (source) => {
+        const win = [...this.windows.values()].find((w) => w.page === source.page);
+        if (win) this.emit('focus', win.key);
+      }),
+      context.addInitScript(FOCUS_WATCH_SCRIPT),
+      context.addInitScript(PAGE_GUARD_SCRIPT),
+      context.addInitScript(PROJECTION_KEYS_SCRIPT),
+      context.addInitScript(CLOSE_GUARD_SCRIPT),
+    ]);
   }
 
   /** The title the system shows for a window (task bar, window switcher). */

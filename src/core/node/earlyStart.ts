@@ -1,0 +1,125 @@
+import fs from 'node:fs';
+import module from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import type { BrowserStart } from '../../platform/node/shell/index.js';
+import { DEFAULT_APP_PORT, listenForWindows, type AppListener } from './appListener.js';
+import { programFolder, readPackageMetadata } from './identity.js';
+import { migrateFormerFolder } from './migrations.js';
+import { appDataFolder, chooseUserDataFolder } from './userData.js';
+
+/** The user's own cache folder for the program's compiled code (never a folder shared with others). */
+export function compiledCodeFolder(
+  platform: NodeJS.Platform = process.platform,
+  env: NodeJS.ProcessEnv = process.env,
+  home: string = os.homedir(),
+): string {
+  const p = platform === 'win32' ? path.win32 : path.posix;
+  let cache: string;
+  if (platform === 'win32') cache = env.LOCALAPPDATA || p.join(home, 'AppData', 'Local');
+  else if (platform === 'darwin') cache = p.join(home, 'Library', 'Caches');
+  else
+    cache =
+      env.XDG_CACHE_HOME && p.isAbsolute(env.XDG_CACHE_HOME) ? env.XDG_CACHE_HOME : p.join(home, '.cache');
+  return p.join(cache, 'Corvane', 'compilado');
+}
+
+/**
+ * Where Node offers it (version 22.1 and later), the compiled code of the program's modules is kept
+ * between starts, which shortens every start after the first. The cache lives in the user's own
+ * cache folder, created for the user alone: code read back from a folder others could write to
+ * would be a way to run their code in the program. Without the offer (Node 20) nothing is done.
+ */
+export function keepCompiledCode(): void {
+  const enable = (module as { enableCompileCache?: (folder: string) => unknown }).enableCompileCache;
+  if (typeof enable !== 'function') return;
+  try {
+    const folder = compiledCodeFolder();
+    fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
+    // A folder left by someone else, or that others may write to, is not used.
+    const stat = fs.statSync(folder);
+    const uid = typeof process.getuid === 'function' ? process.getuid() : null;
+    if (uid !== null && (stat.uid !== uid || (stat.mode & 0o022) !== 0)) return;
+    enable(folder);
+  } catch {
+    /* the program starts without it */
+  }
+}
+
+export type WindowMode = 'normal' | 'headless' | 'print';
+
+export function windowMode(env: NodeJS.ProcessEnv): WindowMode {
+  const asked = (env.CORVANE_JANELAS ?? '').trim().toLowerCase();
+  if (asked === 'nenhuma') return 'print';
+  if (asked === 'ocultas') return 'headless';
+  if (process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY) return 'print';
+  return 'normal';
+}
+
+/** What the first steps of a start leave for the rest of it. */
+export interface EarlyStart {
+  dev: boolean;
+  program: string;
+  /** The user-data folder, chosen (and created) once. */
+  userData: string;
+  /** The windows' server's socket, opened at once (or the reason it could not be). */
+  listening: Promise<AppListener>;
+  /**
+   * The browser of the windows, already starting; null without windows. It fails with the reason
+   * when the browser cannot start (reported where the shell starts); it never goes unhandled.
+   */
+  browser: Promise<BrowserStart> | null;
+  /** Settles once the browser's start is under way (at once without windows). */
+  browserAsked: Promise<void>;
+}
+
+function appPort(env: NodeJS.ProcessEnv): number {
+  const raw = env.CORVANE_PORTA?.trim();
+  if (!raw) return DEFAULT_APP_PORT;
+  const n = Number(raw);
+  return Number.isInteger(n) && n >= 0 && n <= 65535 ? n : DEFAULT_APP_PORT;
+}
+
+/**
+ * The first steps of a start, taken before the core's other modules load: the user-data folder is
+ * chosen, the windows' server opens its socket, and the browser of the windows starts on it, so
+ * that it comes up while the rest of the program loads (requests wait until the server is ready).
+ */
+export function beginStart(argv: string[], env: NodeJS.ProcessEnv = process.env): EarlyStart {
+  const dev = argv.includes('--dev');
+  const program = programFolder();
+  const choice = chooseUserDataFolder({
+    packaged: !dev,
+    env,
+    packageMetadata: readPackageMetadata(program),
+    appData: appDataFolder(),
+    log: console,
+    migrate: (appData) => migrateFormerFolder(appData),
+  });
+  if (choice.backgroundPackEnv !== undefined) env.TIVRA_PACOTE_FUNDOS = choice.backgroundPackEnv;
+  const userData = choice.folder;
+  fs.mkdirSync(userData, { recursive: true });
+  const mode = windowMode(env);
+  const listening = listenForWindows(appPort(env));
+  listening.catch(() => undefined);
+  let browser: Promise<BrowserStart> | null = null;
+  let browserAsked = Promise.resolve();
+  if (mode !== 'print') {
+    const shellModule = import('../../platform/node/shell/index.js');
+    browser = Promise.all([shellModule, listening]).then(([{ startBrowser, findBrowser }, listener]) =>
+      startBrowser({
+        browserPath: findBrowser(env),
+        profileFolder: path.join(userData, 'navegador'),
+        headless: mode === 'headless',
+        exposeDebugPort: env.CORVANE_DEPURACAO === '1',
+        firstPage: `http://127.0.0.1:${listener.port}/branco`,
+      }),
+    );
+    browser.catch(() => undefined);
+    browserAsked = shellModule.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+  return { dev, program, userData, listening, browser, browserAsked };
+}
