@@ -1,7 +1,7 @@
-// The frames a window drew while a trace of its page ran: read from the browser's trace of the page's
-// main thread, for the benchmarks of pointer drags.
+// Frame times from the browser's trace of a page's main thread, for the benchmarks that drag or zoom in
+// a window: each frame's work (input, React, style, layout, paint) and the time between frames.
 
-type TraceEvent = {
+export type TraceEvent = {
   name: string;
   ph: string;
   ts: number;
@@ -11,15 +11,19 @@ type TraceEvent = {
   args?: { name?: string };
 };
 
+/** The trace categories `framesOf` reads. */
+export const FRAME_TRACE_CATEGORIES = ['toplevel', 'devtools.timeline'];
+
+/** The value at percentile p of an ascending list. */
 export function pct(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
 /**
- * The frames drawn while dragging, from the browser's trace of the page's main thread. A frame ends with
- * its layerization (the last main-thread step of a rendering); its time is the main thread's busy time
- * since the previous frame ended (the top-level tasks run meanwhile: pointer moves, React, style,
- * layout, paint). The time between frame ends shows the frames missed.
+ * The frames of a trace. A frame ends with its layerization (the last main-thread step of a
+ * rendering); its time is the main thread's busy time since the previous frame ended (the top-level
+ * tasks run meanwhile: input, React, style, layout, paint). The time between frame ends shows the
+ * frames missed.
  */
 export function framesOf(trace: Buffer): { work: number[]; intervals: number[] } {
   const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
@@ -51,4 +55,10 @@ export function framesOf(trace: Buffer): { work: number[]; intervals: number[] }
     intervals.push((ends[i] - ends[i - 1]) / 1000);
   }
   return { work, intervals };
+}
+
+/** "median a ms, p95 b ms, max c ms" of a list of milliseconds. */
+export function describeTimes(times: number[]): string {
+  const sorted = [...times].sort((a, b) => a - b);
+  return `median ${pct(sorted, 50).toFixed(2)} ms, p95 ${pct(sorted, 95).toFixed(2)} ms, max ${sorted[sorted.length - 1].toFixed(2)} ms`;
 }

@@ -13,7 +13,7 @@ import {
   startSermonEditorPage,
   type SermonEditorPage,
 } from '../test/sermonEditorPage.js';
-import { framesOf, pct } from './frameTrace.js';
+import { FRAME_TRACE_CATEGORIES, framesOf, pct } from './frameTrace.js';
 
 const LAYERS = 40;
 const layers: Layer[] = Array.from({ length: LAYERS }, (_, i) =>
@@ -61,7 +61,7 @@ async function run(): Promise<void> {
   await ed.handle(`l${LAYERS - 1}`).waitFor();
   await drag(ed);
   const browser = await ed.core.browser();
-  await browser.startTracing(ed.operator, { categories: ['toplevel', 'devtools.timeline'] });
+  await browser.startTracing(ed.operator, { categories: FRAME_TRACE_CATEGORIES });
   for (let i = 0; i < 3; i++) await drag(ed);
   const { work, intervals } = framesOf(await browser.stopTracing());
   work.sort((a, b) => a - b);

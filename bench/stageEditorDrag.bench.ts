@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { createStageBlock, type StageBlockKind } from '../src/render/stage/blocks.js';
 import { defaultStageLayout } from '../src/render/stage/layouts.js';
 import { startCore, type Core } from '../test/harness.js';
-import { framesOf, pct } from './frameTrace.js';
+import { FRAME_TRACE_CATEGORIES, framesOf, pct } from './frameTrace.js';
 
 const kinds: StageBlockKind[] = [
   'current',
@@ -76,7 +76,7 @@ async function run(): Promise<void> {
   const page = await openEditor();
   await drag(page);
   const browser = await core!.browser();
-  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+  await browser.startTracing(page, { categories: FRAME_TRACE_CATEGORIES });
   for (let i = 0; i < 3; i++) await drag(page);
   const { work, intervals } = framesOf(await browser.stopTracing());
   work.sort((a, b) => a - b);

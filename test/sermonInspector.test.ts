@@ -54,10 +54,15 @@ it('text fields: the size buttons and field, bold, and a shadow given only its s
   let layer = await savedLayer('texto', (l) => l.textShadowStrength === 40);
   expect(layer).toMatchObject({ fontSize: 1, fontWeight: 700, textShadowColor: '#000000' });
 
-  await box.getByRole('spinbutton', { name: 'Tamanho da letra (numérico)' }).fill('12.34');
+  const size = box.getByRole('spinbutton', { name: 'Tamanho da letra (numérico)' });
+  await size.fill('12.34');
+  // Text that is not a number, typed over the size, changes nothing.
+  await size.press('Control+A');
+  await ed.operator.keyboard.type('-');
   await box.getByRole('button', { name: 'Negrito' }).click();
-  layer = await savedLayer('texto', (l) => l.fontSize === 12.3);
-  expect(layer.fontWeight).toBe(400);
+  await expect.poll(() => size.inputValue()).toBe('12.3');
+  layer = await savedLayer('texto', (l) => l.fontWeight === 400);
+  expect(layer.fontSize).toBe(12.3);
 });
 
 it('a double click on a text layer puts the typing in the inspector text field', async () => {

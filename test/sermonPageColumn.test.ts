@@ -48,7 +48,7 @@ async function saveAndRead(id: string) {
   return stored;
 }
 
-it('offers no "✕" on one page; an armed "✕" disarms when another row is chosen', async () => {
+it('offers no "✕" on one page; an armed "✕" disarms when another row is chosen and moves with its page', async () => {
   await ed.open(sermonOf('apagar', pagesOf(['a'])));
   const editor = ed.editor();
   expect(await rows().count()).toBe(1);
@@ -64,8 +64,11 @@ it('offers no "✕" on one page; an armed "✕" disarms when another row is chos
   expect(await editor.getByRole('button', { name: 'Apagar' }).count()).toBe(0);
   expect(await rows().nth(2).getAttribute('aria-current')).toBe('true');
 
+  // Armed, then moved down a row: "Apagar" goes along with its page.
   await rows().nth(0).getByRole('button', { name: 'Remover página' }).click();
-  await rows().nth(0).getByRole('button', { name: 'Apagar' }).click();
+  await rows().nth(0).getByRole('button', { name: 'Descer página' }).click();
+  expect(await rows().nth(0).getByRole('button', { name: 'Apagar' }).count()).toBe(0);
+  await rows().nth(1).getByRole('button', { name: 'Apagar' }).click();
   const stored = await saveAndRead('apagar');
   expect(stored.pages.map((p) => p.layout)).toEqual(['versiculo', 'lista']);
 });

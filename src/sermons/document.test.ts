@@ -104,6 +104,20 @@ describe('documents', () => {
     expect(normaliseSermon(odd)?.pages).toEqual([
       { id: 'p', title: '', layers: [{ id: 'l', kind: 'text', text: '' }] },
     ]);
+    // hand-edited comments and notes the editor could not show
+    const sound = { id: 'c1', texto: 'ok', em: 1 };
+    const notes = {
+      ...good,
+      pages: [
+        { id: 'a', title: 'a', layers: [], comments: 'x', notes: 5 },
+        { id: 'b', title: 'b', layers: [], comments: [sound, 7, { id: 'c2', texto: null, em: 2 }] },
+        { id: 'c', title: 'c', layers: [], comments: [sound], notes: 'n' },
+      ],
+    };
+    const mended = normaliseSermon(notes)!.pages;
+    expect(mended[0]).toEqual({ id: 'a', title: 'a', layers: [] });
+    expect(mended[1].comments).toEqual([sound, { id: 'c2', texto: '', em: 2 }]);
+    expect(mended[2]).toBe(notes.pages[2]);
   });
 
   it('makes timed ids of the id alphabet, at most 80 long', () => {

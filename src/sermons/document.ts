@@ -2,7 +2,14 @@
 // the list summary, reveal steps and the page slides, and the small document operations.
 
 import type { Layer } from '../render/layer.js';
-import type { MapPosition, Sermon, SermonLiveState, SermonPage, SermonSummary } from '../core/records.js';
+import type {
+  MapPosition,
+  PageComment,
+  Sermon,
+  SermonLiveState,
+  SermonPage,
+  SermonSummary,
+} from '../core/records.js';
 import { isFiniteNumber, isRecord, randomBase36 } from '../core/values.js';
 
 /** A page's slide: its title as label, no text of its own, its layers. */
@@ -70,11 +77,30 @@ export function normaliseSermon(value: unknown): Sermon | null {
       } else kept.push(layer as unknown as Layer);
     }
     const titleOk = typeof page.title === 'string';
-    if (!pageChanged && titleOk) return page;
+    const notesOk = page.notes === undefined || typeof page.notes === 'string';
+    const comments = readableComments(page.comments);
+    if (!pageChanged && titleOk && notesOk && comments === page.comments) return page;
     changed = true;
-    return { ...page, title: titleOk ? page.title : '', layers: kept };
+    const mended: SermonPage = { ...page, title: titleOk ? page.title : '', layers: kept };
+    if (!notesOk) delete mended.notes;
+    if (comments === undefined) delete mended.comments;
+    else mended.comments = comments;
+    return mended;
   });
   return changed ? { ...value, pages } : value;
+}
+
+/**
+ * A page's comments as the editor can show them: a value that is not a list is dropped, entries that are
+ * not objects are dropped and a `texto` that is not text counts as empty. The very same list when sound.
+ */
+function readableComments(value: unknown): PageComment[] | undefined {
+  if (value === undefined) return undefined;
+  if (!Array.isArray(value)) return undefined;
+  if (value.every((c) => isRecord(c) && typeof c.texto === 'string')) return value as PageComment[];
+  return value
+    .filter((c): c is Record<string, unknown> => isRecord(c))
+    .map((c) => (typeof c.texto === 'string' ? c : { ...c, texto: '' }) as unknown as PageComment);
 }
 
 /** The list entry of a sermon. */

@@ -11,8 +11,12 @@ const commentTime = new Intl.DateTimeFormat('pt-BR', {
   minute: '2-digit',
 });
 
-/** A comment's time in the short pt-BR form: two-digit day, month, year, hour and minute. */
-export const formatCommentTime = (em: number): string => commentTime.format(em);
+/**
+ * A comment's time in the short pt-BR form: two-digit day, month, year, hour and minute; nothing for a
+ * time that is not a number (a hand-edited file), which would otherwise stop the whole window.
+ */
+export const formatCommentTime = (em: number): string =>
+  typeof em === 'number' && Number.isFinite(em) ? commentTime.format(em) : '';
 
 export function CommentsBox({ editor }: { editor: SermonEditor }) {
   useSermonEditor(editor);

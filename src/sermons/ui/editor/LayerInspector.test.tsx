@@ -23,13 +23,16 @@ const text = (extra: Partial<Layer> = {}): Layer => ({
 const shape = (extra: Partial<Layer> = {}): Layer => ({ id: 'L', kind: 'shape', ...box, ...extra });
 const image = (extra: Partial<Layer> = {}): Layer => ({ id: 'L', kind: 'image', ...box, ...extra });
 
-function mount(layer: Layer, locked = false) {
+function mount(layer: Layer, locked = false, secondPage?: Layer) {
   const clock = { t: 1_000 };
   const sermon: Sermon = {
     format: 1,
     id: 'ser',
     title: 'Graça',
-    pages: [{ id: 'p', title: 'p', layout: 'livre', layers: [layer], ...(locked ? { locked: ['L'] } : {}) }],
+    pages: [
+      { id: 'p', title: 'p', layout: 'livre', layers: [layer], ...(locked ? { locked: ['L'] } : {}) },
+      ...(secondPage ? [{ id: 'p2', title: 'p2', layout: 'livre' as const, layers: [secondPage] }] : []),
+    ],
     createdAt: 1,
     updatedAt: 1,
   };
@@ -102,6 +105,12 @@ describe('the layer inspector stores', () => {
       text({ textGlowStrength: 20 }),
       () => colour('Cor de Brilho', '#ff0000'),
       { textGlowColor: '#ff0000', textGlowStrength: 20 },
+    ],
+    [
+      'a glow colour at a strength shown as 0%',
+      text({ textGlowStrength: 0.4 }),
+      () => colour('Cor de Brilho', '#ff0000'),
+      { textGlowColor: '#ff0000', textGlowStrength: 50 },
     ],
     [
       '"Padrão do tema"',
@@ -298,10 +307,21 @@ describe('the crop-shape picker', () => {
     expect(within(grid).getByRole('button', { name: 'Coração' }).getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(within(grid).getByRole('button', { name: 'Livre' }));
     expect('recorte' in stored()).toBe(false);
-    expect(button('Recortar em forma: Livre')).toBeTruthy();
+    expect(button('Recortar em forma: Livre').querySelector('path')?.getAttribute('d')).toBe(
+      'M8 30V8h22M70 8h22v22M92 70v22H70M30 92H8V70',
+    );
     expect(within(grid).getByRole('button', { name: 'Livre' }).getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(within(grid).getByRole('button', { name: 'Estrela' }));
     expect(stored().recorte).toBe('star');
+  });
+
+  it('closes on another page whose layer has the same id', () => {
+    const { editor } = mount(image({ recorte: 'heart' }), false, image({ recorte: 'star' }));
+    fireEvent.click(button('Recortar em forma: Coração'));
+    expect(screen.getByRole('group', { name: 'Formas de recorte' })).toBeTruthy();
+    act(() => editor.selectPage(1));
+    expect(button('Recortar em forma: Estrela').getAttribute('aria-expanded')).toBe('false');
+    expect(screen.queryByRole('group', { name: 'Formas de recorte' })).toBeNull();
   });
 
   it('an unknown crop reads "Livre" with no cell pressed', () => {

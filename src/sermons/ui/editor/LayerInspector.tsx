@@ -324,7 +324,14 @@ export function TextEffectRow({ layer, patch, row }: Omit<KindProps, 'editor'> &
         title={`Cor: ${row.label}`}
         value={shownColor(layer[row.colorField], row.defaultColor)}
         onChange={onColour((color) =>
-          patch(effectColorChange(layer, row, color) as Partial<Layer>, row.colorField),
+          patch(
+            // A strength that shows as 0% counts as off: the colour then turns the effect on at 50.
+            {
+              ...effectColorChange(layer, row, color),
+              ...(strength === 0 ? { [row.strengthField]: 50 } : {}),
+            } as Partial<Layer>,
+            row.colorField,
+          ),
         )}
       />
       <Slider
@@ -674,8 +681,9 @@ export function LayerInspector({ editor }: EditorPartProps) {
       {layer === undefined ? (
         <p className="insp-empty">Selecione uma camada para editar.</p>
       ) : (
-        // Keyed by the layer, so what a field holds while typing never passes to another layer.
-        <div className="insp-body" key={layer.id} data-layer={layer.id}>
+        // Keyed by the page and the layer (a layer id is unique only within its page), so what a field holds
+        // while typing, or an open crop grid, never passes to another layer.
+        <div className="insp-body" key={`${editor.page?.id ?? ''}:${layer.id}`} data-layer={layer.id}>
           <CommonFields editor={editor} layer={layer} patch={patch} />
           {layer.kind === 'text' && <TextFields editor={editor} layer={layer} patch={patch} />}
           {layer.kind === 'shape' && <ShapeFields editor={editor} layer={layer} patch={patch} />}

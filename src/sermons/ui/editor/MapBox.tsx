@@ -75,7 +75,8 @@ export function MapBox({ editor, theme, background }: EditorPartProps) {
           <option value="centro">Centro</option>
         </select>
       </label>
-      {mapOn && <MapPreview editor={editor} theme={theme} background={background} />}
+      {/* Covered by the map editor's dialog, the preview waits: each move of a page there would draw it again. */}
+      {mapOn && !editor.mapEditorOpen && <MapPreview editor={editor} theme={theme} background={background} />}
       {mapOn && (
         <button
           type="button"

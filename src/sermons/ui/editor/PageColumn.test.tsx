@@ -80,6 +80,37 @@ describe('the page list', () => {
     expect(screen.getByText('Páginas (4)')).toBeTruthy();
   });
 
+  it.each([
+    ['its own "↑"', () => fireEvent.click(within(rows()[2]).getByRole('button', { name: 'Subir página' }))],
+    [
+      '"↓" of the row above',
+      () => fireEvent.click(within(rows()[1]).getByRole('button', { name: 'Descer página' })),
+    ],
+    ['a drag of another row', () => drag(rows()[3], rows()[0])],
+  ])('keeps "Apagar" on the armed page after %s moves the pages', (_case, move) => {
+    const editor = open(sermonOf(['a', 'b', 'c', 'd'].map((id) => page(id))));
+    fireEvent.click(within(rows()[2]).getByRole('button', { name: 'Remover página' }));
+    move();
+    const armed = rows().filter((row) => within(row).queryByRole('button', { name: 'Apagar' }));
+    expect(armed.map((row) => within(row).getByText(/^Página /).textContent)).toEqual(['Página c']);
+    fireEvent.click(within(armed[0]).getByRole('button', { name: 'Apagar' }));
+    expect(ids(editor).sort()).toEqual(['a', 'b', 'd']);
+  });
+
+  it('follows the armed page through undo, and shows "Apagar" nowhere once undo takes it away', () => {
+    const editor = open(sermonOf(['a', 'b', 'c', 'd'].map((id) => page(id))));
+    act(() => editor.reorderPage(3, 0));
+    fireEvent.click(within(rows()[2]).getByRole('button', { name: 'Remover página' }));
+    act(() => editor.undoEdit());
+    expect(within(rows()[1]).getByRole('button', { name: 'Apagar' })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Apagar' })).toHaveLength(1);
+
+    act(() => editor.addLayoutPage('titulo'));
+    fireEvent.click(within(rows()[4]).getByRole('button', { name: 'Remover página' }));
+    act(() => editor.undoEdit());
+    expect(screen.queryByRole('button', { name: 'Apagar' })).toBeNull();
+  });
+
   it('moves rows with the arrows, disabled at the ends, and duplicates after the row', () => {
     const editor = open(sermonOf([page('a'), page('b'), page('c')]));
     expect(within(rows()[0]).getByRole('button', { name: 'Subir página' })).toHaveProperty('disabled', true);

@@ -66,10 +66,11 @@ function PageListRow(props: {
   count: number;
   selected: boolean;
   armed: boolean;
+  onArm: () => void;
   dropTarget: boolean;
   drag: ReturnType<ReturnType<typeof useDragReorder>['handlers']>;
 }) {
-  const { editor, page, index: i, count, selected, armed, dropTarget, drag } = props;
+  const { editor, page, index: i, count, selected, armed, onArm, dropTarget, drag } = props;
   const steps = pageStepCount(page);
   const classes = ['page-row'];
   if (selected) classes.push('is-selected');
@@ -134,12 +135,7 @@ function PageListRow(props: {
               Apagar
             </button>
           ) : (
-            <button
-              type="button"
-              title="Remover página"
-              aria-label="Remover página"
-              onClick={() => editor.askPageDelete(i)}
-            >
+            <button type="button" title="Remover página" aria-label="Remover página" onClick={onArm}>
               ✕
             </button>
           ))}
@@ -214,6 +210,11 @@ export function PageColumn({ editor }: EditorPartProps) {
   const path = editor.workingCopy.map?.path ?? [];
   const current = editor.currentIndex;
   const selectedPage = editor.page;
+  // The armed deletion follows its page when the pages move (arrows, drag, undo), so "Apagar" never
+  // lands on another page; it shows nowhere once that page is gone.
+  const [armedId, setArmedId] = useState<string | null>(null);
+  const armedIndex =
+    editor.pendingPageDelete === null || armedId === null ? -1 : pages.findIndex((p) => p.id === armedId);
   return (
     <aside className="sermon-editor-pages" aria-label="Páginas">
       <h3 className="page-column-heading">Nova página</h3>
@@ -259,7 +260,11 @@ export function PageColumn({ editor }: EditorPartProps) {
             index={i}
             count={pages.length}
             selected={i === current}
-            armed={editor.pendingPageDelete === i}
+            armed={armedIndex === i}
+            onArm={() => {
+              setArmedId(page.id);
+              editor.askPageDelete(i);
+            }}
             dropTarget={pageDrag.marks.over === i}
             drag={pageDrag.handlers(i)}
           />

@@ -115,7 +115,7 @@ export function SermonEditor(props: SermonEditorProps) {
       <Dialog ariaLabel="Editor de pregação" className="sed-window" closeOnEscape={false}>
         <div ref={inside} className="sed-window-inner" data-testid="editor-de-pregacao">
           <EditorHeadBar editor={editor} />
-          <div className="sed-body">
+          <div className={editor.mapEditorOpen ? 'sed-body is-covered' : 'sed-body'}>
             <div className="sed-left">
               <PageColumn {...part} />
             </div>

@@ -194,6 +194,13 @@ describe('comments and notes', () => {
     expect(screen.queryByRole('textbox', { name: 'Novo comentário' })).toBeNull();
   });
 
+  it('lists a comment whose time is not a number without its time', () => {
+    const broken = { id: 'c1', texto: 'Ok', autor: 'Ana', em: 'ontem' as unknown as number };
+    open({ comments: [broken] });
+    expect(screen.getByText('Ana ·')).toBeTruthy();
+    expect(screen.getByText('Ok')).toBeTruthy();
+  });
+
   it('shows the preacher notes only while they hold more than blanks', () => {
     const editor = open({ notes: 'Contar a história do poço' });
     const notes = screen.getByRole('textbox', { name: 'Nota do apresentador' });

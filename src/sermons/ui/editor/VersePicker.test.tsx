@@ -247,6 +247,11 @@ describe('the verse picker with online versions', () => {
     fireEvent.change(shortcut(), { target: { value: 'jo 2:3' } });
     expect((await screen.findByRole('alert')).textContent).toBe('Sem internet.');
     expect(preview()).toBe('Selecione um versículo para pré-visualizar.');
+    // Other verses of the same chapter do not ask for it again.
+    fireEvent.change(select('Primeiro versículo'), { target: { value: '2' } });
+    fireEvent.change(shortcut(), { target: { value: 'jo 2:1-2' } });
+    await act(() => Promise.resolve());
+    expect(vi.mocked(api.yvChapter!).mock.calls).toHaveLength(2);
     fail = false;
     fireEvent.change(select('Capítulo'), { target: { value: '1' } });
     await waitFor(() => expect(preview()).toBe('JHN 1.'));

@@ -97,6 +97,9 @@ export function VersePicker(props: VersePickerProps) {
   const searchCounter = useRef(0);
   const fetchedChapters = useRef(new Set<string>());
   const fetchingChapters = useRef(new Set<string>());
+  // Where the last chapter fetch failed ("<Bible id>|<book>|<chapter>"): not asked again until one of
+  // the three changes.
+  const failedAt = useRef<string | null>(null);
   const shortcutRef = useRef<HTMLInputElement>(null);
   useEffect(() => shortcutRef.current?.focus(), []);
 
@@ -124,8 +127,10 @@ export function VersePicker(props: VersePickerProps) {
   // An online chapter without texts is fetched once per opening (again after a failure, on the next
   // change of Bible, book or chapter).
   useEffect(() => {
+    const place = `${loaded?.id ?? ''}|${passage.book}|${passage.chapter}`;
+    if (failedAt.current !== null && failedAt.current !== place) failedAt.current = null;
     const fetchChapter = latest.current.api.yvChapter;
-    if (!loaded || !isOnlineId(loaded.id) || !fetchChapter) return;
+    if (!loaded || !isOnlineId(loaded.id) || !fetchChapter || failedAt.current === place) return;
     const code = loaded.books[passage.book]?.usfm;
     if (!code || chapterHasText(chapterVerses(loaded, passage))) return;
     const { id } = loaded;
@@ -148,7 +153,9 @@ export function VersePicker(props: VersePickerProps) {
       },
       (failure: unknown) => {
         fetchingChapters.current.delete(key);
-        if (current()) setLoadError(cleanRemoteError(failure) || CHAPTER_FAILED);
+        if (!current()) return;
+        failedAt.current = `${id}|${book}|${chapter}`;
+        setLoadError(cleanRemoteError(failure) || CHAPTER_FAILED);
       },
     );
   }, [loaded, passage]);

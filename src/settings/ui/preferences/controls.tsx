@@ -111,7 +111,8 @@ export function NumberField(props: {
       value={draft ?? String(props.value)}
       onChange={(e) => {
         setDraft(e.currentTarget.value);
-        props.onChange(e.currentTarget.value);
+        // Text the browser cannot read as a number ("-", "1e") arrives as an empty value: it changes nothing.
+        if (!e.currentTarget.validity.badInput) props.onChange(e.currentTarget.value);
       }}
       onBlur={() => {
         setDraft(null);
