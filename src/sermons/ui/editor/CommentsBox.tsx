@@ -1,7 +1,7 @@
 // The comments box of the sermon editor: the selected page's comments, a field for a new one and, when
 // the page has them, the preacher's notes.
 import type { SermonEditor } from '../../editor/sermonEditor.js';
-import { useSermonEditor } from './useSermonEditor.js';
+import { useSermonEditorParts } from './useSermonEditor.js';
 
 const commentTime = new Intl.DateTimeFormat('pt-BR', {
   day: '2-digit',
@@ -18,8 +18,17 @@ const commentTime = new Intl.DateTimeFormat('pt-BR', {
 export const formatCommentTime = (em: number): string =>
   typeof em === 'number' && Number.isFinite(em) ? commentTime.format(em) : '';
 
+/** What the box shows of the model: the selected page's comments and notes, and the box's own field. */
+const commentsParts = (editor: SermonEditor): unknown[] => [
+  editor.page === undefined,
+  editor.page?.comments,
+  editor.page?.notes,
+  editor.commentsOpen,
+  editor.commentText,
+];
+
 export function CommentsBox({ editor }: { editor: SermonEditor }) {
-  useSermonEditor(editor);
+  useSermonEditorParts(editor, commentsParts);
   const page = editor.page;
   const comments = page?.comments ?? [];
   const open = editor.commentsOpen;

@@ -1,10 +1,31 @@
 // The sermon editor's head bar: title, preacher, date, background and cover of the sermon, the map, the
 // site badge, the save notice, the two save buttons and the close button.
 
+import { memo } from 'react';
 import { isRecord } from '../../../core/values.js';
 import type { SermonEditor } from '../../editor/sermonEditor.js';
+import { useSermonEditorParts } from './useSermonEditor.js';
 
-export function EditorHeadBar({ editor }: { editor: SermonEditor }) {
+/** What the head bar shows of the model. */
+const headParts = (editor: SermonEditor): unknown[] => {
+  const s = editor.workingCopy;
+  return [
+    s.title,
+    s.preacher,
+    s.date,
+    s.backgroundMediaId,
+    s.map?.enabled,
+    s.remote,
+    editor.editorMedia,
+    editor.notice,
+    editor.saving,
+    editor.sending,
+    editor.conflict,
+  ];
+};
+
+export const EditorHeadBar = memo(function EditorHeadBar({ editor }: { editor: SermonEditor }) {
+  useSermonEditorParts(editor, headParts);
   const sermon = editor.workingCopy;
   const remote = isRecord(sermon.remote) ? sermon.remote : null;
   const removed = remote?.removidaNoSite === true;
@@ -109,4 +130,4 @@ export function EditorHeadBar({ editor }: { editor: SermonEditor }) {
       </div>
     </header>
   );
-}
+});

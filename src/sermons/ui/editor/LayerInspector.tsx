@@ -2,7 +2,8 @@
 // layer, its opacity and rotation, and the fields of its kind. Every field writes through the editor's
 // `patchLayer`; typing and sliding in one field carry the field's tag, so a burst is one undo step.
 
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
+import type { MediaItem } from '../../../core/records.js';
 import type { Layer } from '../../../render/layer.js';
 import {
   effectColorChange,
@@ -39,7 +40,7 @@ import {
 } from './inspectorValues.js';
 import { ColorField, NumberField, Select, Slider } from '../../../settings/ui/preferences/controls.js';
 import { CropShapePicker, ShapePicker } from './ShapePicker.js';
-import { useSermonEditor } from './useSermonEditor.js';
+import { useSermonEditorParts } from './useSermonEditor.js';
 import './inspector.css';
 
 /** Writes fields on the layer; with a field name, the change carries that field's tag. */
@@ -652,8 +653,44 @@ function MediaFields({ editor, layer, patch }: KindProps) {
 
 // ---- the box -------------------------------------------------------------------------------------------
 
-export function LayerInspector({ editor }: EditorPartProps) {
-  useSermonEditor(editor);
+/** Whether two states of one layer differ at most in its place, which only the common fields show. */
+function sameBesidesPlace(a: Layer, b: Layer): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a) as (keyof Layer)[];
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => key === 'x' || key === 'y' || Object.is(a[key], b[key]));
+}
+
+/**
+ * The fields of the layer's kind. While the layer is dragged only its place changes, so they are not
+ * drawn again; `patch` writes to the layer by its id, the same for every state of one layer.
+ */
+const KindFields = memo(
+  function KindFields({ editor, layer, patch }: KindProps & { media: readonly MediaItem[] }) {
+    return (
+      <>
+        {layer.kind === 'text' && <TextFields editor={editor} layer={layer} patch={patch} />}
+        {layer.kind === 'shape' && <ShapeFields editor={editor} layer={layer} patch={patch} />}
+        {(layer.kind === 'image' || layer.kind === 'video') && (
+          <MediaFields editor={editor} layer={layer} patch={patch} />
+        )}
+      </>
+    );
+  },
+  (a, b) => a.editor === b.editor && a.media === b.media && sameBesidesPlace(a.layer, b.layer),
+);
+
+/** What the inspector shows of the model: the primary layer, its lock, the copied style and the media. */
+const inspectorParts = (editor: SermonEditor): unknown[] => [
+  editor.primaryLayer,
+  editor.primaryLocked,
+  editor.page?.id,
+  editor.styleSource,
+  editor.editorMedia,
+];
+
+export const LayerInspector = memo(function LayerInspector({ editor }: EditorPartProps) {
+  useSermonEditorParts(editor, inspectorParts);
   const layer = editor.primaryLayer;
   const patch: Patch = (fields, field) => {
     if (layer === undefined) return;
@@ -685,13 +722,9 @@ export function LayerInspector({ editor }: EditorPartProps) {
         // while typing, or an open crop grid, never passes to another layer.
         <div className="insp-body" key={`${editor.page?.id ?? ''}:${layer.id}`} data-layer={layer.id}>
           <CommonFields editor={editor} layer={layer} patch={patch} />
-          {layer.kind === 'text' && <TextFields editor={editor} layer={layer} patch={patch} />}
-          {layer.kind === 'shape' && <ShapeFields editor={editor} layer={layer} patch={patch} />}
-          {(layer.kind === 'image' || layer.kind === 'video') && (
-            <MediaFields editor={editor} layer={layer} patch={patch} />
-          )}
+          <KindFields editor={editor} layer={layer} patch={patch} media={editor.editorMedia} />
         </div>
       )}
     </section>
   );
-}
+});

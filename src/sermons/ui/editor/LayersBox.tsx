@@ -3,10 +3,29 @@
 import type { MouseEvent as ReactMouseEvent } from 'react';
 import type { Layer } from '../../../render/layer.js';
 import { layerKindLabels, type SermonEditor, type StepTarget } from '../../editor/sermonEditor.js';
-import { useSermonEditor } from './useSermonEditor.js';
+import { useSermonEditorParts } from './useSermonEditor.js';
+
+/**
+ * What the box shows of the model: of each layer what its row says and the step it shows at, the locks,
+ * the steps and the selection; not the layers' places and sizes, which a drag on the canvas changes.
+ */
+const layersParts = (editor: SermonEditor): unknown[] => [
+  ...(editor.page?.layers ?? []).flatMap((l) => [
+    l.id,
+    l.kind,
+    l.text,
+    l.shape,
+    l.story,
+    editor.stepOfLayer(l.id),
+  ]),
+  editor.page?.locked,
+  editor.stepCount,
+  editor.selectedLayerIds,
+  editor.primaryLayerId,
+];
 
 export function LayersBox({ editor }: { editor: SermonEditor }) {
-  useSermonEditor(editor);
+  useSermonEditorParts(editor, layersParts);
   const layers = editor.page?.layers ?? [];
   const steps = editor.stepCount;
   return (

@@ -6,14 +6,32 @@ import { SlideView } from '../../../render/ui/SlideView.js';
 import { worldPageSlide } from '../../worldPageSlide.js';
 import { SermonLiveView } from '../SermonLiveView.js';
 import type { RenderPage, SermonLive } from '../SermonWorldView.js';
+import type { SermonEditor } from '../../editor/sermonEditor.js';
 import type { EditorPartProps } from './editorProps.js';
-import { useSermonEditor } from './useSermonEditor.js';
+import { useSermonEditorParts } from './useSermonEditor.js';
 
 const PREVIEW_FLIGHT_MS = 300;
 const DEFAULT_OPACITY_PERCENT = 18;
 
+/**
+ * What the box shows of the model: the sermon-wide options and, while the preview shows, the whole
+ * working copy at the selected page and step with the media it draws.
+ */
+const mapBoxParts = (editor: SermonEditor): unknown[] => {
+  const s = editor.workingCopy;
+  const preview = s.map?.enabled === true && !editor.mapEditorOpen;
+  return [
+    s.map?.enabled,
+    s.map?.overviewBetweenTopics,
+    s.parallax,
+    s.watermark,
+    editor.mapEditorOpen,
+    ...(preview ? [s, editor.currentIndex, editor.stepCount, editor.editorMedia] : []),
+  ];
+};
+
 export function MapBox({ editor, theme, background }: EditorPartProps) {
-  useSermonEditor(editor);
+  useSermonEditorParts(editor, mapBoxParts);
   const sermon = editor.workingCopy;
   const mapOn = sermon.map?.enabled === true;
   const watermark = sermon.watermark;

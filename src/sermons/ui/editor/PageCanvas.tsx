@@ -11,7 +11,7 @@ import { SlideView } from '../../../render/ui/SlideView.js';
 import { mediaById } from '../../../console/ui/layout/layoutModel.js';
 import { layerKindLabels, type SermonEditor } from '../../editor/sermonEditor.js';
 import { INSPECTOR_TEXT_ATTR, type EditorPartProps } from './editorProps.js';
-import { useSermonEditor } from './useSermonEditor.js';
+import { useSermonEditorParts } from './useSermonEditor.js';
 import { dragTo, pressLayer, type DragMode, type DragState } from './canvasPointer.js';
 import type { ContextMenuAt } from './layerMenu.js';
 
@@ -276,17 +276,39 @@ const LayerHandle = memo(function LayerHandle(props: {
   );
 });
 
-export function PageCanvas({ editor, theme, background, bibles, onContextMenu }: PageCanvasProps) {
-  useSermonEditor(editor);
+/**
+ * What the column shows of the model: the page with its layers, the step preview, the selection, the
+ * media, the history buttons and the pages a topic can belong to. A page moved on the map is none of them.
+ */
+const canvasParts = (editor: SermonEditor): unknown[] => [
+  editor.page,
+  editor.currentIndex,
+  editor.stepPreview,
+  editor.selectedLayerIds,
+  editor.primaryLayerId,
+  editor.editorMedia,
+  editor.canUndo,
+  editor.canRedo,
+  editor.workingCopy.pages,
+];
+
+export const PageCanvas = memo(function PageCanvas({
+  editor,
+  theme,
+  background,
+  bibles,
+  onContextMenu,
+}: PageCanvasProps) {
+  useSermonEditorParts(editor, canvasParts);
   const [events] = useState(() => new CanvasEvents(editor, onContextMenu));
   useEffect(() => events.take(onContextMenu));
   const layerMedia = useMemo(() => mediaById(editor.editorMedia), [editor.editorMedia]);
   const page = editor.page;
   const slide = useMemo(
     () => editor.canvasSlide ?? { label: page?.title ?? '', text: '', layers: page?.layers ?? [] },
-    // The slide follows the working copy, the page and the step preview.
+    // The slide is made of the selected page alone, at the step preview.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [editor.workingCopy, editor.currentIndex, editor.stepPreview],
+    [page, editor.currentIndex, editor.stepPreview],
   );
   const locked = new Set(page?.locked ?? []);
   const selected = new Set(editor.selectedLayerIds);
@@ -326,4 +348,4 @@ export function PageCanvas({ editor, theme, background, bibles, onContextMenu }:
       <TopicFields editor={editor} />
     </section>
   );
-}
+});

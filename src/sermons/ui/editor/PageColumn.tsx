@@ -1,12 +1,12 @@
 // The sermon editor's left column: new pages by layout, mind map and gallery; the page list with its
 // reorder, duplicate and two-click delete; and the presentation path of the map as cards that can be
 // dragged into order. Every control calls an operation of the editor's model.
-import { useRef, useState, type DragEvent, type MouseEvent } from 'react';
+import { memo, useRef, useState, type DragEvent, type MouseEvent } from 'react';
 import type { SermonPage } from '../../../core/records.js';
 import { pageLayouts, pageStepCount } from '../../document.js';
 import type { SermonEditor } from '../../editor/sermonEditor.js';
 import type { EditorPartProps } from './editorProps.js';
-import { useSermonEditor } from './useSermonEditor.js';
+import { useSermonEditorParts } from './useSermonEditor.js';
 import './pageColumn.css';
 
 /** The drag of one list: the index being dragged and the index under the drag, each null when idle. */
@@ -202,8 +202,26 @@ function PathCard(props: {
   );
 }
 
-export function PageColumn({ editor }: EditorPartProps) {
-  useSermonEditor(editor);
+/**
+ * What the column shows of the model: of each page what its row and the path cards say, the path, the
+ * selected page and the armed deletion. A drag on the canvas or the map changes none of them.
+ */
+const columnParts = (editor: SermonEditor): unknown[] => [
+  ...editor.workingCopy.pages.flatMap((p) => [
+    p.id,
+    p.title,
+    p.layout,
+    p.parentId,
+    p.notes,
+    pageStepCount(p),
+  ]),
+  editor.workingCopy.map?.path,
+  editor.currentIndex,
+  editor.pendingPageDelete,
+];
+
+export const PageColumn = memo(function PageColumn({ editor }: EditorPartProps) {
+  useSermonEditorParts(editor, columnParts);
   const pageDrag = useDragReorder((a, b) => editor.reorderPage(a, b), { markSelf: true, dragData: false });
   const pathDrag = useDragReorder((a, b) => editor.movePathEntry(a, b), { markSelf: false, dragData: true });
   const pages = editor.workingCopy.pages;
@@ -325,4 +343,4 @@ export function PageColumn({ editor }: EditorPartProps) {
       </button>
     </aside>
   );
-}
+});

@@ -2,7 +2,7 @@
 // holds the working copy and every operation; this window lays out the head bar, the page column, the
 // canvas and the side column, draws its dialogs over itself and runs the editor's shortcuts.
 
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { BibleSummary, MediaItem, Sermon } from '../../../core/records.js';
 import type { Theme } from '../../../render/defaults/index.js';
 import type { SermonUploadResult } from '../../node/sermonUpload.js';
@@ -94,6 +94,12 @@ export function SermonEditor(props: SermonEditorProps) {
   const [answered, setAnswered] = useState<EditorConflict | null>(null);
   const conflict = editor.conflict ?? (editor.sending ? answered : null);
   const closeMenu = () => setMenu(null);
+  // Kept the same across renders, so the canvas is not drawn again for changes it does not show.
+  const openMenu = useCallback(
+    (at: ContextMenuAt, expectedPrimary: string | null) =>
+      setMenu((m) => ({ at, expectedPrimary, n: (m?.n ?? 0) + 1 })),
+    [],
+  );
   const inside = useRef<HTMLDivElement>(null);
   useBackdropClick(inside, () => editor.requestClose());
 
@@ -119,13 +125,7 @@ export function SermonEditor(props: SermonEditorProps) {
             <div className="sed-left">
               <PageColumn {...part} />
             </div>
-            <PageCanvas
-              {...part}
-              bibles={props.bibles}
-              onContextMenu={(at, expectedPrimary) =>
-                setMenu((m) => ({ at, expectedPrimary, n: (m?.n ?? 0) + 1 }))
-              }
-            />
+            <PageCanvas {...part} bibles={props.bibles} onContextMenu={openMenu} />
             <div className="sed-right">
               <SermonSidePanels {...part} />
               <LayerInspector {...part} />

@@ -3,12 +3,12 @@
 // the view's transform places, so panning and zooming move that layer and draw no card again. Lengths
 // meant in area pixels are divided by the layer's scale through the `--map-inv-k` property the editor
 // sets on it.
-import { memo, type CSSProperties } from 'react';
+import { memo, useMemo, type CSSProperties } from 'react';
 import type { MediaItem, Sermon, SermonPage } from '../../../core/records.js';
 import { mediaSrc } from '../../../core/mediaSrc.js';
 import { mediaUrl, type Theme } from '../../../render/defaults/index.js';
 import { SlideView } from '../../../render/ui/SlideView.js';
-import { pageSlideAtStep } from '../../document.js';
+import { pageSlideAtStep, type SermonSlide } from '../../document.js';
 import { coverCardSize, type MapLine } from '../../mapView.js';
 import { PAGE_RATIO } from '../../outline.js';
 
@@ -31,6 +31,28 @@ export interface MapCardProps {
   layerMedia: { [mediaId: string]: MediaItem };
 }
 
+const CardPreview = memo(function CardPreview(props: {
+  slide: SermonSlide;
+  scale: number;
+  theme: Theme;
+  background: MediaItem | null;
+  layerMedia: { [mediaId: string]: MediaItem };
+}) {
+  return (
+    <div className="sermon-map-card-preview" style={{ zoom: props.scale }}>
+      <SlideView
+        slide={props.slide}
+        theme={props.theme}
+        background={props.background}
+        layerMedia={props.layerMedia}
+        still
+        muted
+        reportVideoProgress={false}
+      />
+    </div>
+  );
+});
+
 /** One page at its place: a still, muted preview with every step shown, its number and its title. */
 export const MapCard = memo(
   function MapCard(props: MapCardProps) {
@@ -45,11 +67,13 @@ export const MapCard = memo(
       transform: props.rotation ? `rotate(${props.rotation}deg)` : undefined,
       '--card-w': `${width}px`,
     } as CSSProperties;
-    const slide = pageSlideAtStep(sermon, index, ALL_STEPS) ?? {
-      label: page.title,
-      text: '',
-      layers: page.layers,
-    };
+    // The card's page is the sermon's page at its index: the preview is drawn again only when it changes,
+    // not while the card is dragged.
+    const slide = useMemo(
+      () => pageSlideAtStep(sermon, index, ALL_STEPS) ?? { label: page.title, text: '', layers: page.layers },
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+      [page, index],
+    );
     const sub = typeof page.parentId === 'string' && page.parentId !== '';
     return (
       <div
@@ -59,17 +83,13 @@ export const MapCard = memo(
         data-index={index}
         title="Arraste para mudar a posição no mapa; duplo clique abre a página"
       >
-        <div className="sermon-map-card-preview" style={{ zoom: scale }}>
-          <SlideView
-            slide={slide}
-            theme={props.theme}
-            background={props.background}
-            layerMedia={props.layerMedia}
-            still
-            muted
-            reportVideoProgress={false}
-          />
-        </div>
+        <CardPreview
+          slide={slide}
+          scale={scale}
+          theme={props.theme}
+          background={props.background}
+          layerMedia={props.layerMedia}
+        />
         <span className="sermon-map-card-number">{index + 1}</span>
         <span className="sermon-map-card-title">{page.title || 'Sem título'}</span>
       </div>
