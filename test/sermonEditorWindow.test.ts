@@ -68,6 +68,16 @@ describe('opening and saving', () => {
     await ed.editor().waitFor({ state: 'detached' });
     expect((await ed.saved('abrir'))?.preacher).toBe('Pr. Ana');
   });
+
+  it('opens the sermon as stored now, also when a newer copy was stored just after the last opening', async () => {
+    const first = sermonOf('recente', [pageOf('p1', [layerOf('a')])], { title: 'Primeira' });
+    await ed.open(first);
+    await ed.editor().getByRole('button', { name: 'Fechar', exact: true }).click();
+    await ed.editor().waitFor({ state: 'detached' });
+    // as a sync from the site would, straight into the store
+    await ed.open({ ...first, title: 'Do site', updatedAt: 2 });
+    expect(await ed.editor().getByPlaceholder('Título da pregação').inputValue()).toBe('Do site');
+  });
 });
 
 /** The canvas box and a point on it in percent of its width and height. */

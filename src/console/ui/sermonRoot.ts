@@ -215,6 +215,16 @@ export class SermonRoot {
     }
   }
 
+  /** The sermon as stored now; the copy kept here only when the store cannot be asked. */
+  private async readStored(id: string): Promise<Sermon | null> {
+    try {
+      return (await this.ports.api.getSermon(id)) ?? null;
+    } catch {
+      const kept = this.state.loadedSermons;
+      return Object.hasOwn(kept, id) ? kept[id] : null;
+    }
+  }
+
   /** Appends a sermon item and opens it there. */
   private appendItem(sermon: Sermon): void {
     const data = this.ports.data();
@@ -294,7 +304,9 @@ export class SermonRoot {
 
   /** "Editar": the editor on the sermon, or the sermon marked missing (with the centre's notice when a service item asked). */
   async editSermon(id: string, servicePosition?: number, title?: string): Promise<void> {
-    const sermon = await this.read(id);
+    // The editor works on the stored sermon: the copy kept here may be up to one reload older (a sync
+    // may have just stored a newer one), and the editor's save would put the older one back.
+    const sermon = await this.readStored(id);
     if (!this.ports.alive()) return;
     if (sermon !== null) {
       this.change({ loadedSermons: { ...this.state.loadedSermons, [id]: sermon } });
