@@ -366,14 +366,19 @@ describe('the show while the editor is open', () => {
       hooks.saveService([{ id: 'item', type: 'sermon', title: 'Culto', sermonId }]);
     }, show.id);
     await ed.operator.locator('[data-testid="lista-do-culto"] > li').first().waitFor();
-    await ed.operator.evaluate(() =>
-      (
-        window as unknown as { __corvaneConsole: { goLive(i: number, s: number): void } }
-      ).__corvaneConsole.goLive(0, 0),
-    );
     const live = () => ed.core.call<LiveState>(ed.operator, 'getLive');
     const pageOnAir = async () => (await live()).sermonLive?.state as { pageIndex?: number } | undefined;
-    await expect.poll(async () => (await pageOnAir())?.pageIndex).toBe(0);
+    // The item opens once the console has read its sermon, which it does on its own after the list changes.
+    await expect
+      .poll(async () => {
+        await ed.operator.evaluate(() =>
+          (
+            window as unknown as { __corvaneConsole: { goLive(i: number, s: number): void } }
+          ).__corvaneConsole.goLive(0, 0),
+        );
+        return (await pageOnAir())?.pageIndex;
+      })
+      .toBe(0);
 
     await ed.open(show);
     await ed.canvas().click({ position: { x: 5, y: 5 } });
