@@ -1,6 +1,7 @@
 // The sermon editor of the real program, for end-to-end tests: the core on a temporary data folder, the
 // operator window in headless Chromium, a sermon stored through the core and opened in the editor from
 // the sermon picker ("+ Pregação", then "Editar" of its row), and the stored sermon read back.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { Sermon, SermonPage, SermonSummary } from '../src/core/records.js';
 import type { Layer } from '../src/render/layer.js';
@@ -114,4 +115,27 @@ export async function startSermonEditorPage(
     reset,
     stop: () => core.stop(),
   };
+}
+
+/**
+ * The editor page shared by the tests of one file: started before them, reset before each, stopped
+ * after them. Its members are read from the page started, so it is used only inside the tests.
+ */
+export function editorPageOfFile(): SermonEditorPage {
+  let page: SermonEditorPage | undefined;
+  beforeAll(async () => {
+    page = await startSermonEditorPage();
+  });
+  afterAll(async () => {
+    await page?.stop();
+  });
+  beforeEach(async () => {
+    await page!.reset();
+  });
+  return new Proxy({} as SermonEditorPage, {
+    get: (_target, key) => {
+      if (page === undefined) throw new Error('a página do editor ainda não foi aberta');
+      return page[key as keyof SermonEditorPage];
+    },
+  });
 }

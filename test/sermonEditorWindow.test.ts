@@ -1,26 +1,10 @@
 // The sermon editor window of the real program in headless Chromium: opening from the operator window,
 // the head bar and its saves, the canvas drags, the shortcuts, the context menus and the dialogs.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LiveState } from '../src/core/records.js';
-import {
-  layerOf,
-  pageOf,
-  sermonOf,
-  startSermonEditorPage,
-  type SermonEditorPage,
-} from './sermonEditorPage.js';
+import { layerOf, pageOf, sermonOf, editorPageOfFile } from './sermonEditorPage.js';
 
-let ed: SermonEditorPage;
-
-beforeAll(async () => {
-  ed = await startSermonEditorPage();
-});
-afterAll(async () => {
-  await ed?.stop();
-});
-beforeEach(async () => {
-  await ed.reset();
-});
+const ed = editorPageOfFile();
 
 describe('opening and saving', () => {
   it('opens from "Editar pregação…" of a service item and from a sermon created in the picker', async () => {

@@ -1,27 +1,11 @@
 // The layer inspector of the sermon editor in the real program (headless Chromium): text, outline, box
 // and crop fields, and the shape picker's arrow keys, each saved with "Salvar" and read back from the
 // stored sermon.
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Layer } from '../src/render/layer.js';
-import {
-  layerOf,
-  pageOf,
-  sermonOf,
-  startSermonEditorPage,
-  type SermonEditorPage,
-} from './sermonEditorPage.js';
+import { layerOf, pageOf, sermonOf, editorPageOfFile } from './sermonEditorPage.js';
 
-let ed: SermonEditorPage;
-
-beforeAll(async () => {
-  ed = await startSermonEditorPage();
-});
-afterAll(async () => {
-  await ed?.stop();
-});
-beforeEach(async () => {
-  await ed.reset();
-});
+const ed = editorPageOfFile();
 
 const inspector = () => ed.editor().getByRole('region', { name: 'Propriedades da camada' });
 

@@ -1,29 +1,13 @@
 // The sermon map editor in the real editor window: frames drawn with the pointer that become pages,
 // wheel zoom about the pointer, size and rotation steps, page drags, the automatic layout, the cover card
 // and opening a page, with the saved sermon read back.
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { MapPosition, Sermon } from '../src/core/records.js';
 import { computeMapPositions } from '../src/sermons/outline.js';
 import { screenToWorld, worldToScreen, type MapEditorView } from '../src/sermons/mapView.js';
-import {
-  layerOf,
-  pageOf,
-  sermonOf,
-  startSermonEditorPage,
-  type SermonEditorPage,
-} from './sermonEditorPage.js';
+import { layerOf, pageOf, sermonOf, editorPageOfFile } from './sermonEditorPage.js';
 
-let ed: SermonEditorPage;
-
-beforeAll(async () => {
-  ed = await startSermonEditorPage();
-});
-afterAll(async () => {
-  await ed?.stop();
-});
-beforeEach(async () => {
-  await ed.reset();
-});
+const ed = editorPageOfFile();
 
 // Each test stores its own sermon: the window keeps what it read of a sermon by its id.
 const sermonAt = (id: string, positions: Record<string, MapPosition>, count = 2) =>

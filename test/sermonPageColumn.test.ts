@@ -1,27 +1,11 @@
 // The sermon editor's page column in the real program: the two-click delete, rows and path cards
 // dragged with the pointer, the path of a sermon whose map was off and its card of a removed page,
 // each saved and read back from the store.
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import {
-  layerOf,
-  pageOf,
-  sermonOf,
-  startSermonEditorPage,
-  type SermonEditorPage,
-} from './sermonEditorPage.js';
+import { layerOf, pageOf, sermonOf, editorPageOfFile } from './sermonEditorPage.js';
 
-let ed: SermonEditorPage;
-
-beforeAll(async () => {
-  ed = await startSermonEditorPage();
-});
-afterAll(async () => {
-  await ed?.stop();
-});
-beforeEach(async () => {
-  await ed.reset();
-});
+const ed = editorPageOfFile();
 
 const rows = () => ed.editor().getByRole('list', { name: 'Lista de páginas' }).getByRole('listitem');
 const cards = () => ed.editor().getByRole('list', { name: 'Passos do caminho' }).getByRole('listitem');

@@ -1,25 +1,9 @@
 // The sermon editor's side boxes in the real window: the step select of a layer row, the map and
 // watermark options with the live map preview, and the comments, each read back from the saved sermon.
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import {
-  layerOf,
-  pageOf,
-  sermonOf,
-  startSermonEditorPage,
-  type SermonEditorPage,
-} from './sermonEditorPage.js';
+import { expect, it } from 'vitest';
+import { layerOf, pageOf, sermonOf, editorPageOfFile } from './sermonEditorPage.js';
 
-let ed: SermonEditorPage;
-
-beforeAll(async () => {
-  ed = await startSermonEditorPage();
-});
-afterAll(async () => {
-  await ed?.stop();
-});
-beforeEach(async () => {
-  await ed.reset();
-});
+const ed = editorPageOfFile();
 
 const twoSteps = sermonOf(
   'paineis',
