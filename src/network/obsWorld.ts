@@ -4,7 +4,7 @@
 
 import type { OpenRecord } from '../core/records.js';
 import { isFiniteNumber, isRecord } from '../core/values.js';
-import { obsSlide, type ObsSlide } from './obsState.js';
+import { obsSlide, type ObsSlide } from './obsSlideRecord.js';
 
 export interface MapPosition {
   x: number;

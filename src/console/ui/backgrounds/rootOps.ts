@@ -1,7 +1,7 @@
 // The operator window's theme, wallpaper and background operations, carried out on its store: each takes
 // the store's newest data and state, asks the pure rules what changes, and saves it the store's way.
 
-import type { Settings, Song } from '../../../core/records.js';
+import type { AppData, ServiceItem, Settings, Song, SongInput } from '../../../core/records.js';
 import type { Theme } from '../../../render/defaults/index.js';
 import {
   bibleFixedFromStripChange,
@@ -28,20 +28,20 @@ import {
 } from '../../themes.js';
 import { toast } from '../kit/index.js';
 import { showSongNotice, songNoticeShown } from './songNotice.js';
-import type { OperatorStore } from '../operatorStore.js';
+import type { ConsoleState } from '../../state.js';
+import type { ViewRequests } from '../../actions/viewRequests.js';
 
-/** What the operations need of the store. */
-export type ThemeStore = Pick<
-  OperatorStore,
-  | 'data'
-  | 'state'
-  | 'updateConsole'
-  | 'commitSettings'
-  | 'commitService'
-  | 'saveSong'
-  | 'toggleWallpaper'
-  | 'viewRequests'
->;
+/** What the operations need of the store (the operator store gives all of it). */
+export interface ThemeStore {
+  readonly data: AppData | null;
+  readonly state: ConsoleState;
+  readonly viewRequests: ViewRequests;
+  updateConsole(change: (state: ConsoleState) => ConsoleState): void;
+  commitSettings(settings: Settings): void;
+  commitService(items: ServiceItem[]): void;
+  saveSong(song: SongInput): Promise<Song | undefined>;
+  toggleWallpaper(blackOff: boolean): void;
+}
 
 /** How long a background notice shows. */
 const noticeMs = 6000;
