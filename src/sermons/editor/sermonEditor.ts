@@ -6,9 +6,9 @@
 import type { Layer, LayerKind } from '../../render/layer.js';
 import type { MapPosition, MediaItem, PageComment, Sermon, SermonPage } from '../../core/records.js';
 import type { SermonMapSettings, SermonRemote } from '../../core/sermonRecords.js';
-import type { SermonUploadResult } from '../node/sermonUpload.js';
+import type { SermonUploadResult } from '../uploadResult.js';
 import type { PageTemplate } from '../templates/pageTemplates.js';
-import { createLayer } from '../../render/ui/layers/layerStyle.js';
+import { createLayer } from '../../render/layer.js';
 import {
   effectFields,
   historyLimit,

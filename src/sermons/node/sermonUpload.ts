@@ -5,17 +5,11 @@ import type { Sermon, SermonMediaRef } from '../../core/records.js';
 import { isFiniteNumber, isRecord } from '../../core/values.js';
 import { withinNestingLimit } from '../../core/nestingLimit.js';
 import { isSermonMediaPath, type FetchLike, type SyncLog } from './sermonSync.js';
+import type { SermonUploadResult } from '../uploadResult.js';
+
+export type { SermonUploadResult };
 
 export const UPLOAD_TIMEOUT_MS = 60_000;
-
-export type SermonUploadResult =
-  | { ok: true; versao: number; sermao: unknown }
-  | { ok: false; conflito: true; versao: number; sermaoRemoto: unknown }
-  | {
-      ok: false;
-      motivo:
-        'semRemote' | 'sem_conta' | 'sem_internet' | 'precisa_entrar' | 'servidor' | 'resposta_invalida';
-    };
 
 export interface UploadOptions {
   servidor: string;

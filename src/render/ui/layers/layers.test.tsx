@@ -2,7 +2,8 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { MediaItem } from '../../../core/records.js';
-import { createLayer, layerEffectStyle, layerTextStyle, rgbaFromHex, type DrawnLayer } from './layerStyle.js';
+import { createLayer } from '../../layer.js';
+import { layerEffectStyle, layerTextStyle, rgbaFromHex, type DrawnLayer } from './layerStyle.js';
 import { LayerView } from './LayerView.js';
 import { typewriterStepMs } from './useTypewriter.js';
 

@@ -7,7 +7,7 @@ import type { BibleSummary, MediaItem } from '../../../core/records.js';
 import type { Theme } from '../../../render/defaults/index.js';
 import type { OperatorSnapshot, OperatorStore } from '../../../console/ui/operatorStore.js';
 import { appendMedia } from '../../../library/media/ui/MediaLibraryPanel.js';
-import type { SermonUploadResult } from '../../node/sermonUpload.js';
+import type { SermonUploadResult } from '../../uploadResult.js';
 import { SermonEditor } from './SermonEditorWindow.js';
 
 /** The library item of the program's theme background, when it is there and its file present. */

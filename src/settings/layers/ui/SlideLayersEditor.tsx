@@ -7,7 +7,7 @@ import { defaultTheme } from '../../../render/defaults/index.js';
 import type { Layer, LayerKind } from '../../../render/layer.js';
 import { layerBoxStyle } from '../../../render/layerBox.js';
 import { SlideView } from '../../../render/ui/SlideView.js';
-import { createLayer } from '../../../render/ui/layers/layerStyle.js';
+import { createLayer } from '../../../render/layer.js';
 import { Dialog, useCloseOnBackdrop } from '../../../console/ui/kit/index.js';
 import {
   draggedBox,
