@@ -7,7 +7,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import type { LiveState, ServiceItem, Settings, Song } from '../src/core/records.js';
+import type { ServiceItem, Settings, Song } from '../src/core/records.js';
+import type { LiveState } from '../src/core/defaults/liveState.js';
 import { startCore, type Core } from './harness.js';
 
 const shots = '/tmp/corvane-shots';

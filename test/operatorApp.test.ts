@@ -3,7 +3,8 @@
 // order of service is rearranged.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { LiveState, ServiceItem, Song } from '../src/core/records.js';
+import type { ServiceItem, Song } from '../src/core/records.js';
+import type { LiveState } from '../src/core/defaults/liveState.js';
 import { startCore, type Core } from './harness.js';
 
 const cores: Core[] = [];

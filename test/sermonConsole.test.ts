@@ -2,7 +2,8 @@
 // service's sermon items, the console's save of a sermon, and the workspace of an opened sermon.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { LiveState, Sermon, ServiceItem, SermonLiveState, SermonSummary } from '../src/core/records.js';
+import type { Sermon, ServiceItem, SermonLiveState, SermonSummary } from '../src/core/records.js';
+import type { LiveState } from '../src/core/defaults/liveState.js';
 import { createSermon } from '../src/sermons/index.js';
 import { startCore, type Core } from './harness.js';
 

@@ -1,7 +1,7 @@
 // The sermon editor window of the real program in headless Chromium: opening from the operator window,
 // the head bar and its saves, the canvas drags, the shortcuts, the context menus and the dialogs.
 import { describe, expect, it } from 'vitest';
-import type { LiveState } from '../src/core/records.js';
+import type { LiveState } from '../src/core/defaults/liveState.js';
 import { layerOf, pageOf, sermonOf, editorPageOfFile } from './sermonEditorPage.js';
 
 const ed = editorPageOfFile();

@@ -4,7 +4,8 @@
 // sent by the core) and by menu commands; Ctrl+F jumps to the song search.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { LiveState, ServiceItem, Song } from '../src/core/records.js';
+import type { ServiceItem, Song } from '../src/core/records.js';
+import type { LiveState } from '../src/core/defaults/liveState.js';
 import { startCore, type Core } from './harness.js';
 
 let core: Core;

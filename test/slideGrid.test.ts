@@ -4,7 +4,8 @@
 // slide on air keeps the live index within the song.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { AppData, LiveState, ServiceItem, Song } from '../src/core/records.js';
+import type { AppData, ServiceItem, Song } from '../src/core/records.js';
+import type { LiveState } from '../src/core/defaults/liveState.js';
 import { startCore, type Core } from './harness.js';
 
 let core: Core;

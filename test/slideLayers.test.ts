@@ -7,7 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Locator, Page } from 'playwright-core';
-import type { LiveState, MediaItem, ServiceItem, Song } from '../src/core/records.js';
+import type { MediaItem, ServiceItem, Song } from '../src/core/records.js';
+import type { LiveState } from '../src/core/defaults/liveState.js';
 import type { Layer } from '../src/render/layer.js';
 import { startCore, type Core } from './harness.js';
 

@@ -6,7 +6,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import type { AppData, LiveState, Song } from '../src/core/records.js';
+import type { AppData, Song } from '../src/core/records.js';
+import type { LiveState } from '../src/core/defaults/liveState.js';
 import { startCore, type Core } from './harness.js';
 
 let core: Core;

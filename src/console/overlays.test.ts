@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { LiveState, MediaItem, Settings } from '../core/records.js';
+import type { MediaItem, Settings } from '../core/records.js';
+import type { LiveState } from '../core/defaults/liveState.js';
 import { defaultLiveState } from '../render/defaults/index.js';
 import {
   announcementLabel,

@@ -1,7 +1,8 @@
 // The stage layouts as the live-control bar lists and switches them: the default layout first, then the
 // stored ones, and the settings and live state written when the operator picks one.
 
-import type { LiveState, Settings, StageLayout } from '../core/records.js';
+import type { Settings, StageLayout } from '../core/records.js';
+import type { LiveState } from '../core/defaults/liveState.js';
 import { defaultLiveState } from '../render/defaults/index.js';
 import { selectActiveStageLayout } from '../settings/stageLayoutOps.js';
 import { DEFAULT_STAGE_LAYOUT_ID, defaultStageLayout, listStageLayouts } from '../render/stage/layouts.js';

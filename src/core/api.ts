@@ -18,7 +18,6 @@ import type {
   HistoryEntry,
   HistoryRecordInput,
   ImportedSong,
-  LiveState,
   LyricsSearchResult,
   MediaItem,
   MediaRole,
@@ -72,6 +71,7 @@ import type {
   UpdaterStatus,
   VideoProgress,
 } from './records.js';
+import type { LiveState } from './defaults/liveState.js';
 
 /** Ends one subscription: removes exactly the listener it was returned for. */
 export type Unsubscribe = () => void;

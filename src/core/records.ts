@@ -4,9 +4,14 @@
 // Records whose field lists belong to later work are open records for now: a named alias whose fields are
 // filled in when that feature lands.
 
-import type { Transition, ScreenConfig } from '../render/defaults/index.js';
-import type { TextEffectSetting } from '../render/catalogs.js';
-import type { Layer } from '../render/layer.js';
+import type { BibleOptions } from './defaults/bible.js';
+import type { ObsStyle } from './defaults/obs.js';
+import type { PresentationSettings } from './defaults/presentation.js';
+import type { TextEffectSetting } from './defaults/textEffect.js';
+import type { Theme } from './defaults/theme.js';
+import type { Transition } from './defaults/transition.js';
+import type { Layer } from './layerRecords.js';
+import type { ScreenConfig } from './screenRecords.js';
 
 /** An open record: fields not typed yet. */
 export type OpenRecord = { [key: string]: unknown };
@@ -27,16 +32,14 @@ export interface PlatformFile {
 // ---------------------------------------------------------------------------------------------------------
 
 /** The whole configuration kept in `config.json`. */
-import type { SettingsRecord } from '../settings/settingsKeys.js';
 export type Settings = SettingsRecord;
-export type { LiveState } from '../render/defaults/index.js';
-export type { Theme } from '../render/defaults/index.js';
-export type { Transition } from '../render/defaults/index.js';
-export type { TextEffectSetting } from '../render/catalogs.js';
-export type { Layer } from '../render/layer.js';
+export type { Theme };
+export type { Transition };
+export type { TextEffectSetting };
+export type { Layer };
 /** A named order of a song's section groups. Fields filled in when arrangements land. */
 export type Arrangement = OpenRecord;
-export type { ScreenConfig } from '../render/defaults/index.js';
+export type { ScreenConfig };
 /** A stage-display layout. Fields filled in when the stage layouts land. */
 export type StageLayout = OpenRecord;
 /** One projected slide. Fields filled in when the slide renderer lands. */
@@ -96,7 +99,7 @@ export interface LyricsSearchResult {
   source: 'lrclib';
 }
 /** Progress of the video conversion queue. */
-export type { ConversionStatus } from '../library/conversion/status.js';
+export type { ConversionStatus } from './conversionStatus.js';
 /** How a presentation file is shown. Fields filled in when the presentation import lands. */
 /** How the core prepared one presentation file for the operator window. */
 export interface PresentationPrepared {
@@ -118,7 +121,7 @@ export interface PresentationPrepared {
 }
 /** One Bible version. Fields filled in when the Bibles land. */
 export type Bible = OpenRecord;
-export type { BibleSearchHit } from '../render/defaults/index.js';
+export type { BibleSearchHit } from './defaults/bible.js';
 /** The description of this computer for a support request. Filled in with the support. */
 export type SupportInfo = OpenRecord;
 /** A support request. Fields filled in when the support request lands. */
@@ -127,7 +130,6 @@ export type SupportRequest = OpenRecord;
 export type SupportResult = OpenRecord;
 /** The OBS output server's status. Fields filled in when the OBS server lands. */
 export type ObsServerStatus = OpenRecord;
-export type { ObsScenesSettings } from './sanitizers.js';
 /** The scene switcher's status. Fields filled in when the scene switcher lands. */
 export type ObsScenesStatus = OpenRecord;
 /** The outcome of an obs-websocket connection test. Filled in with the scene switcher. */
@@ -536,4 +538,133 @@ export interface TabletLinkOptions {
 export interface PcoImportOptions {
   title?: string;
   date?: string;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// The settings (`config.json`) and the records they hold.
+// ---------------------------------------------------------------------------------------------------------
+
+type Rec = Record<string, unknown>;
+
+export interface ScheduledAlert {
+  id: string;
+  time: string;
+  text: string;
+  days: number[];
+  durationSeconds: number;
+}
+
+export interface ObsScenesSettings {
+  enabled: boolean;
+  url: string;
+  password: string;
+  scenes: { song: string; bible: string; media: string; wallpaper: string; blank: string };
+}
+
+/** An extra screen as a profile keeps it: any record with a text `id`. */
+export type ProfileExtraScreen = OpenRecord & { id: string };
+
+/** A saved assignment of screens to one set of connected displays (settings key `screenProfiles`). */
+export type ScreenProfile = {
+  name: string;
+  /** The display-set key it is stored under. */
+  key: string;
+  outputDisplayId?: number;
+  stageDisplayId?: number;
+  /** A copy of the settings' `screenConfig` map (`output`, `stage`). */
+  screenConfig: OpenRecord;
+  extraScreens: ProfileExtraScreen[];
+  /** Epoch milliseconds. */
+  savedAt?: number;
+};
+
+/** Display-set key → profile. */
+export type ScreenProfiles = { [displaySetKey: string]: ScreenProfile };
+
+export interface OutputSpan {
+  enabled: boolean;
+  /** Displays from left to right; -1 marks a slot without a display. */
+  displayIds: number[];
+  /** Pixels by which neighbouring projectors overlap, 0 to 400. */
+  overlapPx: number;
+  blend: boolean;
+}
+
+export interface AutoBackup {
+  enabled: boolean;
+  folder?: string;
+  /** How many automatic backups stay in the folder, 1 to 100. */
+  keep: number;
+}
+
+export interface AutoCountdown {
+  enabled: boolean;
+  /** "HH:MM", or empty. */
+  serviceTime: string;
+  minutesBefore: 5 | 10 | 15;
+}
+
+/** The settings key `remote`. */
+export interface RemoteSettings {
+  enabled: boolean;
+  port: number;
+  pin?: string;
+  /** A PIN was chosen but could not be kept on this computer: the remote control waits for a new one. */
+  pinPerdido?: boolean;
+}
+
+/** The settings key `obs`. */
+export interface ObsServerSettings {
+  enabled: boolean;
+  port: number;
+}
+
+/** The whole configuration of one installation (`config.json`). Unknown keys are carried along. */
+export interface SettingsRecord {
+  outputDisplayId?: number;
+  stageDisplayId?: number;
+  outputSpan?: OutputSpan;
+  screenConfig?: { output?: Partial<ScreenConfig>; stage?: Partial<ScreenConfig> };
+  extraScreens?: ExtraScreen[];
+  screenProfiles?: ScreenProfiles;
+  openScreensOnStart?: boolean;
+  confirmQuit?: boolean;
+  autoBackup?: AutoBackup;
+  presentation?: Partial<PresentationSettings>;
+  titleSlide?: boolean;
+  autoCountdown?: AutoCountdown;
+  scheduledAlerts?: ScheduledAlert[];
+  theme?: Theme;
+  themes?: { id: string; name: string; theme: Theme }[];
+  wallpaperMediaId?: string;
+  wallpaperActiveId?: string;
+  wallpaperSlots?: string[];
+  wallpaperFit?: 'fit' | 'fill' | 'blur' | 'logo' | 'stretch' | 'center' | 'tile';
+  wallpaperStretch?: number;
+  backgroundFit?: 'fit' | 'fill' | 'blur' | 'stretch' | 'center' | 'tile';
+  mediaFit?: 'fit' | 'fill' | 'blur' | 'stretch' | 'center';
+  fitBorderColor?: string;
+  videosLeves?: boolean;
+  bibleFixedBackgroundId?: string;
+  bible?: Partial<BibleOptions>;
+  transition?: Transition;
+  textEffect?: TextEffectSetting;
+  announcements?: Rec;
+  stageMessageStyle?: Rec;
+  serviceTemplates?: Rec[];
+  stageLayouts?: StageLayout[];
+  stageLayoutId?: string;
+  stageLayout?: StageLayout;
+  obs?: ObsServerSettings;
+  obsStyle?: Partial<ObsStyle>;
+  obsScenes?: ObsScenesSettings;
+  remote?: RemoteSettings;
+  escala?: { showOnStage: boolean };
+  pcoChordCharts?: boolean;
+  hevcSuportado?: boolean;
+  pacoteFundosVistos?: string[];
+  pacoteFundosVistosVersao?: number;
+  wallpaperFitV4?: boolean;
+  goLiveV2?: boolean;
+  [key: string]: unknown;
 }

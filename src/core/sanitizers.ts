@@ -1,8 +1,17 @@
 // Repairs of the records the core keeps: each takes any value (a hand-edited file, an old version's
 // data, whatever a window sent) and never fails.
-import type { AudioItem, AudioLibrary, HistoryEntry, Playlist } from './records.js';
+import type {
+  AudioItem,
+  AudioLibrary,
+  HistoryEntry,
+  ObsScenesSettings,
+  Playlist,
+  ScheduledAlert,
+} from './records.js';
 import { isRecord, isFiniteNumber } from './values.js';
-import { defaultObsScenes } from '../render/defaults/obs.js';
+import { defaultObsScenes } from './defaults/obs.js';
+
+export type { ObsScenesSettings, ScheduledAlert };
 
 /** A value as text: a missing value becomes the empty text. */
 function asText(v: unknown): string {
@@ -67,14 +76,6 @@ export function normalizeAudioLibrary(value: unknown): AudioLibrary {
   };
 }
 
-export interface ScheduledAlert {
-  id: string;
-  time: string;
-  text: string;
-  days: number[];
-  durationSeconds: number;
-}
-
 /** "HH:MM" from an hour of one or two digits (0 to 23) and two minute digits, else null. */
 export function normalizeAlertTime(value: unknown): string | null {
   const m = /^([01]?\d|2[0-3]):([0-5]\d)$/.exec(asText(value).trim());
@@ -117,13 +118,6 @@ export function normalizeScheduledAlerts(value: unknown): ScheduledAlert[] {
     });
   });
   return out;
-}
-
-export interface ObsScenesSettings {
-  enabled: boolean;
-  url: string;
-  password: string;
-  scenes: { song: string; bible: string; media: string; wallpaper: string; blank: string };
 }
 
 export const OBS_SCENE_KINDS = ['song', 'bible', 'media', 'wallpaper', 'blank'] as const;

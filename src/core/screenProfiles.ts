@@ -2,31 +2,13 @@
 // connected displays, and the default role of a media item. Pure: the core's display handling and
 // settings load use these, and the windows compute the same display-set key.
 
-import type { MediaRole, OpenRecord } from './records.js';
+import type { MediaRole, OpenRecord, ProfileExtraScreen, ScreenProfile, ScreenProfiles } from './records.js';
 import { isRecord, isFiniteNumber } from './values.js';
+
+export type { ProfileExtraScreen, ScreenProfile, ScreenProfiles };
 
 /** What the key reads of a connected display: its id and full size in pixels. */
 export type DisplayDescription = { id: number; width: number; height: number };
-
-/** An extra screen as a profile keeps it: any record with a text `id`. */
-export type ProfileExtraScreen = OpenRecord & { id: string };
-
-/** A saved assignment of screens to one set of connected displays (settings key `screenProfiles`). */
-export type ScreenProfile = {
-  name: string;
-  /** The display-set key it is stored under. */
-  key: string;
-  outputDisplayId?: number;
-  stageDisplayId?: number;
-  /** A copy of the settings' `screenConfig` map (`output`, `stage`). */
-  screenConfig: OpenRecord;
-  extraScreens: ProfileExtraScreen[];
-  /** Epoch milliseconds. */
-  savedAt?: number;
-};
-
-/** Display-set key → profile. */
-export type ScreenProfiles = { [displaySetKey: string]: ScreenProfile };
 
 /** A deep copy of plain data (records and lists); other values are shared as they are. */
 function copyPlain<T>(value: T): T {

@@ -1,7 +1,7 @@
 // The sermon document and the records around it: the stored file, its list entry, the map places and the
 // state of a sermon on air. Pure: no DOM, no Node built-ins.
 
-import type { Layer } from '../render/layer.js';
+import type { Layer } from './layerRecords.js';
 
 /** A page's place on the sermon map: centre in world units, width in world units. */
 export type MapPosition = {

@@ -3,8 +3,8 @@
 // checked without a browser; the page (ui/letra.ts) only applies them to its elements.
 
 import { hexColor, isFiniteNumber, isRecord } from '../core/values.js';
-import { countdownRemainingMs, formatCountdown } from '../render/defaults/countdown.js';
-import { defaultObsStyle, type ObsStyle } from '../render/defaults/obs.js';
+import { countdownRemainingMs, formatCountdown } from '../core/defaults/countdown.js';
+import { defaultObsStyle, type ObsStyle } from '../core/defaults/obs.js';
 import type { ObsMedia, ObsStateRecord } from './obsState.js';
 
 export type OverlayModel = 'limpo' | 'faixa' | 'caixa' | 'centro';

@@ -8,103 +8,28 @@ import {
   type BibleOptions,
   type ObsStyle,
   type PresentationSettings,
-  type ScreenConfig,
-  type Theme,
-  type Transition,
-} from '../render/defaults/index.js';
-import type { TextEffectSetting } from '../render/catalogs.js';
-import type { ExtraScreen, StageLayout } from '../core/records.js';
-import type { ObsScenesSettings, ScheduledAlert } from '../core/sanitizers.js';
-import type { ScreenProfiles } from '../core/screenProfiles.js';
+} from '../core/defaults/index.js';
+import type {
+  AutoBackup,
+  AutoCountdown,
+  ObsScenesSettings,
+  ObsServerSettings,
+  OutputSpan,
+  RemoteSettings,
+  SettingsRecord,
+} from '../core/records.js';
 import { isRecord } from '../core/values.js';
 
 type Rec = Record<string, unknown>;
 
-export interface OutputSpan {
-  enabled: boolean;
-  /** Displays from left to right; -1 marks a slot without a display. */
-  displayIds: number[];
-  /** Pixels by which neighbouring projectors overlap, 0 to 400. */
-  overlapPx: number;
-  blend: boolean;
-}
-
-export interface AutoBackup {
-  enabled: boolean;
-  folder?: string;
-  /** How many automatic backups stay in the folder, 1 to 100. */
-  keep: number;
-}
-
-export interface AutoCountdown {
-  enabled: boolean;
-  /** "HH:MM", or empty. */
-  serviceTime: string;
-  minutesBefore: 5 | 10 | 15;
-}
-
-export interface RemoteConfig {
-  enabled: boolean;
-  port: number;
-  pin?: string;
-  /** A PIN was chosen but could not be kept on this computer: the remote control waits for a new one. */
-  pinPerdido?: boolean;
-}
-
-export interface ObsServerConfig {
-  enabled: boolean;
-  port: number;
-}
-
-/** The whole configuration of one installation (`config.json`). Unknown keys are carried along. */
-export interface SettingsRecord {
-  outputDisplayId?: number;
-  stageDisplayId?: number;
-  outputSpan?: OutputSpan;
-  screenConfig?: { output?: Partial<ScreenConfig>; stage?: Partial<ScreenConfig> };
-  extraScreens?: ExtraScreen[];
-  screenProfiles?: ScreenProfiles;
-  openScreensOnStart?: boolean;
-  confirmQuit?: boolean;
-  autoBackup?: AutoBackup;
-  presentation?: Partial<PresentationSettings>;
-  titleSlide?: boolean;
-  autoCountdown?: AutoCountdown;
-  scheduledAlerts?: ScheduledAlert[];
-  theme?: Theme;
-  themes?: { id: string; name: string; theme: Theme }[];
-  wallpaperMediaId?: string;
-  wallpaperActiveId?: string;
-  wallpaperSlots?: string[];
-  wallpaperFit?: 'fit' | 'fill' | 'blur' | 'logo' | 'stretch' | 'center' | 'tile';
-  wallpaperStretch?: number;
-  backgroundFit?: 'fit' | 'fill' | 'blur' | 'stretch' | 'center' | 'tile';
-  mediaFit?: 'fit' | 'fill' | 'blur' | 'stretch' | 'center';
-  fitBorderColor?: string;
-  videosLeves?: boolean;
-  bibleFixedBackgroundId?: string;
-  bible?: Partial<BibleOptions>;
-  transition?: Transition;
-  textEffect?: TextEffectSetting;
-  announcements?: Rec;
-  stageMessageStyle?: Rec;
-  serviceTemplates?: Rec[];
-  stageLayouts?: StageLayout[];
-  stageLayoutId?: string;
-  stageLayout?: StageLayout;
-  obs?: ObsServerConfig;
-  obsStyle?: Partial<ObsStyle>;
-  obsScenes?: ObsScenesSettings;
-  remote?: RemoteConfig;
-  escala?: { showOnStage: boolean };
-  pcoChordCharts?: boolean;
-  hevcSuportado?: boolean;
-  pacoteFundosVistos?: string[];
-  pacoteFundosVistosVersao?: number;
-  wallpaperFitV4?: boolean;
-  goLiveV2?: boolean;
-  [key: string]: unknown;
-}
+export type {
+  AutoBackup,
+  AutoCountdown,
+  ObsServerSettings as ObsServerConfig,
+  OutputSpan,
+  RemoteSettings as RemoteConfig,
+  SettingsRecord,
+};
 
 /** Reader fallbacks for the keys that have no repair on load. */
 export const settingsReaderDefaults = {

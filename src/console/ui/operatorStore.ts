@@ -8,7 +8,6 @@ import type {
   AppData,
   DisplayInfo,
   HistoryEntry,
-  LiveState,
   MediaItem,
   RemoteAction,
   ScreensState,
@@ -18,6 +17,7 @@ import type {
   Song,
   SongInput,
 } from '../../core/records.js';
+import type { LiveState } from '../../core/defaults/liveState.js';
 import {
   buildLiveState,
   clearAll,

@@ -18,7 +18,7 @@ import {
   normalizePin,
   settleRemotePin,
 } from '../sanitizers.js';
-import { initialSettings, repairSettings } from '../settingsRepair.js';
+import { initialSettings, repairSettings } from '../../settings/settingsRepair.js';
 import { normalizeMediaRole } from '../screenProfiles.js';
 import { writeFileAtomic, writeFileQueued } from './writeFileQueued.js';
 import type { SettingsProtection } from './settingsProtection.js';

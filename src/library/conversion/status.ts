@@ -2,37 +2,9 @@
 // media panels use for it: the run summary, the time left and the operator's error texts.
 
 import { baseNameOf } from '../../core/mediaPaths.js';
+import type { ConversionStatus, ConversionSummary, PauseReason } from '../../core/conversionStatus.js';
 
-export type PauseReason = 'usuario' | 'telao';
-
-export interface ConversionSummary {
-  convertidos: number;
-  jaLeves: number;
-  comErro: number;
-}
-
-export interface ConversionStatus {
-  /** Videos of the current run; 0 when idle. */
-  total: number;
-  /** Videos of the run already finished in any way. */
-  feitos: number;
-  /** Name of the video being processed. */
-  atual: string | null;
-  /** Percent 0-100 of the video being converted. */
-  pctAtual: number;
-  /** Estimated seconds left for the whole run. */
-  restanteSeg: number | null;
-  pausado: boolean;
-  /** Why it is paused: the user's pause wins over the screen's. */
-  motivoPausa: PauseReason | null;
-  convertidos?: number;
-  jaLeves?: number;
-  comErro?: number;
-  /** The last operator-facing error text of this run (or of the last run when idle). */
-  erro?: string;
-  /** Only when idle after a run. */
-  resumo?: ConversionSummary;
-}
+export type { ConversionStatus, ConversionSummary, PauseReason };
 
 export const idleConversionStatus: Readonly<ConversionStatus> = Object.freeze({
   total: 0,

@@ -5,7 +5,7 @@
 
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { isFiniteNumber } from '../../core/values.js';
-import { formatCountdown } from '../../render/defaults/countdown.js';
+import { formatCountdown } from '../../core/defaults/countdown.js';
 import { isHexColor } from '../../render/stage/blocks.js';
 import type { StageDisplayState, StageSlideText } from '../../render/stage/pageState.js';
 import { localDateText, todayScheduleRows } from '../../render/stage/stageText.js';

@@ -5,7 +5,7 @@
 import './fonts.css';
 import './letra.css';
 import { isFiniteNumber, isRecord } from '../../core/values.js';
-import { defaultObsStyle, type ObsStyle } from '../../render/defaults/obs.js';
+import { defaultObsStyle, type ObsStyle } from '../../core/defaults/obs.js';
 import {
   clockShown,
   countdownText,

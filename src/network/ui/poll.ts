@@ -2,7 +2,7 @@
 // after each answer or failure. A failed or unreadable answer keeps the last picture.
 
 import { isRecord } from '../../core/values.js';
-import { mediaUrl } from '../../render/defaults/media.js';
+import { mediaUrl } from '../../core/defaults/media.js';
 import type { ObsState } from '../obsState.js';
 
 export const POLL_MS = 250;

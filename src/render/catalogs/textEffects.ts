@@ -1,3 +1,7 @@
+import type { TextEffectSetting } from '../../core/defaults/textEffect.js';
+
+export type { TextEffectSetting };
+
 /** One text effect of the fixed table. */
 export interface TextEffectKind {
   readonly id: string;
@@ -10,12 +14,6 @@ export interface TextEffectKind {
   readonly perWord?: true;
   /** Each line is animated in turn. */
   readonly perLine?: true;
-}
-
-/** A chosen text effect: a catalogue id and an optional speed from 0.5 to 2. */
-export interface TextEffectSetting {
-  type: string;
-  speed?: number;
 }
 
 /** How an effect splits the text: by letters, words, lines or not at all. */

@@ -1,22 +1,8 @@
-// The shared defaults and normalisers: one import for the core and the windows.
+// The shared defaults and normalisers: one import for the core and the windows. The stored records' own
+// defaults live with the records in the core; the rules that need the text model or the catalogues are here.
 
-export * from './audioPlayer.js';
-export * from './bible.js';
-export * from './clock.js';
-export * from './countdown.js';
-export * from './liveState.js';
-export * from './media.js';
-export * from './obs.js';
-export * from './overlay.js';
-export * from './presentation.js';
-export * from './screen.js';
-export * from './screenRoute.js';
+export * from '../../core/defaults/index.js';
 export * from './search.js';
-export * from './span.js';
-export * from './stageMessage.js';
-export * from './theme.js';
-export * from './ticker.js';
 export * from './topText.js';
 export * from './transition.js';
-export * from './video.js';
 export { monitorSetKey, type DisplayDescription } from '../../core/screenProfiles.js';

@@ -2,6 +2,7 @@
 
 import { normalizeSearchText } from '../lyrics.js';
 import { fieldOf, isRecord } from '../../core/values.js';
+import type { BibleSearchHit } from '../../core/defaults/bible.js';
 
 function words(query: unknown): string[] {
   return normalizeSearchText(typeof query === 'string' ? query : '')
@@ -44,9 +45,6 @@ export type SearchableBible = {
 
 /** A passage: book index from 0, chapter and verses from 1. */
 export type BiblePassageRef = { bookIndex: number; chapter: number; verseStart: number; verseEnd: number };
-
-/** One verse found by a word search. */
-export type BibleSearchHit = { bookIndex: number; chapter: number; verse: number; text: string };
 
 /** "<book> <chapter>:<first>[-<last>] (<abbreviation>)". */
 export function biblePassageTitle(bible: SearchableBible, ref: BiblePassageRef): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultTheme } from './theme.js';
+import { defaultTheme } from '../../core/defaults/theme.js';
 import { clampTopTextHeight, countTextLines, fitTopTextTheme } from './topText.js';
 
 describe('clampTopTextHeight', () => {

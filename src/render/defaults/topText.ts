@@ -1,7 +1,7 @@
 // The top-text band of an output screen: its height and the theme that fits a slide's lines into it.
 
 import { stripChords } from '../chords.js';
-import type { Theme } from './theme.js';
+import type { Theme } from '../../core/defaults/theme.js';
 import { clamp, fieldOf, isFiniteNumber } from '../../core/values.js';
 
 const DEFAULT_BAND_HEIGHT = 35;

@@ -1,16 +1,8 @@
-// The chosen slide transition and which of the global, item and slide transitions applies.
+// How a stored transition is read against the transition table, and which of the global, item and slide transitions applies.
 
 import { transitionById } from '../catalogs.js';
 import { clamp, fieldOf, isFiniteNumber } from '../../core/values.js';
-
-/** A chosen slide transition: an id of the transition table and its duration in milliseconds. */
-export type Transition = {
-  type: string;
-  /** 0 to 10000. */
-  ms: number;
-};
-
-export const defaultTransition: Transition = { type: 'cut', ms: 300 };
+import type { Transition } from '../../core/defaults/transition.js';
 
 const MAX_TRANSITION_MS = 10000;
 

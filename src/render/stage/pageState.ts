@@ -5,7 +5,7 @@
 import { parseChordLines, type ChordLine } from '../chords.js';
 import { asText, fieldOf, isFiniteNumber, isRecord } from '../../core/values.js';
 import type { CountdownTimer, LiveState, StageMessageStyle } from '../defaults/index.js';
-import { normalizeStageMessageStyle } from '../defaults/stageMessage.js';
+import { normalizeStageMessageStyle } from '../../core/defaults/stageMessage.js';
 import { findStageLayout, listStageLayouts, type StageLayout } from './layouts.js';
 import {
   pageSummaryText,

@@ -2,7 +2,7 @@
 // the slide renderer with the live theme, muted, without background, media, wallpaper or overlays.
 
 import { useCallback, type ReactNode } from 'react';
-import type { LiveState } from '../../core/records.js';
+import type { LiveState } from '../../core/defaults/liveState.js';
 import { SlideView, type SlideSurface } from '../../render/ui/SlideView.js';
 import { readSermonLive } from '../index.js';
 import { worldPageSlide } from '../worldPageSlide.js';

@@ -2,7 +2,7 @@
 // service with the item on air marked.
 
 import type { AppData, ServiceItem } from '../../../core/records.js';
-import type { GoLiveMode } from '../../../render/defaults/presentation.js';
+import type { GoLiveMode } from '../../../core/defaults/presentation.js';
 import { BibleTab, type BibleTabStore } from '../../../library/bibles/ui/BibleTab.js';
 import type { LeftPanelView, LibraryTab } from './layoutModel.js';
 import { ServiceColumn, useLeftPanelRequests, type ServiceListStore } from '../service/ServiceColumn.js';

@@ -1,7 +1,7 @@
 // What the operator window's layout reads and asks of the store, beyond the store's own operations.
 
 import type { AppData, MediaItem, ServiceItem } from '../../../core/records.js';
-import type { GoLiveMode } from '../../../render/defaults/presentation.js';
+import type { GoLiveMode } from '../../../core/defaults/presentation.js';
 import type { ItemSelection, MissingSermonPlaceholder } from '../../index.js';
 import type { OperatorStore } from '../operatorStore.js';
 

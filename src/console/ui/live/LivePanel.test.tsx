@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import type { AppData, DisplayInfo, LiveState, MediaItem, Settings } from '../../../core/records.js';
+import type { AppData, DisplayInfo, MediaItem, Settings } from '../../../core/records.js';
+import type { LiveState } from '../../../core/defaults/liveState.js';
 import { defaultLiveState, defaultTheme } from '../../../render/defaults/index.js';
 import { initialConsoleState, type ConsoleState } from '../../index.js';
 import type { OperatorSnapshot } from '../operatorStore.js';

@@ -4,7 +4,8 @@
 
 import { useMemo, useSyncExternalStore } from 'react';
 import type { CorvaneApi } from '../../../core/api.js';
-import type { AppData, LiveState } from '../../../core/records.js';
+import type { AppData } from '../../../core/records.js';
+import type { LiveState } from '../../../core/defaults/liveState.js';
 import {
   buildPreviewState,
   focusedIndex,

@@ -4,7 +4,8 @@
 
 import type { ChangeEvent, ReactNode } from 'react';
 import type { CorvaneApi } from '../../../core/api.js';
-import type { DisplayInfo, LiveState, ScreensState, Settings } from '../../../core/records.js';
+import type { DisplayInfo, ScreensState, Settings } from '../../../core/records.js';
+import type { LiveState } from '../../../core/defaults/liveState.js';
 import { formatMediaTime, type SavedTheme, type VideoControl } from '../../../render/defaults/index.js';
 import { SlideView } from '../../../render/ui/SlideView.js';
 import { renderProjectionSermon } from '../../../sermons/ui/ProjectionSermon.js';

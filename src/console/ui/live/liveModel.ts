@@ -1,7 +1,8 @@
 // The pure reading behind the live panel: the texts of its list boxes and heads, and the settings a
 // display choice saves.
 
-import type { DisplayInfo, LiveState, Settings } from '../../../core/records.js';
+import type { DisplayInfo, Settings } from '../../../core/records.js';
+import type { LiveState } from '../../../core/defaults/liveState.js';
 import { fieldOf, isFiniteNumber, isRecord } from '../../../core/values.js';
 import type { SermonControl, SermonMode } from '../../sermonModel.js';
 

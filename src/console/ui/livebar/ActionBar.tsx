@@ -3,7 +3,8 @@
 // layout and the global transition. Every value it shows belongs to the operator root.
 
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { LiveState, MediaItem, Settings, StageLayout } from '../../../core/records.js';
+import type { MediaItem, Settings, StageLayout } from '../../../core/records.js';
+import type { LiveState } from '../../../core/defaults/liveState.js';
 import {
   normalizeTickerRotation,
   type Announcements,

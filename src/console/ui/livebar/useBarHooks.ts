@@ -3,7 +3,8 @@
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CorvaneApi } from '../../../core/api.js';
-import type { LiveState, Settings, StageLayout } from '../../../core/records.js';
+import type { Settings, StageLayout } from '../../../core/records.js';
+import type { LiveState } from '../../../core/defaults/liveState.js';
 import type { CountdownTimer } from '../../../render/defaults/index.js';
 import type { AutoCountdown } from '../../autoCountdown.js';
 import {

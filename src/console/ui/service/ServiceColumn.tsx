@@ -3,7 +3,7 @@
 
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { AppData, ServiceItem } from '../../../core/records.js';
-import type { GoLiveMode } from '../../../render/defaults/presentation.js';
+import type { GoLiveMode } from '../../../core/defaults/presentation.js';
 import type { LibraryTabName, ViewRequest, ViewRequests } from '../../actions/viewRequests.js';
 import { newItemId } from '../../ids.js';
 import { ServiceListPanel } from './ServiceListPanel.js';

@@ -12,8 +12,8 @@ import type {
 } from '../../../core/records.js';
 import { clamp, isFiniteNumber } from '../../../core/values.js';
 import { mediaSrc } from '../../../core/mediaSrc.js';
-import { mediaUrl } from '../../../render/defaults/media.js';
-import { defaultAudioPlayer } from '../../../render/defaults/audioPlayer.js';
+import { mediaUrl } from '../../../core/defaults/media.js';
+import { defaultAudioPlayer } from '../../../core/defaults/audioPlayer.js';
 import {
   chosenPlaylist,
   deletePlaylistQuestion,

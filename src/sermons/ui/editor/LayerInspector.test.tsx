@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Sermon } from '../../../core/records.js';
 import type { Layer } from '../../../render/layer.js';
-import { defaultTheme } from '../../../render/defaults/theme.js';
+import { defaultTheme } from '../../../core/defaults/theme.js';
 import { SermonEditor } from '../../editor/sermonEditor.js';
 import { INSPECTOR_TEXT_ATTR } from './editorProps.js';
 import { LayerInspector } from './LayerInspector.js';

@@ -4,7 +4,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import type { MediaItem } from '../../../core/records.js';
 import { mediaSrc } from '../../../core/mediaSrc.js';
-import { mediaUrl } from '../../../render/defaults/media.js';
+import { mediaUrl } from '../../../core/defaults/media.js';
 import type { Theme } from '../../../render/defaults/index.js';
 import { logoPositions } from '../../themeEditor.js';
 import { isNear16by9 } from '../../preferences.js';

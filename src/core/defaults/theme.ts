@@ -1,6 +1,6 @@
 // The look of projected text, the saved themes and how they are laid over one another.
 
-import { isRecord, randomBase36 } from '../../core/values.js';
+import { isRecord, randomBase36 } from '../values.js';
 
 export type ThemeAlign = 'left' | 'center' | 'right';
 export type ThemeVerticalAlign = 'top' | 'middle' | 'bottom';

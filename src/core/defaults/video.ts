@@ -1,6 +1,6 @@
 // The operator's control of the video on air, and how media times are written.
 
-import { clamp, isFiniteNumber } from '../../core/values.js';
+import { clamp, isFiniteNumber } from '../values.js';
 
 export type VideoControl = {
   playing: boolean;

@@ -2,7 +2,7 @@
 
 import { defaultClockStyle, type ClockStyle } from './clock.js';
 import type { CountdownTimer } from './countdown.js';
-import { asText } from '../../core/values.js';
+import { asText } from '../values.js';
 
 export type MessagePosition = 'center' | 'bottom';
 

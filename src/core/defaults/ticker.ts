@@ -1,7 +1,7 @@
 // The announcement ticker: its style, the stored rotation (settings key `announcements`) and the sizes
 // and speeds the ticker is drawn with.
 
-import { clamp, fieldOf, hexColor, isRecord, oneOf, randomBase36 } from '../../core/values.js';
+import { clamp, fieldOf, hexColor, isRecord, oneOf, randomBase36 } from '../values.js';
 
 export type TickerPosition = 'center' | 'bottom' | 'top';
 export type TickerEffect = 'static' | 'marquee';

@@ -1,19 +1,19 @@
 // Per-screen configuration, the layer switches, and which configuration and theme a projection window
 // uses.
 
-import type { ExtraScreen } from '../../core/records.js';
+import type { ExtraScreen } from '../records.js';
 import type { LiveState } from './liveState.js';
 import { findSavedTheme, mergeDefined, type Theme } from './theme.js';
-import { isRecord } from '../../core/values.js';
+import { isRecord } from '../values.js';
+import type {
+  LayerToggles,
+  ScreenBackdrop,
+  ScreenConfig,
+  ScreenConfigs,
+  ScreenMargins,
+} from '../screenRecords.js';
 
-/** The layer switches of a screen: a layer is drawn while its switch is on. */
-export type LayerToggles = {
-  background: boolean;
-  media: boolean;
-  text: boolean;
-  overlays: boolean;
-  logo: boolean;
-};
+export type { LayerToggles, ScreenBackdrop, ScreenConfig, ScreenConfigs, ScreenMargins };
 
 export const defaultLayerToggles: LayerToggles = {
   background: true,
@@ -22,28 +22,6 @@ export const defaultLayerToggles: LayerToggles = {
   overlays: true,
   logo: true,
 };
-
-export type ScreenMargins = { top?: number; right?: number; bottom?: number; left?: number };
-
-export type ScreenBackdrop = 'normal' | 'black' | 'green';
-
-/** One screen's frame and switches; stored with only the fields ever edited. */
-export type ScreenConfig = {
-  /** Whole percent 0 to 20 each (0 when absent). */
-  margins?: ScreenMargins;
-  /** 0, 90, 180 or 270 degrees clockwise. */
-  rotation?: number;
-  mirror?: boolean;
-  backdrop?: ScreenBackdrop;
-  layers?: Partial<LayerToggles>;
-  /** Text drawn in a band at the top (output screens only). */
-  topText?: boolean;
-  /** Read through `clampTopTextHeight`. */
-  topTextHeight?: number;
-};
-
-/** The settings key `screenConfig` as the live state carries it. */
-export type ScreenConfigs = { output?: ScreenConfig; stage?: ScreenConfig };
 
 export type ScreenKind = 'output' | 'stage';
 

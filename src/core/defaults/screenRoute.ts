@@ -1,6 +1,6 @@
 // Which page a window shows, read from its location hash.
 
-import { asText } from '../../core/values.js';
+import { asText } from '../values.js';
 
 export type ScreenRouteView = 'operator' | 'output' | 'stage';
 

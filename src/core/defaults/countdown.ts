@@ -1,6 +1,6 @@
 // Countdown arithmetic. `now` is the current time in milliseconds since the epoch.
 
-import { isFiniteNumber } from '../../core/values.js';
+import { isFiniteNumber } from '../values.js';
 
 export type CountdownTimer = {
   /** When it reaches zero, in ms since the epoch; null while paused or finished. */

@@ -1,6 +1,6 @@
 // The ambient audio player's settings before the audio library has loaded.
 
-import type { AudioLibrarySettings } from '../../core/records.js';
+import type { AudioLibrarySettings } from '../records.js';
 
 export const defaultAudioPlayer: AudioLibrarySettings = {
   volume: 0.7,

@@ -1,6 +1,6 @@
 // The look of the message shown on stage displays (settings key `stageMessageStyle`).
 
-import { fieldOf, hexColor, oneOf } from '../../core/values.js';
+import { fieldOf, hexColor, oneOf } from '../values.js';
 
 export type StageMessagePosition = 'top' | 'center' | 'bottom';
 export type StageMessageAlign = 'center' | 'left';

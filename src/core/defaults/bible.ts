@@ -16,3 +16,6 @@ export const defaultBibleOptions: BibleOptions = {
   showVerseNumbers: false,
   referencePosition: 'bottom',
 };
+
+/** One verse found by a word search. */
+export type BibleSearchHit = { bookIndex: number; chapter: number; verse: number; text: string };

@@ -1,6 +1,6 @@
 // The geometry of one part of an output spanned over several displays, in pixels.
 
-import { clamp } from '../../core/values.js';
+import { clamp } from '../values.js';
 
 export type SpanGeometry = {
   /** Width of the whole spanned surface. */

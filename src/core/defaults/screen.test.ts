@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ExtraScreen } from '../../core/records.js';
+import type { ExtraScreen } from '../records.js';
 import { defaultLiveState, type LiveState } from './liveState.js';
 import { defaultLayerToggles, extraScreenTheme, resolveScreenContext, screenLayerToggles } from './screen.js';
 import { defaultTheme } from './theme.js';

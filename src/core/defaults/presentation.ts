@@ -1,6 +1,6 @@
 // Presentation rules (settings key `presentation`) and the weight limit of lyric slides.
 
-import { clamp, isFiniteNumber } from '../../core/values.js';
+import { clamp, isFiniteNumber } from '../values.js';
 
 export type GoLiveMode = 'double' | 'click';
 export type EndOfItemRule = 'next' | 'stop' | 'loop';

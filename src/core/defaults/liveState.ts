@@ -12,10 +12,10 @@ import type {
   Sermon,
   Slide,
   StageLayout,
-} from '../../core/records.js';
+} from '../records.js';
 import type { ObsStyle } from './obs.js';
 import { defaultOverlay, type Overlay } from './overlay.js';
-import type { ScreenConfigs } from './screen.js';
+import type { ScreenConfigs } from '../screenRecords.js';
 import type { StageMessageStyle } from './stageMessage.js';
 import { defaultTheme, type SavedTheme, type Theme } from './theme.js';
 import type { LiveAnnouncement } from './ticker.js';

@@ -6,10 +6,10 @@ import {
   normalizeTickerRotation,
   normalizeTransition,
 } from '../render/defaults/index.js';
-import { normalizeScreenProfiles } from './screenProfiles.js';
-import { normalizeObsScenes, normalizePin, normalizeScheduledAlerts } from './sanitizers.js';
-import type { Settings } from './records.js';
-import { isRecord, isFiniteNumber } from './values.js';
+import { normalizeScreenProfiles } from '../core/screenProfiles.js';
+import { normalizeObsScenes, normalizePin, normalizeScheduledAlerts } from '../core/sanitizers.js';
+import type { Settings } from '../core/records.js';
+import { isRecord, isFiniteNumber } from '../core/values.js';
 
 type Rec = Record<string, unknown>;
 
