@@ -1,0 +1,358 @@
+// The sermon editor's layer operations: adding, removing, stacking, locking and aligning layers, the
+// layer and style clipboard, and the reveal steps of a page.
+
+import type { Layer, LayerKind } from '../../render/layer.js';
+import type { MediaItem, SermonPage } from '../../core/records.js';
+import { createLayer } from '../../render/layer.js';
+import { newTimedId } from '../document.js';
+import {
+  clamp,
+  editorLayerId,
+  isMediaKind,
+  mergeFields,
+  moveItem,
+  round1,
+  transferableStyle,
+  withLayers,
+  withSteps,
+  sampleStoryText,
+  type AlignMode,
+  type StepTarget,
+} from './editorBasics.js';
+import { EditorPages } from './editorPages.js';
+
+export class EditorLayers extends EditorPages {
+  // ---- layers ----
+
+  selectLayer(id: string | null): void {
+    this.selectOnly(id);
+    this.emit();
+  }
+
+  toggleLayerSelection(id: string): void {
+    if (this.selectedLayerIds.includes(id)) {
+      this.selectedLayerIds = this.selectedLayerIds.filter((s) => s !== id);
+      if (this.primaryLayerId === id)
+        this.primaryLayerId = this.selectedLayerIds[this.selectedLayerIds.length - 1] ?? null;
+    } else {
+      this.selectedLayerIds = [...this.selectedLayerIds, id];
+      this.primaryLayerId = id;
+    }
+    this.emit();
+  }
+
+  protected appendLayer(layer: Layer, atStart = false): void {
+    if (this.page === undefined) return;
+    this.updateCurrentPage((p) => ({ ...p, layers: atStart ? [layer, ...p.layers] : [...p.layers, layer] }));
+    this.selectOnly(layer.id);
+    this.emit();
+  }
+
+  addLayer(kind: LayerKind, mediaId?: string): void {
+    const media =
+      mediaId ?? (isMediaKind(kind) ? this.editorMedia.find((m) => m.kind === kind)?.id : undefined);
+    this.appendLayer(createLayer(kind, media));
+  }
+
+  async addMediaLayer(kind: 'image' | 'video'): Promise<void> {
+    const known = this.editorMedia.find((m) => m.kind === kind);
+    if (known) return this.addLayer(kind, known.id);
+    const chosen = (await this.ports.pickMedia?.(kind)) ?? [];
+    if (chosen.length === 0) return;
+    this.addEditorMedia(chosen);
+    this.addLayer(kind, chosen[0].id);
+  }
+
+  async replaceLayerMedia(id: string, kind: 'image' | 'video'): Promise<void> {
+    const chosen = (await this.ports.pickMedia?.(kind)) ?? [];
+    if (chosen.length === 0) return;
+    this.addEditorMedia(chosen);
+    this.patchLayer(id, { mediaId: chosen[0].id });
+  }
+
+  async addPageBackground(): Promise<void> {
+    const chosen = (await this.ports.pickMedia?.('image')) ?? [];
+    if (chosen.length === 0) return;
+    this.addEditorMedia(chosen);
+    this.appendLayer(
+      { ...createLayer('image', chosen[0].id), x: 0, y: 0, w: 100, h: 100, fit: 'cover' },
+      true,
+    );
+  }
+
+  addStoryBlock(): void {
+    this.appendLayer({
+      ...createLayer('text'),
+      x: 18,
+      y: 16,
+      w: 64,
+      h: 56,
+      align: 'left',
+      story: true,
+      text: sampleStoryText,
+    });
+  }
+
+  splitStoryIntoSteps(id: string): void {
+    const layer = this.layer(id);
+    if (layer === undefined || layer.kind !== 'text') return;
+    const paragraphs = (layer.text ?? '')
+      .split(/\r?\n\s*\r?\n/)
+      .map((t) => t.trim())
+      .filter((t) => t !== '');
+    if (paragraphs.length === 0) return;
+    const copies = paragraphs.map((text) => {
+      const { story: _story, ...rest } = layer;
+      return { ...rest, id: newTimedId('layer'), text };
+    });
+    this.updateCurrentPage((p) =>
+      withSteps(
+        withLayers(p, [...p.layers.filter((l) => l.id !== id), ...copies]),
+        copies.map((c) => [c.id]),
+      ),
+    );
+    this.selectOnly(copies[0].id);
+    this.emit();
+  }
+
+  insertTextAt(cx: number, cy: number): void {
+    const x = clamp(Math.round(cx - 20), 0, 60);
+    const y = clamp(Math.round(cy - 6), 0, 88);
+    this.appendLayer({ ...createLayer('text'), x, y, w: 40, h: 12 });
+  }
+
+  insertShapeAt(cx: number, cy: number): void {
+    const x = clamp(Math.round(cx - 15), 0, 60);
+    const y = clamp(Math.round(cy - 15), 0, 60);
+    this.appendLayer({ ...createLayer('shape'), x, y });
+  }
+
+  protected removeLayers(ids: ReadonlySet<string>): void {
+    const page = this.page;
+    if (page === undefined || ids.size === 0) return;
+    this.setPageLayers(page.layers.filter((l) => !ids.has(l.id)));
+    this.afterRemoving(ids);
+    this.emit();
+  }
+
+  removeLayer(id: string): void {
+    if (this.layer(id) === undefined || this.isLocked(id)) return;
+    this.removeLayers(new Set([id]));
+  }
+
+  deleteSelectedLayers(id?: string): void {
+    let targets: string[];
+    if (id !== undefined && !this.selectedLayerIds.includes(id)) targets = [id];
+    else if (this.selectedLayerIds.length > 0) targets = this.selectedLayerIds;
+    else if (id !== undefined) targets = [id];
+    else targets = this.primaryLayerId === null ? [] : [this.primaryLayerId];
+    const removable = targets.filter((t) => this.layer(t) !== undefined && !this.isLocked(t));
+    this.removeLayers(new Set(removable));
+  }
+
+  duplicateLayer(id: string): void {
+    const layer = this.layer(id);
+    if (layer === undefined) return;
+    this.appendLayer({
+      ...layer,
+      id: editorLayerId(),
+      x: round1(Math.min(95, layer.x + 3)),
+      y: round1(Math.min(95, layer.y + 3)),
+    });
+  }
+
+  protected moveLayerTo(id: string, to: (from: number, count: number) => number): void {
+    const page = this.page;
+    if (page === undefined) return;
+    const from = page.layers.findIndex((l) => l.id === id);
+    if (from < 0) return;
+    const moved = moveItem(page.layers, from, to(from, page.layers.length));
+    if (moved) this.updateCurrentPage((p) => ({ ...p, layers: moved }));
+  }
+
+  bringLayerToFront(id: string): void {
+    this.moveLayerTo(id, (_from, count) => count - 1);
+  }
+  sendLayerToBack(id: string): void {
+    this.moveLayerTo(id, () => 0);
+  }
+  moveLayerInStack(id: string, d: number): void {
+    this.moveLayerTo(id, (from) => from + d);
+  }
+
+  toggleLayerLock(id: string): void {
+    if (this.layer(id) === undefined) return;
+    this.updateCurrentPage((p) => {
+      const locked = p.locked ?? [];
+      const next = locked.includes(id) ? locked.filter((l) => l !== id) : [...locked, id];
+      const out: SermonPage = { ...p, locked: next };
+      if (next.length === 0) delete out.locked;
+      return out;
+    });
+  }
+
+  alignLayers(mode: AlignMode): void {
+    const page = this.page;
+    if (page === undefined) return;
+    const primary = this.primaryLayer;
+    if (primary !== undefined && this.isLocked(primary.id)) return;
+    const ids = this.selectedLayerIds.length > 0 ? this.selectedLayerIds : primary ? [primary.id] : [];
+    const targets = ids
+      .map((id) => page.layers.find((l) => l.id === id))
+      .filter((l): l is Layer => l !== undefined && !this.isLocked(l.id));
+    if (targets.length === 0) return;
+    const box =
+      targets.length === 1
+        ? { left: 0, right: 100, top: 0, bottom: 100 }
+        : {
+            left: Math.min(...targets.map((l) => l.x)),
+            right: Math.max(...targets.map((l) => l.x + l.w)),
+            top: Math.min(...targets.map((l) => l.y)),
+            bottom: Math.max(...targets.map((l) => l.y + l.h)),
+          };
+    const place = (v: number, size: number) => round1(size > 100 ? 0 : clamp(v, 0, 100 - size));
+    const moved = new Map<string, Layer>();
+    for (const l of targets) {
+      const horizontal = mode === 'left' || mode === 'centerH' || mode === 'right';
+      const v = {
+        left: box.left,
+        centerH: (box.left + box.right - l.w) / 2,
+        right: box.right - l.w,
+        top: box.top,
+        centerV: (box.top + box.bottom - l.h) / 2,
+        bottom: box.bottom - l.h,
+      }[mode];
+      moved.set(
+        l.id,
+        horizontal ? mergeFields(l, { x: place(v, l.w) }) : mergeFields(l, { y: place(v, l.h) }),
+      );
+    }
+    this.updateCurrentPage((p) => {
+      const layers = p.layers.map((l) => moved.get(l.id) ?? l);
+      return layers.every((l, k) => l === p.layers[k]) ? p : { ...p, layers };
+    });
+  }
+
+  // ---- clipboard and style ----
+
+  copyLayer(id: string): void {
+    const layer = this.layer(id);
+    if (layer) this.layerClipboard = structuredClone(layer);
+    this.emit();
+  }
+
+  cutLayer(id: string): void {
+    if (this.layer(id) === undefined || this.isLocked(id)) return;
+    this.copyLayer(id);
+    this.removeLayer(id);
+  }
+
+  pasteLayer(): void {
+    const clip = this.layerClipboard;
+    if (clip === null || this.page === undefined) return;
+    this.appendLayer({
+      ...structuredClone(clip),
+      id: editorLayerId(),
+      x: clamp(clip.x + 2, 0, 98),
+      y: clamp(clip.y + 2, 0, 98),
+    });
+  }
+
+  copyStyle(id: string): void {
+    const layer = this.layer(id);
+    if (layer) this.styleSource = structuredClone(layer);
+    this.emit();
+  }
+
+  pasteStyle(id: string): void {
+    const source = this.styleSource;
+    const layer = this.layer(id);
+    if (source === null || layer === undefined) return;
+    this.patchLayer(id, transferableStyle(source, layer.kind));
+  }
+
+  pasteStyleOnAllPages(): void {
+    const source = this.styleSource;
+    if (source === null) return;
+    const style = transferableStyle(source, source.kind);
+    this.updateSermon((s) => {
+      let changed = false;
+      const pages = s.pages.map((p) => {
+        const layers = p.layers.map((l) => (l.kind === source.kind ? mergeFields(l, style) : l));
+        if (layers.every((l, k) => l === p.layers[k])) return p;
+        changed = true;
+        return { ...p, layers };
+      });
+      return changed ? { ...s, pages, updatedAt: this.ports.now() } : s;
+    });
+  }
+
+  applyPrimaryStyle(id: string): void {
+    const source = this.primaryLayer ?? this.layer(id);
+    if (source === undefined) return;
+    const targets = new Set(this.selectedLayerIds.filter((s) => s !== source.id));
+    if (id !== source.id) targets.add(id);
+    if (targets.size === 0) return;
+    this.updateCurrentPage((p) => {
+      const layers = p.layers.map((l) =>
+        targets.has(l.id) ? mergeFields(l, transferableStyle(source, l.kind)) : l,
+      );
+      return layers.every((l, k) => l === p.layers[k]) ? p : { ...p, layers };
+    });
+  }
+
+  /** Reports the layer's medium to the library when the editor knows it or the sermon lists it. */
+  saveLayerMediaToLibrary(layer: Layer): void {
+    if (!isMediaKind(layer.kind) || typeof layer.mediaId !== 'string' || layer.mediaId === '') return;
+    const known = this.editorMedia.find((m) => m.id === layer.mediaId);
+    if (known) return this.addEditorMedia([known]);
+    const ref = (this.workingCopy.media ?? []).find((m) => m.id === layer.mediaId);
+    // A medium known only by its site url would point the library at a server path: it is not added.
+    if (ref === undefined || ref.url !== undefined) return;
+    this.addEditorMedia([{ id: ref.id, name: ref.name, kind: ref.kind, role: 'content', path: ref.name }]);
+  }
+
+  addEditorMedia(items: MediaItem[]): void {
+    this.mergeMedia(items);
+    this.ports.onMediaAdded?.(items);
+    this.emit();
+  }
+
+  // ---- reveal steps ----
+
+  stepOfLayer(id: string): number {
+    return (this.page?.steps ?? []).findIndex((g) => g.includes(id));
+  }
+
+  setLayerStep(id: string, target: StepTarget): void {
+    if (this.layer(id) === undefined) return;
+    this.updateCurrentPage((p) => {
+      const steps = (p.steps ?? []).map((g) => g.filter((s) => s !== id));
+      if (target === 'new') steps.push([id]);
+      else if (typeof target === 'number' && Number.isInteger(target) && target >= 0) {
+        while (steps.length <= target) steps.push([]);
+        steps[target] = [...steps[target], id];
+      }
+      return withSteps(p, steps);
+    });
+  }
+
+  revealTextOneByOne(): void {
+    this.updateCurrentPage((p) => {
+      const texts = p.layers.filter((l) => l.kind === 'text' && (l.text ?? '').trim() !== '');
+      const stepped = texts.length <= 1 ? texts : texts.slice(1);
+      return withSteps(
+        p,
+        stepped.map((l) => [l.id]),
+      );
+    });
+  }
+
+  clearSteps(): void {
+    this.updateCurrentPage((p) => {
+      if (p.steps === undefined) return p;
+      const { steps: _steps, ...rest } = p;
+      return rest;
+    });
+  }
+}
