@@ -5,7 +5,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { CorvaneApi } from '../../core/api.js';
 import type { Sermon, ServiceItem } from '../../core/records.js';
 import { OperatorLayout } from './layout/index.js';
-import { KitProvider } from './kit/index.js';
+import { KitProvider } from '../../ui/kit/index.js';
 import { OperatorStore } from './operatorStore.js';
 import { startWindowDispatch } from '../actions/ui/windowDispatch.js';
 

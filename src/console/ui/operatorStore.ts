@@ -63,8 +63,8 @@ import {
   type BackupPorts,
 } from '../actions/ui/backupActions.js';
 import { ViewRequests } from '../actions/viewRequests.js';
-import { isBlockingDialogOpen } from './kit/blocking.js';
-import { ask, tell } from './kit/ask.js';
+import { isBlockingDialogOpen } from '../../ui/kit/blocking.js';
+import { ask, tell } from '../../ui/kit/ask.js';
 import { insertServiceItem, newTemplate, templatesOf } from './service/serviceListModel.js';
 import { saveSongFromConsole, type SongSavePorts } from '../saveSong.js';
 import * as itemOps from '../itemOps.js';
@@ -88,7 +88,7 @@ import { sermonModel } from '../../sermons/index.js';
 import type { SermonControl, SermonMode, SermonModel } from '../sermonModel.js';
 import { SermonRoot, type SermonRootPorts } from './sermonRoot.js';
 import type { NewSermonRequest } from '../../sermons/labels.js';
-import { toast } from './kit/index.js';
+import { toast } from '../../ui/kit/index.js';
 
 /** What the operator window draws. A new record after every change. */
 export type OperatorSnapshot = {

@@ -6,7 +6,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { CorvaneApi } from '../../core/api.js';
 import type { ServiceItem, Song } from '../../core/records.js';
 import { cleanRemoteError } from '../../core/remoteError.js';
-import { Dialog } from '../../console/ui/kit/Dialog.js';
+import { Dialog } from '../../ui/kit/Dialog.js';
 import type { PcoPlanRecord } from '../pcoModel.js';
 import type { ReusedSong } from '../pcoImport.js';
 import { planDayLabel, planImportDateLabel, planTimeLabel } from '../pcoDates.js';

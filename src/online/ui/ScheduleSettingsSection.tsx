@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react'
 import type { CorvaneApi } from '../../core/api.js';
 import type { ScheduleStatus, ScheduleTestResult, Settings } from '../../core/records.js';
 import { cleanRemoteError } from '../../core/remoteError.js';
-import { ask } from '../../console/ui/kit/ask.js';
+import { ask } from '../../ui/kit/ask.js';
 import { formatIsoDateBr } from '../schedule/scheduleDates.js';
 import { SCHEDULE_KEY_PAGE } from '../schedule/scheduleEntries.js';
 import { hasScheduleRequest, SCHEDULE_UNAVAILABLE } from './scheduleRequests.js';

@@ -4,7 +4,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CorvaneApi } from '../../core/api.js';
-import { Dialog } from '../../console/ui/kit/Dialog.js';
+import { Dialog } from '../../ui/kit/Dialog.js';
 import {
   siteServiceDayLabel,
   siteServiceMeta,

@@ -6,7 +6,7 @@ import type { MediaItem, SermonSummary, SermonSyncResult } from '../../core/reco
 import { mediaSrc } from '../../core/mediaSrc.js';
 import { isRecord } from '../../core/values.js';
 import { mediaUrl } from '../../render/defaults/index.js';
-import { Dialog, useCloseOnBackdrop } from '../../console/ui/kit/index.js';
+import { Dialog, useCloseOnBackdrop } from '../../ui/kit/index.js';
 import {
   SERMONS_UPDATED_EVENT,
   formatDayMonthYear,

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CorvaneApi } from '../../../core/api.js';
 import type { AppData, ServiceItem, Song } from '../../../core/records.js';
 import { defaultTheme } from '../../../render/defaults/index.js';
-import { useBlockingDialog } from '../../ui/kit/index.js';
+import { useBlockingDialog } from '../../../ui/kit/index.js';
 import { OperatorStore } from '../../ui/operatorStore.js';
 import type { ViewRequest } from '../viewRequests.js';
 

@@ -19,7 +19,7 @@ import { mediaUrl } from '../../../render/defaults/index.js';
 import { CONVERTIBLE_VIDEO_EXT } from '../../../core/mediaPaths.js';
 import { isPlayableMedia } from '../../backgrounds.js';
 import { isFolderDrop, isMediaFile } from '../../drops.js';
-import { ask, ContextMenu, type ContextMenuItem } from '../kit/index.js';
+import { ask, ContextMenu, type ContextMenuItem } from '../../../ui/kit/index.js';
 import {
   FOLDERS_KEY,
   FOLDER_KEY,

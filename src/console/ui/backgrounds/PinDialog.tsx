@@ -7,7 +7,7 @@ import { mediaSrc } from '../../../core/mediaSrc.js';
 import { mediaUrl } from '../../../render/defaults/index.js';
 import { backgroundPins, isPlayableMedia, mediaRoleOf, type PinMap } from '../../backgrounds.js';
 import type { PinDialogState } from '../../themesBackgrounds.js';
-import { Dialog, useCloseOnBackdrop } from '../kit/index.js';
+import { Dialog, useCloseOnBackdrop } from '../../../ui/kit/index.js';
 import './backgrounds.css';
 
 export interface PinDialogProps {

@@ -26,7 +26,7 @@ import {
   withSavedTheme,
   withTheme,
 } from '../../themes.js';
-import { toast } from '../kit/index.js';
+import { toast } from '../../../ui/kit/index.js';
 import { showSongNotice, songNoticeShown } from './songNotice.js';
 import type { ConsoleState } from '../../state.js';
 import type { ViewRequests } from '../../actions/viewRequests.js';

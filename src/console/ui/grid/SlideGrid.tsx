@@ -61,7 +61,7 @@ import {
   type LyricEditOptions,
 } from '../../lyricsEditing.js';
 import type { ConsoleSlide } from '../../types.js';
-import { ContextMenu, isBlockingDialogOpen, useAsk, type ContextMenuItem } from '../kit/index.js';
+import { ContextMenu, isBlockingDialogOpen, useAsk, type ContextMenuItem } from '../../../ui/kit/index.js';
 import { ArrangementBar, ArrangementChoice, ArrangementEditor } from './ArrangementBar.js';
 import {
   MAX_SIZE,

@@ -2,7 +2,7 @@
 // handler of the window sees the key.
 
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useBlockingDialog } from '../kit/index.js';
+import { useBlockingDialog } from '../../../ui/kit/index.js';
 
 export interface SlideTextDialogProps {
   text: string;

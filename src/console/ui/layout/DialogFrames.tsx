@@ -2,7 +2,7 @@
 // schedule and the slide layer editor. Their contents come with the dialogs themselves.
 
 import { useEffect } from 'react';
-import { Dialog } from '../kit/index.js';
+import { Dialog } from '../../../ui/kit/index.js';
 import type { LayoutDialog, SettingsTab } from './layoutModel.js';
 import { ThemeEditorFrame, type ThemeEditorStore } from '../../../settings/ui/theme/ThemeEditorFrame.js';
 import {

@@ -20,7 +20,7 @@ import { SermonEditorHost } from '../../../sermons/ui/editor/SermonEditorHost.js
 import { PresentationProgressDialog } from '../../../library/presentations/ui/PresentationProgressDialog.js';
 import { sermonDatesOf } from '../../sermons.js';
 import { cleanRemoteError } from '../../../core/remoteError.js';
-import { toast } from '../kit/index.js';
+import { toast } from '../../../ui/kit/index.js';
 import {
   goLiveModeOf,
   mediaById,

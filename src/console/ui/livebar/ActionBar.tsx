@@ -21,7 +21,7 @@ import type { TextEffectSetting } from '../../../render/catalogs.js';
 import { normalizeAutoCountdown, type AutoCountdown } from '../../autoCountdown.js';
 import { barModes, countdownBadge, transitionDurationMs } from '../../overlays.js';
 import { barFindStageLayout } from '../../overlaysStageLayouts.js';
-import { AnchoredMenu, useDismiss } from '../kit/index.js';
+import { AnchoredMenu, useDismiss } from '../../../ui/kit/index.js';
 import { AnnouncementsTool, WallpaperTool, type NewAnnouncementFields } from './AnnouncementsTool.js';
 import { ClockTool, CountdownTool, MessageTool, StageTool } from './BarTools.js';
 import type { BarCommand } from './barRoot.js';

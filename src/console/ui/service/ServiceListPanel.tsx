@@ -14,7 +14,7 @@ import {
   useDismiss,
   useTell,
   type ContextMenuItem,
-} from '../kit/index.js';
+} from '../../../ui/kit/index.js';
 import { DividerRow, ItemRow, NoteRow, type DragBindings } from './ServiceRows.js';
 import {
   folderDropAlert,

@@ -11,7 +11,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { AnchoredMenu, useDismiss } from '../../../console/ui/kit/index.js';
+import { AnchoredMenu, useDismiss } from '../../../ui/kit/index.js';
 import type { MediaItem } from '../../../core/records.js';
 import { mediaSrc } from '../../../core/mediaSrc.js';
 import { cleanRemoteError } from '../../../core/remoteError.js';

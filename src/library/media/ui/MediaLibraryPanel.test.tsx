@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MediaItem } from '../../../core/records.js';
-import { KitProvider } from '../../../console/ui/kit/index.js';
+import { KitProvider } from '../../../ui/kit/index.js';
 import { MediaLibraryPanel, type MediaLibraryApi } from './MediaLibraryPanel.js';
 
 afterEach(cleanup);

@@ -10,7 +10,7 @@ import { cleanRemoteError } from '../../../core/remoteError.js';
 import { mediaUrl } from '../../../render/defaults/index.js';
 import { isFolderDrop, isPlayableMedia, mediaRoleOf } from '../../../console/index.js';
 import './mediaLibrary.css';
-import { ask, ContextMenu, toast, type ContextMenuItem } from '../../../console/ui/kit/index.js';
+import { ask, ContextMenu, toast, type ContextMenuItem } from '../../../ui/kit/index.js';
 import { LineIcon } from '../../../core/ui/LineIcon.js';
 
 export type MediaLibraryApi = Pick<

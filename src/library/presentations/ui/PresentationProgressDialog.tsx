@@ -1,6 +1,6 @@
 // The dialog that covers the operator window while a presentation is imported; it cannot be closed,
 // and the window's shortcuts and menu keep working under it.
-import { Dialog } from '../../../console/ui/kit/Dialog.js';
+import { Dialog } from '../../../ui/kit/Dialog.js';
 import type { PresentationProgress } from '../../../console/itemOps.js';
 
 /** The bar's fill in percent and the status line. */

@@ -6,7 +6,7 @@ import type { CorvaneApi } from '../../../core/api.js';
 import type { LyricsSearchResult } from '../../../core/records.js';
 import { cleanRemoteError } from '../../../core/remoteError.js';
 import { lyricsToSlides } from '../../../render/lyrics.js';
-import { Dialog } from '../../../console/ui/kit/index.js';
+import { Dialog } from '../../../ui/kit/index.js';
 import { LYRICS_WEB_SITE } from '../lyricsWeb.js';
 import { SongDialogHead } from './dialogParts.js';
 

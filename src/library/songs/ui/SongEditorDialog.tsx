@@ -5,7 +5,7 @@ import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { ClipboardEvent as ReactClipboardEvent } from 'react';
 import type { Song, SongInput } from '../../../core/records.js';
 import { chordsAboveToInline, hasChordsAboveLyrics } from '../../../render/chords.js';
-import { ask, Dialog } from '../../../console/ui/kit/index.js';
+import { ask, Dialog } from '../../../ui/kit/index.js';
 import {
   canSaveSong,
   editorFieldsOf,

@@ -2,7 +2,7 @@
 // be read, and whether to skip the repeated titles.
 
 import { useState } from 'react';
-import { Dialog } from '../../../console/ui/kit/index.js';
+import { Dialog } from '../../../ui/kit/index.js';
 import type { SongImportPick } from '../songFiles.js';
 import { fileNameOf, importCountText, importFigures, songsToImport } from '../importText.js';
 import { SongDialogHead } from './dialogParts.js';

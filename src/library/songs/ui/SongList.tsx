@@ -6,7 +6,7 @@ import type { CSSProperties, KeyboardEvent as ReactKeyboardEvent } from 'react';
 import type { Song } from '../../../core/records.js';
 import { songGroups } from '../../../render/defaults/search.js';
 import { normalizeSearchText } from '../../../render/sections.js';
-import { ContextMenu, Dialog, type ContextMenuItem } from '../../../console/ui/kit/index.js';
+import { ContextMenu, Dialog, type ContextMenuItem } from '../../../ui/kit/index.js';
 import {
   CHIP_ALL,
   CHIP_FAVORITES,

@@ -3,7 +3,7 @@
 
 import { useMemo, useState } from 'react';
 import type { HistoryEntry } from '../../../core/records.js';
-import { Dialog } from '../../../console/ui/kit/index.js';
+import { Dialog } from '../../../ui/kit/index.js';
 import {
   filterHistoryByPeriod,
   groupHistoryByDay,

@@ -5,7 +5,7 @@
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { AppData } from '../../../core/records.js';
 import { songGroups } from '../../../render/defaults/search.js';
-import { Dialog, isBlockingDialogOpen } from '../../../console/ui/kit/index.js';
+import { Dialog, isBlockingDialogOpen } from '../../../ui/kit/index.js';
 import { SongActions, type SongsApi, type SongsStore } from './songActions.js';
 import { songsUiFor, useSongsUi } from './songsUi.js';
 import { SongList } from './SongList.js';

@@ -1,7 +1,7 @@
 // Pieces both style pickers share: the scope they apply to, the scope row and the popover frame.
 
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { AnchoredMenu, useDismiss } from '../../../console/ui/kit/index.js';
+import { AnchoredMenu, useDismiss } from '../../../ui/kit/index.js';
 import type { SlideStyleContextValue } from './slideStyleContext.js';
 import './pickers.css';
 

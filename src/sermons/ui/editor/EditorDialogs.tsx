@@ -3,7 +3,7 @@
 // backdrop; a click there acts on that dialog only.
 
 import { useRef, type ReactNode } from 'react';
-import { Dialog } from '../../../console/ui/kit/index.js';
+import { Dialog } from '../../../ui/kit/index.js';
 import type { EditorConflict, SermonEditor } from '../../editor/sermonEditor.js';
 import { useBackdropClick } from './useBackdropClick.js';
 

@@ -6,7 +6,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { pushLayer } from '../../../console/ui/kit/layers.js';
+import { pushLayer } from '../../../ui/kit/layers.js';
 import type { SermonEditor } from '../../editor/sermonEditor.js';
 import { useSermonEditor } from './useSermonEditor.js';
 import {

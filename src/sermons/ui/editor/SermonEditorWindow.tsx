@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { BibleSummary, MediaItem, Sermon } from '../../../core/records.js';
 import type { Theme } from '../../../render/defaults/index.js';
 import type { SermonUploadResult } from '../../uploadResult.js';
-import { Dialog } from '../../../console/ui/kit/index.js';
+import { Dialog } from '../../../ui/kit/index.js';
 import { SermonEditor as SermonEditorModel, type EditorConflict } from '../../editor/sermonEditor.js';
 import { useSermonEditor } from './useSermonEditor.js';
 import { useBackdropClick } from './useBackdropClick.js';

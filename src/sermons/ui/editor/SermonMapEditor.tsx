@@ -14,7 +14,7 @@ import {
 import type { MapPosition, MediaItem, Sermon } from '../../../core/records.js';
 import { mediaSrc } from '../../../core/mediaSrc.js';
 import { mediaUrl, type Theme } from '../../../render/defaults/index.js';
-import { pushLayer } from '../../../console/ui/kit/layers.js';
+import { pushLayer } from '../../../ui/kit/layers.js';
 import { computeMapPositions } from '../../outline.js';
 import {
   coverHidden,

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Slide } from '../../../core/records.js';
 import type { Layer } from '../../../render/layer.js';
-import { KitProvider } from '../../../console/ui/kit/index.js';
+import { KitProvider } from '../../../ui/kit/index.js';
 import { layerStyleClipboard } from './layerStyleClipboard.js';
 import { SlideLayersEditor } from './SlideLayersEditor.js';
 

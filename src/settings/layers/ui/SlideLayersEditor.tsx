@@ -8,7 +8,7 @@ import type { Layer, LayerKind } from '../../../render/layer.js';
 import { layerBoxStyle } from '../../../render/layerBox.js';
 import { SlideView } from '../../../render/ui/SlideView.js';
 import { createLayer } from '../../../render/layer.js';
-import { Dialog, useCloseOnBackdrop } from '../../../console/ui/kit/index.js';
+import { Dialog, useCloseOnBackdrop } from '../../../ui/kit/index.js';
 import {
   draggedBox,
   emptyHistory,

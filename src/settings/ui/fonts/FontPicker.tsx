@@ -10,7 +10,7 @@ import {
   shippedFontsHeading,
   type FontEntry,
 } from '../../../render/fonts.js';
-import { useDismiss } from '../../../console/ui/kit/index.js';
+import { useDismiss } from '../../../ui/kit/index.js';
 import './fontPicker.css';
 
 export type LocalFontSource = 'loading' | 'system' | 'fallback';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { readAutoBackup } from '../../settingsKeys.js';
 import { backupKeepValue, withAutoBackup } from '../../preferenceEdits.js';
 import { cleanRemoteError } from '../../../core/remoteError.js';
-import { useTell } from '../../../console/ui/kit/index.js';
+import { useTell } from '../../../ui/kit/index.js';
 import { Button, Check, Group, NumberField, Row, Select } from './controls.js';
 import { hasRequest, useLatestContext, type TabContext } from './tabContext.js';
 

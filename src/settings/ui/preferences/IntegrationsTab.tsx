@@ -3,7 +3,7 @@
 // action API addresses and the MIDI pedal.
 
 import { useRef, useState } from 'react';
-import { useAsk } from '../../../console/ui/kit/index.js';
+import { useAsk } from '../../../ui/kit/index.js';
 import { cleanRemoteError } from '../../../core/remoteError.js';
 import { isRecord } from '../../../core/values.js';
 import { readObsScenes, readObsStyle } from '../../settingsKeys.js';

@@ -2,7 +2,7 @@
 // with "Restaurar padrão", and what the head shares with the tabs (server statuses, the updater, copies).
 
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Dialog, useCloseOnBackdrop } from '../../../console/ui/kit/index.js';
+import { Dialog, useCloseOnBackdrop } from '../../../ui/kit/index.js';
 import { isRecord } from '../../../core/values.js';
 import {
   filterSettingsSections,

@@ -4,7 +4,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CorvaneApi } from '../../../core/api.js';
-import { KitProvider } from '../../../console/ui/kit/index.js';
+import { KitProvider } from '../../../ui/kit/index.js';
 import { SettingsDialog } from './SettingsDialog.js';
 
 const browserBoxes: string[] = [];

@@ -25,7 +25,7 @@ import {
 } from '../../../render/stage/layouts.js';
 import type { Theme } from '../../../render/defaults/index.js';
 import { stageLayoutsChangedEvent } from '../../../console/ui/livebar/useBarHooks.js';
-import { useAsk } from '../../../console/ui/kit/index.js';
+import { useAsk } from '../../../ui/kit/index.js';
 import {
   backgroundForChoice,
   chooseExtraStageLayout,

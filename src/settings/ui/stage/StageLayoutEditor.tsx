@@ -23,7 +23,7 @@ import {
   type StageBlock,
   type StageLayout,
 } from '../../../render/stage/layouts.js';
-import { Dialog, useCloseOnBackdrop } from '../../../console/ui/kit/index.js';
+import { Dialog, useCloseOnBackdrop } from '../../../ui/kit/index.js';
 import { type LocalFontSource } from '../fonts/FontPicker.js';
 import {
   editorReducer,

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defaultTheme, type SavedTheme, type Theme } from '../../../render/defaults/index.js';
-import { KitProvider } from '../../../console/ui/kit/index.js';
+import { KitProvider } from '../../../ui/kit/index.js';
 import { ThemeEditorDialog } from './ThemeEditorDialog.js';
 
 afterEach(() => {

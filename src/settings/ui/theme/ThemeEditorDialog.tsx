@@ -8,7 +8,7 @@ import type { SavedTheme, Theme } from '../../../render/defaults/index.js';
 import { fallbackSystemFonts, type FontEntry } from '../../../render/fonts.js';
 import { listLocalFonts } from '../../../render/ui/fonts.js';
 import { SlideView } from '../../../render/ui/SlideView.js';
-import { Dialog, useCloseOnBackdrop } from '../../../console/ui/kit/index.js';
+import { Dialog, useCloseOnBackdrop } from '../../../ui/kit/index.js';
 import { FontPicker, type LocalFontSource } from '../fonts/FontPicker.js';
 import {
   logoPositions,
