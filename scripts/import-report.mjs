@@ -2,9 +2,10 @@
 // Prints how the folders of src/ import one another: the bundles of imports between top-level folders, the
 // imports that run against the layering (pure core files reaching into a subsystem, subsystem windows
 // reaching into the console, pure files reaching into ui/ or node/ folders), the circles of files and the
-// files over 800 lines. A report, not a gate: it always exits 0.
+// files over 800 lines. A report, not a gate: it exits 0, but with --check.
 //
 //   node scripts/import-report.mjs [--all]   (--all lists every import behind each count)
+//   node scripts/import-report.mjs --check   (the lint's gate: only the circles, exit 1 when there is one)
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -13,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const src = path.join(root, 'src');
 const listAll = process.argv.includes('--all');
+const checkOnly = process.argv.includes('--check');
 const MAX_LINES = 800;
 
 function walk(dir, out = []) {
@@ -139,6 +141,12 @@ function circles(typeImports) {
     }
   }
   return found;
+}
+
+if (checkOnly) {
+  const found = circles(true);
+  for (const c of found) console.error(`círculo de importações: ${c.join(' -> ')}`);
+  process.exit(found.length > 0 ? 1 : 0);
 }
 
 function section(title, lines) {

@@ -2,7 +2,7 @@
 // role of a media item. Pin maps go from a slide index written as a decimal text to a media id; every
 // function returns a new map (absent when it ends up empty) and leaves its input unchanged.
 
-import type { MediaItem, MediaKind, MediaRole, ServiceItem, SlideIndexMap, Song } from '../core/records.js';
+import type { ServiceItem, SlideIndexMap, Song } from '../core/records.js';
 import { isRecord } from '../core/values.js';
 import type { ItemSelection } from './types.js';
 
@@ -161,20 +161,4 @@ export function slideBackgroundsOf(
   return Object.hasOwn(outsideSlideBackgrounds, item.key) ? outsideSlideBackgrounds[item.key] : undefined;
 }
 
-/** The stored role when valid, else the kind's default: background for videos, content for images. */
-export function normalizeMediaRole(role: unknown, kind: unknown): MediaRole | undefined {
-  if (role === 'content' || role === 'background') return role;
-  if (kind === 'video') return 'background';
-  if (kind === 'image') return 'content';
-  return undefined;
-}
-
-export function mediaRoleOf(item: { role?: unknown; kind?: MediaKind | unknown }): MediaRole | undefined {
-  return normalizeMediaRole(item.role, item.kind);
-}
-
-/** False while a video converts, and for a failed conversion without a playable copy. */
-export function isPlayableMedia(item: MediaItem): boolean {
-  if (item.converting === true) return false;
-  return !(item.convertError === true && item.convertPlayable !== true);
-}
+export { isPlayableMedia, mediaRoleOf, normalizeMediaRole } from '../core/mediaRules.js';

@@ -3,10 +3,7 @@
 
 import { randomBase36 } from '../core/values.js';
 
-/** Up to 8 random base-36 characters: service items, service templates and other console records. */
-export function newItemId(): string {
-  return randomBase36(8);
-}
+export { newItemId } from '../core/itemSelection.js';
 
 /** Up to 8 random base-36 characters: the id of a new song arrangement. */
 export function newArrangementId(): string {

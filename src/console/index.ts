@@ -4,7 +4,7 @@ export * from './alerts.js';
 export * from './arrangements.js';
 export * from './autoCountdown.js';
 export * from './backgrounds.js';
-export * from './drops.js';
+export * from '../core/drops.js';
 export * from './escape.js';
 export * from './ids.js';
 export * from './liveState.js';

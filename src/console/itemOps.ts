@@ -16,6 +16,7 @@ import { sermonSelection } from './sermons.js';
 import { settleState, type ConsoleState } from './state.js';
 import { removeMediaFromPins, type PinMap } from './backgrounds.js';
 import { themeWithBackground } from './themes.js';
+import type { PresentationProgress } from '../library/presentations/progress.js';
 
 /** A saved order of service (as the settings hold it). */
 export type ItemTemplate = { name: string; items: readonly ServiceItem[] };
@@ -135,8 +136,7 @@ export async function finishService(ports: ItemOpsPorts & { clearPlanLink(): Pro
 
 // ---- presentations ----------------------------------------------------------------------------------------
 
-/** The progress of the presentation import while it runs; `total` 0 while the file is prepared. */
-export type PresentationProgress = { name: string; current: number; total: number };
+export type { PresentationProgress } from '../library/presentations/progress.js';
 
 /** What one imported file gives. */
 export type ImportedPresentation = { title: string; media: MediaItem[]; warning?: string };

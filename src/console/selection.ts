@@ -9,6 +9,9 @@ import { fieldOf, isRecord } from '../core/values.js';
 import { applyArrangement } from './arrangements.js';
 import { loadedSermon, type SermonMap, type SermonModel } from './sermonModel.js';
 import type { ConsoleSlide, ItemSelection, SlideLayer } from './types.js';
+import { mediaSelection } from '../core/itemSelection.js';
+
+export { biblePassageSelection, mediaSelection } from '../core/itemSelection.js';
 
 /** The settings values that decide how a song is cut into slides. */
 export type SelectionOptions = {
@@ -88,24 +91,6 @@ export function songSelection(song: Song, options: SelectionOptions, serviceInde
     base,
   };
   if (serviceIndex !== undefined) selection.serviceIndex = serviceIndex;
-  return selection;
-}
-
-/** A library media item opened: no slides. */
-export function mediaSelection(media: MediaItem, serviceIndex?: number): ItemSelection {
-  const selection: ItemSelection = { key: `media:${media.id}`, title: media.name, slides: [], media };
-  if (serviceIndex !== undefined) selection.serviceIndex = serviceIndex;
-  return selection;
-}
-
-/** A Bible passage opened from the Bible panel, keyed by its reference. */
-export function biblePassageSelection(
-  title: string,
-  slides: readonly ConsoleSlide[],
-  focus?: number,
-): ItemSelection {
-  const selection: ItemSelection = { key: `bible:${title}`, title, slides: [...slides] };
-  if (focus !== undefined) selection.focus = focus;
   return selection;
 }
 

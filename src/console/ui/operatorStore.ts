@@ -64,6 +64,7 @@ import {
 } from '../actions/ui/backupActions.js';
 import { ViewRequests } from '../actions/viewRequests.js';
 import { isBlockingDialogOpen } from '../../ui/kit/blocking.js';
+import { isTypingTarget } from '../../ui/kit/typing.js';
 import { ask, tell } from '../../ui/kit/ask.js';
 import { insertServiceItem, newTemplate, templatesOf } from './service/serviceListModel.js';
 import { saveSongFromConsole, type SongSavePorts } from '../saveSong.js';
@@ -124,20 +125,7 @@ const noop = (): undefined => undefined;
 /** The least time between two writes of a song while the layer editor changes it step by step. */
 export const songSaveGapMs = 250;
 
-/** True when a key press was typed into a text field, a text area, a list box or an editable element. */
-export function isTypingTarget(target: EventTarget | null): boolean {
-  if (typeof HTMLElement === 'undefined' || !(target instanceof HTMLElement)) return false;
-  if (target.isContentEditable) return true;
-  const tag = target.tagName;
-  if (tag === 'TEXTAREA' || tag === 'SELECT') return true;
-  if (tag === 'INPUT') {
-    const type = (target as HTMLInputElement).type;
-    return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'color', 'file', 'image'].includes(
-      type,
-    );
-  }
-  return target.getAttribute('role') === 'listbox' || target.getAttribute('role') === 'textbox';
-}
+export { isTypingTarget };
 
 function supportsHevc(): boolean {
   try {

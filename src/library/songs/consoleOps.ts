@@ -2,8 +2,7 @@
 // opened item. Pure.
 
 import type { AppData, ServiceItem } from '../../core/records.js';
-import { newItemId } from '../../console/ids.js';
-import type { ItemSelection } from '../../console/types.js';
+import { newItemId, type ItemSelection } from '../../core/itemSelection.js';
 
 /** The window after a song was deleted; the item on air and the service positions stay as they are. */
 export function songDeletedInConsole(

@@ -2,17 +2,33 @@
 // the zoom chips of the live page, the slide grid of the pages and the live sermon's control bar. It owns
 // no data: every action is a callback, and the next live state is its only confirmation.
 
-import { useState, type DragEvent } from 'react';
+import { useState, type ComponentType, type DragEvent, type ReactNode } from 'react';
 import type { MediaItem, Sermon, SermonControl, SermonMode } from '../../core/records.js';
 import type { Theme } from '../../render/defaults/index.js';
-import type { ConsoleSlide } from '../../console/types.js';
-import { SlideGrid } from '../../console/ui/grid/index.js';
+import type { ConsoleSlide } from '../../core/itemSelection.js';
 import { pageSlideAtStep, pageStepCount } from '../document.js';
 import { mapEnabled } from '../navigation.js';
 import './sermons.css';
 
+/** What the workspace gives the grid that shows its pages as slides (the operator window's slide grid). */
+export interface PageGridProps {
+  title: string;
+  slides: readonly ConsoleSlide[];
+  defaultGroup: string;
+  liveIndex?: number;
+  theme: Theme;
+  background: MediaItem | null;
+  layerMedia?: { [mediaId: string]: MediaItem };
+  goLiveOn?: string;
+  onPreview(index: number): void;
+  onGoLive(index: number): void;
+  headerExtra: ReactNode;
+}
+
 export interface SermonWorkspaceProps {
   sermon: Sermon;
+  /** The grid of the pages as slides. */
+  PageGrid: ComponentType<PageGridProps>;
   slides: readonly ConsoleSlide[];
   isLive: boolean;
   livePageIndex?: number;
@@ -257,7 +273,7 @@ export function SermonWorkspace(props: SermonWorkspaceProps) {
         )}
       </aside>
       <div className="sermon-grid">
-        <SlideGrid
+        <props.PageGrid
           key={sermon.id}
           title={sermon.title}
           slides={props.slides}

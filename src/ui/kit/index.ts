@@ -39,3 +39,5 @@ export type { CopyButtonProps } from './CopyButton.js';
 export { useBlockingDialogOpen, useBlockingDialog, isBlockingDialogOpen } from './blocking.js';
 export { KitProvider } from './KitProvider.js';
 export type { KitProviderProps } from './KitProvider.js';
+export { isTypingTarget } from './typing.js';
+export { stageLayoutsChangedEvent } from './windowEvents.js';

@@ -18,7 +18,7 @@ import { mediaSrc } from '../../../core/mediaSrc.js';
 import { mediaUrl } from '../../../render/defaults/index.js';
 import { CONVERTIBLE_VIDEO_EXT } from '../../../core/mediaPaths.js';
 import { isPlayableMedia } from '../../backgrounds.js';
-import { isFolderDrop, isMediaFile } from '../../drops.js';
+import { isFolderDrop, isMediaFile } from '../../../core/drops.js';
 import { ask, ContextMenu, type ContextMenuItem } from '../../../ui/kit/index.js';
 import {
   FOLDERS_KEY,

@@ -165,6 +165,7 @@ function SermonCentre(props: CentrePanelProps & { selection: ItemSelection; serm
   return (
     <SermonWorkspace
       sermon={sermon}
+      PageGrid={SlideGrid}
       slides={selection.slides}
       isLive={isLive}
       livePageIndex={state?.pageIndex}

@@ -4,16 +4,10 @@
 import { useEffect } from 'react';
 import { Dialog } from '../../../ui/kit/index.js';
 import type { LayoutDialog, SettingsTab } from './layoutModel.js';
-import { ThemeEditorFrame, type ThemeEditorStore } from '../../../settings/ui/theme/ThemeEditorFrame.js';
-import {
-  SettingsDialogHost,
-  type SettingsDialogHostProps,
-} from '../../../settings/ui/preferences/SettingsDialogHost.js';
+import { ThemeEditorFrame, type ThemeEditorStore } from '../hosts/ThemeEditorFrame.js';
+import { SettingsDialogHost, type SettingsDialogHostProps } from '../hosts/SettingsDialogHost.js';
 import { SchedulePanel, type SchedulePanelProps } from '../../../online/ui/SchedulePanel.js';
-import {
-  SlideLayersEditorFrame,
-  type SlideLayersStore,
-} from '../../../settings/layers/ui/SlideLayersEditorFrame.js';
+import { SlideLayersEditorFrame, type SlideLayersStore } from '../hosts/SlideLayersEditorFrame.js';
 import {
   PlanningCenterImportDialog,
   type PlanningCenterImportDialogProps,

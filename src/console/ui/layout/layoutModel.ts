@@ -1,9 +1,12 @@
 // What the operator window's layout reads and asks of the store, beyond the store's own operations.
 
-import type { AppData, MediaItem, ServiceItem } from '../../../core/records.js';
+import type { AppData, ServiceItem } from '../../../core/records.js';
 import type { GoLiveMode } from '../../../core/defaults/presentation.js';
 import type { ItemSelection, MissingSermonPlaceholder } from '../../index.js';
 import type { OperatorStore } from '../operatorStore.js';
+import { mediaById } from '../../../core/mediaRules.js';
+
+export { mediaById };
 
 /** Which side tab the left panel shows. */
 export type LeftPanelView = 'library' | 'service';
@@ -41,13 +44,6 @@ export type LayoutStore = OperatorStore & Partial<LayoutStoreOperations>;
 export function goLiveModeOf(data: AppData): GoLiveMode {
   const presentation = data.settings.presentation as { goLive?: unknown } | undefined;
   return presentation?.goLive === 'click' ? 'click' : 'double';
-}
-
-/** The media of the library by id. */
-export function mediaById(media: readonly MediaItem[]): { [id: string]: MediaItem } {
-  const map: { [id: string]: MediaItem } = {};
-  for (const item of media) map[item.id] = item;
-  return map;
 }
 
 /** True for the service items that can be opened (dividers and text items cannot). */

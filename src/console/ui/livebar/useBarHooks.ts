@@ -19,9 +19,9 @@ import {
   checkAutoCountdown,
   initialAutoCountdownMemory,
 } from '../../timers.js';
+import { stageLayoutsChangedEvent } from '../../../ui/kit/windowEvents.js';
 
-/** The window event that tells every reader of the stage layouts to read them again. */
-export const stageLayoutsChangedEvent = 'tivra:stage-layouts-changed';
+export { stageLayoutsChangedEvent };
 
 /** The bar's width in pixels: the window's inner width at first, then the element's as it changes. */
 export function useBarWidth(element: HTMLElement | null): number {

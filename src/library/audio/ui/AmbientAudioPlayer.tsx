@@ -4,7 +4,7 @@
 
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { DragEvent, KeyboardEvent } from 'react';
-import { setAmbientPlayer } from '../../../console/actions/mediaKeys.js';
+import { setAmbientPlayer } from '../ambientRegistry.js';
 import { ask } from '../../../ui/kit/index.js';
 import { chosenPlaylist, playlistOptionLabel } from '../playlists.js';
 import { formatTrackTime, isLowered } from '../trackOrder.js';

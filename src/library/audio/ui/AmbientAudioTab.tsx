@@ -2,18 +2,25 @@
 // the library's "Áudio" tab, and told whether the item on air is a video playing with sound.
 
 import { useSyncExternalStore } from 'react';
-import type { ConsoleState } from '../../../console/state.js';
+import type { MediaItem } from '../../../core/records.js';
+import type { VideoControl } from '../../../core/defaults/video.js';
 import { AmbientAudioPlayer } from './AmbientAudioPlayer.js';
 import type { AmbientAudioApi } from './ambientPlayer.js';
+
+/** What the tab reads of the console state: the item on air and the video control. */
+export interface OnAirVideoState {
+  liveItem: { media?: Pick<MediaItem, 'kind'> | null } | null;
+  videoControl: Pick<VideoControl, 'playing' | 'volume'>;
+}
 
 /** What the tab reads of the operator store: the console state of the item on air. */
 export interface VideoOnAirSource {
   subscribe(listener: () => void): () => void;
-  getSnapshot(): { console: Pick<ConsoleState, 'liveItem' | 'videoControl'> };
+  getSnapshot(): { console: OnAirVideoState };
 }
 
 /** True while the item on air is a video whose video control plays with a volume above 0. */
-export function videoWithSoundOnAir(state: Pick<ConsoleState, 'liveItem' | 'videoControl'>): boolean {
+export function videoWithSoundOnAir(state: OnAirVideoState): boolean {
   return (
     state.liveItem?.media?.kind === 'video' && state.videoControl.playing && state.videoControl.volume > 0
   );

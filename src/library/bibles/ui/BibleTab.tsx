@@ -2,10 +2,8 @@
 // imported list replaces the installed versions in the store's data.
 
 import { useCallback } from 'react';
-import type { AppData } from '../../../core/records.js';
-import { biblePassageSelection, type ItemSelection } from '../../../console/index.js';
-import { newItemId } from '../../../console/ids.js';
-import type { OperatorStore } from '../../../console/ui/operatorStore.js';
+import type { AppData, ServiceItem, Settings } from '../../../core/records.js';
+import { biblePassageSelection, newItemId, type ItemSelection } from '../../../core/itemSelection.js';
 import { defaultBibleOptions } from '../../../render/defaults/index.js';
 import type { BibleSlide, BibleSummary } from '../index.js';
 import { BiblePanel, type BiblePanelApi } from './BiblePanel.js';
@@ -21,12 +19,14 @@ function bridge(): BiblePanelApi | undefined {
 }
 
 /** What the tab needs of the operator store. */
-export type BibleTabStore = Pick<
-  OperatorStore,
-  'goLive' | 'getSnapshot' | 'replaceData' | 'commitService' | 'commitSettings'
-> & {
+export interface BibleTabStore {
+  getSnapshot(): { data: AppData | null };
+  goLive(item: ItemSelection, slide?: number): void;
+  replaceData(data: AppData): void;
+  commitService(items: ServiceItem[]): void;
+  commitSettings(settings: Settings): void;
   select?(selection: ItemSelection | null): void;
-};
+}
 
 export interface BibleTabProps {
   store: BibleTabStore;

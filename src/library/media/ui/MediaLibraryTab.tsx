@@ -4,8 +4,7 @@
 
 import { useState } from 'react';
 import type { AppData, MediaItem, ServiceItem, Settings } from '../../../core/records.js';
-import { mediaSelection, type ItemSelection } from '../../../console/index.js';
-import { newItemId } from '../../../console/ids.js';
+import { mediaSelection, newItemId, type ItemSelection } from '../../../core/itemSelection.js';
 import { defaultTheme, type Theme } from '../../../render/defaults/index.js';
 import { MediaLibraryPanel, type MediaLibraryApi } from './MediaLibraryPanel.js';
 

@@ -1,7 +1,7 @@
 // The dialog that covers the operator window while a presentation is imported; it cannot be closed,
 // and the window's shortcuts and menu keep working under it.
 import { Dialog } from '../../../ui/kit/Dialog.js';
-import type { PresentationProgress } from '../../../console/itemOps.js';
+import type { PresentationProgress } from '../progress.js';
 
 /** The bar's fill in percent and the status line. */
 export function presentationProgressView(progress: PresentationProgress): {

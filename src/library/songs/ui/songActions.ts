@@ -3,14 +3,16 @@
 
 import type { CorvaneApi } from '../../../core/api.js';
 import type {
+  AppData,
   HistoryEntry,
   ImportedSong,
   LyricsSearchResult,
+  ServiceItem,
   Song,
   SongInput,
 } from '../../../core/records.js';
+import type { ItemSelection } from '../../../core/itemSelection.js';
 import { cleanRemoteError } from '../../../core/remoteError.js';
-import type { OperatorStore } from '../../../console/ui/operatorStore.js';
 import { songServiceItem } from '../consoleOps.js';
 import {
   importedMessage,
@@ -22,19 +24,19 @@ import {
 import type { SongsUi } from './songsUi.js';
 
 /** What the songs tab and its dialogs need of the operator store. */
-export type SongsStore = Pick<
-  OperatorStore,
-  | 'getSnapshot'
-  | 'subscribe'
-  | 'openSong'
-  | 'saveSong'
-  | 'saveSongFromEditor'
-  | 'deleteSongFromConsole'
-  | 'replaceSongs'
-  | 'replaceHistory'
-  | 'commitService'
-  | 'menuListeners'
->;
+export interface SongsStore {
+  getSnapshot(): { data: AppData | null; console: { selection: ItemSelection | null } };
+  subscribe(listener: () => void): () => void;
+  openSong(song: Song): void;
+  saveSong(song: SongInput): Promise<Song | undefined>;
+  saveSongFromEditor(song: SongInput): Promise<Song>;
+  deleteSongFromConsole(songId: string): Promise<void>;
+  replaceSongs(songs: readonly Song[]): void;
+  replaceHistory(history: readonly HistoryEntry[]): void;
+  commitService(items: ServiceItem[]): void;
+  /** Listeners of the menu commands of the songs tab ("report" and the rest). */
+  readonly menuListeners: Set<(id: string) => void>;
+}
 
 /** What they need of the window bridge. */
 export type SongsApi = Pick<

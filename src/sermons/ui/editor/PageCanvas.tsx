@@ -8,7 +8,7 @@ import type { MediaItem } from '../../../core/records.js';
 import type { BibleSummary } from '../../../core/records.js';
 import { layerBoxStyle } from '../../../render/layerBox.js';
 import { SlideView } from '../../../render/ui/SlideView.js';
-import { mediaById } from '../../../console/ui/layout/layoutModel.js';
+import { mediaById } from '../../../core/mediaRules.js';
 import { layerKindLabels, type SermonEditor } from '../../editor/sermonEditor.js';
 import { INSPECTOR_TEXT_ATTR, type EditorPartProps } from './editorProps.js';
 import { useSermonEditorParts } from './useSermonEditor.js';

@@ -3,12 +3,26 @@
 
 import { useEffect, useMemo, useState } from 'react';
 import type { CorvaneApi } from '../../../core/api.js';
-import type { BibleSummary, MediaItem } from '../../../core/records.js';
+import type { AppData, BibleSummary, MediaItem, Sermon } from '../../../core/records.js';
 import type { Theme } from '../../../render/defaults/index.js';
-import type { OperatorSnapshot, OperatorStore } from '../../../console/ui/operatorStore.js';
 import { appendMedia } from '../../../library/media/ui/MediaLibraryPanel.js';
 import type { SermonUploadResult } from '../../uploadResult.js';
 import { SermonEditor } from './SermonEditorWindow.js';
+
+/** What the editor needs of the operator store. */
+export interface SermonEditorStore {
+  getSnapshot(): { data: AppData | null };
+  saveSermonFromConsole(sermon: Sermon): Promise<void>;
+  commitMedia(list: readonly MediaItem[]): void;
+  closeSermonEditor(): void;
+}
+
+/** What the editor reads of the operator window's state: which sermon it edits and the opened sermons. */
+export interface SermonEditorSnapshot {
+  sermonEditorId: string | null;
+  data: AppData | null;
+  console: { loadedSermons: { [id: string]: Sermon | undefined } };
+}
 
 /** The library item of the program's theme background, when it is there and its file present. */
 function themeBackground(media: readonly MediaItem[], theme: Theme): MediaItem | null {
@@ -44,9 +58,9 @@ export function SermonEditorHost({
   api,
   snapshot,
 }: {
-  store: OperatorStore;
+  store: SermonEditorStore;
   api: CorvaneApi;
-  snapshot: OperatorSnapshot;
+  snapshot: SermonEditorSnapshot;
 }) {
   const id = snapshot.sermonEditorId;
   const data = snapshot.data;

@@ -1,7 +1,7 @@
 // The sermon editor's own shortcuts: undo and redo, and copy, cut, paste, duplicate and delete of layers.
 // Text fields keep their keys, and the shortcuts rest while one of the editor's dialogs is open.
 
-import { isTypingTarget } from '../../../console/ui/operatorStore.js';
+import { isTypingTarget } from '../../../ui/kit/typing.js';
 import type { SermonEditor } from '../../editor/sermonEditor.js';
 
 export interface EditorKey {

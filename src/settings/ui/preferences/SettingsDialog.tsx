@@ -13,7 +13,7 @@ import {
 } from '../../preferences.js';
 import { readObsScenes } from '../../settingsKeys.js';
 import { defaultObsScenes } from '../../../render/defaults/index.js';
-import { stageLayoutsChangedEvent } from '../../../console/ui/livebar/useBarHooks.js';
+import { stageLayoutsChangedEvent } from '../../../ui/kit/windowEvents.js';
 import type { CopyState } from './controls.js';
 import { GeneralTab } from './GeneralTab.js';
 import { PresentationTab } from './PresentationTab.js';

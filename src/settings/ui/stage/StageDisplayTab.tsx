@@ -24,7 +24,7 @@ import {
   type StageLayoutPart,
 } from '../../../render/stage/layouts.js';
 import type { Theme } from '../../../render/defaults/index.js';
-import { stageLayoutsChangedEvent } from '../../../console/ui/livebar/useBarHooks.js';
+import { stageLayoutsChangedEvent } from '../../../ui/kit/windowEvents.js';
 import { useAsk } from '../../../ui/kit/index.js';
 import {
   backgroundForChoice,

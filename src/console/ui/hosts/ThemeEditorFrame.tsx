@@ -2,10 +2,10 @@
 // store's theme and wallpaper operations out.
 
 import { useSyncExternalStore } from 'react';
-import type { OperatorStore } from '../../../console/ui/operatorStore.js';
-import { previewSlide } from '../../../console/index.js';
-import { savedThemesOf, settingsThemeOf } from '../../../console/themes.js';
-import { ThemeEditorDialog } from './ThemeEditorDialog.js';
+import type { OperatorStore } from '../operatorStore.js';
+import { previewSlide } from '../../index.js';
+import { savedThemesOf, settingsThemeOf } from '../../themes.js';
+import { ThemeEditorDialog } from '../../../settings/ui/theme/ThemeEditorDialog.js';
 
 export type ThemeEditorStore = Pick<
   OperatorStore,

@@ -2,9 +2,9 @@
 // library in, the layers out to the store, which writes a song's layers at the end of every drag.
 
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { OperatorStore } from '../../../console/ui/operatorStore.js';
-import type { SlideLayer } from '../../../console/types.js';
-import { SlideLayersEditor } from './SlideLayersEditor.js';
+import type { OperatorStore } from '../operatorStore.js';
+import type { SlideLayer } from '../../types.js';
+import { SlideLayersEditor } from '../../../settings/layers/ui/SlideLayersEditor.js';
 
 export type SlideLayersStore = Pick<
   OperatorStore,

@@ -2,8 +2,8 @@
 // displays, media, Bibles and open screens, and carries out the dialog's callbacks.
 
 import type { CorvaneApi } from '../../../core/api.js';
-import type { OperatorSnapshot, OperatorStore } from '../../../console/ui/operatorStore.js';
-import { SettingsDialog } from './SettingsDialog.js';
+import type { OperatorSnapshot, OperatorStore } from '../operatorStore.js';
+import { SettingsDialog } from '../../../settings/ui/preferences/SettingsDialog.js';
 
 export interface SettingsDialogHostProps {
   store: OperatorStore;

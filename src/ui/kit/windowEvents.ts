@@ -1,0 +1,4 @@
+// Events that one part of a window sends to every other part that reads the same data.
+
+/** The window event that tells every reader of the stage layouts to read them again. */
+export const stageLayoutsChangedEvent = 'tivra:stage-layouts-changed';
