@@ -2,7 +2,8 @@
 // laptop, a projector and a stage monitor: each projection window ends on its own display, a preview
 // stays in sight beside the operator's controls without taking the keyboard, nothing covers the
 // operator's screen, and the projector shows no white frame when it comes back.
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
+import { promisify } from 'node:util';
 import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -15,6 +16,7 @@ import {
   type VirtualDesktop,
 } from './displays.js';
 
+const run = promisify(execFile);
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
   for (const c of cleanups.splice(0).reverse()) await c().catch(() => undefined);
@@ -98,6 +100,128 @@ async function stackOf(x: X11Client): Promise<{ titles: string[]; active: string
 }
 
 const disconnected = (what: string) => `O monitor ${what} foi desconectado. A projeção continua numa janela.`;
+
+/** The program's windows as the X server has them: title and where each one stands on the desktop. */
+async function xWindows(x: X11Client, display: string): Promise<(Box & { title: string })[]> {
+  const out: (Box & { title: string })[] = [];
+  for (const id of await x.stacking()) {
+    const title = await x.title(id);
+    if (!title.startsWith('Corvane')) continue;
+    const info = await run('xwininfo', ['-id', String(id)], { env: { ...process.env, DISPLAY: display } })
+      .then((r) => r.stdout)
+      .catch(() => '');
+    if (!/Map State:\s*IsViewable/.test(info)) continue;
+    const n = (label: string) => Number(new RegExp(`${label}:\\s*(-?\\d+)`).exec(info)?.[1] ?? NaN);
+    out.push({
+      title,
+      x: n('Absolute upper-left X'),
+      y: n('Absolute upper-left Y'),
+      w: n('Width'),
+      h: n('Height'),
+    });
+  }
+  return out;
+}
+
+/**
+ * After a change of the displays with no unplug: the output full screen on the projector showing the
+ * slide, the stage full screen on the stage display, nothing of ours full screen on the operator's
+ * display; judged by the X server's window list, the slide by the output's page.
+ */
+async function expectOnOwnDisplays(setup: Setup, [operator, projector, stage]: DisplaySpec[]): Promise<void> {
+  const { core, desk, x } = setup;
+  await expect
+    .poll(
+      async () => {
+        const list = await xWindows(x, desk.display);
+        const covers = (s: DisplaySpec) =>
+          list.filter((w) => w.x === s.x && w.y === s.y && w.w === s.width && w.h === s.height);
+        return {
+          projector: covers(projector).map((w) => w.title),
+          stage: covers(stage).map((w) => w.title),
+          operator: covers(operator)
+            .map((w) => w.title)
+            .filter((t) => t !== 'Corvane'),
+          slide: (await where(core, 'output'))?.text,
+          // the operator window fills its display, whatever size that display has now
+          operatorWindow: list.some(
+            (w) =>
+              w.title === 'Corvane' &&
+              w.x >= operator.x &&
+              w.x + w.w <= operator.x + operator.width &&
+              w.w >= operator.width - 16 &&
+              w.h >= operator.height - 48,
+          ),
+        };
+      },
+      { timeout: 5_000, interval: 100 },
+    )
+    .toEqual({
+      projector: ['Corvane – Telão'],
+      stage: ['Corvane – Retorno'],
+      operator: [],
+      slide: 'slide',
+      operatorWindow: true,
+    });
+}
+
+describe.skipIf(!virtualDesktopAvailable())('displays that change without being unplugged', () => {
+  const [op, proj, palco] = church;
+  const steps: [string, DisplaySpec[]][] = [
+    [
+      'operator 1920x1080, the others shifted right',
+      [
+        { ...op, width: 1920, height: 1080 },
+        { ...proj, x: 1920 },
+        { ...palco, x: 3840 },
+      ],
+    ],
+    ['operator back to 1366x768', church],
+    [
+      "the projector's resolution changed",
+      [op, { ...proj, width: 1280, height: 720 }, { ...palco, x: 2646 }],
+    ],
+    ['back as it was', church],
+    ["the stage display's resolution changed", [op, proj, { ...palco, width: 1024, height: 768 }]],
+    ['back as it was', church],
+    [
+      'the outputs reordered, the stage left of the projector',
+      [op, { ...proj, x: 2646 }, { ...palco, x: 1366 }],
+    ],
+    ['back as it was', church],
+  ];
+  it.each([
+    ['in one xrandr call', false],
+    ['in one xrandr call per output', true],
+  ])(
+    'keeps the output and the stage on their displays, changes %s',
+    async (_how, oneByOne) => {
+      const setup = await serviceOnAir();
+      await expectOnOwnDisplays(setup, church);
+      for (const [what, specs] of steps) {
+        await setup.desk.setDisplays(specs, { oneByOne });
+        const started = Date.now();
+        await expectOnOwnDisplays(setup, specs).catch((err: Error) => {
+          err.message = `${what}: ${err.message}\n${setup.core
+            .log()
+            .split('\n')
+            .filter((l) => /telas|dbg|janelas/.test(l))
+            .slice(-40)
+            .join('\n')}`;
+          throw err;
+        });
+        console.info(`[telas] ${what}: ${Date.now() - started} ms`);
+        // and it stays so once the desktop and the program have settled
+        await new Promise((r) => setTimeout(r, 1_500));
+        await expectOnOwnDisplays(setup, specs).catch((err: Error) => {
+          err.message = `${what}, later: ${err.message}`;
+          throw err;
+        });
+      }
+    },
+    180_000,
+  );
+});
 
 describe.skipIf(!virtualDesktopAvailable())('hot-plug on a three-display desktop', () => {
   it('keeps both windows on their displays when the operator resolution changes and the others move with it', async () => {

@@ -62,7 +62,9 @@ const TITLE_OF: Record<ProjectionKind, string> = { output: 'Corvane – Telão',
 
 /**
  * Displays that went and came in one change but are one monitor at another resolution: by a name only
- * one display has on each side. Answers the display now by the id it had.
+ * one display has on each side; and, when the change left exactly one display without a name gone and
+ * one come, by that (the count of displays did not change, so nothing was unplugged). Answers the
+ * display now by the id it had.
  */
 function sameMonitors(before: readonly Display[], after: readonly Display[]): Map<number, Display> {
   const out = new Map<number, Display>();
@@ -75,7 +77,35 @@ function sameMonitors(before: readonly Display[], after: readonly Display[]): Ma
     const now = come.find((c) => c.label === d.label);
     if (now) out.set(d.id, now);
   }
+  const taken = new Set([...out.values()]);
+  const goneLeft = gone.filter((d) => !out.has(d.id));
+  const comeLeft = come.filter((d) => !taken.has(d));
+  if (before.length === after.length && goneLeft.length === 1 && comeLeft.length === 1) {
+    if (!goneLeft[0].label && !comeLeft[0].label) out.set(goneLeft[0].id, comeLeft[0]);
+  }
   return out;
+}
+
+/**
+ * Where a window goes when the work area it stands in becomes another one (the display changed its
+ * resolution or moved): filling the old area (within a few pixels, for frames) it fills the new one;
+ * otherwise it keeps its offset in the area and its size, cut to fit. Null when nothing changes.
+ */
+export function followArea(win: Rect, was: Rect, now: Rect): Rect | null {
+  if (was.x === now.x && was.y === now.y && was.width === now.width && was.height === now.height) return null;
+  const slack = 8;
+  const filled =
+    win.x <= was.x + slack &&
+    win.y <= was.y + slack &&
+    win.x + win.width >= was.x + was.width - slack &&
+    win.y + win.height >= was.y + was.height - slack;
+  if (filled) return { ...now };
+  const width = Math.min(win.width, now.width);
+  const height = Math.min(win.height, now.height);
+  const x = Math.min(Math.max(now.x, now.x + win.x - was.x), now.x + now.width - width);
+  const y = Math.min(Math.max(now.y, now.y + win.y - was.y), now.y + now.height - height);
+  if (x === win.x && y === win.y && width === win.width && height === win.height) return null;
+  return { x, y, width, height };
 }
 
 /** The extra screens' ids and names, as one text that changes when any of them is renamed. */
@@ -676,6 +706,7 @@ export class ProjectionWindows {
       for (const p of [...this.spanParts]) await this.quietClose(p);
     }
     const renamed = sameMonitors(before, after);
+    await this.followOperatorDisplay(before, after, renamed);
     const target = this.operatorDisplay();
     for (const [key, win, settingId] of this.entries()) {
       if (this.lostDisplays.has(key) || win.role.spanPart !== undefined) continue;
@@ -704,6 +735,32 @@ export class ProjectionWindows {
       this.warn(`O monitor ${this.what(key)} foi desconectado. A projeção continua numa janela.`);
     }
     await this.settleDisplays();
+  }
+
+  /**
+   * The operator window keeps to its display when that display changes its size or place: a window
+   * that filled the display's work area fills it again, one that no longer fits is brought inside it.
+   * A maximised or fullscreen window is left to the desktop.
+   */
+  private async followOperatorDisplay(
+    before: readonly Display[],
+    after: readonly Display[],
+    renamed: Map<number, Display>,
+  ): Promise<void> {
+    const shell = this.deps.windows.shellOrNull();
+    const id = this.deps.windows.operatorWindowId();
+    if (!shell || !id || !this.operatorBounds) return;
+    const was = displayContaining(before, this.operatorBounds);
+    const now = was && (after.find((d) => d.id === was.id) ?? renamed.get(was.id));
+    if (!was || !now) return;
+    const next = followArea(this.operatorBounds, was.workArea, now.workArea);
+    if (!next) return;
+    const state = await shell.getBounds(id).catch(() => null);
+    if (state && state.state !== 'normal') return;
+    await shell
+      .setBounds(id, { left: next.x, top: next.y, width: next.width, height: next.height })
+      .catch(() => undefined);
+    await this.refreshOperatorBounds();
   }
 
   /**

@@ -261,8 +261,20 @@ const FOCUS_WATCH_SCRIPT = `(() => {
 /** The operator page tells the core when displays are plugged in or out. */
 const SCREENS_WATCH_SCRIPT = `(() => {
   if (location.hash !== '#operator' || !('getScreenDetails' in window)) return;
+  // A display added or removed fires 'screenschange'; one that only changed its resolution or position
+  // (no unplug) fires 'change' on that screen alone.
+  const tell = () => { if (typeof window.__corvaneTelasMudaram === 'function') window.__corvaneTelasMudaram(); };
+  const watched = new WeakSet();
+  const watch = (d) => {
+    for (const s of d.screens) {
+      if (watched.has(s)) continue;
+      watched.add(s);
+      s.addEventListener('change', tell);
+    }
+  };
   window.getScreenDetails().then((d) => {
-    d.addEventListener('screenschange', () => { if (typeof window.__corvaneTelasMudaram === 'function') window.__corvaneTelasMudaram(); });
+    watch(d);
+    d.addEventListener('screenschange', () => { watch(d); tell(); });
   }).catch(() => {});
 })();`;
 
