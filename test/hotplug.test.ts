@@ -36,8 +36,8 @@ interface Setup {
   x: X11Client;
 }
 
-async function serviceOnAir(): Promise<Setup> {
-  const desk = await startVirtualDesktop(church);
+async function serviceOnAir(specs: DisplaySpec[] = church): Promise<Setup> {
+  const desk = await startVirtualDesktop(specs);
   cleanups.push(() => desk.stop());
   const core = await startCore({ windows: 'normais', env: desk.env });
   cleanups.push(() => core.stop());
@@ -220,6 +220,83 @@ describe.skipIf(!virtualDesktopAvailable())('displays that change without being 
       }
     },
     180_000,
+  );
+});
+
+/**
+ * The live panel's buttons and the live-control bar where they stand on the desktop: their boxes in the
+ * operator page, moved by
+ * where the X server has the operator window (its frame's sides equal, the rest of the height on top).
+ */
+async function liveButtons({ core, desk, x }: Setup): Promise<Box[]> {
+  const operator = await core.page('operator');
+  const win = (await xWindows(x, desk.display)).find((w) => w.title === 'Corvane');
+  if (!win) return [];
+  const { inner, boxes } = await operator.evaluate(() => ({
+    inner: [window.innerWidth, window.innerHeight],
+    boxes: [...document.querySelectorAll('.live-controls button, [data-testid="barra-ao-vivo"]')].map((b) => {
+      const r = b.getBoundingClientRect();
+      return { x: r.left, y: r.top, w: r.width, h: r.height };
+    }),
+  }));
+  const side = (win.w - inner[0]) / 2;
+  const top = win.h - inner[1] - side;
+  return boxes.map((b) => ({ ...b, x: win.x + side + b.x, y: win.y + top + b.y }));
+}
+
+const hits = (a: Box, b: Box) =>
+  Math.min(a.x + a.w, b.x + b.w) > Math.max(a.x, b.x) && Math.min(a.y + a.h, b.y + b.h) > Math.max(a.y, b.y);
+
+describe.skipIf(!virtualDesktopAvailable())('previews while the projection displays are off', () => {
+  it.each([
+    [1366, 768],
+    [1920, 1080],
+  ])(
+    'leave every live button in sight on a %ix%i operator display',
+    async (width, height) => {
+      const specs: DisplaySpec[] = [
+        { ...church[0], width, height },
+        { ...church[1], x: width },
+        { ...church[2], x: width + church[1].width },
+      ];
+      const setup = await serviceOnAir(specs);
+      const { desk, core, x } = setup;
+      await expectInPlace(core, box(specs[1]), box(specs[2]));
+      const opDisplay = box(specs[0]);
+      const within = (b: Box) =>
+        b.x >= opDisplay.x && b.y >= opDisplay.y && b.x + b.w <= opDisplay.w && b.y + b.h <= opDisplay.h;
+      const previews = async (titles: string[]) => {
+        const buttons = await liveButtons(setup);
+        const list = (await xWindows(x, desk.display)).filter((w) => titles.includes(w.title));
+        return {
+          buttons: buttons.length,
+          shown: list.map((w) => w.title).sort(),
+          inside: list.every(within),
+          coverButton: list.some((w) => buttons.some((b) => hits(w, b))),
+          overlapEachOther: list.some((a, i) => list.some((b, k) => k > i && hits(a, b))),
+          atLeast320: list.every((w) => w.w >= 320),
+        };
+      };
+      const expected = (shown: string[]) => ({
+        buttons: 7,
+        shown,
+        inside: true,
+        coverButton: false,
+        overlapEachOther: false,
+        atLeast320: true,
+      });
+      await desk.unplug(1);
+      await expect
+        .poll(() => previews(['Corvane – Telão']), { timeout: 5_000, interval: 200 })
+        .toEqual(expected(['Corvane – Telão']));
+      await desk.unplug(2);
+      const both = ['Corvane – Retorno', 'Corvane – Telão'];
+      await expect.poll(() => previews(both), { timeout: 5_000, interval: 200 }).toEqual(expected(both));
+      await desk.screenshot(`/tmp/corvane-shots/previas-${width}.png`);
+      await desk.plug([1, 2]);
+      await expectInPlace(core, box(specs[1]), box(specs[2]));
+    },
+    120_000,
   );
 });
 

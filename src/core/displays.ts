@@ -182,6 +182,102 @@ export function previewBounds(display: Display): Rect {
   };
 }
 
+/** The smallest width a preview is made before it may cover what must stay in sight. */
+export const MIN_PREVIEW_WIDTH = 320;
+
+function overlaps(a: Rect, b: Rect): boolean {
+  return overlap(a, b) > 0;
+}
+
+function inflate(r: Rect, by: number): Rect {
+  return { x: r.x - by, y: r.y - by, width: r.width + 2 * by, height: r.height + 2 * by };
+}
+
+/**
+ * Where the previews go on the operator's display, the output's first: 16:9 and at most the size of
+ * `previewBounds`, never over what must stay in sight (the live controls, `keepVisible`, in screen
+ * pixels) and never over one another. A place off the operator window is preferred; before covering a
+ * control a preview is made smaller, down to `MIN_PREVIEW_WIDTH`; among equal places, the one nearest
+ * the lower right corner. Only when they do not fit apart at that width do they share a place (the
+ * caller keeps the output's in front); only when no place spares the controls do they take the lower
+ * right corner at the smallest width.
+ */
+export function layoutPreviews(
+  display: Display,
+  count: number,
+  keepVisible: readonly Rect[],
+  operatorWindow: Rect | null,
+): Rect[] {
+  const area = display.workArea;
+  const edge = 24;
+  const gap = 8;
+  const largest = previewBounds(display).width;
+  const smallest = Math.min(largest, MIN_PREVIEW_WIDTH);
+  const widths: number[] = [];
+  for (let w = largest; w > smallest; w -= 16) widths.push(w);
+  widths.push(smallest);
+  const keep = keepVisible.map((r) => inflate(r, gap));
+  const inside = (r: Rect) =>
+    r.x >= area.x &&
+    r.y >= area.y &&
+    r.x + r.width <= area.x + area.width &&
+    r.y + r.height <= area.y + area.height;
+  const places = (width: number, taken: readonly Rect[], offWindow: boolean): Rect[] => {
+    const height = Math.round((width * 9) / 16);
+    const around = [
+      ...keep,
+      ...taken.map((r) => inflate(r, gap)),
+      ...(operatorWindow ? [operatorWindow] : []),
+    ];
+    const xs = [area.x + area.width - edge - width, area.x + edge];
+    const ys = [area.y + area.height - edge - height, area.y + edge];
+    for (const o of around) {
+      xs.push(o.x - width, o.x + o.width);
+      ys.push(o.y - height, o.y + o.height);
+    }
+    const right = area.x + area.width;
+    const bottom = area.y + area.height;
+    const out: Rect[] = [];
+    for (const x of xs) {
+      for (const y of ys) {
+        const r = { x: Math.round(x), y: Math.round(y), width, height };
+        if (!inside(r) || keep.some((k) => overlaps(k, r)) || taken.some((t) => overlaps(t, r))) continue;
+        if (offWindow && operatorWindow && overlaps(operatorWindow, r)) continue;
+        out.push(r);
+      }
+    }
+    const distance = (r: Rect) => Math.hypot(right - (r.x + r.width), bottom - (r.y + r.height));
+    return out.sort((a, b) => distance(a) - distance(b));
+  };
+  const apart = (width: number, offWindow: boolean): Rect[] | null => {
+    const placed: Rect[] = [];
+    for (let i = 0; i < count; i++) {
+      const [first] = places(width, placed, offWindow);
+      if (!first) return null;
+      placed.push(first);
+    }
+    return placed;
+  };
+  for (const offWindow of [true, false]) {
+    for (const width of widths) {
+      const placed = apart(width, offWindow);
+      if (placed) return placed;
+    }
+  }
+  for (const width of widths) {
+    const [first] = places(width, [], false);
+    if (first) return Array.from({ length: count }, () => ({ ...first }));
+  }
+  const height = Math.round((smallest * 9) / 16);
+  const corner = {
+    x: area.x + area.width - smallest - edge,
+    y: area.y + area.height - height - edge,
+    width: smallest,
+    height,
+  };
+  return Array.from({ length: count }, () => ({ ...corner }));
+}
+
 export function diffDisplays(
   before: readonly Display[],
   after: readonly Display[],

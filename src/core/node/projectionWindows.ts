@@ -1,5 +1,5 @@
 import type { Display, Rect } from '../displays.js';
-import { describeDisplays, displayContaining, formerIds, previewBounds } from '../displays.js';
+import { describeDisplays, displayContaining, formerIds, layoutPreviews } from '../displays.js';
 import {
   monitorSetKey,
   findScreenProfile,
@@ -106,6 +106,10 @@ export function followArea(win: Rect, was: Rect, now: Rect): Rect | null {
   const y = Math.min(Math.max(now.y, now.y + win.y - was.y), now.y + now.height - height);
   if (x === win.x && y === win.y && width === win.width && height === win.height) return null;
   return { x, y, width, height };
+}
+
+function sameRect(a: Rect, b: Rect): boolean {
+  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 }
 
 /** The extra screens' ids and names, as one text that changes when any of them is renamed. */
@@ -314,9 +318,36 @@ export class ProjectionWindows {
     return role.kind === 'output' ? 'telao' : 'retorno';
   }
 
+  /** Which of the operator window's elements no preview may cover: the live panel's controls. */
+  static readonly KEEP_VISIBLE = '[data-keep-visible]';
+
+  /**
+   * The places of the previews on the operator's display, laid out together (the output's first): the
+   * open previews, and `adding` for a window about to be created.
+   */
+  private async previewSlots(
+    display: Display,
+    adding?: Role,
+  ): Promise<{ role: Role; win?: ProjectionWindow; rect: Rect }[]> {
+    const order = (r: Role) => (r.extraId !== undefined ? 2 : r.kind === 'output' ? 0 : 1);
+    const open = [...this.byId.values()].filter(
+      (w) => w.preview && !w.quietClose && w.role.spanPart === undefined,
+    );
+    const slots: { role: Role; win?: ProjectionWindow }[] = open.map((win) => ({ role: win.role, win }));
+    if (adding) slots.push({ role: adding });
+    slots.sort((a, b) => order(a.role) - order(b.role));
+    const shell = this.deps.windows.shellOrNull();
+    const op = this.deps.windows.operatorWindowId();
+    const keep = (shell && op ? await shell.elementRects(op, ProjectionWindows.KEEP_VISIBLE) : null) ?? [];
+    const rects = layoutPreviews(display, slots.length, keep, this.operatorBounds);
+    return slots.map((slot, i) => ({ ...slot, rect: rects[i] }));
+  }
+
   private async create(role: Role, route: string, display: Display): Promise<ProjectionWindow> {
     const preview = role.spanPart === undefined && this.isOperatorDisplay(display);
-    const bounds = preview ? previewBounds(display) : display.bounds;
+    const bounds = preview
+      ? ((await this.previewSlots(display, role)).find((slot) => slot.role === role)?.rect ?? display.bounds)
+      : display.bounds;
     const session = await this.deps.windows.openProjection(
       route,
       {
@@ -347,10 +378,20 @@ export class ProjectionWindows {
   private async previewPlacement(win: ProjectionWindow, display: Display): Promise<void> {
     const shell = this.deps.windows.shellOrNull();
     if (!shell) return;
-    const b = previewBounds(display);
+    const slots = await this.previewSlots(display);
+    const b = slots.find((slot) => slot.win === win)?.rect ?? slots[0]?.rect;
+    if (!b) return;
     await shell
       .setBounds(win.session.windowId, { left: b.x, top: b.y, width: b.width, height: b.height })
       .catch(() => undefined);
+    // The other previews make room (one placed earlier may have to get smaller or move).
+    for (const slot of slots) {
+      if (!slot.win || slot.win === win || slot.win.fullscreen) continue;
+      const r = slot.rect;
+      await shell
+        .setBounds(slot.win.session.windowId, { left: r.x, top: r.y, width: r.width, height: r.height })
+        .catch(() => undefined);
+    }
     // A window its display's removal brought here stays a preview: never over the operator's controls.
     if (this.displays.length === 1 && !win.leftFullscreen && !this.lostDisplays.has(this.keyOf(win.role))) {
       await shell.setFullscreen(win.session.windowId, true).catch(() => undefined);
@@ -364,8 +405,18 @@ export class ProjectionWindows {
           .catch(() => undefined);
       }
       // Above the operator window, which keeps the keyboard: giving it the focus raises it here. Not
-      // waited for: finding the window on the desktop may take a moment.
-      void shell.setAlwaysOnTop(win.session.windowId, true).catch(() => false);
+      // waited for: finding the window on the desktop may take a moment. Previews that had to share
+      // a place keep the output's in front.
+      const front = slots.find((slot) => slot.role.kind === 'output' && slot.role.extraId === undefined);
+      const shared = slots.some((a, i) => slots.some((c, k) => k > i && sameRect(a.rect, c.rect)));
+      void shell
+        .setAlwaysOnTop(win.session.windowId, true)
+        .then(() =>
+          shared && front?.win && front.win !== win
+            ? shell.setAlwaysOnTop(front.win.session.windowId, true)
+            : false,
+        )
+        .catch(() => false);
       const op = this.deps.windows.operatorWindowId();
       if (op) await shell.focus(op);
     }

@@ -809,6 +809,33 @@ export class Shell extends EventEmitter<{
     };
   }
 
+  /**
+   * Where the elements of a window's page that match a selector stand on the desktop (screen pixels),
+   * null when the page cannot be asked. The page's origin on the screen is taken from its window: the
+   * frame's sides are equal, what is left of the height is above the page.
+   */
+  async elementRects(
+    key: string,
+    selector: string,
+  ): Promise<{ x: number; y: number; width: number; height: number }[] | null> {
+    const win = this.windows.get(key);
+    if (!win) return null;
+    try {
+      const list: unknown = await win.page.evaluate(`(() => {
+        const side = Math.max(0, (window.outerWidth - window.innerWidth) / 2);
+        const top = Math.max(0, window.outerHeight - window.innerHeight - side);
+        return [...document.querySelectorAll(${JSON.stringify(selector)})]
+          .map((el) => el.getBoundingClientRect())
+          .filter((r) => r.width > 0 && r.height > 0)
+          .map((r) => ({ x: Math.floor(window.screenX + side + r.left), y: Math.floor(window.screenY + top + r.top),
+            width: Math.ceil(r.width), height: Math.ceil(r.height) }));
+      })()`);
+      return Array.isArray(list) ? (list as { x: number; y: number; width: number; height: number }[]) : null;
+    } catch {
+      return null;
+    }
+  }
+
   /** The size of the screen area a window may use (without the task bar), as its page sees it. */
   async availableScreen(key: string): Promise<{ width: number; height: number } | null> {
     const win = this.windows.get(key);
