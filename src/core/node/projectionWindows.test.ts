@@ -175,7 +175,7 @@ describe('placement and hot-plug', () => {
   });
 
   it('keeps a window on its unnamed display when only that display changed its resolution', async () => {
-    const { pw, opened, sent } = setup();
+    const { pw, opened, sent, state } = setup({ outputDisplayId: 2, stageDisplayId: 3 } as Settings);
     await pw.openProjectionScreen('output');
     await pw.openProjectionScreen('stage');
     const resized = { ...C, id: 4, bounds: { ...C.bounds, width: 1024, height: 768 } };
@@ -189,6 +189,8 @@ describe('placement and hot-plug', () => {
     });
     expect(sent.filter(([ev]) => ev === 'screens:warning')).toEqual([]);
     expect(pw.lostDisplays.size).toBe(0);
+    // The stage display stays the one chosen in the settings, by the id it has now.
+    expect([state.settings.outputDisplayId, state.settings.stageDisplayId]).toEqual([2, 4]);
   });
 
   it('applies the screen profile saved for the connected displays and moves the open windows', async () => {

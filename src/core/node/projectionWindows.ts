@@ -757,6 +757,7 @@ export class ProjectionWindows {
       for (const p of [...this.spanParts]) await this.quietClose(p);
     }
     const renamed = sameMonitors(before, after);
+    this.keepDisplayChoices(renamed, after);
     await this.followOperatorDisplay(before, after, renamed);
     const target = this.operatorDisplay();
     for (const [key, win, settingId] of this.entries()) {
@@ -786,6 +787,26 @@ export class ProjectionWindows {
       this.warn(`O monitor ${this.what(key)} foi desconectado. A projeção continua numa janela.`);
     }
     await this.settleDisplays();
+  }
+
+  /**
+   * A display chosen in the settings (for the output, the stage, an extra screen or the span) that is
+   * now the same monitor at another resolution stays chosen: its id is written as the one it has now.
+   * The screen profiles stay as saved (each belongs to its set of displays at their sizes).
+   */
+  private keepDisplayChoices(renamed: ReadonlyMap<number, Display>, after: readonly Display[]): void {
+    if (renamed.size === 0) return;
+    const { screenProfiles, ...choices } = this.deps.settings() as Record<string, unknown>;
+    const ids = new Map([...renamed].map(([was, now]) => [was, now.id]));
+    const next = withPresentDisplayIds(
+      choices,
+      after.map((d) => d.id),
+      ids,
+    );
+    if (!next) return;
+    this.deps.replaceSettings(
+      (screenProfiles === undefined ? next : { ...next, screenProfiles }) as Settings,
+    );
   }
 
   /**
