@@ -764,7 +764,10 @@ export class ProjectionWindows {
       if (this.lostDisplays.has(key) || win.role.spanPart !== undefined) continue;
       const own = after.find((d) => d.id === win.displayId) ?? renamed.get(win.displayId);
       if (own) {
-        if (own.id !== win.displayId) await this.place(win, own);
+        // The same monitor at another resolution: a preview is placed again now; a window on that
+        // display is put where the display now stands with the others below (`settleDisplays`).
+        if (own.id !== win.displayId && win.preview) await this.place(win, own);
+        else win.displayId = own.id;
         continue;
       }
       const was = before.find((d) => d.id === win.displayId);
@@ -886,12 +889,18 @@ export class ProjectionWindows {
       this.warn(`O monitor ${this.what(key)} voltou. A projeção voltou para ele.`);
     }
     // Everything else where it belongs now: on its display, or (lost) a preview by the operator's.
+    // The windows on displays of their own are placed at once, side by side (a window that has to be
+    // made again takes a moment); then the previews, one after the other, as they share one display.
     const target = this.operatorDisplay();
+    const placements: { win: ProjectionWindow; display: Display }[] = [];
     for (const [key, win] of this.entries()) {
       if (win.role.spanPart !== undefined) continue;
       const d = this.lostDisplays.has(key) ? target : this.displays.find((x) => x.id === win.displayId);
-      if (d) await this.placeAgain(win, d);
+      if (d) placements.push({ win, display: d });
     }
+    const onOwn = placements.filter(({ win, display }) => !win.preview && !this.isOperatorDisplay(display));
+    await Promise.all(onOwn.map(({ win, display }) => this.placeAgain(win, display)));
+    for (const p of placements) if (!onOwn.includes(p)) await this.placeAgain(p.win, p.display);
   }
 
   /** Places a window on its display once more, recreating a display window that no longer fills it. */
