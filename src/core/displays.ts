@@ -289,3 +289,51 @@ export function diffDisplays(
     removed: before.filter((d) => !afterIds.has(d.id)),
   };
 }
+
+/**
+ * Displays that went and came in one change but are one monitor at another resolution: by a name only
+ * one display has on each side; and, when the change left exactly one display without a name gone and
+ * one come, by that (the count of displays did not change, so nothing was unplugged). Answers the
+ * display now by the id it had.
+ */
+export function sameMonitors(before: readonly Display[], after: readonly Display[]): Map<number, Display> {
+  const out = new Map<number, Display>();
+  const gone = before.filter((d) => !after.some((a) => a.id === d.id));
+  const come = after.filter((d) => !before.some((b) => b.id === d.id));
+  const once = (list: readonly Display[], label: string) =>
+    list.filter((d) => d.label === label).length === 1;
+  for (const d of gone) {
+    if (!d.label || !once(before, d.label) || !once(after, d.label)) continue;
+    const now = come.find((c) => c.label === d.label);
+    if (now) out.set(d.id, now);
+  }
+  const taken = new Set([...out.values()]);
+  const goneLeft = gone.filter((d) => !out.has(d.id));
+  const comeLeft = come.filter((d) => !taken.has(d));
+  if (before.length === after.length && goneLeft.length === 1 && comeLeft.length === 1) {
+    if (!goneLeft[0].label && !comeLeft[0].label) out.set(goneLeft[0].id, comeLeft[0]);
+  }
+  return out;
+}
+
+/**
+ * Where a window goes when the work area it stands in becomes another one (the display changed its
+ * resolution or moved): filling the old area (within a few pixels, for frames) it fills the new one;
+ * otherwise it keeps its offset in the area and its size, cut to fit. Null when nothing changes.
+ */
+export function followArea(win: Rect, was: Rect, now: Rect): Rect | null {
+  if (was.x === now.x && was.y === now.y && was.width === now.width && was.height === now.height) return null;
+  const slack = 8;
+  const filled =
+    win.x <= was.x + slack &&
+    win.y <= was.y + slack &&
+    win.x + win.width >= was.x + was.width - slack &&
+    win.y + win.height >= was.y + was.height - slack;
+  if (filled) return { ...now };
+  const width = Math.min(win.width, now.width);
+  const height = Math.min(win.height, now.height);
+  const x = Math.min(Math.max(now.x, now.x + win.x - was.x), now.x + now.width - width);
+  const y = Math.min(Math.max(now.y, now.y + win.y - was.y), now.y + now.height - height);
+  if (x === win.x && y === win.y && width === win.width && height === win.height) return null;
+  return { x, y, width, height };
+}
