@@ -91,7 +91,9 @@ export function lineWeight(line: string): number {
  * of 4 columns, and only the end is trimmed, so each chord stays over the letter it was written above.
  */
 export function cleanChordLine(line: string | null | undefined): string {
-  const text = asText(line).replace(/\u200b|\u200c|\u200d|\ufeff/g, '').replace(/\u00a0/g, ' ');
+  const text = asText(line)
+    .replace(/\u200b|\u200c|\u200d|\ufeff/g, '')
+    .replace(/\u00a0/g, ' ');
   return expandTabs(text).trimEnd();
 }
 
