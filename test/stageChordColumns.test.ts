@@ -8,7 +8,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import type { LiveState } from '../src/core/records.js';
+import type { LiveState } from '../src/core/defaults/liveState.js';
 import { chromiumPath, startCore, type Core } from './harness.js';
 
 const lyrics = 'G          D\nTudo entrego a ti\nEm         C\nTeu amor me alcançou';
