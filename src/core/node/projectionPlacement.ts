@@ -290,7 +290,8 @@ export class ProjectionWindowsBase {
     slots.sort((a, b) => order(a.role) - order(b.role));
     const shell = this.deps.windows.shellOrNull();
     const op = this.deps.windows.operatorWindowId();
-    const keep = (shell && op ? await shell.elementRects(op, ProjectionWindowsBase.KEEP_VISIBLE) : null) ?? [];
+    const keep =
+      (shell && op ? await shell.elementRects(op, ProjectionWindowsBase.KEEP_VISIBLE) : null) ?? [];
     const rects = layoutPreviews(display, slots.length, keep, this.operatorBounds);
     return slots.map((slot, i) => ({ ...slot, rect: rects[i] }));
   }
