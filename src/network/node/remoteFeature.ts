@@ -112,6 +112,10 @@ export function startRemoteFeature(options: RemoteFeatureOptions): RemoteFeature
     pagesFolder: path.join(options.programFolder, 'dist', 'network'),
   });
   server.addRoute(pastor.route);
+  // The operator window warns while the PIN is being guessed, until a PIN is set or the guessing stops.
+  server.onPinAlarm((guessing) => {
+    options.events.toOperator('remote:pinAtaque', guessing);
+  });
   server.onStop(() => pastor.dropOptimistic());
   options.registry.on('remote:prepareSermon', (_ctx, sermon) => pastor.setPreparedSermon(sermon));
   server.setRemoteCallbacks({ getService: () => options.store.data.service, onAction: toOperator });

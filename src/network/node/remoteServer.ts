@@ -152,10 +152,18 @@ export class RemoteControlServer {
   private onAction: (action: RemoteCommand) => void = () => undefined;
   private apiSink: (action: RemoteCommand) => void = () => undefined;
   private readonly stopListeners: (() => void)[] = [];
+  private readonly pinAlarmListeners: ((guessing: boolean) => void)[] = [];
 
   constructor(private readonly options: RemoteServerOptions) {
     this.pages = new RemotePages(options.pagesFolder);
     this.pin = new RemotePinGuard(options.pinClock);
+    this.pin.onBudget((spent) => {
+      if (spent)
+        options.log.warn(
+          '[remote] muitas tentativas de PIN pela rede; aparelhos novos só entram depois de um novo PIN',
+        );
+      for (const listener of this.pinAlarmListeners) listener(spent);
+    });
     this.extraRoutes = [...(options.extraRoutes ?? [])];
   }
 
@@ -205,6 +213,7 @@ export class RemoteControlServer {
       ips: this.lanAddresses(),
     };
     if (this.server !== null && this.pin.required) status.pin = this.pin.current();
+    if (this.server !== null && this.pin.budgetSpent()) status.pinAtaque = true;
     return status;
   }
 
@@ -237,6 +246,14 @@ export class RemoteControlServer {
     this.live = stripLiveNotes(live);
     this.liveJson = JSON.stringify(remoteLiveView(this.live));
     this.pageJson = JSON.stringify(presentationPageImages(this.live, this.media));
+  }
+
+  /**
+   * Hears when the budget of PIN checks runs out (true: someone on the network is guessing the PIN and
+   * new devices wait) and when it is available again (false: a PIN was set, or the guessing stopped).
+   */
+  onPinAlarm(listener: (guessing: boolean) => void): void {
+    this.pinAlarmListeners.push(listener);
   }
 
   /** Runs whenever the listener is stopped (also before each restart). */
@@ -274,7 +291,8 @@ export class RemoteControlServer {
 
   /**
    * The PIN check of the data routes: the header `x-pin` trimmed, else (unless `headerOnly`) the query key
-   * `pin` trimmed, against the PIN in force. Wrong PINs from one address are slowed down.
+   * `pin` trimmed, against the PIN in force. Wrong PINs from one address are slowed down, and PINs of
+   * devices not known since the PIN was set are looked at only while the budget of checks lasts.
    */
   async checkRemotePin(
     req: http.IncomingMessage,
@@ -291,8 +309,8 @@ export class RemoteControlServer {
   }
 
   /**
-   * The answer of a refused PIN: 401, or 429 when the PIN was not looked at because of guessing from
-   * many addresses (the pages then keep their stored PIN and try again).
+   * The answer of a refused PIN: 401, or 429 when the PIN was not looked at because the budget of PIN
+   * checks is spent (the pages then keep their stored PIN and try again).
    */
   sendPinRefused(
     res: http.ServerResponse,
