@@ -9,7 +9,7 @@ import type http from 'node:http';
 import os from 'node:os';
 import { pipeline } from 'node:stream';
 import { StringDecoder } from 'node:string_decoder';
-import { isAllowedMediaPath } from '../../core/mediaPaths.js';
+import type { HeldMediaCheck } from '../../core/node/heldMedia.js';
 import type { OpenRecord } from '../../core/records.js';
 import { isRecord } from '../../core/values.js';
 import { parseRequestTarget } from '../httpTarget.js';
@@ -37,7 +37,6 @@ import {
   errorText,
   header,
   httpServerLimits,
-  isRegularFile,
   listenHttp,
   sendBare,
   sendPageBody,
@@ -55,6 +54,8 @@ export interface RemoteServerOptions {
   /** The built pages (`dist/network`). */
   pagesFolder: string;
   log: RemoteServerLog;
+  /** Which files the program holds: only those are handed out, whatever the live state names. */
+  heldMedia: HeldMediaCheck;
   /** The address to listen on; all interfaces when absent. */
   host?: string;
   /** Routes tried after this server's own and before its 404. */
@@ -519,13 +520,8 @@ export class RemoteControlServer {
     }
     const item = this.media.get(id);
     const named = item && typeof item.path === 'string' ? item.path : '';
-    // Only media files outside the system folders, also where a link leads; folders, pipes and devices
-    // are not media files (reading a pipe would never end).
-    const filePath = isAllowedMediaPath(named) ? await fs.promises.realpath(named).catch(() => '') : '';
-    const handle =
-      filePath !== '' && isAllowedMediaPath(filePath) && (await isRegularFile(filePath))
-        ? await fs.promises.open(filePath, 'r').catch(() => null)
-        : null;
+    const filePath = named === '' ? null : await this.options.heldMedia(named);
+    const handle = filePath === null ? null : await fs.promises.open(filePath, 'r').catch(() => null);
     const stat = handle ? await handle.stat().catch(() => null) : null;
     if (!handle || !stat?.isFile()) {
       await handle?.close().catch(() => undefined);
@@ -533,7 +529,7 @@ export class RemoteControlServer {
       return;
     }
     res.writeHead(200, {
-      'content-type': remoteMimeType(filePath),
+      'content-type': remoteMimeType(filePath ?? named),
       'content-length': stat.size,
       'cache-control': 'no-store',
       'x-content-type-options': 'nosniff',
