@@ -38,7 +38,16 @@ function guard() {
 const outcome = (v: PinVerdict) => (v.ok ? 'aceito' : 'limited' in v && v.limited ? 'depois' : 'recusado');
 const attacker = (i: number) => `10.0.${i >> 8}.${i & 255}`;
 
-describe('the budget of PIN checks', () => {
+describe('the budget of wrong PINs', () => {
+  it('lets any number of new devices in with the right PIN while nobody guesses', async () => {
+    const { pin } = guard();
+    const verdicts = await Promise.all(
+      Array.from({ length: 5 * PIN_CHECK_BUDGET }, (_, i) => pin.check(`192.168.1.${i + 1}`, '4321')),
+    );
+    expect(verdicts.filter((v) => !v.ok)).toEqual([]);
+    expect(pin.budgetSpent()).toBe(false);
+  });
+
   it('holds 2,000 guessing addresses to a few checks a minute, far from half of the 4-digit PINs in a day', async () => {
     const { pin, clock } = guard();
     let checked = 0;

@@ -3,10 +3,11 @@
 // - One address: after a few wrong PINs, each further attempt from it waits its turn and a growing delay
 //   before it is looked at.
 // - Any number of addresses: the PINs of addresses that have not given the right PIN since the PIN in
-//   force was set are looked at only while a budget of checks lasts. The budget holds a few checks and
-//   refills by one every 40 seconds, all addresses together: a 4-digit PIN then takes more than two days
-//   of guessing on average, however many devices guess. A PIN beyond the budget is not looked at; its
-//   request is told to try again later.
+//   force was set are looked at only while a budget of wrong PINs lasts. Each wrong PIN looked at takes
+//   one from it (the right one takes nothing, so any number of new devices get in while nobody guesses);
+//   it holds a few and refills by one every 40 seconds, all addresses together: a 4-digit PIN then takes
+//   more than two days of guessing on average, however many devices guess. While the budget is spent a
+//   PIN is not looked at; its request is told to try again later.
 // - Devices that gave the right PIN since it was set are looked at and answered at once, whatever the
 //   budget.
 // - The last checks of the budget are kept for addresses that had made no attempt before the PIN in
@@ -30,11 +31,11 @@ const MAX_ADDRESSES = 1_024;
 /** Addresses that tried a PIN without giving the right one, remembered at most. */
 const MAX_SEEN_ADDRESSES = 65_536;
 
-/** Checks of PINs of unknown addresses that the full budget holds. */
+/** Wrong PINs of unknown addresses that the full budget holds. */
 export const PIN_CHECK_BUDGET = 10;
-/** The budget gains one check per this time. */
+/** The budget gains one wrong PIN per this time. */
 export const PIN_CHECK_REFILL_MS = 40_000;
-/** Checks of the budget that only addresses new since the PIN in force was set may take. */
+/** The last of the budget, looked at only for addresses new since the PIN in force was set. */
 export const PIN_CHECKS_FOR_NEWCOMERS = 2;
 /** The budget counts as spent until this long after the last PIN it could not take. */
 export const PIN_BUDGET_QUIET_MS = 60_000;
@@ -150,7 +151,7 @@ export class RemotePinGuard {
     if (!this.trusted.has(address)) {
       this.noteSeen(address);
       // Refused at once when the budget has nothing for it, without waiting in the address's queue.
-      const held = this.beyondBudget(address, false);
+      const held = this.beyondBudget(address);
       if (held !== null) return held;
     }
     const before = this.queues.get(address) ?? Promise.resolve();
@@ -178,18 +179,12 @@ export class RemotePinGuard {
     return this.checks;
   }
 
-  /**
-   * The answer for an unknown address whose PIN the budget cannot take now (null when it can; with
-   * `take` the check is then taken from the budget).
-   */
-  private beyondBudget(address: string, take: boolean): PinVerdict | null {
+  /** The answer for an unknown address whose PIN the budget cannot look at now (null when it can). */
+  private beyondBudget(address: string): PinVerdict | null {
     const first = this.seen.get(address);
     const keptBack = first !== undefined && first < this.pinSetAt ? PIN_CHECKS_FOR_NEWCOMERS : 0;
     const left = this.checksNow() - keptBack;
-    if (left >= 1) {
-      if (take) this.checks -= 1;
-      return null;
-    }
+    if (left >= 1) return null;
     const now = this.clock.now();
     this.lastRefused = now;
     this.setSpent(true);
@@ -229,8 +224,10 @@ export class RemotePinGuard {
     if (delay > 0) await this.clock.wait(delay);
     const expected = this.pinDigest;
     if (!expected) return { ok: true };
-    if (!this.trusted.has(address)) {
-      const held = this.beyondBudget(address, true);
+    // Looked at again after the wait, and taken from the budget in the same turn when the PIN is wrong.
+    const unknown = !this.trusted.has(address);
+    if (unknown) {
+      const held = this.beyondBudget(address);
       if (held !== null) return held;
     }
     if (timingSafeEqual(digest(presented), expected)) {
@@ -241,6 +238,7 @@ export class RemotePinGuard {
       trim(this.trusted, MAX_ADDRESSES);
       return { ok: true };
     }
+    if (unknown) this.checks -= 1;
     const count = (this.failuresOf(address)?.count ?? 0) + 1;
     this.failures.delete(address);
     this.failures.set(address, { count, last: this.clock.now() });
