@@ -203,8 +203,8 @@ it(
     expect(missingRetryAfter).toBe(0);
     // The checks between the budget running out and the new PIN: no more than it refills.
     // The first allowance is answered in the same instant as the first refusals: the rate is counted
-  // from a second after the budget ran out.
-  const spentRel = spentAt - (Date.now() - ms) + 1_000;
+    // from a second after the budget ran out.
+    const spentRel = spentAt - (Date.now() - ms) + 1_000;
     const budgetRel = budgetPhaseEnded - (Date.now() - ms);
     const during = checkedAt.filter((t) => t > spentRel && t <= budgetRel).length;
     const phaseS = (budgetRel - spentRel) / 1_000;
