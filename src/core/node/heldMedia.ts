@@ -23,7 +23,8 @@ export interface HeldMediaSources {
 
 const realPathOf = (named: string): Promise<string | null> => fs.promises.realpath(named).catch(() => null);
 
-async function isRegularFile(file: string): Promise<boolean> {
+/** Whether the path names a plain file (not a folder, a pipe or a device). */
+function isRegularFile(file: string): Promise<boolean> {
   return fs.promises.stat(file).then(
     (stat) => stat.isFile(),
     () => false,

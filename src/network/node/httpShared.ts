@@ -147,14 +147,6 @@ export function sendBare(res: http.ServerResponse, status: number, text: string)
   res.end(body);
 }
 
-/** Whether the path names a plain file (not a folder, a pipe or a device). */
-export function isRegularFile(file: string): Promise<boolean> {
-  return fs.promises.stat(file).then(
-    (stat) => stat.isFile(),
-    () => false,
-  );
-}
-
 export interface HttpListenOptions {
   port: number;
   /** The address to listen on; all interfaces when absent. */
