@@ -3,6 +3,7 @@ import { installBridge } from '../core/ui/bridge.js';
 import { installErrorReporting } from '../core/ui/errorReporting.js';
 import { App } from './App.js';
 import '../render/ui/shippedFonts.css';
+import '../render/ui/symbolFonts.css';
 
 // The secret leaves the address before anything reads the route.
 const api = installBridge();

@@ -2,6 +2,7 @@
 // reads everything from `/state` every 400 ms and sends every command with POST `/action`; it keeps no
 // state of the show, the next poll shows each command's effect. Every outside text is set as text.
 
+import '../../render/ui/symbolFonts.css';
 import './controle.css';
 import { isRecord } from '../../core/values.js';
 import { onAirLines, serviceRows, type ServiceRow } from '../remoteControlModel.js';

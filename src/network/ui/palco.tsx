@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { PalcoPage } from './PalcoPage.js';
 import './fonts.css';
+import '../../render/ui/symbolFonts.css';
 import './palco.css';
 
 const root = document.getElementById('raiz');

@@ -4,6 +4,7 @@
 // it. Each part of the screen is rewritten only when its values change. Every outside text is set as
 // text.
 
+import '../../render/ui/symbolFonts.css';
 import './pastor.css';
 import type { PastorPageView, PastorState } from '../pastorState.js';
 import {
