@@ -203,3 +203,27 @@ describe('the operator window at the common sizes', () => {
     await operator.screenshot({ path: path.join(shots, 'editor-de-pregacao-1366.png') });
   });
 });
+
+describe('slides, songs and cards are picked, not selected as text', () => {
+  it('leaves the selection empty after a double click on a slide, and drags a song row', async () => {
+    await operator.setViewportSize({ width: 1366, height: 768 });
+    await operator.getByRole('tab', { name: 'Biblioteca' }).click();
+    await operator.getByRole('tab', { name: 'Músicas' }).click();
+    const row = operator.locator('.song-row').first();
+    await row.click();
+    const slide = operator.locator('.slide-grid-item').first();
+    await slide.dblclick();
+    expect(await operator.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
+    await operator.evaluate(() => {
+      const seen = window as unknown as { __arrastes: string[] };
+      seen.__arrastes = [];
+      document.addEventListener('dragstart', (event) => {
+        seen.__arrastes.push((event.target as HTMLElement).className);
+      });
+    });
+    await row.dragTo(operator.getByRole('tab', { name: /Lista do culto/ }));
+    expect(await operator.evaluate(() => (window as unknown as { __arrastes: string[] }).__arrastes)).toEqual(
+      [expect.stringContaining('song-row')],
+    );
+  });
+});
