@@ -214,6 +214,8 @@ export interface CorvaneApi {
   /** No settings: the current ones. */
   obsScenesTest(settings?: ObsScenesSettings): Promise<ObsTestResult>;
   remoteStatus(): Promise<RemoteServerStatus>;
+  /** Whether the system's secret store can keep credentials on disk; without it they last until quit. */
+  cofreDisponivel(): Promise<boolean>;
   remoteSet(config: RemoteConfig): Promise<RemoteServerStatus>;
   prepareSermon(sermon: Sermon | null): void;
   tabletLink(options: TabletLinkOptions): Promise<TabletLinkResult>;
