@@ -201,6 +201,8 @@ describe('the operator window at the common sizes', () => {
     const select = editor.locator('select[title="Fundo padrão de todas as páginas desta pregação"]');
     expect(await selectFits(select)).toEqual({ text: 'Fundo: do tema do programa', fits: true });
     await operator.screenshot({ path: path.join(shots, 'editor-de-pregacao-1366.png') });
+    await editor.getByRole('button', { name: 'Fechar', exact: true }).first().click();
+    await editor.waitFor({ state: 'detached' });
   });
 });
 
