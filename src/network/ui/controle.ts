@@ -4,6 +4,7 @@
 
 import '../../render/ui/symbolFonts.css';
 import './controle.css';
+import { loadSymbolFaces } from '../../render/ui/symbolFaces.js';
 import { isRecord } from '../../core/values.js';
 import { onAirLines, serviceRows, type ServiceRow } from '../remoteControlModel.js';
 
@@ -320,3 +321,5 @@ els.pinField.addEventListener('keydown', (event) => {
 });
 
 void poll();
+
+loadSymbolFaces();

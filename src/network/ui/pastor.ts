@@ -6,6 +6,7 @@
 
 import '../../render/ui/symbolFonts.css';
 import './pastor.css';
+import { loadSymbolFaces } from '../../render/ui/symbolFaces.js';
 import type { PastorPageView, PastorState } from '../pastorState.js';
 import {
   changeSize,
@@ -573,3 +574,5 @@ renderHeaderTimer();
 setInterval(renderHeaderTimer, 1000);
 void keepAwake();
 void poll();
+
+loadSymbolFaces();
