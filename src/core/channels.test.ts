@@ -14,8 +14,8 @@ import {
 } from './channels.js';
 
 describe('channel table', () => {
-  it('holds every row of the request interface (129 channel rows, the settings push and the menu quit of our own, and the bridge-local presentationPaths)', () => {
-    expect(channelTable).toHaveLength(133);
+  it('holds every row of the request interface (129 channel rows, the settings push, the menu quit and the secret-store check of our own, and the bridge-local presentationPaths)', () => {
+    expect(channelTable).toHaveLength(134);
     expect(channelTable.filter((e) => e.channel === null).map((e) => e.method)).toEqual([
       'presentationPaths',
     ]);
@@ -185,7 +185,7 @@ describe('channel table', () => {
       'remote:pinAtaque',
       'escala:month-progress',
     ]);
-    expect(requests.length + onewayChannels().length + eventChannels().length).toBe(132);
+    expect(requests.length + onewayChannels().length + eventChannels().length).toBe(133);
   });
 
   it('is frozen', () => {
@@ -202,6 +202,6 @@ describe('channel table', () => {
     expectTypeOf<CorvaneApi['presentationPaths']>().returns.toEqualTypeOf<Promise<string[]>>();
     // Every runtime method name is a key of the interface.
     const keys: readonly (keyof CorvaneApi)[] = apiMethodNames;
-    expect(keys).toHaveLength(132);
+    expect(keys).toHaveLength(133);
   });
 });

@@ -184,6 +184,7 @@ const channelRows = [
   { method: 'obsScenesSet', channel: 'obsScenes:set', kind: 'request' },
   { method: 'obsScenesTest', channel: 'obsScenes:test', kind: 'request' },
   { method: 'remoteStatus', channel: 'remote:status', kind: 'request' },
+  { method: 'cofreDisponivel', channel: 'cofre:disponivel', kind: 'request' },
   { method: 'remoteSet', channel: 'remote:set', kind: 'request' },
   { method: 'onRemotePinAtaque', channel: 'remote:pinAtaque', kind: 'event', target: 'operator' },
   { method: 'prepareSermon', channel: 'remote:prepareSermon', kind: 'oneway', sender: 'operator' },
