@@ -197,8 +197,8 @@ export interface CorvaneApi {
   conversaoCancelar(): Promise<void>;
   onConversaoProgresso: Subscribe<ConversionStatus>;
   preparePresentation(path: string): Promise<PresentationPrepared>;
-  /** The PDF's bytes as Base64; the bridge sends the flag as true only when it is exactly true. */
-  presentationReadPdf(path: string, removeAfter?: boolean): Promise<string>;
+  /** The PDF's bytes; the bridge sends the flag as true only when it is exactly true. */
+  presentationReadPdf(path: string, removeAfter?: boolean): Promise<Uint8Array>;
   yvList(): Promise<BibleSummary[]>;
   yvGetBible(id: string): Promise<Bible>;
   /** The verse texts of one chapter of an online Bible. */
