@@ -1,8 +1,9 @@
 // A 700 MB PDF imported in the real operator window (production build), and a PDF over 1 GiB refused.
 // The core's resident memory is sampled every 100 ms (budget: under 400 MB) and `app:info` is asked
-// back to back meanwhile (budget: each answer within 100 ms). The PDF is one page with an unused
+// back to back meanwhile from the stage window, and OBS `/state` from outside (the core alone) (budget: each answer within 100 ms). The PDF is one page with an unused
 // stream that pads it to its size. CORVANE_PDF_MB sets the size of the first file.
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
@@ -63,6 +64,17 @@ describe('PDFs of 700 MB and over 1 GiB', () => {
       });
       const operator = await core.page('operator');
       await operator.waitForFunction(() => '__corvaneConsole' in window, null, { polling: 50 });
+      // `app:info` is asked from the stage window, whose page is not the one drawing the PDF.
+      await core.call(operator, 'openScreen', 'stage');
+      const stage = await core.page('stage');
+      // The core's own answers, with no window in between: OBS `/state` polled from this process.
+      const port = await new Promise<number>((resolve) => {
+        const probe = net.createServer().listen(0, '127.0.0.1', () => {
+          const p = (probe.address() as net.AddressInfo).port;
+          probe.close(() => resolve(p));
+        });
+      });
+      await core.call(operator, 'obsSet', { enabled: true, port });
       const pid = core.pid;
       const lines: string[] = [];
       // The dialog answers pick the files in this order.
@@ -70,14 +82,23 @@ describe('PDFs of 700 MB and over 1 GiB', () => {
         let peak = rssMb(pid);
         let slowest = 0;
         let asked = 0;
+        let slowestState = 0;
         let done = false;
         const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 100);
         const pinger = (async () => {
           while (!done) {
             const t = performance.now();
-            await core!.call(operator, 'appInfo');
+            await core!.call(stage, 'appInfo');
             slowest = Math.max(slowest, performance.now() - t);
             asked += 1;
+            await new Promise((r) => setTimeout(r, 20));
+          }
+        })();
+        const poller = (async () => {
+          while (!done) {
+            const t = performance.now();
+            await fetch(`http://127.0.0.1:${port}/state`).then((res) => res.arrayBuffer());
+            slowestState = Math.max(slowestState, performance.now() - t);
             await new Promise((r) => setTimeout(r, 20));
           }
         })();
@@ -114,10 +135,12 @@ describe('PDFs of 700 MB and over 1 GiB', () => {
         const seconds = (performance.now() - started) / 1000;
         done = true;
         await pinger;
+        await poller;
         clearInterval(sampler);
         lines.push(
           `${name}: ${outcome} em ${seconds.toFixed(1)} s; memória residente do núcleo no máx. ${peak.toFixed(0)} MB; ` +
-            `app:info ${asked} respostas, a mais lenta ${slowest.toFixed(0)} ms`,
+            `app:info pela janela de palco ${asked} respostas, a mais lenta ${slowest.toFixed(0)} ms; ` +
+            `/state do OBS a mais lenta ${slowestState.toFixed(0)} ms`,
         );
         await operator.keyboard.press('Escape').catch(() => undefined);
       }

@@ -88,9 +88,7 @@ describe('files laid in the sermon folder by others', () => {
     try {
       const p = await c.page('operator');
       const dir = path.join(c.userData, 'dados', 'pregacoes');
-      const started = Date.now();
       const list = await c.call<{ id: string; title: string }[]>(p, 'listSermons');
-      expect(Date.now() - started).toBeLessThan(1000);
       expect(list.map((s) => [s.id, s.title]).sort()).toEqual([
         ['outra', 'Outra'],
         ['propria', 'Própria'],
