@@ -47,6 +47,7 @@ import type {
   ScheduleDay,
   ScheduleMonth,
   ScheduleMonthProgress,
+  RestoreProgress,
   ScheduleStatus,
   ScheduleTestResult,
   ScreenKind,
@@ -125,6 +126,8 @@ export interface CorvaneApi {
   ): Promise<SongImportCommitResult>;
   createBackup(): Promise<BackupResult>;
   restoreBackup(): Promise<RestoreResult>;
+  /** A restore's progress, to the window that asked for it, once it runs longer than 2 s. */
+  onRestoreProgress: Subscribe<RestoreProgress>;
   pickBackupFolder(): Promise<string | null>;
   searchLyrics(query: string): Promise<LyricsSearchResult[]>;
   openLyricsWeb(title: string): Promise<void>;

@@ -419,7 +419,7 @@ export async function main(
     openExternal,
     log: console,
   });
-  registerBackupHandlers({ registry, store, bibleSeedFolder, log: console });
+  registerBackupHandlers({ registry, store, events, bibleSeedFolder, log: console });
   registerPresentationHandlers({ registry, relayBase: () => account.relayServerBase() });
   registerSermonHandlers(registry, sermonStore);
   registerPreziImport(registry, {
