@@ -56,8 +56,11 @@ export const PREZI_READ_FAILED =
 export const PREZI_READ_TIMEOUT =
   'A leitura da apresentação do Prezi passou de 30 segundos e foi interrompida; nada foi importado.';
 const PREZI_READ_TIME_LIMIT_MS = 30_000;
-/** The reading worker's heap: the largest presentation XML and its tree fit well within it. */
-const PREZI_READ_HEAP_MB = 384;
+/**
+ * The reading worker's heap, which keeps the whole core within its memory budget; a presentation
+ * whose element tree needs more is refused as too large.
+ */
+const PREZI_READ_HEAP_MB = 256;
 export const ONLINE_IMAGE_TIMEOUT_MS = 20_000;
 export const ONLINE_IMAGE_MAX_BYTES = 50 * 1024 * 1024;
 
