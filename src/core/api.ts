@@ -218,6 +218,8 @@ export interface CorvaneApi {
   obsScenesTest(settings?: ObsScenesSettings): Promise<ObsTestResult>;
   remoteStatus(): Promise<RemoteServerStatus>;
   remoteSet(config: RemoteConfig): Promise<RemoteServerStatus>;
+  /** True while someone on the network is guessing the remote control's PIN; false once it ends. */
+  onRemotePinAtaque: Subscribe<boolean>;
   prepareSermon(sermon: Sermon | null): void;
   tabletLink(options: TabletLinkOptions): Promise<TabletLinkResult>;
   netInfo(): Promise<NetInfo>;

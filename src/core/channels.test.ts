@@ -15,7 +15,7 @@ import {
 
 describe('channel table', () => {
   it('holds every row of the request interface (130 channel rows, the settings push and the menu quit of our own, and the bridge-local presentationPaths)', () => {
-    expect(channelTable).toHaveLength(133);
+    expect(channelTable).toHaveLength(134);
     expect(channelTable.filter((e) => e.channel === null).map((e) => e.method)).toEqual([
       'presentationPaths',
     ]);
@@ -183,9 +183,10 @@ describe('channel table', () => {
       'conta:codigo-curto',
       'pregacoes:novas',
       'conversao:progresso',
+      'remote:pinAtaque',
       'escala:month-progress',
     ]);
-    expect(requests.length + onewayChannels().length + eventChannels().length).toBe(132);
+    expect(requests.length + onewayChannels().length + eventChannels().length).toBe(133);
   });
 
   it('is frozen', () => {
@@ -202,6 +203,6 @@ describe('channel table', () => {
     expectTypeOf<CorvaneApi['presentationPaths']>().returns.toEqualTypeOf<Promise<string[]>>();
     // Every runtime method name is a key of the interface.
     const keys: readonly (keyof CorvaneApi)[] = apiMethodNames;
-    expect(keys).toHaveLength(132);
+    expect(keys).toHaveLength(133);
   });
 });

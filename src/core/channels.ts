@@ -186,6 +186,7 @@ const channelRows = [
   { method: 'obsScenesTest', channel: 'obsScenes:test', kind: 'request' },
   { method: 'remoteStatus', channel: 'remote:status', kind: 'request' },
   { method: 'remoteSet', channel: 'remote:set', kind: 'request' },
+  { method: 'onRemotePinAtaque', channel: 'remote:pinAtaque', kind: 'event', target: 'operator' },
   { method: 'prepareSermon', channel: 'remote:prepareSermon', kind: 'oneway', sender: 'operator' },
   { method: 'tabletLink', channel: 'tablet:link', kind: 'request' },
   { method: 'netInfo', channel: 'net:info', kind: 'request' },
