@@ -47,6 +47,7 @@ import type {
   ScheduleDay,
   ScheduleMonth,
   ScheduleMonthProgress,
+  RestoreProgress,
   ScheduleStatus,
   ScheduleTestResult,
   ScreenKind,
@@ -125,6 +126,8 @@ export interface CorvaneApi {
   ): Promise<SongImportCommitResult>;
   createBackup(): Promise<BackupResult>;
   restoreBackup(): Promise<RestoreResult>;
+  /** A restore's progress, to the window that asked for it, once it runs longer than 2 s. */
+  onRestoreProgress: Subscribe<RestoreProgress>;
   pickBackupFolder(): Promise<string | null>;
   searchLyrics(query: string): Promise<LyricsSearchResult[]>;
   openLyricsWeb(title: string): Promise<void>;
@@ -197,8 +200,8 @@ export interface CorvaneApi {
   conversaoCancelar(): Promise<void>;
   onConversaoProgresso: Subscribe<ConversionStatus>;
   preparePresentation(path: string): Promise<PresentationPrepared>;
-  /** The PDF's bytes as Base64; the bridge sends the flag as true only when it is exactly true. */
-  presentationReadPdf(path: string, removeAfter?: boolean): Promise<string>;
+  /** The PDF's bytes; the bridge sends the flag as true only when it is exactly true. */
+  presentationReadPdf(path: string, removeAfter?: boolean): Promise<Uint8Array>;
   yvList(): Promise<BibleSummary[]>;
   yvGetBible(id: string): Promise<Bible>;
   /** The verse texts of one chapter of an online Bible. */

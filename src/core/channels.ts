@@ -93,6 +93,7 @@ const channelRows = [
   },
   { method: 'createBackup', channel: 'backup:create', kind: 'request' },
   { method: 'restoreBackup', channel: 'backup:restore', kind: 'request' },
+  { method: 'onRestoreProgress', channel: 'backup:restore-progress', kind: 'event', target: 'asking' },
   { method: 'pickBackupFolder', channel: 'backup:pickFolder', kind: 'request' },
   { method: 'searchLyrics', channel: 'lyrics:search', kind: 'request' },
   { method: 'openLyricsWeb', channel: 'lyrics:openWeb', kind: 'request' },
