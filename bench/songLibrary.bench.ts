@@ -148,6 +148,8 @@ async function memory(core: Core, pages: readonly Page[]): Promise<string> {
     await session.detach();
     for (const p of processInfo) kinds.set(p.id, p.type);
   }
+  // The browser's tracing service runs only while this benchmark traces a window: not the program's.
+  for (const [pid, kind] of kinds) if (kind.startsWith('tracing.')) kinds.delete(pid);
   const sets = await readWorkingSets([...kinds.keys()]);
   const byKind = new Map<string, number>();
   let total = 0;
