@@ -255,15 +255,30 @@ function piecesHolding(word: string): Int32Array {
 // Marks of the pieces that hold the word being checked.
 let held = new Uint8Array(1 << 14);
 
-/** The places whose songs have one of these pieces. */
-function placesHolding(places: readonly number[], forward: readonly Int32Array[], ids: Int32Array): number[] {
+/**
+ * The places whose songs have one of these pieces, among `places` (ascending), or among every place up
+ * to `count` when `places` is null. Each song's pieces are read until one is found.
+ */
+function placesHolding(
+  places: readonly number[] | null,
+  count: number,
+  forward: readonly Int32Array[],
+  ids: Int32Array,
+): number[] {
   if (held.length < pieces.length) held = new Uint8Array(Math.max(held.length * 2, pieces.length));
   for (let i = 0; i < ids.length; i++) held[ids[i]!] = 1;
-  const kept = places.filter((r) => {
+  const holds = (r: number) => {
     const own = forward[r]!;
     for (let i = 0; i < own.length; i++) if (held[own[i]!] === 1) return true;
     return false;
-  });
+  };
+  let kept: number[];
+  if (places !== null) {
+    kept = places.filter(holds);
+  } else {
+    kept = [];
+    for (let r = 0; r < count; r++) if (holds(r)) kept.push(r);
+  }
   for (let i = 0; i < ids.length; i++) held[ids[i]!] = 0;
   return kept;
 }
@@ -373,9 +388,16 @@ export class SongSearchIndex<T extends FilterableSong> {
   }
 
   /** The places, ascending, of the songs that hold a word. */
-  private ranksOf(word: string, ids: Int32Array): Int32Array {
+  private ranksOf(word: string, ids: Int32Array, cost: number): Int32Array {
     const cached = this.ranksByWord.get(word);
     if (cached !== undefined) return cached;
+    if (cost > 2 * this.count) {
+      // A word most songs hold (a letter or two): each song's pieces are read until one holds it, which
+      // is soon for most, rather than every piece of every song that holds it.
+      const ranks = Int32Array.from(placesHolding(null, this.count, this.forward, ids));
+      this.keepRanks(word, ranks);
+      return ranks;
+    }
     const { offsets, postings, mark } = this;
     const turn = this.nextTurn();
     const found: number[] = [];
@@ -399,9 +421,13 @@ export class SongSearchIndex<T extends FilterableSong> {
     } else {
       ranks = Int32Array.from(found).sort();
     }
+    this.keepRanks(word, ranks);
+    return ranks;
+  }
+
+  private keepRanks(word: string, ranks: Int32Array): void {
     if (this.ranksByWord.size >= RANKS_KEPT) this.ranksByWord.clear();
     this.ranksByWord.set(word, ranks);
-    return ranks;
   }
 
   private chipHolds(r: number, key: string): boolean {
@@ -424,16 +450,17 @@ export class SongSearchIndex<T extends FilterableSong> {
     looked.sort((a, b) => a.cost - b.cost);
     const first = looked[0]!;
     let places: number[] = [];
-    for (const r of this.ranksOf(first.word, first.ids)) if (this.chipHolds(r, key)) places.push(r);
+    for (const r of this.ranksOf(first.word, first.ids, first.cost))
+      if (this.chipHolds(r, key)) places.push(r);
     for (const { word, ids, cost } of looked.slice(1)) {
       if (places.length === 0) break;
       const cached = this.ranksByWord.get(word);
       if (cached === undefined && places.length * 64 < cost) {
         // Few songs left: look at their pieces rather than at every song of the word.
-        places = placesHolding(places, this.forward, ids);
+        places = placesHolding(places, this.count, this.forward, ids);
         continue;
       }
-      const ranks = cached ?? this.ranksOf(word, ids);
+      const ranks = cached ?? this.ranksOf(word, ids, cost);
       const kept: number[] = [];
       let j = 0;
       for (const r of places) {

@@ -10,6 +10,7 @@ import { ContextMenu, Dialog, type ContextMenuItem } from '../../../console/ui/k
 import { CHIP_ALL, CHIP_FAVORITES, CHIP_NONE, prepareSongSearch, songFilter } from '../filter.js';
 import { useBackdropPress } from './backdrop.js';
 import { LineIcon } from '../../../core/ui/LineIcon.js';
+import { isSpaceUnit } from '../../../core/values.js';
 import { rowOffsets, rowsInView, ROW_HEIGHT, ROW_HEIGHT_META } from './rowWindow.js';
 
 export interface SongListProps {
@@ -71,9 +72,16 @@ function DeleteQuestion(props: { song: Song; busy: boolean; onCancel(): void; on
   );
 }
 
-/** Whether the row has the second line (author, group). */
+/** Whether a text holds more than white space (what trimming it would leave), read from its start. */
+function hasText(value: string | undefined): boolean {
+  if (typeof value !== 'string') return false;
+  for (let i = 0; i < value.length; i++) if (!isSpaceUnit(value.charCodeAt(i))) return true;
+  return false;
+}
+
+/** Whether the row has the second line (author, group); asked of every song of the list at each key. */
 function hasMeta(song: Song): boolean {
-  return (song.author?.trim() ?? '') !== '' || (song.group?.trim() ?? '') !== '';
+  return hasText(song.author) || hasText(song.group);
 }
 
 /** The scroll position is followed in steps of this many pixels, well inside the drawn margin. */
