@@ -62,12 +62,14 @@ function haystackOf(song: FilterableSong): string {
 }
 
 /**
- * Builds the search index of a library list ahead of the first keystroke, a few songs at a time:
- * returns once it is built (true) or when `more()`, asked before each song, says to stop for now (false).
+ * Builds the search index of a library list ahead of the first keystroke, a few songs at a time, and
+ * then looks up the single letters: returns once all is done (true) or when `more()`, asked before each
+ * song and each letter, says to stop for now (false).
  */
 export function prepareSongSearch(songs: readonly FilterableSong[], more: () => boolean): boolean {
   if (!Array.isArray(songs)) return true;
-  return songSearchIndex(songs).build(more);
+  const index = songSearchIndex(songs);
+  return index.build(more) && index.warm(more);
 }
 
 function keep<T extends FilterableSong>(list: readonly T[], key: string, words: readonly string[]): T[] {

@@ -302,6 +302,10 @@ export class SongSearchIndex<T extends FilterableSong> {
   private mark: Int32Array;
   private turn = 0;
   private readonly ranksByWord = new Map<string, Int32Array>();
+  // The songs of each single letter and digit, found once the index is built: the first key of a word
+  // is a letter that most songs hold, the costliest to look up.
+  private readonly ranksByLetter = new Map<string, Int32Array>();
+  private lettersLeft: string[] | null = null;
 
   constructor(songs: readonly T[]) {
     this.sorted = sortedLibrary(songs);
@@ -369,6 +373,24 @@ export class SongSearchIndex<T extends FilterableSong> {
     return true;
   }
 
+  /**
+   * Once built, goes on finding the songs of each single letter and digit while `more()` allows, one
+   * letter per question; true once done.
+   */
+  warm(more: () => boolean): boolean {
+    if (!this.ready) return false;
+    if (this.lettersLeft === null) {
+      this.lettersLeft = [...'abcdefghijklmnopqrstuvwxyz0123456789'].filter((c) => piecesByUnit.has(c));
+    }
+    while (this.lettersLeft.length > 0) {
+      if (!more()) return false;
+      const letter = this.lettersLeft.pop()!;
+      const ids = piecesHolding(letter);
+      this.ranksByLetter.set(letter, this.ranksOf(letter, ids, this.cost(ids)));
+    }
+    return true;
+  }
+
   /** How many postings the songs of these pieces take to read. */
   private cost(ids: Int32Array): number {
     let total = 0;
@@ -389,7 +411,7 @@ export class SongSearchIndex<T extends FilterableSong> {
 
   /** The places, ascending, of the songs that hold a word. */
   private ranksOf(word: string, ids: Int32Array, cost: number): Int32Array {
-    const cached = this.ranksByWord.get(word);
+    const cached = this.ranksByLetter.get(word) ?? this.ranksByWord.get(word);
     if (cached !== undefined) return cached;
     if (cost > 2 * this.count) {
       // A word most songs hold (a letter or two): each song's pieces are read until one holds it, which
@@ -449,12 +471,13 @@ export class SongSearchIndex<T extends FilterableSong> {
     });
     looked.sort((a, b) => a.cost - b.cost);
     const first = looked[0]!;
+    const firstRanks = this.ranksOf(first.word, first.ids, first.cost);
+    if (looked.length === 1 && key === CHIP_ALL) return Array.from(firstRanks, (r) => this.sorted[r]!);
     let places: number[] = [];
-    for (const r of this.ranksOf(first.word, first.ids, first.cost))
-      if (this.chipHolds(r, key)) places.push(r);
+    for (const r of firstRanks) if (this.chipHolds(r, key)) places.push(r);
     for (const { word, ids, cost } of looked.slice(1)) {
       if (places.length === 0) break;
-      const cached = this.ranksByWord.get(word);
+      const cached = this.ranksByLetter.get(word) ?? this.ranksByWord.get(word);
       if (cached === undefined && places.length * 64 < cost) {
         // Few songs left: look at their pieces rather than at every song of the word.
         places = placesHolding(places, this.count, this.forward, ids);
