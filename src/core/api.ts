@@ -219,7 +219,11 @@ export interface CorvaneApi {
   /** No settings: the current ones. */
   obsScenesTest(settings?: ObsScenesSettings): Promise<ObsTestResult>;
   remoteStatus(): Promise<RemoteServerStatus>;
+  /** Whether the system's secret store can keep credentials on disk; without it they last until quit. */
+  cofreDisponivel(): Promise<boolean>;
   remoteSet(config: RemoteConfig): Promise<RemoteServerStatus>;
+  /** True while someone on the network is guessing the remote control's PIN; false once it ends. */
+  onRemotePinAtaque: Subscribe<boolean>;
   prepareSermon(sermon: Sermon | null): void;
   tabletLink(options: TabletLinkOptions): Promise<TabletLinkResult>;
   netInfo(): Promise<NetInfo>;

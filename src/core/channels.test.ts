@@ -14,8 +14,8 @@ import {
 } from './channels.js';
 
 describe('channel table', () => {
-  it('holds every row of the request interface (129 channel rows, the settings push, the menu quit and the two stage requests of our own, and the bridge-local presentationPaths)', () => {
-    expect(channelTable).toHaveLength(134);
+  it('holds every row of the request interface (129 channel rows, the settings push, the menu quit, the secret-store check and the two stage requests of our own, and the bridge-local presentationPaths)', () => {
+    expect(channelTable).toHaveLength(136);
     expect(channelTable.filter((e) => e.channel === null).map((e) => e.method)).toEqual([
       'presentationPaths',
     ]);
@@ -182,9 +182,10 @@ describe('channel table', () => {
       'conta:codigo-curto',
       'pregacoes:novas',
       'conversao:progresso',
+      'remote:pinAtaque',
       'escala:month-progress',
     ]);
-    expect(requests.length + onewayChannels().length + eventChannels().length).toBe(133);
+    expect(requests.length + onewayChannels().length + eventChannels().length).toBe(135);
   });
 
   it('is frozen', () => {
@@ -201,6 +202,6 @@ describe('channel table', () => {
     expectTypeOf<CorvaneApi['presentationPaths']>().returns.toEqualTypeOf<Promise<string[]>>();
     // Every runtime method name is a key of the interface.
     const keys: readonly (keyof CorvaneApi)[] = apiMethodNames;
-    expect(keys).toHaveLength(133);
+    expect(keys).toHaveLength(135);
   });
 });

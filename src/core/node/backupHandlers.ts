@@ -21,10 +21,11 @@ import {
 export const BACKUP_FILTERS: FileFilter[] = [{ name: 'Backup do Corvane', extensions: ['corvane', 'tivra'] }];
 
 export const BACKUP_SAVE_TITLE = 'Fazer backup do Corvane';
-export const BACKUP_RESTORE_TITLE = 'Restaurar backup do Corvane';
+export const BACKUP_RESTORE_TITLE = 'Escolher backup';
 
 export const BACKUP_MEDIA_QUESTION: MessageBoxOptions = {
   type: 'question',
+  title: 'Incluir as mídias?',
   buttons: ['Fazer backup', 'Cancelar'],
   defaultId: 0,
   cancelId: 1,
@@ -37,6 +38,7 @@ export const BACKUP_MEDIA_QUESTION: MessageBoxOptions = {
 
 export const RESTORE_WARNING: MessageBoxOptions = {
   type: 'warning',
+  title: 'Restaurar backup?',
   buttons: ['Restaurar backup', 'Cancelar'],
   defaultId: 1,
   cancelId: 1,

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import { JsonText } from './jsonText.js';
 import type { RequestRegistry } from './requests.js';
+import { isEncryptionAvailable } from '../../platform/node/secrets/index.js';
 import type { DataStore } from './dataStore.js';
 import type { AppData, MediaItem, ServiceItem, Settings, Song } from '../records.js';
 import { stageChartOf, stageSettingsOf, type StageDataAnswer } from '../../render/stage/stageData.js';
@@ -125,6 +126,7 @@ export function registerDataHandlers(
     await store.saveSettings(settings as Settings);
     hooks.onSettingsSaved?.(before, store.data.settings);
   });
+  registry.handle('cofre:disponivel', () => isEncryptionAvailable().catch(() => false));
   registry.handle('history:record', (_ctx, entry) => store.recordHistory(entry as Record<string, unknown>));
   registry.handle('history:clear', () => store.clearHistory());
   registry.handle('audio:load', () => store.audio);

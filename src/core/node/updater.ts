@@ -121,6 +121,7 @@ export function createUpdater(deps: UpdaterDeps) {
     try {
       const choice = await askUpdater({
         type: 'info',
+        title: 'Abrir o instalador?',
         buttons: ['Abrir instalador', 'Depois'],
         defaultId: 0,
         cancelId: 1,
@@ -412,6 +413,7 @@ export function createUpdater(deps: UpdaterDeps) {
     try {
       const choice = await askUpdater({
         type: 'question',
+        title: 'Reiniciar para atualizar?',
         buttons: ['Reiniciar agora', 'Depois'],
         defaultId: 0,
         cancelId: 1,

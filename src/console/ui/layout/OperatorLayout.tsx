@@ -37,6 +37,7 @@ import { MenuBar, runRole } from '../../../core/ui/MenuBar.js';
 import { applicationMenu } from '../../../core/menuModel.js';
 import { selectionOptionsOf } from '../../index.js';
 import { ConversionStatusBar } from '../../../library/conversion/ui/ConversionStatusBar.js';
+import { RemotePinAlarm } from './RemotePinAlarm.js';
 import { useBackgroundGrid } from '../backgrounds/useBackgroundGrid.js';
 import { BackgroundsStripHost } from '../backgrounds/BackgroundsStripHost.js';
 import { useSlideStyles } from '../slideStyles/useSlideStyles.js';
@@ -346,6 +347,7 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
         )}
       </div>
       <div className="operator-toasts-right">
+        <RemotePinAlarm api={api} onSetPin={() => setDialog({ kind: 'settings', tab: 'integracoes' })} />
         {snapshot.screensWarning && (
           <div className="toast toast-right" role="status" aria-live="polite">
             {snapshot.screensWarning}

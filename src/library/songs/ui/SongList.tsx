@@ -267,6 +267,11 @@ export function SongList(props: SongListProps) {
         data-song-id={song.id}
         style={{ ...place, height: hasMeta(song) ? ROW_HEIGHT_META : ROW_HEIGHT }}
         tabIndex={0}
+        draggable
+        onDragStart={(event) => {
+          event.dataTransfer.effectAllowed = 'copy';
+          event.dataTransfer.setData('text/plain', song.title);
+        }}
         onFocus={() => setFocusedId(song.id)}
         onClick={() => props.onSelect(song)}
         onDoubleClick={() => props.onEdit(song)}
