@@ -73,6 +73,7 @@ import type {
   UpdaterStatus,
   VideoProgress,
 } from './records.js';
+import type { StageChart, StageChartQuery, StageDataAnswer } from '../render/stage/stageData.js';
 
 /** Ends one subscription: removes exactly the listener it was returned for. */
 export type Unsubscribe = () => void;
@@ -93,6 +94,10 @@ export interface CorvaneApi {
   saveAudio(library: AudioLibrary): Promise<AudioLibrary>;
   getBible(id: string): Promise<Bible>;
   deleteBible(id: string): Promise<BibleSummary[]>;
+  /** The layout settings and the media the stored layouts and these ids show; never the songs. */
+  stageData(mediaIds?: readonly string[]): Promise<StageDataAnswer>;
+  /** The chord chart and transposition of one song, by its id or by its title. */
+  stageChart(query: StageChartQuery): Promise<StageChart>;
 
   // Media and audio intake
   /** kind "image", "video", anything else (or none) for both; empty list when cancelled. */
