@@ -46,6 +46,7 @@ import type {
   ScheduleDay,
   ScheduleMonth,
   ScheduleMonthProgress,
+  RestoreProgress,
   ScheduleStatus,
   ScheduleTestResult,
   ScreenKind,
@@ -70,6 +71,9 @@ import type {
   TabletLinkResult,
   UpdaterStatus,
   VideoProgress,
+  StageChart,
+  StageChartQuery,
+  StageDataAnswer,
 } from './records.js';
 import type { LiveState } from './defaults/liveState.js';
 
@@ -92,6 +96,10 @@ export interface CorvaneApi {
   saveAudio(library: AudioLibrary): Promise<AudioLibrary>;
   getBible(id: string): Promise<Bible>;
   deleteBible(id: string): Promise<BibleSummary[]>;
+  /** The layout settings and the media the stored layouts and these ids show; never the songs. */
+  stageData(mediaIds?: readonly string[]): Promise<StageDataAnswer>;
+  /** The chord chart and transposition of one song, by its id or by its title. */
+  stageChart(query: StageChartQuery): Promise<StageChart>;
 
   // Media and audio intake
   /** kind "image", "video", anything else (or none) for both; empty list when cancelled. */
@@ -125,6 +133,8 @@ export interface CorvaneApi {
   ): Promise<SongImportCommitResult>;
   createBackup(): Promise<BackupResult>;
   restoreBackup(): Promise<RestoreResult>;
+  /** A restore's progress, to the window that asked for it, once it runs longer than 2 s. */
+  onRestoreProgress: Subscribe<RestoreProgress>;
   pickBackupFolder(): Promise<string | null>;
   searchLyrics(query: string): Promise<LyricsSearchResult[]>;
   openLyricsWeb(title: string): Promise<void>;
@@ -197,8 +207,8 @@ export interface CorvaneApi {
   conversaoCancelar(): Promise<void>;
   onConversaoProgresso: Subscribe<ConversionStatus>;
   preparePresentation(path: string): Promise<PresentationPrepared>;
-  /** The PDF's bytes as Base64; the bridge sends the flag as true only when it is exactly true. */
-  presentationReadPdf(path: string, removeAfter?: boolean): Promise<string>;
+  /** The PDF's bytes; the bridge sends the flag as true only when it is exactly true. */
+  presentationReadPdf(path: string, removeAfter?: boolean): Promise<Uint8Array>;
   yvList(): Promise<BibleSummary[]>;
   yvGetBible(id: string): Promise<Bible>;
   /** The verse texts of one chapter of an online Bible. */

@@ -81,6 +81,12 @@ export type BackupResult =
   | { ok: true; path: string; dataFiles: number; mediaFiles: number; bytes: number }
   | { ok: false; error: string };
 /** The outcome of restoring a backup; `backupDir` holds the copy of the data from before it. */
+/** The payload of `backup:restore-progress`: the archive's entries extracted so far, out of all. */
+export interface RestoreProgress {
+  done: number;
+  total: number;
+}
+
 export type RestoreResult =
   | { canceled: true }
   | { ok: true; data: AppData; backupDir: string; mediaFiles: number }
@@ -668,3 +674,24 @@ export interface SettingsRecord {
   goLiveV2?: boolean;
   [key: string]: unknown;
 }
+
+// ---------------------------------------------------------------------------------------------------------
+// The stage display's own requests.
+// ---------------------------------------------------------------------------------------------------------
+
+/** The song whose chart a stage looks up: by its id when the item on air names one, else by title. */
+export type StageChartQuery = { songId?: string; title?: string };
+
+export type StageChart = {
+  chart: string;
+  /** The transposition of the song looked up, when it was found. */
+  transposition: number | null;
+};
+
+/** The layout settings and the library media that the stored layouts and the asked ids show. */
+export type StageDataAnswer = {
+  stageLayout?: unknown;
+  stageLayouts?: unknown;
+  stageLayoutId?: unknown;
+  media: MediaItem[];
+};

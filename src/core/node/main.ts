@@ -361,7 +361,8 @@ export async function main(
     openExternal,
     log: console,
   });
-  const sermonStore = new SermonStore(store.dir);
+  const sermonStore = new SermonStore(store.dir, { log: console });
+  await sermonStore.removeLeftoverTemps();
   // The sermon sync: started after the operator window opens and after each sign-in, stopped before
   // sign-out and at quit.
   const sermonSync = startSermonSyncFeature({
@@ -432,7 +433,7 @@ export async function main(
     openExternal,
     log: console,
   });
-  registerBackupHandlers({ registry, store, bibleSeedFolder, log: console });
+  registerBackupHandlers({ registry, store, events, bibleSeedFolder, log: console });
   registerPresentationHandlers({ registry, relayBase: () => account.relayServerBase() });
   registerSermonHandlers(registry, sermonStore);
   registerPreziImport(registry, {

@@ -18,6 +18,7 @@ import type { SermonWorkspaceHandlers } from './CentrePanel.js';
 import { SermonPicker } from '../../../sermons/ui/SermonPicker.js';
 import { SermonEditorHost } from '../../../sermons/ui/editor/SermonEditorHost.js';
 import { PresentationProgressDialog } from '../../../library/presentations/ui/PresentationProgressDialog.js';
+import { ProgressDialog } from '../../../ui/kit/ProgressDialog.js';
 import { sermonDatesOf } from '../../sermons.js';
 import { cleanRemoteError } from '../../../core/remoteError.js';
 import { toast } from '../../../ui/kit/index.js';
@@ -390,6 +391,16 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
         />
       )}
       {snapshot.presentationImport && <PresentationProgressDialog progress={snapshot.presentationImport} />}
+      {snapshot.restoreProgress && (
+        <ProgressDialog
+          title="Restaurando backup"
+          className="restore-progress"
+          percent={Math.round(
+            (snapshot.restoreProgress.done / Math.max(1, snapshot.restoreProgress.total)) * 100,
+          )}
+          status={`Restaurando arquivo ${snapshot.restoreProgress.done} de ${snapshot.restoreProgress.total}…`}
+        />
+      )}
       <DialogFrames
         dialog={dialog}
         onClose={closeDialog}
