@@ -1,17 +1,8 @@
 // The Bible tab of the library: choose a version, reach a passage by reference, grids or words, preview
 // the chapter and put a verse on air.
 
-import {
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type MouseEvent,
-  type ReactNode,
-  type RefObject,
-} from 'react';
-import { AnchoredMenu, useDismiss } from '../../../ui/kit/index.js';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { useDismiss } from '../../../ui/kit/index.js';
 import type { MediaItem } from '../../../core/records.js';
 import { mediaSrc } from '../../../core/mediaSrc.js';
 import { cleanRemoteError } from '../../../core/remoteError.js';
@@ -23,7 +14,6 @@ import {
   type BibleSlide,
   type BibleRef,
   type BibleSummary,
-  type ImportedBibleSummary,
   type VerseOptions,
 } from '../index.js';
 import {
@@ -41,32 +31,26 @@ import {
   type VerseSelection,
 } from './passage.js';
 import { searchVersionWords } from '../wordSearch.js';
+import {
+  asBible,
+  isOnlineId,
+  ONLINE_PREFIX,
+  ONLINE_SEARCH_DELAY_MS,
+  type BiblePanelApi,
+} from './biblePanelApi.js';
+import { AddWindow, BibleImportIcon, BookSelect, ChapterIcon, FixedBackgroundIcon } from './BibleControls.js';
 import './bible.css';
+
+export {
+  asBible,
+  BibleImportIcon,
+  ChapterIcon,
+  FixedBackgroundIcon,
+  ONLINE_PREFIX,
+  ONLINE_SEARCH_DELAY_MS,
+  type BiblePanelApi,
+};
 import { LineIcon as ButtonIcon } from '../../../core/ui/LineIcon.js';
-
-/** The requests the panel sends (a loaded version arrives as an open record and is checked here). */
-export interface BiblePanelApi {
-  getBible(id: string): Promise<{ [key: string]: unknown }>;
-  /** The installed versions; the one just installed may carry a warning of books left out. */
-  importBible(): Promise<ImportedBibleSummary[] | null>;
-  /**
-   * The online versions, each with an id starting with "yv-". Without these requests (or while the
-   * core answers them with an error) the panel offers the installed versions only.
-   */
-  yvList?(): Promise<BibleSummary[]>;
-  /** An online version's metadata: its books and chapters, the verse texts still empty. */
-  yvGetBible?(id: string): Promise<{ [key: string]: unknown }>;
-  /** The verse texts of one chapter of an online version. */
-  yvChapter?(bibleId: string, bookCode: string, chapter: number): Promise<string[]>;
-  yvSearch?(bibleId: string, query: string): Promise<BibleSearchHit[]>;
-}
-
-/** Ids of online versions start with this. */
-export const ONLINE_PREFIX = 'yv-';
-/** The pause after the last keystroke before an online word search is sent. */
-export const ONLINE_SEARCH_DELAY_MS = 450;
-
-const isOnlineId = (id: string) => id.startsWith(ONLINE_PREFIX);
 
 export interface BiblePanelProps {
   bibles: readonly BibleSummary[];
@@ -103,161 +87,10 @@ function messageOf(error: unknown): string {
   return cleanRemoteError(error);
 }
 
-/** The answer of `getBible` as a version, or an error when it has no books. */
-export function asBible(value: { [key: string]: unknown }, id: string): Bible {
-  if (!Array.isArray(value.books)) throw new Error('Bíblia sem livros.');
-  const text = (field: unknown) => (typeof field === 'string' ? field : '');
-  const bible: Bible = {
-    ...value,
-    id,
-    name: text(value.name),
-    abbrev: text(value.abbrev),
-    books: value.books as Bible['books'],
-  };
-  return bible;
-}
-
 function inSelection(selection: VerseSelection | null, verse: number): boolean {
   if (!selection) return false;
   return (
     verse >= Math.min(selection.first, selection.last) && verse <= Math.max(selection.first, selection.last)
-  );
-}
-
-/** A 16-pixel line icon in the text colour. */
-function LineIcon({ children }: { children: ReactNode }) {
-  return (
-    <svg
-      width="16"
-      height="16"
-      viewBox="0 0 16 16"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.5"
-      aria-hidden="true"
-    >
-      {children}
-    </svg>
-  );
-}
-
-export function BibleImportIcon() {
-  return (
-    <LineIcon>
-      <path d="M8 2v8M5 7l3 3 3-3M2 11v3h12v-3" />
-    </LineIcon>
-  );
-}
-
-export function FixedBackgroundIcon() {
-  return (
-    <LineIcon>
-      <path d="M1.5 2.5h13v11h-13zM1.5 11l4-4 3 3 2-2 4 4" />
-      <circle cx="11" cy="5.5" r="1.3" />
-    </LineIcon>
-  );
-}
-
-export function ChapterIcon() {
-  return (
-    <LineIcon>
-      <path d="M3 1.5h7l3 3v10H3zM5.5 7h5M5.5 9.5h5M5.5 12h5" />
-    </LineIcon>
-  );
-}
-
-function BookSelect(props: { books: Bible['books']; value: number; onChange(index: number): void }) {
-  return (
-    <select
-      aria-label="Livro da Bíblia"
-      title={props.books[props.value]?.name}
-      value={props.value}
-      onChange={(event) => props.onChange(Number(event.target.value))}
-    >
-      {props.books.map((b, i) => (
-        <option key={i} value={i}>
-          {b.name}
-        </option>
-      ))}
-    </select>
-  );
-}
-
-function numbersTo(n: number): number[] {
-  return Array.from({ length: Math.max(0, n) }, (_x, i) => i + 1);
-}
-
-function AddWindow(props: {
-  anchor: RefObject<HTMLButtonElement | null>;
-  panelRef: RefObject<HTMLDivElement | null>;
-  book: Bible['books'][number];
-  value: { chapter: number; first: number; last: number };
-  onChapter(chapter: number): void;
-  onRange(first: number, last: number): void;
-  onAdd(): void;
-  onClose(): void;
-}) {
-  const { book, value } = props;
-  const count = book.chapters[value.chapter - 1]?.length ?? 0;
-  return (
-    <AnchoredMenu
-      anchor={props.anchor}
-      onClose={props.onClose}
-      role="dialog"
-      ariaLabel="Adicionar passagem à lista do culto"
-      placement="above"
-      align="start"
-      menuRef={props.panelRef}
-      styleClass="bible-add-window"
-    >
-      <p>{`${book.name}: capítulo e versículos`}</p>
-      <label>
-        Capítulo
-        <select
-          aria-label="Capítulo para adicionar"
-          value={value.chapter}
-          onChange={(event) => props.onChapter(Number(event.target.value))}
-        >
-          {numbersTo(book.chapters.length).map((n) => (
-            <option key={n} value={n}>
-              {n}
-            </option>
-          ))}
-        </select>
-      </label>
-      <label>
-        De
-        <select
-          aria-label="Primeiro versículo"
-          value={value.first}
-          onChange={(event) => props.onRange(Number(event.target.value), value.last)}
-        >
-          {numbersTo(count).map((n) => (
-            <option key={n} value={n}>
-              {n}
-            </option>
-          ))}
-        </select>
-      </label>
-      <label>
-        Até
-        <select
-          aria-label="Último versículo"
-          value={value.last}
-          onChange={(event) => props.onRange(value.first, Number(event.target.value))}
-        >
-          {numbersTo(count).map((n) => (
-            <option key={n} value={n}>
-              {n}
-            </option>
-          ))}
-        </select>
-      </label>
-      {count === 0 && <p className="bible-hint">Este capítulo ainda não tem texto.</p>}
-      <button type="button" disabled={count === 0} onClick={props.onAdd}>
-        Adicionar à lista do culto
-      </button>
-    </AnchoredMenu>
   );
 }
 
