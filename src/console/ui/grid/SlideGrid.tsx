@@ -15,19 +15,11 @@ import {
   type ReactNode,
 } from 'react';
 import type { MediaItem } from '../../../core/records.js';
-import {
-  isValidTextEffect,
-  textEffectById,
-  textEffectCatalog,
-  transitionById,
-  transitionCatalog,
-  type TextEffectSetting,
-} from '../../../render/catalogs.js';
-import { hasOwnTransition, type Theme, type Transition } from '../../../render/defaults/index.js';
+import { isValidTextEffect, textEffectById, transitionById } from '../../../render/catalogs.js';
+import { hasOwnTransition, type Theme } from '../../../render/defaults/index.js';
 import { SlideView } from '../../../render/ui/SlideView.js';
 import { safeColor } from '../../../render/ui/SlideViewText.js';
 import {
-  appendGroupToArrangement,
   chooseArrangement,
   deleteArrangement,
   moveArrangementChip,
@@ -35,29 +27,19 @@ import {
   type ArrangementChange,
 } from '../../arrangementEdit.js';
 import {
-  groupColorNames,
   groupPalette,
   originalArrangementId,
   sectionHotkeyTarget,
   sectionKinds,
   type ArrangedSlide,
-  type Arrangement,
-  type GroupColors,
 } from '../../arrangements.js';
-import { backgroundPins, backgroundPinSlot } from '../../backgrounds.js';
 import type { SlideMove } from '../../slideEditMoves.js';
 import {
   deleteLyricSlide,
   deleteLyricSlides,
-  duplicateLyricSlide,
-  insertBlankLyricSlide,
-  insertLyricSlide,
-  joinLyricSlideWithNext,
   lyricSlideCount,
   moveLyricSlide,
-  relabelLyricGroup,
   setLyricSlideText,
-  splitLyricSlide,
   type LyricEditOptions,
 } from '../../lyricsEditing.js';
 import type { ConsoleSlide } from '../../types.js';
@@ -72,7 +54,6 @@ import {
   displayBlocks,
   isEditingTarget,
   nextSlideIndex,
-  sectionLabelChoices,
   storedMode,
   storedSize,
   writeStored,
@@ -80,67 +61,14 @@ import {
 } from './gridModel.js';
 import { SlideTextDialog } from './SlideTextDialog.js';
 import { useDrawnThumbnails, useIsDrawn, type DrawnThumbnails } from './useDrawnThumbnails.js';
+import type { SlideGridProps } from './gridProps.js';
+import { deleted, slideMenuItems } from './slideMenu.js';
 import './grid.css';
 
-export interface SlideGridProps {
-  title: string;
-  /** For a song its slides before the arrangement, each with `sourceIndex`; else the item's slides. */
-  slides: readonly ConsoleSlide[];
-  defaultGroup?: string;
-  arrangements?: readonly Arrangement[];
-  activeArrangementId?: string;
-  groupColors?: GroupColors;
-  /** Index in the arranged list of the slide on air, only while this item is on air. */
-  liveIndex?: number;
-  focusIndex?: number;
-  theme: Theme;
-  background?: MediaItem | null;
-  layerMedia?: { [mediaId: string]: MediaItem };
-  /** "double" (the default) or "click"; any other value acts as "click". */
-  goLiveOn?: string;
-  onGoLive(index: number, arranged: ArrangedSlide[]): void;
-  onPreview?(index: number, arranged: ArrangedSlide[]): void;
-  /** Songs only: switches on the arrangement controls. */
-  onArrangementsChange?(arrangements: Arrangement[], activeId: string): void;
-  onGroupColorChange?(group: string, color: string): void;
-  lyrics?: string;
-  linesPerSlide?: number;
-  ignoreGlobalSplit?: boolean;
-  titleSlide?: boolean;
-  /** New lyrics of the song; `move` says where the edited slides went (source indices). */
-  onLyricsChange?(lyrics: string, move: SlideMove): void;
-  onDeleteSlide?(index: number): void;
-  onDeleteSlides?(indices: number[]): void;
-  disabledSlides?: readonly number[];
-  onDisabledSlidesChange?(list: number[]): void;
-  /** Opens the slide layer editor on a slide. */
-  onEditLayers?(index: number): void;
-  onEdit?(): void;
-  /** The slides' own transition; absent value: the slide follows the item's or the global one. */
-  onSlideTransitionChange?(index: number, value: Transition | undefined): void;
-  onSlideTransitionChangeMany?(indices: number[], value: Transition | undefined): void;
-  onSlideEffectChange?(index: number, value: TextEffectSetting | undefined): void;
-  onSlideEffectChangeMany?(indices: number[], value: TextEffectSetting | undefined): void;
-  hasCopiedSlideStyle?: boolean;
-  onCopySlideStyle?(index: number): void;
-  onPasteSlideStyle?(index: number): void;
-  onPasteSlideStyleMany?(indices: number[]): void;
-  onPasteSlideStyleAll?(): void;
-  onSelectionChange?(indices: number[]): void;
-  /** The slide of this item shown only on stage displays. */
-  stageOnlyIndex?: number;
-  onToggleStageOnly?(index: number, arranged: ArrangedSlide[]): void;
-  /** Background pins: slide index (in the arranged list) → media id. */
-  slideBackgrounds?: { [index: string]: string };
-  onAddSlideBackground?(index: number): void;
-  onRemoveSlideBackground?(index: number): void;
-  headerExtra?: ReactNode;
-}
+export type { SlideGridProps };
 
 type Menu = { x: number; y: number; index: number };
 type Drag = { from: number; over?: number; after?: boolean };
-
-const isMac = typeof navigator !== 'undefined' && /Mac/i.test(navigator.platform);
 
 type PictureProps = {
   slide: ArrangedSlide;
@@ -253,10 +181,6 @@ export function SlideGrid(props: SlideGridProps) {
     if (lyrics === undefined || source === undefined) return;
     changeLyrics(op(lyrics, source), move(source));
   };
-  const deleted = (source: number): SlideMove => ({ kind: 'delete', at: [source] });
-  const insertedAt =
-    (offset: number) =>
-    (source: number): SlideMove => ({ kind: 'insert', at: source + offset });
 
   // The owner hears of every change of the multi-selection.
   const reported = useRef<number[]>(multi);
@@ -461,289 +385,31 @@ export function SlideGrid(props: SlideGridProps) {
     });
   };
 
-  const ticked = (item: ContextMenuItem, on: boolean): ContextMenuItem =>
-    on ? { ...item, shortcut: '✓' } : item;
-
-  const transitionMenu = (slide: ArrangedSlide, i: number, targets: number[]): ContextMenuItem | null => {
-    const one = props.onSlideTransitionChange;
-    const many = props.onSlideTransitionChangeMany;
-    if (one === undefined && many === undefined) return null;
-    const set = (value: Transition | undefined): void => {
-      if (targets.length > 1 || one === undefined) {
-        if (many !== undefined) many(targets, value);
-        else targets.forEach((t) => one?.(t, value));
-      } else one(i, value);
-    };
-    const single = targets.length === 1;
-    const own = hasOwnTransition(slide.transition) ? slide.transition?.type : undefined;
-    return {
-      label: single ? 'Transição deste slide…' : `Transição dos ${targets.length} slides…`,
-      children: [
-        ticked(
-          { label: 'Usar a padrão (item/global)', onSelect: () => set(undefined) },
-          single && own === undefined,
-        ),
-        ...transitionCatalog.map((kind, k) =>
-          ticked(
-            {
-              label: `${kind.icon}  ${kind.label}`,
-              separator: k === 0,
-              onSelect: () => set({ type: kind.id, ms: kind.ms }),
-            },
-            single && own === kind.id,
-          ),
-        ),
-      ],
-    };
-  };
-
-  const effectMenu = (slide: ArrangedSlide, i: number, targets: number[]): ContextMenuItem | null => {
-    const one = props.onSlideEffectChange;
-    const many = props.onSlideEffectChangeMany;
-    if (one === undefined && many === undefined) return null;
-    const set = (value: TextEffectSetting | undefined): void => {
-      if (targets.length > 1 || one === undefined) {
-        if (many !== undefined) many(targets, value);
-        else targets.forEach((t) => one?.(t, value));
-      } else one(i, value);
-    };
-    const single = targets.length === 1;
-    const own = isValidTextEffect(slide.textEffect) ? slide.textEffect.type : undefined;
-    return {
-      label: single ? 'Efeito de texto deste slide…' : `Efeito de letra dos ${targets.length} slides…`,
-      children: [
-        ticked(
-          { label: 'Usar o padrão (global)', onSelect: () => set(undefined) },
-          single && own === undefined,
-        ),
-        ...textEffectCatalog.map((kind, k) =>
-          ticked(
-            {
-              label: `${kind.icon}  ${kind.label}`,
-              separator: k === 0,
-              onSelect: () => set({ type: kind.id }),
-            },
-            single && own === kind.id,
-          ),
-        ),
-      ],
-    };
-  };
-
-  const menuItems = (i: number): ContextMenuItem[] => {
-    const slide = arranged[i];
-    if (slide === undefined) return [];
-    const targets = multi.length > 1 && multi.includes(i) ? multi : [i];
-    const many = targets.length > 1;
-    const n = targets.length;
-    const out: ContextMenuItem[] = [{ label: 'Pôr no ar', onSelect: () => props.onGoLive(i, arranged) }];
-    const onStageOnly = props.onToggleStageOnly;
-    if (onStageOnly !== undefined) {
-      out.push({
-        label: props.stageOnlyIndex === i ? 'Tirar do retorno' : 'Mostrar só no retorno',
-        onSelect: () => onStageOnly(i, arranged),
-      });
-    }
-    const transitions = transitionMenu(slide, i, targets);
-    if (transitions !== null) out.push(transitions);
-    const effects = effectMenu(slide, i, targets);
-    if (effects !== null) out.push(effects);
-    const onCopyStyle = props.onCopySlideStyle;
-    if (onCopyStyle !== undefined)
-      out.push({ label: 'Copiar efeito e transição', onSelect: () => onCopyStyle(i) });
-    const onPasteStyle = props.onPasteSlideStyle;
-    const copied = props.hasCopiedSlideStyle === true;
-    if (onPasteStyle !== undefined) {
-      out.push({
-        label: many ? `Colar efeito e transição (${n} slides)` : 'Colar efeito e transição',
-        disabled: !copied,
-        onSelect: () => {
-          if (!many) onPasteStyle(i);
-          else if (props.onPasteSlideStyleMany !== undefined) props.onPasteSlideStyleMany(targets);
-          else targets.forEach((t) => onPasteStyle(t));
-        },
-      });
-    }
-    const onPasteAll = props.onPasteSlideStyleAll;
-    if (onPasteAll !== undefined) {
-      out.push({
-        label: 'Colar em todos os slides desta música/item',
-        disabled: !copied,
-        onSelect: () => onPasteAll(),
-      });
-    }
-    const canEdit = editable(slide);
-    if (canEdit) {
-      out.push({
-        label: 'Editar texto deste slide',
-        onSelect: () => setTextDialog({ index: i, text: slide.text }),
-      });
-    }
-    const onLayers = props.onEditLayers;
-    if (onLayers !== undefined) out.push({ label: 'Editar camadas', onSelect: () => onLayers(i) });
-    const onAddBackground = props.onAddSlideBackground;
-    if (onAddBackground !== undefined) {
-      out.push({
-        label: backgroundPinSlot(props.slideBackgrounds, i).label,
-        separator: onLayers === undefined,
-        onSelect: () => onAddBackground(i),
-      });
-    }
-    const pin = backgroundPins(props.slideBackgrounds).find((p) => p.slideIndex === i);
-    const onRemoveBackground = props.onRemoveSlideBackground;
-    if (pin !== undefined && onRemoveBackground !== undefined) {
-      out.push({ label: `Tirar ${pin.ordinal}º fundo deste slide`, onSelect: () => onRemoveBackground(i) });
-    }
-    out.push({
-      label: 'Selecionar todos os slides',
-      shortcut: isMac ? '⌘A' : 'Ctrl+A',
-      separator: true,
-      disabled: count === 0,
-      onSelect: selectAll,
-    });
-    if (multi.length > 1) out.push({ label: 'Limpar seleção múltipla', onSelect: clearMulti });
-    const deleteEntry: ContextMenuItem = {
-      label: many ? `Excluir ${n} slides selecionados` : 'Excluir slide',
-      danger: true,
-      onSelect: () => void (many ? deleteGroup(targets) : deleteOne(i)),
-    };
-    if (canEdit) {
-      const lineCount = slide.text.split('\n').filter((line) => line.trim() !== '').length;
-      out.push(
-        { label: 'Copiar', separator: true, onSelect: () => setClipboard(slide.text) },
-        {
-          label: 'Recortar',
-          onSelect: () => {
-            setClipboard(slide.text);
-            lyricOp(i, (text, source) => deleteLyricSlide(text, source, options), deleted);
-          },
-        },
-        {
-          label: 'Colar depois',
-          disabled: clipboard === null,
-          onSelect: () => {
-            if (clipboard !== null)
-              lyricOp(
-                i,
-                (text, source) => insertLyricSlide(text, source, clipboard, 'after', options),
-                insertedAt(1),
-              );
-          },
-        },
-        {
-          label: 'Duplicar',
-          onSelect: () =>
-            lyricOp(i, (text, source) => duplicateLyricSlide(text, source, options), insertedAt(1)),
-        },
-        deleteEntry,
-        {
-          label: 'Inserir slide em branco antes',
-          separator: true,
-          onSelect: () =>
-            lyricOp(
-              i,
-              (text, source) => insertBlankLyricSlide(text, source, 'before', options),
-              insertedAt(0),
-            ),
-        },
-        {
-          label: 'Inserir slide em branco depois',
-          onSelect: () =>
-            lyricOp(
-              i,
-              (text, source) => insertBlankLyricSlide(text, source, 'after', options),
-              insertedAt(1),
-            ),
-        },
-        {
-          label: 'Dividir slide no meio',
-          separator: true,
-          disabled: lineCount < 2,
-          onSelect: () => lyricOp(i, (text, source) => splitLyricSlide(text, source, options), insertedAt(1)),
-        },
-        {
-          label: 'Juntar com o próximo',
-          disabled: slide.sourceIndex === lastSource,
-          onSelect: () =>
-            lyricOp(
-              i,
-              (text, source) => joinLyricSlideWithNext(text, source, options),
-              (source) => deleted(source + 1),
-            ),
-        },
-        {
-          label: 'Mudar grupo',
-          separator: true,
-          children: sectionLabelChoices.map((label) =>
-            ticked(
-              {
-                label,
-                onSelect: () => lyricOp(i, (text, source) => relabelLyricGroup(text, source, label, options)),
-              },
-              label === slide.group,
-            ),
-          ),
-        },
-      );
-    } else if (
-      (props.onDeleteSlide !== undefined || props.onDeleteSlides !== undefined) &&
-      deletable(slide)
-    ) {
-      out.push({ ...deleteEntry, separator: true });
-    }
-    const onColor = props.onGroupColorChange;
-    if (onColor !== undefined) {
-      out.push({
-        label: 'Mudar cor do grupo',
-        separator: !canEdit,
-        children: groupPalette.map((color) =>
-          ticked(
-            { label: groupColorNames[color] ?? color, onSelect: () => onColor(slide.group, color) },
-            color === slide.color,
-          ),
-        ),
-      });
-    }
-    if (onArrangements !== undefined) {
-      out.push({
-        label: 'Adicionar este grupo ao fim do arranjo',
-        separator: true,
-        onSelect: () =>
-          changeArrangements(
-            appendGroupToArrangement(
-              model.original,
-              storedArrangements,
-              props.activeArrangementId,
-              slide.group,
-            ),
-          ),
-      });
-    }
-    const onDisabled = props.onDisabledSlidesChange;
-    if (onDisabled !== undefined && slide.sourceIndex !== undefined) {
-      const disabled = new Set(props.disabledSlides ?? []);
-      const enabling = disabled.has(slide.sourceIndex);
-      const word = enabling ? 'Ativar' : 'Desativar';
-      out.push({
-        label: many ? `${word} slides selecionados` : `${word} slide`,
-        separator: true,
-        onSelect: () => {
-          const sources = targets
-            .map((t) => arranged[t]?.sourceIndex)
-            .filter((s): s is number => s !== undefined);
-          for (const source of sources) {
-            if (!many) {
-              if (disabled.has(source)) disabled.delete(source);
-              else disabled.add(source);
-            } else if (enabling) disabled.delete(source);
-            else disabled.add(source);
-          }
-          onDisabled([...disabled].sort((a, b) => a - b));
-        },
-      });
-    }
-    return out;
-  };
+  const menuItems = (i: number): ContextMenuItem[] =>
+    slideMenuItems(
+      {
+        props,
+        arranged,
+        multi,
+        count,
+        clipboard,
+        options,
+        lastSource,
+        model,
+        storedArrangements,
+        editable,
+        deletable,
+        selectAll,
+        clearMulti,
+        deleteGroup,
+        deleteOne,
+        setClipboard,
+        setTextDialog,
+        lyricOp,
+        changeArrangements,
+      },
+      i,
+    );
 
   const allSelected = count > 0 && multi.length === count;
   const picked = useMemo(() => new Set(multi), [multi]);

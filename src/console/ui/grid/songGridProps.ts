@@ -7,7 +7,7 @@ import { backgroundPins, setBackgroundPin } from '../../backgrounds.js';
 import type { SelectionOptions } from '../../selection.js';
 import { songWithEditedLyrics } from '../../slideEditMoves.js';
 import type { ConsoleSlide } from '../../types.js';
-import type { SlideGridProps } from './SlideGrid.js';
+import type { SlideGridProps } from './gridProps.js';
 
 type SongCallbacks = Pick<
   SlideGridProps,
