@@ -28,6 +28,8 @@ export class OutsideFetchError extends Error {
     message: string,
     /** For `wait`: when the host may be asked again (epoch ms). */
     readonly retryAt?: number,
+    /** For `too_large`: the announced length when that was over the cap, else the cap. */
+    readonly bytes?: number,
   ) {
     super(message);
     this.name = 'OutsideFetchError';
@@ -104,7 +106,7 @@ async function readCapped(res: Response, maxBytes: number): Promise<Buffer> {
   const announced = Number(res.headers.get('content-length'));
   if (Number.isFinite(announced) && announced > maxBytes) {
     await res.body?.cancel().catch(() => undefined);
-    throw new OutsideFetchError('too_large', OUTSIDE_MESSAGES.tooLarge);
+    throw new OutsideFetchError('too_large', OUTSIDE_MESSAGES.tooLarge, undefined, announced);
   }
   const reader = res.body?.getReader();
   if (!reader) return Buffer.alloc(0);
@@ -116,44 +118,63 @@ async function readCapped(res: Response, maxBytes: number): Promise<Buffer> {
     size += value.byteLength;
     if (size > maxBytes) {
       await reader.cancel().catch(() => undefined);
-      throw new OutsideFetchError('too_large', OUTSIDE_MESSAGES.tooLarge);
+      throw new OutsideFetchError('too_large', OUTSIDE_MESSAGES.tooLarge, undefined, maxBytes);
     }
     parts.push(value);
   }
   return Buffer.concat(parts, size);
 }
 
-/**
- * One exchange with an outside service. Answers any HTTP status; rejects with an `OutsideFetchError`
- * when the answer does not come whole within the limits.
- */
-export async function fetchOutside(url: string, req: OutsideRequest): Promise<OutsideAnswer> {
-  const now = req.now ?? Date.now;
-  const fetchFn: FetchLike = req.fetchFn ?? ((u, init) => fetch(u, init));
+/** The wait a quiet host still asks for, as a failure; null when it may be asked. */
+function quietFailure(url: string, now: () => number): OutsideFetchError | null {
   const waitUntil = quietUntilOf(url, now());
-  if (waitUntil !== null) {
-    throw new OutsideFetchError(
-      'wait',
-      `O serviço pediu um tempo. Tente de novo em ${waitText(waitUntil - now())}.`,
-      waitUntil,
-    );
+  if (waitUntil === null) return null;
+  return new OutsideFetchError(
+    'wait',
+    `O serviço pediu um tempo. Tente de novo em ${waitText(waitUntil - now())}.`,
+    waitUntil,
+  );
+}
+
+/** One request with its abort controller, the time limit and the caller's signal joined. */
+class Exchange {
+  readonly controller = new AbortController();
+  private timedOut = false;
+  private readonly timer: NodeJS.Timeout;
+  private readonly onOuterAbort = () => this.controller.abort();
+
+  constructor(private readonly req: Omit<OutsideRequest, 'maxBytes'>) {
+    this.timer = setTimeout(() => {
+      this.timedOut = true;
+      this.controller.abort();
+    }, req.timeoutMs);
+    if (req.signal?.aborted) this.controller.abort();
+    req.signal?.addEventListener('abort', this.onOuterAbort, { once: true });
   }
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, req.timeoutMs);
-  const onOuterAbort = () => controller.abort();
-  if (req.signal?.aborted) controller.abort();
-  req.signal?.addEventListener('abort', onOuterAbort, { once: true });
-  const fail = (err: unknown): never => {
-    if (err instanceof OutsideFetchError) throw err;
-    if (timedOut) throw new OutsideFetchError('timeout', 'O serviço demorou demais para responder.');
-    if (req.signal?.aborted) throw new OutsideFetchError('aborted', 'O pedido foi cancelado.');
-    throw new OutsideFetchError('network', 'Sem conexão com o serviço.');
-  };
-  try {
+
+  /** The error for a failure of the request or of reading its body. */
+  failure(err: unknown): OutsideFetchError {
+    if (err instanceof OutsideFetchError) return err;
+    if (this.timedOut) return new OutsideFetchError('timeout', 'O serviço demorou demais para responder.');
+    if (this.req.signal?.aborted) return new OutsideFetchError('aborted', 'O pedido foi cancelado.');
+    return new OutsideFetchError('network', 'Sem conexão com o serviço.');
+  }
+
+  /** Ends the time limit (the request itself goes on when its body is still read). */
+  stopTimer(): void {
+    clearTimeout(this.timer);
+  }
+
+  end(): void {
+    clearTimeout(this.timer);
+    this.req.signal?.removeEventListener('abort', this.onOuterAbort);
+  }
+
+  /** Sends the request, following redirects within its origin when asked; answers the last response. */
+  async send(url: string): Promise<{ res: Response; url: string }> {
+    const req = this.req;
+    const now = req.now ?? Date.now;
+    const fetchFn: FetchLike = req.fetchFn ?? ((u, init) => fetch(u, init));
     const first = originOf(url);
     let target = url;
     for (let hop = 0; ; hop++) {
@@ -164,21 +185,22 @@ export async function fetchOutside(url: string, req: OutsideRequest): Promise<Ou
           headers: req.headers,
           body: req.body,
           redirect: 'manual',
-          signal: controller.signal,
+          signal: this.controller.signal,
         });
       } catch (err) {
-        return fail(err);
+        throw this.failure(err);
       }
       const location = res.headers.get('location');
       if (req.redirects === 'same-origin' && res.status >= 300 && res.status < 400 && location) {
         await res.body?.cancel().catch(() => undefined);
-        let next: string;
+        let next: string | null;
         try {
           next = new URL(location, target).toString();
         } catch {
-          throw new OutsideFetchError('other_origin', OUTSIDE_MESSAGES.otherOrigin);
+          next = null;
         }
-        if (originOf(next) !== first || hop >= MAX_REDIRECTS)
+        // Another host never gets the request, nor the key or token its headers carry.
+        if (next === null || originOf(next) !== first || hop >= MAX_REDIRECTS)
           throw new OutsideFetchError('other_origin', OUTSIDE_MESSAGES.otherOrigin);
         target = next;
         continue;
@@ -187,17 +209,57 @@ export async function fetchOutside(url: string, req: OutsideRequest): Promise<Ou
         const wait = retryAfterMs(res.headers.get('retry-after'), now());
         if (wait !== null && wait > 0 && first) quietUntil.set(first, now() + wait);
       }
-      let bytes: Buffer;
-      try {
-        bytes = await readCapped(res, req.maxBytes);
-      } catch (err) {
-        return fail(err);
-      }
-      return { status: res.status, headers: res.headers, url: target, bytes };
+      return { res, url: target };
     }
+  }
+}
+
+/**
+ * One exchange with an outside service. Answers any HTTP status; rejects with an `OutsideFetchError`
+ * when the answer does not come whole within the limits.
+ */
+export async function fetchOutside(url: string, req: OutsideRequest): Promise<OutsideAnswer> {
+  const quiet = quietFailure(url, req.now ?? Date.now);
+  if (quiet) throw quiet;
+  const exchange = new Exchange(req);
+  try {
+    const { res, url: answered } = await exchange.send(url);
+    let bytes: Buffer;
+    try {
+      bytes = await readCapped(res, req.maxBytes);
+    } catch (err) {
+      throw exchange.failure(err);
+    }
+    return { status: res.status, headers: res.headers, url: answered, bytes };
   } finally {
-    clearTimeout(timer);
-    req.signal?.removeEventListener('abort', onOuterAbort);
+    exchange.end();
+  }
+}
+
+/**
+ * A streamed exchange (an event stream): the time limit covers the answer's start only; the caller
+ * reads the body and ends it with `close`.
+ */
+export async function openOutside(
+  url: string,
+  req: Omit<OutsideRequest, 'maxBytes'>,
+): Promise<{ response: Response; close(): void }> {
+  const quiet = quietFailure(url, req.now ?? Date.now);
+  if (quiet) throw quiet;
+  const exchange = new Exchange(req);
+  try {
+    const { res } = await exchange.send(url);
+    exchange.stopTimer();
+    return {
+      response: res,
+      close: () => {
+        exchange.end();
+        exchange.controller.abort();
+      },
+    };
+  } catch (err) {
+    exchange.end();
+    throw err;
   }
 }
 
