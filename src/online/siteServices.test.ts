@@ -52,7 +52,9 @@ describe('reading the site', () => {
       { id: 'c', title: 'Culto', date: '2025-03-09', time: '19:00', itemCount: 4 },
       { id: 'b', title: 'Culto', date: '' },
     ]);
-    expect(parseSiteServiceList({ cultos: 'x' })).toEqual([]);
+    // No list at all is a broken answer, not an empty one.
+    expect(parseSiteServiceList({ cultos: 'x' })).toBeNull();
+    expect(parseSiteServiceList({})).toBeNull();
   });
 
   it('matches titles by accents, case and spacing but not punctuation', () => {

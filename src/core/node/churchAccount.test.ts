@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startWebService, type WebServiceStandIn } from '../../../test/standins/webService.js';
 import { ChurchAccount, type AccountClock, type AccountSecrets } from './churchAccount.js';
 import * as secrets from '../../platform/node/secrets/index.js';
+import { SIGN_IN_MESSAGES } from '../account.js';
 const { setSecretBackend } = secrets;
 
 let service: WebServiceStandIn;
@@ -210,9 +211,9 @@ describe('signing in with a device code', () => {
     expect(service.requests).toEqual([]);
   });
 
-  it('rejects with the HTTP client error when the server is down', async () => {
+  it('rejects with the no-connection sentence when the server is down', async () => {
     await service.close();
-    await expect(makeAccount().entrarTivra()).rejects.toThrow('fetch failed');
+    await expect(makeAccount().entrarTivra()).rejects.toThrow(SIGN_IN_MESSAGES.noInternet);
   });
 
   it('fails a confirmation without a church and keeps nothing', async () => {

@@ -337,7 +337,7 @@ export class ChurchAccount {
           metodo: 'POST',
           corpo: { codigo },
           signal,
-        timeoutMs: this.timeoutMs,
+          timeoutMs: this.timeoutMs,
         });
       } catch {
         continue; // no answer this time: the next poll

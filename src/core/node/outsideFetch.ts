@@ -49,6 +49,8 @@ export interface OutsideRequest {
   signal?: AbortSignal;
   fetchFn?: FetchLike;
   now?: () => number;
+  /** The client keeps a request gate of its own that honours Retry-After (the schedule's). */
+  ownRetryGate?: boolean;
 }
 
 export interface OutsideAnswer {
@@ -126,7 +128,12 @@ async function readCapped(res: Response, maxBytes: number): Promise<Buffer> {
 }
 
 /** The wait a quiet host still asks for, as a failure; null when it may be asked. */
-function quietFailure(url: string, now: () => number): OutsideFetchError | null {
+function quietFailure(
+  url: string,
+  req: Pick<OutsideRequest, 'now' | 'ownRetryGate'>,
+): OutsideFetchError | null {
+  if (req.ownRetryGate) return null;
+  const now = req.now ?? Date.now;
   const waitUntil = quietUntilOf(url, now());
   if (waitUntil === null) return null;
   return new OutsideFetchError(
@@ -183,7 +190,7 @@ class Exchange {
         res = await fetchFn(target, {
           method: req.method ?? 'GET',
           headers: req.headers,
-          body: req.body,
+          body: req.body as RequestInit['body'],
           redirect: 'manual',
           signal: this.controller.signal,
         });
@@ -205,7 +212,7 @@ class Exchange {
         target = next;
         continue;
       }
-      if (res.status === 429 || res.status === 503) {
+      if (!req.ownRetryGate && (res.status === 429 || res.status === 503)) {
         const wait = retryAfterMs(res.headers.get('retry-after'), now());
         if (wait !== null && wait > 0 && first) quietUntil.set(first, now() + wait);
       }
@@ -219,7 +226,7 @@ class Exchange {
  * when the answer does not come whole within the limits.
  */
 export async function fetchOutside(url: string, req: OutsideRequest): Promise<OutsideAnswer> {
-  const quiet = quietFailure(url, req.now ?? Date.now);
+  const quiet = quietFailure(url, req);
   if (quiet) throw quiet;
   const exchange = new Exchange(req);
   try {
@@ -244,7 +251,7 @@ export async function openOutside(
   url: string,
   req: Omit<OutsideRequest, 'maxBytes'>,
 ): Promise<{ response: Response; close(): void }> {
-  const quiet = quietFailure(url, req.now ?? Date.now);
+  const quiet = quietFailure(url, req);
   if (quiet) throw quiet;
   const exchange = new Exchange(req);
   try {
@@ -266,7 +273,10 @@ export async function openOutside(
 /** The answer as a `Response` (for code that reads status, headers and body the usual way). */
 export function answerResponse(answer: OutsideAnswer): Response {
   const empty = answer.status === 204 || answer.status === 205 || answer.status === 304;
-  return new Response(empty ? null : answer.bytes, { status: answer.status, headers: answer.headers });
+  return new Response(empty ? null : new Uint8Array(answer.bytes), {
+    status: answer.status,
+    headers: answer.headers,
+  });
 }
 
 /** The body as text (UTF-8). */

@@ -8,6 +8,7 @@ import { startPlanningCenter, type PlanningCenterStandIn } from '../../../test/s
 import { startWebService, type WebServiceStandIn } from '../../../test/standins/webService.js';
 import * as secrets from '../../platform/node/secrets/index.js';
 import { PcoConnection } from './pcoConnection.js';
+import { forgetRetryAfter } from '../../core/node/outsideFetch.js';
 import { PcoSignIn, type SignInTimers } from './pcoSignIn.js';
 import type { SecretSealer } from './privateFiles.js';
 
@@ -73,7 +74,11 @@ beforeEach(() => {
   api.apps.set('cid', 'csecret');
   api.serviceTypes = [];
 });
-afterEach(() => fs.rmSync(folder, { recursive: true, force: true }));
+afterEach(() => {
+  fs.rmSync(folder, { recursive: true, force: true });
+  // Each case starts with a host that asked for no pause.
+  forgetRetryAfter();
+});
 
 /** Stores an OAuth token the stand-in knows, expiring `inMs` from now. */
 async function oauthToken(pco: PcoConnection, inMs: number | undefined, mode: 'server' | 'app' = 'server') {
@@ -201,9 +206,11 @@ describe('renewal', () => {
     // A refused renewal: the connection has expired.
     api.accessTokens.clear();
     api.refreshTokens.clear();
+    // The service's own words go to the log; the operator reads a sentence of the program.
     await expect(pco.pcoGet('/services/v2')).rejects.toThrow(
-      'O Planning Center recusou a conexão: invalid_grant',
+      /^O Planning Center recusou a conexão \(erro \d+\)\.$/,
     );
+    expect(lines.join('\n')).toContain('invalid_grant');
   });
 
   it('a relay that refuses the refresh token means the connection expired', async () => {
@@ -230,7 +237,12 @@ describe('answers of the API', () => {
       'A conta do Planning Center não tem permissão para ver os cultos (escopo services).',
     ],
     ['404', { status: 404, body: {} }, 'Não encontrado no Planning Center.'],
-    ['500 with a message', { status: 500, body: { message: 'fora do ar' } }, 'fora do ar'],
+    // The service's English words stay in the log.
+    [
+      '500 with a message',
+      { status: 500, body: { message: 'internal_error' } },
+      'O Planning Center respondeu com erro 500.',
+    ],
     ['502 without one', { status: 502, raw: '' }, 'O Planning Center respondeu com erro 502.'],
     ['no answer in time', { hang: true }, 'O Planning Center demorou demais para responder.'],
   ])('%s', async (_name, reply, message) => {
@@ -238,6 +250,7 @@ describe('answers of the API', () => {
     await pco.savePcoToken({ pat: { appId: 'app1', secret: 's3cr3t' } });
     api.fail('GET', '/services/v2', reply);
     await expect(pco.pcoGet('/services/v2')).rejects.toThrow(message);
+    if ('body' in reply && 'message' in reply.body) expect(lines.join('\n')).toContain('internal_error');
   });
 
   it('without a connection nothing is sent', async () => {

@@ -32,7 +32,6 @@ import {
   statusError,
   tokenFromJson,
   tokenToJson,
-  nonEmpty,
   titleText,
   type PcoAppCredentials,
   type PcoPlanRecord,
@@ -223,7 +222,8 @@ export class PcoConnection {
 
   /** The service's own words go to the log (cut short); the operator reads a Portuguese sentence. */
   private logServerText(status: number, why: string): void {
-    if (why) this.deps.log.warn(`[pco] o Planning Center respondeu ${status}: ${cutText(why, LOG_MENTION_MAX)}`);
+    if (why)
+      this.deps.log.warn(`[pco] o Planning Center respondeu ${status}: ${cutText(why, LOG_MENTION_MAX)}`);
   }
 
   /** The answer of a failed status that has no message of its own. */

@@ -73,8 +73,11 @@ function errorMessage(err: unknown): string {
   return err instanceof Error ? err.message : ONLINE_BIBLE_MESSAGES.offline;
 }
 
-function isOfflineFailure(err: unknown): boolean {
-  return errorMessage(err) === ONLINE_BIBLE_MESSAGES.offline;
+const BROKEN_ANSWERS = new Set<string>(Object.values(OUTSIDE_MESSAGES));
+
+/** A service that answered too much, elsewhere, or not what a list is. */
+function isBrokenAnswer(err: unknown): boolean {
+  return BROKEN_ANSWERS.has(errorMessage(err));
 }
 
 /** The sentence of a request that got no whole answer. */
@@ -217,8 +220,8 @@ export class OnlineBibles {
     const usable = (answer: PromiseSettledResult<unknown>) =>
       answer.status === 'fulfilled' && hasList(answer.value, 'data');
     if (!usable(pt) && !usable(en)) {
-      // Offline: an empty list, asked again next time. A broken answer says so.
-      const broken = [pt, en].find((a) => a.status === 'fulfilled' || !isOfflineFailure(a.reason));
+      // No answer: an empty list, asked again next time. An answer that is broken says so.
+      const broken = [pt, en].find((a) => a.status === 'fulfilled' || isBrokenAnswer(a.reason));
       if (broken)
         throw new Error(
           broken.status === 'rejected' ? errorMessage(broken.reason) : OUTSIDE_MESSAGES.unexpected,
