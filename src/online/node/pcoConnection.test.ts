@@ -8,7 +8,8 @@ import { startPlanningCenter, type PlanningCenterStandIn } from '../../../test/s
 import { startWebService, type WebServiceStandIn } from '../../../test/standins/webService.js';
 import * as secrets from '../../platform/node/secrets/index.js';
 import { PcoConnection } from './pcoConnection.js';
-import { forgetRetryAfter } from '../../core/node/outsideFetch.js';
+import { OUTSIDE_MESSAGES, forgetRetryAfter } from '../../core/node/outsideFetch.js';
+import { parsePlanItems } from '../pcoModel.js';
 import { PcoSignIn, type SignInTimers } from './pcoSignIn.js';
 import type { SecretSealer } from './privateFiles.js';
 
@@ -73,6 +74,7 @@ beforeEach(() => {
   api.apps.clear();
   api.apps.set('cid', 'csecret');
   api.serviceTypes = [];
+  api.today = '2025-12-01';
 });
 afterEach(() => {
   fs.rmSync(folder, { recursive: true, force: true });
@@ -260,6 +262,56 @@ describe('answers of the API', () => {
     expect(api.requests).toEqual([]);
   });
 
+  it('reads every page of a plan, songs with the lyrics of their arrangement', async () => {
+    const pco = make();
+    await pco.savePcoToken({ pat: { appId: 'app1', secret: 's3cr3t' } });
+    const items = Array.from({ length: 130 }, (_, i) => ({
+      type: 'Item',
+      id: String(i + 1),
+      attributes: { item_type: 'header', title: `Parte ${i + 1}`, sequence: i + 1 },
+    }));
+    items[119] = {
+      type: 'Item',
+      id: '120',
+      attributes: { item_type: 'song', title: 'Grande é o Senhor', sequence: 120 },
+      relationships: { arrangement: { data: { type: 'Arrangement', id: '9' } } },
+    } as (typeof items)[number];
+    api.serviceTypes = [
+      {
+        id: '1',
+        name: 'Domingo',
+        plans: [],
+        items: {
+          '5': {
+            data: items,
+            included: [
+              { type: 'Arrangement', id: '9', attributes: { name: 'Padrão', lyrics: 'Grande é o Senhor' } },
+            ],
+          },
+        },
+      },
+    ];
+    const entries = parsePlanItems(await pco.fetchPlanItems('1', '5'));
+    expect(entries).toHaveLength(130);
+    expect(entries[119]).toMatchObject({ kind: 'song', lyrics: 'Grande é o Senhor', arrangement: 'Padrão' });
+    expect(entries[129].title).toBe('Parte 130');
+  });
+
+  it.each([
+    ['an empty body', { raw: '' }],
+    ['no list', { body: {} }],
+    ['a text for the list', { body: { data: 'itens' } }],
+    ['numbers for items', { body: { data: [1, 2] } }],
+  ])('a plan answered with %s is a broken answer, never an empty plan', async (_name, reply) => {
+    const pco = make();
+    await pco.savePcoToken({ pat: { appId: 'app1', secret: 's3cr3t' } });
+    api.serviceTypes = [{ id: '1', name: 'Domingo', plans: [], items: { '5': { data: [] } } }];
+    api.fail('GET', '/services/v2/service_types/1/plans/5/items', reply);
+    await expect(pco.fetchPlanItems('1', '5')).rejects.toThrow(OUTSIDE_MESSAGES.unexpected);
+    api.fail('GET', '/services/v2/service_types/1/plans', reply);
+    await expect(pco.listPcoPlans('1')).rejects.toThrow(OUTSIDE_MESSAGES.unexpected);
+  });
+
   it('lists the plans of the types that answer, sorted; both failing raise the first failure', async () => {
     const pco = make();
     await pco.savePcoToken({ pat: { appId: 'app1', secret: 's3cr3t' } });
@@ -275,6 +327,8 @@ describe('answers of the API', () => {
         plans: [
           { id: '21', attributes: { sort_date: '2025-12-10T19:30:00Z' } },
           { id: '20', attributes: { title: 'Oração', sort_date: '2025-12-03T19:30:00Z' } },
+          // Already past: only the coming plans are asked for.
+          { id: '19', attributes: { title: 'Passado', sort_date: '2025-11-26T19:30:00Z' } },
         ],
       },
     ];
