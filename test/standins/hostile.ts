@@ -4,15 +4,16 @@
 import type http from 'node:http';
 import { StandInServer, type Reply } from './server.js';
 
+/** In this order, a pause asked with Retry-After last (the host is not asked again for a while). */
 export const HOSTILE_MODES = [
   'drip',
   'huge',
   'empty',
   'wrongTypes',
   'crossHost',
-  'busy',
   'englishError',
   'hugeStrings',
+  'busy',
 ] as const;
 export type HostileMode = (typeof HOSTILE_MODES)[number];
 

@@ -246,7 +246,9 @@ export class PcoConnection {
     if (res.status === 401) throw new Error(PCO_MESSAGES.patRefused);
     if (res.status === 403) throw new Error(PCO_MESSAGES.patNoServices);
     if (!res.ok) throw await this.otherFailure(res);
-    await res.body?.cancel().catch(() => undefined);
+    // Access is proven by a list of service types, not by any answer of status 200.
+    const doc = await readJson(res);
+    if (!isRecord(doc) || !Array.isArray(doc.data)) throw new Error(OUTSIDE_MESSAGES.unexpected);
     await this.replacePcoToken({ pat: { appId: id, secret: sec } });
     this.deps.log.info('[pco] conectado com token pessoal');
     await this.refreshOrganizationName().catch(() => undefined);

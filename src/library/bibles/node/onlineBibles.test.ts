@@ -73,10 +73,10 @@ describe('the version list', () => {
     expect(yv.calls()).toHaveLength(2);
   });
 
-  it('answers an empty list when both fail, and asks again next time', async () => {
+  it('says why when both fail, and asks again next time', async () => {
     yv.failingLanguages.add('por').add('eng');
     const bibles = make();
-    expect(await bibles.listOnlineBibles()).toEqual([]);
+    await expect(bibles.listOnlineBibles()).rejects.toThrow('A YouVersion respondeu com erro 500.');
     yv.failingLanguages.clear();
     expect(await bibles.listOnlineBibles()).toHaveLength(3);
   });

@@ -73,13 +73,6 @@ function errorMessage(err: unknown): string {
   return err instanceof Error ? err.message : ONLINE_BIBLE_MESSAGES.offline;
 }
 
-const BROKEN_ANSWERS = new Set<string>(Object.values(OUTSIDE_MESSAGES));
-
-/** A service that answered too much, elsewhere, or not what a list is. */
-function isBrokenAnswer(err: unknown): boolean {
-  return BROKEN_ANSWERS.has(errorMessage(err));
-}
-
 /** The sentence of a request that got no whole answer. */
 function unansweredText(err: unknown): string {
   if (err instanceof OutsideFetchError) {
@@ -220,13 +213,9 @@ export class OnlineBibles {
     const usable = (answer: PromiseSettledResult<unknown>) =>
       answer.status === 'fulfilled' && hasList(answer.value, 'data');
     if (!usable(pt) && !usable(en)) {
-      // No answer: an empty list, asked again next time. An answer that is broken says so.
-      const broken = [pt, en].find((a) => a.status === 'fulfilled' || isBrokenAnswer(a.reason));
-      if (broken)
-        throw new Error(
-          broken.status === 'rejected' ? errorMessage(broken.reason) : OUTSIDE_MESSAGES.unexpected,
-        );
-      return [];
+      // Nothing is cached, so the next call asks again; the window learns why (it keeps an empty list).
+      const first = [pt, en].find((a) => a.status === 'rejected');
+      throw new Error(first ? errorMessage(first.reason) : OUTSIDE_MESSAGES.unexpected);
     }
     const list = onlineBibleList(
       usable(pt) ? (pt as PromiseFulfilledResult<unknown>).value : null,
