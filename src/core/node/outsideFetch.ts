@@ -51,6 +51,8 @@ export interface OutsideRequest {
   now?: () => number;
   /** The client keeps a request gate of its own that honours Retry-After (the schedule's). */
   ownRetryGate?: boolean;
+  /** Starts the time limit on the client's own clock; answers its cancel (a plain timer when absent). */
+  startTimer?: (fire: () => void, ms: number) => () => void;
 }
 
 export interface OutsideAnswer {
@@ -147,14 +149,19 @@ function quietFailure(
 class Exchange {
   readonly controller = new AbortController();
   private timedOut = false;
-  private readonly timer: NodeJS.Timeout;
+  private readonly cancelTimer: () => void;
   private readonly onOuterAbort = () => this.controller.abort();
 
   constructor(private readonly req: Omit<OutsideRequest, 'maxBytes'>) {
-    this.timer = setTimeout(() => {
+    const fire = () => {
       this.timedOut = true;
       this.controller.abort();
-    }, req.timeoutMs);
+    };
+    if (req.startTimer) this.cancelTimer = req.startTimer(fire, req.timeoutMs);
+    else {
+      const timer = setTimeout(fire, req.timeoutMs);
+      this.cancelTimer = () => clearTimeout(timer);
+    }
     if (req.signal?.aborted) this.controller.abort();
     req.signal?.addEventListener('abort', this.onOuterAbort, { once: true });
   }
@@ -169,11 +176,11 @@ class Exchange {
 
   /** Ends the time limit (the request itself goes on when its body is still read). */
   stopTimer(): void {
-    clearTimeout(this.timer);
+    this.cancelTimer();
   }
 
   end(): void {
-    clearTimeout(this.timer);
+    this.cancelTimer();
     this.req.signal?.removeEventListener('abort', this.onOuterAbort);
   }
 

@@ -301,6 +301,10 @@ export function createUpdater(deps: UpdaterDeps) {
       timeoutMs,
       maxBytes: FEED_BYTES_LIMIT,
       redirects: 'same-origin',
+      startTimer: (fire, ms) => {
+        const timer = clock.setTimeout(fire, ms);
+        return () => clock.clear(timer);
+      },
     });
     if (res.status < 200 || res.status > 299) throw new Error(`Servidor respondeu com status ${res.status}`);
     return answerText(res);
