@@ -21,6 +21,8 @@ export interface AccountRequestOptions {
   /** Most bytes of the answer read (16 MB when absent). */
   maxBytes?: number;
   fetchFn?: FetchLike;
+  /** The caller's clock, for the pause a server asks with Retry-After. */
+  now?: () => number;
 }
 
 export interface AccountResponse<T = unknown> {
@@ -60,6 +62,7 @@ export async function accountRequest<T = unknown>(
     timeoutMs: options.timeoutMs ?? ACCOUNT_REQUEST_TIMEOUT_MS,
     maxBytes: options.maxBytes ?? JSON_BODY_LIMIT,
     fetchFn: options.fetchFn,
+    now: options.now,
   });
   const dados = answerJson(answer);
   return { status: answer.status, dados: dados === undefined ? null : (dados as T) };

@@ -289,6 +289,7 @@ export class ChurchAccount {
         corpo: { nome: `Corvane em ${hostname}`.slice(0, 80) },
         signal,
         timeoutMs: this.timeoutMs,
+        now: () => this.clock.now(),
       });
     } catch (err) {
       if (signal?.aborted) throw new Error(SIGN_IN_MESSAGES.cancelled, { cause: err });
@@ -338,6 +339,7 @@ export class ChurchAccount {
           corpo: { codigo },
           signal,
           timeoutMs: this.timeoutMs,
+          now: () => this.clock.now(),
         });
       } catch {
         continue; // no answer this time: the next poll
@@ -382,6 +384,7 @@ export class ChurchAccount {
         token,
         signal,
         timeoutMs: this.timeoutMs,
+        now: () => this.clock.now(),
       });
       if (state.status === 200 && isRecord(state.dados)) {
         const user = isRecord(state.dados.usuario) ? state.dados.usuario : {};
@@ -413,6 +416,7 @@ export class ChurchAccount {
           metodo: 'POST',
           token: record.token,
           timeoutMs: this.timeoutMs,
+          now: () => this.clock.now(),
         });
       } catch {
         // signing out holds locally whatever the service says
