@@ -15,6 +15,7 @@ export const RETRY_DELAYS_MS = [2000, 5000, 15_000, 30_000] as const;
 export const CONNECT_LIMIT_MS = 10_000;
 /** Longest line of the stream; a server sending more without a line break is not speaking events. */
 export const MAX_EVENT_LINE = 64 * 1024;
+const TOO_LONG = 'linha longa demais no fluxo de avisos';
 
 export interface StreamEvent {
   evento: string;
@@ -45,8 +46,7 @@ export function createEventStreamParser(): { adicionar(text: string): StreamEven
       buffer = buffer.replace(/\r\n/g, '\n').replace(/\r/g, '\n');
       const pieces = buffer.split('\n');
       buffer = pieces.pop()! + carry;
-      if (buffer.length > MAX_EVENT_LINE || data.reduce((n, d) => n + d.length, 0) > MAX_EVENT_LINE)
-        throw new Error('linha longa demais no fluxo de avisos');
+      if (buffer.length > MAX_EVENT_LINE) throw new Error(TOO_LONG);
       for (const line of pieces) {
         if (line === '') {
           if (data.length > 0) done.push({ evento: name || 'message', dados: data.join('\n') });
@@ -62,6 +62,7 @@ export function createEventStreamParser(): { adicionar(text: string): StreamEven
         if (field === 'event') name = value;
         else if (field === 'data') data.push(value);
       }
+      if (data.reduce((n, d) => n + d.length, 0) > MAX_EVENT_LINE) throw new Error(TOO_LONG);
       return [...done];
     },
   };
