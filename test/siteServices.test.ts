@@ -285,10 +285,7 @@ describe('support requests', () => {
       { status: 200, body: { ok: false } },
       'O serviço respondeu algo inesperado. Tente de novo em instantes.',
     ],
-    [
-      { status: 200, raw: 'não é json' },
-      'O serviço respondeu algo inesperado. Tente de novo em instantes.',
-    ],
+    [{ status: 200, raw: 'não é json' }, 'O serviço respondeu algo inesperado. Tente de novo em instantes.'],
     [
       { status: 302, headers: { Location: '/api/suporte' } },
       'O serviço respondeu algo inesperado. Tente de novo em instantes.',

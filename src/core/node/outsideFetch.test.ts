@@ -54,7 +54,9 @@ describe('one exchange with an outside service', () => {
     const same = await fetchOutside(`${server.origin}/volta`, request());
     expect(answerJson(same)).toEqual({ ok: true });
     server.fail('GET', '/x', hostileReply('crossHost', { catcher: catcher.origin }));
-    await expect(fetchOutside(`${server.origin}/x`, request())).rejects.toMatchObject({ kind: 'other_origin' });
+    await expect(fetchOutside(`${server.origin}/x`, request())).rejects.toMatchObject({
+      kind: 'other_origin',
+    });
     // Where the client's rule is not to follow, the redirect is answered as it is.
     server.fail('GET', '/x', hostileReply('crossHost', { catcher: catcher.origin }));
     expect((await fetchOutside(`${server.origin}/x`, request({ redirects: 'none' }))).status).toBe(302);
