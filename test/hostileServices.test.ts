@@ -348,6 +348,9 @@ describe('a hostile server in front of every client', () => {
       }
       // No request, and so no key or token, reached the other host.
       expect(catcher.requests).toEqual([]);
+      console.log(
+        `[hostil] ${mode}: pico de memória até aqui +${Math.round((watch.rssMax - watch.rssBase) / 2 ** 20)} MB`,
+      );
     },
     150_000,
   );

@@ -1,5 +1,5 @@
 // The JSON request function every feature uses towards the product's web service.
-import { JSON_BODY_LIMIT, answerJson, fetchOutside, type FetchLike } from './outsideFetch.js';
+import { SMALL_JSON_LIMIT, answerJson, fetchOutside, type FetchLike } from './outsideFetch.js';
 
 /** The time limit of an account request unless the caller gives its own. */
 export const ACCOUNT_REQUEST_TIMEOUT_MS = 20_000;
@@ -18,7 +18,7 @@ export interface AccountRequestOptions {
   redirect?: 'follow' | 'manual';
   /** Time limit of the whole exchange (20 s when absent). */
   timeoutMs?: number;
-  /** Most bytes of the answer read (16 MB when absent). */
+  /** Most bytes of the answer read (1 MB when absent). */
   maxBytes?: number;
   fetchFn?: FetchLike;
   /** The caller's clock, for the pause a server asks with Retry-After. */
@@ -60,7 +60,7 @@ export async function accountRequest<T = unknown>(
     signal: options.signal,
     redirects: options.redirect === 'manual' ? 'none' : 'same-origin',
     timeoutMs: options.timeoutMs ?? ACCOUNT_REQUEST_TIMEOUT_MS,
-    maxBytes: options.maxBytes ?? JSON_BODY_LIMIT,
+    maxBytes: options.maxBytes ?? SMALL_JSON_LIMIT,
     fetchFn: options.fetchFn,
     now: options.now,
   });

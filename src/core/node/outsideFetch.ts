@@ -14,8 +14,13 @@ export const OUTSIDE_MESSAGES = {
   otherOrigin: 'O serviço redirecionou para outro endereço, e o Corvane não segue esse desvio.',
 } as const;
 
-/** Body caps: a JSON list or record of a service; a medium keeps the cap of its own feature. */
-export const JSON_BODY_LIMIT = 16 * 1024 * 1024;
+/**
+ * Body caps. A JSON list or document of a service (a plan page with its songs, a sermon, a Bible's
+ * books) is far below 8 MB; a small record (a sign-in step, a search) below 1 MB. Media keep the cap of
+ * their own feature.
+ */
+export const JSON_BODY_LIMIT = 8 * 1024 * 1024;
+export const SMALL_JSON_LIMIT = 1024 * 1024;
 /** The longest wait a Retry-After header may impose. */
 export const RETRY_AFTER_CAP_MS = 10 * 60_000;
 const MAX_REDIRECTS = 5;
