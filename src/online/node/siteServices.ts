@@ -7,6 +7,7 @@ import type { RequestRegistry } from '../../core/node/requests.js';
 import {
   JSON_BODY_LIMIT,
   OUTSIDE_MESSAGES,
+  SMALL_JSON_LIMIT,
   OutsideFetchError,
   answerJson,
   fetchOutside,
@@ -46,7 +47,10 @@ export class SiteServices {
   constructor(private readonly deps: SiteServicesDeps) {}
 
   /** GET of one path of the account server: the parsed body, or the failure record. */
-  async siteRequest(path: string): Promise<{ ok: true; dados: unknown } | SiteFailure> {
+  async siteRequest(
+    path: string,
+    maxBytes = JSON_BODY_LIMIT,
+  ): Promise<{ ok: true; dados: unknown } | SiteFailure> {
     const conta = await this.deps.account().catch((): AccountForSync | null => null);
     if (!conta?.token || !conta.servidor) return siteFailure('sem_conta', SITE_MESSAGES.semConta);
     let answer: OutsideAnswer;
@@ -56,7 +60,7 @@ export class SiteServices {
         headers: { Authorization: `Bearer ${conta.token}`, Accept: 'application/json' },
         redirects: 'none',
         timeoutMs: this.deps.timeoutMs ?? 20_000,
-        maxBytes: JSON_BODY_LIMIT,
+        maxBytes,
       });
     } catch (err) {
       if (err instanceof OutsideFetchError && err.kind === 'too_large')
@@ -79,6 +83,7 @@ export class SiteServices {
     const { from, to } = siteServiceWindow(this.deps.now?.() ?? new Date());
     const answer = await this.siteRequest(
       `/api/app/cultos?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`,
+      SMALL_JSON_LIMIT,
     );
     if (!answer.ok) return answer;
     const cultos = parseSiteServiceList(answer.dados);

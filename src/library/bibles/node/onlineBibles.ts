@@ -22,6 +22,7 @@ import {
   JSON_BODY_LIMIT,
   OUTSIDE_MESSAGES,
   OutsideFetchError,
+  SMALL_JSON_LIMIT,
   answerJson,
   fetchOutside,
   type OutsideAnswer,
@@ -179,7 +180,7 @@ export class OnlineBibles {
   }
 
   /** One GET of the API (with the key) or of the relay (without); the answer's JSON body. */
-  async youVersionRequest(apiPath: string): Promise<unknown> {
+  async youVersionRequest(apiPath: string, maxBytes = JSON_BODY_LIMIT): Promise<unknown> {
     const key = await this.resolveYouVersionKey();
     const url = key
       ? `${this.deps.apiBase().replace(/\/+$/, '')}${apiPath}`
@@ -190,7 +191,7 @@ export class OnlineBibles {
       answer = await fetchOutside(url, {
         headers: key ? { 'X-YVP-App-Key': key, Accept: 'application/json' } : { Accept: 'application/json' },
         timeoutMs: this.deps.timeoutMs ?? REQUEST_TIMEOUT_MS,
-        maxBytes: JSON_BODY_LIMIT,
+        maxBytes,
         redirects: 'same-origin',
         fetchFn: this.fetchFn,
       });
@@ -247,6 +248,7 @@ export class OnlineBibles {
     if (cached) return cached;
     const answer = await this.youVersionRequest(
       `/bibles/${n}/passages/${args.book}.${args.chapter}?format=html`,
+      SMALL_JSON_LIMIT,
     );
     const content = isRecord(answer) && typeof answer.content === 'string' ? answer.content : '';
     const verses = parseOnlineChapterHtml(content);
@@ -263,6 +265,7 @@ export class OnlineBibles {
     const bible = await this.getOnlineBible(`yv-${n}`);
     const answer = await this.youVersionRequest(
       `/search-verses?bible_id=${n}&page_size=25&query=${encodeURIComponent(q)}`,
+      SMALL_JSON_LIMIT,
     );
     if (!hasList(answer, 'verses')) throw new Error(OUTSIDE_MESSAGES.unexpected);
     const hits = onlineSearchHits(bible, answer);

@@ -3,7 +3,7 @@
 // iTunes genre, and only Christian music kept.
 
 import {
-  JSON_BODY_LIMIT,
+  SMALL_JSON_LIMIT,
   OUTSIDE_MESSAGES,
   OutsideFetchError,
   answerJson,
@@ -117,7 +117,8 @@ export async function fetchServiceJson(fetchFn: FetchFn, address: string, ms: nu
   const res = await fetchOutside(address, {
     headers: { 'User-Agent': 'Corvane', Accept: 'application/json' },
     timeoutMs: ms,
-    maxBytes: JSON_BODY_LIMIT,
+    // A page of search results with their lyrics is a few hundred kilobytes.
+    maxBytes: SMALL_JSON_LIMIT,
     redirects: 'same-origin',
     fetchFn,
   });
