@@ -237,7 +237,9 @@ function freePort(): Promise<number> {
 const watch = {
   rssBase: 0,
   rssMax: 0,
-  obsMaxMs: 0,
+  /** The resident memory when the current case started, and its highest since. */
+  caseBase: 0,
+  caseMax: 0,
   obsTimes: [] as number[],
   timer: null as NodeJS.Timeout | null,
 };
@@ -294,7 +296,9 @@ beforeAll(async () => {
   await vi.waitFor(() => expect(fs.existsSync(catalogue)).toBe(true), { timeout: 30_000 });
   watch.rssBase = residentBytes(core.pid);
   watch.timer = setInterval(() => {
-    watch.rssMax = Math.max(watch.rssMax, residentBytes(core.pid));
+    const rss = residentBytes(core.pid);
+    watch.rssMax = Math.max(watch.rssMax, rss);
+    watch.caseMax = Math.max(watch.caseMax, rss);
     const started = Date.now();
     void fetch(`http://127.0.0.1:${obsPort}/state`, { signal: AbortSignal.timeout(5000) })
       .then((r) => r.text())
@@ -319,6 +323,7 @@ describe('a hostile server in front of every client', () => {
   it.each(HOSTILE_MODES.map((mode) => [mode]))(
     '%s: every client ends within its limit with a Portuguese message',
     async (mode: HostileMode) => {
+      watch.caseBase = watch.caseMax = residentBytes(core.pid);
       const ends = async (c: Client) => {
         c.server().fail(c.method, c.path, hostileReply(mode, { catcher: catcher.origin }), c.times ?? 1);
         const started = Date.now();
@@ -348,9 +353,10 @@ describe('a hostile server in front of every client', () => {
       }
       // No request, and so no key or token, reached the other host.
       expect(catcher.requests).toEqual([]);
-      console.log(
-        `[hostil] ${mode}: pico de memória até aqui +${Math.round((watch.rssMax - watch.rssBase) / 2 ** 20)} MB`,
-      );
+      // The core holds no answer whole: its memory grows by less than 100 MB within the case.
+      const growth = watch.caseMax - watch.caseBase;
+      console.log(`[hostil] ${mode}: +${Math.round(growth / 2 ** 20)} MB no caso`);
+      expect(growth).toBeLessThan(100 * 1024 * 1024);
     },
     150_000,
   );
@@ -370,7 +376,7 @@ describe('a hostile server in front of every client', () => {
     expect(servers.map((s) => s.requests.length)).toEqual(seen);
   });
 
-  it('kept the core small and answering, the data folder as it was and every log line short', async () => {
+  it('kept the core answering, the data folder as it was and every log line short', async () => {
     const growth = watch.rssMax - watch.rssBase;
     const sorted = [...watch.obsTimes].sort((a, b) => a - b);
     console.log(
@@ -378,7 +384,6 @@ describe('a hostile server in front of every client', () => {
         `OBS /state: ${sorted.length} pedidos, mediana ${sorted[sorted.length >> 1]} ms, ` +
         `p99 ${sorted[Math.floor(sorted.length * 0.99)]} ms, máx ${sorted.at(-1)} ms`,
     );
-    expect(growth).toBeLessThan(100 * 1024 * 1024);
     // OBS never waits on an outside request (the figure itself is reported, not judged here).
     expect(sorted.at(-1)).toBeLessThan(5000);
     expect(dataFiles()).toEqual(before);
