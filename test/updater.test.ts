@@ -84,6 +84,8 @@ describe('on macOS, against a loopback feed', () => {
     expect(feed.seen('Corvane-9.0.0.dmg')).toEqual([]);
     const saved = path.join(core.tmp, 'home', 'Downloads', 'Corvane-9.0.0-arm64.dmg');
     expect(sha512(fs.readFileSync(saved))).toBe(sha512(arm));
+    // Only the installer stays: the partial download is gone once it is in place.
+    expect(downloads().filter((n) => n.startsWith('Corvane-9.0.0'))).toEqual(['Corvane-9.0.0-arm64.dmg']);
     const states = ((await got(operator, 'onUpdaterStatus')) as Status[]).map((s) => s.state);
     expect(states.filter((s, i) => s !== states[i - 1])).toEqual([
       'checking',

@@ -124,6 +124,7 @@ export function createUpdater(deps: UpdaterDeps) {
     try {
       const choice = await askUpdater({
         type: 'info',
+        title: 'Abrir o instalador?',
         buttons: ['Abrir instalador', 'Depois'],
         defaultId: 0,
         cancelId: 1,
@@ -148,7 +149,10 @@ export function createUpdater(deps: UpdaterDeps) {
   const dmgDownloadPath = (version: string) =>
     path.join(deps.downloadsFolder, dmgFileName(version, deps.arch));
 
-  /** Downloads the image into "<target>.download", checks it and copies it to the target. */
+  /**
+   * Downloads the image into "<target>.download", checks it and moves it to the target name, so the
+   * Downloads folder keeps only the installer.
+   */
   async function downloadDmg(
     url: string,
     target: string,
@@ -215,6 +219,7 @@ export function createUpdater(deps: UpdaterDeps) {
     }
     try {
       await fs.promises.copyFile(part, target);
+      await fs.promises.rm(part, { force: true });
       const size = (await fs.promises.stat(target)).size;
       if (expectedSize !== undefined && size !== expectedSize)
         log.warn(`[updater] .dmg baixado com tamanho ${size}, esperado ${expectedSize}.`);
@@ -432,6 +437,7 @@ export function createUpdater(deps: UpdaterDeps) {
     try {
       const choice = await askUpdater({
         type: 'question',
+        title: 'Reiniciar para atualizar?',
         buttons: ['Reiniciar agora', 'Depois'],
         defaultId: 0,
         cancelId: 1,

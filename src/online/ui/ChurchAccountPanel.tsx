@@ -4,6 +4,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CorvaneApi } from '../../core/api.js';
+import { SecretStoreNotice } from '../../core/ui/SecretStoreNotice.js';
 import type { AccountStatus } from '../../core/account.js';
 import { NOT_BUILT_MESSAGE, cleanRemoteError } from '../../core/remoteError.js';
 import { isRecord } from '../../core/values.js';
@@ -329,6 +330,7 @@ export function ChurchAccountPanel({ api }: { api: CorvaneApi }) {
         Vincule este computador à conta da sua igreja para receber automaticamente as pregações e mídias
         preparadas na nuvem. Nenhuma senha passa pelo app: a autorização é feita com segurança pelo navegador.
       </p>
+      <SecretStoreNotice api={api} />
       {infoText ? (
         <p className="account-line account-info" role="status">
           {infoText}

@@ -16,10 +16,13 @@ import type { MediaItem, Sermon } from '../../core/records.js';
 import { IMAGE_EXT, sanitizeFileName } from '../../core/mediaPaths.js';
 import { readZip } from '../../core/node/zip.js';
 import { fetchOutside, type FetchLike } from '../../core/node/outsideFetch.js';
+import { readRegularFile, UnreadableFileError } from '../../core/node/regularFile.js';
+import { runWorkerTask } from '../../core/node/workerTask.js';
 import type { RequestRegistry } from '../../core/node/requests.js';
 import { showOpenDialog, type OpenDialogOptions } from '../../platform/node/dialogs/index.js';
 import {
   NOT_PREZI_MESSAGE,
+  PREZI_XML_TOO_LARGE,
   PEZ_BROKEN,
   PEZ_WITHOUT_PREZI,
   attachPreziMedia,
@@ -47,6 +50,19 @@ export const PREZI_IMAGE_FOLDER = 'prezi-imagens';
 /** The largest export read (the portable program carries its player). */
 export const MAX_PREZI_FILE_BYTES = 1024 * 1024 * 1024;
 export const PREZI_FILE_TOO_LARGE = 'O arquivo do Prezi é grande demais para importar.';
+export const PREZI_NOT_A_FILE =
+  'Escolha um arquivo do Prezi (.exe, .pez ou .xml); este não é um arquivo comum.';
+export const PREZI_UNREADABLE = 'Não foi possível abrir o arquivo do Prezi.';
+export const PREZI_READ_FAILED =
+  'Não foi possível ler a apresentação do Prezi; nada foi importado. Confira se o arquivo é uma exportação do Prezi.';
+export const PREZI_READ_TIMEOUT =
+  'A leitura da apresentação do Prezi passou de 30 segundos e foi interrompida; nada foi importado.';
+const PREZI_READ_TIME_LIMIT_MS = 30_000;
+/**
+ * The reading worker's heap, which keeps the whole core within its memory budget; a presentation
+ * whose element tree needs more is refused as too large.
+ */
+const PREZI_READ_HEAP_MB = 256;
 export const ONLINE_IMAGE_TIMEOUT_MS = 20_000;
 export const ONLINE_IMAGE_MAX_BYTES = 50 * 1024 * 1024;
 
@@ -85,10 +101,36 @@ export async function parsePreziBytes(bytes: Buffer, title: string): Promise<Con
   return convertPreziXml(bytes.subarray(start, end + '</prezi>'.length).toString('utf8'), title);
 }
 
-export async function readPreziFile(file: string): Promise<ConvertedPrezi> {
-  const stat = await fs.stat(file);
-  if (stat.size > MAX_PREZI_FILE_BYTES) throw new Error(PREZI_FILE_TOO_LARGE);
-  return parsePreziBytes(await fs.readFile(file), preziFallbackTitle(file));
+/** Reads and converts the file in this thread: only a regular file within the limit is read. */
+export async function convertPreziFile(file: string): Promise<ConvertedPrezi> {
+  const bytes = await readRegularFile(file, MAX_PREZI_FILE_BYTES, {
+    notRegular: PREZI_NOT_A_FILE,
+    tooLarge: () => PREZI_FILE_TOO_LARGE,
+  }).catch((err: unknown) => {
+    if (err instanceof UnreadableFileError) throw new Error(err.message);
+    throw new Error(PREZI_UNREADABLE, { cause: err });
+  });
+  return parsePreziBytes(bytes, preziFallbackTitle(file));
+}
+
+/** `convertPreziFile` in a worker thread, so that no file holds up the core however it is built. */
+export function readPreziFile(
+  file: string,
+  options: { workerUrl?: URL; timeLimitMs?: number; onFailure?: (detail: unknown) => void } = {},
+): Promise<ConvertedPrezi> {
+  return runWorkerTask<ConvertedPrezi>(
+    options.workerUrl ?? new URL('./preziWorker.js', import.meta.url),
+    null,
+    { file },
+    {
+      timeLimitMs: options.timeLimitMs ?? PREZI_READ_TIME_LIMIT_MS,
+      failedMessage: PREZI_READ_FAILED,
+      timeoutMessage: PREZI_READ_TIMEOUT,
+      maxHeapMb: PREZI_READ_HEAP_MB,
+      tooLargeMessage: PREZI_XML_TOO_LARGE,
+      onFailure: options.onFailure,
+    },
+  );
 }
 
 function extensionOf(filename: string): string {
@@ -328,8 +370,10 @@ export async function handlePreziImport(
     }
   }
   attachPreziMedia(converted, ids);
-  const sermon: Sermon = preziToSermon(converted, randomUUID());
-  const cover = sermon.pages[0]?.layers.find((l) => l.kind === 'image' && typeof l.mediaId === 'string');
+  const built: Sermon = preziToSermon(converted, randomUUID());
+  const cover = built.pages[0]?.layers.find((l) => l.kind === 'image' && typeof l.mediaId === 'string');
+  // The list shows the saved sermon's cover: the first page's picture.
+  const sermon: Sermon = cover?.mediaId ? { ...built, coverMediaId: cover.mediaId } : built;
   await deps.saveSermon(sermon);
   return {
     id: sermon.id,

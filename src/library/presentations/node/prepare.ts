@@ -11,6 +11,8 @@ import { pathToFileURL } from 'node:url';
 import { isAllowedPdfPath } from '../../../core/mediaPaths.js';
 import { failureText } from '../../../core/failureSentence.js';
 import { readZip } from '../../../core/node/zip.js';
+import { FileAnswer } from '../../../core/node/fileAnswer.js';
+import { openRegularFile } from '../../../core/node/regularFile.js';
 import {
   networkAvailable,
   programFileExists,
@@ -26,6 +28,9 @@ export const NOT_PRESENTATION_MESSAGE =
   'Escolha um arquivo PDF, PowerPoint (.pptx/.ppt/.ppsx/.pps), Keynote (.key) ou apresentação do LibreOffice (.odp/.potx).';
 export const NOT_PDF_MESSAGE = 'O arquivo não é um PDF.';
 export const PDF_NOT_ALLOWED_MESSAGE = 'Arquivo de PDF não permitido.';
+export const PDF_NOT_REGULAR_MESSAGE = 'O arquivo de PDF não pode ser lido (não é um arquivo comum).';
+/** The largest PDF handed to a window. */
+export const MAX_PDF_BYTES = 1024 * 1024 * 1024;
 export const NO_SLIDE_TEXT_MESSAGE = 'Não encontramos texto nos slides deste PowerPoint.';
 
 export const PRESENTATION_EXTENSIONS: ReadonlySet<string> = new Set([
@@ -104,20 +109,42 @@ export function removeAllImportTempsNow(): void {
 
 // ---- reading PDFs for the window --------------------------------------------------------------------------
 
-/** The bytes of an allowed PDF in base64. */
-export async function readAllowedPdf(file: unknown): Promise<string> {
+const MIB = 1024 * 1024;
+
+/** The refusal of a PDF over the limit, naming its size. */
+export function pdfTooLargeMessage(size: number): string {
+  const mb = (n: number) => Math.ceil(n / MIB).toLocaleString('pt-BR');
+  return `O PDF tem ${mb(size)} MB e passa do limite de ${mb(MAX_PDF_BYTES)} MB (1 GB) para importar.`;
+}
+
+/**
+ * An allowed PDF opened to be streamed to the window (never read whole here); `done` runs once the
+ * window has fetched it or the answer expired.
+ */
+export async function readAllowedPdf(
+  file: unknown,
+  done: () => Promise<void> = async () => undefined,
+): Promise<FileAnswer> {
   if (typeof file !== 'string' || path.extname(file).toLowerCase() !== '.pdf')
     throw new Error(NOT_PDF_MESSAGE);
   if (!isAllowedPdfPath(file)) throw new Error(PDF_NOT_ALLOWED_MESSAGE);
-  return (await fs.readFile(file)).toString('base64');
+  const opened = await openRegularFile(file, MAX_PDF_BYTES, {
+    notRegular: PDF_NOT_REGULAR_MESSAGE,
+    tooLarge: pdfTooLargeMessage,
+  });
+  return new FileAnswer(opened, 'application/pdf', done);
 }
 
 /** `readAllowedPdf`; afterwards, when asked (also after a failure), the PDF's temporary folder goes. */
-export async function readPdfBase64(file: unknown, removeAfter: boolean): Promise<string> {
-  try {
-    return await readAllowedPdf(file);
-  } finally {
+export async function readPdfForWindow(file: unknown, removeAfter: boolean): Promise<FileAnswer> {
+  const remove = async () => {
     if (removeAfter && typeof file === 'string') await removeImportTemp(path.dirname(file));
+  };
+  try {
+    return await readAllowedPdf(file, remove);
+  } catch (err) {
+    await remove();
+    throw err;
   }
 }
 
