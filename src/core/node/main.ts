@@ -469,9 +469,14 @@ export async function main(
     defaultServer: () => account.accountServerBase(),
     preview: (signedIn) => supportPreview(supportSources(signedIn)),
   });
+  const siteClock = programClock(env);
   registerSiteServiceHandlers(
     registry,
-    new SiteServices({ account: () => account.contaParaSincronizar() }),
+    new SiteServices({
+      account: () => account.contaParaSincronizar(),
+      // The window of coming services follows the program's clock (a test's, in the tests).
+      now: () => new Date(siteClock.now()),
+    }),
     store,
   );
 

@@ -8,12 +8,14 @@ import http from 'node:http';
 import https from 'node:https';
 import net from 'node:net';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { randomUUID } from 'node:crypto';
 import type Sharp from 'sharp';
 import { lazyPackage } from '../../platform/node/lazyPackage.js';
 import type { MediaItem, Sermon } from '../../core/records.js';
 import { IMAGE_EXT, sanitizeFileName } from '../../core/mediaPaths.js';
 import { readZip } from '../../core/node/zip.js';
+import { fetchOutside, type FetchLike } from '../../core/node/outsideFetch.js';
 import { readRegularFile, UnreadableFileError } from '../../core/node/regularFile.js';
 import { runWorkerTask } from '../../core/node/workerTask.js';
 import type { RequestRegistry } from '../../core/node/requests.js';
@@ -243,20 +245,26 @@ export function isFetchableAddress(address: string, dev: boolean): boolean {
   return !blocked.check(address, family);
 }
 
-/** Downloads one picture over http(s) from a public host: 20 s, 50 MiB, up to three redirects. */
-export function fetchOnlineImage(url: string, dev: boolean, redirects = 3): Promise<Buffer | null> {
+/** Whether an address may be asked for a picture at all: http(s), no credentials, no private IP. */
+function fetchableUrl(url: string, dev: boolean): URL | null {
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
-    return Promise.resolve(null);
+    return null;
   }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return Promise.resolve(null);
-  if (parsed.username || parsed.password) return Promise.resolve(null);
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
+  if (parsed.username || parsed.password) return null;
   const host = parsed.hostname.replace(/^\[|\]$/g, '');
-  if (net.isIP(host) && !isFetchableAddress(host, dev)) return Promise.resolve(null);
-  // Every address the name resolves to is checked at connect time, so the check and the
-  // connection use the same address.
+  if (net.isIP(host) && !isFetchableAddress(host, dev)) return null;
+  return parsed;
+}
+
+/**
+ * One GET over node's own client whose every resolved address is checked at connect time (so the
+ * check and the connection use the same address), answered as a `Response` for the fetch helper.
+ */
+function publicHostFetch(dev: boolean): FetchLike {
   const lookup: net.LookupFunction = (hostname, options, callback) => {
     dns.lookup(hostname, { ...options, all: false }, (err, address, family) => {
       if (err) return callback(err, '', 0);
@@ -265,51 +273,44 @@ export function fetchOnlineImage(url: string, dev: boolean, redirects = 3): Prom
       callback(null, address, family);
     });
   };
-  const client = parsed.protocol === 'https:' ? https : http;
-  return new Promise((resolve) => {
-    const req = client.get(parsed, { lookup, timeout: ONLINE_IMAGE_TIMEOUT_MS }, (res) => {
-      const status = res.statusCode ?? 0;
-      if (status >= 300 && status < 400 && res.headers.location && redirects > 0) {
-        res.resume();
-        clearTimeout(overall);
-        let next: string;
-        try {
-          next = new URL(res.headers.location, parsed).href;
-        } catch {
-          return resolve(null);
+  return (url, init) =>
+    new Promise<Response>((resolve, reject) => {
+      const parsed = fetchableUrl(url, dev);
+      if (!parsed) return reject(new Error('endereço não permitido'));
+      const client = parsed.protocol === 'https:' ? https : http;
+      const req = client.get(parsed, { lookup, signal: init.signal ?? undefined }, (res) => {
+        const headers = new Headers();
+        for (const [k, v] of Object.entries(res.headers)) {
+          if (typeof v === 'string') headers.set(k, v);
+          else if (Array.isArray(v)) headers.set(k, v.join(', '));
         }
-        return void fetchOnlineImage(next, dev, redirects - 1).then(resolve);
-      }
-      if (status < 200 || status > 299) {
-        res.resume();
-        clearTimeout(overall);
-        return resolve(null);
-      }
-      const chunks: Buffer[] = [];
-      let total = 0;
-      res.on('data', (chunk: Buffer) => {
-        total += chunk.length;
-        if (total > ONLINE_IMAGE_MAX_BYTES) {
-          req.destroy();
-          return;
+        const status = res.statusCode ?? 0;
+        if (status < 200 || status > 599) {
+          res.destroy();
+          return reject(new Error(`status ${status}`));
         }
-        chunks.push(chunk);
+        const body =
+          status === 204 || status === 304 ? null : (Readable.toWeb(res) as ReadableStream<Uint8Array>);
+        resolve(new Response(body, { status, headers }));
       });
-      res.on('end', () => {
-        clearTimeout(overall);
-        resolve(total > ONLINE_IMAGE_MAX_BYTES ? null : Buffer.concat(chunks));
-      });
-      res.on('error', () => resolve(null));
+      req.on('error', reject);
     });
-    const overall = setTimeout(() => req.destroy(), ONLINE_IMAGE_TIMEOUT_MS);
-    overall.unref();
-    req.on('timeout', () => req.destroy());
-    req.on('error', () => {
-      clearTimeout(overall);
-      resolve(null);
+}
+
+/** Downloads one picture over http(s) from a public host: 20 s, 50 MiB, redirects on the same host only. */
+export async function fetchOnlineImage(url: string, dev: boolean): Promise<Buffer | null> {
+  if (!fetchableUrl(url, dev)) return null;
+  try {
+    const answer = await fetchOutside(url, {
+      timeoutMs: ONLINE_IMAGE_TIMEOUT_MS,
+      maxBytes: ONLINE_IMAGE_MAX_BYTES,
+      redirects: 'same-origin',
+      fetchFn: publicHostFetch(dev),
     });
-    req.on('close', () => clearTimeout(overall));
-  });
+    return answer.status >= 200 && answer.status <= 299 ? answer.bytes : null;
+  } catch {
+    return null;
+  }
 }
 
 // ---------------------------------------------------------------------------------------------- import

@@ -2,6 +2,7 @@
 // else a conversion by the product's web service, else by a local LibreOffice run without a window,
 // else (a .pptx) the plain text of its slides. Converted PDFs lie in temporary folders that this core
 // made in this run; only those are ever removed, whatever path a window names.
+import { OutsideFetchError, fetchOutside, type OutsideAnswer } from '../../../core/node/outsideFetch.js';
 import fs from 'node:fs/promises';
 import { existsSync, realpathSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -236,6 +237,8 @@ export async function profileFileUrl(
 // ---- the converters -----------------------------------------------------------------------------------------
 
 const baseName = (file: string) => path.basename(file, path.extname(file));
+/** The PDF the web service sends back: a few pages per megabyte, far below this. */
+const WEB_SERVICE_PDF_LIMIT = 256 * 1024 * 1024;
 const inner = (err: unknown) => failureText(err).message.replace(/\.$/, '');
 
 /** The file sent to the web service's PDF conversion; the PDF written to a new temporary folder. */
@@ -243,28 +246,34 @@ export async function convertWithWebService(file: string, relayBase: string): Pr
   const ext = path.extname(file).toLowerCase();
   if (!WEB_SERVICE_EXTENSIONS.has(ext)) return { ok: false, error: 'Formato não suportado pelo servidor.' };
   if (!networkAvailable()) return { ok: false, error: 'Você está sem internet no momento.' };
-  const abort = new AbortController();
-  const timer = setTimeout(
-    () => abort.abort(new Error('O tempo de espera se esgotou.')),
-    WEB_SERVICE_TIMEOUT_MS,
-  );
   try {
     const body = await fs.readFile(file);
-    const res = await fetch(`${relayBase}/convert/pdf?ext=${encodeURIComponent(ext.slice(1))}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/octet-stream' },
-      body,
-      signal: abort.signal,
-      redirect: 'error',
-    });
-    if (!res.ok) {
-      await res.body?.cancel().catch(() => undefined);
+    let res: OutsideAnswer;
+    try {
+      res = await fetchOutside(`${relayBase}/convert/pdf?ext=${encodeURIComponent(ext.slice(1))}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/octet-stream' },
+        body,
+        timeoutMs: WEB_SERVICE_TIMEOUT_MS,
+        maxBytes: WEB_SERVICE_PDF_LIMIT,
+        redirects: 'none',
+      });
+    } catch (err) {
+      if (err instanceof OutsideFetchError && err.kind === 'too_large')
+        return { ok: false, error: 'O servidor devolveu um arquivo grande demais.' };
+      const reason =
+        err instanceof OutsideFetchError && err.kind === 'timeout'
+          ? 'O tempo de espera se esgotou'
+          : inner(err);
+      return { ok: false, error: `Sem conexão com o servidor do Corvane (${reason.replace(/\.$/, '')}).` };
+    }
+    if (res.status < 200 || res.status > 299) {
       if (res.status === 413) return { ok: false, error: 'O arquivo passa de 80 MB.' };
       if (res.status === 429)
         return { ok: false, error: 'Muitas conversões em pouco tempo; tente de novo daqui a pouco.' };
       return { ok: false, error: `O servidor não conseguiu converter (erro ${res.status}).` };
     }
-    const pdf = Buffer.from(await res.arrayBuffer());
+    const pdf = res.bytes;
     if (pdf.subarray(0, 4).toString('latin1') !== '%PDF')
       return { ok: false, error: 'O servidor devolveu um arquivo inválido.' };
     const dir = await makeImportTemp();
@@ -277,10 +286,7 @@ export async function convertWithWebService(file: string, relayBase: string): Pr
     }
     return { ok: true, pdfPath: out };
   } catch (err) {
-    const reason = abort.signal.aborted ? abort.signal.reason : err;
-    return { ok: false, error: `Sem conexão com o servidor do Corvane (${inner(reason)}).` };
-  } finally {
-    clearTimeout(timer);
+    return { ok: false, error: `Sem conexão com o servidor do Corvane (${inner(err)}).` };
   }
 }
 
