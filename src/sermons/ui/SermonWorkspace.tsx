@@ -270,6 +270,7 @@ export function SermonWorkspace(props: SermonWorkspaceProps) {
           onPreview={(index) => props.onPreview(index, props.slides)}
           onGoLive={(index) => props.onGoLive(index)}
           headerExtra={controlBar}
+          emptyNote="Esta pregação não tem páginas."
         />
       </div>
     </section>

@@ -135,6 +135,8 @@ export interface SlideGridProps {
   onAddSlideBackground?(index: number): void;
   onRemoveSlideBackground?(index: number): void;
   headerExtra?: ReactNode;
+  /** What the grid says when it has no slide; by default, the song's empty arrangement. */
+  emptyNote?: string;
 }
 
 type Menu = { x: number; y: number; index: number };
@@ -969,7 +971,9 @@ export function SlideGrid(props: SlideGridProps) {
       )}
       <div ref={bodyRef} className="slide-grid-body">
         {count === 0 ? (
-          <p className="centre-item-note">Este arranjo está vazio. Adicione grupos em "Editar arranjo".</p>
+          <p className="centre-item-note">
+            {props.emptyNote ?? 'Este arranjo está vazio. Adicione grupos em "Editar arranjo".'}
+          </p>
         ) : mode === 'grade' ? (
           <div
             className="slide-grid-cells"
