@@ -81,6 +81,11 @@ export interface SermonWorldViewProps {
   watermark?: SermonWatermark | null;
   parallax?: boolean;
   renderPage: RenderPage;
+  /**
+   * A card narrower than this on screen (pixels) is drawn as a plain box: in a small view of a long
+   * sermon no page's content can be seen, and hundreds of drawn pages would weigh on every frame.
+   */
+  leastDrawnCardPx?: number;
 }
 
 const HOME: MapCamera = { x: 0, y: 0, scale: 1 };
@@ -572,7 +577,10 @@ export function SermonWorldView(props: SermonWorldViewProps) {
               mapMode={mapMode}
               isCurrent={isCurrent}
               k={mapMode ? k : 0}
-              near={isCurrent || cameras.some((c) => isNearCamera(p, c, size.w, size.h))}
+              near={
+                (isCurrent || cameras.some((c) => isNearCamera(p, c, size.w, size.h))) &&
+                p.scale * WORLD_PX * k >= (props.leastDrawnCardPx ?? 0)
+              }
               step={isCurrent && !mapMode ? state.step : pageStepCount(page)}
               still={still || mapMode || !isCurrent}
               fading={ghostly?.fading}

@@ -11,6 +11,8 @@ import type { EditorPartProps } from './editorProps.js';
 import { useSermonEditorParts } from './useSermonEditor.js';
 
 const PREVIEW_FLIGHT_MS = 300;
+/** Narrower than this in the side box, a page card shows no legible content and is drawn plain. */
+const LEAST_DRAWN_CARD_PX = 40;
 const DEFAULT_OPACITY_PERCENT = 18;
 
 /**
@@ -155,6 +157,7 @@ function MapPreview({ editor, theme, background }: EditorPartProps) {
         theme={theme}
         background={background}
         durationMs={PREVIEW_FLIGHT_MS}
+        leastDrawnCardPx={LEAST_DRAWN_CARD_PX}
       />
     </div>
   );
