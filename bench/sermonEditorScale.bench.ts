@@ -66,23 +66,31 @@ async function typeInto(e: SermonEditorPage): Promise<number[]> {
   await box.focus();
   await box.press('End');
   const base = await box.inputValue();
+  // One listener and one observer per typing: the ones of an earlier size are removed at its end.
   await e.operator.evaluate(() => {
     const w = window as unknown as {
       __keyAt: number[];
       __want: string | null;
       __shown: number[];
+      __stopTyping: () => void;
     };
     w.__keyAt = [];
     w.__want = null;
     w.__shown = [];
-    document.addEventListener('keydown', (ev) => w.__keyAt.push(ev.timeStamp), true);
+    const onKey = (ev: KeyboardEvent) => w.__keyAt.push(ev.timeStamp);
+    document.addEventListener('keydown', onKey, true);
     const canvas = document.querySelector('[data-testid="canvas-da-pagina"]')!;
     const check = () => {
       if (w.__want === null || !(canvas.textContent ?? '').includes(w.__want)) return;
       w.__want = null;
       requestAnimationFrame(() => setTimeout(() => w.__shown.push(performance.now()), 0));
     };
-    new MutationObserver(check).observe(canvas, { subtree: true, childList: true, characterData: true });
+    const observer = new MutationObserver(check);
+    observer.observe(canvas, { subtree: true, childList: true, characterData: true });
+    w.__stopTyping = () => {
+      document.removeEventListener('keydown', onKey, true);
+      observer.disconnect();
+    };
   });
   const times: number[] = [];
   for (let i = 0; i < TYPED.length; i++) {
@@ -102,6 +110,7 @@ async function typeInto(e: SermonEditorPage): Promise<number[]> {
     );
     times.push((await t.jsonValue()) as number);
   }
+  await e.operator.evaluate(() => (window as unknown as { __stopTyping: () => void }).__stopTyping());
   return times;
 }
 

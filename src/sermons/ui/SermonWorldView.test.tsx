@@ -143,12 +143,13 @@ describe('step-back ghosts', () => {
 });
 
 describe('drawing pages again', () => {
-  function mountMap(first: Sermon, renderPage: RenderPage) {
+  function mountMap(first: Sermon, renderPage: RenderPage, leastDrawnCardPx?: number) {
     const view = (s: Sermon) => (
       <SermonWorldView
         live={{ sermon: s, state: state({ pageIndex: 0, mode: 'map' }) }}
         theme={defaultTheme}
         renderPage={renderPage}
+        leastDrawnCardPx={leastDrawnCardPx}
       />
     );
     const result = render(view(first));
@@ -167,6 +168,13 @@ describe('drawing pages again', () => {
     const edited = { ...sermon.pages[2], layers: sermon.pages[2].layers.map((l) => ({ ...l, x: l.x + 1 })) };
     show({ ...sermon, pages: sermon.pages.map((p, i) => (i === 2 ? edited : p)) });
     expect(drawn).toEqual([2]);
+  });
+
+  it('draws plain the cards narrower on screen than asked', () => {
+    const drawn: number[] = [];
+    mountMap(sermon, (index) => void drawn.push(index), 100_000);
+    expect(drawn).toEqual([]);
+    expect(document.querySelectorAll('.sermon-world-page')).toHaveLength(4);
   });
 
   it('moves a card whose stored place changed, and its line with it', () => {
