@@ -24,6 +24,8 @@ const PIN = '1234';
 const PAGES = Number(process.env.PASTOR_PAGES ?? 300);
 
 const server = new RemoteControlServer({
+  // No medium is on air here.
+  heldMedia: async () => null,
   pagesFolder: os.tmpdir(),
   log: { info: () => undefined, warn: () => undefined, error: (...v: unknown[]) => console.error(...v) },
   host: '127.0.0.1',
