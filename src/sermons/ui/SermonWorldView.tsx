@@ -465,7 +465,8 @@ const WorldCard = memo(function WorldCard(props: WorldCardProps) {
         ? `0 0 0 ${w(3)}px rgba(255,255,255,0.9), 0 ${w(8)}px ${w(40)}px rgba(0,0,0,0.55)`
         : undefined,
   };
-  const veil = (mapMode || !isCurrent) && page.title !== '';
+  // A card drawn plain (off the view, or too small to read) carries no title either.
+  const veil = props.near && (mapMode || !isCurrent) && page.title !== '';
   return (
     <div
       className="sermon-world-page"
