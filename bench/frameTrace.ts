@@ -1,6 +1,9 @@
 // Frame times from the browser's trace of a page's main thread, for the benchmarks that drag or zoom in
 // a window: each frame's work (input, React, style, layout, paint) and the time between frames.
 
+import type { Page } from 'playwright-core';
+import type { SermonEditorPage } from '../test/sermonEditorPage.js';
+
 export type TraceEvent = {
   name: string;
   ph: string;
@@ -61,6 +64,33 @@ export function framesOf(trace: Buffer): { work: number[]; intervals: number[] }
 export function describeTimes(times: number[]): string {
   const sorted = [...times].sort((a, b) => a - b);
   return `median ${pct(sorted, 50).toFixed(2)} ms, p95 ${pct(sorted, 95).toFixed(2)} ms, max ${sorted[sorted.length - 1].toFixed(2)} ms`;
+}
+
+/** One drag from a point around a figure-eight loop, 240 pointer moves, reaching `reach` pixels out. */
+export async function dragAround(
+  page: Page,
+  from: { x: number; y: number },
+  reach: { x: number; y: number },
+): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 240; i++) {
+    const a = (i / 240) * 2 * Math.PI;
+    await page.mouse.move(from.x + Math.sin(a) * reach.x, from.y + Math.sin(2 * a) * reach.y);
+  }
+  await page.mouse.up();
+}
+
+/** One drag of a layer of the sermon editor's canvas around the loop, reaching a share of the canvas. */
+export async function dragLayer(
+  e: SermonEditorPage,
+  layerId: string,
+  share: { x: number; y: number },
+): Promise<void> {
+  const canvas = (await e.canvas().boundingBox())!;
+  const box = (await e.handle(layerId).boundingBox())!;
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await dragAround(e.operator, from, { x: canvas.width * share.x, y: canvas.height * share.y });
 }
 
 /**

@@ -13,7 +13,7 @@ import {
   startSermonEditorPage,
   type SermonEditorPage,
 } from '../test/sermonEditorPage.js';
-import { FRAME_TRACE_CATEGORIES, framesOf, pct } from './frameTrace.js';
+import { dragLayer, FRAME_TRACE_CATEGORIES, framesOf, pct } from './frameTrace.js';
 
 const LAYERS = 40;
 const layers: Layer[] = Array.from({ length: LAYERS }, (_, i) =>
@@ -38,31 +38,14 @@ afterAll(async () => {
   await ed?.stop();
 });
 
-/** One drag of layer l20 around a loop, 240 pointer moves. */
-async function drag(e: SermonEditorPage): Promise<void> {
-  const canvas = (await e.canvas().boundingBox())!;
-  const box = (await e.handle('l20').boundingBox())!;
-  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await e.operator.mouse.move(from.x, from.y);
-  await e.operator.mouse.down();
-  for (let i = 1; i <= 240; i++) {
-    const a = (i / 240) * 2 * Math.PI;
-    await e.operator.mouse.move(
-      from.x + Math.sin(a) * canvas.width * 0.3,
-      from.y + Math.sin(2 * a) * canvas.height * 0.2,
-    );
-  }
-  await e.operator.mouse.up();
-}
-
 async function run(): Promise<void> {
   ed = await startSermonEditorPage({}, { width: 1366, height: 768 });
   await ed.open(sermonOf('medida', pages));
   await ed.handle(`l${LAYERS - 1}`).waitFor();
-  await drag(ed);
+  await dragLayer(ed, 'l20', { x: 0.3, y: 0.2 });
   const browser = await ed.core.browser();
   await browser.startTracing(ed.operator, { categories: FRAME_TRACE_CATEGORIES });
-  for (let i = 0; i < 3; i++) await drag(ed);
+  for (let i = 0; i < 3; i++) await dragLayer(ed, 'l20', { x: 0.3, y: 0.2 });
   const { work, intervals } = framesOf(await browser.stopTracing());
   work.sort((a, b) => a - b);
   intervals.sort((a, b) => a - b);

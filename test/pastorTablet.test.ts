@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import net from 'node:net';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import type { Sermon, ServiceItem } from '../src/core/records.js';
+import type { LiveState, Sermon, ServiceItem } from '../src/core/records.js';
 import { createSermon } from '../src/sermons/index.js';
 import { chromiumPath, got, listen, startCore, type Core } from './harness.js';
 
@@ -288,6 +288,54 @@ describe('the tablet page', () => {
     await tablet.locator('#maior').click();
     expect(await size()).toBe('42px');
   });
+
+  it.each([
+    [320, 568],
+    [360, 640],
+    [390, 844],
+    [414, 896],
+  ])(
+    'fits a phone of %i×%i: the whole bottom bar in view, and a tap on "Avançar ▶" steps the output',
+    async (width, height) => {
+      await core.call(operator, 'openScreen', 'output');
+      const output = await core.page('output');
+      const onAir = async () => (await core.call<LiveState>(output, 'getLive')).sermonLive?.state;
+      await hook('remoteAction', 'sermon:pastorControl', 'pastor');
+      await hook('remoteAction', 'sermon:pastorPage', 0);
+      await expect
+        .poll(async () => [(await onAir())?.control, (await onAir())?.pageIndex])
+        .toEqual(['pastor', 0]);
+
+      const context = await browser.newContext({
+        viewport: { width, height },
+        isMobile: true,
+        hasTouch: true,
+      });
+      const phone = await context.newPage();
+      await phone.goto(`${base}/pastor`);
+      await expect.poll(() => phone.locator('#controle').textContent()).toBe('Você controla os slides');
+      const bar = await phone.locator('.rodape button').evaluateAll((buttons) =>
+        buttons.map((b) => {
+          const r = b.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return {
+            id: b.id,
+            inside: r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight,
+            uncovered: hit !== null && b.contains(hit),
+            area: r.width * r.height,
+          };
+        }),
+      );
+      expect(bar.filter((b) => !b.inside || !b.uncovered)).toEqual([]);
+      const next = bar.find((b) => b.id === 'proximo')!;
+      expect(bar.filter((b) => b !== next && b.area >= next.area)).toEqual([]);
+      expect(await phone.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
+
+      await phone.getByRole('button', { name: 'Próximo slide ou passo' }).tap();
+      await expect.poll(async () => (await onAir())?.pageIndex).toBe(1);
+      await context.close();
+    },
+  );
 
   it('opens with the PIN of the address without a prompt and stores no PIN', async () => {
     await setRemote('2468');

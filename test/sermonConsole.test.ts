@@ -250,4 +250,20 @@ describe('the sermon workspace', () => {
     expect(stored.pages.map((p) => p.id)).toEqual(['p1', 'p0', 'p2']);
     expect(await pageRow(0).locator('.sermon-page-title').textContent()).toBe('Pontos');
   });
+  it('says a sermon without pages has none, on air in the workspace and the live panel', async () => {
+    await core.call(operator, 'saveSermon', sermonOf('vazia', 'Sem páginas', []));
+    await operator.evaluate(() => window.dispatchEvent(new Event('tivra-pregacoes-atualizadas')));
+    await setService([item('v', 'sermon', 'Sem páginas', 'vazia')]);
+    await rows().nth(0).click();
+    await hook('goLive', 0);
+    await expect.poll(async () => (await sermonState())?.sermonId).toBe('vazia');
+    await expect
+      .poll(() => workspace().locator('.centre-item-note').textContent())
+      .toBe('Esta pregação não tem páginas.');
+    const panel = operator.getByRole('region', { name: 'Pregação no ar' });
+    expect(await panel.locator('.live-sermon-page').textContent()).toBe('Pág. 0/0');
+    const shown = await operator.locator('body').innerText();
+    expect(shown).not.toContain('Este arranjo está vazio');
+    expect(shown).not.toContain('1/0');
+  });
 });

@@ -1,6 +1,8 @@
 // The verse picker in the sermon editor of the real program: a small Portuguese Bible imported through
 // the library's Bible tab, an online version read through the loopback YouVersion stand-in, and the
 // chosen verse read back from the stored sermon.
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
@@ -14,6 +16,16 @@ import {
 import { startYouVersion, type YouVersionStandIn } from './standins/youVersion.js';
 
 const fixture = path.resolve(import.meta.dirname, 'fixtures/biblia-curta.txt');
+// The same Bible without the gospel of John.
+const withoutJohn = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-biblia-')), 'sem-joao.txt');
+fs.writeFileSync(
+  withoutJohn,
+  fs
+    .readFileSync(fixture, 'utf8')
+    .split('\n')
+    .filter((line) => !line.startsWith('João'))
+    .join('\n'),
+);
 
 let yv: YouVersionStandIn;
 let ed: SermonEditorPage;
@@ -23,7 +35,10 @@ beforeAll(async () => {
   ed = await startSermonEditorPage({
     dev: true,
     env: { CORVANE_YOUVERSION_URL: `${yv.origin}/v1`, TIVRA_SERVER: yv.origin, YVP_APP_KEY: yv.key },
-    dialogAnswers: [{ kind: 'open', value: [fixture] }],
+    dialogAnswers: [
+      { kind: 'open', value: [fixture] },
+      { kind: 'open', value: [withoutJohn] },
+    ],
   });
   const { operator } = ed;
   await operator.getByRole('tab', { name: 'Biblioteca' }).click();
@@ -31,6 +46,8 @@ beforeAll(async () => {
   await operator.getByRole('button', { name: 'Importar Bíblia de um arquivo' }).click();
   const versions = operator.getByRole('combobox', { name: 'Versão da Bíblia' });
   await versions.locator('option', { hasText: 'biblia-curta' }).waitFor({ state: 'attached' });
+  await operator.getByRole('button', { name: 'Importar Bíblia de um arquivo' }).click();
+  await versions.locator('option', { hasText: 'sem-joao' }).waitFor({ state: 'attached' });
   await operator.getByRole('tab', { name: /Lista do culto/ }).click();
 });
 afterAll(async () => {
@@ -104,6 +121,20 @@ describe('the verse picker of the sermon editor', () => {
     expect(page.steps).toBeUndefined();
     expect(page.title).toBe('Pontos principais');
     expect(page.bibleRef).toEqual({ book: 2, chapter: 3, verseStart: 16, verseEnd: 18, bibleId: id });
+  });
+
+  it('finds a reference typed under a Bible without it once a Bible with it is chosen, without retyping', async () => {
+    await ed.open(sermonOf('troca', [pageOf('v', [])]));
+    const p = await openPicker();
+    const bible = p.getByRole('combobox', { name: 'Bíblia' });
+    const optionOf = (name: string) => bible.locator('option', { hasText: name }).getAttribute('value');
+    await bible.selectOption((await optionOf('sem-joao'))!);
+    await expect.poll(() => referenceOf(p)).toMatch(/^Gênesis 1:1 · /);
+    await p.getByPlaceholder('Atalho: jo 3:16 ou sl 23:1-3').fill('jo 3:16');
+    expect(await referenceOf(p)).toMatch(/^Gênesis 1:1 · /);
+    await bible.selectOption((await optionOf('biblia-curta'))!);
+    await expect.poll(() => referenceOf(p)).toBe('João 3:16 · BC');
+    expect(await previewOf(p)).toBe('Porque Deus amou o mundo de tal maneira que deu o seu Filho unigênito.');
   });
 
   it('takes a verse typed by hand when the page names a Bible that is no longer installed', async () => {

@@ -101,6 +101,30 @@ describe('tablet commands', () => {
   });
 });
 
+describe('building the state per request', () => {
+  const liveAt = (record: Sermon, startedAt: number) => ({
+    sermonLive: { sermon: record, state: { ...at(0, 0), startedAt } },
+  });
+  const build = (live: unknown, now: number) =>
+    buildPastorState({ live, prepared: null, optimistic: null, pinRequired: false, now }).sermon!;
+
+  it('builds the pages once per sermon record, the time on every request, and a saved note at once', () => {
+    const live = liveAt(sermon, 1_000);
+    const first = build(live, 5_000);
+    const later = build({ ...live, itemTitle: 'Outro passo' }, 6_000);
+    expect(later.pages).toBe(first.pages);
+    expect(later.outline).toBe(first.outline);
+    expect([first.elapsedMs, later.elapsedMs]).toEqual([4_000, 5_000]);
+    const saved = {
+      ...sermon,
+      pages: sermon.pages.map((p, i) => (i === 0 ? { ...p, notes: 'Nova nota' } : p)),
+    };
+    const after = build(liveAt(saved, 1_000), 6_000);
+    expect(after.pages[0].notes).toBe('Nova nota');
+    expect({ ...after, pages: first.pages }).toEqual({ ...later, pages: first.pages });
+  });
+});
+
 describe('page texts', () => {
   it('joins the text layers without chords, else nothing', () => {
     expect(pageText(sermon.pages[0])).toBe('Graça');

@@ -85,6 +85,40 @@ export function pastorSermonState(live: SermonLive, optimistic: SermonLiveState 
   return optimistic !== null && optimistic.sermonId === live.sermon.id ? optimistic : live.state;
 }
 
+/** What a sermon view takes from the sermon alone: built once per sermon record, not per request. */
+interface SermonParts {
+  pages: PastorPageView[];
+  outline: SermonOutlineNode[];
+  /** The next-step text of the last position asked for. */
+  next: { key: string; label: string } | null;
+}
+
+// Keyed by the sermon record itself: a new live state or a saved sermon brings a new record, and the
+// parts of one that is gone are dropped with it.
+const partsBySermon = new WeakMap<Sermon, SermonParts>();
+
+function sermonParts(sermon: Sermon): SermonParts {
+  const known = partsBySermon.get(sermon);
+  if (known !== undefined) return known;
+  const parts: SermonParts = {
+    pages: sermon.pages.map((page, index) => ({
+      index,
+      id: page.id,
+      title: typeof page.title === 'string' && page.title !== '' ? page.title : `Página ${index + 1}`,
+      layout: page.layout,
+      parentId: typeof page.parentId === 'string' ? page.parentId : null,
+      notes: typeof page.notes === 'string' ? page.notes : '',
+      stepsCount: pageStepCount(page),
+      summary: pageSummaryText(page),
+      text: pageText(page),
+    })),
+    outline: buildSermonOutline(sermon),
+    next: null,
+  };
+  partsBySermon.set(sermon, parts);
+  return parts;
+}
+
 export function buildSermonView(sermon: Sermon, state: SermonLiveState, now: number): SermonView {
   const copy: SermonLiveState = {
     sermonId: state.sermonId,
@@ -95,17 +129,9 @@ export function buildSermonView(sermon: Sermon, state: SermonLiveState, now: num
   };
   if (state.detailLayerId) copy.detailLayerId = state.detailLayerId;
   if (typeof state.startedAt === 'number') copy.startedAt = state.startedAt;
-  const pages = sermon.pages.map((page, index) => ({
-    index,
-    id: page.id,
-    title: typeof page.title === 'string' && page.title !== '' ? page.title : `Página ${index + 1}`,
-    layout: page.layout,
-    parentId: typeof page.parentId === 'string' ? page.parentId : null,
-    notes: typeof page.notes === 'string' ? page.notes : '',
-    stepsCount: pageStepCount(page),
-    summary: pageSummaryText(page),
-    text: pageText(page),
-  }));
+  const parts = sermonParts(sermon);
+  const key = JSON.stringify(copy);
+  if (parts.next?.key !== key) parts.next = { key, label: describeNextSermonStep(sermon, copy) };
   return {
     id: sermon.id,
     title: sermon.title,
@@ -113,9 +139,9 @@ export function buildSermonView(sermon: Sermon, state: SermonLiveState, now: num
     mapEnabled: sermon.map?.enabled === true,
     state,
     elapsedMs: typeof state.startedAt === 'number' ? Math.max(0, now - state.startedAt) : 0,
-    nextLabel: describeNextSermonStep(sermon, copy),
-    outline: buildSermonOutline(sermon),
-    pages,
+    nextLabel: parts.next.label,
+    outline: parts.outline,
+    pages: parts.pages,
   };
 }
 

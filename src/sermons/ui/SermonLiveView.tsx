@@ -27,6 +27,8 @@ export interface SermonLiveViewProps {
   overlay?: Overlay;
   black?: boolean;
   surface?: SlideSurface;
+  /** See `SermonWorldView`. */
+  leastDrawnCardPx?: number;
 }
 
 export function SermonLiveView(props: SermonLiveViewProps) {
@@ -45,6 +47,7 @@ export function SermonLiveView(props: SermonLiveViewProps) {
         watermark={props.watermark}
         parallax={props.parallax}
         renderPage={props.renderPage}
+        leastDrawnCardPx={props.leastDrawnCardPx}
       />
       {props.announcement && !props.hideText && !props.media && (
         <AnnouncementLayer

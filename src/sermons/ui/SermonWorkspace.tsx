@@ -23,6 +23,8 @@ export interface PageGridProps {
   onPreview(index: number): void;
   onGoLive(index: number): void;
   headerExtra: ReactNode;
+  /** What the grid says when the sermon has no page. */
+  emptyNote: string;
 }
 
 export interface SermonWorkspaceProps {
@@ -286,6 +288,7 @@ export function SermonWorkspace(props: SermonWorkspaceProps) {
           onPreview={(index) => props.onPreview(index, props.slides)}
           onGoLive={(index) => props.onGoLive(index)}
           headerExtra={controlBar}
+          emptyNote="Esta pregação não tem páginas."
         />
       </div>
     </section>

@@ -141,3 +141,50 @@ describe('step-back ghosts', () => {
     expect(current()).toMatchObject({ step: 0, extra: undefined, fading: undefined });
   });
 });
+
+describe('drawing pages again', () => {
+  function mountMap(first: Sermon, renderPage: RenderPage, leastDrawnCardPx?: number) {
+    const view = (s: Sermon) => (
+      <SermonWorldView
+        live={{ sermon: s, state: state({ pageIndex: 0, mode: 'map' }) }}
+        theme={defaultTheme}
+        renderPage={renderPage}
+        leastDrawnCardPx={leastDrawnCardPx}
+      />
+    );
+    const result = render(view(first));
+    return (s: Sermon) => result.rerender(view(s));
+  }
+
+  it('draws only the page an edit changed', () => {
+    const drawn: number[] = [];
+    const renderPage: RenderPage = (index) => {
+      drawn.push(index);
+      return null;
+    };
+    const show = mountMap(sermon, renderPage);
+    expect([...new Set(drawn)].sort()).toEqual([0, 1, 2, 3]);
+    drawn.length = 0;
+    const edited = { ...sermon.pages[2], layers: sermon.pages[2].layers.map((l) => ({ ...l, x: l.x + 1 })) };
+    show({ ...sermon, pages: sermon.pages.map((p, i) => (i === 2 ? edited : p)) });
+    expect(drawn).toEqual([2]);
+  });
+
+  it('draws plain the cards narrower on screen than asked', () => {
+    const drawn: number[] = [];
+    mountMap(sermon, (index) => void drawn.push(index), 100_000);
+    expect(drawn).toEqual([]);
+    expect(document.querySelectorAll('.sermon-world-page')).toHaveLength(4);
+  });
+
+  it('moves a card whose stored place changed, and its line with it', () => {
+    const show = mountMap(sermon, () => null);
+    const card = () => document.querySelector('[data-page="1"]') as HTMLElement;
+    const before = card().style.left;
+    show({ ...sermon, map: { enabled: true, positions: { b: { x: 5, y: 1, scale: 1 } } } });
+    expect(card().style.left).not.toBe(before);
+    expect(card().style.left).toBe(`${(5 - 0.5) * 1280}px`);
+    const line = document.querySelectorAll('line')[1];
+    expect(line.getAttribute('x2')).toBe(String(5 * 1280));
+  });
+});

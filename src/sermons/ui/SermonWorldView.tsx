@@ -3,6 +3,7 @@
 // and free pan and zoom on moving surfaces.
 
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -13,7 +14,15 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import type { MapCamera, MediaItem, Sermon, SermonLiveState, SermonWatermark } from '../../core/records.js';
+import type {
+  MapCamera,
+  MapPosition,
+  MediaItem,
+  Sermon,
+  SermonLiveState,
+  SermonPage,
+  SermonWatermark,
+} from '../../core/records.js';
 import { mediaSrc } from '../../core/mediaSrc.js';
 import { mediaUrl, type Theme } from '../../render/defaults/index.js';
 import { useReducedMotion } from '../../render/ui/motion/index.js';
@@ -46,7 +55,10 @@ import {
   type Ghosts,
 } from '../world.js';
 
-/** Draws one page: index, step, still, the exit animations of fading layers and the watermark. */
+/**
+ * Draws one page: index, step, still, the exit animations of fading layers, the watermark and the page
+ * itself. The world draws a page again only when one of these (or the function) changes.
+ */
 export type RenderPage = (
   pageIndex: number,
   step: number,
@@ -54,6 +66,7 @@ export type RenderPage = (
   fading?: { [layerId: string]: string },
   watermark?: SermonWatermark | null,
   extraLayers?: Ghosts['layers'],
+  page?: SermonPage,
 ) => ReactNode;
 
 export type SermonLive = { state: SermonLiveState; sermon: Sermon };
@@ -68,6 +81,11 @@ export interface SermonWorldViewProps {
   watermark?: SermonWatermark | null;
   parallax?: boolean;
   renderPage: RenderPage;
+  /**
+   * A card narrower than this on screen (pixels) is drawn as a plain box: in a small view of a long
+   * sermon no page's content can be seen, and hundreds of drawn pages would weigh on every frame.
+   */
+  leastDrawnCardPx?: number;
 }
 
 const HOME: MapCamera = { x: 0, y: 0, scale: 1 };
@@ -330,6 +348,143 @@ export function ParallaxBackground(props: {
   );
 }
 
+type Positions = { [pageId: string]: MapPosition };
+type PageLink = { id: string; parentId: string | undefined };
+type PageTree = { map: Sermon['map']; links: PageLink[]; positions: Positions };
+
+const treeOf = (sermon: Sermon): PageTree => ({
+  map: sermon.map,
+  links: sermon.pages.map((page) => ({
+    id: page.id,
+    parentId: typeof page.parentId === 'string' ? page.parentId : undefined,
+  })),
+  positions: computeMapPositions(sermon),
+});
+
+const sameTree = (tree: PageTree, sermon: Sermon): boolean =>
+  tree.map === sermon.map &&
+  tree.links.length === sermon.pages.length &&
+  sermon.pages.every((page, i) => {
+    const link = tree.links[i];
+    return (
+      link.id === page.id && link.parentId === (typeof page.parentId === 'string' ? page.parentId : undefined)
+    );
+  });
+
+/**
+ * The pages' places and links, laid out again only when the map record or a page's id or parent changes:
+ * an edit inside a page (a moved layer, a typed letter) keeps them, and so the lines and the camera.
+ */
+function usePageTree(sermon: Sermon): PageTree {
+  const [tree, setTree] = useState(() => treeOf(sermon));
+  if (sameTree(tree, sermon)) return tree;
+  const next = treeOf(sermon);
+  setTree(next);
+  return next;
+}
+
+/** The lines from each page to its parent (or the origin), with widths held on screen at the scale k. */
+const WorldLines = memo(function WorldLines(props: {
+  tree: PageTree;
+  k: number;
+  mapMode: boolean;
+  transition: string;
+}) {
+  const { tree, k } = props;
+  const w = (p: number) => worldPixels(p, k);
+  const known = new Set(tree.links.map((link) => link.id));
+  const lines = tree.links.flatMap((link) => {
+    const p = tree.positions[link.id];
+    if (!isValidMapPosition(p)) return [];
+    const sub = link.parentId !== undefined && known.has(link.parentId);
+    const from = sub ? tree.positions[link.parentId!] : undefined;
+    const start = from ?? { x: 0, y: 0 };
+    return [
+      <line
+        key={link.id}
+        x1={start.x * WORLD_PX}
+        y1={start.y * WORLD_PX}
+        x2={p.x * WORLD_PX}
+        y2={p.y * WORLD_PX}
+        stroke={sub ? 'rgba(243, 182, 63, 0.22)' : 'rgba(247, 244, 251, 0.14)'}
+        strokeWidth={sub ? w(1.5) : w(2)}
+        strokeDasharray={sub ? `${w(4)} ${w(4)}` : undefined}
+      />,
+    ];
+  });
+  return (
+    <svg
+      className="sermon-world-lines"
+      style={{ opacity: props.mapMode ? 1 : 0, transition: props.transition }}
+      width="1"
+      height="1"
+      aria-hidden="true"
+    >
+      {lines}
+    </svg>
+  );
+});
+
+interface WorldCardProps {
+  page: SermonPage;
+  index: number;
+  position: MapPosition;
+  opacity: number;
+  surface: string;
+  mapMode: boolean;
+  isCurrent: boolean;
+  /** The scale of the world layer; only the map's frame and ring depend on it. */
+  k: number;
+  near: boolean;
+  step: number;
+  still: boolean;
+  fading: { [layerId: string]: string } | undefined;
+  watermark: SermonWatermark | null;
+  extra: Ghosts['layers'] | undefined;
+  renderPage: RenderPage;
+}
+
+/** One page card at its place; drawn again only when its own page, place or look changes. */
+const WorldCard = memo(function WorldCard(props: WorldCardProps) {
+  const { page, index, position: p, mapMode, isCurrent } = props;
+  const w = (px: number) => worldPixels(px, props.k);
+  const width = p.scale * WORLD_PX;
+  const height = width * PAGE_RATIO;
+  const rotation = p.rotation ?? 0;
+  const card: CSSProperties = {
+    left: (p.x - p.scale / 2) * WORLD_PX,
+    top: (p.y - (p.scale * PAGE_RATIO) / 2) * WORLD_PX,
+    width,
+    height,
+    transform: rotation ? `rotate(${rotation}deg)` : undefined,
+    opacity: props.opacity,
+    backgroundColor: props.surface,
+    border: mapMode ? `${w(1)}px solid rgba(255,255,255,0.18)` : undefined,
+    boxShadow:
+      mapMode && isCurrent
+        ? `0 0 0 ${w(3)}px rgba(255,255,255,0.9), 0 ${w(8)}px ${w(40)}px rgba(0,0,0,0.55)`
+        : undefined,
+  };
+  // A card drawn plain (off the view, or too small to read) carries no title either.
+  const veil = props.near && (mapMode || !isCurrent) && page.title !== '';
+  return (
+    <div
+      className="sermon-world-page"
+      style={card}
+      data-page={index}
+      data-current={isCurrent ? 'sim' : undefined}
+    >
+      {props.near &&
+        props.renderPage(index, props.step, props.still, props.fading, props.watermark, props.extra, page)}
+      {veil && (
+        <div className="sermon-world-veil" style={{ fontSize: height * 0.22, padding: height * 0.08 }}>
+          {page.title}
+        </div>
+      )}
+    </div>
+  );
+});
+
 export function SermonWorldView(props: SermonWorldViewProps) {
   const { live, theme, renderPage } = props;
   const { sermon, state } = live;
@@ -339,10 +494,23 @@ export function SermonWorldView(props: SermonWorldViewProps) {
   const still = props.still === true;
   const duration = props.durationMs ?? DEFAULT_FLIGHT_MS;
   const mapMode = state.mode === 'map';
-  const positions = useMemo(() => computeMapPositions(sermon), [sermon]);
+  const tree = usePageTree(sermon);
+  const positions = tree.positions;
+  // The camera reads the sermon only for its places, and the live page itself when zoomed into a layer.
+  const detailPage = state.mode === 'detail' ? sermon.pages[state.pageIndex] : undefined;
   const target = useMemo(
     () => (size.w > 0 && size.h > 0 ? sermonCamera(sermon, state, positions, size) : HOME),
-    [sermon, state, positions, size],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [
+      positions,
+      size,
+      detailPage,
+      sermon.pages.length,
+      state.sermonId,
+      state.pageIndex,
+      state.mode,
+      state.detailLayerId,
+    ],
   );
   const mark = markOf(state);
   const flying = useFlyingCamera(mark, target, still, reduced, duration);
@@ -369,29 +537,6 @@ export function SermonWorldView(props: SermonWorldViewProps) {
   const currentId = sermon.pages[currentIndex]?.id;
   const currentPos = currentId !== undefined ? positions[currentId] : undefined;
   const cameras = [seen, flying.camera, target, flying.before];
-  const w = (p: number) => worldPixels(p, k);
-
-  const lines = sermon.pages.flatMap((page) => {
-    const p = positions[page.id];
-    if (!isValidMapPosition(p)) return [];
-    const parent =
-      typeof page.parentId === 'string' ? sermon.pages.find((q) => q.id === page.parentId) : undefined;
-    const from = parent !== undefined ? positions[parent.id] : undefined;
-    const sub = parent !== undefined;
-    const start = from ?? { x: 0, y: 0 };
-    return [
-      <line
-        key={page.id}
-        x1={start.x * WORLD_PX}
-        y1={start.y * WORLD_PX}
-        x2={p.x * WORLD_PX}
-        y2={p.y * WORLD_PX}
-        stroke={sub ? 'rgba(243, 182, 63, 0.22)' : 'rgba(247, 244, 251, 0.14)'}
-        strokeWidth={sub ? w(1.5) : w(2)}
-        strokeDasharray={sub ? `${w(4)} ${w(4)}` : undefined}
-      />,
-    ];
-  });
 
   return (
     <div
@@ -411,63 +556,39 @@ export function SermonWorldView(props: SermonWorldViewProps) {
         dragging={nav.dragging}
       />
       <div className="sermon-world-layer" style={layerStyle} data-testid="sermon-world-layer">
-        <svg
-          className="sermon-world-lines"
-          style={{
-            opacity: mapMode ? 1 : 0,
-            transition: noTransition ? 'none' : `opacity ${d}ms ${easing}`,
-          }}
-          width="1"
-          height="1"
-          aria-hidden="true"
-        >
-          {lines}
-        </svg>
+        <WorldLines
+          tree={tree}
+          k={k}
+          mapMode={mapMode}
+          transition={noTransition ? 'none' : `opacity ${d}ms ${easing}`}
+        />
         {sermon.pages.map((page, index) => {
           const p = positions[page.id];
           if (!isValidMapPosition(p)) return null;
           const isCurrent = index === currentIndex;
-          const width = p.scale * WORLD_PX;
-          const height = width * PAGE_RATIO;
-          const rotation = p.rotation ?? 0;
-          const near = isCurrent || cameras.some((c) => isNearCamera(p, c, size.w, size.h));
-          const step = isCurrent && !mapMode ? state.step : pageStepCount(page);
-          const pageStill = still || mapMode || !isCurrent;
           const ghostly = ghosts !== null && ghosts.pageIndex === index ? ghosts : null;
-          const card: CSSProperties = {
-            left: (p.x - p.scale / 2) * WORLD_PX,
-            top: (p.y - (p.scale * PAGE_RATIO) / 2) * WORLD_PX,
-            width,
-            height,
-            transform: rotation ? `rotate(${rotation}deg)` : undefined,
-            opacity: cardOpacity(p, currentPos, isCurrent, mapMode),
-            backgroundColor: surface,
-            border: mapMode ? `${w(1)}px solid rgba(255,255,255,0.18)` : undefined,
-            boxShadow:
-              mapMode && isCurrent
-                ? `0 0 0 ${w(3)}px rgba(255,255,255,0.9), 0 ${w(8)}px ${w(40)}px rgba(0,0,0,0.55)`
-                : undefined,
-          };
-          const veil = (mapMode || !isCurrent) && page.title !== '';
           return (
-            <div
+            <WorldCard
               key={`${page.id}-${index}`}
-              className="sermon-world-page"
-              style={card}
-              data-page={index}
-              data-current={isCurrent ? 'sim' : undefined}
-            >
-              {near &&
-                renderPage(index, step, pageStill, ghostly?.fading, props.watermark ?? null, ghostly?.layers)}
-              {veil && (
-                <div
-                  className="sermon-world-veil"
-                  style={{ fontSize: height * 0.22, padding: height * 0.08 }}
-                >
-                  {page.title}
-                </div>
-              )}
-            </div>
+              page={page}
+              index={index}
+              position={p}
+              opacity={cardOpacity(p, currentPos, isCurrent, mapMode)}
+              surface={surface}
+              mapMode={mapMode}
+              isCurrent={isCurrent}
+              k={mapMode ? k : 0}
+              near={
+                (isCurrent || cameras.some((c) => isNearCamera(p, c, size.w, size.h))) &&
+                p.scale * WORLD_PX * k >= (props.leastDrawnCardPx ?? 0)
+              }
+              step={isCurrent && !mapMode ? state.step : pageStepCount(page)}
+              still={still || mapMode || !isCurrent}
+              fading={ghostly?.fading}
+              watermark={props.watermark ?? null}
+              extra={ghostly?.layers}
+              renderPage={renderPage}
+            />
           );
         })}
       </div>

@@ -635,7 +635,9 @@ export function SlideGrid(props: SlideGridProps) {
       )}
       <div ref={bodyRef} className="slide-grid-body">
         {count === 0 ? (
-          <p className="centre-item-note">Este arranjo está vazio. Adicione grupos em "Editar arranjo".</p>
+          <p className="centre-item-note">
+            {props.emptyNote ?? 'Este arranjo está vazio. Adicione grupos em "Editar arranjo".'}
+          </p>
         ) : mode === 'grade' ? (
           <div
             className="slide-grid-cells"

@@ -62,4 +62,6 @@ export interface SlideGridProps {
   onAddSlideBackground?(index: number): void;
   onRemoveSlideBackground?(index: number): void;
   headerExtra?: ReactNode;
+  /** What the grid says when it has no slide; by default, the song's empty arrangement. */
+  emptyNote?: string;
 }

@@ -63,7 +63,8 @@ export function sermonOnAir(live: LiveState): SermonOnAir | null {
 
 /** "Pág. <p>/<n>", with " · passo <s>/<t>" when the page on air has reveal steps. */
 export function sermonHead(sermon: SermonOnAir, step?: { step: number; count: number }): string {
-  const page = `Pág. ${sermon.pageIndex + 1}/${sermon.pageCount}`;
+  // A sermon without pages (from a sync or a file) stands on no page.
+  const page = sermon.pageCount > 0 ? `Pág. ${sermon.pageIndex + 1}/${sermon.pageCount}` : 'Pág. 0/0';
   return step !== undefined && step.count > 0 ? `${page} · passo ${step.step}/${step.count}` : page;
 }
 

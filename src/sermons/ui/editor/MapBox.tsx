@@ -3,7 +3,7 @@
 import { useCallback, useMemo } from 'react';
 import type { MediaItem } from '../../../core/records.js';
 import { SlideView } from '../../../render/ui/SlideView.js';
-import { worldPageSlide } from '../../worldPageSlide.js';
+import { worldSlideOfPage } from '../../worldPageSlide.js';
 import { SermonLiveView } from '../SermonLiveView.js';
 import type { RenderPage, SermonLive } from '../SermonWorldView.js';
 import type { SermonEditor } from '../../editor/sermonEditor.js';
@@ -11,6 +11,8 @@ import type { EditorPartProps } from './editorProps.js';
 import { useSermonEditorParts } from './useSermonEditor.js';
 
 const PREVIEW_FLIGHT_MS = 300;
+/** Narrower than this in the side box, a page card shows no legible content and is drawn plain. */
+const LEAST_DRAWN_CARD_PX = 40;
 const DEFAULT_OPACITY_PERCENT = 18;
 
 /**
@@ -128,12 +130,11 @@ function MapPreview({ editor, theme, background }: EditorPartProps) {
     [sermon, pageIndex, step],
   );
   const renderPage: RenderPage = useCallback(
-    (index, atStep, _still, fading, watermark, extra) => {
-      const slide = worldPageSlide(sermon, index, atStep, extra);
-      if (slide === null) return null;
+    (_index, atStep, _still, fading, watermark, extra, page) => {
+      if (page === undefined) return null;
       return (
         <SlideView
-          slide={slide}
+          slide={worldSlideOfPage(page, atStep, extra)}
           theme={theme}
           layerMedia={layerMedia}
           hideBackground
@@ -145,7 +146,8 @@ function MapPreview({ editor, theme, background }: EditorPartProps) {
         />
       );
     },
-    [sermon, theme, layerMedia],
+    // Drawn from the page handed in, not the working copy: an edit draws only the page it changed again.
+    [theme, layerMedia],
   );
   return (
     <div className="sermon-map-preview" title="Prévia do mapa da pregação" data-testid="sermon-map-preview">
@@ -155,6 +157,7 @@ function MapPreview({ editor, theme, background }: EditorPartProps) {
         theme={theme}
         background={background}
         durationMs={PREVIEW_FLIGHT_MS}
+        leastDrawnCardPx={LEAST_DRAWN_CARD_PX}
       />
     </div>
   );

@@ -157,6 +157,21 @@ describe('the verse picker with an installed Bible', () => {
     expect(screen.getByText('Nenhum versículo encontrado.')).toBeTruthy();
   });
 
+  it('reads the typed reference again in a Bible chosen after it', async () => {
+    const semJoao = { ...structuredClone(curta), id: 'sem-joao', abbrev: 'SJ', name: 'Sem João' };
+    semJoao.books = semJoao.books.filter((b) => b.name !== 'João');
+    const api = installedApi({
+      getBible: vi.fn((id: string) => Promise.resolve(structuredClone(id === 'sem-joao' ? semJoao : curta))),
+    });
+    open({ api, bibles: [{ id: 'sem-joao', name: 'Sem João', abbrev: 'SJ' }, ...installed] });
+    await waitFor(() => expect(reference()).toBe('Gênesis 1:1 · SJ'));
+    fireEvent.change(shortcut(), { target: { value: 'jo 3:16' } });
+    expect(reference()).toBe('Gênesis 1:1 · SJ');
+    fireEvent.change(select('Bíblia'), { target: { value: 'curta' } });
+    await waitFor(() => expect(reference()).toBe('João 3:16 · BC'));
+    expect(preview()).toBe('Porque Deus amou o mundo de tal maneira que deu o seu Filho unigênito.');
+  });
+
   it('asks to wait while the Bible is still loading', () => {
     open({ api: installedApi({ getBible: vi.fn(() => new Promise<never>(() => undefined)) }) });
     fireEvent.change(searchField(), { target: { value: 'pastor' } });

@@ -54,6 +54,14 @@ const numbersTo = (n: number) => Array.from({ length: Math.max(1, n) }, (_x, i) 
 
 type Tab = 'bible' | 'manual';
 
+/** The passage a typed reference names in a Bible, or nothing. */
+function shortcutPassage(bible: Bible, text: string): PickerPassage | undefined {
+  const found = text.trim() === '' ? undefined : parseBibleReference(bible, text);
+  return found
+    ? { book: found.bookIndex, chapter: found.chapter, first: found.verseStart, last: found.verseEnd }
+    : undefined;
+}
+
 export function VersePicker(props: VersePickerProps) {
   const { bibles, initialRef, onPick, onClose } = props;
   const [bibleId, setBibleId] = useState(() => initialBibleId(initialRef, bibles));
@@ -84,9 +92,9 @@ export function VersePicker(props: VersePickerProps) {
 
   // What the asynchronous answers compare with: the picker still open and the chosen id.
   const open = useRef(true);
-  const latest = useRef({ bibleId, api: props.api });
+  const latest = useRef({ bibleId, api: props.api, shortcut: '' });
   useEffect(() => {
-    latest.current = { bibleId, api: props.api };
+    latest.current = { bibleId, api: props.api, shortcut };
   });
   useEffect(() => {
     open.current = true;
@@ -116,7 +124,9 @@ export function VersePicker(props: VersePickerProps) {
         (next) => {
           if (!current()) return;
           setLoaded(next);
-          setPassage((p) => holdPassage(next, p));
+          // A reference typed under the Bible before is read again in this one.
+          const typed = shortcutPassage(next, latest.current.shortcut);
+          setPassage((p) => typed ?? holdPassage(next, p));
         },
         (failure: unknown) => {
           if (current()) setLoadError(cleanRemoteError(failure) || LOAD_FAILED);
@@ -176,15 +186,8 @@ export function VersePicker(props: VersePickerProps) {
   function typeShortcut(text: string) {
     setShortcut(text);
     setLoadError('');
-    const found = loaded ? parseBibleReference(loaded, text) : undefined;
-    if (found) {
-      setPassage({
-        book: found.bookIndex,
-        chapter: found.chapter,
-        first: found.verseStart,
-        last: found.verseEnd,
-      });
-    }
+    const found = loaded ? shortcutPassage(loaded, text) : undefined;
+    if (found) setPassage(found);
   }
 
   function chooseChip(index: number) {
