@@ -5,7 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import net from 'node:net';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import type { LiveState, Sermon, ServiceItem } from '../src/core/records.js';
+import type { Sermon, ServiceItem } from '../src/core/records.js';
+import type { LiveState } from '../src/core/defaults/liveState.js';
 import { createSermon } from '../src/sermons/index.js';
 import { chromiumPath, got, listen, startCore, type Core } from './harness.js';
 
