@@ -31,9 +31,9 @@ const files = walk(src).sort();
 const known = new Set(files);
 const rel = (file) => path.relative(root, file).split(path.sep).join('/');
 
-function resolveImport(from, spec) {
-  if (!spec.startsWith('.')) return null;
-  const base = path.resolve(path.dirname(from), spec);
+function resolveImport(from, specifier) {
+  if (!specifier.startsWith('.')) return null;
+  const base = path.resolve(path.dirname(from), specifier);
   const stem = base.replace(/\.(m?js|jsx)$/, '');
   for (const candidate of [
     base,
@@ -57,10 +57,10 @@ for (const file of files) {
   lineCounts.set(file, text.split('\n').length);
   const edges = [];
   for (const m of text.matchAll(importRe)) {
-    const spec = m[5] ?? m[6];
+    const specifier = m[5] ?? m[6];
     // `export { x }` with no `from` is not an import.
     if (m[2] === 'export' && !m[4]) continue;
-    const to = resolveImport(file, spec);
+    const to = resolveImport(file, specifier);
     if (to) edges.push({ to, typeOnly: Boolean(m[3]) });
   }
   graph.set(file, edges);
