@@ -4,6 +4,7 @@
 
 import type { ObsMedia } from '../obsState.js';
 import type { ShownMedia } from '../obsOverlay.js';
+import { releaseMedia } from '../../render/ui/media/releaseMedia.js';
 import { obsMediaAddress } from './poll.js';
 
 const objectFit: Readonly<Record<string, string>> = {
@@ -83,11 +84,7 @@ export class MediaHolder {
     this.element = null;
     this.path = '';
     if (!element) return;
-    if (element instanceof HTMLVideoElement) {
-      element.pause();
-      element.removeAttribute('src');
-      element.load();
-    }
+    releaseMedia(element);
     element.remove();
   }
 }

@@ -7,6 +7,7 @@ import { mediaUrl, type Theme } from '../defaults/index.js';
 import { safeColor } from './SlideViewText.js';
 
 import type { SermonWatermark } from '../../core/records.js';
+import { releaseOnDrop } from './media/releaseMedia.js';
 export type { SermonWatermark };
 
 function imagePathOf(watermark: SermonWatermark): string {
@@ -43,7 +44,7 @@ export function SlideWatermark({
   return (
     <div className={`slide-watermark ${place}`} style={{ opacity }}>
       {path !== '' ? (
-        <img src={mediaSrc(mediaUrl(path))} alt="" draggable={false} />
+        <img ref={releaseOnDrop} src={mediaSrc(mediaUrl(path))} alt="" draggable={false} />
       ) : (
         <span style={textStyle}>{textOf(watermark)}</span>
       )}

@@ -45,6 +45,7 @@ import {
   type GhostMark,
   type Ghosts,
 } from '../world.js';
+import { releaseOnDrop } from '../../render/ui/media/releaseMedia.js';
 
 /** Draws one page: index, step, still, the exit animations of fading layers and the watermark. */
 export type RenderPage = (
@@ -316,6 +317,7 @@ export function ParallaxBackground(props: {
     <div className="sermon-parallax" style={style} data-testid="sermon-parallax">
       {background.kind === 'video' ? (
         <video
+          ref={releaseOnDrop}
           src={props.still ? `${src}#t=1` : src}
           muted
           loop
@@ -324,7 +326,7 @@ export function ParallaxBackground(props: {
           preload="auto"
         />
       ) : (
-        <img src={src} alt="" draggable={false} />
+        <img ref={releaseOnDrop} src={src} alt="" draggable={false} />
       )}
     </div>
   );

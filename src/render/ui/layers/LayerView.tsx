@@ -13,6 +13,7 @@ import type { DrawnLayer } from './layerStyle.js';
 import { ShapeLayer } from './shapes.js';
 import { TextLayer } from './TextLayer.js';
 import { useTypewriter } from './useTypewriter.js';
+import { releaseOnDrop } from '../media/releaseMedia.js';
 
 ensureMotionStyles();
 
@@ -27,6 +28,7 @@ function LayerMedia({ layer, media, still }: { layer: DrawnLayer; media: MediaIt
   if (media.kind === 'video') {
     return (
       <video
+        ref={releaseOnDrop}
         className="slide-layer-media"
         style={style}
         src={src}
@@ -38,7 +40,9 @@ function LayerMedia({ layer, media, still }: { layer: DrawnLayer; media: MediaIt
       />
     );
   }
-  return <img className="slide-layer-media" style={style} src={src} alt="" draggable={false} />;
+  return (
+    <img ref={releaseOnDrop} className="slide-layer-media" style={style} src={src} alt="" draggable={false} />
+  );
 }
 
 export interface LayerViewProps {

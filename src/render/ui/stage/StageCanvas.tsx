@@ -47,6 +47,7 @@ import { nextItemText, stageOutputColor } from './StageClassic.js';
 import { StageSchedule } from './StageSchedule.js';
 import { StageText, type StageChordSources } from './StageText.js';
 import { stageChordText } from '../../stage/stageText.js';
+import { releaseOnDrop } from '../media/releaseMedia.js';
 
 export type StageCanvasProps = {
   layout: StageLayout;
@@ -73,12 +74,28 @@ function MediaFill({ item, fit, still }: { item: MediaItem; fit: unknown; still:
   const src = mediaSrc(mediaUrl(item.path));
   if (item.kind === 'video') {
     return still ? (
-      <video className="stage-media" style={style} src={`${src}#t=1`} muted preload="auto" />
+      <video
+        ref={releaseOnDrop}
+        className="stage-media"
+        style={style}
+        src={`${src}#t=1`}
+        muted
+        preload="auto"
+      />
     ) : (
-      <video className="stage-media" style={style} src={src} muted loop autoPlay playsInline />
+      <video
+        ref={releaseOnDrop}
+        className="stage-media"
+        style={style}
+        src={src}
+        muted
+        loop
+        autoPlay
+        playsInline
+      />
     );
   }
-  return <img className="stage-media" style={style} src={src} alt="" />;
+  return <img ref={releaseOnDrop} className="stage-media" style={style} src={src} alt="" />;
 }
 
 /** What the canvas draws behind the blocks in "output" mode. */
