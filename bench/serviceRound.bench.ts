@@ -71,34 +71,43 @@ describe('a day on air', () => {
       };
       const startedAt = Date.now();
       const samples: Sample[] = [];
+      // the log's growth and the output's live updates while the video plays, and the time it played
       let videoMs = 0;
+      let videoLogBytes = 0;
+      let videoUpdates = 0;
       for (let round = 1; Date.now() - startedAt < minutes * 60_000; round++) {
-        const videoFrom = { at: 0 };
-        await run.round(async () => {
-          videoFrom.at = Date.now();
-          samples.push({
-            round,
-            minute: (Date.now() - startedAt) / 60_000,
-            operator: pssMb(pids.operator),
-            output: pssMb(pids.output),
-            stage: pssMb(pids.stage),
-            obs: obsPids.reduce((sum, p) => sum + pssMb(p), 0),
-            coreFds: openFiles(core.pid),
-            logKb: logSize() / 1024,
-            liveUpdates: await run.liveUpdates(),
-            changes: run.changes(),
-          });
-          console.info('[culto]', JSON.stringify(samples.at(-1)));
-          // By hand, CORVANE_CULTO_HEAP=1 also shows each round how much of the output window's memory
-          // was only waiting for the garbage collector (it changes the run: the garbage goes each round).
-          if (process.env.CORVANE_CULTO_HEAP) {
-            const held = pssMb(pids.output);
-            const facts = await heapFacts(run.output);
-            await new Promise((r) => setTimeout(r, 3000));
-            console.info('[culto] gc', JSON.stringify({ held, afterGc: pssMb(pids.output), ...facts }));
-          }
-        });
-        videoMs += videoSeconds * 1000;
+        const videoFrom = { at: 0, log: 0, updates: 0 };
+        await run.round(
+          async () => {
+            Object.assign(videoFrom, { at: Date.now(), log: logSize(), updates: await run.liveUpdates() });
+            samples.push({
+              round,
+              minute: (Date.now() - startedAt) / 60_000,
+              operator: pssMb(pids.operator),
+              output: pssMb(pids.output),
+              stage: pssMb(pids.stage),
+              obs: obsPids.reduce((sum, p) => sum + pssMb(p), 0),
+              coreFds: openFiles(core.pid),
+              logKb: logSize() / 1024,
+              liveUpdates: await run.liveUpdates(),
+              changes: run.changes(),
+            });
+            console.info('[culto]', JSON.stringify(samples.at(-1)));
+            // By hand, CORVANE_CULTO_HEAP=1 also shows each round how much of the output window's memory
+            // was only waiting for the garbage collector (it changes the run: the garbage goes each round).
+            if (process.env.CORVANE_CULTO_HEAP) {
+              const held = pssMb(pids.output);
+              const facts = await heapFacts(run.output);
+              await new Promise((r) => setTimeout(r, 3000));
+              console.info('[culto] gc', JSON.stringify({ held, afterGc: pssMb(pids.output), ...facts }));
+            }
+          },
+          async () => {
+            videoMs += Date.now() - videoFrom.at;
+            videoLogBytes += logSize() - videoFrom.log;
+            videoUpdates += (await run.liveUpdates()) - videoFrom.updates;
+          },
+        );
       }
       const after = samples.filter((s) => s.minute >= warmUpMinutes);
       const slope = (key: 'operator' | 'output' | 'stage' | 'obs') =>
@@ -132,7 +141,10 @@ describe('a day on air', () => {
           ]),
         ),
         coreFds: [first.coreFds, last.coreFds],
-        logKbPerVideoHour: Math.round(((last.logKb - first.logKb) / Math.max(1, videoMs)) * 3_600_000),
+        logKbPerHour: Math.round(((last.logKb - first.logKb) / Math.max(1, last.minute - first.minute)) * 60),
+        logKbPerVideoHour: Math.round((videoLogBytes / 1024 / Math.max(1, videoMs)) * 3_600_000),
+        // the video's start and its end are the real changes of that stretch
+        liveUpdatesPerVideo: Math.round((videoUpdates / Math.max(1, samples.length)) * 10) / 10,
         liveUpdatesPerChange:
           Math.round(
             ((last.liveUpdates - first.liveUpdates) / Math.max(1, last.changes - first.changes)) * 100,

@@ -23,8 +23,11 @@ export interface ServiceRun {
   obsPages: Page[];
   /** Number of the output window's `live:update` events so far. */
   liveUpdates(): Promise<number>;
-  /** One whole round of the service; `atStep` runs at the same step of every round (the video on air). */
-  round(atStep: () => Promise<void>): Promise<void>;
+  /**
+   * One whole round of the service; `atStep` runs at the same step of every round (the video on air,
+   * just started), `videoOver` once the video has ended and the show moved on.
+   */
+  round(atStep: () => Promise<void>, videoOver?: () => Promise<void>): Promise<void>;
   /** Steps made that changed what is on air (each a real change of the live record). */
   changes(): number;
   stop(): Promise<void>;
@@ -224,7 +227,7 @@ export async function startService(core: Core, media: string, options: RoundOpti
     obsPages,
     liveUpdates: () => output.evaluate(() => (window as unknown as { __updates: number }).__updates),
     changes: () => changes,
-    async round(atStep) {
+    async round(atStep, videoOver) {
       await step('goLive', 0, 0); // the song's title
       await stepThrough(4); // its verses
       await step('remoteAction', 'message', { text: 'Estacionamento lotado' }); // a screen message
@@ -237,6 +240,7 @@ export async function startService(core: Core, media: string, options: RoundOpti
       const shown = () => output.evaluate(() => (window as unknown as { __shown: string }).__shown);
       const endBy = Date.now() + options.videoSeconds * 1000 + 15_000;
       while (Date.now() < endBy && (await shown()).startsWith(videoName)) await sleep(250);
+      await videoOver?.();
       changes += 1;
       await pause();
       await stepThrough(4); // the second song's verses
