@@ -4,7 +4,7 @@
 
 import type { ObsMedia } from '../obsState.js';
 import type { ShownMedia } from '../obsOverlay.js';
-import { releaseMedia } from '../../render/ui/media/releaseMedia.js';
+import { keepPicture, releaseMedia } from '../../render/ui/media/releaseMedia.js';
 import { obsMediaAddress } from './poll.js';
 
 const objectFit: Readonly<Record<string, string>> = {
@@ -37,6 +37,7 @@ export class MediaHolder {
     if (!isVideo(item) && fit === 'tile') {
       this.clear();
       holder.style.backgroundImage = `url("${obsMediaAddress(item.path)}")`;
+      keepPicture(obsMediaAddress(item.path));
       holder.style.backgroundRepeat = 'repeat';
       holder.style.backgroundPosition = 'center';
       return;
@@ -48,6 +49,7 @@ export class MediaHolder {
       this.element = isVideo(item) ? this.makeVideo() : this.makeImage();
       this.path = item.path;
       this.element.src = obsMediaAddress(item.path);
+      if (!isVideo(item)) keepPicture(this.element.src);
       holder.append(this.element);
     }
     this.element.style.objectFit = Object.hasOwn(objectFit, fit) ? objectFit[fit] : 'contain';

@@ -9,7 +9,7 @@ import { LogoImage } from './media/LogoImage.js';
 import { PartialStretchMedia, aspectOf } from './media/PartialStretchMedia.js';
 import './media/media.css';
 import { releaseOnDrop } from './media/releaseMedia.js';
-import { useReleasedRef } from './media/useReleasedRef.js';
+import { useKeptPicture, useReleasedRef } from './media/useReleasedRef.js';
 
 export type MediaFit = 'fill' | 'fit' | 'stretch' | 'center' | 'tile' | 'logo' | 'blur';
 
@@ -147,6 +147,7 @@ export function SlideMedia(props: SlideMediaProps) {
   const isVideo = item.kind === 'video';
   const fit = isVideo && props.fit === 'tile' ? 'fill' : props.fit;
   const src = mediaSource(item, still);
+  useKeptPicture(isVideo ? null : src);
   const box: CSSProperties = { backgroundColor: borderColor };
   const video = (className?: string, front = true, onAspect?: (aspect: number) => void) => (
     <SlideVideo
@@ -236,6 +237,7 @@ export function SlideLogo({ item, position, size, opacity }: SlideLogoProps) {
   const className = `slide-logo at-${place}`;
   const style: CSSProperties = { width: `${size}cqw`, opacity };
   const src = mediaSrc(mediaUrl(item.path));
+  useKeptPicture(item.kind === 'video' ? null : src);
   if (item.kind === 'video') {
     return (
       <video

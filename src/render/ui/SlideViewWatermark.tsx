@@ -8,6 +8,7 @@ import { safeColor } from './SlideViewText.js';
 
 import type { SermonWatermark } from '../../core/records.js';
 import { releaseOnDrop } from './media/releaseMedia.js';
+import { useKeptPicture } from './media/useReleasedRef.js';
 export type { SermonWatermark };
 
 function imagePathOf(watermark: SermonWatermark): string {
@@ -37,6 +38,7 @@ export function SlideWatermark({
     : Math.min(1, Math.max(0, isFiniteNumber(watermark.opacity) ? watermark.opacity : 0.18));
   const place = watermark.position === 'centro' ? 'at-centre' : 'at-corner';
   const path = imagePathOf(watermark);
+  useKeptPicture(path !== '' ? mediaSrc(mediaUrl(path)) : null);
   const textStyle: CSSProperties = {
     fontFamily: theme.fontFamily,
     color: safeColor(theme.color, '#ffffff'),

@@ -46,6 +46,7 @@ import {
   type Ghosts,
 } from '../world.js';
 import { releaseOnDrop } from '../../render/ui/media/releaseMedia.js';
+import { useKeptPicture } from '../../render/ui/media/useReleasedRef.js';
 
 /** Draws one page: index, step, still, the exit animations of fading layers and the watermark. */
 export type RenderPage = (
@@ -303,6 +304,7 @@ export function ParallaxBackground(props: {
 }) {
   const reduced = useReducedMotion();
   const { background } = props;
+  useKeptPicture(background && background.kind !== 'video' ? mediaSrc(mediaUrl(background.path)) : null);
   if (!background) return null;
   const moving = props.parallax !== false && props.still !== true && !reduced && props.camera != null;
   const offset = moving ? parallaxOffset(props.camera) : { x: 0, y: 0 };

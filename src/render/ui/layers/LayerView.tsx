@@ -14,6 +14,7 @@ import { ShapeLayer } from './shapes.js';
 import { TextLayer } from './TextLayer.js';
 import { useTypewriter } from './useTypewriter.js';
 import { releaseOnDrop } from '../media/releaseMedia.js';
+import { useKeptPicture } from '../media/useReleasedRef.js';
 
 ensureMotionStyles();
 
@@ -25,6 +26,7 @@ function LayerMedia({ layer, media, still }: { layer: DrawnLayer; media: MediaIt
     ...maskStyle(layer.recorte),
   };
   const src = mediaSource(media, still);
+  useKeptPicture(media.kind === 'video' ? null : src);
   if (media.kind === 'video') {
     return (
       <video

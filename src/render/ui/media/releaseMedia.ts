@@ -28,3 +28,34 @@ export function releaseMedia(element: MediaElement | null | undefined): void {
 export function releaseOnDrop(element: MediaElement | null): () => void {
   return () => releaseMedia(element);
 }
+
+/**
+ * How many pictures a window keeps a hidden copy of. A picture that is let go and shown again (the same
+ * background or photo in every round of a service) is fetched anew and decoded anew by the compositor,
+ * whose cache keeps the decode of each earlier copy until the system runs short of memory: the window
+ * grows by a full decode each time. A hidden copy keeps the picture itself, so that showing it again
+ * reuses it and its one decode; the last pictures shown are kept, the older ones let go.
+ */
+export const KEPT_PICTURES = 8;
+
+const keptPictures = new Map<string, HTMLImageElement>();
+
+/** Marks a picture's address as just shown: it joins (or moves to the end of) the pictures kept. */
+export function keepPicture(src: string): void {
+  if (!src) return;
+  const had = keptPictures.get(src);
+  if (had) keptPictures.delete(src);
+  const copy = had ?? new Image();
+  if (!had) copy.src = src;
+  keptPictures.set(src, copy);
+  for (const [address, old] of keptPictures) {
+    if (keptPictures.size <= KEPT_PICTURES) break;
+    keptPictures.delete(address);
+    releaseMedia(old);
+  }
+}
+
+/** The addresses of the pictures kept, the oldest first. */
+export function keptPictureAddresses(): string[] {
+  return [...keptPictures.keys()];
+}

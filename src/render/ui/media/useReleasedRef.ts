@@ -1,5 +1,5 @@
-import { useCallback, useRef, type RefObject } from 'react';
-import { releaseMedia, type MediaElement } from './releaseMedia.js';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { keepPicture, releaseMedia, type MediaElement } from './releaseMedia.js';
 
 /** A ref to read the element by, and the ref callback to put on it, which releases it when dropped. */
 export function useReleasedRef<T extends MediaElement>(): [
@@ -15,4 +15,11 @@ export function useReleasedRef<T extends MediaElement>(): [
     };
   }, []);
   return [ref, attach];
+}
+
+/** Keeps a hidden copy of the picture at `src` while it is shown (nothing for an empty or absent address). */
+export function useKeptPicture(src: string | null | undefined): void {
+  useEffect(() => {
+    if (src) keepPicture(src);
+  }, [src]);
 }

@@ -48,6 +48,7 @@ import { StageSchedule } from './StageSchedule.js';
 import { StageText, type StageChordSources } from './StageText.js';
 import { stageChordText } from '../../stage/stageText.js';
 import { releaseOnDrop } from '../media/releaseMedia.js';
+import { useKeptPicture } from '../media/useReleasedRef.js';
 
 export type StageCanvasProps = {
   layout: StageLayout;
@@ -72,6 +73,7 @@ const PREVIEW_NOTES = 'Tom: G · Capotraste casa 2 · Repetir ponte 2x';
 function MediaFill({ item, fit, still }: { item: MediaItem; fit: unknown; still: boolean }) {
   const style: CSSProperties = { objectFit: stageImageFit(fit) };
   const src = mediaSrc(mediaUrl(item.path));
+  useKeptPicture(item.kind === 'video' ? null : src);
   if (item.kind === 'video') {
     return still ? (
       <video
