@@ -51,6 +51,17 @@ function inlineProgramFonts(): Plugin {
   };
 }
 
+/**
+ * The packaged symbol and emoji faces name a WOFF file after each WOFF2 one; inside a page both would be
+ * carried, so only the WOFF2 stays.
+ */
+function withoutWoffFallbacks(css: string): string {
+  return css.replace(
+    /,\s*url\((['"]?)data:font\/woff;base64,[A-Za-z0-9+/=]+\1\)\s*format\((['"]?)woff\2\)/g,
+    '',
+  );
+}
+
 /** Puts each page's script and style sheet inside its HTML document and drops the separate files. */
 function selfContainedPages(): Plugin {
   return {
@@ -58,6 +69,11 @@ function selfContainedPages(): Plugin {
     enforce: 'post',
     generateBundle(_options, bundle) {
       const inlined = new Set<string>();
+      for (const sheet of Object.values(bundle)) {
+        if (sheet.type === 'asset' && sheet.fileName.endsWith('.css')) {
+          sheet.source = withoutWoffFallbacks(String(sheet.source));
+        }
+      }
       for (const page of Object.values(bundle)) {
         if (page.type !== 'asset' || !page.fileName.endsWith('.html')) continue;
         let html = String(page.source);

@@ -62,3 +62,27 @@ export function describeTimes(times: number[]): string {
   const sorted = [...times].sort((a, b) => a - b);
   return `median ${pct(sorted, 50).toFixed(2)} ms, p95 ${pct(sorted, 95).toFixed(2)} ms, max ${sorted[sorted.length - 1].toFixed(2)} ms`;
 }
+
+/**
+ * The longest main-thread task after each mark of a page: the marks (`performance.mark` with names that
+ * start with `prefix`) name the page's main thread, and each one opens a window that lasts until the
+ * next mark (the last one `tailMs` long). Milliseconds, one per mark, in mark order.
+ */
+export function longestTaskAfterMarks(trace: Buffer, prefix: string, tailMs: number): number[] {
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const marks = events.filter((e) => e.name.startsWith(prefix) && e.ph !== 'M').sort((a, b) => a.ts - b.ts);
+  if (marks.length === 0) return [];
+  const { pid, tid } = marks[0]!;
+  const tasks = events.filter(
+    (e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask',
+  );
+  return marks.map((mark, i) => {
+    const end = marks[i + 1]?.ts ?? mark.ts + tailMs * 1000;
+    let longest = 0;
+    for (const t of tasks) {
+      if (t.ts + (t.dur ?? 0) >= mark.ts && t.ts < end) longest = Math.max(longest, t.dur ?? 0);
+    }
+    return longest / 1000;
+  });
+}

@@ -15,6 +15,8 @@ const CHANGES_PER_SECOND = 10;
 
 const live = new ObsLive();
 const server = new ObsOutputServer({
+  // No medium is on air here.
+  heldMedia: async () => null,
   live,
   pagesFolder: os.tmpdir(),
   log: { info: () => undefined, warn: () => undefined, error: (...v: unknown[]) => console.error(...v) },

@@ -14,6 +14,8 @@ const DURATION_MS = 30_000;
 const PIN = '1234';
 
 const server = new RemoteControlServer({
+  // No medium is on air here.
+  heldMedia: async () => null,
   pagesFolder: os.tmpdir(),
   log: { info: () => undefined, warn: () => undefined, error: (...v: unknown[]) => console.error(...v) },
   host: '127.0.0.1',

@@ -1,7 +1,14 @@
 // The song list's search over a library of 10,000 generated songs, one keystroke at a time (the same
-// library on every run). Budget: under 16 ms per keystroke, so typing stays smooth.
+// library on every run), and the list's filter with its search index over 50,000 songs of the large
+// library fixture. Budget: under 16 ms per keystroke, so typing stays smooth.
 import { bench, describe } from 'vitest';
-import { filterSongs, type FilterableSong } from '../src/library/songs/filter.js';
+import {
+  filterSongs,
+  prepareSongSearch,
+  songFilter,
+  type FilterableSong,
+} from '../src/library/songs/filter.js';
+import { generateSongs } from '../test/largeLibrary.js';
 
 const SONG_COUNT = 10_000;
 
@@ -50,11 +57,21 @@ let k = 0;
 // The first search folds the library once; every later keystroke reuses that.
 filterSongs(library, 'x');
 
+// The index of the large library, built once as the list builds it after the library arrives.
+const large = generateSongs(50_000);
+const indexStart = performance.now();
+prepareSongSearch(large, () => true);
+console.log(`search index of 50,000 songs built in ${(performance.now() - indexStart).toFixed(0)} ms`);
+const listFilter = songFilter<FilterableSong>();
+
 describe('song filter', () => {
   bench('one keystroke over 10,000 songs', () => {
     filterSongs(library, keystrokes[k++ % keystrokes.length]!);
   });
   bench('one keystroke with a group chip', () => {
     filterSongs(library, keystrokes[k++ % keystrokes.length]!, 'Ceia');
+  });
+  bench('one keystroke of the list over 50,000 songs, through the index', () => {
+    listFilter(large, keystrokes[k++ % keystrokes.length]!);
   });
 });

@@ -9,7 +9,11 @@
 //   each start, and ten later calls of api.loadData();
 // - keystrokes typed into the search field as key events: from the keydown to the first painted frame
 //   that shows that key's filtered list (median, 95th percentile, worst, and the first key after start);
-// - the memory of every process of the program (the core and all the browser's), by proportional sets.
+// - the stage window with chords on ("Mostrar cifras"), through 20 song changes 2 s apart: the largest
+//   answer it receives, what it receives in all, whether it asks data:load, and its longest main-thread
+//   task after each change (from the browser's trace);
+// - the memory of every process of the program (the core and all the browser's), by proportional sets,
+//   with the operator window alone and with the stage window open too.
 // Sizes: MUSICAS=10000,50000 (the default); 0 gives the empty library's figures.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -19,6 +23,8 @@ import { startCore, type Core } from '../test/harness.js';
 import { generateMedia, generateSongs, writeLibrary, type GeneratedSong } from '../test/largeLibrary.js';
 import { filterSongs } from '../src/library/songs/filter.js';
 import { readWorkingSets } from '../src/platform/node/shell/processMemory.js';
+import { defaultLiveState, type LiveState } from '../src/render/defaults/index.js';
+import { FRAME_TRACE_CATEGORIES, longestTaskAfterMarks } from './frameTrace.js';
 
 const sizes = (process.env.MUSICAS ?? '10000,50000').split(',').map(Number);
 const cores: Core[] = [];
@@ -131,14 +137,19 @@ function pct(sorted: readonly number[], p: number): number {
 }
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
-async function memory(core: Core, page: Page): Promise<string> {
-  const session = await page.context().browser()!.newBrowserCDPSession();
-  const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
-    processInfo: { type: string; id: number }[];
-  };
-  await session.detach();
+async function memory(core: Core, pages: readonly Page[]): Promise<string> {
   const kinds = new Map<number, string>([[core.pid, 'core']]);
-  for (const p of processInfo) kinds.set(p.id, p.type);
+  // Windows on other displays may run in browser instances of their own: each is counted once.
+  for (const browser of new Set(pages.map((p) => p.context().browser()!))) {
+    const session = await browser.newBrowserCDPSession();
+    const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
+      processInfo: { type: string; id: number }[];
+    };
+    await session.detach();
+    for (const p of processInfo) kinds.set(p.id, p.type);
+  }
+  // The browser's tracing service runs only while this benchmark traces a window: not the program's.
+  for (const [pid, kind] of kinds) if (kind.startsWith('tracing.')) kinds.delete(pid);
   const sets = await readWorkingSets([...kinds.keys()]);
   const byKind = new Map<string, number>();
   let total = 0;
@@ -174,12 +185,98 @@ async function typeAndMeasure(page: Page, text: string): Promise<void> {
   }
 }
 
+/** The songs the stage shows, spread over the library; each gets a chord chart. */
+function onAirSongs(songs: GeneratedSong[]): (GeneratedSong & { chordChart: string })[] {
+  const chosen = Array.from({ length: Math.min(20, songs.length) }, (_, k) =>
+    Math.floor((k * songs.length) / 20),
+  );
+  return chosen.map((i) => Object.assign(songs[i]!, { chordChart: songs[i]!.lyrics }));
+}
+
+/** The live state the operator sends for the first slide of a song. */
+function liveFor(song: GeneratedSong): LiveState {
+  const stanza = song.lyrics.split('\n\n')[0]!.split('\n').slice(1).join('\n');
+  return {
+    ...structuredClone(defaultLiveState),
+    slide: { text: stanza.replace(/\[[^\]]*\]/g, '') },
+    slideKey: `song:${song.id}:0::`,
+    itemTitle: song.title,
+    transposicao: 0,
+  };
+}
+
+/** The stage window through 20 song changes 2 s apart: what it receives and its longest tasks. */
+async function stageRun(
+  core: Core,
+  operator: Page,
+  onAir: readonly GeneratedSong[],
+): Promise<{
+  lines: string[];
+  stage: Page;
+}> {
+  await core.call(operator, 'openScreen', 'stage');
+  const stage = await core.page('stage');
+  let biggest = 0;
+  let received = 0;
+  let loads = 0;
+  stage.on('response', (r) => {
+    if (!r.url().includes('/api/resposta/') || r.status() !== 200) return;
+    const bytes = Number(r.headers()['content-length'] ?? 0);
+    received += bytes;
+    biggest = Math.max(biggest, bytes);
+  });
+  stage.on('websocket', (ws) => {
+    ws.on('framereceived', (f) => {
+      const bytes = typeof f.payload === 'string' ? f.payload.length : 0;
+      received += bytes;
+      biggest = Math.max(biggest, bytes);
+    });
+    ws.on('framesent', (f) => {
+      if (typeof f.payload === 'string' && f.payload.includes('"ch":"data:load"')) loads += 1;
+    });
+  });
+  // Loaded again with the counters on, so that its start is counted too.
+  await stage.reload();
+  await stage.waitForSelector('[data-testid="stage-view"]', { timeout: 60_000 });
+  await stage.waitForTimeout(1500);
+  const browser = stage.context().browser()!;
+  await browser.startTracing(stage, { categories: [...FRAME_TRACE_CATEGORIES, 'blink.user_timing'] });
+  for (const [i, song] of onAir.entries()) {
+    await stage.evaluate((n) => performance.mark(`troca-${n}`), i);
+    await operator.evaluate(
+      (live) => (window as unknown as { api: { setLive(l: unknown): void } }).api.setLive(live),
+      liveFor(song),
+    );
+    await stage.waitForTimeout(2000);
+  }
+  const longest = longestTaskAfterMarks(await browser.stopTracing(), 'troca-', 2000);
+  // The last song's chords are drawn from its chart.
+  await stage.waitForSelector('.stage-chart-over', { timeout: 10_000 });
+  const sorted = [...longest].sort((a, b) => a - b);
+  return {
+    stage,
+    lines: [
+      `  stage window, chords on, ${onAir.length} song changes 2 s apart: largest answer ${(biggest / 1e3).toFixed(1)} kB, ${(received / 1e3).toFixed(1)} kB received in all, ${loads} data:load requests`,
+      `  stage window's longest main-thread task per change: median ${ms(pct(sorted, 50))}, worst ${ms(sorted.at(-1) ?? 0)} (in order: ${longest.map((t) => t.toFixed(1)).join(', ')})`,
+    ],
+  };
+}
+
 async function run(size: number): Promise<void> {
   const songs = generateSongs(size);
+  const onAir = onAirSongs(songs);
   const launched = performance.now();
   const core = await startCore({
-    prepare: (userData) =>
-      writeLibrary(userData, songs, generateMedia(path.join(userData, 'midias-geradas'), 2_000)),
+    prepare: (userData) => {
+      writeLibrary(userData, songs, generateMedia(path.join(userData, 'midias-geradas'), 2_000));
+      fs.writeFileSync(
+        path.join(userData, 'dados', 'config.json'),
+        JSON.stringify({
+          stageLayouts: [{ id: 'cifras', name: 'Cifras', showChords: true }],
+          stageLayoutId: 'cifras',
+        }),
+      );
+    },
   });
   cores.push(core);
   const page = await core.page('operator');
@@ -284,7 +381,13 @@ async function run(size: number): Promise<void> {
     );
   }
   await page.waitForTimeout(2000);
-  lines.push(`  memory: ${await memory(core, page)}`);
+  lines.push(`  memory, operator window: ${await memory(core, [page])}`);
+  if (size > 0) {
+    const { lines: stageLines, stage } = await stageRun(core, page, onAir);
+    lines.push(...stageLines);
+    await page.waitForTimeout(2000);
+    lines.push(`  memory, operator and stage windows: ${await memory(core, [page, stage])}`);
+  }
   console.log(lines.join('\n'));
   await core.stop();
   cores.splice(cores.indexOf(core), 1);

@@ -141,3 +141,58 @@ describe('a restore killed half-way', () => {
     }
   });
 });
+
+describe('a large restore', () => {
+  it('shows its progress, restores records as the data store loads them, and keeps three safety copies', async () => {
+    const songs = JSON.stringify([
+      { id: { x: 1 }, title: 5, lyrics: 'Santo' },
+      { id: 'certo', title: 'Certo', lyrics: 'Amém' },
+    ]);
+    // What the data store's own load makes of that file.
+    const reference = await startCore({
+      prepare: (userData) => {
+        fs.mkdirSync(path.join(userData, 'dados'), { recursive: true });
+        fs.writeFileSync(path.join(userData, 'dados', 'musicas.json'), songs);
+      },
+    });
+    cores.push(reference);
+    const loaded = (await reference.call<AppData>(await reference.page('operator'), 'loadData')).songs;
+    await reference.stop();
+
+    const { core, operator } = await start();
+    const archive = path.join(core.tmp, 'muitas.corvane');
+    await writeZipFile(archive, [
+      { name: 'musicas.json', data: Buffer.from(songs) },
+      ...Array.from({ length: 60_000 }, (_, i) => ({
+        name: `pregacoes/p${i}.json`,
+        data: Buffer.from(JSON.stringify({ id: `p${i}`, texto: 'Graça e paz' })),
+      })),
+    ]);
+    // Copies of earlier restores, one of them left by a restore that was killed.
+    const copies = [1, 2, 3, 4, 5].map((d) => `dados-antes-da-restauracao-2026-01-0${d}_10-00-00`);
+    for (const name of copies) fs.mkdirSync(path.join(core.userData, name));
+    answerRestore(core, archive);
+    // From the menu, as the operator does it.
+    await operator.waitForFunction(() => '__corvaneConsole' in window, null, { polling: 50 });
+    await operator.evaluate(() =>
+      (
+        window as unknown as { __corvaneConsole: { menuAction(id: string): void } }
+      ).__corvaneConsole.menuAction('restore-backup'),
+    );
+    await operator.locator('.restore-progress').waitFor({ timeout: 60_000 });
+    expect(await operator.locator('.restore-progress-status').textContent()).toMatch(
+      /^Restaurando arquivo \d+ de 60001…$/,
+    );
+    await operator.getByText('Backup restaurado.').first().waitFor({ timeout: 60_000 });
+    expect(await operator.locator('.restore-progress').count()).toBe(0);
+
+    expect((await core.call<AppData>(operator, 'loadData')).songs).toEqual(loaded);
+    const kept = fs
+      .readdirSync(core.userData)
+      .filter((n) => n.startsWith('dados-antes-da-restauracao-'))
+      .sort();
+    expect(kept).toHaveLength(3);
+    expect(kept.slice(0, 2)).toEqual(copies.slice(3));
+    expect(fs.readdirSync(path.join(core.userData, 'dados', 'pregacoes'))).toHaveLength(60_000);
+  }, 180_000);
+});

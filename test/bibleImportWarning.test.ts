@@ -14,6 +14,18 @@ let operator: Page;
 let dir: string;
 let twoBooks: string;
 let hostile: string;
+let cut: string;
+let whole: string;
+
+/** A small Zefania Bible named "Bíblia Livre Teste", with enough verses to pass 600 bytes. */
+const zefania = (): string => {
+  const verses = Array.from(
+    { length: 12 },
+    (_, i) =>
+      `<VERS vnumber="${i + 1}">No princípio criou Deus os céus e a terra, versículo ${i + 1}.</VERS>`,
+  ).join('\n');
+  return `<?xml version="1.0" encoding="utf-8"?>\n<XMLBIBLE biblename="Bíblia Livre Teste"><BIBLEBOOK bnumber="1"><CHAPTER cnumber="1">\n${verses}\n</CHAPTER></BIBLEBOOK></XMLBIBLE>`;
+};
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-biblias-'));
@@ -24,10 +36,18 @@ beforeAll(async () => {
   );
   hostile = path.join(dir, 'Hostil.xml');
   fs.writeFileSync(hostile, hostileZefania(1_000_000));
+  // The same file twice: cut at 600 bytes (a broken download), then whole.
+  cut = path.join(dir, 'cortada', 'blt.xml');
+  whole = path.join(dir, 'blt.xml');
+  fs.mkdirSync(path.dirname(cut));
+  fs.writeFileSync(cut, Buffer.from(zefania()).subarray(0, 600));
+  fs.writeFileSync(whole, zefania());
   core = await startCore({
     dialogAnswers: [
       { kind: 'open', value: [twoBooks] },
       { kind: 'open', value: [hostile] },
+      { kind: 'open', value: [cut] },
+      { kind: 'open', value: [whole] },
     ],
   });
   operator = await core.page('operator');
@@ -76,4 +96,43 @@ it('keeps the OBS server answering while a hostile 1 MB file is read, and instal
   expect(new Set(statuses)).toEqual(new Set([200]));
   expect((await imported).map((b) => b.name)).toContain('Hostil');
   await core.call(operator, 'obsSet', { enabled: false, port });
+});
+
+it('imports a cut file without its cut verse and says so; the whole file after it is told apart in the lists', async () => {
+  await operator.getByRole('tab', { name: 'Bíblia' }).click();
+  await operator.getByRole('button', { name: 'Importar Bíblia de um arquivo' }).click();
+  await expect
+    .poll(() => operator.locator('.bible-notice').textContent())
+    .toBe(
+      'O arquivo termina antes do fim (parece cortado, como um download interrompido); o último versículo estava incompleto e ficou de fora.',
+    );
+  await operator.getByRole('button', { name: 'Importar Bíblia de um arquivo' }).click();
+  const installed = async () =>
+    (await core.call<{ bibles: { id: string; name: string }[] }>(operator, 'loadData')).bibles.filter((b) =>
+      b.name.startsWith('Bíblia Livre Teste'),
+    );
+  await expect
+    .poll(async () => (await installed()).map((b) => b.name).sort())
+    .toEqual(['Bíblia Livre Teste', 'Bíblia Livre Teste (blt.xml)']);
+  // The whole file read without a word.
+  expect(await operator.locator('.bible-notice').count()).toBe(0);
+  const mine = await installed();
+  const verses = async (name: string) => {
+    const id = mine.find((b) => b.name === name)!.id;
+    const bible = await core.call<{ books: { chapters: string[][] }[] }>(operator, 'getBible', id);
+    return bible.books[0].chapters[0];
+  };
+  const cutVerses = await verses('Bíblia Livre Teste');
+  const wholeVerses = await verses('Bíblia Livre Teste (blt.xml)');
+  expect(wholeVerses).toHaveLength(12);
+  // Only whole verses were kept from the cut file.
+  expect(cutVerses.length).toBeLessThan(12);
+  expect(cutVerses).toEqual(wholeVerses.slice(0, cutVerses.length));
+  const options = await operator
+    .getByRole('combobox', { name: 'Versão da Bíblia' })
+    .locator('option')
+    .allTextContents();
+  const shown = options.filter((o) => o.includes('Bíblia Livre Teste'));
+  expect(shown).toHaveLength(2);
+  expect(new Set(shown).size).toBe(2);
 });

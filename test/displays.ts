@@ -30,8 +30,10 @@ export interface VirtualDesktop {
   /**
    * Lays out the outputs: entry i on DUMMYi, the first one primary; every other output off. A running
    * Chromium learns of new names only along with a change of the layout (a rename alone is not seen).
+   * With `oneByOne` each output is set by an xrandr call of its own, in order (the desktop passes
+   * through the layouts in between, outputs overlapping included), as some desktops apply a change.
    */
-  setDisplays(specs: DisplaySpec[]): Promise<void>;
+  setDisplays(specs: DisplaySpec[], options?: { oneByOne?: boolean }): Promise<void>;
   /**
    * Turns output `index` (of the last setDisplays) off, as pulling its cable would; a list turns several
    * off in one change. As with any `xrandr --off`, when the desktop's left or top edge goes, the other
@@ -571,11 +573,12 @@ export async function startVirtualDesktop(specs: DisplaySpec[]): Promise<Virtual
   };
 
   /** Turns on exactly these outputs, each with its entry's mode and position (and the rest off). */
-  const layout = async (on: number[]): Promise<void> => {
-    const args: string[] = [];
-    for (const i of new Set(on)) args.push(...outputArgs(i, await ensureMode(i, current[i])));
-    for (const i of enabled) if (!on.includes(i)) args.push('--output', outputs[i], '--off');
-    await xrandr(...args);
+  const layout = async (on: number[], oneByOne = false): Promise<void> => {
+    const calls: string[][] = [];
+    for (const i of new Set(on)) calls.push(outputArgs(i, await ensureMode(i, current[i])));
+    for (const i of enabled) if (!on.includes(i)) calls.push(['--output', outputs[i], '--off']);
+    if (oneByOne) for (const args of calls) await xrandr(...args);
+    else await xrandr(...calls.flat());
     enabled.clear();
     for (const i of on) enabled.add(i);
   };
@@ -590,7 +593,7 @@ export async function startVirtualDesktop(specs: DisplaySpec[]): Promise<Virtual
   const desktop: VirtualDesktop = {
     display,
     env: { DISPLAY: display },
-    async setDisplays(next) {
+    async setDisplays(next, options) {
       if (stopped) throw new Error('o desktop virtual já terminou');
       if (next.length === 0) throw new Error('é preciso ao menos um display');
       if (next.length > outputs.length) throw new Error(`no máximo ${outputs.length} displays`);
@@ -606,7 +609,10 @@ export async function startVirtualDesktop(specs: DisplaySpec[]): Promise<Virtual
         // The EDID goes first: Chromium reads it when the layout changes.
         await setEdid(i, current[i]);
       }
-      await layout(current.map((_, i) => i));
+      await layout(
+        current.map((_, i) => i),
+        options?.oneByOne,
+      );
     },
     async unplug(index) {
       const list = Array.isArray(index) ? index : [index];

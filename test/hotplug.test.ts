@@ -2,7 +2,8 @@
 // laptop, a projector and a stage monitor: each projection window ends on its own display, a preview
 // stays in sight beside the operator's controls without taking the keyboard, nothing covers the
 // operator's screen, and the projector shows no white frame when it comes back.
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
+import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { X11Client } from '../src/platform/node/shell/x11.js';
@@ -15,6 +16,7 @@ import {
   type VirtualDesktop,
 } from './displays.js';
 
+const run = promisify(execFile);
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
   for (const c of cleanups.splice(0).reverse()) await c().catch(() => undefined);
@@ -34,8 +36,8 @@ interface Setup {
   x: X11Client;
 }
 
-async function serviceOnAir(): Promise<Setup> {
-  const desk = await startVirtualDesktop(church);
+async function serviceOnAir(specs: DisplaySpec[] = church): Promise<Setup> {
+  const desk = await startVirtualDesktop(specs);
   cleanups.push(() => desk.stop());
   const core = await startCore({ windows: 'normais', env: desk.env });
   cleanups.push(() => core.stop());
@@ -98,6 +100,205 @@ async function stackOf(x: X11Client): Promise<{ titles: string[]; active: string
 }
 
 const disconnected = (what: string) => `O monitor ${what} foi desconectado. A projeção continua numa janela.`;
+
+/** The program's windows as the X server has them: title and where each one stands on the desktop. */
+async function xWindows(x: X11Client, display: string): Promise<(Box & { title: string })[]> {
+  const out: (Box & { title: string })[] = [];
+  for (const id of await x.stacking()) {
+    const title = await x.title(id);
+    if (!title.startsWith('Corvane')) continue;
+    const info = await run('xwininfo', ['-id', String(id)], { env: { ...process.env, DISPLAY: display } })
+      .then((r) => r.stdout)
+      .catch(() => '');
+    if (!/Map State:\s*IsViewable/.test(info)) continue;
+    const n = (label: string) => Number(new RegExp(`${label}:\\s*(-?\\d+)`).exec(info)?.[1] ?? NaN);
+    out.push({
+      title,
+      x: n('Absolute upper-left X'),
+      y: n('Absolute upper-left Y'),
+      w: n('Width'),
+      h: n('Height'),
+    });
+  }
+  return out;
+}
+
+/**
+ * After a change of the displays with no unplug: the output full screen on the projector showing the
+ * slide, the stage full screen on the stage display, nothing of ours full screen on the operator's
+ * display; judged by the X server's window list, the slide by the output's page.
+ */
+async function expectOnOwnDisplays(setup: Setup, [operator, projector, stage]: DisplaySpec[]): Promise<void> {
+  const { core, desk, x } = setup;
+  await expect
+    .poll(
+      async () => {
+        const list = await xWindows(x, desk.display);
+        const covers = (s: DisplaySpec) =>
+          list.filter((w) => w.x === s.x && w.y === s.y && w.w === s.width && w.h === s.height);
+        return {
+          projector: covers(projector).map((w) => w.title),
+          stage: covers(stage).map((w) => w.title),
+          operator: covers(operator)
+            .map((w) => w.title)
+            .filter((t) => t !== 'Corvane'),
+          slide: (await where(core, 'output'))?.text,
+          // the operator window fills its display, whatever size that display has now
+          operatorWindow: list.some(
+            (w) =>
+              w.title === 'Corvane' &&
+              w.x >= operator.x &&
+              w.x + w.w <= operator.x + operator.width &&
+              w.w >= operator.width - 16 &&
+              w.h >= operator.height - 48,
+          ),
+        };
+      },
+      { timeout: 5_000, interval: 100 },
+    )
+    .toEqual({
+      projector: ['Corvane – Telão'],
+      stage: ['Corvane – Retorno'],
+      operator: [],
+      slide: 'slide',
+      operatorWindow: true,
+    });
+}
+
+describe.skipIf(!virtualDesktopAvailable())('displays that change without being unplugged', () => {
+  const [op, proj, palco] = church;
+  const steps: [string, DisplaySpec[]][] = [
+    [
+      'operator 1920x1080, the others shifted right',
+      [
+        { ...op, width: 1920, height: 1080 },
+        { ...proj, x: 1920 },
+        { ...palco, x: 3840 },
+      ],
+    ],
+    ['operator back to 1366x768', church],
+    [
+      "the projector's resolution changed",
+      [op, { ...proj, width: 1280, height: 720 }, { ...palco, x: 2646 }],
+    ],
+    ['back as it was', church],
+    ["the stage display's resolution changed", [op, proj, { ...palco, width: 1024, height: 768 }]],
+    ['back as it was', church],
+    [
+      'the outputs reordered, the stage left of the projector',
+      [op, { ...proj, x: 2646 }, { ...palco, x: 1366 }],
+    ],
+    ['back as it was', church],
+  ];
+  it.each([
+    ['in one xrandr call', false],
+    ['in one xrandr call per output', true],
+  ])(
+    'keeps the output and the stage on their displays, changes %s',
+    async (_how, oneByOne) => {
+      const setup = await serviceOnAir();
+      await expectOnOwnDisplays(setup, church);
+      for (const [what, specs] of steps) {
+        await setup.desk.setDisplays(specs, { oneByOne });
+        const started = Date.now();
+        await expectOnOwnDisplays(setup, specs).catch((err: Error) => {
+          err.message = `${what}: ${err.message}\n${setup.core
+            .log()
+            .split('\n')
+            .filter((l) => /telas|dbg|janelas/.test(l))
+            .slice(-40)
+            .join('\n')}`;
+          throw err;
+        });
+        console.info(`[telas] ${what}: ${Date.now() - started} ms`);
+        // and it stays so once the desktop and the program have settled
+        await new Promise((r) => setTimeout(r, 1_500));
+        await expectOnOwnDisplays(setup, specs).catch((err: Error) => {
+          err.message = `${what}, later: ${err.message}`;
+          throw err;
+        });
+      }
+    },
+    180_000,
+  );
+});
+
+/**
+ * The live panel's buttons and the live-control bar where they stand on the desktop: their boxes in the
+ * operator page, moved by
+ * where the X server has the operator window (its frame's sides equal, the rest of the height on top).
+ */
+async function liveButtons({ core, desk, x }: Setup): Promise<Box[]> {
+  const operator = await core.page('operator');
+  const win = (await xWindows(x, desk.display)).find((w) => w.title === 'Corvane');
+  if (!win) return [];
+  const { inner, boxes } = await operator.evaluate(() => ({
+    inner: [window.innerWidth, window.innerHeight],
+    boxes: [...document.querySelectorAll('.live-controls button, [data-testid="barra-ao-vivo"]')].map((b) => {
+      const r = b.getBoundingClientRect();
+      return { x: r.left, y: r.top, w: r.width, h: r.height };
+    }),
+  }));
+  const side = (win.w - inner[0]) / 2;
+  const top = win.h - inner[1] - side;
+  return boxes.map((b) => ({ ...b, x: win.x + side + b.x, y: win.y + top + b.y }));
+}
+
+const hits = (a: Box, b: Box) =>
+  Math.min(a.x + a.w, b.x + b.w) > Math.max(a.x, b.x) && Math.min(a.y + a.h, b.y + b.h) > Math.max(a.y, b.y);
+
+describe.skipIf(!virtualDesktopAvailable())('previews while the projection displays are off', () => {
+  it.each([
+    [1366, 768],
+    [1920, 1080],
+  ])(
+    'leave every live button in sight on a %ix%i operator display',
+    async (width, height) => {
+      const specs: DisplaySpec[] = [
+        { ...church[0], width, height },
+        { ...church[1], x: width },
+        { ...church[2], x: width + church[1].width },
+      ];
+      const setup = await serviceOnAir(specs);
+      const { desk, core, x } = setup;
+      await expectInPlace(core, box(specs[1]), box(specs[2]));
+      const opDisplay = box(specs[0]);
+      const within = (b: Box) =>
+        b.x >= opDisplay.x && b.y >= opDisplay.y && b.x + b.w <= opDisplay.w && b.y + b.h <= opDisplay.h;
+      const previews = async (titles: string[]) => {
+        const buttons = await liveButtons(setup);
+        const list = (await xWindows(x, desk.display)).filter((w) => titles.includes(w.title));
+        return {
+          buttons: buttons.length,
+          shown: list.map((w) => w.title).sort(),
+          inside: list.every(within),
+          coverButton: list.some((w) => buttons.some((b) => hits(w, b))),
+          overlapEachOther: list.some((a, i) => list.some((b, k) => k > i && hits(a, b))),
+          atLeast320: list.every((w) => w.w >= 320),
+        };
+      };
+      const expected = (shown: string[]) => ({
+        buttons: 7,
+        shown,
+        inside: true,
+        coverButton: false,
+        overlapEachOther: false,
+        atLeast320: true,
+      });
+      await desk.unplug(1);
+      await expect
+        .poll(() => previews(['Corvane – Telão']), { timeout: 5_000, interval: 200 })
+        .toEqual(expected(['Corvane – Telão']));
+      await desk.unplug(2);
+      const both = ['Corvane – Retorno', 'Corvane – Telão'];
+      await expect.poll(() => previews(both), { timeout: 5_000, interval: 200 }).toEqual(expected(both));
+      await desk.screenshot(`/tmp/corvane-shots/previas-${width}.png`);
+      await desk.plug([1, 2]);
+      await expectInPlace(core, box(specs[1]), box(specs[2]));
+    },
+    120_000,
+  );
+});
 
 describe.skipIf(!virtualDesktopAvailable())('hot-plug on a three-display desktop', () => {
   it('keeps both windows on their displays when the operator resolution changes and the others move with it', async () => {

@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { ObsLive } from '../src/network/obsLive.js';
 import { ObsOutputServer } from '../src/network/node/obsServer.js';
+import { heldMediaCheck } from '../src/core/node/heldMedia.js';
 import { createSermon, obsSermonServices } from '../src/sermons/index.js';
 import { defaultLiveState, defaultObsStyle, type LiveState } from '../src/render/defaults/index.js';
 import type { MediaItem, Sermon } from '../src/core/records.js';
@@ -88,7 +89,13 @@ beforeAll(async () => {
     ),
   );
   live = new ObsLive(obsSermonServices);
-  server = new ObsOutputServer({ live, pagesFolder, log: silent, host: '127.0.0.1' });
+  server = new ObsOutputServer({
+    live,
+    pagesFolder,
+    log: silent,
+    host: '127.0.0.1',
+    heldMedia: heldMediaCheck({ media: () => [], folders: () => [tmp] }),
+  });
   server.startObsServer(0);
   const port = await server.listening();
   base = `http://127.0.0.1:${port}`;

@@ -22,6 +22,8 @@ async function menuPlanningCenter() {
 
 beforeAll(async () => {
   api = await startPlanningCenter();
+  // The plans below are of December 2025: the service's today is just before them.
+  api.today = '2025-12-01';
   api.pats.set('app1', 's3cr3t');
   const song = (id: string, sequence: number) => ({
     type: 'Item',

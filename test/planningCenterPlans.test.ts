@@ -52,6 +52,8 @@ const song = (id: string, title: string, sequence: number, author?: string, lyri
 
 beforeAll(async () => {
   api = await startPlanningCenter();
+  // The plans below are of December 2025: the service's today is just before them.
+  api.today = '2025-12-01';
   api.pats.set('app1', 's3cr3t');
   api.serviceTypes = [
     {

@@ -202,7 +202,7 @@ describe('importing presentations', () => {
       ].sort(),
     );
     // The converted PDF lay in a temporary folder of the core; it is gone.
-    expect([...importTemps()].filter((n) => !tempsBefore.has(n))).toEqual([]);
+    await expect.poll(() => [...importTemps()].filter((n) => !tempsBefore.has(n))).toEqual([]);
   });
 
   it('adds the files that worked and names the one that failed', async () => {

@@ -3,6 +3,7 @@
 // installed"), and the PDF read that hands the window its bytes and removes only the core's own
 // temporary folders.
 import fs from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -39,6 +40,21 @@ async function open(env: Record<string, string>): Promise<{ core: Core; page: Pa
 
 const prepare = (c: { core: Core; page: Page }, file: string) =>
   c.core.call<Prepared>(c.page, 'preparePresentation', file);
+
+/** The PDF as the window receives it: its length and first bytes, or the refusal. */
+const readPdf = (c: { core: Core; page: Page }, file: unknown, removeAfter?: boolean) =>
+  c.page.evaluate(
+    async ([f, r]) => {
+      const api = (window as unknown as { api: Record<string, (...a: unknown[]) => Promise<unknown>> }).api;
+      try {
+        const bytes = (await api.presentationReadPdf(f, r)) as Uint8Array;
+        return { length: bytes.length, head: String.fromCharCode(...bytes.subarray(0, 4)) };
+      } catch (err) {
+        return { error: (err as Error).message };
+      }
+    },
+    [file, removeAfter] as const,
+  );
 
 beforeAll(async () => {
   service = await startWebService();
@@ -107,12 +123,10 @@ describe('preparing with the web service and LibreOffice at hand', () => {
     const prepared = await prepare(c, path.join(files, 'Culto.odp'));
     expect(prepared).toMatchObject({ kind: 'pdf', temporary: true });
     expect(fs.readdirSync(path.dirname(prepared.path!))).toContain('perfil');
-    const bytes = Buffer.from(
-      await c.core.call<string>(c.page, 'presentationReadPdf', prepared.path, true),
-      'base64',
-    );
-    expect(bytes.subarray(0, 4).toString('latin1')).toBe('%PDF');
-    expect(fs.existsSync(path.dirname(prepared.path!))).toBe(false);
+    const size = fs.statSync(prepared.path!).size;
+    expect(await readPdf(c, prepared.path, true)).toEqual({ length: size, head: '%PDF' });
+    // The copy goes once the core has sent its last byte.
+    await expect.poll(() => fs.existsSync(path.dirname(prepared.path!))).toBe(false);
   });
 
   it('refuses reads outside the allowed PDFs and leaves folders the core did not make', async () => {
@@ -133,6 +147,29 @@ describe('preparing with the web service and LibreOffice at hand', () => {
     await c.core.call(c.page, 'presentationReadPdf', path.join(files, 'Aviso.pdf'), true);
     expect(fs.existsSync(path.join(files, 'Aviso.pdf'))).toBe(true);
     fs.rmSync(foreign, { recursive: true });
+  });
+
+  it('hands over a large PDF from disk, and refuses a larger one or one that is no regular file', async () => {
+    const big = path.join(files, 'Grande.pdf');
+    fs.writeFileSync(big, makePdf([[612, 792]]));
+    // Padded after the PDF's end (sparse on disk).
+    fs.truncateSync(big, 40 * 1024 * 1024);
+    expect(await readPdf(c, big)).toEqual({ length: 40 * 1024 * 1024, head: '%PDF' });
+    fs.truncateSync(big, 1024 * 1024 * 1024 + 1);
+    const huge = path.join(files, 'Enorme.pdf');
+    fs.writeFileSync(huge, '%PDF');
+    fs.truncateSync(huge, 1536 * 1024 * 1024);
+    const fifo = path.join(files, 'Fila.pdf');
+    execFileSync('mkfifo', [fifo]);
+    try {
+      expect([await readPdf(c, big), await readPdf(c, huge), await readPdf(c, fifo)]).toEqual([
+        { error: 'O PDF tem 1.025 MB e passa do limite de 1.024 MB (1 GB) para importar.' },
+        { error: 'O PDF tem 1.536 MB e passa do limite de 1.024 MB (1 GB) para importar.' },
+        { error: 'O arquivo de PDF não pode ser lido (não é um arquivo comum).' },
+      ]);
+    } finally {
+      for (const f of [big, huge, fifo]) fs.rmSync(f, { force: true });
+    }
   });
 
   it('refuses files that are not presentations', async () => {

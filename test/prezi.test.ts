@@ -1,6 +1,7 @@
 // Prezi exports imported as sermons in the real program: a .pez archive with its picture, an online
 // picture shared by three pages fetched once from a loopback host, and files that are no presentation.
 import fs from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -68,7 +69,10 @@ describe('importing a Prezi export', () => {
     const sermon = (await core.call<Rec>(operator, 'getSermon', result.id)) as {
       pages: { layout: string; layers: Rec[] }[];
       map: { enabled: boolean; positions: Record<string, Rec> };
+      coverMediaId?: string;
     };
+    // The saved sermon carries the first page's picture as its cover, as the list shows it.
+    expect(sermon.coverMediaId).toBe(result.media[0].id);
     expect(sermon.pages.map((p) => p.layout)).toEqual(['livre', 'livre']);
     expect(sermon.pages[0].layers[0]).toMatchObject({ kind: 'image', mediaId: result.media[0].id });
     expect(sermon.map).toMatchObject({ enabled: false, positions: { p1: { x: 1.6, y: 0, scale: 1 } } });
@@ -132,6 +136,53 @@ describe('importing a Prezi export', () => {
       'Este arquivo .pez não contém uma apresentação do Prezi.',
     );
   });
+});
+
+describe('files that must not hold up the core', () => {
+  it('answers a device, a fifo, a folder, a 500,000-reference topic and a 100,000-page file and the core keeps answering', async () => {
+    const fifo = path.join(tmp, 'fila.pez');
+    execFileSync('mkfifo', [fifo]);
+    const refs = Array.from({ length: 500_000 }, (_, i) => `r${i}`);
+    const wide = path.join(tmp, 'larga.xml');
+    fs.writeFileSync(
+      wide,
+      preziXml([
+        { id: 'p1', cls: 'zTopicContainer', children: refs },
+        ...refs
+          .slice(0, 2_000)
+          .map((id, i) => ({ id, cls: 'zRichText' as const, paragraphs: ['a'], x: i * 99 })),
+      ]),
+    );
+    const pages = path.join(tmp, 'paginas.xml');
+    const ids = Array.from({ length: 100_000 }, (_, i) => `p${i}`);
+    fs.writeFileSync(
+      pages,
+      preziXml(
+        ids.map((id) => ({ id, cls: 'zTopicContainer' as const })),
+        ids,
+      ),
+    );
+    const before = await core.call<unknown[]>(operator, 'listSermons');
+    const answers: [string, string][] = [];
+    for (const file of ['/dev/zero', fifo, tmp, wide, pages]) {
+      const answer = await importPrezi(file).then(
+        (r) => `${r.pages} página(s)`,
+        (err: Error) => err.message,
+      );
+      answers.push([path.basename(file), answer]);
+    }
+    const refusal = 'Escolha um arquivo do Prezi (.exe, .pez ou .xml); este não é um arquivo comum.';
+    expect(answers).toEqual([
+      ['zero', refusal],
+      ['fila.pez', refusal],
+      [path.basename(tmp), refusal],
+      ['larga.xml', '1 página(s)'],
+      ['paginas.xml', 'A apresentação do Prezi tem 100.000 páginas; o limite para importar é 2.000.'],
+    ]);
+    // The core kept answering throughout.
+    expect(await core.call(operator, 'appInfo')).toMatchObject({ name: expect.any(String) });
+    expect((await core.call<unknown[]>(operator, 'listSermons')).length).toBe(before.length + 1);
+  }, 60_000);
 });
 
 describe('the Prezi import in the operator window', () => {

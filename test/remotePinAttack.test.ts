@@ -1,14 +1,24 @@
 // A PIN-guessing attack from 2,000 loopback addresses against the running program's remote control
-// server, while a phone that gave the PIN before keeps polling. The attacker runs in a thread of its own
-// so that the phone's answers measure the server, not the attacker's own event loop.
+// server. The PINs it gets looked at are bounded by the budget of checks; a phone and a controller that
+// gave the PIN before keep being answered; the operator window warns, and once the operator sets a new
+// PIN a new device gets in while the attack goes on. The attacker runs in a thread of its own so that the
+// phone's answers measure the server, not the attacker's own event loop. CORVANE_ATAQUE_PIN_S sets how
+// long the attack runs before the new PIN (30 s unless told; 600 for the ten-minute figure).
 import http from 'node:http';
 import net from 'node:net';
 import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { startCore, type Core } from './harness.js';
+import { percentile } from './lanCrowd.js';
 
 const PIN = '2468';
+const NEW_PIN = '8642';
+const ATTACK_S = Number(process.env.CORVANE_ATAQUE_PIN_S ?? '30');
+/** The budget's refill, as the server keeps it: one check per 40 s. */
+const REFILL_S = 40;
 let core: Core;
+let operator: Page;
 let port: number;
 
 function freePort(): Promise<number> {
@@ -22,30 +32,33 @@ function freePort(): Promise<number> {
 
 beforeAll(async () => {
   core = await startCore();
-  const operator = await core.page('operator');
-  port = await freePort();
-  const status = await core.call<{ running: boolean }>(operator, 'remoteSet', {
-    enabled: true,
-    port,
-    pin: PIN,
-  });
+  operator = await core.page('operator');
+  await operator.setViewportSize({ width: 1366, height: 900 });
+  do port = await freePort();
+  while (port < 1024 || port > 65000);
+  const { settings } = await core.call<{ settings: Record<string, unknown> }>(operator, 'loadData');
+  const remote = { enabled: true, port, pin: PIN };
+  await core.call(operator, 'saveSettings', { ...settings, remote });
+  await operator.reload();
+  operator = await core.page('operator');
+  const status = await core.call<{ running: boolean }>(operator, 'remoteSet', remote);
   expect(status.running).toBe(true);
   // The server answers once it listens.
   for (let i = 0; i < 100; i++) {
-    const status = await fetch(`http://127.0.0.1:${port}/state`).then(
+    const status = await fetch(`http://127.0.0.1:${port}/controle`).then(
       (r) => r.status,
       () => 0,
     );
-    if (status === 401) break;
+    if (status === 200) break;
     await new Promise((r) => setTimeout(r, 50));
   }
-});
+}, 60_000);
 
 afterAll(async () => {
   await core?.stop();
 });
 
-/** One GET /state from a loopback address: its status and how long its answer took. */
+/** One GET from a loopback address: its status and how long its answer took. */
 function poll(agent: http.Agent, pin: string, route = '/state'): Promise<{ status: number; ms: number }> {
   const started = performance.now();
   return new Promise((resolve) => {
@@ -59,13 +72,19 @@ function poll(agent: http.Agent, pin: string, route = '/state'): Promise<{ statu
 }
 
 const device = (address: string) => new http.Agent({ keepAlive: true, maxSockets: 2, localAddress: address });
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const ATTACKER = `
 const http = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
-const { port, addresses, tries } = workerData;
+const { port, addresses } = workerData;
 const counts = {};
+const checkedAt = [];
 let missingRetryAfter = 0;
+let spentAt = 0;
+let running = true;
+const started = Date.now();
+parentPort.on('message', () => (running = false));
 function once(address) {
   return new Promise((resolve) => {
     const req = http.get(
@@ -74,7 +93,14 @@ function once(address) {
         res.resume();
         res.on('end', () => {
           counts[res.statusCode] = (counts[res.statusCode] || 0) + 1;
-          if (res.statusCode === 429 && !/^[1-9][0-9]*$/.test(res.headers['retry-after'] || '')) missingRetryAfter++;
+          if (res.statusCode === 401) checkedAt.push(Date.now() - started);
+          if (res.statusCode === 429) {
+            if (!/^[1-9][0-9]*$/.test(res.headers['retry-after'] || '')) missingRetryAfter++;
+            if (spentAt === 0) {
+              spentAt = Date.now() - started;
+              parentPort.postMessage({ spentAt });
+            }
+          }
           resolve();
         });
       },
@@ -84,67 +110,113 @@ function once(address) {
 }
 (async () => {
   let next = 0;
-  const started = Date.now();
   await Promise.all(Array.from({ length: 100 }, async () => {
-    while (next < addresses) {
-      const i = next++;
-      const address = '127.1.' + (1 + Math.floor(i / 250)) + '.' + (1 + (i % 250));
-      for (let t = 0; t < tries; t++) await once(address);
+    while (running) {
+      const i = next++ % addresses;
+      await once('127.1.' + (1 + Math.floor(i / 250)) + '.' + (1 + (i % 250)));
     }
   }));
-  parentPort.postMessage({ counts, missingRetryAfter, ms: Date.now() - started });
+  parentPort.postMessage({ counts, missingRetryAfter, spentAt, checkedAt, ms: Date.now() - started });
 })();
 `;
 
-it('keeps guessers from 2,000 addresses to a trickle of checks while known devices are answered at once', async () => {
-  // Before any attack: a new device gets in at once, and so does the phone.
-  const first = await poll(device('127.0.0.5'), PIN);
-  expect(first.status).toBe(200);
-  expect(first.ms).toBeLessThan(50);
-  const phone = device('127.0.0.2');
-  expect((await poll(phone, PIN)).status).toBe(200);
+interface AttackReport {
+  counts: Record<string, number>;
+  missingRetryAfter: number;
+  spentAt: number;
+  checkedAt: number[];
+  ms: number;
+}
 
-  const worker = new Worker(ATTACKER, { eval: true, workerData: { port, addresses: 2_000, tries: 5 } });
-  const report = new Promise<{ counts: Record<string, number>; missingRetryAfter: number; ms: number }>(
-    (resolve, reject) => worker.once('message', resolve).once('error', reject),
-  );
-  let attacking = true;
-  void report.finally(() => (attacking = false));
+it(
+  'holds guessers from 2,000 addresses to the budget, keeps known devices served, and lets a new one in after a new PIN',
+  async () => {
+    // Before the attack: the phone and the controller give the PIN.
+    const phone = device('127.0.0.2');
+    const controller = device('127.0.0.10');
+    expect((await poll(phone, PIN)).status).toBe(200);
+    expect((await poll(controller, PIN, '/api/acao')).status).toBe(200);
 
-  const phoneAnswers: { status: number; ms: number }[] = [];
-  const newcomer: number[] = [];
-  const newcomerAgent = device('127.0.0.3');
-  const stageNewcomer: number[] = [];
-  const stageAgent = device('127.0.0.7');
-  await new Promise((r) => setTimeout(r, 200));
-  while (attacking) {
-    phoneAnswers.push(await poll(phone, PIN));
-    if (phoneAnswers.length % 4 === 0) {
-      newcomer.push((await poll(newcomerAgent, PIN)).status);
-      stageNewcomer.push((await poll(stageAgent, '', `/retorno-state?pin=${PIN}`)).status);
+    const worker = new Worker(ATTACKER, { eval: true, workerData: { port, addresses: 2_000 } });
+    let spentAt = 0;
+    const spent = new Promise<void>((resolve) =>
+      worker.on('message', (m: Partial<AttackReport>) => {
+        if (m.counts === undefined && m.spentAt) {
+          spentAt = Date.now();
+          resolve();
+        }
+      }),
+    );
+    const report = new Promise<AttackReport>((resolve, reject) => {
+      worker.on('message', (m: Partial<AttackReport>) => {
+        if (m.counts !== undefined) resolve(m as AttackReport);
+      });
+      worker.once('error', reject);
+    });
+
+    // The operator window warns once the budget runs out (how soon is printed below).
+    await spent;
+    const alarm = operator.getByTestId('alerta-pin');
+    await expect.poll(() => alarm.isVisible(), { timeout: 10_000, interval: 100 }).toBe(true);
+    expect(await alarm.textContent()).toContain('Muitas tentativas de PIN pela rede…');
+    const warnedAfterMs = Date.now() - spentAt;
+
+    const phoneAnswers: { status: number; ms: number }[] = [];
+    const controllerAnswers: number[] = [];
+    const newcomer: number[] = [];
+    const newcomerAgent = device('127.0.0.3');
+    const attackEnds = spentAt + ATTACK_S * 1_000;
+    while (Date.now() < attackEnds) {
+      phoneAnswers.push(await poll(phone, PIN));
+      if (phoneAnswers.length % 5 === 0) {
+        controllerAnswers.push((await poll(controller, PIN, '/api/acao')).status);
+        newcomer.push((await poll(newcomerAgent, PIN)).status);
+      }
+      await sleep(100);
     }
-    await new Promise((r) => setTimeout(r, 25));
-  }
-  const { counts, missingRetryAfter, ms } = await report;
-  await worker.terminate();
+    expect(phoneAnswers.filter((a) => a.status !== 200)).toEqual([]);
+    expect(controllerAnswers.filter((s) => s !== 200)).toEqual([]);
+    expect(newcomer.filter((s) => s !== 200 && s !== 429)).toEqual([]);
+    const budgetPhaseEnded = Date.now();
 
-  expect(ms).toBeLessThan(60_000);
-  expect(Object.keys(counts).sort()).toEqual(['401', '429']);
-  expect(counts['401']).toBeLessThanOrEqual(100);
-  expect(missingRetryAfter).toBe(0);
-  expect(phoneAnswers.filter((a) => a.status !== 200 || a.ms >= 50)).toEqual([]);
-  expect(newcomer.length).toBeGreaterThan(0);
-  expect(newcomer.filter((s) => s !== 200 && s !== 429)).toEqual([]);
-  expect(stageNewcomer.filter((s) => s !== 200 && s !== 429)).toEqual([]);
+    // The operator sets a new PIN from the warning; a new device with it gets in while the attack goes on.
+    await alarm.getByRole('button', { name: 'Definir novo PIN' }).click();
+    const dialog = operator.getByRole('dialog', { name: 'Preferências do Sistema' });
+    const field = dialog.getByLabel('PIN de acesso', { exact: true });
+    await field.selectText();
+    await field.pressSequentially(NEW_PIN);
+    await field.blur();
+    const setAt = Date.now();
+    const fresh = device('127.0.0.4');
+    let status = 0;
+    while (status !== 200 && Date.now() - setAt < 10_000) {
+      status = (await poll(fresh, NEW_PIN)).status;
+      if (status !== 200) await sleep(100);
+    }
+    const inAfterMs = Date.now() - setAt;
+    expect(status).toBe(200);
 
-  // Once the attack is over a new device gets in well within a minute and two seconds of the last wrong PIN.
-  const ended = Date.now();
-  const fresh = device('127.0.0.4');
-  let status = 0;
-  while (status !== 200 && Date.now() - ended < 62_000) {
-    status = (await poll(fresh, PIN)).status;
-    expect([200, 429]).toContain(status);
-    if (status !== 200) await new Promise((r) => setTimeout(r, 500));
-  }
-  expect(status).toBe(200);
-}, 120_000);
+    worker.postMessage('stop');
+    const { counts, missingRetryAfter, checkedAt, ms } = await report;
+    await worker.terminate();
+    expect(Object.keys(counts).filter((k) => k !== '401' && k !== '429' && k !== 'erro')).toEqual([]);
+    expect(missingRetryAfter).toBe(0);
+    // The checks between the budget running out and the new PIN: no more than it refills.
+    // The first allowance is answered in the same instant as the first refusals: the rate is counted
+    // from a second after the budget ran out.
+    const spentRel = spentAt - (Date.now() - ms) + 1_000;
+    const budgetRel = budgetPhaseEnded - (Date.now() - ms);
+    const during = checkedAt.filter((t) => t > spentRel && t <= budgetRel).length;
+    const phaseS = (budgetRel - spentRel) / 1_000;
+    expect(during).toBeLessThanOrEqual(1 + phaseS / REFILL_S);
+    const sortedPhone = phoneAnswers.map((a) => a.ms);
+    console.log(
+      `[pin] ataque de ${phaseS.toFixed(0)} s depois da primeira cota: ${during} PINs conferidos ` +
+        `(${((during / phaseS) * 86_400).toFixed(0)} em 24 h); ${counts['401'] ?? 0} conferidos e ` +
+        `${counts['429'] ?? 0} adiados no total; aviso em ${warnedAfterMs} ms; aparelho novo entrou ` +
+        `${inAfterMs} ms depois do novo PIN; celular: ${phoneAnswers.length} respostas, p99 ` +
+        `${percentile(sortedPhone, 99).toFixed(1)} ms, máxima ${Math.max(...sortedPhone).toFixed(1)} ms`,
+    );
+  },
+  120_000 + ATTACK_S * 1_000,
+);

@@ -202,11 +202,27 @@ describe('downloading', () => {
     ['401', { status: 401, body: { error: 'precisa_entrar' } }, 'precisa_entrar'],
     ['500', { status: 500, body: { error: 'x' } }, 'servidor_500'],
     ['broken JSON', { raw: '{"pregacoes": [' }, 'resposta_invalida'],
+    // A list field that is missing or not a list is a broken answer, not a site without sermons.
+    ['{}', { body: {} }, 'resposta_invalida'],
+    ['{"pregacoes": null}', { body: { pregacoes: null } }, 'resposta_invalida'],
+    ['{"pregacoes": "x"}', { body: { pregacoes: 'x' } }, 'resposta_invalida'],
   ])('a list answered %s ends the sync and changes nothing', async (_name, reply, erro) => {
     const before = await core.call<unknown[]>(operator, 'listSermons');
     service.fail('GET', LIST, reply);
     expect(await sync()).toMatchObject({ ok: false, erro });
     expect(await core.call<unknown[]>(operator, 'listSermons')).toEqual(before);
+  });
+
+  it('a real empty list marks every downloaded sermon removed on the site, and they come back', async () => {
+    const downloaded = (await core.call<{ id: string; remote?: unknown }[]>(operator, 'listSermons')).filter(
+      (s) => s.remote,
+    );
+    expect(downloaded.length).toBeGreaterThan(0);
+    service.fail('GET', LIST, { body: { pregacoes: [] } });
+    expect(await sync()).toMatchObject({ ok: true, removidas: downloaded.length });
+    for (const s of downloaded)
+      expect(await getSermon(s.id)).toMatchObject({ remote: { removidaNoSite: true } });
+    expect(await sync()).toMatchObject({ ok: true, baixadas: downloaded.length });
   });
 
   it('shares one run between two requests at once', async () => {

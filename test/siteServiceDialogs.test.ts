@@ -29,7 +29,12 @@ const supportDialog = () => operator.getByRole('dialog', { name: 'Suporte' });
 beforeAll(async () => {
   service = await startWebService();
   service.login = { intervalo: 1, confirmAtPoll: 1 };
-  core = await startCore({ dev: true, env: { TIVRA_SERVER_URL: service.origin } });
+  // The program's today is a few days before the planned service, which is then in the list's window.
+  core = await startCore({
+    dev: true,
+    env: { TIVRA_SERVER_URL: service.origin },
+    clockAt: Date.parse('2025-03-05T12:00:00Z'),
+  });
   operator = await core.page('operator');
   await operator.setViewportSize({ width: 1366, height: 768 });
   await core.call(operator, 'saveSong', {

@@ -20,12 +20,15 @@ const enviar = (request: unknown) => core.call<SupportResult>(operator, 'suporte
 const songs = async () => (await core.call<{ songs: Song[] }>(operator, 'loadData')).songs;
 const cultoRequests = () => service.requests.filter((r) => r.path.startsWith('/api/app/cultos'));
 
+const TODAY = Date.parse('2025-03-05T12:00:00Z');
+
 const CHORDS_ABOVE = 'G       D\nSanto, santo é\nEm      C\nO Senhor Deus';
 
 beforeAll(async () => {
   service = await startWebService();
   service.login = { intervalo: 1, confirmAtPoll: 1 };
-  core = await startCore({ dev: true, env: { TIVRA_SERVER_URL: service.origin } });
+  // The program's today: 5 March 2025, so the window runs from 26 February to 4 April.
+  core = await startCore({ dev: true, env: { TIVRA_SERVER_URL: service.origin }, clockAt: TODAY });
   operator = await core.page('operator');
   await core.call(operator, 'saveSong', {
     id: '',
@@ -56,6 +59,11 @@ beforeAll(async () => {
     ],
   });
   service.cultos.set('vazio', { id: 'vazio', title: 'Sem itens', date: '2025-03-10', items: [] });
+  // Around the window's ends: a week back and a month ahead are asked for, no more.
+  service.cultos.set('antigo', { id: 'antigo', title: 'Há duas semanas', date: '2025-02-19', items: [] });
+  service.cultos.set('semana', { id: 'semana', title: 'Domingo passado', date: '2025-03-02', items: [] });
+  service.cultos.set('mes', { id: 'mes', title: 'Daqui a quatro semanas', date: '2025-04-02', items: [] });
+  service.cultos.set('longe', { id: 'longe', title: 'Daqui a dois meses', date: '2025-05-04', items: [] });
 });
 afterAll(async () => {
   await core?.stop();
@@ -84,10 +92,13 @@ describe('services planned on the site', () => {
     expect(list).toMatchObject({
       ok: true,
       cultos: [
+        { id: 'semana', date: '2025-03-02' },
         { id: 'c1', title: 'Culto da noite', date: '2025-03-09', time: '19:00', itemCount: 7, songCount: 4 },
         { id: 'vazio', itemCount: 0, songCount: 0 },
+        { id: 'mes', date: '2025-04-02' },
       ],
     });
+    expect(list.ok && list.cultos).toHaveLength(4);
     const seen = service.seen('/api/app/cultos').at(-1)!;
     expect(seen.headers.authorization).toBe(`Bearer ${[...service.tokens.keys()][0]}`);
     expect(seen.headers.accept).toBe('application/json');
@@ -272,11 +283,12 @@ describe('support requests', () => {
     ],
     [
       { status: 200, body: { ok: false } },
-      'O servidor não aceitou o pedido agora (erro 200). Tente de novo mais tarde.',
+      'O serviço respondeu algo inesperado. Tente de novo em instantes.',
     ],
+    [{ status: 200, raw: 'não é json' }, 'O serviço respondeu algo inesperado. Tente de novo em instantes.'],
     [
-      { status: 200, raw: 'não é json' },
-      'O servidor não aceitou o pedido agora (erro 200). Tente de novo mais tarde.',
+      { status: 302, headers: { Location: '/api/suporte' } },
+      'O serviço respondeu algo inesperado. Tente de novo em instantes.',
     ],
   ])('turns the answer %j into its message', async (reply, erro) => {
     service.fail('POST', '/api/suporte', reply);

@@ -1,9 +1,11 @@
 // The stage display in real Chromium: the stage window served by the real app server with live states
-// pushed the way the core pushes them and `data:load` answered with a song and stage layouts; and the
+// pushed the way the core pushes them and its requests answered by the core's own stage handlers over a
+// small library and stage layouts (it never asks for the whole library); and the
 // stage display page over real HTTP from a plain server that mounts the stage routes, behind a PIN.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -15,6 +17,9 @@ import { defaultLiveState, type LiveState } from '../src/render/defaults/index.j
 import { createStageRoutes } from '../src/network/node/stageRoutes.js';
 import { OnAirClock } from '../src/render/stage/stageText.js';
 import { chromiumPath, root } from './harness.js';
+import { stageDataAnswer } from '../src/core/node/dataHandlers.js';
+import { stageChartOf } from '../src/render/stage/stageData.js';
+import type { AppData } from '../src/core/records.js';
 
 const W = 1920;
 const H = 1080;
@@ -35,20 +40,32 @@ const song = {
   updatedAt: 1,
 };
 const chordsLayout = { id: 'cifras', name: 'Cifras', showChords: true };
-/** What `data:load` answers: the settings are replaced per test. */
-const data = { settings: {} as Record<string, unknown> };
+/** The library the stage handlers answer from: the settings (and songs, media) are replaced per test. */
+const data = { settings: {} as Record<string, unknown>, songs: [song] as object[], media: [] as object[] };
 let liveNow: LiveState = defaultLiveState;
+/** Requests for the whole library: a stage window never sends one. */
+let dataLoads = 0;
 
 beforeAll(async () => {
   registry.handle('live:get', () => liveNow);
-  registry.handle('data:load', () => ({
-    songs: [song],
-    media: [],
-    service: [],
-    settings: data.settings,
-    bibles: [],
-    history: [],
-  }));
+  registry.handle('data:load', () => {
+    dataLoads += 1;
+    return {
+      songs: data.songs,
+      media: data.media,
+      service: [],
+      settings: data.settings,
+      bibles: [],
+      history: [],
+    };
+  });
+  const store = {
+    get data() {
+      return data as unknown as AppData;
+    },
+  };
+  registry.handle('stage:data', (_ctx, wanted) => stageDataAnswer(store, wanted));
+  registry.handle('stage:chart', (_ctx, query) => stageChartOf(data.songs as AppData['songs'], query));
   server = await startAppServer({
     port: 0,
     uiFolder: path.join(root, 'dist', 'ui'),
@@ -62,6 +79,8 @@ beforeAll(async () => {
 });
 afterEach(async () => {
   for (const page of pages.splice(0)) await page.close();
+  data.songs = [song];
+  data.media = [];
 });
 afterAll(async () => {
   await browser?.close();
@@ -258,6 +277,52 @@ describe('the stage window', () => {
     expect(await fitted()).toBe(shrunk);
     await push(page, songOnAir());
     expect(await fitted()).toBe(full);
+  });
+
+  it('takes the chart of the first song with one whose title matches, and the media of an image block, without the library', async () => {
+    const image = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'palco-')), 'fundo.png');
+    const onePixel =
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+    fs.writeFileSync(image, Buffer.from(onePixel, 'base64'));
+    data.songs = [
+      { id: 's0', title: 'SANTO ', lyrics: 'Santo é o Senhor', updatedAt: 1 },
+      {
+        id: 's1',
+        title: 'Santo',
+        lyrics: 'Santo é o Senhor',
+        chordChart: '[C]Santo é o [F]Senhor',
+        updatedAt: 1,
+      },
+      { id: 's2', title: 'santo', lyrics: 'Santo é o Senhor', chordChart: '[E]Santo', updatedAt: 1 },
+    ];
+    data.media = [
+      { id: 'm1', name: 'fundo', path: image, kind: 'image', role: 'content' },
+      { id: 'm2', name: 'outro', path: image, kind: 'image', role: 'content' },
+    ];
+    const blocks = [
+      { id: 'cifra', type: 'chords', x: 0, y: 0, w: 100, h: 60 },
+      { id: 'foto', type: 'image', x: 0, y: 60, w: 50, h: 40, mediaId: 'm1' },
+    ];
+    data.settings = { stageLayouts: [{ id: 'blocos', name: 'Blocos', blocks }], stageLayoutId: 'blocos' };
+    const page = await browser.newPage({ viewport: { width: W, height: H } });
+    pages.push(page);
+    // A live state without an item identity: the chart is looked up by the title.
+    liveNow = liveWith({ slide: { text: 'Santo é o Senhor' }, itemTitle: 'Santo' });
+    await page.goto(server.windowUrl(sessions.issue('stage')));
+    await page.waitForSelector('[data-testid="stage-block-cifra"] .stage-chart-over');
+    expect(await page.locator('[data-testid="stage-block-cifra"] .stage-chart-over').allInnerTexts()).toEqual(
+      ['C', 'F'],
+    );
+    await page.waitForSelector(
+      '[data-testid="stage-block-foto"] img, [data-testid="stage-block-foto"] video',
+    );
+    // Only the media the layout shows came; no answer carried a song.
+    const answer = await page.evaluate(() =>
+      (window as unknown as { api: { stageData(ids: string[]): Promise<unknown> } }).api.stageData([]),
+    );
+    expect(answer).toMatchObject({ media: [{ id: 'm1' }] });
+    expect((answer as { media: unknown[] }).media).toHaveLength(1);
+    expect(dataLoads).toBe(0);
   });
 });
 

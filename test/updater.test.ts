@@ -84,6 +84,8 @@ describe('on macOS, against a loopback feed', () => {
     expect(feed.seen('Corvane-9.0.0.dmg')).toEqual([]);
     const saved = path.join(core.tmp, 'home', 'Downloads', 'Corvane-9.0.0-arm64.dmg');
     expect(sha512(fs.readFileSync(saved))).toBe(sha512(arm));
+    // Only the installer stays: the partial download is gone once it is in place.
+    expect(downloads().filter((n) => n.startsWith('Corvane-9.0.0'))).toEqual(['Corvane-9.0.0-arm64.dmg']);
     const states = ((await got(operator, 'onUpdaterStatus')) as Status[]).map((s) => s.state);
     expect(states.filter((s, i) => s !== states[i - 1])).toEqual([
       'checking',
@@ -111,11 +113,25 @@ describe('on macOS, against a loopback feed', () => {
       setUp: () => feed.fail('latest-mac.yml', { status: 404 }),
       message: CHECK_FAILED,
       logged: 'Servidor respondeu com status 404',
+      found: false,
     },
     {
       what: 'a feed text without a version',
       setUp: () => feed.put('latest-mac.yml', '{"versao": "9.1.0", "arquivos": [}'),
       message: 'Arquivo latest-mac.yml recebido, mas não contém versão válida.',
+      found: false,
+    },
+    {
+      what: 'a feed whose version is a list',
+      setUp: () => feed.put('latest-mac.yml', 'version: [1, 2]\nfiles:\n  - url: Corvane-1-arm64.dmg\n'),
+      message: 'Arquivo latest-mac.yml recebido, mas não contém versão válida.',
+      found: false,
+    },
+    {
+      what: 'a feed whose version is a path',
+      setUp: () => feed.put('latest-mac.yml', 'version: ../x\nfiles:\n  - url: Corvane-x-arm64.dmg\n'),
+      message: 'Arquivo latest-mac.yml recebido, mas não contém versão válida.',
+      found: false,
     },
     {
       what: 'a feed without the sha512 of the image',
@@ -158,13 +174,19 @@ describe('on macOS, against a loopback feed', () => {
       message: 'Nova versão 9.6.0 disponível, mas o instalador não foi localizado no servidor.',
       state: 'available',
     },
-  ])('ends $what with its message and nothing in Downloads', async ({ setUp, message, logged, state }) => {
-    const before = downloads();
-    setUp();
-    expect(await check()).toMatchObject({ state: state ?? 'error', message });
-    expect(downloads()).toEqual(before);
-    if (logged) expect(core.log()).toContain(logged);
-  });
+  ])(
+    'ends $what with its message and nothing in Downloads',
+    async ({ setUp, message, logged, state, found }) => {
+      const before = downloads();
+      setUp();
+      const answer = await check();
+      expect(answer).toMatchObject({ state: state ?? 'error', message });
+      // A check that found no version carries none of an earlier check's.
+      if (found === false) expect([answer.version, answer.downloadUrl]).toEqual([undefined, undefined]);
+      expect(downloads()).toEqual(before);
+      if (logged) expect(core.log()).toContain(logged);
+    },
+  );
 
   it('gives up on a feed or an image that does not answer in time', async () => {
     feed.fail('latest-mac.yml', { hang: true });

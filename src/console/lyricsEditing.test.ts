@@ -154,6 +154,12 @@ describe('lyric slide operations', () => {
     );
   });
 
+  it('a slide typed with a chord line keeps the chord line’s columns', () => {
+    const typed = setLyricSlideText('a\n\nb', 1, 'G      D\nTudo   entrego', opts);
+    expect(typed).toBe('a\n\nG      D\nTudo entrego');
+    expect(lyricsToSlides(typed, 4).map((s) => s.text)).toEqual(['a', 'G      D\nTudo entrego']);
+  });
+
   it('a joined heavy slide stays one slide', () => {
     const joined = joinLyricSlideWithNext(`${lines(3, 'a')}\n\n${lines(3, 'b')}`, 0, opts);
     expect(lyricSlideCount(joined, opts)).toBe(1);

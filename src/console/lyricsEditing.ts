@@ -10,6 +10,7 @@ import {
   NO_WEIGHT_LIMIT,
   DEFAULT_WEIGHT_LIMIT,
   cleanLyricLine,
+  cleanSongLine,
   lyricBlocks,
   splitBlockByWeight,
   splitLines,
@@ -90,7 +91,7 @@ export function withoutIndex<T>(list: readonly T[], index: number): readonly T[]
 /** The cleaned lines of a typed text, without blank and marker-only lines. */
 export function cleanSlideLines(text: string): string[] {
   return splitLines(text)
-    .map(cleanLyricLine)
+    .map((line) => cleanSongLine(line))
     .filter((line) => line !== '' && line !== EMPTY_SLIDE_MARKER && line !== KEEP_TOGETHER_MARKER);
 }
 

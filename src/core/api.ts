@@ -47,6 +47,7 @@ import type {
   ScheduleDay,
   ScheduleMonth,
   ScheduleMonthProgress,
+  RestoreProgress,
   ScheduleStatus,
   ScheduleTestResult,
   ScreenKind,
@@ -72,6 +73,7 @@ import type {
   UpdaterStatus,
   VideoProgress,
 } from './records.js';
+import type { StageChart, StageChartQuery, StageDataAnswer } from '../render/stage/stageData.js';
 
 /** Ends one subscription: removes exactly the listener it was returned for. */
 export type Unsubscribe = () => void;
@@ -92,6 +94,10 @@ export interface CorvaneApi {
   saveAudio(library: AudioLibrary): Promise<AudioLibrary>;
   getBible(id: string): Promise<Bible>;
   deleteBible(id: string): Promise<BibleSummary[]>;
+  /** The layout settings and the media the stored layouts and these ids show; never the songs. */
+  stageData(mediaIds?: readonly string[]): Promise<StageDataAnswer>;
+  /** The chord chart and transposition of one song, by its id or by its title. */
+  stageChart(query: StageChartQuery): Promise<StageChart>;
 
   // Media and audio intake
   /** kind "image", "video", anything else (or none) for both; empty list when cancelled. */
@@ -125,6 +131,8 @@ export interface CorvaneApi {
   ): Promise<SongImportCommitResult>;
   createBackup(): Promise<BackupResult>;
   restoreBackup(): Promise<RestoreResult>;
+  /** A restore's progress, to the window that asked for it, once it runs longer than 2 s. */
+  onRestoreProgress: Subscribe<RestoreProgress>;
   pickBackupFolder(): Promise<string | null>;
   searchLyrics(query: string): Promise<LyricsSearchResult[]>;
   openLyricsWeb(title: string): Promise<void>;
@@ -197,8 +205,8 @@ export interface CorvaneApi {
   conversaoCancelar(): Promise<void>;
   onConversaoProgresso: Subscribe<ConversionStatus>;
   preparePresentation(path: string): Promise<PresentationPrepared>;
-  /** The PDF's bytes as Base64; the bridge sends the flag as true only when it is exactly true. */
-  presentationReadPdf(path: string, removeAfter?: boolean): Promise<string>;
+  /** The PDF's bytes; the bridge sends the flag as true only when it is exactly true. */
+  presentationReadPdf(path: string, removeAfter?: boolean): Promise<Uint8Array>;
   yvList(): Promise<BibleSummary[]>;
   yvGetBible(id: string): Promise<Bible>;
   /** The verse texts of one chapter of an online Bible. */
@@ -214,7 +222,11 @@ export interface CorvaneApi {
   /** No settings: the current ones. */
   obsScenesTest(settings?: ObsScenesSettings): Promise<ObsTestResult>;
   remoteStatus(): Promise<RemoteServerStatus>;
+  /** Whether the system's secret store can keep credentials on disk; without it they last until quit. */
+  cofreDisponivel(): Promise<boolean>;
   remoteSet(config: RemoteConfig): Promise<RemoteServerStatus>;
+  /** True while someone on the network is guessing the remote control's PIN; false once it ends. */
+  onRemotePinAtaque: Subscribe<boolean>;
   prepareSermon(sermon: Sermon | null): void;
   tabletLink(options: TabletLinkOptions): Promise<TabletLinkResult>;
   netInfo(): Promise<NetInfo>;

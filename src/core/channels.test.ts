@@ -14,8 +14,8 @@ import {
 } from './channels.js';
 
 describe('channel table', () => {
-  it('holds every row of the request interface (129 channel rows, the settings push and the menu quit of our own, and the bridge-local presentationPaths)', () => {
-    expect(channelTable).toHaveLength(132);
+  it('holds every row of the request interface (131 channel rows, the settings push, the menu quit, the secret-store check and the two stage requests of our own, and the bridge-local presentationPaths)', () => {
+    expect(channelTable).toHaveLength(137);
     expect(channelTable.filter((e) => e.channel === null).map((e) => e.method)).toEqual([
       'presentationPaths',
     ]);
@@ -167,6 +167,7 @@ describe('channel table', () => {
     ]);
     expect(eventChannels()).toEqual([
       'media:changed',
+      'backup:restore-progress',
       'screens:spanInfo',
       'displays:changed',
       'screens:state',
@@ -182,9 +183,10 @@ describe('channel table', () => {
       'conta:codigo-curto',
       'pregacoes:novas',
       'conversao:progresso',
+      'remote:pinAtaque',
       'escala:month-progress',
     ]);
-    expect(requests.length + onewayChannels().length + eventChannels().length).toBe(131);
+    expect(requests.length + onewayChannels().length + eventChannels().length).toBe(136);
   });
 
   it('is frozen', () => {
@@ -201,6 +203,6 @@ describe('channel table', () => {
     expectTypeOf<CorvaneApi['presentationPaths']>().returns.toEqualTypeOf<Promise<string[]>>();
     // Every runtime method name is a key of the interface.
     const keys: readonly (keyof CorvaneApi)[] = apiMethodNames;
-    expect(keys).toHaveLength(131);
+    expect(keys).toHaveLength(136);
   });
 });

@@ -65,6 +65,9 @@ const channelRows = [
   { method: 'saveAudio', channel: 'audio:save', kind: 'request' },
   { method: 'getBible', channel: 'bible:get', kind: 'request' },
   { method: 'deleteBible', channel: 'bible:delete', kind: 'request' },
+  // What a stage display draws, without the song library.
+  { method: 'stageData', channel: 'stage:data', kind: 'request' },
+  { method: 'stageChart', channel: 'stage:chart', kind: 'request' },
 
   // Media and audio intake
   { method: 'pickMedia', channel: 'media:pick', kind: 'request' },
@@ -93,6 +96,7 @@ const channelRows = [
   },
   { method: 'createBackup', channel: 'backup:create', kind: 'request' },
   { method: 'restoreBackup', channel: 'backup:restore', kind: 'request' },
+  { method: 'onRestoreProgress', channel: 'backup:restore-progress', kind: 'event', target: 'asking' },
   { method: 'pickBackupFolder', channel: 'backup:pickFolder', kind: 'request' },
   { method: 'searchLyrics', channel: 'lyrics:search', kind: 'request' },
   { method: 'openLyricsWeb', channel: 'lyrics:openWeb', kind: 'request' },
@@ -184,7 +188,9 @@ const channelRows = [
   { method: 'obsScenesSet', channel: 'obsScenes:set', kind: 'request' },
   { method: 'obsScenesTest', channel: 'obsScenes:test', kind: 'request' },
   { method: 'remoteStatus', channel: 'remote:status', kind: 'request' },
+  { method: 'cofreDisponivel', channel: 'cofre:disponivel', kind: 'request' },
   { method: 'remoteSet', channel: 'remote:set', kind: 'request' },
+  { method: 'onRemotePinAtaque', channel: 'remote:pinAtaque', kind: 'event', target: 'operator' },
   { method: 'prepareSermon', channel: 'remote:prepareSermon', kind: 'oneway', sender: 'operator' },
   { method: 'tabletLink', channel: 'tablet:link', kind: 'request' },
   { method: 'netInfo', channel: 'net:info', kind: 'request' },

@@ -4,6 +4,10 @@ import {
   displaysFromReport,
   formerDisplayIdOf,
   formerIds,
+  layoutPreviews,
+  previewBounds,
+  type Display,
+  type Rect,
   type ScreenReport,
 } from './displays.js';
 import { monitorSetKey, withPresentDisplayIds } from './screenProfiles.js';
@@ -125,5 +129,63 @@ describe('withPresentDisplayIds', () => {
     expect(withPresentDisplayIds(settings, [op, proj, st], formerIds(now))?.screenProfiles).toEqual(
       settings.screenProfiles,
     );
+  });
+});
+
+describe('previews on the operator display', () => {
+  const display = (width: number, height: number): Display => {
+    const r = { x: 0, y: 0, width, height };
+    return { id: 1, label: '', bounds: r, workArea: r, scaleFactor: 1, primary: true };
+  };
+  const hit = (a: Rect, b: Rect) =>
+    Math.min(a.x + a.width, b.x + b.width) > Math.max(a.x, b.x) &&
+    Math.min(a.y + a.height, b.y + b.height) > Math.max(a.y, b.y);
+  const inside = (r: Rect, d: Display) =>
+    r.x >= 0 && r.y >= 0 && r.x + r.width <= d.bounds.width && r.y + r.height <= d.bounds.height;
+  // The live panel's buttons in the lower right of a maximised operator window, as on a laptop.
+  const laptop = display(1366, 768);
+  const laptopButtons = [
+    { x: 700, y: 560, width: 300, height: 34 },
+    { x: 1010, y: 560, width: 330, height: 34 },
+  ];
+  const wide = display(1920, 1080);
+  const wideButtons = [{ x: 1180, y: 700, width: 560, height: 34 }];
+
+  it.each([
+    ['one, on a laptop', laptop, 1, laptopButtons, { x: 0, y: 0, width: 1366, height: 768 }],
+    ['two, on a laptop', laptop, 2, laptopButtons, { x: 0, y: 0, width: 1366, height: 768 }],
+    ['two, on a wide display', wide, 2, wideButtons, { x: 240, y: 90, width: 1440, height: 900 }],
+    ['two, with no operator window known', wide, 2, wideButtons, null],
+  ])('%s: inside the display, 16:9, off the buttons and apart', (_case, d, count, buttons, op) => {
+    const rects = layoutPreviews(d, count, buttons, op);
+    expect(rects).toHaveLength(count);
+    for (const r of rects) {
+      expect(inside(r, d)).toBe(true);
+      expect(r.width).toBeGreaterThanOrEqual(320);
+      expect(r.width).toBeLessThanOrEqual(previewBounds(d).width);
+      expect(r.height).toBe(Math.round((r.width * 9) / 16));
+      expect(buttons.some((b) => hit(b, r))).toBe(false);
+    }
+    if (count === 2) expect(hit(rects[0], rects[1])).toBe(false);
+  });
+
+  it('keeps to the free part of the display when there is room there, at the largest size that fits', () => {
+    const op = { x: 0, y: 0, width: 1000, height: 1080 };
+    const [r] = layoutPreviews(wide, 1, [{ x: 600, y: 900, width: 380, height: 40 }], op);
+    expect(hit(r, op)).toBe(false);
+    expect(r.width).toBeGreaterThan(800);
+  });
+
+  it('at full size where nothing is in the way, as before', () => {
+    expect(layoutPreviews(laptop, 1, [], null)).toEqual([previewBounds(laptop)]);
+  });
+
+  it('shares one place, off the buttons, when two do not fit apart', () => {
+    const small = display(600, 420);
+    const buttons = [{ x: 0, y: 0, width: 600, height: 150 }];
+    const [a, b] = layoutPreviews(small, 2, buttons, null);
+    expect(a).toEqual(b);
+    expect(a.width).toBe(previewBounds(small).width);
+    expect(hit(a, buttons[0])).toBe(false);
   });
 });

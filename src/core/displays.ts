@@ -182,6 +182,102 @@ export function previewBounds(display: Display): Rect {
   };
 }
 
+/** The smallest width a preview is made before it may cover what must stay in sight. */
+export const MIN_PREVIEW_WIDTH = 320;
+
+function overlaps(a: Rect, b: Rect): boolean {
+  return overlap(a, b) > 0;
+}
+
+function inflate(r: Rect, by: number): Rect {
+  return { x: r.x - by, y: r.y - by, width: r.width + 2 * by, height: r.height + 2 * by };
+}
+
+/**
+ * Where the previews go on the operator's display, the output's first: 16:9 and at most the size of
+ * `previewBounds`, never over what must stay in sight (the live controls, `keepVisible`, in screen
+ * pixels) and never over one another. A place off the operator window is preferred; before covering a
+ * control a preview is made smaller, down to `MIN_PREVIEW_WIDTH`; among equal places, the one nearest
+ * the lower right corner. Only when they do not fit apart at that width do they share a place (the
+ * caller keeps the output's in front); only when no place spares the controls do they take the lower
+ * right corner at the smallest width.
+ */
+export function layoutPreviews(
+  display: Display,
+  count: number,
+  keepVisible: readonly Rect[],
+  operatorWindow: Rect | null,
+): Rect[] {
+  const area = display.workArea;
+  const edge = 24;
+  const gap = 8;
+  const largest = previewBounds(display).width;
+  const smallest = Math.min(largest, MIN_PREVIEW_WIDTH);
+  const widths: number[] = [];
+  for (let w = largest; w > smallest; w -= 16) widths.push(w);
+  widths.push(smallest);
+  const keep = keepVisible.map((r) => inflate(r, gap));
+  const inside = (r: Rect) =>
+    r.x >= area.x &&
+    r.y >= area.y &&
+    r.x + r.width <= area.x + area.width &&
+    r.y + r.height <= area.y + area.height;
+  const places = (width: number, taken: readonly Rect[], offWindow: boolean): Rect[] => {
+    const height = Math.round((width * 9) / 16);
+    const around = [
+      ...keep,
+      ...taken.map((r) => inflate(r, gap)),
+      ...(operatorWindow ? [operatorWindow] : []),
+    ];
+    const xs = [area.x + area.width - edge - width, area.x + edge];
+    const ys = [area.y + area.height - edge - height, area.y + edge];
+    for (const o of around) {
+      xs.push(o.x - width, o.x + o.width);
+      ys.push(o.y - height, o.y + o.height);
+    }
+    const right = area.x + area.width;
+    const bottom = area.y + area.height;
+    const out: Rect[] = [];
+    for (const x of xs) {
+      for (const y of ys) {
+        const r = { x: Math.round(x), y: Math.round(y), width, height };
+        if (!inside(r) || keep.some((k) => overlaps(k, r)) || taken.some((t) => overlaps(t, r))) continue;
+        if (offWindow && operatorWindow && overlaps(operatorWindow, r)) continue;
+        out.push(r);
+      }
+    }
+    const distance = (r: Rect) => Math.hypot(right - (r.x + r.width), bottom - (r.y + r.height));
+    return out.sort((a, b) => distance(a) - distance(b));
+  };
+  const apart = (width: number, offWindow: boolean): Rect[] | null => {
+    const placed: Rect[] = [];
+    for (let i = 0; i < count; i++) {
+      const [first] = places(width, placed, offWindow);
+      if (!first) return null;
+      placed.push(first);
+    }
+    return placed;
+  };
+  for (const offWindow of [true, false]) {
+    for (const width of widths) {
+      const placed = apart(width, offWindow);
+      if (placed) return placed;
+    }
+  }
+  for (const width of widths) {
+    const [first] = places(width, [], false);
+    if (first) return Array.from({ length: count }, () => ({ ...first }));
+  }
+  const height = Math.round((smallest * 9) / 16);
+  const corner = {
+    x: area.x + area.width - smallest - edge,
+    y: area.y + area.height - height - edge,
+    width: smallest,
+    height,
+  };
+  return Array.from({ length: count }, () => ({ ...corner }));
+}
+
 export function diffDisplays(
   before: readonly Display[],
   after: readonly Display[],
@@ -192,4 +288,52 @@ export function diffDisplays(
     added: after.filter((d) => !beforeIds.has(d.id)),
     removed: before.filter((d) => !afterIds.has(d.id)),
   };
+}
+
+/**
+ * Displays that went and came in one change but are one monitor at another resolution: by a name only
+ * one display has on each side; and, when the change left exactly one display without a name gone and
+ * one come, by that (the count of displays did not change, so nothing was unplugged). Answers the
+ * display now by the id it had.
+ */
+export function sameMonitors(before: readonly Display[], after: readonly Display[]): Map<number, Display> {
+  const out = new Map<number, Display>();
+  const gone = before.filter((d) => !after.some((a) => a.id === d.id));
+  const come = after.filter((d) => !before.some((b) => b.id === d.id));
+  const once = (list: readonly Display[], label: string) =>
+    list.filter((d) => d.label === label).length === 1;
+  for (const d of gone) {
+    if (!d.label || !once(before, d.label) || !once(after, d.label)) continue;
+    const now = come.find((c) => c.label === d.label);
+    if (now) out.set(d.id, now);
+  }
+  const taken = new Set([...out.values()]);
+  const goneLeft = gone.filter((d) => !out.has(d.id));
+  const comeLeft = come.filter((d) => !taken.has(d));
+  if (before.length === after.length && goneLeft.length === 1 && comeLeft.length === 1) {
+    if (!goneLeft[0].label && !comeLeft[0].label) out.set(goneLeft[0].id, comeLeft[0]);
+  }
+  return out;
+}
+
+/**
+ * Where a window goes when the work area it stands in becomes another one (the display changed its
+ * resolution or moved): filling the old area (within a few pixels, for frames) it fills the new one;
+ * otherwise it keeps its offset in the area and its size, cut to fit. Null when nothing changes.
+ */
+export function followArea(win: Rect, was: Rect, now: Rect): Rect | null {
+  if (was.x === now.x && was.y === now.y && was.width === now.width && was.height === now.height) return null;
+  const slack = 8;
+  const filled =
+    win.x <= was.x + slack &&
+    win.y <= was.y + slack &&
+    win.x + win.width >= was.x + was.width - slack &&
+    win.y + win.height >= was.y + was.height - slack;
+  if (filled) return { ...now };
+  const width = Math.min(win.width, now.width);
+  const height = Math.min(win.height, now.height);
+  const x = Math.min(Math.max(now.x, now.x + win.x - was.x), now.x + now.width - width);
+  const y = Math.min(Math.max(now.y, now.y + win.y - was.y), now.y + now.height - height);
+  if (x === win.x && y === win.y && width === win.width && height === win.height) return null;
+  return { x, y, width, height };
 }

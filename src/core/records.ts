@@ -78,6 +78,12 @@ export type BackupResult =
   | { ok: true; path: string; dataFiles: number; mediaFiles: number; bytes: number }
   | { ok: false; error: string };
 /** The outcome of restoring a backup; `backupDir` holds the copy of the data from before it. */
+/** The payload of `backup:restore-progress`: the archive's entries extracted so far, out of all. */
+export interface RestoreProgress {
+  done: number;
+  total: number;
+}
+
 export type RestoreResult =
   | { canceled: true }
   | { ok: true; data: AppData; backupDir: string; mediaFiles: number }

@@ -50,6 +50,11 @@ export function compareVersions(a: string, b: string): 1 | 0 | -1 {
   return pa.pre > pb.pre ? 1 : -1;
 }
 
+/** "1.2.3", "v2.0", "1.4.0-beta.2": digits joined by dots, an optional pre-release tag. */
+export function isVersionText(text: string): boolean {
+  return text.length <= 64 && /^[vV]?\d+(\.\d+)*(-[0-9A-Za-z][0-9A-Za-z.-]*)?$/.test(text);
+}
+
 export function isNewerVersion(found: string, current: string): boolean {
   return compareVersions(found, current) > 0;
 }
@@ -111,6 +116,8 @@ export function parseLatestMac(text: string): LatestFeed {
     const url = urlLine(line.trim());
     if (url !== null) urls.push(unquoteYamlValue(url));
   }
+  // A version that does not read as one ("[1, 2]", a path) is no version at all.
+  if (!isVersionText(version)) version = '';
   const pathLine = lines.find((l) => l.startsWith('path:'));
   if (pathLine) {
     const p = unquoteYamlValue(pathLine.slice('path:'.length));

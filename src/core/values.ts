@@ -51,3 +51,20 @@ export function randomBase36(length: number): string {
   for (let i = 0; i < length; i += 1) out += Math.floor(Math.random() * 36).toString(36);
   return out;
 }
+
+/** Whether a UTF-16 code unit is white space as a regular expression's `\s` matches it. */
+export function isSpaceUnit(c: number): boolean {
+  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
+  if (c < 0xa0) return false;
+  return (
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}

@@ -15,6 +15,8 @@ export interface RemoteServerStatus {
   port: number;
   ips: string[];
   pin?: string;
+  /** Present while PINs of new devices are not looked at: someone on the network is guessing the PIN. */
+  pinAtaque?: true;
 }
 
 /** A command for the operator console. */

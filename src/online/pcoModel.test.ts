@@ -168,3 +168,19 @@ describe('tokens', () => {
     expect(page).toContain('#ff7a59');
   });
 });
+
+describe('megabyte texts of Planning Center', () => {
+  it('are cut to a title of 300 characters, the lyrics kept whole', () => {
+    const mega = 'x'.repeat(1024 * 1024);
+    const [plan] = parsePlanList({ data: [{ id: '1', attributes: { title: mega, dates: mega } }] }, '7');
+    expect([plan.title.length, plan.date.length]).toEqual([300, 300]);
+    const [song] = parsePlanItems({
+      data: [{ id: '1', attributes: { item_type: 'song', title: mega, author: mega, lyrics: `${mega}y` } }],
+    });
+    expect([song.title.length, song.author!.length, song.lyrics!.length]).toEqual([
+      300,
+      300,
+      mega.length + 1,
+    ]);
+  });
+});

@@ -4,6 +4,7 @@
 
 import { isChordOnlyLine, isChordToken } from '../render/chords.js';
 import { isRecord } from '../core/values.js';
+import { TITLE_MAX, cutText } from '../core/serverText.js';
 
 type Rec = Record<string, unknown>;
 
@@ -87,6 +88,12 @@ export function nonEmpty(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   const t = value.trim();
   return t === '' ? undefined : t;
+}
+
+/** A server's name or title, trimmed and cut to a title's length; undefined when blank. */
+export function titleText(value: unknown): string | undefined {
+  const t = nonEmpty(value);
+  return t === undefined ? undefined : cutText(t, TITLE_MAX);
 }
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -283,7 +290,7 @@ export function parseServiceTypes(doc: unknown): PcoServiceTypeRecord[] {
   for (const r of resourcesOf(doc)) {
     const id = nonEmpty(r.id);
     const a = attributesOf(r);
-    const name = firstNonEmpty(a.name, a.title);
+    const name = titleText(firstNonEmpty(a.name, a.title));
     if (id && name) out.push({ id, name });
   }
   return out;
@@ -322,12 +329,12 @@ export function parsePlanList(doc: unknown, serviceTypeId: string): PcoPlanRecor
     const id = nonEmpty(r.id);
     if (!id) continue;
     const a = attributesOf(r);
-    const sortDate = nonEmpty(a.sort_date);
+    const sortDate = titleText(a.sort_date);
     const plan: PcoPlanRecord = {
       id,
       serviceTypeId,
-      title: nonEmpty(a.title) ?? 'Culto',
-      date: nonEmpty(a.dates) ?? sortDate ?? '',
+      title: titleText(a.title) ?? 'Culto',
+      date: titleText(a.dates) ?? sortDate ?? '',
     };
     if (sortDate) plan.sortDate = sortDate;
     plans.push(plan);
@@ -385,16 +392,16 @@ function entryOf(r: Rec, included: Map<string, Rec>): PcoPlanEntry {
   const sa = song ? attributesOf(song) : {};
   const aa = arrangement ? attributesOf(arrangement) : {};
   const type = typeof a.item_type === 'string' ? a.item_type.toLowerCase() : '';
-  const title = firstNonEmpty(a.title, sa.title, aa.name) ?? 'Item';
+  const title = titleText(firstNonEmpty(a.title, sa.title, aa.name)) ?? 'Item';
   if (type === 'song' || songId) {
     const entry: PcoPlanEntry = { kind: 'song', title };
     const lyrics = normalizeBlockText(firstNonEmpty(aa.lyrics, a.lyrics) ?? '');
     if (lyrics) entry.lyrics = lyrics;
     const chart = convertPcoChordChart(typeof aa.chord_chart === 'string' ? aa.chord_chart : '');
     if (chart) entry.chordChart = chart;
-    const author = firstNonEmpty(sa.author, sa.author_name, a.author);
+    const author = titleText(firstNonEmpty(sa.author, sa.author_name, a.author));
     if (author) entry.author = author;
-    const arr = firstNonEmpty(aa.name, a.arrangement_name);
+    const arr = titleText(firstNonEmpty(aa.name, a.arrangement_name));
     if (arr) entry.arrangement = arr;
     return entry;
   }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Song } from '../core/records.js';
 import {
   buildSiteServiceItems,
+  parseSiteService,
   parseSiteServiceList,
   siteServiceDateLabel,
   siteServiceMeta,
@@ -52,7 +53,9 @@ describe('reading the site', () => {
       { id: 'c', title: 'Culto', date: '2025-03-09', time: '19:00', itemCount: 4 },
       { id: 'b', title: 'Culto', date: '' },
     ]);
-    expect(parseSiteServiceList({ cultos: 'x' })).toEqual([]);
+    // No list at all is a broken answer, not an empty one.
+    expect(parseSiteServiceList({ cultos: 'x' })).toBeNull();
+    expect(parseSiteServiceList({})).toBeNull();
   });
 
   it('matches titles by accents, case and spacing but not punctuation', () => {
@@ -76,5 +79,24 @@ describe('reading the site', () => {
       siteServiceMeta({ id: 'a', title: 'C', date: '2025-03-09', songCount: 1, itemCount: 5 }, now),
     ).toBe('Hoje · 1 música');
     expect(siteServiceMeta({ id: 'a', title: 'C', date: '2025-03-10', itemCount: 5 }, now)).toBe('5 itens');
+  });
+});
+
+describe('megabyte texts of the site', () => {
+  it('are cut to a title of 300 characters in lists, services and songs', () => {
+    const mega = 'á'.repeat(1024 * 1024);
+    const [listed] = parseSiteServiceList({ cultos: [{ id: 'c', title: mega, date: mega }] })!;
+    expect([listed.title.length, listed.date.length]).toEqual([300, 300]);
+    const culto = parseSiteService({
+      culto: {
+        id: 'c',
+        title: mega,
+        items: [{ kind: 'song', title: mega, song: { title: mega, author: mega } }],
+      },
+    })!;
+    expect([culto.title.length, culto.items[0].title.length, culto.items[0].song!.title.length]).toEqual([
+      300, 300, 300,
+    ]);
+    expect(culto.items[0].song!.author!.length).toBe(300);
   });
 });

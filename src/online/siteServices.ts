@@ -1,6 +1,7 @@
 // Services planned on the church's web platform: reading the site's answers, turning a service into
 // order-of-service entries, the songs it creates and the chart and key updates it proposes.
 import type { ServiceItem, Song } from '../core/records.js';
+import { TITLE_MAX, cutText } from '../core/serverText.js';
 import { chordsAboveToInline, hasChordsAboveLyrics, parseChordLines, stripChords } from '../render/chords.js';
 import { normalizeSearchText } from '../render/sections.js';
 
@@ -112,6 +113,8 @@ export const SITE_DIVIDER_PALETTE = [
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+/** A title, date or name of the site, cut to a title's length. */
+const short = (v: unknown): string | undefined => (typeof v === 'string' ? cutText(v, TITLE_MAX) : undefined);
 
 function count(v: unknown): number | undefined {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
@@ -140,19 +143,25 @@ export function foldTitle(title: string | undefined): string {
 }
 
 /** The sorted services of a list answer. */
-export function parseSiteServiceList(answer: unknown): SiteService[] {
+/** The site's services in date order; null when the answer holds no list of them. */
+export function parseSiteServiceList(answer: unknown): SiteService[] | null {
   const list = Array.isArray(answer)
     ? answer
     : isRec(answer) && Array.isArray(answer.cultos)
       ? answer.cultos
       : isRec(answer) && Array.isArray(answer.data)
         ? answer.data
-        : [];
+        : null;
+  if (list === null) return null;
   const out: SiteService[] = [];
   for (const entry of list) {
     if (!isRec(entry) || typeof entry.id !== 'string' || entry.id === '') continue;
-    const s: SiteService = { id: entry.id, title: str(entry.title) || 'Culto', date: str(entry.date) ?? '' };
-    const time = str(entry.time);
+    const s: SiteService = {
+      id: entry.id,
+      title: short(entry.title) || 'Culto',
+      date: short(entry.date) ?? '',
+    };
+    const time = short(entry.time);
     if (time) s.time = time;
     const items = count(entry.itemCount);
     if (items !== undefined) s.itemCount = items;
@@ -173,7 +182,7 @@ function parseItem(raw: unknown): SiteServiceItem | null {
   if (!isRec(raw)) return null;
   const k = (str(raw.kind) ?? '').toLowerCase();
   const kind: SiteServiceItem['kind'] = k === 'header' ? 'header' : k === 'song' ? 'song' : 'topic';
-  const title = (str(raw.title) ?? '').trim();
+  const title = (short(raw.title) ?? '').trim();
   const item: SiteServiceItem = {
     kind,
     title: title || (kind === 'header' ? 'Divisória' : kind === 'song' ? 'Música' : 'Item'),
@@ -182,14 +191,14 @@ function parseItem(raw: unknown): SiteServiceItem | null {
   if (kind === 'header' && color && /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i.test(color)) item.color = color;
   const duration = positive(raw.durationMin);
   if (duration !== undefined) item.durationMin = duration;
-  const responsible = str(raw.responsible)?.trim();
+  const responsible = short(raw.responsible)?.trim();
   if (responsible) item.responsible = responsible;
   const notes = str(raw.notes);
   if (notes !== undefined) item.notes = cleanNotes(notes);
   if (isRec(raw.song)) {
     const s = raw.song;
-    const song: SiteServiceSong = { title: str(s.title)?.trim() || title || 'Música' };
-    const author = str(s.author);
+    const song: SiteServiceSong = { title: short(s.title)?.trim() || title || 'Música' };
+    const author = short(s.author);
     if (author) song.author = author;
     const key = str(s.key);
     if (key) song.key = key;
@@ -209,15 +218,17 @@ export function parseSiteService(answer: unknown): ParsedSiteService | null {
       ? culto.data.items
       : Array.isArray(culto.items)
         ? culto.items
-        : [];
+        : null;
+  // A service without a list of items is a broken answer, not an empty service.
+  if (rawItems === null) return null;
   const items = rawItems.map(parseItem).filter((i): i is SiteServiceItem => i !== null);
   const out: ParsedSiteService = {
     id: culto.id,
-    title: str(culto.title) || 'Culto',
-    date: str(culto.date) ?? '',
+    title: short(culto.title) || 'Culto',
+    date: short(culto.date) ?? '',
     items,
   };
-  const time = str(culto.time);
+  const time = short(culto.time);
   if (time) out.time = time;
   return out;
 }

@@ -168,7 +168,8 @@ describe('chords above lyrics', () => {
       const text = `${line}\n\n[Verso]\nDeus é bom`;
       const converted = chordsAboveToInline(text);
       expect(converted).toBe(text);
-      expect(lyricsToSlides(converted)[0]).toEqual({ text: line.trim() });
+      // a chord line keeps its columns on the slide: only its end is trimmed
+      expect(lyricsToSlides(converted)[0]).toEqual({ text: line.trimEnd() });
     },
   );
 
@@ -235,6 +236,11 @@ describe('transposeChordText', () => {
     ['[G]  D\n[Refrão]\n[Bb]Luz [2x]', -1, '[Gb]  Db\n[Refrão]\n[A]Luz [2x]'],
     ['[ G ]ab', 1, '[G#]ab'],
     ['a\r\n[C]b', 1, 'a\n[C#]b'],
+    // a chord line above lyrics keeps each chord at its column while room is left
+    ['C   G   Am\nTudo entrego a ti', 1, 'C#  G#  A#m\nTudo entrego a ti'],
+    ['Bb  Eb\nab', -1, 'A   D\nab'],
+    ['F#m7 B\nab', 1, 'Gm7  C\nab'],
+    ['C G\nab', 1, 'C# G#\nab'],
   ])('%j by %d gives %j', (text, n, expected) => {
     expect(transposeChordText(text, n)).toBe(expected);
   });

@@ -159,7 +159,7 @@ export function hasChordsAboveLyrics(text: string | null | undefined): boolean {
 }
 
 /** Tabs advance to the next multiple of 4 columns. */
-function expandTabs(line: string): string {
+export function expandTabs(line: string): string {
   if (!line.includes('\t')) return line;
   let out = '';
   for (const ch of line) {
@@ -269,8 +269,8 @@ export function transposeChord(chord: string | null | undefined, semitones: numb
 }
 
 /**
- * Moves every chord of a text by semitones: in chord lines every chord (bracketed or bare), in lyric lines
- * only the bracketed chords; other text, separators and spacing stay.
+ * Moves every chord of a text by semitones: in chord lines every chord (bracketed or bare; a bare one
+ * kept at its column), in lyric lines only the bracketed chords; other text and separators stay.
  */
 export function transposeChordText(text: string | null | undefined, semitones: number): string {
   const steps = wholeSteps(semitones);
@@ -280,10 +280,23 @@ export function transposeChordText(text: string | null | undefined, semitones: n
   return splitLines(text)
     .map((line) => {
       if (!isChordOnlyLine(line)) return line.replace(BRACKET_GROUP, moveGroup);
-      return line.replace(GROUP_OR_WORD, (token: string) => {
-        if (token.startsWith('[')) return moveGroup(token, token.slice(1, -1));
-        return isChordToken(token) ? transposeChord(token, steps) : token;
-      });
+      if (line.includes('[')) {
+        return line.replace(GROUP_OR_WORD, (token: string) => {
+          if (token.startsWith('[')) return moveGroup(token, token.slice(1, -1));
+          return isChordToken(token) ? transposeChord(token, steps) : token;
+        });
+      }
+      // A chord line above a lyric line: each chord stays at the column it was written at (over its
+      // syllable), as far as the chords before it, when they grew, leave room.
+      let out = '';
+      for (const match of line.matchAll(GROUP_OR_WORD)) {
+        const token = match[0];
+        const moved = isChordToken(token) ? transposeChord(token, steps) : token;
+        if (out.length < match.index) out = out.padEnd(match.index, ' ');
+        else if (out !== '' && !/\s$/.test(out)) out += ' ';
+        out += moved;
+      }
+      return out;
     })
     .join('\n');
 }

@@ -213,6 +213,32 @@ describe('lyricsToSlides', () => {
   });
 });
 
+describe('chord lines above lyric lines', () => {
+  const song = 'G          D\nTudo entrego a ti\nEm         C\nTeu amor me alcançou';
+  it.each([
+    ['keep their columns', song, [song]],
+    ['keep the spaces before their first chord, at the top of a slide', '      D\nTudo', ['      D\nTudo']],
+    [
+      'read tabs as stops every 4 columns and no-break spaces as spaces',
+      'G\tD\u00a0 Em\nabc',
+      ['G   D  Em\nabc'],
+    ],
+    ['keep bracketed chords apart as written', '[G]   [D]\nabc', ['[G]   [D]\nabc']],
+    ['leave the lyric lines collapsed', 'G   D\nTudo   entrego\u00a0 a ti  ', ['G   D\nTudo entrego a ti']],
+  ])('%s', (_case, lyrics, texts) => {
+    expect(lyricsToSlides(lyrics).map((s) => s.text)).toEqual(texts);
+  });
+
+  it('split where they would with their spaces collapsed', () => {
+    const spaced = ['G' + ' '.repeat(70) + 'D', 'a', 'Em' + ' '.repeat(70) + 'C', 'b', 'c', 'd'];
+    const collapsed = ['G D', 'a', 'Em C', 'b', 'c', 'd'];
+    const cut = (lines: string[]) =>
+      lyricsToSlides(lines.join('\n'), 4).map((s) => s.text.split('\n').length);
+    expect(cut(spaced)).toEqual(cut(collapsed));
+    expect(lineWeight(spaced[0])).toBe(1);
+  });
+});
+
 describe('lyricBlocks', () => {
   it('gives each blank-line block with its label, lines and keep-together flag', () => {
     expect(lyricBlocks(`a\n\n[Refrão]\n${KEEP}\nb\nc\n\n${EMPTY}`)).toStrictEqual([

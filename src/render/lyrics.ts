@@ -16,6 +16,7 @@ import {
   parseSectionHeader,
   splitLines,
 } from './sections.js';
+import { expandTabs, isChordOnlyLine } from './chords.js';
 
 export {
   asText,
@@ -73,9 +74,35 @@ export type SongSection = {
   keepTogether: boolean;
 };
 
-/** The weight of a lyric line: one per started 30 UTF-16 code units of the trimmed line, at least 1. */
+/**
+ * The weight of a lyric line: one per started 30 UTF-16 code units of the trimmed line, at least 1. The
+ * spacing a chord line keeps counts as one space per run, as for every other line, so keeping a chord
+ * line's columns never moves a slide boundary.
+ */
 export function lineWeight(line: string): number {
-  return Math.max(1, Math.ceil(asText(line).trim().length / 30));
+  const trimmed = asText(line).trim();
+  const length = /[ \t]{2}|\t/.test(trimmed) ? trimmed.replace(/[ \t]+/g, ' ').length : trimmed.length;
+  return Math.max(1, Math.ceil(length / 30));
+}
+
+/**
+ * A line of chords only (written above the lyric line it belongs to) cleaned without losing its
+ * columns: no-break spaces become spaces, zero-width characters go, tabs advance to the next multiple
+ * of 4 columns, and only the end is trimmed, so each chord stays over the letter it was written above.
+ */
+export function cleanChordLine(line: string | null | undefined): string {
+  const text = asText(line)
+    .replace(/\u200b|\u200c|\u200d|\ufeff/g, '')
+    .replace(/\u00a0/g, ' ');
+  return expandTabs(text).trimEnd();
+}
+
+/**
+ * A song line as the slides keep it: a lyric line cleaned (`cleanLyricLine`), a chord-only line with
+ * its columns (`cleanChordLine`). `cleaned` is the line's `cleanLyricLine`, when already at hand.
+ */
+export function cleanSongLine(raw: string | null | undefined, cleaned = cleanLyricLine(raw)): string {
+  return cleaned !== '' && isChordOnlyLine(cleaned) ? cleanChordLine(raw) : cleaned;
 }
 
 function weightOf(lines: readonly string[]): number {
@@ -191,7 +218,7 @@ export function lyricBlocks(lyrics: string | null | undefined): SongSection[] {
       flush();
       label = header;
     } else if (line !== '') {
-      lines.push(line);
+      lines.push(cleanSongLine(raw, line));
     } else {
       flush();
     }
@@ -212,7 +239,8 @@ export function lyricsToSlides(
   for (const block of lyricBlocks(lyrics)) {
     const parts = block.keepTogether ? [block.lines] : splitBlockByWeight(block.lines, weightLimit);
     for (const part of parts) {
-      let text = part.join('\n').trim();
+      // Only the end: a chord line at the top keeps the spaces before its first chord.
+      let text = part.join('\n').trimEnd();
       if (text === EMPTY_SLIDE_MARKER) text = '';
       else if (text === '') continue;
       slides.push(block.label === undefined ? { text } : { label: block.label, text });

@@ -159,3 +159,27 @@ describe('files and names', () => {
     expect(tree.children.find((c) => c.name === 'p')?.attrs.v).toBe('&e;&');
   });
 });
+
+describe('large presentations', () => {
+  it('reads a page of 150,000 texts and a path of 2,000 pages; refuses more pages with their count', () => {
+    const ids = Array.from({ length: 150_000 }, (_, i) => `t${i}`);
+    const wide = convertPreziXml(
+      preziXml([
+        { id: 'p', cls: 'zTopicContainer', children: ids },
+        ...ids.map((id, i): FixtureObject => ({ id, cls: 'zRichText', paragraphs: ['a'], x: i * 99 })),
+      ]),
+      'x',
+    );
+    expect(wide.pages[0].layers).toHaveLength(150_000);
+    const pages = (n: number) => Array.from({ length: n }, (_, i) => `p${i}`);
+    const path = (n: number) =>
+      preziXml(
+        pages(n).map((id): FixtureObject => ({ id, cls: 'zTopicContainer' })),
+        pages(n),
+      );
+    expect(convertPreziXml(path(2000), 'x').pages.map((p) => p.id)).toEqual(pages(2000));
+    expect(() => convertPreziXml(path(2001), 'x')).toThrow(
+      'A apresentação do Prezi tem 2.001 páginas; o limite para importar é 2.000.',
+    );
+  });
+});

@@ -9,6 +9,12 @@ import { scanXml, decodeEntities } from '../library/bibles/xmlText.js';
 /** The longest presentation XML read (a file past it is refused before parsing). */
 export const MAX_PREZI_XML_CHARS = 64 * 1024 * 1024;
 export const PREZI_XML_TOO_LARGE = 'A apresentação do Prezi é grande demais para importar.';
+/** The most pages a presentation may have (a sermon is kept, listed and opened whole). */
+export const MAX_PREZI_PAGES = 2000;
+export const preziTooManyPagesMessage = (pages: number) =>
+  `A apresentação do Prezi tem ${pages.toLocaleString('pt-BR')} páginas; o limite para importar é ${MAX_PREZI_PAGES.toLocaleString('pt-BR')}.`;
+/** Past this many texts on one page, their overlap is not sorted out (it compares every pair). */
+const MAX_OVERLAP_TEXTS = 200;
 
 // ------------------------------------------------------------------------------------------ the tree
 
@@ -357,13 +363,19 @@ export function convertPreziXml(xml: string, title: string, files?: readonly Pez
 
   // Page order.
   const topics = objects.filter(isPreziPageTopic);
+  if (topics.length > MAX_PREZI_PAGES) throw new Error(preziTooManyPagesMessage(topics.length));
+  const topicSet = new Set(topics);
   const pathIds: string[] = [];
+  const onPathIds = new Set<string>();
   for (const fly of all(doc, 'flytoobject')) {
     const ref = val(first(fly, 'ref'));
-    if (ref !== undefined && byId.has(ref) && !pathIds.includes(ref)) pathIds.push(ref);
+    if (ref !== undefined && byId.has(ref) && !onPathIds.has(ref)) {
+      onPathIds.add(ref);
+      pathIds.push(ref);
+    }
   }
   let order: XEl[];
-  const onPath = pathIds.map((id) => byId.get(id)!).filter((o) => topics.includes(o));
+  const onPath = pathIds.map((id) => byId.get(id)!).filter((o) => topicSet.has(o));
   if (pathIds.length > 0 && onPath.length > 0) {
     const seen = new Set(onPath);
     order = [...new Set(onPath), ...topics.filter((t) => !seen.has(t))];
@@ -375,6 +387,7 @@ export function convertPreziXml(xml: string, title: string, files?: readonly Pez
   } else order = topics;
 
   const images: PreziImageToImport[] = [];
+  const imageKeys = new Set<string>();
   const imageLayers: PreziImageLayerRef[] = [];
   const pages: SermonPage[] = [];
   const positions: Record<string, MapPosition> = {};
@@ -392,7 +405,8 @@ export function convertPreziXml(xml: string, title: string, files?: readonly Pez
         const rt = readPreziRichText(child);
         if (!rt.text) continue;
         const lines = rt.text.split('\n');
-        const longest = Math.max(1, ...lines.map((l) => l.length));
+        let longest = 1;
+        for (const l of lines) longest = Math.max(longest, l.length);
         const width = Math.max((rt.width || longest * 0.55 * (rt.size || 40)) * t.scale, 1);
         const base = rt.size || (rt.width ? rt.width / Math.max(1, longest * 0.55) : 40);
         const f = Math.max(base * t.scale, 1);
@@ -408,13 +422,18 @@ export function convertPreziXml(xml: string, title: string, files?: readonly Pez
         const pic: Box & { url?: string; sourcePath?: string } = { x: t.x - w / 2, y: t.y - h / 2, w, h };
         if (url) {
           pic.url = url;
-          if (!images.some((im) => im.url === url)) images.push({ filename, url });
+          if (!imageKeys.has(`url:${url}`)) {
+            imageKeys.add(`url:${url}`);
+            images.push({ filename, url });
+          }
         } else if (files) {
           const found = findPezAsset(files, filename);
           if (found) {
             pic.sourcePath = found.name;
-            if (!images.some((im) => im.sourcePath === found.name))
+            if (!imageKeys.has(`file:${found.name}`)) {
+              imageKeys.add(`file:${found.name}`);
               images.push({ filename, sourcePath: found.name, data: found.data });
+            }
           }
         }
         pics.push(pic);
@@ -430,10 +449,14 @@ export function convertPreziXml(xml: string, title: string, files?: readonly Pez
       const boxes: Box[] = texts;
       let box: Box = { x: 0, y: 0, w: 1, h: 1 };
       if (boxes.length) {
-        const x0 = Math.min(...boxes.map((b) => b.x));
-        const y0 = Math.min(...boxes.map((b) => b.y));
-        const x1 = Math.max(...boxes.map((b) => b.x + b.w));
-        const y1 = Math.max(...boxes.map((b) => b.y + b.h));
+        // Walked, not spread into arguments: a page may hold any number of texts.
+        let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
+        for (const b of boxes) {
+          x0 = Math.min(x0, b.x);
+          y0 = Math.min(y0, b.y);
+          x1 = Math.max(x1, b.x + b.w);
+          y1 = Math.max(y1, b.y + b.h);
+        }
         box = { x: x0, y: y0, w: Math.max(1, x1 - x0), h: Math.max(1, y1 - y0) };
       }
       const cx = box.x + box.w / 2;
@@ -552,7 +575,7 @@ export function convertPreziXml(xml: string, title: string, files?: readonly Pez
 /** Texts that overlap each other are laid out as heading, main text and the rest below. */
 export function fixTextOverlap(layers: Layer[]): void {
   const texts = layers.filter((l) => l.kind === 'text' && typeof l.text === 'string' && l.text.trim() !== '');
-  if (texts.length < 2) return;
+  if (texts.length < 2 || texts.length > MAX_OVERLAP_TEXTS) return;
   const overlaps = (a: Layer, b: Layer) => {
     const w = Math.min(a.x + a.w, b.x + b.w) - Math.max(a.x, b.x);
     const h = Math.min(a.y + a.h, b.y + b.h) - Math.max(a.y, b.y);

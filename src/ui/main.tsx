@@ -3,11 +3,14 @@ import { installBridge } from '../core/ui/bridge.js';
 import { installErrorReporting } from '../core/ui/errorReporting.js';
 import { App } from './App.js';
 import '../render/ui/shippedFonts.css';
+import '../render/ui/symbolFonts.css';
+import { loadSymbolFaces } from '../render/ui/symbolFaces.js';
 
 // The secret leaves the address before anything reads the route.
 const api = installBridge();
 if (api) installErrorReporting(api);
 document.documentElement.lang = 'pt-BR';
+loadSymbolFaces();
 
 const route = decodeURIComponent(location.hash.replace(/^#/, '')) || 'operator';
 const container = document.getElementById('root');

@@ -1,7 +1,9 @@
 // A loopback stand-in for the Planning Center API: OAuth 2 (authorize page that approves at once, the
 // token endpoint for codes and refresh tokens), personal access tokens by Basic authentication, and
 // Services as JSON:API documents (organisation, service types, plans, plan items with their songs and
-// arrangements). Every request is recorded; `fail` scripts any answer in place of the normal one.
+// arrangements). Like the real API it pages every list (`per_page`, `offset`, `links.next`), keeps only
+// the plans from today on under `filter=future` and sends songs and arrangements only when the request
+// includes them. Every request is recorded; `fail` scripts any answer in place of the normal one.
 import { randomBytes } from 'node:crypto';
 import { StandInServer, type Reply, type SeenRequest } from './server.js';
 
@@ -29,6 +31,15 @@ export interface ServiceTypeFixture {
 
 const hex = (n: number) => randomBytes(n).toString('hex');
 
+const sortDateOf = (plan: Doc): string => {
+  const attributes = plan.attributes as Doc | undefined;
+  return typeof attributes?.sort_date === 'string' ? attributes.sort_date : '';
+};
+
+/** The `filter` values of a request ("future", "past", ...). */
+const filtersOf = (req: SeenRequest): Set<string> =>
+  new Set((req.query.get('filter') ?? '').split(',').filter(Boolean));
+
 export class PlanningCenterStandIn extends StandInServer {
   organization: Doc = { type: 'Organization', id: '1', attributes: { name: 'Igreja da Esperança' } };
   serviceTypes: ServiceTypeFixture[] = [];
@@ -40,6 +51,8 @@ export class PlanningCenterStandIn extends StandInServer {
   readonly accessTokens = new Set<string>();
   /** Refresh tokens still valid (each works once). */
   readonly refreshTokens = new Set<string>();
+  /** The service's today (YYYY-MM-DD) for `filter=future`: the real date unless a test sets its own. */
+  today = new Date().toISOString().slice(0, 10);
   /** Lifetime of the access tokens handed out, in seconds. */
   expiresIn = 7200;
   private readonly codes = new Map<string, { clientId: string; redirect: string }>();
@@ -84,29 +97,67 @@ export class PlanningCenterStandIn extends StandInServer {
       this.guard(req, () => ({ body: { data: this.organization } })),
     );
     this.route('GET', '/services/v2/service_types', (req) =>
-      this.guard(req, () => ({
-        body: {
-          data: this.serviceTypes.map((t) => ({
-            type: 'ServiceType',
-            id: t.id,
-            attributes: { name: t.name },
-          })),
-        },
-      })),
+      this.guard(req, () =>
+        this.page(
+          req,
+          this.serviceTypes.map((t) => ({ type: 'ServiceType', id: t.id, attributes: { name: t.name } })),
+        ),
+      ),
     );
     this.route('GET', /\/services\/v2\/service_types\/(\d+)\/plans/, (req) =>
       this.guard(req, () => {
         const type = this.serviceTypes.find((t) => req.path === `/services/v2/service_types/${t.id}/plans`);
-        return type ? { body: { data: type.plans } } : { status: 404, body: { errors: [{ status: '404' }] } };
+        if (!type) return { status: 404, body: { errors: [{ status: '404' }] } };
+        // Plans come in date order; `filter=future` keeps those from today on, as the real service does.
+        const dated = [...type.plans].sort((a, b) => sortDateOf(a).localeCompare(sortDateOf(b)));
+        const wanted = filtersOf(req).has('future')
+          ? dated.filter((p) => sortDateOf(p).slice(0, 10) >= this.today)
+          : dated;
+        return this.page(req, wanted);
       }),
     );
     this.route('GET', /\/services\/v2\/service_types\/(\d+)\/plans\/(\d+)\/items/, (req) =>
       this.guard(req, () => {
         const m = /service_types\/(\d+)\/plans\/(\d+)\/items$/.exec(req.path)!;
         const doc = this.serviceTypes.find((t) => t.id === m[1])?.items?.[m[2]];
-        return doc ? { body: doc } : { status: 404, body: { errors: [{ status: '404' }] } };
+        if (!doc) return { status: 404, body: { errors: [{ status: '404' }] } };
+        const items = Array.isArray(doc.data) ? (doc.data as Doc[]) : [];
+        const answer = this.page(req, items);
+        // Songs and arrangements come only when the request includes them.
+        const wantedTypes = new Set(
+          (req.query.get('include') ?? '')
+            .split(',')
+            .filter(Boolean)
+            .map((t) => t.trim().toLowerCase()),
+        );
+        const included = (Array.isArray(doc.included) ? (doc.included as Doc[]) : []).filter((r) =>
+          wantedTypes.has(String(r.type).toLowerCase()),
+        );
+        if (wantedTypes.size > 0) (answer.body as Doc).included = included;
+        return answer;
       }),
     );
+  }
+
+  /**
+   * One page of a list as the real API pages it: `per_page` (25 unless asked, at most 100) from
+   * `offset`, with `links.next` while more remain and the total in `meta`.
+   */
+  private page(req: SeenRequest, all: Doc[]): Reply & { body: Doc } {
+    const asked = Number(req.query.get('per_page') ?? 25);
+    const perPage = Number.isInteger(asked) && asked > 0 ? Math.min(asked, 100) : 25;
+    const offset = Math.max(0, Number(req.query.get('offset') ?? 0) || 0);
+    const body: Doc = {
+      data: all.slice(offset, offset + perPage),
+      meta: { total_count: all.length, count: Math.min(perPage, Math.max(0, all.length - offset)) },
+    };
+    if (offset + perPage < all.length) {
+      const next = new URL(req.path, this.origin);
+      for (const [k, v] of req.query) next.searchParams.set(k, v);
+      next.searchParams.set('offset', String(offset + perPage));
+      body.links = { next: next.toString() };
+    }
+    return { body };
   }
 
   /** New tokens, as the token endpoint (or the relay) hands them out. */

@@ -196,7 +196,16 @@ export class WebServiceStandIn extends StandInServer {
     // Planned services: the list (with its counts) and each service with its items.
     this.route('GET', '/api/app/cultos', (req) => {
       if (!this.authorize(req)) return { status: 401, body: { error: 'precisa_entrar' } };
-      const cultos = [...this.cultos.values()].map((c) => {
+      // Only the services between `from` and `to` (both required, YYYY-MM-DD, the ends included).
+      const from = req.query.get('from') ?? '';
+      const to = req.query.get('to') ?? '';
+      const day = /^\d{4}-\d{2}-\d{2}$/;
+      if (!day.test(from) || !day.test(to)) return { status: 400, body: { error: 'dados_invalidos' } };
+      const inWindow = [...this.cultos.values()].filter((c) => {
+        const date = typeof c.date === 'string' ? c.date : '';
+        return date >= from && date <= to;
+      });
+      const cultos = inWindow.map((c) => {
         const items = Array.isArray(c.items) ? (c.items as { kind?: unknown }[]) : [];
         return {
           id: c.id,

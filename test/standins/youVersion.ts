@@ -87,8 +87,15 @@ export class YouVersionStandIn extends StandInServer {
     }
     if (/^\/bibles\/\d+\/books$/.test(p)) return { body: { data: books } };
     m = /^\/bibles\/\d+\/passages\/([A-Z0-9]{3})\.(\d+)$/.exec(p);
-    if (m) return { body: { content: m[1] === 'JHN' && m[2] === '3' ? john3Html : '' } };
+    if (m) {
+      const html = m[1] === 'JHN' && m[2] === '3' ? john3Html : '';
+      // Without `format=html` the service answers plain text, without the verse markers.
+      if (req.query.get('format') !== 'html') return { body: { content: html.replace(/<[^>]*>/g, '') } };
+      return { body: { content: html } };
+    }
     if (p === '/search-verses') {
+      if (!/^\d+$/.test(req.query.get('bible_id') ?? '') || !req.query.get('query'))
+        return { status: 400, body: { message: 'bible_id and query are required' } };
       return {
         body: {
           verses: [

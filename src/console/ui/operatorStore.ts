@@ -6,6 +6,7 @@
 import type { CorvaneApi, Unsubscribe } from '../../core/api.js';
 import type {
   AppData,
+  RestoreProgress,
   DisplayInfo,
   HistoryEntry,
   LiveState,
@@ -111,6 +112,8 @@ export type OperatorSnapshot = {
   readonly planToast?: string | null;
   /** The presentation import in progress; its dialog covers the window while it exists. */
   readonly presentationImport: itemOps.PresentationProgress | null;
+  /** The progress of a restore that runs longer than 2 s; its dialog covers the window until it ends. */
+  readonly restoreProgress?: RestoreProgress | null;
 };
 
 /** How long a screens warning stays. */
@@ -163,6 +166,7 @@ export class OperatorStore {
     sermonEditorId: null,
     sermonSite: { busy: false, text: '' },
     presentationImport: null,
+    restoreProgress: null,
   };
   private readonly listeners = new Set<() => void>();
   /** Each start gets its own token; an answer for an older (or stopped) start is dropped. */
@@ -170,6 +174,8 @@ export class OperatorStore {
   private alive = false;
   /** The JSON text of the last live record sent. */
   private sentLive: string | undefined;
+  /** A restore asked by this window is running (its progress is taken only then). */
+  private restoring = false;
   private warningTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly sermonsReading = new Set<string>();
   /** The sermon model the console reads sermons with. */
@@ -1014,7 +1020,13 @@ export class OperatorStore {
     const current = () => this.current(token);
     return {
       createBackup: () => this.api.createBackup(),
-      restoreBackup: () => this.api.restoreBackup(),
+      restoreBackup: () => {
+        this.restoring = true;
+        return this.api.restoreBackup().finally(() => {
+          this.restoring = false;
+          if (this.snapshot.restoreProgress) this.publish({ restoreProgress: null });
+        });
+      },
       importBible: () => this.api.importBible(),
       alert: (message) => {
         if (current()) void tell({ message });
@@ -1286,6 +1298,9 @@ export class OperatorStore {
       }),
       api.onMenuAction((id) => {
         if (live()) this.handleMenuAction(id);
+      }),
+      api.onRestoreProgress((restoreProgress) => {
+        if (live() && this.restoring) this.publish({ restoreProgress });
       }),
       api.onVideoProgress((progress) => {
         if (live()) this.setConsole(videoProgressReported(this.snapshot.console, progress));

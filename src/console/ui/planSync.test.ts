@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppData, ServiceItem } from '../../core/records.js';
 import { initialConsoleState, type ConsoleState } from '../state.js';
-import { PLAN_SYNC_STOPPED_TEXT, PlanSyncLoop } from './planSync.js';
+import { PLAN_SYNC_STOPPED_TEXT, PlanSyncLoop, planSyncFailedText } from './planSync.js';
 
 type Held = { items: ServiceItem[]; onAir: string | null; answer(v: unknown): void; fail(e: Error): void };
 
@@ -119,19 +119,43 @@ describe('the plan sync loop', () => {
       'Conecte a conta do Planning Center primeiro.',
       true,
     ],
-    [
-      'a network failure is silent and retried',
-      'Sem conexão com o Planning Center. Verifique a internet.',
-      false,
-    ],
   ])('%s', async (_name, message, stops) => {
     const t = setup([item('a', 'A')]);
     t.loop.refresh();
     t.held[0].fail(new Error(`Error invoking remote method 'pco:syncPlan': Error: ${message}`));
     await settle();
-    expect(t.toasts).toEqual(stops ? [PLAN_SYNC_STOPPED_TEXT] : []);
-    expect(t.ticks).toHaveLength(stops ? 0 : 1);
+    expect(t.toasts).toEqual([PLAN_SYNC_STOPPED_TEXT]);
+    expect(t.ticks).toHaveLength(0);
     expect(t.state().planSyncStopped).toBe(stops);
+  });
+
+  it('a failure that passes is told once, retried at each tick, and told again after a success', async () => {
+    const t = setup([item('a', 'A')]);
+    const fail = (n: number) =>
+      t.held[n].fail(
+        new Error(
+          "Error invoking remote method 'pco:syncPlan': Error: O Planning Center demorou demais para responder.",
+        ),
+      );
+    t.loop.refresh();
+    fail(0);
+    await settle();
+    t.ticks[0]();
+    expect(t.held).toHaveLength(2);
+    fail(1);
+    await settle();
+    expect(t.toasts).toEqual([planSyncFailedText('O Planning Center demorou demais para responder.')]);
+    expect(t.toasts[0]).toBe(
+      'A sincronização com o Planning Center falhou (O Planning Center demorou demais para responder). O Corvane tenta de novo a cada minuto.',
+    );
+    t.ticks[0]();
+    t.held[2].answer({ linked: true, sync: true, changed: false, items: [] });
+    await settle();
+    t.ticks[0]();
+    fail(3);
+    await settle();
+    expect(t.toasts).toHaveLength(2);
+    expect(t.state().planSyncStopped).toBe(false);
   });
 
   it('an answer without a link unlinks and ends the loop', async () => {

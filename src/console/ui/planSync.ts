@@ -1,7 +1,7 @@
 // The operator window's half of the linked-plan sync: while the order of service is linked to a
 // Planning Center plan with sync on, the list goes to the core every minute and on demand, one request
 // at a time; the answer is merged three ways with the edits made while it was out, and an expired
-// connection stops the loop with one notice.
+// connection stops the loop with one notice. Any other failure is told once and retried at the next tick.
 
 import type { AppData, PcoPlanLink, PcoSyncResult, ServiceItem, Song } from '../../core/records.js';
 import { cleanRemoteError } from '../../core/remoteError.js';
@@ -14,6 +14,12 @@ export const PLAN_SYNC_MS = 60_000;
 export const PLAN_TOAST_MS = 12_000;
 export const PLAN_SYNC_STOPPED_TEXT =
   'A sincronização com o Planning Center parou. Reconecte a conta em Configurações → Integrações.';
+
+/** The notice of a failed sync that the loop retries by itself (shown once per run of failures). */
+export function planSyncFailedText(reason: string): string {
+  const why = reason.trim().replace(/\.$/, '');
+  return `A sincronização com o Planning Center falhou${why ? ` (${why})` : ''}. O Corvane tenta de novo a cada minuto.`;
+}
 
 export interface PlanSyncApi {
   pcoPlanLink?(): Promise<PcoPlanLink | null>;
@@ -57,6 +63,8 @@ const songsOf = (list: unknown): Song[] =>
 
 export class PlanSyncLoop {
   private timer: unknown = null;
+  /** A failure was shown and no sync has gone through since. */
+  private failureShown = false;
 
   constructor(
     private readonly host: PlanSyncHost,
@@ -106,6 +114,7 @@ export class PlanSyncLoop {
     this.host.updateConsole((s) => ({ ...s, planSyncInFlight: true }));
     try {
       const result = await ask.call(this.host.api, sent, onAirItemId(state, data));
+      this.failureShown = false;
       if (!this.host.alive() || !isRecord(result) || this.host.state().planSyncGeneration !== generation)
         return;
       if (result.linked === false) this.host.updateConsole((s) => ({ ...s, planLink: null }));
@@ -120,9 +129,14 @@ export class PlanSyncLoop {
       this.host.showToast(describePlanChanges(isRecord(result.summary) ? result.summary : null));
     } catch (err) {
       if (!this.host.alive()) return;
-      if (isPcoAuthError(cleanRemoteError(err))) {
+      const reason = cleanRemoteError(err);
+      if (isPcoAuthError(reason)) {
         this.host.updateConsole((s) => ({ ...s, planSyncStopped: true }));
         this.host.showToast(PLAN_SYNC_STOPPED_TEXT);
+      } else if (!this.failureShown) {
+        // The next tick tries again; the operator hears of the failure once, not at every minute.
+        this.failureShown = true;
+        this.host.showToast(planSyncFailedText(reason));
       }
     } finally {
       if (this.host.alive()) this.host.updateConsole((s) => ({ ...s, planSyncInFlight: false }));

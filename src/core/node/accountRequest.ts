@@ -1,4 +1,8 @@
 // The JSON request function every feature uses towards the product's web service.
+import { SMALL_JSON_LIMIT, answerJson, fetchOutside, type FetchLike } from './outsideFetch.js';
+
+/** The time limit of an account request unless the caller gives its own. */
+export const ACCOUNT_REQUEST_TIMEOUT_MS = 20_000;
 
 export interface AccountRequestOptions {
   /** "GET" when absent. */
@@ -10,8 +14,15 @@ export interface AccountRequestOptions {
   signal?: AbortSignal;
   /** More headers (Accept, for one); the two above win over these. */
   headers?: Record<string, string>;
-  /** "manual" leaves redirects unfollowed (a 3xx is then answered as it is). */
-  redirect?: 'follow' | 'manual' | 'error';
+  /** "manual" leaves redirects unfollowed (a 3xx is then answered as it is); else only same-origin ones. */
+  redirect?: 'follow' | 'manual';
+  /** Time limit of the whole exchange (20 s when absent). */
+  timeoutMs?: number;
+  /** Most bytes of the answer read (1 MB when absent). */
+  maxBytes?: number;
+  fetchFn?: FetchLike;
+  /** The caller's clock, for the pause a server asks with Retry-After. */
+  now?: () => number;
 }
 
 export interface AccountResponse<T = unknown> {
@@ -26,8 +37,9 @@ export function joinUrl(base: string, path: string): string {
 }
 
 /**
- * Sends one request and answers its status and parsed body. A network failure or an abort rejects
- * with the HTTP client's error; any HTTP status is answered, not raised.
+ * Sends one request and answers its status and parsed body. A network failure, the time limit, an
+ * abort or an answer over the size cap rejects with an `OutsideFetchError`; any HTTP status is
+ * answered, not raised.
  */
 export async function accountRequest<T = unknown>(
   base: string,
@@ -41,19 +53,17 @@ export async function accountRequest<T = unknown>(
     body = JSON.stringify(options.corpo);
   }
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
-  const res = await fetch(joinUrl(base, path), {
+  const answer = await fetchOutside(joinUrl(base, path), {
     method: options.metodo ?? 'GET',
     headers,
     body,
     signal: options.signal,
-    redirect: options.redirect,
+    redirects: options.redirect === 'manual' ? 'none' : 'same-origin',
+    timeoutMs: options.timeoutMs ?? ACCOUNT_REQUEST_TIMEOUT_MS,
+    maxBytes: options.maxBytes ?? SMALL_JSON_LIMIT,
+    fetchFn: options.fetchFn,
+    now: options.now,
   });
-  const text = await res.text();
-  let dados: T | null;
-  try {
-    dados = text ? (JSON.parse(text) as T) : null;
-  } catch {
-    dados = null;
-  }
-  return { status: res.status, dados };
+  const dados = answerJson(answer);
+  return { status: answer.status, dados: dados === undefined ? null : (dados as T) };
 }

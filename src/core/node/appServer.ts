@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { answerFrame } from './jsonText.js';
+import { FileAnswer } from './fileAnswer.js';
 
 /** Answers this long (in characters) are fetched by the window from this path, within this time. */
 const LARGE_ANSWER_CHARS = 1_000_000;
@@ -210,7 +211,11 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
   }
 
   // Large answers wait here for their window to fetch them (see `answer` below), each once.
-  const largeAnswers = new Map<string, { session: WindowSession; text: string; timer: NodeJS.Timeout }>();
+  // A file answer is streamed from disk, never held whole here.
+  const largeAnswers = new Map<
+    string,
+    { session: WindowSession; answer: string | FileAnswer; timer: NodeJS.Timeout }
+  >();
 
   function serveLargeAnswer(req: http.IncomingMessage, res: http.ServerResponse, token: string) {
     const session = opts.sessions.bySecret(req.headers['x-corvane-chave'] as string | undefined);
@@ -220,12 +225,35 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
     if (!kept || kept.session !== session) return plain(res, 404);
     largeAnswers.delete(token);
     clearTimeout(kept.timer);
+    if (kept.answer instanceof FileAnswer) return serveFileAnswer(res, kept.answer);
     res.writeHead(200, {
       'Content-Type': 'application/json; charset=utf-8',
-      'Content-Length': Buffer.byteLength(kept.text),
+      'Content-Length': Buffer.byteLength(kept.answer),
       'Cache-Control': 'no-store',
     });
-    res.end(kept.text);
+    res.end(kept.answer);
+  }
+
+  async function serveFileAnswer(res: http.ServerResponse, answer: FileAnswer) {
+    try {
+      res.writeHead(200, {
+        'Content-Type': answer.contentType,
+        'Content-Length': answer.file.size,
+        'Cache-Control': 'no-store',
+      });
+      if (answer.file.size === 0) return res.end();
+      const stream = answer.file.handle.createReadStream({
+        start: 0,
+        end: answer.file.size - 1,
+        autoClose: false,
+      });
+      await pipeline(stream, res).catch((err: unknown) => {
+        opts.log.warn('[app] envio de arquivo à janela interrompido:', errorMessage(err));
+        res.destroy();
+      });
+    } finally {
+      await answer.finish();
+    }
   }
 
   const handleRequest: http.RequestListener = (req, res) => {
@@ -328,10 +356,11 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
         const token = randomBytes(18).toString('base64url');
         const timer = setTimeout(() => largeAnswers.delete(token), LARGE_ANSWER_KEPT_MS);
         timer.unref();
-        largeAnswers.set(token, { session, text: frame, timer });
+        largeAnswers.set(token, { session, answer: frame, timer });
         ws.send(JSON.stringify({ id, ok: true, buscar: token }));
       };
       const succeed = (result: unknown) => {
+        if (result instanceof FileAnswer) return sendFile(result);
         if (ws.readyState !== ws.OPEN) return;
         let frame: string;
         try {
@@ -341,6 +370,17 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
           frame = JSON.stringify({ id, ok: false, message: ANSWER_FAILED_MESSAGE });
         }
         send(frame);
+      };
+      const sendFile = (answer: FileAnswer) => {
+        if (ws.readyState !== ws.OPEN) return void answer.finish();
+        const token = randomBytes(18).toString('base64url');
+        const timer = setTimeout(() => {
+          largeAnswers.delete(token);
+          void answer.finish();
+        }, LARGE_ANSWER_KEPT_MS);
+        timer.unref();
+        largeAnswers.set(token, { session, answer, timer });
+        ws.send(JSON.stringify({ id, ok: true, buscar: token }));
       };
       const fail = (err: unknown) => {
         const { message, technical } = failureText(err);
@@ -375,7 +415,10 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
     close: () =>
       new Promise<void>((resolve) => {
         for (const client of wss.clients) client.terminate();
-        for (const kept of largeAnswers.values()) clearTimeout(kept.timer);
+        for (const kept of largeAnswers.values()) {
+          clearTimeout(kept.timer);
+          if (kept.answer instanceof FileAnswer) void kept.answer.finish();
+        }
         largeAnswers.clear();
         wss.close();
         server.close(() => resolve());

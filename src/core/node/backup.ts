@@ -54,6 +54,8 @@ export interface BackupOptions {
   platform?: NodeJS.Platform;
   /** Epoch ms; the manifest's time and the names of the folders a restore makes. */
   now?: number;
+  /** A restore's entries extracted so far, out of all. */
+  onProgress?: (done: number, total: number) => void;
 }
 
 export const RESTORE_EMPTY_MESSAGE = 'O arquivo escolhido não contém nenhum dado para restaurar.';
@@ -465,10 +467,20 @@ export async function restoreBackupArchive(
 
     await fs.rm(staging, { recursive: true, force: true }).catch(() => undefined);
     await fs.mkdir(staging, { recursive: true });
-    for (const entry of files) {
+    // Each folder is made once, and several entries are extracted at a time: an archive of many small
+    // files is bound by the round trips of each one, not by its bytes.
+    const folders = new Map<string, Promise<unknown>>();
+    const folderOf = (target: string) => {
+      const dir = path.dirname(target);
+      let made = folders.get(dir);
+      if (!made) folders.set(dir, (made = fs.mkdir(dir, { recursive: true })));
+      return made;
+    };
+    let finished = 0;
+    await forEachAtMost(files, RESTORE_ENTRIES_AT_ONCE, async (entry) => {
       const relative = entry.path!;
       const target = inside(staging, relative);
-      await fs.mkdir(path.dirname(target), { recursive: true });
+      await folderOf(target);
       if (isCheckedDataFile(relative)) {
         const bytes = await reader.read(entry);
         checkDataFile(relative, bytes);
@@ -478,7 +490,9 @@ export async function restoreBackupArchive(
       }
       dataFiles++;
       if (relative.startsWith(`${BACKUP_MEDIA_FOLDER}/`)) mediaFiles++;
-    }
+      finished++;
+      opts.onProgress?.(finished, files.length);
+    });
   } catch (err) {
     reader.close();
     await fs.rm(staging, { recursive: true, force: true }).catch(() => undefined);
@@ -500,7 +514,59 @@ export async function restoreBackupArchive(
     await fs.rm(staging, { recursive: true, force: true }).catch(() => undefined);
     throw err;
   }
+  // Only now, with the restored data folder whole in place, do the oldest safety copies go.
+  await pruneSafetyCopies(path.dirname(dataDir), KEPT_SAFETY_COPIES, backupDir);
   return { backupDir, dataFiles, mediaFiles, includeMedia: manifest?.includeMedia ?? false };
+}
+
+/** Entries extracted at the same time by a restore. */
+const RESTORE_ENTRIES_AT_ONCE = 16;
+
+/** Runs `work` on every item, at most `limit` at a time; the first failure stops the rest and is raised. */
+async function forEachAtMost<T>(items: readonly T[], limit: number, work: (item: T) => Promise<void>) {
+  let next = 0;
+  let failed = false;
+  const lane = async () => {
+    while (!failed && next < items.length) {
+      const item = items[next++]!;
+      try {
+        await work(item);
+      } catch (err) {
+        failed = true;
+        throw err;
+      }
+    }
+  };
+  const lanes = Array.from({ length: Math.min(limit, items.length) }, lane);
+  const outcomes = await Promise.allSettled(lanes);
+  const failure = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+  if (failure) throw failure.reason;
+}
+
+/** The safety copies of the data folder that restores keep beside it. */
+export const KEPT_SAFETY_COPIES = 3;
+const SAFETY_COPY_NAME = /^dados-antes-da-restauracao-/;
+
+/**
+ * Removes all but the newest `keep` safety copies (by the time in their names); the copy of the
+ * restore that just ended is always kept.
+ */
+async function pruneSafetyCopies(parent: string, keep: number, current: string): Promise<void> {
+  let names: string[];
+  try {
+    names = (await fs.readdir(parent, { withFileTypes: true }))
+      .filter((d) => d.isDirectory() && SAFETY_COPY_NAME.test(d.name))
+      .map((d) => d.name);
+  } catch {
+    return;
+  }
+  const own = path.basename(current);
+  const others = names
+    .filter((n) => n !== own)
+    .sort()
+    .reverse();
+  for (const name of others.slice(keep - 1))
+    await fs.rm(path.join(parent, name), { recursive: true, force: true }).catch(() => undefined);
 }
 
 const ARCHIVE_NAME = /^(corvane|tivra)-backup-.*\.(corvane|tivra)$/i;

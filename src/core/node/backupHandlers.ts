@@ -1,7 +1,7 @@
 // The backup requests of the operator window: making a backup, restoring one and choosing the folder of
 // the automatic backup, each with its system dialogs.
 import path from 'node:path';
-import type { AppData, BackupResult, RestoreResult } from '../records.js';
+import type { AppData, BackupResult, RestoreProgress, RestoreResult } from '../records.js';
 import type { RequestRegistry } from './requests.js';
 import type { DataStore, DataStoreLog } from './dataStore.js';
 import { mediaWithPresence } from './dataHandlers.js';
@@ -21,10 +21,11 @@ import {
 export const BACKUP_FILTERS: FileFilter[] = [{ name: 'Backup do Corvane', extensions: ['corvane', 'tivra'] }];
 
 export const BACKUP_SAVE_TITLE = 'Fazer backup do Corvane';
-export const BACKUP_RESTORE_TITLE = 'Restaurar backup do Corvane';
+export const BACKUP_RESTORE_TITLE = 'Escolher backup';
 
 export const BACKUP_MEDIA_QUESTION: MessageBoxOptions = {
   type: 'question',
+  title: 'Incluir as mídias?',
   buttons: ['Fazer backup', 'Cancelar'],
   defaultId: 0,
   cancelId: 1,
@@ -37,6 +38,7 @@ export const BACKUP_MEDIA_QUESTION: MessageBoxOptions = {
 
 export const RESTORE_WARNING: MessageBoxOptions = {
   type: 'warning',
+  title: 'Restaurar backup?',
   buttons: ['Restaurar backup', 'Cancelar'],
   defaultId: 1,
   cancelId: 1,
@@ -49,11 +51,33 @@ export const AUTO_BACKUP_FOLDER_DIALOG: FolderDialogOptions = {
   title: 'Escolher a pasta do backup automático',
 };
 
+/** A restore shows its progress once it runs longer than this, then at most this often. */
+export const RESTORE_PROGRESS_AFTER_MS = 2000;
+const RESTORE_PROGRESS_EVERY_MS = 200;
+
+/** The progress callback of one restore: silent for its first 2 s, then sent every 200 ms and at the end. */
+export function restoreProgressSender(
+  send: (progress: RestoreProgress) => void,
+  now: () => number = Date.now,
+): (done: number, total: number) => void {
+  const started = now();
+  let last = -Infinity;
+  return (done, total) => {
+    const t = now();
+    if (t - started < RESTORE_PROGRESS_AFTER_MS) return;
+    if (done < total && t - last < RESTORE_PROGRESS_EVERY_MS) return;
+    last = t;
+    send({ done, total });
+  };
+}
+
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 export interface BackupHandlerDeps {
   registry: Pick<RequestRegistry, 'handle'>;
   store: Pick<DataStore, 'dir' | 'data' | 'reload'>;
+  /** Where a restore's progress goes (the window that asked for it). */
+  events?: { toWindow(windowId: string, ev: string, payload: unknown): unknown };
   bibleSeedFolder: string;
   log: DataStoreLog;
   /** Where the save dialog starts; the user's Documents folder unless given. */
@@ -64,6 +88,7 @@ export interface BackupHandlerDeps {
 export function registerBackupHandlers({
   registry,
   store,
+  events,
   bibleSeedFolder,
   log,
   documents = () => documentsFolder(),
@@ -89,14 +114,18 @@ export function registerBackupHandlers({
     }
   });
 
-  registry.handle('backup:restore', async (): Promise<RestoreResult> => {
+  registry.handle('backup:restore', async (ctx): Promise<RestoreResult> => {
     const picked = await showOpenDialog({ title: BACKUP_RESTORE_TITLE, filters: BACKUP_FILTERS });
     const file = picked?.[0];
     if (!file) return { canceled: true };
     const answer = await showMessageBox(RESTORE_WARNING);
     if (answer.response !== 0) return { canceled: true };
     try {
-      const restored = await restoreBackupArchive(store.dir, file);
+      const restored = await restoreBackupArchive(store.dir, file, {
+        onProgress: restoreProgressSender((progress) =>
+          events?.toWindow(ctx.windowId, 'backup:restore-progress', progress),
+        ),
+      });
       await store.reload(bibleSeedFolder);
       const data: AppData = { ...store.data, media: await mediaWithPresence(store.data.media) };
       log.info(

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startWebService, type WebServiceStandIn } from '../../../test/standins/webService.js';
 import { ChurchAccount, type AccountClock, type AccountSecrets } from './churchAccount.js';
 import * as secrets from '../../platform/node/secrets/index.js';
+import { SIGN_IN_MESSAGES } from '../account.js';
 const { setSecretBackend } = secrets;
 
 let service: WebServiceStandIn;
@@ -153,6 +154,19 @@ describe('signing in with a device code', () => {
     expect(fs.existsSync(file())).toBe(false);
   });
 
+  it('asks nothing for the two minutes a poll answered 429 with Retry-After asks for', async () => {
+    const poll = '/api/app/login/verificar';
+    service.fail('POST', poll, { status: 429, headers: { 'Retry-After': '120' }, body: {} });
+    confirmAfter(2);
+    slept = [];
+    const status = await makeAccount().entrarTivra();
+    expect(status.entrada).toBe(true);
+    // The 429, then a pending answer and the confirmation: the second poll went out only once the
+    // clock had passed the pause (one poll a second would have confirmed within seconds).
+    expect(service.seen(poll)).toHaveLength(3);
+    expect(slept.reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(120_000);
+  });
+
   it('treats a poll that does not answer in time as no answer', async () => {
     service.fail('POST', '/api/app/login/verificar', { hang: true });
     confirmAfter(2);
@@ -210,9 +224,9 @@ describe('signing in with a device code', () => {
     expect(service.requests).toEqual([]);
   });
 
-  it('rejects with the HTTP client error when the server is down', async () => {
+  it('rejects with the no-connection sentence when the server is down', async () => {
     await service.close();
-    await expect(makeAccount().entrarTivra()).rejects.toThrow('fetch failed');
+    await expect(makeAccount().entrarTivra()).rejects.toThrow(SIGN_IN_MESSAGES.noInternet);
   });
 
   it('fails a confirmation without a church and keeps nothing', async () => {

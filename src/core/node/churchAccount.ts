@@ -21,6 +21,8 @@ import {
 } from '../account.js';
 import { isRecord } from '../values.js';
 import { accountRequest, type AccountResponse } from './accountRequest.js';
+import { OutsideFetchError } from './outsideFetch.js';
+import { LOG_MENTION_MAX, TITLE_MAX, cutText } from '../serverText.js';
 import * as platformSecrets from '../../platform/node/secrets/index.js';
 
 type Rec = Record<string, unknown>;
@@ -89,11 +91,17 @@ export interface SignInStart {
 const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
 const MIN_WAIT_MS = 30_000;
 
+/** A server's text (names, role, codes), cut to a title's length. */
 const text = (v: unknown): string | null =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
+  typeof v === 'string'
+    ? cutText(v, TITLE_MAX)
+    : typeof v === 'number' && Number.isFinite(v)
+      ? String(v)
+      : null;
 
-function isTimeout(err: unknown): boolean {
-  return err instanceof Error && err.name === 'TimeoutError';
+/** The start request got no whole answer: no network, time limit, or a host that asked for a pause. */
+function isUnanswered(err: unknown): boolean {
+  return err instanceof OutsideFetchError && err.kind !== 'too_large' && err.kind !== 'other_origin';
 }
 
 export class ChurchAccount {
@@ -265,11 +273,6 @@ export class ChurchAccount {
   }
 
   /** The caller's signal joined with this module's time limit for one request. */
-  private requestSignal(signal?: AbortSignal): AbortSignal {
-    const limit = AbortSignal.timeout(this.timeoutMs);
-    return signal ? AbortSignal.any([signal, limit]) : limit;
-  }
-
   /**
    * Starts a device-code sign-in: asks the service for a code, opens its login page in the system
    * browser and answers at once; `esperar` polls until the sign-in is confirmed.
@@ -284,11 +287,14 @@ export class ChurchAccount {
       start = await accountRequest(origin, '/api/app/login/inicio', {
         metodo: 'POST',
         corpo: { nome: `Corvane em ${hostname}`.slice(0, 80) },
-        signal: this.requestSignal(signal),
+        signal,
+        timeoutMs: this.timeoutMs,
+        now: () => this.clock.now(),
       });
     } catch (err) {
       if (signal?.aborted) throw new Error(SIGN_IN_MESSAGES.cancelled, { cause: err });
-      if (isTimeout(err)) throw new Error(SIGN_IN_MESSAGES.noInternet, { cause: err });
+      if (isUnanswered(err)) throw new Error(SIGN_IN_MESSAGES.noInternet, { cause: err });
+      if (err instanceof OutsideFetchError) throw new Error(SIGN_IN_MESSAGES.startRefused, { cause: err });
       throw err;
     }
     const body: Rec = isRecord(start.dados) ? start.dados : {};
@@ -331,7 +337,9 @@ export class ChurchAccount {
         poll = await accountRequest(origin, '/api/app/login/verificar', {
           metodo: 'POST',
           corpo: { codigo },
-          signal: this.requestSignal(signal),
+          signal,
+          timeoutMs: this.timeoutMs,
+          now: () => this.clock.now(),
         });
       } catch {
         continue; // no answer this time: the next poll
@@ -374,7 +382,9 @@ export class ChurchAccount {
     try {
       const state = await accountRequest(origin, '/api/app/token/estado', {
         token,
-        signal: this.requestSignal(signal),
+        signal,
+        timeoutMs: this.timeoutMs,
+        now: () => this.clock.now(),
       });
       if (state.status === 200 && isRecord(state.dados)) {
         const user = isRecord(state.dados.usuario) ? state.dados.usuario : {};
@@ -386,7 +396,7 @@ export class ChurchAccount {
     } catch {
       // the names are a refinement: the sign-in holds without them
     }
-    this.deps.log.info(`[conta] conta conectada: ${igreja.nome}`);
+    this.deps.log.info(`[conta] conta conectada: ${cutText(igreja.nome, LOG_MENTION_MAX)}`);
     return this.statusConta();
   }
 
@@ -405,7 +415,8 @@ export class ChurchAccount {
         await accountRequest(origin, '/api/app/token/revogar', {
           metodo: 'POST',
           token: record.token,
-          signal: this.requestSignal(),
+          timeoutMs: this.timeoutMs,
+          now: () => this.clock.now(),
         });
       } catch {
         // signing out holds locally whatever the service says

@@ -2,8 +2,10 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import { JsonText } from './jsonText.js';
 import type { RequestRegistry } from './requests.js';
+import { isEncryptionAvailable } from '../../platform/node/secrets/index.js';
 import type { DataStore } from './dataStore.js';
 import type { AppData, MediaItem, ServiceItem, Settings, Song } from '../records.js';
+import { stageChartOf, stageSettingsOf, type StageDataAnswer } from '../../render/stage/stageData.js';
 
 export interface DataHandlerHooks {
   /** After a settings save has been written: the record before and after. */
@@ -86,6 +88,21 @@ export function asJsonText(answer: object): JsonText | object {
   return new JsonText(`{"songs":${songsJson(songs)}${others === '{}' ? '}' : `,${others.slice(1)}`}`);
 }
 
+/**
+ * What a stage display draws from the store: the layout settings and the library media that the stored
+ * layouts and the window's own layouts (`wanted` ids) show, never the songs.
+ */
+export async function stageDataAnswer(
+  store: Pick<DataStore, 'data'>,
+  wanted?: unknown,
+): Promise<StageDataAnswer> {
+  const { fields, mediaIds } = stageSettingsOf(store.data.settings);
+  const ids = new Set(mediaIds);
+  if (Array.isArray(wanted)) for (const id of wanted) if (typeof id === 'string') ids.add(id);
+  const media = ids.size === 0 ? [] : store.data.media.filter((m) => ids.has(m.id));
+  return { ...fields, media: await mediaWithPresence(media) };
+}
+
 /** The data-store channels of the request interface. */
 export function registerDataHandlers(
   registry: RequestRegistry,
@@ -95,6 +112,8 @@ export function registerDataHandlers(
   registry.handle('data:load', async (_ctx, known) => asJsonText(await dataLoadAnswer(store, known)));
   // The library's text is written before the first window asks for it.
   setTimeout(() => songsJson(store.data.songs), 0).unref();
+  registry.handle('stage:data', (_ctx, wanted) => stageDataAnswer(store, wanted));
+  registry.handle('stage:chart', (_ctx, query) => stageChartOf(store.data.songs, query));
   registry.handle('song:save', (_ctx, song) => store.saveSong(song as Song));
   registry.handle('song:delete', async (_ctx, id) => {
     await store.deleteSong(String(id ?? ''));
@@ -107,6 +126,7 @@ export function registerDataHandlers(
     await store.saveSettings(settings as Settings);
     hooks.onSettingsSaved?.(before, store.data.settings);
   });
+  registry.handle('cofre:disponivel', () => isEncryptionAvailable().catch(() => false));
   registry.handle('history:record', (_ctx, entry) => store.recordHistory(entry as Record<string, unknown>));
   registry.handle('history:clear', () => store.clearHistory());
   registry.handle('audio:load', () => store.audio);

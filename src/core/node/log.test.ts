@@ -173,10 +173,15 @@ describe('window lines and crashes', () => {
     expect(lastLine()).toBe(`2025-03-01T10:20:30.456Z [${written}] falha na janela`);
   });
 
-  it('cuts a window line to 8000 characters', () => {
+  it('cuts every line, of a window or of the core, to 2000 characters', () => {
     initLog({ userDataFolder: root, version: '1', now: fixedNow });
     writeRendererLogLine('error', 'x'.repeat(10_000));
-    expect(lastLine()).toBe(`2025-03-01T10:20:30.456Z [renderer-error] ${'x'.repeat(8000)}`);
+    const prefix = '2025-03-01T10:20:30.456Z [renderer-error] ';
+    expect(lastLine()).toBe(`${prefix}${'x'.repeat(2000 - prefix.length - 1)}…`);
+    writeLogLine('warn', ['[pco] respondeu:', 'y'.repeat(1_000_000), new Error('z'.repeat(5000))]);
+    const lines = logText().split('\n');
+    expect(Math.max(...lines.map((l) => l.length))).toBe(2000);
+    expect(lines.some((l) => l.startsWith('    at '))).toBe(true);
   });
 
   it.each([

@@ -84,10 +84,22 @@ export function singleLogLine(text: string): string {
   return text.replace(/\r\n|[\n\r\u2028\u2029\u0085]/g, (lineBreak) => (lineBreak === '\r' ? '\\r' : '\\n'));
 }
 
+/** The longest line the log holds, time stamp and level included; longer ones are cut. */
+export const MAX_LOG_LINE = 2000;
+
+/** Every line of the text cut to `MAX_LOG_LINE` characters, an ellipsis marking the cut. */
+export function capLogLines(text: string): string {
+  if (text.length <= MAX_LOG_LINE) return text;
+  return text
+    .split('\n')
+    .map((line) => (line.length > MAX_LOG_LINE ? line.slice(0, MAX_LOG_LINE - 1) + '…' : line))
+    .join('\n');
+}
+
 function formatLine(level: LogLevel, values: readonly unknown[]): string {
   const text = values.map(formatLogValue).join(' ');
   const body = level === 'renderer' || level === 'renderer-error' ? singleLogLine(text) : text;
-  return `${clock().toISOString()} [${level}] ${body}\n`;
+  return `${capLogLines(`${clock().toISOString()} [${level}] ${body}`)}\n`;
 }
 
 /** A free name "tivra-<epoch ms>.log" for the log moved aside; rotated logs are never overwritten. */

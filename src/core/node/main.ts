@@ -23,7 +23,9 @@ import { startRemoteFeature } from '../../network/node/remoteFeature.js';
 import { TabletLink, devLanAddresses, tabletLinkRequestOf } from '../../network/node/tabletLink.js';
 import { registerNetworkFix } from '../../network/node/netFix.js';
 import { startSceneSwitcherFeature } from '../../network/node/sceneSwitcher.js';
-import { registerMediaHandlers } from '../../library/media/node/mediaHandlers.js';
+import { GENERATED_MEDIA_FOLDER, registerMediaHandlers } from '../../library/media/node/mediaHandlers.js';
+import { MEDIA_CACHE_FOLDER } from '../../sermons/node/sermonSync.js';
+import { heldMediaCheck } from './heldMedia.js';
 import { startConversionFeature } from '../../library/conversion/node/conversionFeature.js';
 import { registerBibleImport } from '../../library/bibles/node/importHandler.js';
 import { registerOnlineBibles } from '../../library/bibles/node/onlineHandlers.js';
@@ -264,6 +266,16 @@ export async function main(
     },
     quitForUpdate: () => closeForUpdate(),
   });
+  // The servers of the local network hand out only the media the program holds: the library's files,
+  // the background pack's, a sermon sync's downloads and the pictures the program made.
+  const heldMedia = heldMediaCheck({
+    media: () => store.data.media,
+    folders: () => [
+      packFolderPath(env),
+      path.join(store.dir, MEDIA_CACHE_FOLDER),
+      path.join(store.dir, GENERATED_MEDIA_FOLDER),
+    ],
+  });
   // The OBS output server takes its copy of each live state before the other servers (the conversion
   // queue, registered earlier, only notes whether the output shows content).
   const obs = startObsFeature({
@@ -271,6 +283,7 @@ export async function main(
     live,
     store,
     log: console,
+    heldMedia,
     programFolder: program,
     sermons: obsSermonServices,
   });
@@ -289,6 +302,7 @@ export async function main(
     store,
     events,
     log: console,
+    heldMedia,
     programFolder: program,
     lanAddresses: devLanAddresses(dev, env),
     schedule: schedule.stageSource,
@@ -347,7 +361,8 @@ export async function main(
     openExternal,
     log: console,
   });
-  const sermonStore = new SermonStore(store.dir);
+  const sermonStore = new SermonStore(store.dir, { log: console });
+  await sermonStore.removeLeftoverTemps();
   // The sermon sync: started after the operator window opens and after each sign-in, stopped before
   // sign-out and at quit.
   const sermonSync = startSermonSyncFeature({
@@ -418,7 +433,7 @@ export async function main(
     openExternal,
     log: console,
   });
-  registerBackupHandlers({ registry, store, bibleSeedFolder, log: console });
+  registerBackupHandlers({ registry, store, events, bibleSeedFolder, log: console });
   registerPresentationHandlers({ registry, relayBase: () => account.relayServerBase() });
   registerSermonHandlers(registry, sermonStore);
   registerPreziImport(registry, {
@@ -454,9 +469,14 @@ export async function main(
     defaultServer: () => account.accountServerBase(),
     preview: (signedIn) => supportPreview(supportSources(signedIn)),
   });
+  const siteClock = programClock(env);
   registerSiteServiceHandlers(
     registry,
-    new SiteServices({ account: () => account.contaParaSincronizar() }),
+    new SiteServices({
+      account: () => account.contaParaSincronizar(),
+      // The window of coming services follows the program's clock (a test's, in the tests).
+      now: () => new Date(siteClock.now()),
+    }),
     store,
   );
 

@@ -174,6 +174,25 @@ describe('placement and hot-plug', () => {
     expect(pw.lostDisplays.size).toBe(0);
   });
 
+  it('keeps a window on its unnamed display when only that display changed its resolution', async () => {
+    const { pw, opened, sent, state } = setup({ outputDisplayId: 2, stageDisplayId: 3 } as Settings);
+    await pw.openProjectionScreen('output');
+    await pw.openProjectionScreen('stage');
+    const resized = { ...C, id: 4, bounds: { ...C.bounds, width: 1024, height: 768 } };
+    resized.workArea = resized.bounds;
+    pw.setDisplays([A, B, resized]);
+    await pw.handleDisplaysChanged([A, B, C], [A, B, resized]);
+    expect(opened.filter((o) => o.route === 'stage').at(-1)).toEqual({
+      route: 'stage',
+      mode: 'display',
+      left: 3200,
+    });
+    expect(sent.filter(([ev]) => ev === 'screens:warning')).toEqual([]);
+    expect(pw.lostDisplays.size).toBe(0);
+    // The stage display stays the one chosen in the settings, by the id it has now.
+    expect([state.settings.outputDisplayId, state.settings.stageDisplayId]).toEqual([2, 4]);
+  });
+
   it('applies the screen profile saved for the connected displays and moves the open windows', async () => {
     const key = '1:1280x800|2:1920x1080|3:1280x720';
     const { pw, opened, state } = setup({

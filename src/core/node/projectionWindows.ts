@@ -1,5 +1,12 @@
 import type { Display, Rect } from '../displays.js';
-import { describeDisplays, displayContaining, formerIds, previewBounds } from '../displays.js';
+import {
+  describeDisplays,
+  displayContaining,
+  followArea,
+  formerIds,
+  layoutPreviews,
+  sameMonitors,
+} from '../displays.js';
 import {
   monitorSetKey,
   findScreenProfile,
@@ -60,22 +67,8 @@ export interface ProjectionDeps {
 
 const TITLE_OF: Record<ProjectionKind, string> = { output: 'Corvane – Telão', stage: 'Corvane – Retorno' };
 
-/**
- * Displays that went and came in one change but are one monitor at another resolution: by a name only
- * one display has on each side. Answers the display now by the id it had.
- */
-function sameMonitors(before: readonly Display[], after: readonly Display[]): Map<number, Display> {
-  const out = new Map<number, Display>();
-  const gone = before.filter((d) => !after.some((a) => a.id === d.id));
-  const come = after.filter((d) => !before.some((b) => b.id === d.id));
-  const once = (list: readonly Display[], label: string) =>
-    list.filter((d) => d.label === label).length === 1;
-  for (const d of gone) {
-    if (!d.label || !once(before, d.label) || !once(after, d.label)) continue;
-    const now = come.find((c) => c.label === d.label);
-    if (now) out.set(d.id, now);
-  }
-  return out;
+function sameRect(a: Rect, b: Rect): boolean {
+  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 }
 
 /** The extra screens' ids and names, as one text that changes when any of them is renamed. */
@@ -284,9 +277,36 @@ export class ProjectionWindows {
     return role.kind === 'output' ? 'telao' : 'retorno';
   }
 
+  /** Which of the operator window's elements no preview may cover: the live panel's controls. */
+  static readonly KEEP_VISIBLE = '[data-keep-visible]';
+
+  /**
+   * The places of the previews on the operator's display, laid out together (the output's first): the
+   * open previews, and `adding` for a window about to be created.
+   */
+  private async previewSlots(
+    display: Display,
+    adding?: Role,
+  ): Promise<{ role: Role; win?: ProjectionWindow; rect: Rect }[]> {
+    const order = (r: Role) => (r.extraId !== undefined ? 2 : r.kind === 'output' ? 0 : 1);
+    const open = [...this.byId.values()].filter(
+      (w) => w.preview && !w.quietClose && w.role.spanPart === undefined,
+    );
+    const slots: { role: Role; win?: ProjectionWindow }[] = open.map((win) => ({ role: win.role, win }));
+    if (adding) slots.push({ role: adding });
+    slots.sort((a, b) => order(a.role) - order(b.role));
+    const shell = this.deps.windows.shellOrNull();
+    const op = this.deps.windows.operatorWindowId();
+    const keep = (shell && op ? await shell.elementRects(op, ProjectionWindows.KEEP_VISIBLE) : null) ?? [];
+    const rects = layoutPreviews(display, slots.length, keep, this.operatorBounds);
+    return slots.map((slot, i) => ({ ...slot, rect: rects[i] }));
+  }
+
   private async create(role: Role, route: string, display: Display): Promise<ProjectionWindow> {
     const preview = role.spanPart === undefined && this.isOperatorDisplay(display);
-    const bounds = preview ? previewBounds(display) : display.bounds;
+    const bounds = preview
+      ? ((await this.previewSlots(display, role)).find((slot) => slot.role === role)?.rect ?? display.bounds)
+      : display.bounds;
     const session = await this.deps.windows.openProjection(
       route,
       {
@@ -317,10 +337,20 @@ export class ProjectionWindows {
   private async previewPlacement(win: ProjectionWindow, display: Display): Promise<void> {
     const shell = this.deps.windows.shellOrNull();
     if (!shell) return;
-    const b = previewBounds(display);
+    const slots = await this.previewSlots(display);
+    const b = slots.find((slot) => slot.win === win)?.rect ?? slots[0]?.rect;
+    if (!b) return;
     await shell
       .setBounds(win.session.windowId, { left: b.x, top: b.y, width: b.width, height: b.height })
       .catch(() => undefined);
+    // The other previews make room (one placed earlier may have to get smaller or move).
+    for (const slot of slots) {
+      if (!slot.win || slot.win === win || slot.win.fullscreen) continue;
+      const r = slot.rect;
+      await shell
+        .setBounds(slot.win.session.windowId, { left: r.x, top: r.y, width: r.width, height: r.height })
+        .catch(() => undefined);
+    }
     // A window its display's removal brought here stays a preview: never over the operator's controls.
     if (this.displays.length === 1 && !win.leftFullscreen && !this.lostDisplays.has(this.keyOf(win.role))) {
       await shell.setFullscreen(win.session.windowId, true).catch(() => undefined);
@@ -334,8 +364,18 @@ export class ProjectionWindows {
           .catch(() => undefined);
       }
       // Above the operator window, which keeps the keyboard: giving it the focus raises it here. Not
-      // waited for: finding the window on the desktop may take a moment.
-      void shell.setAlwaysOnTop(win.session.windowId, true).catch(() => false);
+      // waited for: finding the window on the desktop may take a moment. Previews that had to share
+      // a place keep the output's in front.
+      const front = slots.find((slot) => slot.role.kind === 'output' && slot.role.extraId === undefined);
+      const shared = slots.some((a, i) => slots.some((c, k) => k > i && sameRect(a.rect, c.rect)));
+      void shell
+        .setAlwaysOnTop(win.session.windowId, true)
+        .then(() =>
+          shared && front?.win && front.win !== win
+            ? shell.setAlwaysOnTop(front.win.session.windowId, true)
+            : false,
+        )
+        .catch(() => false);
       const op = this.deps.windows.operatorWindowId();
       if (op) await shell.focus(op);
     }
@@ -676,12 +716,17 @@ export class ProjectionWindows {
       for (const p of [...this.spanParts]) await this.quietClose(p);
     }
     const renamed = sameMonitors(before, after);
+    this.keepDisplayChoices(renamed, after);
+    await this.followOperatorDisplay(before, after, renamed);
     const target = this.operatorDisplay();
     for (const [key, win, settingId] of this.entries()) {
       if (this.lostDisplays.has(key) || win.role.spanPart !== undefined) continue;
       const own = after.find((d) => d.id === win.displayId) ?? renamed.get(win.displayId);
       if (own) {
-        if (own.id !== win.displayId) await this.place(win, own);
+        // The same monitor at another resolution: a preview is placed again now; a window on that
+        // display is put where the display now stands with the others below (`settleDisplays`).
+        if (own.id !== win.displayId && win.preview) await this.place(win, own);
+        else win.displayId = own.id;
         continue;
       }
       const was = before.find((d) => d.id === win.displayId);
@@ -704,6 +749,52 @@ export class ProjectionWindows {
       this.warn(`O monitor ${this.what(key)} foi desconectado. A projeção continua numa janela.`);
     }
     await this.settleDisplays();
+  }
+
+  /**
+   * A display chosen in the settings (for the output, the stage, an extra screen or the span) that is
+   * now the same monitor at another resolution stays chosen: its id is written as the one it has now.
+   * The screen profiles stay as saved (each belongs to its set of displays at their sizes).
+   */
+  private keepDisplayChoices(renamed: ReadonlyMap<number, Display>, after: readonly Display[]): void {
+    if (renamed.size === 0) return;
+    const { screenProfiles, ...choices } = this.deps.settings() as Record<string, unknown>;
+    const ids = new Map([...renamed].map(([was, now]) => [was, now.id]));
+    const next = withPresentDisplayIds(
+      choices,
+      after.map((d) => d.id),
+      ids,
+    );
+    if (!next) return;
+    this.deps.replaceSettings(
+      (screenProfiles === undefined ? next : { ...next, screenProfiles }) as Settings,
+    );
+  }
+
+  /**
+   * The operator window keeps to its display when that display changes its size or place: a window
+   * that filled the display's work area fills it again, one that no longer fits is brought inside it.
+   * A maximised or fullscreen window is left to the desktop.
+   */
+  private async followOperatorDisplay(
+    before: readonly Display[],
+    after: readonly Display[],
+    renamed: Map<number, Display>,
+  ): Promise<void> {
+    const shell = this.deps.windows.shellOrNull();
+    const id = this.deps.windows.operatorWindowId();
+    if (!shell || !id || !this.operatorBounds) return;
+    const was = displayContaining(before, this.operatorBounds);
+    const now = was && (after.find((d) => d.id === was.id) ?? renamed.get(was.id));
+    if (!was || !now) return;
+    const next = followArea(this.operatorBounds, was.workArea, now.workArea);
+    if (!next) return;
+    const state = await shell.getBounds(id).catch(() => null);
+    if (state && state.state !== 'normal') return;
+    await shell
+      .setBounds(id, { left: next.x, top: next.y, width: next.width, height: next.height })
+      .catch(() => undefined);
+    await this.refreshOperatorBounds();
   }
 
   /**
@@ -757,12 +848,18 @@ export class ProjectionWindows {
       this.warn(`O monitor ${this.what(key)} voltou. A projeção voltou para ele.`);
     }
     // Everything else where it belongs now: on its display, or (lost) a preview by the operator's.
+    // The windows on displays of their own are placed at once, side by side (a window that has to be
+    // made again takes a moment); then the previews, one after the other, as they share one display.
     const target = this.operatorDisplay();
+    const placements: { win: ProjectionWindow; display: Display }[] = [];
     for (const [key, win] of this.entries()) {
       if (win.role.spanPart !== undefined) continue;
       const d = this.lostDisplays.has(key) ? target : this.displays.find((x) => x.id === win.displayId);
-      if (d) await this.placeAgain(win, d);
+      if (d) placements.push({ win, display: d });
     }
+    const onOwn = placements.filter(({ win, display }) => !win.preview && !this.isOperatorDisplay(display));
+    await Promise.all(onOwn.map(({ win, display }) => this.placeAgain(win, display)));
+    for (const p of placements) if (!onOwn.includes(p)) await this.placeAgain(p.win, p.display);
   }
 
   /** Places a window on its display once more, recreating a display window that no longer fills it. */

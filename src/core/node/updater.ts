@@ -5,7 +5,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Clock, ClockTimer } from '../../platform/node/clock/index.js';
-import { downloadToFile, fetchFeedText, verifySha512 } from '../../platform/node/autoUpdate/http.js';
+import { downloadToFile, verifySha512 } from '../../platform/node/autoUpdate/http.js';
+import { answerText, fetchOutside } from './outsideFetch.js';
 import { WindowsAutoUpdater } from '../../platform/node/autoUpdate/windows.js';
 import type { MessageBoxOptions } from '../../platform/node/dialogs/index.js';
 import {
@@ -27,6 +28,8 @@ export const TRIGGER_GAP_MS = 300_000;
 export const TRIGGER_DELAY_MS = 3_000;
 export const DMG_DOWNLOAD_TIMEOUT_MS = 600_000;
 export const FEED_TIMEOUT_MS = 15_000;
+/** A feed file is a few lines; anything far larger is not one. */
+const FEED_BYTES_LIMIT = 1024 * 1024;
 
 const MB = 1_048_576;
 
@@ -121,6 +124,7 @@ export function createUpdater(deps: UpdaterDeps) {
     try {
       const choice = await askUpdater({
         type: 'info',
+        title: 'Abrir o instalador?',
         buttons: ['Abrir instalador', 'Depois'],
         defaultId: 0,
         cancelId: 1,
@@ -145,7 +149,10 @@ export function createUpdater(deps: UpdaterDeps) {
   const dmgDownloadPath = (version: string) =>
     path.join(deps.downloadsFolder, dmgFileName(version, deps.arch));
 
-  /** Downloads the image into "<target>.download", checks it and copies it to the target. */
+  /**
+   * Downloads the image into "<target>.download", checks it and moves it to the target name, so the
+   * Downloads folder keeps only the installer.
+   */
   async function downloadDmg(
     url: string,
     target: string,
@@ -212,6 +219,7 @@ export function createUpdater(deps: UpdaterDeps) {
     }
     try {
       await fs.promises.copyFile(part, target);
+      await fs.promises.rm(part, { force: true });
       const size = (await fs.promises.stat(target)).size;
       if (expectedSize !== undefined && size !== expectedSize)
         log.warn(`[updater] .dmg baixado com tamanho ${size}, esperado ${expectedSize}.`);
@@ -287,13 +295,29 @@ export function createUpdater(deps: UpdaterDeps) {
     }
   }
 
+  /**
+   * A feed file's text through the core's fetch helper: https only (loopback for the tests), the time
+   * limit over the whole answer, 1 MB at most, redirects on the feed's own host only.
+   */
+  async function readFeedText(url: string, timeoutMs: number): Promise<string> {
+    if (!isAllowedUpdateUrl(url)) throw new Error('endereço de atualização sem https');
+    const res = await fetchOutside(url, {
+      headers: { 'Cache-Control': 'no-store' },
+      timeoutMs,
+      maxBytes: FEED_BYTES_LIMIT,
+      redirects: 'same-origin',
+      startTimer: (fire, ms) => {
+        const timer = clock.setTimeout(fire, ms);
+        return () => clock.clear(timer);
+      },
+    });
+    if (res.status < 200 || res.status > 299) throw new Error(`Servidor respondeu com status ${res.status}`);
+    return answerText(res);
+  }
+
   async function checkMacUpdate(): Promise<void> {
     const feedFile = resolveFeedUrl(feedUrl, 'latest-mac.yml');
-    const text = await fetchFeedText(feedFile, {
-      allow: isAllowedUpdateUrl,
-      clock,
-      timeoutMs: FEED_TIMEOUT_MS,
-    });
+    const text = await readFeedText(feedFile, FEED_TIMEOUT_MS);
     const feed = parseLatestMac(text);
     if (!feed.version) {
       setUpdaterStatus({
@@ -343,6 +367,7 @@ export function createUpdater(deps: UpdaterDeps) {
         cacheFolder: deps.installerCacheFolder,
         clock,
         allow: isAllowedUpdateUrl,
+        fetchText: readFeedText,
         readFeed: (text) => {
           const feed = parseLatestMac(text);
           const sums = parseFeedSha512(text);
@@ -412,6 +437,7 @@ export function createUpdater(deps: UpdaterDeps) {
     try {
       const choice = await askUpdater({
         type: 'question',
+        title: 'Reiniciar para atualizar?',
         buttons: ['Reiniciar agora', 'Depois'],
         defaultId: 0,
         cancelId: 1,
@@ -452,7 +478,14 @@ export function createUpdater(deps: UpdaterDeps) {
       );
     if (running) return running;
     running = (async () => {
-      setUpdaterStatus({ state: 'checking', manual, message: 'Procurando atualização…' });
+      // A check carries only what it finds: the version and address of an earlier one are dropped.
+      setUpdaterStatus({
+        state: 'checking',
+        manual,
+        message: 'Procurando atualização…',
+        version: undefined,
+        downloadUrl: undefined,
+      });
       try {
         if (deps.platform === 'win32') {
           if (!windowsUpdater) throw new Error('autoUpdater do Windows não configurado');

@@ -11,6 +11,7 @@ import type * as Yauzl from 'yauzl';
 import type * as Yazl from 'yazl';
 import { lazyPackage } from '../../platform/node/lazyPackage.js';
 import { safeArchivePath } from './backupSupport.js';
+import { blockReader } from './zipBlockReader.js';
 
 const yauzl = lazyPackage<typeof Yauzl>('yauzl');
 const yazl = lazyPackage<typeof Yazl>('yazl');
@@ -38,6 +39,9 @@ export const MIN_INFLATION_ALLOWANCE = 16 * 1024 * 1024;
 
 const inflationAllowance = (archiveBytes: number) =>
   Math.max(archiveBytes * MAX_INFLATION_RATIO, MIN_INFLATION_ALLOWANCE);
+
+/** Entries up to this size (stored and inflated) are read in one piece. */
+const SMALL_ENTRY_BYTES = 1024 * 1024;
 
 const damagedEntry = (name: string) => `O arquivo ZIP está corrompido: o conteúdo de "${name}" não confere.`;
 
@@ -192,17 +196,36 @@ export class ZipReader {
   /** Opens an archive file; a damaged, encrypted, split or over-inflating one rejects with a `ZipError`. */
   static async open(file: string): Promise<ZipReader> {
     let size: number;
+    let fd: number;
     const head = Buffer.alloc(4);
     try {
-      size = (await fs.promises.stat(file)).size;
-      const handle = await fs.promises.open(file, 'r');
-      await handle.read(head, 0, 4, 0).finally(() => handle.close());
+      fd = await new Promise<number>((resolve, reject) =>
+        fs.open(file, 'r', (err, opened) => (err ? reject(err) : resolve(opened))),
+      );
     } catch (err) {
       throw new ZipError(ZIP_NOT_ARCHIVE_MESSAGE, { cause: err });
     }
+    try {
+      size = (await fs.promises.stat(file)).size;
+      await new Promise<void>((resolve, reject) =>
+        fs.read(fd, head, 0, 4, 0, (err) => (err ? reject(err) : resolve())),
+      );
+    } catch (err) {
+      fs.close(fd, () => undefined);
+      throw new ZipError(ZIP_NOT_ARCHIVE_MESSAGE, { cause: err });
+    }
+    const reader = blockReader(yauzl(), fd, size);
     const zip = await new Promise<Yauzl.ZipFile>((resolve, reject) =>
-      yauzl().open(file, { lazyEntries: true, autoClose: false, decodeStrings: false }, (err, z) =>
-        err ? reject(readerError(err, head)) : resolve(z),
+      yauzl().fromRandomAccessReader(
+        reader,
+        size,
+        { lazyEntries: true, autoClose: false, decodeStrings: false },
+        (err, z) => {
+          if (err) {
+            reader.close(() => undefined);
+            reject(readerError(err, head));
+          } else resolve(z);
+        },
       ),
     );
     return ZipReader.fromZip(zip, size);
@@ -275,9 +298,44 @@ export class ZipReader {
 
   /** The entry's bytes in memory (for small entries: data files, the manifest). */
   async read(entry: ZipEntryInfo): Promise<Buffer> {
+    if (entry.raw.compressedSize <= SMALL_ENTRY_BYTES && entry.size <= SMALL_ENTRY_BYTES)
+      return this.readSmall(entry);
     const chunks: Buffer[] = [];
     for await (const chunk of await this.stream(entry)) chunks.push(chunk as Buffer);
     return Buffer.concat(chunks);
+  }
+
+  /**
+   * A small entry read in one piece and inflated at once, with the same checks as the stream: an
+   * archive of many small files is bound by the work around each entry, not by its bytes.
+   */
+  private async readSmall(entry: ZipEntryInfo): Promise<Buffer> {
+    const raw = entry.raw;
+    let fileDataStart: number;
+    try {
+      ({ fileDataStart } = await this.zip.readLocalFileHeaderPromise(raw, { minimal: true }));
+    } catch (err) {
+      throw readerError(err as Error);
+    }
+    try {
+      const stored = Buffer.alloc(raw.compressedSize);
+      const reader = (this.zip as unknown as { reader: Yauzl.RandomAccessReader }).reader;
+      if (stored.length > 0)
+        await new Promise<void>((resolve, reject) =>
+          reader.read(stored, 0, stored.length, fileDataStart, (err) => (err ? reject(err) : resolve())),
+        );
+      const bytes =
+        raw.compressionMethod === 8
+          ? zlib.inflateRawSync(stored, { maxOutputLength: entry.size + 1 })
+          : stored;
+      this.budget.left -= bytes.length;
+      if (this.budget.left < 0) throw new ZipError(ZIP_INFLATES_TOO_MUCH_MESSAGE);
+      if (bytes.length !== entry.size || zlib.crc32(bytes) !== raw.crc32)
+        throw new ZipError(damagedEntry(entry.name));
+      return bytes;
+    } catch (err) {
+      throw err instanceof ZipError ? err : new ZipError(damagedEntry(entry.name), { cause: err });
+    }
   }
 
   close(): void {

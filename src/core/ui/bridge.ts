@@ -112,7 +112,10 @@ class CoreConnection {
     this.waiting = link;
   }
 
-  /** A large answer, fetched from where the core keeps it for this window. */
+  /**
+   * A large answer, fetched from where the core keeps it for this window: an answer frame, or (any
+   * other type) a file's bytes, which are the result.
+   */
   private async fetchAnswer(p: Pending, token: string): Promise<void> {
     let frame: Frame;
     try {
@@ -122,7 +125,9 @@ class CoreConnection {
         signal: AbortSignal.timeout(LARGE_ANSWER_TIMEOUT_MS),
       });
       if (!res.ok) throw new Error(String(res.status));
-      frame = (await res.json()) as Frame;
+      if (!(res.headers.get('content-type') ?? '').startsWith('application/json'))
+        frame = { ok: true, result: new Uint8Array(await res.arrayBuffer()) };
+      else frame = (await res.json()) as Frame;
     } catch {
       p.reject(new Error(LOST_MESSAGE));
       return;

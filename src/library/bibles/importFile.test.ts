@@ -7,7 +7,7 @@ import {
   UNKNOWN_XML_MESSAGE,
 } from './importFile.js';
 import type { BibleContent } from './model.js';
-import { SkippedBooks, skippedBooksWarning } from './skippedBooks.js';
+import { damagedFileWarning, SkippedBooks, skippedBooksWarning } from './skippedBooks.js';
 
 /** Book name -> chapters, for compact comparisons. */
 function contents(bible: BibleContent): Record<string, string[][]> {
@@ -332,7 +332,7 @@ describe('books left out', () => {
       const skipped = new SkippedBooks();
       const bible = parseBibleFile(text, 'x', skipped);
       expect(bible).toEqual(parseBibleFile(text, 'x'));
-      expect(skipped.summary()).toEqual({ names, verses });
+      expect(skipped.summary()).toMatchObject({ names, verses });
     },
   );
 
@@ -355,6 +355,60 @@ describe('books left out', () => {
     const long = new SkippedBooks();
     long.add(`  ${'x'.repeat(100)}\n`);
     expect(long.summary().names).toEqual([`${'x'.repeat(60)}…`]);
+  });
+});
+
+describe('damaged files', () => {
+  const cutInVerse = (text: string, word: string) => text.slice(0, text.indexOf(word) + 3);
+  it.each<[string, string, Record<string, string[][]>, boolean]>([
+    [
+      'Zefania cut inside a verse',
+      cutInVerse(zefania, 'houve'),
+      { Gênesis: [['No princípio Deus fez a luz.']] },
+      true,
+    ],
+    [
+      'OSIS cut inside a verse',
+      cutInVerse(osisContainer, 'estava'),
+      { João: [['No princípio era o Verbo.']] },
+      true,
+    ],
+    [
+      'OSIS milestones cut inside a verse',
+      cutInVerse(osisMilestone, 'estava'),
+      { João: [['No princípio era o Verbo.']] },
+      true,
+    ],
+    [
+      'USFX cut inside a verse',
+      cutInVerse(usfx, 'nada'),
+      { Salmos: [[], ...Array(21).fill([]), ['O Senhor é meu pastor;']] },
+      true,
+    ],
+    [
+      'Zefania cut between verses',
+      zefania.slice(0, zefania.indexOf('<VERS vnumber="3"')),
+      { Gênesis: [['No princípio Deus fez a luz.']] },
+      false,
+    ],
+  ])('%s: imports the whole verses and says the file ended early', (_, text, books, dropped) => {
+    const skipped = new SkippedBooks();
+    expect(contents(parseBibleFile(text, 'x', skipped))).toEqual(books);
+    expect(skipped.summary()).toMatchObject({ endedEarly: true, droppedCutVerse: dropped });
+    expect(damagedFileWarning(skipped.summary())).toMatch(/^O arquivo termina antes do fim/);
+  });
+
+  it('counts the verses it could not number, and says nothing of a whole file', () => {
+    const skipped = new SkippedBooks();
+    parseBibleFile(zefania, 'x', skipped);
+    expect(skipped.summary()).toMatchObject({ unreadableVerses: 2 });
+    expect(skipped.summary().endedEarly).toBeUndefined();
+    expect(damagedFileWarning(skipped.summary())).toBe(
+      '2 versículos sem livro, capítulo ou número legível ficaram de fora.',
+    );
+    const whole = new SkippedBooks();
+    parseBibleFile(osisMilestone, 'x', whole);
+    expect(damagedFileWarning(whole.summary())).toBeNull();
   });
 });
 

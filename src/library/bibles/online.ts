@@ -13,6 +13,7 @@ export const ONLINE_BIBLE_MESSAGES = {
   offline: 'Sem internet: a Bíblia online precisa de conexão.',
   refused: 'A YouVersion não liberou esta Bíblia para a sua chave.',
   badAnswer: 'A YouVersion enviou uma resposta inválida. Tente de novo em instantes.',
+  emptyChapter: 'Capítulo indisponível nesta versão.',
 } as const;
 
 export const onlineStatusMessage = (status: number) => `A YouVersion respondeu com erro ${status}.`;

@@ -1,10 +1,17 @@
 // The books of a Bible file that the import could not place in the book table. The readers stay
 // tolerant (what they can place is imported), but what they leave out is told to the operator.
 
-/** What an import left out: the books by the name the file gives them, and their verses in all. */
+/**
+ * What an import left out: the books by the name the file gives them, and their verses in all; whether
+ * the file ended before its last element closed (a cut file) and the open verse there was dropped; the
+ * verses whose numbers could not be read.
+ */
 export interface SkippedBooksSummary {
   names: string[];
   verses: number;
+  endedEarly?: boolean;
+  droppedCutVerse?: boolean;
+  unreadableVerses?: number;
 }
 
 /** Names longer than this are cut, so that a damaged file cannot fill the message. */
@@ -22,6 +29,20 @@ export function writtenBookName(text: string | null | undefined): string {
 export class SkippedBooks {
   private readonly counts = new Map<string, number>();
   private total = 0;
+  private endedEarly = false;
+  private droppedCutVerse = false;
+  private unreadable = 0;
+
+  /** The file ended inside its root element; `dropped`: inside a verse, which was left out. */
+  cut(dropped: boolean): void {
+    this.endedEarly = true;
+    if (dropped) this.droppedCutVerse = true;
+  }
+
+  /** A verse whose book, chapter or verse number could not be read was left out. */
+  unreadableVerse(): void {
+    this.unreadable += 1;
+  }
 
   /** One verse (or text line) of the book written as `name` was left out. */
   add(name: string | null | undefined): void {
@@ -33,7 +54,12 @@ export class SkippedBooks {
   }
 
   summary(): SkippedBooksSummary {
-    return { names: [...this.counts.keys()], verses: this.total };
+    return {
+      names: [...this.counts.keys()],
+      verses: this.total,
+      ...(this.endedEarly ? { endedEarly: true, droppedCutVerse: this.droppedCutVerse } : {}),
+      ...(this.unreadable > 0 ? { unreadableVerses: this.unreadable } : {}),
+    };
   }
 }
 
@@ -46,4 +72,23 @@ export function listBookNames(names: readonly string[], shown: number): string {
 /** The warning the Bible panel shows after an import that left books out. */
 export function skippedBooksWarning(names: readonly string[]): string {
   return `Alguns livros do arquivo não foram reconhecidos e ficaram de fora: ${listBookNames(names, 5)}.`;
+}
+
+/** The warning after an import that met a damaged file (cut short, or verses it could not read); none else. */
+export function damagedFileWarning(summary: SkippedBooksSummary): string | null {
+  const parts: string[] = [];
+  if (summary.endedEarly)
+    parts.push(
+      summary.droppedCutVerse
+        ? 'O arquivo termina antes do fim (parece cortado, como um download interrompido); o último versículo estava incompleto e ficou de fora.'
+        : 'O arquivo termina antes do fim (parece cortado, como um download interrompido); o que vinha depois não foi importado.',
+    );
+  const n = summary.unreadableVerses ?? 0;
+  if (n > 0)
+    parts.push(
+      n === 1
+        ? 'Um versículo sem livro, capítulo ou número legível ficou de fora.'
+        : `${n} versículos sem livro, capítulo ou número legível ficaram de fora.`,
+    );
+  return parts.length ? parts.join(' ') : null;
 }

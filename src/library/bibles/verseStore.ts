@@ -24,18 +24,28 @@ export function positiveInt(value: unknown): number {
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
-/** Stores a cleaned verse text; a second text for the same verse is appended after a space. */
-export function putVerse(store: VerseStore, book: number, chapter: number, verse: number, raw: string): void {
-  if (!Number.isInteger(book) || book < 0 || book >= bibleBookTable.length) return;
-  if (!inRange(chapter, MAX_CHAPTER) || !inRange(verse, MAX_VERSE)) return;
+/**
+ * Stores a cleaned verse text; a second text for the same verse is appended after a space. Answers
+ * false when a verse with text was not stored (its book, chapter or verse is out of range).
+ */
+export function putVerse(
+  store: VerseStore,
+  book: number,
+  chapter: number,
+  verse: number,
+  raw: string,
+): boolean {
   const text = cleanVerseText(raw);
-  if (!text) return;
+  if (!text) return true;
+  if (!Number.isInteger(book) || book < 0 || book >= bibleBookTable.length) return false;
+  if (!inRange(chapter, MAX_CHAPTER) || !inRange(verse, MAX_VERSE)) return false;
   let chapters = store.get(book);
   if (!chapters) store.set(book, (chapters = new Map()));
   let verses = chapters.get(chapter);
   if (!verses) chapters.set(chapter, (verses = new Map()));
   const before = verses.get(verse);
   verses.set(verse, before ? `${before} ${text}` : text);
+  return true;
 }
 
 export function noVersesMessage(label: string): string {

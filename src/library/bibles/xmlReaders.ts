@@ -41,6 +41,18 @@ class VerseCursor {
     this.skipped?.add(this.bookName);
   }
 
+  /** A verse whose numbers cannot be read: counted as left out. */
+  unreadable(): void {
+    this.skipped?.unreadableVerse();
+  }
+
+  /** The file ended inside its root element: a verse still open there is cut, and left out. */
+  cut(): void {
+    this.skipped?.cut(this.collecting && this.collected.trim() !== '');
+    this.collecting = false;
+    this.collected = '';
+  }
+
   /** A line or paragraph boundary inside the verse: the words on either side stay apart. */
   gap(): void {
     if (this.collecting) this.collected += ' ';
@@ -51,7 +63,8 @@ class VerseCursor {
       // A verse of a book outside the table is not stored; it is counted when it holds text.
       if (this.book < 0) {
         if (this.skipped && this.collected.trim() !== '') this.skipped.add(this.bookName);
-      } else putVerse(this.store, this.book, this.chapter, this.verse, this.collected);
+      } else if (!putVerse(this.store, this.book, this.chapter, this.verse, this.collected))
+        this.unreadable();
     }
     this.collecting = false;
     this.collected = '';
@@ -65,21 +78,29 @@ class VerseCursor {
  */
 function readXml(
   text: string,
+  root: string,
   breaks: ReadonlySet<string>,
   attrsOf: ReadonlySet<string>,
   skipped: SkippedBooks | undefined,
   onTag: (tag: XmlTagEvent, cursor: VerseCursor) => void,
 ): VerseStore {
   const cursor = new VerseCursor(createVerseStore(), skipped);
+  // A file whose root element never closes was cut short (a broken download, say).
+  let rootClosed = false;
   scanXml(
     cleanBibleXml(text),
     (tag) => {
+      if (tag.name === root) {
+        if (tag.close) rootClosed = true;
+        return;
+      }
       if (breaks.has(tag.name)) cursor.gap();
       onTag(tag, cursor);
     },
     (piece) => cursor.text(piece),
-    { only: new Set([...attrsOf, ...breaks]), attrsOf },
+    { only: new Set([...attrsOf, ...breaks, root]), attrsOf },
   );
+  if (!rootClosed) cursor.cut();
   cursor.flush();
   return cursor.store;
 }
@@ -166,7 +187,7 @@ const OSIS_BREAKS: ReadonlySet<string> = new Set(['l', 'lb', 'lg', 'list', 'item
 const USFX_BREAKS: ReadonlySet<string> = new Set(['p', 'q', 'b', 'li']);
 
 export function parseZefania(text: string, fallbackName: string, skipped?: SkippedBooks): BibleContent {
-  const store = readXml(text, ZEFANIA_BREAKS, ZEFANIA_TAGS, skipped, (tag, at) => {
+  const store = readXml(text, 'xmlbible', ZEFANIA_BREAKS, ZEFANIA_TAGS, skipped, (tag, at) => {
     if (tag.close) {
       if (tag.name === 'vers' || tag.name === 'chapter') at.flush();
       else if (tag.name === 'biblebook') {
@@ -193,6 +214,7 @@ export function parseZefania(text: string, fallbackName: string, skipped?: Skipp
       at.flush();
       at.verse = positiveInt(a.vnumber) || positiveInt(a.number);
       if (at.chapter > 0 && at.verse > 0) at.start();
+      else at.unreadable();
     }
   });
   const name = zefaniaBibleName(text) ?? xmlTitle(text) ?? fallbackName;
@@ -248,7 +270,7 @@ export function parseOsis(text: string, fallbackName: string, skipped?: SkippedB
     }
     return markedBook;
   };
-  const store = readXml(text, OSIS_BREAKS, OSIS_TAGS, skipped, (tag, at) => {
+  const store = readXml(text, 'osis', OSIS_BREAKS, OSIS_TAGS, skipped, (tag, at) => {
     if (tag.name === 'div') {
       const a = tag.attrs;
       const isBook = (a.type ?? '').toLowerCase() === 'book';
@@ -313,14 +335,14 @@ export function parseOsis(text: string, fallbackName: string, skipped?: SkippedB
       if (at.chapter > 0 && at.verse > 0) {
         if (at.book >= 0) at.start();
         else at.lose();
-      }
+      } else at.unreadable();
     }
   });
   return buildImportedBible(store, xmlTitle(text) ?? fallbackName, 'OSIS');
 }
 
 export function parseUsfx(text: string, fallbackName: string, skipped?: SkippedBooks): BibleContent {
-  const store = readXml(text, USFX_BREAKS, USFX_TAGS, skipped, (tag, at) => {
+  const store = readXml(text, 'usfx', USFX_BREAKS, USFX_TAGS, skipped, (tag, at) => {
     if (tag.close) {
       if (tag.name === 'v' || tag.name === 'c') at.flush();
       else if (tag.name === 'book') {
@@ -344,7 +366,7 @@ export function parseUsfx(text: string, fallbackName: string, skipped?: SkippedB
       if (at.chapter > 0 && at.verse > 0) {
         if (at.book >= 0) at.start();
         else at.lose();
-      }
+      } else at.unreadable();
     } else if (tag.name === 've') {
       at.flush();
     }

@@ -7,6 +7,8 @@
 // scanned by hand, and a scan that found no end remembers it, so the next start does not walk the same
 // text again. On well-formed input the results are those of the patterns named in each comment.
 
+import { isSpaceUnit } from '../../core/values.js';
+
 /** One tag met by `scanXml`. Self-closing tags are reported as opening tags with `selfClosing` set. */
 export interface XmlTagEvent {
   close: boolean;
@@ -55,22 +57,7 @@ export function decodeEntities(text: string): string {
 // ---------------------------------------------------------------------------------------------------
 // Character classes, by UTF-16 code unit.
 
-/** The white space of a regular expression's `\s`. */
-function isSpace(c: number): boolean {
-  return (
-    c === 0x20 ||
-    (c >= 0x09 && c <= 0x0d) ||
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
-  );
-}
+const isSpace = isSpaceUnit;
 
 function isAsciiLetter(c: number): boolean {
   return (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);

@@ -103,6 +103,59 @@ describe('songFilter, key by key', () => {
   });
 });
 
+describe('the search index over 50,000 songs', () => {
+  const library = generateSongs(50_000);
+  const rare = library[49_999]!.lyrics
+    .replace(/\[[^\]]*\]/g, ' ')
+    .split(/\s+/)
+    .filter((w) => /^[a-z]{6,}$/.test(w))
+    .sort((a, b) => b.length - a.length)[0]!;
+  const filter = songFilter<GeneratedSong>();
+  prepareSongSearch(library, () => true);
+
+  it.each<[string, string, string]>([
+    ['a prefix', 'gra', CHIP_ALL],
+    ['an accented word', 'Graça', CHIP_ALL],
+    ['the same word unaccented', 'graca', CHIP_ALL],
+    ['a common word', 'senhor', CHIP_ALL],
+    ['one letter', 'e', CHIP_ALL],
+    ['a rare word', rare, CHIP_ALL],
+    ['two words', 'graca eterno', CHIP_ALL],
+    ['a word and a rare one', `senhor ${rare}`, CHIP_ALL],
+    ['a chord mark', '[d/f#]', CHIP_ALL],
+    ['a word found nowhere', 'xyzzyq', CHIP_ALL],
+    ['the favourites chip', 'fiel', CHIP_FAVORITES],
+    ['the chip of songs without a group', 'adoracao', CHIP_NONE],
+    ['an accented group chip', 'louvor', 'Adoração'],
+    ['a group chip written otherwise', 'gra', ' adoracao '],
+    ['a chip alone', '', 'Natal'],
+  ])('%s gives what filterSongs gives, in its order', (_case, search, chip) => {
+    expect(filter(library, search, chip)).toEqual(filterSongs(library, search, chip));
+  });
+});
+
+describe('a key once the index is built', () => {
+  it('reads no song: its work is in the index, not in the songs that cannot match', () => {
+    let reads = 0;
+    const library = generateSongs(300, 9).map((song) => {
+      const { lyrics, title } = song;
+      return Object.defineProperties(
+        { ...song },
+        {
+          lyrics: { get: () => (reads++, lyrics), enumerable: true },
+          title: { get: () => (reads++, title), enumerable: true },
+        },
+      ) as GeneratedSong;
+    });
+    expect(prepareSongSearch(library, () => true)).toBe(true);
+    const filter = songFilter<GeneratedSong>();
+    reads = 0;
+    const found = filter(library, 'graca eterno');
+    expect(reads).toBe(0);
+    expect(found).toEqual(filterSongs(library, 'graca eterno'));
+  });
+});
+
 describe('prepareSongSearch', () => {
   it('folds a few songs at a time until every song is ready, and again after an edit', () => {
     const library = generateSongs(30, 3);

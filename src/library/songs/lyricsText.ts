@@ -2,6 +2,7 @@
 // catalogue titles, artist credits, the Christian-artist list and word test, the ranking of
 // suggestions and the lyrics records of LRCLIB. Pure.
 
+import { TITLE_MAX, cutText } from '../../core/serverText.js';
 import { isRecord } from '../../core/values.js';
 
 export interface LyricsItem {
@@ -292,11 +293,12 @@ export function parseLrclibRecord(record: unknown): LyricsItem | null {
   if (typeof trackName !== 'string' || !trackName.trim()) return null;
   const item: LyricsItem = {
     id: record.id === undefined || record.id === null ? '' : String(record.id),
-    titulo: trackName.trim(),
-    artista: typeof record.artistName === 'string' ? record.artistName.trim() : '',
+    titulo: cutText(trackName.trim(), TITLE_MAX),
+    artista: typeof record.artistName === 'string' ? cutText(record.artistName.trim(), TITLE_MAX) : '',
     letra: plainLyrics.trim(),
   };
-  if (typeof record.albumName === 'string' && record.albumName.trim()) item.album = record.albumName.trim();
+  if (typeof record.albumName === 'string' && record.albumName.trim())
+    item.album = cutText(record.albumName.trim(), TITLE_MAX);
   return item;
 }
 

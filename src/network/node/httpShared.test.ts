@@ -39,6 +39,8 @@ async function crowd(
       const socket = net.connect({ host: '127.0.0.1', port, localAddress: from });
       sockets.push(socket);
       socket.on('error', () => undefined);
+      // Answers are read (and dropped), so a connection the server closes is seen closed here.
+      socket.resume();
       socket.on('close', () => closed.add(socket));
       return new Promise<void>((resolve) => {
         socket.once('connect', () => socket.write(text, () => resolve()));
@@ -75,7 +77,7 @@ describe('connections per client address', () => {
     ['600 slow connections', '127.0.0.2', 600, 'GET / HTTP/1.1\r\nHost: x\r\n'],
     ['512 idle keep-alive connections', '127.0.0.4', 512, 'GET / HTTP/1.1\r\nHost: x\r\n\r\n'],
   ])(
-    '%s from one address keep at most 32 open, and another address is served',
+    '%s from one address keep at most their share open, and another address is served',
     async (_l, from, count, text) => {
       const held = await crowd(from, count, text);
       try {
@@ -92,4 +94,47 @@ describe('connections per client address', () => {
       }
     },
   );
+});
+
+describe('a full server', () => {
+  /** A request over a new connection each time, as a page that keeps none alive. */
+  const fresh = (from: string) => get(new http.Agent({ keepAlive: false, localAddress: from }));
+
+  it.each([
+    ['20 addresses holding 30 slow connections each', 20, 30],
+    ['200 addresses holding 3 slow connections each', 200, 3],
+  ])('takes a newcomer in when %s fill it', async (_l, addresses, each) => {
+    const crowds = await Promise.all(
+      Array.from({ length: addresses }, (_, i) =>
+        crowd(`127.9.${1 + Math.floor(i / 250)}.${1 + (i % 250)}`, each, 'GET / HTTP/1.1\r\nHost: x\r\n'),
+      ),
+    );
+    try {
+      const open = () => crowds.reduce((sum, c) => sum + c.open(), 0);
+      expect(open()).toBeGreaterThanOrEqual(httpServerLimits.maxConnections - addresses);
+      const statuses: number[] = [];
+      for (let i = 0; i < 20; i++) statuses.push(await fresh('127.0.0.8'));
+      expect(statuses.filter((s) => s !== 200)).toEqual([]);
+      // The server makes room by closing connections of the crowd, never by going past its cap.
+      expect(open()).toBeLessThanOrEqual(httpServerLimits.maxConnections);
+    } finally {
+      crowds.forEach((c) => c.end());
+    }
+  });
+
+  it('serves 80 connections kept alive from one address, as 40 OBS browser sources hold', async () => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 80, localAddress: '127.0.0.9' });
+    try {
+      const statuses = await Promise.all(Array.from({ length: 80 }, () => get(agent)));
+      expect(statuses.filter((s) => s !== 200)).toEqual([]);
+      // All 80 stay open and keep being served.
+      const again = await Promise.all(Array.from({ length: 80 }, () => get(agent)));
+      expect(again.filter((s) => s !== 200)).toEqual([]);
+      expect(
+        Object.values(agent.sockets).flat().length + Object.values(agent.freeSockets).flat().length,
+      ).toBe(80);
+    } finally {
+      agent.destroy();
+    }
+  });
 });

@@ -23,9 +23,13 @@ export const httpServerLimits = {
   keepAliveTimeout: 5_000,
   /** A connection idle this long (nothing read or written) is closed. */
   idleTimeout: 60_000,
+  /** Open connections of all clients together at most. */
   maxConnections: 512,
-  /** Open connections of one client address at most (a connection over its share is closed at once). */
-  maxConnectionsPerAddress: 32,
+  /**
+   * Open connections of one client address at most: room for one machine running OBS with 40 browser
+   * sources of two connections each, with some to spare for the moments a page reconnects.
+   */
+  maxConnectionsPerAddress: 128,
 } as const;
 
 /** The client address of a connection, an IPv4 address mapped into IPv6 written plainly. */
@@ -33,25 +37,87 @@ export function clientAddress(socket: { remoteAddress?: string }): string {
   return (socket.remoteAddress ?? '').replace(/^::ffff:/, '');
 }
 
+interface HeldConnection {
+  socket: net.Socket;
+  /** A request of it is being answered. */
+  busy: boolean;
+}
+
 /**
- * Closes each connection that would give its client address more than its share, so one client that
- * opens many (slow or idle) connections cannot take the places of everyone else's.
+ * Shares a server's connections fairly among client addresses, so that nobody on the network can crowd
+ * the others out by opening many (slow or idle) connections, from one address or from many:
+ * - an address holds at most `perAddress` connections: a new one over that share takes the place of the
+ *   address's own oldest connection that is not being answered, or is refused when all are;
+ * - once `total` connections are open, a new connection of an address that holds fewer than the address
+ *   holding the most takes the place of one of that address's connections (the oldest that is not being
+ *   answered, else the oldest); a connection of an address that holds as many as anyone is refused.
  */
-export function capConnectionsPerAddress(server: net.Server, limit: number): void {
-  const open = new Map<string, number>();
+export function shareConnections(server: http.Server, limits: { total: number; perAddress: number }): void {
+  const byAddress = new Map<string, Map<net.Socket, HeldConnection>>();
+  let open = 0;
+
+  const release = (address: string, socket: net.Socket) => {
+    const held = byAddress.get(address);
+    if (!held?.delete(socket)) return;
+    open--;
+    if (held.size === 0) byAddress.delete(address);
+  };
+  const evictFrom = (address: string) => {
+    const held = byAddress.get(address);
+    if (!held) return;
+    let victim: HeldConnection | undefined;
+    for (const connection of held.values()) {
+      if (!connection.busy) {
+        victim = connection;
+        break;
+      }
+      victim ??= connection;
+    }
+    if (!victim) return;
+    release(address, victim.socket);
+    victim.socket.destroy();
+  };
+
   server.on('connection', (socket: net.Socket) => {
     const address = clientAddress(socket);
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > limit) {
-      socket.destroy();
-      return;
+    const mine = byAddress.get(address)?.size ?? 0;
+    if (mine >= limits.perAddress) {
+      const held = byAddress.get(address);
+      const idle = held && [...held.values()].some((c) => !c.busy);
+      if (!idle) {
+        socket.destroy();
+        return;
+      }
+      evictFrom(address);
+    } else if (open >= limits.total) {
+      let largest = '';
+      let most = 0;
+      for (const [other, held] of byAddress) {
+        if (held.size > most) {
+          most = held.size;
+          largest = other;
+        }
+      }
+      if (most <= mine + 1) {
+        socket.destroy();
+        return;
+      }
+      evictFrom(largest);
     }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
-    });
+    let held = byAddress.get(address);
+    if (!held) {
+      held = new Map();
+      byAddress.set(address, held);
+    }
+    held.set(socket, { socket, busy: false });
+    open++;
+    socket.once('close', () => release(address, socket));
+  });
+  server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const connection = byAddress.get(clientAddress(req.socket))?.get(req.socket);
+    if (!connection) return;
+    connection.busy = true;
+    res.once('close', () => (connection.busy = false));
   });
 }
 
@@ -79,14 +145,6 @@ export function sendBare(res: http.ServerResponse, status: number, text: string)
   const body = Buffer.from(text, 'utf8');
   res.writeHead(status, { 'content-length': body.length, 'x-content-type-options': 'nosniff' });
   res.end(body);
-}
-
-/** Whether the path names a plain file (not a folder, a pipe or a device). */
-export function isRegularFile(file: string): Promise<boolean> {
-  return fs.promises.stat(file).then(
-    (stat) => stat.isFile(),
-    () => false,
-  );
 }
 
 export interface HttpListenOptions {
@@ -123,8 +181,12 @@ export function listenHttp(options: HttpListenOptions): {
     options.onRequest,
   );
   server.timeout = httpServerLimits.idleTimeout;
-  server.maxConnections = httpServerLimits.maxConnections;
-  capConnectionsPerAddress(server, httpServerLimits.maxConnectionsPerAddress);
+  // The cap on connections is kept by `shareConnections`, which makes room for a newcomer instead of
+  // refusing everyone once the server is full.
+  shareConnections(server, {
+    total: httpServerLimits.maxConnections,
+    perAddress: httpServerLimits.maxConnectionsPerAddress,
+  });
   const bound = new Promise<number | null>((resolve) => {
     server.once('listening', () => {
       const address = server.address() as AddressInfo | null;

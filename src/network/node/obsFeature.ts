@@ -2,6 +2,7 @@
 // `obs:set`, and the server started at start-up when the stored setting says so.
 
 import path from 'node:path';
+import type { HeldMediaCheck } from '../../core/node/heldMedia.js';
 import type { RequestHandler } from '../../core/node/requests.js';
 import type { LiveConsumer } from '../../core/node/liveRelay.js';
 import { isRecord } from '../../core/values.js';
@@ -15,6 +16,8 @@ export interface ObsFeatureOptions {
   live: { addConsumer(consumer: LiveConsumer): void };
   store: { data: { settings: { obs?: { enabled?: unknown; port?: unknown } } } };
   log: ObsServerLog;
+  /** Which files the program holds: the only ones the server hands out. */
+  heldMedia: HeldMediaCheck;
   /** The program's folder; the pages are read from its `dist/network`. */
   programFolder: string;
   /** The sermon map geometry; without it no sermon world is drawn on the slide page. */
@@ -37,6 +40,7 @@ export function startObsFeature(options: ObsFeatureOptions): ObsFeature {
     live,
     pagesFolder: path.join(options.programFolder, 'dist', 'network'),
     log: options.log,
+    heldMedia: options.heldMedia,
     host: options.host,
   });
 

@@ -9,6 +9,10 @@ import { obsServerLimits, ObsOutputServer } from './obsServer.js';
 import { startObsFeature, type ObsFeature } from './obsFeature.js';
 import type { RequestHandler } from '../../core/node/requests.js';
 import type { LiveConsumer } from '../../core/node/liveRelay.js';
+import { heldMediaCheck } from '../../core/node/heldMedia.js';
+
+/** The files of a folder, as the program holds the files of its own folders. */
+const heldIn = (held: string) => heldMediaCheck({ media: () => [], folders: () => [held] });
 
 let folder: string;
 let pagesFolder: string;
@@ -68,7 +72,7 @@ beforeEach(async () => {
   logged = [];
   live = new ObsLive();
   const log = { info: () => undefined, warn: () => undefined, error: (...v: unknown[]) => logged.push(v) };
-  server = new ObsOutputServer({ live, pagesFolder, log, host: '127.0.0.1' });
+  server = new ObsOutputServer({ live, pagesFolder, log, host: '127.0.0.1', heldMedia: heldIn(folder) });
   server.startObsServer(0);
   port = (await server.listening()) ?? 0;
   base = `http://127.0.0.1:${port}`;
@@ -223,7 +227,7 @@ describe('/media', () => {
     ['a path the live state does not name', 'foto.png', 'clipe.mp4', 404],
     ['a named file that is not media', 'senhas.txt', 'senhas.txt', 404],
     ['a named file that was deleted', 'apagado.png', 'apagado.png', 404],
-    ['a named link into a system folder', 'sistema.png', 'sistema.png', 403],
+    ['a named link into a system folder', 'sistema.png', 'sistema.png', 404],
   ])('refuses %s', async (_label, named, asked, status) => {
     onAir({ logo: media(named, 'image') });
     const res = await fetch(mediaAddress(path.join(folder, asked)));
@@ -349,6 +353,7 @@ describe('obs:status and obs:set', () => {
       store: { data: { settings: obs ? { obs } : {} } },
       log: { info: () => undefined, warn: () => undefined, error: (...v: unknown[]) => errors.push(v) },
       programFolder: folder,
+      heldMedia: heldIn(folder),
       host: '127.0.0.1',
     });
     return feature;

@@ -4,7 +4,7 @@
 
 import type http from 'node:http';
 import os from 'node:os';
-import { isAllowedMediaPath } from '../../core/mediaPaths.js';
+import type { HeldMediaCheck } from '../../core/node/heldMedia.js';
 import { mediaContentType, serveMediaFile } from '../../core/node/mediaRoute.js';
 import { parseRequestTarget } from '../httpTarget.js';
 import type { ObsLive } from '../obsLive.js';
@@ -16,7 +16,6 @@ import {
   closeHttpServer,
   header,
   httpServerLimits,
-  isRegularFile,
   listenHttp,
   sendBare,
   sendPageBody,
@@ -31,6 +30,8 @@ export interface ObsServerOptions {
   /** The built pages (`dist/network`). */
   pagesFolder: string;
   log: ObsServerLog;
+  /** Which files the program holds: only those are handed out, whatever the live state names. */
+  heldMedia: HeldMediaCheck;
   /** The address to listen on; all interfaces when absent. */
   host?: string;
   /** The computer's names that a `Host` header may carry; the system's host name when absent. */
@@ -176,17 +177,15 @@ export class ObsOutputServer {
   }
 
   private async sendMedia(req: http.IncomingMessage, res: http.ServerResponse, p: string): Promise<void> {
-    if (p === '' || !this.options.live.allowedObsMediaPaths().has(p) || !isAllowedMediaPath(p)) {
-      sendBare(res, 404, MEDIA_UNAVAILABLE);
-      return;
-    }
-    if (!(await isRegularFile(p))) {
+    const held =
+      p !== '' && this.options.live.allowedObsMediaPaths().has(p) ? await this.options.heldMedia(p) : null;
+    if (held === null) {
       sendBare(res, 404, MEDIA_UNAVAILABLE);
       return;
     }
     // Pictures are always sent whole; only videos are sent by byte ranges.
     if (!mediaContentType(p).startsWith('video/')) delete req.headers.range;
-    await serveMediaFile(req, res, p, this.options.log);
+    await serveMediaFile(req, res, held, this.options.log);
   }
 
   private async sendPage(res: http.ServerResponse, name: ObsPageName): Promise<void> {

@@ -5,6 +5,7 @@
 // never starts unprotected.
 
 import path from 'node:path';
+import type { HeldMediaCheck } from '../../core/node/heldMedia.js';
 import type { LiveConsumer } from '../../core/node/liveRelay.js';
 import type { OnewayHandler, RequestHandler } from '../../core/node/requests.js';
 import { settleRemotePin } from '../../core/sanitizers.js';
@@ -38,6 +39,8 @@ export interface RemoteFeatureOptions {
   /** Sends a command to the operator window; dropped when that window does not exist. */
   events: { toOperator(ev: string, payload: unknown): boolean };
   log: RemoteServerLog;
+  /** Which files the program holds: the only ones the server hands out. */
+  heldMedia: HeldMediaCheck;
   /** The program's folder; the control page is read from its `dist/network`. */
   programFolder: string;
   /** The address to listen on; all interfaces when absent. */
@@ -69,6 +72,7 @@ export function startRemoteFeature(options: RemoteFeatureOptions): RemoteFeature
   const server = new RemoteControlServer({
     pagesFolder: path.join(options.programFolder, 'dist', 'network'),
     log: options.log,
+    heldMedia: options.heldMedia,
     host: options.host,
     extraRoutes: options.extraRoutes,
     lanAddresses: options.lanAddresses,
@@ -112,6 +116,10 @@ export function startRemoteFeature(options: RemoteFeatureOptions): RemoteFeature
     pagesFolder: path.join(options.programFolder, 'dist', 'network'),
   });
   server.addRoute(pastor.route);
+  // The operator window warns while the PIN is being guessed, until a PIN is set or the guessing stops.
+  server.onPinAlarm((guessing) => {
+    options.events.toOperator('remote:pinAtaque', guessing);
+  });
   server.onStop(() => pastor.dropOptimistic());
   options.registry.on('remote:prepareSermon', (_ctx, sermon) => pastor.setPreparedSermon(sermon));
   server.setRemoteCallbacks({ getService: () => options.store.data.service, onAction: toOperator });

@@ -1,73 +1,117 @@
 import { describe, expect, it } from 'vitest';
 import {
-  ATTACK_CHECK_INTERVAL_MS,
-  ATTACK_WINDOW_MS,
-  ATTACK_WRONG_PINS,
+  PIN_BUDGET_QUIET_MS,
+  PIN_CHECK_BUDGET,
+  PIN_CHECK_REFILL_MS,
   RemotePinGuard,
   type PinVerdict,
 } from './remotePin.js';
 
 function guard() {
-  const clock = { t: 1_000_000, now: () => clock.t, wait: async (ms: number) => void (clock.t += ms) };
+  const timers: { at: number; run: () => void }[] = [];
+  const clock = {
+    t: 1_000_000,
+    now: () => clock.t,
+    wait: async (ms: number) => void (clock.t += ms),
+    later: (ms: number, run: () => void) => void timers.push({ at: clock.t + ms, run }),
+    /** Moves the time on, running the timers that come due. */
+    pass(ms: number) {
+      const end = clock.t + ms;
+      for (;;) {
+        timers.sort((a, b) => a.at - b.at);
+        const due = timers[0];
+        if (!due || due.at > end) break;
+        timers.shift();
+        clock.t = due.at;
+        due.run();
+      }
+      clock.t = end;
+    },
+  };
   const pin = new RemotePinGuard(clock);
+  const heard: boolean[] = [];
+  pin.onBudget((spent) => heard.push(spent));
   pin.setPin('4321');
-  return { pin, clock };
+  return { pin, clock, heard };
 }
 
 const outcome = (v: PinVerdict) => (v.ok ? 'aceito' : 'limited' in v && v.limited ? 'depois' : 'recusado');
+const attacker = (i: number) => `10.0.${i >> 8}.${i & 255}`;
 
-/** Wrong PINs from as many addresses, one each. */
-async function attack(pin: RemotePinGuard, count: number, prefix = '10.0.') {
-  const answers: string[] = [];
-  for (let i = 0; i < count; i++)
-    answers.push(outcome(await pin.check(`${prefix}${i >> 8}.${i & 255}`, '0000')));
-  return answers;
-}
+describe('the budget of wrong PINs', () => {
+  it('lets any number of new devices in with the right PIN while nobody guesses', async () => {
+    const { pin } = guard();
+    const verdicts = await Promise.all(
+      Array.from({ length: 5 * PIN_CHECK_BUDGET }, (_, i) => pin.check(`192.168.1.${i + 1}`, '4321')),
+    );
+    expect(verdicts.filter((v) => !v.ok)).toEqual([]);
+    expect(pin.budgetSpent()).toBe(false);
+  });
 
-describe('guessing from many addresses', () => {
-  it('looks at one PIN of an unknown address per second once 20 wrong PINs came within a minute', async () => {
+  it('holds 2,000 guessing addresses to a few checks a minute, far from half of the 4-digit PINs in a day', async () => {
     const { pin, clock } = guard();
-    expect(await pin.check('192.168.0.5', '4321')).toEqual({ ok: true });
-    expect(await attack(pin, ATTACK_WRONG_PINS)).toEqual(Array(ATTACK_WRONG_PINS).fill('recusado'));
-    expect(pin.underAttack()).toBe(true);
+    let checked = 0;
+    let limited = 0;
+    let afterAllowance = 0;
+    const started = clock.t;
+    // Every address guesses once a second, for ten minutes (and longer, as the delays of single
+    // addresses pass too).
+    for (let second = 0; second < 10 * 60; second++) {
+      for (let i = 0; i < 2_000; i += 1) {
+        const verdict = await pin.check(attacker(i), String(1000 + ((second * 2_000 + i) % 9000)));
+        if (outcome(verdict) === 'recusado') {
+          checked++;
+          if (second > 0) afterAllowance++;
+        } else limited++;
+      }
+      clock.t += 1_000;
+    }
+    const elapsed = clock.t - started;
+    expect(checked).toBeLessThanOrEqual(PIN_CHECK_BUDGET + elapsed / PIN_CHECK_REFILL_MS + 1);
+    expect(limited).toBeGreaterThan(1_000_000);
+    expect((afterAllowance / elapsed) * 86_400_000).toBeLessThan(5_000);
+  });
 
-    // In the same instant: one more PIN is looked at, the rest are told to come back.
-    expect(await attack(pin, 5, '10.1.')).toEqual(['recusado', 'depois', 'depois', 'depois', 'depois']);
-    const later = await pin.check('10.2.0.1', '0000');
-    expect(later).toMatchObject({ ok: false, limited: true, retryAfterMs: ATTACK_CHECK_INTERVAL_MS });
-    // The phone that gave the PIN before is answered at once, and a new device with the right PIN waits
-    // its turn rather than being refused.
+  it('keeps answering known devices, lets a new one in once the PIN is set again, and tells the operator', async () => {
+    const { pin, clock, heard } = guard();
     expect(await pin.check('192.168.0.5', '4321')).toEqual({ ok: true });
-    expect(outcome(await pin.check('192.168.0.77', '4321'))).toBe('depois');
-    clock.t += ATTACK_CHECK_INTERVAL_MS;
-    expect(outcome(await pin.check('192.168.0.77', '4321'))).toBe('aceito');
-    expect(await pin.check('192.168.0.77', '4321')).toEqual({ ok: true });
+    const attack = async () => {
+      for (let i = 0; i < 200; i += 1) await pin.check(attacker(i), '0000');
+    };
+    await attack();
+    expect(pin.budgetSpent()).toBe(true);
+    expect(heard).toEqual([true]);
 
+    // The phone that gave the PIN before is answered at once, wrong or right; a new device waits.
+    expect(await pin.check('192.168.0.5', '4321')).toEqual({ ok: true });
+    expect(outcome(await pin.check('192.168.0.5', '1111'))).toBe('recusado');
+    expect(await pin.check('192.168.0.5', '4321')).toEqual({ ok: true });
+    const waiting = await pin.check('192.168.0.77', '4321');
+    expect(waiting).toMatchObject({ ok: false, limited: true });
+    expect((waiting as { retryAfterMs: number }).retryAfterMs).toBeGreaterThanOrEqual(1_000);
     // A request without a PIN is refused at once, as always.
     expect(await pin.check('10.3.0.1', '')).toEqual({ ok: false, counted: false, retryAfterMs: 0 });
 
-    // Each wrong PIN looked at keeps the attack on; a minute without one ends it.
-    clock.t += ATTACK_CHECK_INTERVAL_MS;
-    expect(await attack(pin, 1, '10.4.')).toEqual(['recusado']);
-    clock.t += ATTACK_WINDOW_MS - 1;
-    expect(outcome(await pin.check('192.168.0.88', '4321'))).toBe('aceito');
-    expect(outcome(await pin.check('192.168.0.89', '4321'))).toBe('depois');
-    clock.t += 1;
-    expect(pin.underAttack()).toBe(false);
-    expect(outcome(await pin.check('192.168.0.89', '4321'))).toBe('aceito');
-  });
+    // The operator confirms the PIN: the budget is full again and the warning goes; the guessers spend
+    // it at once, but the last checks wait for a device that had not tried before.
+    clock.t += 5_000;
+    pin.setPin('4321');
+    expect(heard).toEqual([true, false]);
+    await attack();
+    expect(heard).toEqual([true, false, true]);
+    expect(outcome(await pin.check(attacker(7), '4321'))).toBe('depois');
+    expect(await pin.check('192.168.0.5', '4321')).toEqual({ ok: true });
+    expect(await pin.check('192.168.0.88', '4321')).toEqual({ ok: true });
+    expect(await pin.check('192.168.0.88', '4321')).toEqual({ ok: true });
 
-  it('does not start for wrong PINs spread over more than a minute, and forgets an attack with a new PIN', async () => {
-    const { pin, clock } = guard();
-    for (let i = 0; i < 3 * ATTACK_WRONG_PINS; i++) {
-      await pin.check(`10.0.0.${i}`, '0000');
-      clock.t += ATTACK_WINDOW_MS / (ATTACK_WRONG_PINS - 1) + 1;
-    }
-    expect(pin.underAttack()).toBe(false);
-    await attack(pin, ATTACK_WRONG_PINS);
-    expect(pin.underAttack()).toBe(true);
+    // A new PIN: the devices of the old one are new to it, and get in with it too.
     pin.setPin('5678');
-    expect(pin.underAttack()).toBe(false);
-    expect(await pin.check('10.9.9.9', '5678')).toEqual({ ok: true });
+    await attack();
+    expect(await pin.check('192.168.0.5', '5678')).toEqual({ ok: true });
+
+    // A minute without guesses ends the warning.
+    clock.pass(PIN_BUDGET_QUIET_MS);
+    expect(pin.budgetSpent()).toBe(false);
+    expect(heard.at(-1)).toBe(false);
   });
 });

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RemoteCommand } from '../remoteState.js';
 import { pinDelayMs } from './remotePin.js';
+import { heldMediaCheck } from '../../core/node/heldMedia.js';
 import { RemoteControlServer } from './remoteServer.js';
 
 let folder: string;
@@ -86,6 +87,7 @@ beforeAll(async () => {
     host: '127.0.0.1',
     machineNames: () => ['igreja-pc'],
     lanAddresses: () => ['192.168.0.9'],
+    heldMedia: heldMediaCheck({ media: () => [], folders: () => [folder] }),
     pinClock: {
       now: () => Date.now(),
       wait: async (ms) => {

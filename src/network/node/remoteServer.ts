@@ -9,7 +9,7 @@ import type http from 'node:http';
 import os from 'node:os';
 import { pipeline } from 'node:stream';
 import { StringDecoder } from 'node:string_decoder';
-import { isAllowedMediaPath } from '../../core/mediaPaths.js';
+import type { HeldMediaCheck } from '../../core/node/heldMedia.js';
 import type { OpenRecord } from '../../core/records.js';
 import { isRecord } from '../../core/values.js';
 import { parseRequestTarget } from '../httpTarget.js';
@@ -37,7 +37,6 @@ import {
   errorText,
   header,
   httpServerLimits,
-  isRegularFile,
   listenHttp,
   sendBare,
   sendPageBody,
@@ -55,6 +54,8 @@ export interface RemoteServerOptions {
   /** The built pages (`dist/network`). */
   pagesFolder: string;
   log: RemoteServerLog;
+  /** Which files the program holds: only those are handed out, whatever the live state names. */
+  heldMedia: HeldMediaCheck;
   /** The address to listen on; all interfaces when absent. */
   host?: string;
   /** Routes tried after this server's own and before its 404. */
@@ -152,10 +153,18 @@ export class RemoteControlServer {
   private onAction: (action: RemoteCommand) => void = () => undefined;
   private apiSink: (action: RemoteCommand) => void = () => undefined;
   private readonly stopListeners: (() => void)[] = [];
+  private readonly pinAlarmListeners: ((guessing: boolean) => void)[] = [];
 
   constructor(private readonly options: RemoteServerOptions) {
     this.pages = new RemotePages(options.pagesFolder);
     this.pin = new RemotePinGuard(options.pinClock);
+    this.pin.onBudget((spent) => {
+      if (spent)
+        options.log.warn(
+          '[remote] muitas tentativas de PIN pela rede; aparelhos novos só entram depois de um novo PIN',
+        );
+      for (const listener of this.pinAlarmListeners) listener(spent);
+    });
     this.extraRoutes = [...(options.extraRoutes ?? [])];
   }
 
@@ -205,6 +214,7 @@ export class RemoteControlServer {
       ips: this.lanAddresses(),
     };
     if (this.server !== null && this.pin.required) status.pin = this.pin.current();
+    if (this.server !== null && this.pin.budgetSpent()) status.pinAtaque = true;
     return status;
   }
 
@@ -237,6 +247,14 @@ export class RemoteControlServer {
     this.live = stripLiveNotes(live);
     this.liveJson = JSON.stringify(remoteLiveView(this.live));
     this.pageJson = JSON.stringify(presentationPageImages(this.live, this.media));
+  }
+
+  /**
+   * Hears when the budget of PIN checks runs out (true: someone on the network is guessing the PIN and
+   * new devices wait) and when it is available again (false: a PIN was set, or the guessing stopped).
+   */
+  onPinAlarm(listener: (guessing: boolean) => void): void {
+    this.pinAlarmListeners.push(listener);
   }
 
   /** Runs whenever the listener is stopped (also before each restart). */
@@ -274,7 +292,8 @@ export class RemoteControlServer {
 
   /**
    * The PIN check of the data routes: the header `x-pin` trimmed, else (unless `headerOnly`) the query key
-   * `pin` trimmed, against the PIN in force. Wrong PINs from one address are slowed down.
+   * `pin` trimmed, against the PIN in force. Wrong PINs from one address are slowed down, and PINs of
+   * devices not known since the PIN was set are looked at only while the budget of checks lasts.
    */
   async checkRemotePin(
     req: http.IncomingMessage,
@@ -291,8 +310,8 @@ export class RemoteControlServer {
   }
 
   /**
-   * The answer of a refused PIN: 401, or 429 when the PIN was not looked at because of guessing from
-   * many addresses (the pages then keep their stored PIN and try again).
+   * The answer of a refused PIN: 401, or 429 when the PIN was not looked at because the budget of PIN
+   * checks is spent (the pages then keep their stored PIN and try again).
    */
   sendPinRefused(
     res: http.ServerResponse,
@@ -501,13 +520,8 @@ export class RemoteControlServer {
     }
     const item = this.media.get(id);
     const named = item && typeof item.path === 'string' ? item.path : '';
-    // Only media files outside the system folders, also where a link leads; folders, pipes and devices
-    // are not media files (reading a pipe would never end).
-    const filePath = isAllowedMediaPath(named) ? await fs.promises.realpath(named).catch(() => '') : '';
-    const handle =
-      filePath !== '' && isAllowedMediaPath(filePath) && (await isRegularFile(filePath))
-        ? await fs.promises.open(filePath, 'r').catch(() => null)
-        : null;
+    const filePath = named === '' ? null : await this.options.heldMedia(named);
+    const handle = filePath === null ? null : await fs.promises.open(filePath, 'r').catch(() => null);
     const stat = handle ? await handle.stat().catch(() => null) : null;
     if (!handle || !stat?.isFile()) {
       await handle?.close().catch(() => undefined);
@@ -515,7 +529,7 @@ export class RemoteControlServer {
       return;
     }
     res.writeHead(200, {
-      'content-type': remoteMimeType(filePath),
+      'content-type': remoteMimeType(filePath ?? named),
       'content-length': stat.size,
       'cache-control': 'no-store',
       'x-content-type-options': 'nosniff',

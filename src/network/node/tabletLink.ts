@@ -125,7 +125,8 @@ export class TabletLink {
           metodo: 'POST',
           corpo: { ip, port },
           token: account.token,
-          signal: AbortSignal.timeout(this.deps.timeoutMs ?? TABLET_LINK_TIMEOUT_MS),
+          timeoutMs: this.deps.timeoutMs ?? TABLET_LINK_TIMEOUT_MS,
+          maxBytes: 64 * 1024,
         },
       );
       const url = isRecord(answer.dados) ? answer.dados.url : undefined;

@@ -2,7 +2,9 @@
 // reads everything from `/state` every 400 ms and sends every command with POST `/action`; it keeps no
 // state of the show, the next poll shows each command's effect. Every outside text is set as text.
 
+import '../../render/ui/symbolFonts.css';
 import './controle.css';
+import { loadSymbolFaces } from '../../render/ui/symbolFaces.js';
 import { isRecord } from '../../core/values.js';
 import { onAirLines, serviceRows, type ServiceRow } from '../remoteControlModel.js';
 
@@ -319,3 +321,5 @@ els.pinField.addEventListener('keydown', (event) => {
 });
 
 void poll();
+
+loadSymbolFaces();

@@ -3,6 +3,7 @@
 // Every outside text is set as text (textContent), never as HTML.
 
 import './fonts.css';
+import '../../render/ui/symbolFonts.css';
 import './letra.css';
 import { isFiniteNumber, isRecord } from '../../core/values.js';
 import { defaultObsStyle, type ObsStyle } from '../../render/defaults/obs.js';

@@ -4,7 +4,9 @@
 // it. Each part of the screen is rewritten only when its values change. Every outside text is set as
 // text.
 
+import '../../render/ui/symbolFonts.css';
 import './pastor.css';
+import { loadSymbolFaces } from '../../render/ui/symbolFaces.js';
 import type { PastorPageView, PastorState } from '../pastorState.js';
 import {
   changeSize,
@@ -572,3 +574,5 @@ renderHeaderTimer();
 setInterval(renderHeaderTimer, 1000);
 void keepAwake();
 void poll();
+
+loadSymbolFaces();

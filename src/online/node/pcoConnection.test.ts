@@ -8,6 +8,8 @@ import { startPlanningCenter, type PlanningCenterStandIn } from '../../../test/s
 import { startWebService, type WebServiceStandIn } from '../../../test/standins/webService.js';
 import * as secrets from '../../platform/node/secrets/index.js';
 import { PcoConnection } from './pcoConnection.js';
+import { OUTSIDE_MESSAGES, forgetRetryAfter } from '../../core/node/outsideFetch.js';
+import { parsePlanItems } from '../pcoModel.js';
 import { PcoSignIn, type SignInTimers } from './pcoSignIn.js';
 import type { SecretSealer } from './privateFiles.js';
 
@@ -72,8 +74,13 @@ beforeEach(() => {
   api.apps.clear();
   api.apps.set('cid', 'csecret');
   api.serviceTypes = [];
+  api.today = '2025-12-01';
 });
-afterEach(() => fs.rmSync(folder, { recursive: true, force: true }));
+afterEach(() => {
+  fs.rmSync(folder, { recursive: true, force: true });
+  // Each case starts with a host that asked for no pause.
+  forgetRetryAfter();
+});
 
 /** Stores an OAuth token the stand-in knows, expiring `inMs` from now. */
 async function oauthToken(pco: PcoConnection, inMs: number | undefined, mode: 'server' | 'app' = 'server') {
@@ -201,9 +208,11 @@ describe('renewal', () => {
     // A refused renewal: the connection has expired.
     api.accessTokens.clear();
     api.refreshTokens.clear();
+    // The service's own words go to the log; the operator reads a sentence of the program.
     await expect(pco.pcoGet('/services/v2')).rejects.toThrow(
-      'O Planning Center recusou a conexão: invalid_grant',
+      /^O Planning Center recusou a conexão \(erro \d+\)\.$/,
     );
+    expect(lines.join('\n')).toContain('invalid_grant');
   });
 
   it('a relay that refuses the refresh token means the connection expired', async () => {
@@ -230,7 +239,12 @@ describe('answers of the API', () => {
       'A conta do Planning Center não tem permissão para ver os cultos (escopo services).',
     ],
     ['404', { status: 404, body: {} }, 'Não encontrado no Planning Center.'],
-    ['500 with a message', { status: 500, body: { message: 'fora do ar' } }, 'fora do ar'],
+    // The service's English words stay in the log.
+    [
+      '500 with a message',
+      { status: 500, body: { message: 'internal_error' } },
+      'O Planning Center respondeu com erro 500.',
+    ],
     ['502 without one', { status: 502, raw: '' }, 'O Planning Center respondeu com erro 502.'],
     ['no answer in time', { hang: true }, 'O Planning Center demorou demais para responder.'],
   ])('%s', async (_name, reply, message) => {
@@ -238,6 +252,7 @@ describe('answers of the API', () => {
     await pco.savePcoToken({ pat: { appId: 'app1', secret: 's3cr3t' } });
     api.fail('GET', '/services/v2', reply);
     await expect(pco.pcoGet('/services/v2')).rejects.toThrow(message);
+    if ('body' in reply && 'message' in reply.body) expect(lines.join('\n')).toContain('internal_error');
   });
 
   it('without a connection nothing is sent', async () => {
@@ -245,6 +260,56 @@ describe('answers of the API', () => {
       'Conecte a conta do Planning Center primeiro.',
     );
     expect(api.requests).toEqual([]);
+  });
+
+  it('reads every page of a plan, songs with the lyrics of their arrangement', async () => {
+    const pco = make();
+    await pco.savePcoToken({ pat: { appId: 'app1', secret: 's3cr3t' } });
+    const items = Array.from({ length: 130 }, (_, i) => ({
+      type: 'Item',
+      id: String(i + 1),
+      attributes: { item_type: 'header', title: `Parte ${i + 1}`, sequence: i + 1 },
+    }));
+    items[119] = {
+      type: 'Item',
+      id: '120',
+      attributes: { item_type: 'song', title: 'Grande é o Senhor', sequence: 120 },
+      relationships: { arrangement: { data: { type: 'Arrangement', id: '9' } } },
+    } as (typeof items)[number];
+    api.serviceTypes = [
+      {
+        id: '1',
+        name: 'Domingo',
+        plans: [],
+        items: {
+          '5': {
+            data: items,
+            included: [
+              { type: 'Arrangement', id: '9', attributes: { name: 'Padrão', lyrics: 'Grande é o Senhor' } },
+            ],
+          },
+        },
+      },
+    ];
+    const entries = parsePlanItems(await pco.fetchPlanItems('1', '5'));
+    expect(entries).toHaveLength(130);
+    expect(entries[119]).toMatchObject({ kind: 'song', lyrics: 'Grande é o Senhor', arrangement: 'Padrão' });
+    expect(entries[129].title).toBe('Parte 130');
+  });
+
+  it.each([
+    ['an empty body', { raw: '' }],
+    ['no list', { body: {} }],
+    ['a text for the list', { body: { data: 'itens' } }],
+    ['numbers for items', { body: { data: [1, 2] } }],
+  ])('a plan answered with %s is a broken answer, never an empty plan', async (_name, reply) => {
+    const pco = make();
+    await pco.savePcoToken({ pat: { appId: 'app1', secret: 's3cr3t' } });
+    api.serviceTypes = [{ id: '1', name: 'Domingo', plans: [], items: { '5': { data: [] } } }];
+    api.fail('GET', '/services/v2/service_types/1/plans/5/items', reply);
+    await expect(pco.fetchPlanItems('1', '5')).rejects.toThrow(OUTSIDE_MESSAGES.unexpected);
+    api.fail('GET', '/services/v2/service_types/1/plans', reply);
+    await expect(pco.listPcoPlans('1')).rejects.toThrow(OUTSIDE_MESSAGES.unexpected);
   });
 
   it('lists the plans of the types that answer, sorted; both failing raise the first failure', async () => {
@@ -262,6 +327,8 @@ describe('answers of the API', () => {
         plans: [
           { id: '21', attributes: { sort_date: '2025-12-10T19:30:00Z' } },
           { id: '20', attributes: { title: 'Oração', sort_date: '2025-12-03T19:30:00Z' } },
+          // Already past: only the coming plans are asked for.
+          { id: '19', attributes: { title: 'Passado', sort_date: '2025-11-26T19:30:00Z' } },
         ],
       },
     ];

@@ -5,6 +5,15 @@
 
 import path from 'node:path';
 import { withinNestingLimit } from '../../core/nestingLimit.js';
+import {
+  JSON_BODY_LIMIT,
+  OUTSIDE_MESSAGES,
+  OutsideFetchError,
+  answerResponse,
+  fetchOutside,
+  retryAfterMs,
+} from '../../core/node/outsideFetch.js';
+import { LOG_MENTION_MAX, cutText } from '../../core/serverText.js';
 import { isRecord } from '../../core/values.js';
 import {
   PCO_APP_FILE,
@@ -23,7 +32,7 @@ import {
   statusError,
   tokenFromJson,
   tokenToJson,
-  nonEmpty,
+  titleText,
   type PcoAppCredentials,
   type PcoPlanRecord,
   type PcoServiceTypeRecord,
@@ -69,15 +78,6 @@ export interface AuthHeader {
 
 const basic = (pat: { appId: string; secret: string }) =>
   `Basic ${Buffer.from(`${pat.appId}:${pat.secret}`, 'utf8').toString('base64')}`;
-
-/** Seconds of a Retry-After header (a number or an HTTP date); null when it reads as neither. */
-function retryAfterSeconds(value: string | null, now: number): number | null {
-  if (!value) return null;
-  const n = Number(value.trim());
-  if (Number.isFinite(n) && n >= 0) return Math.ceil(n);
-  const at = Date.parse(value);
-  return Number.isFinite(at) ? Math.max(0, Math.ceil((at - now) / 1000)) : null;
-}
 
 export function tooManyRequestsText(seconds: number | null): string {
   return seconds === null
@@ -175,20 +175,40 @@ export class PcoConnection {
     return this.getPcoStatus();
   }
 
-  /** One request with the time limit; the two failures to get an answer have messages of their own. */
+  /**
+   * One request through the core's fetch helper: the time limit covers the whole answer, the body is
+   * capped and redirects stay on the same host. Every failure to get an answer has a message of its own.
+   */
   async pcoFetch(url: string, init: RequestInit = {}, limit = this.limitMs): Promise<Response> {
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, limit);
     try {
-      return await fetch(url, { ...init, signal: controller.signal });
+      const answer = await fetchOutside(url, {
+        method: init.method,
+        headers: init.headers as Record<string, string> | undefined,
+        body: typeof init.body === 'string' ? init.body : undefined,
+        timeoutMs: limit,
+        maxBytes: JSON_BODY_LIMIT,
+        redirects: 'same-origin',
+        now: () => this.now(),
+      });
+      return answerResponse(answer);
     } catch (err) {
-      throw new Error(timedOut ? PCO_MESSAGES.timeout : PCO_MESSAGES.offline, { cause: err });
-    } finally {
-      clearTimeout(timer);
+      throw new Error(this.unansweredText(err), { cause: err });
+    }
+  }
+
+  private unansweredText(err: unknown): string {
+    if (!(err instanceof OutsideFetchError)) return PCO_MESSAGES.offline;
+    switch (err.kind) {
+      case 'timeout':
+        return PCO_MESSAGES.timeout;
+      case 'too_large':
+        return OUTSIDE_MESSAGES.tooLarge;
+      case 'other_origin':
+        return OUTSIDE_MESSAGES.otherOrigin;
+      case 'wait':
+        return tooManyRequestsText(Math.ceil(((err.retryAt ?? this.now()) - this.now()) / 1000));
+      default:
+        return PCO_MESSAGES.offline;
     }
   }
 
@@ -200,14 +220,20 @@ export class PcoConnection {
     }
   }
 
+  /** The service's own words go to the log (cut short); the operator reads a Portuguese sentence. */
+  private logServerText(status: number, why: string): void {
+    if (why)
+      this.deps.log.warn(`[pco] o Planning Center respondeu ${status}: ${cutText(why, LOG_MENTION_MAX)}`);
+  }
+
   /** The answer of a failed status that has no message of its own. */
   private async otherFailure(response: Response): Promise<Error> {
+    this.logServerText(response.status, await this.pcoErrorText(response));
     if (response.status === 429) {
-      return new Error(
-        tooManyRequestsText(retryAfterSeconds(response.headers.get('retry-after'), this.now())),
-      );
+      const wait = retryAfterMs(response.headers.get('retry-after'), this.now());
+      return new Error(tooManyRequestsText(wait === null ? null : Math.ceil(wait / 1000)));
     }
-    return new Error((await this.pcoErrorText(response)) || statusError(response.status));
+    return new Error(statusError(response.status));
   }
 
   async connectPcoPersonalToken(appId: unknown, secret: unknown): Promise<PcoStatusRecord> {
@@ -220,7 +246,9 @@ export class PcoConnection {
     if (res.status === 401) throw new Error(PCO_MESSAGES.patRefused);
     if (res.status === 403) throw new Error(PCO_MESSAGES.patNoServices);
     if (!res.ok) throw await this.otherFailure(res);
-    await res.body?.cancel().catch(() => undefined);
+    // Access is proven by a list of service types, not by any answer of status 200.
+    const doc = await readJson(res);
+    if (!isRecord(doc) || !Array.isArray(doc.data)) throw new Error(OUTSIDE_MESSAGES.unexpected);
     await this.replacePcoToken({ pat: { appId: id, secret: sec } });
     this.deps.log.info('[pco] conectado com token pessoal');
     await this.refreshOrganizationName().catch(() => undefined);
@@ -252,7 +280,7 @@ export class PcoConnection {
     const data = isRecord(doc) ? doc.data : undefined;
     const org = Array.isArray(data) ? resourcesOf(doc)[0] : isRecord(data) ? data : undefined;
     const attrs = org && isRecord(org.attributes) ? org.attributes : {};
-    const name = nonEmpty(attrs.name) ?? nonEmpty(attrs.owner_name);
+    const name = titleText(attrs.name) ?? titleText(attrs.owner_name);
     const current = await this.readPcoToken();
     if (!name || !current) return current;
     const next = { ...current, organizationName: name };
@@ -330,7 +358,7 @@ export class PcoConnection {
     } catch {
       throw new Error(PCO_MESSAGES.offline);
     }
-    if (text.trim() === '') return {};
+    if (text.trim() === '') throw new Error(OUTSIDE_MESSAGES.unexpected);
     let doc: unknown;
     try {
       doc = JSON.parse(text);
@@ -349,12 +377,8 @@ export class PcoConnection {
       body: form.toString(),
     });
     if (!res.ok) {
-      const why = await this.pcoErrorText(res);
-      throw new Error(
-        why
-          ? `O Planning Center recusou a conexão: ${why}`
-          : `O Planning Center recusou a conexão (erro ${res.status}).`,
-      );
+      this.logServerText(res.status, await this.pcoErrorText(res));
+      throw new Error(`O Planning Center recusou a conexão (erro ${res.status}).`);
     }
     const parsed = parseTokenResponse(await readJson(res));
     if (!parsed?.access_token) throw new Error(PCO_MESSAGES.noAccessToken);
@@ -369,28 +393,46 @@ export class PcoConnection {
     });
     if (res.status === 400 || res.status === 401) throw new Error(PCO_MESSAGES.expired);
     if (!res.ok) {
-      const why = await this.pcoErrorText(res);
-      throw new Error(
-        why
-          ? `Não foi possível renovar a conexão com o Planning Center: ${why}`
-          : `Não foi possível renovar a conexão com o Planning Center (erro ${res.status}).`,
-      );
+      this.logServerText(res.status, await this.pcoErrorText(res));
+      throw new Error(`Não foi possível renovar a conexão com o Planning Center (erro ${res.status}).`);
     }
     const parsed = parseTokenResponse(await readJson(res));
     if (!parsed?.access_token) throw new Error(PCO_MESSAGES.relayNoToken);
     return parsed;
   }
 
+  /**
+   * A JSON:API list: every page of it, following `links.next` on the same host (at most
+   * `MAX_LIST_PAGES`), its `data` and `included` joined. A page whose `data` is missing or not a list
+   * of records is a broken answer, never an empty list.
+   */
+  async pcoGetList(pathAndQuery: string): Promise<{ data: Record<string, unknown>[]; included: unknown[] }> {
+    const data: Record<string, unknown>[] = [];
+    const included: unknown[] = [];
+    const base = new URL(this.deps.apiBase());
+    let next: string | null = pathAndQuery;
+    for (let page = 0; next !== null && page < MAX_LIST_PAGES; page++) {
+      const doc = await this.pcoGet(next);
+      if (!isRecord(doc) || !Array.isArray(doc.data) || !doc.data.every(isRecord)) {
+        throw new Error(OUTSIDE_MESSAGES.unexpected);
+      }
+      data.push(...doc.data);
+      if (Array.isArray(doc.included)) included.push(...doc.included);
+      next = nextPagePath(doc, base);
+    }
+    return { data, included };
+  }
+
   // ----- reading Services -----
 
   async listPcoServiceTypes(): Promise<PcoServiceTypeRecord[]> {
-    return parseServiceTypes(await this.pcoGet('/services/v2/service_types?per_page=100'));
+    return parseServiceTypes(await this.pcoGetList('/services/v2/service_types?per_page=100'));
   }
 
   async listPcoPlans(serviceTypeId: unknown): Promise<PcoPlanRecord[]> {
     const id = checkPcoId(serviceTypeId);
     return parsePlanList(
-      await this.pcoGet(`/services/v2/service_types/${id}/plans?filter=future&per_page=50`),
+      await this.pcoGetList(`/services/v2/service_types/${id}/plans?filter=future&per_page=50`),
       id,
     );
   }
@@ -411,10 +453,29 @@ export class PcoConnection {
 
   /** The items document of one plan (ids checked by the caller). */
   fetchPlanItems(serviceTypeId: string, planId: string): Promise<unknown> {
-    return this.pcoGet(
+    return this.pcoGetList(
       `/services/v2/service_types/${serviceTypeId}/plans/${planId}/items?include=song,arrangement&per_page=100`,
     );
   }
+}
+
+/** Pages of one list read at most (100 items a page: far more than any plan holds). */
+const MAX_LIST_PAGES = 20;
+
+/** The path and query of the next page (`links.next`), only on the API host; null when none. */
+function nextPagePath(doc: Record<string, unknown>, base: URL): string | null {
+  const links = isRecord(doc.links) ? doc.links : {};
+  if (typeof links.next !== 'string' || !links.next) return null;
+  let url: URL;
+  try {
+    url = new URL(links.next, base);
+  } catch {
+    return null;
+  }
+  if (url.origin !== base.origin) return null;
+  const prefix = base.pathname.replace(/\/+$/, '');
+  if (!url.pathname.startsWith(prefix + '/')) return null;
+  return url.pathname.slice(prefix.length) + url.search;
 }
 
 /** The JSON of an answer; null when it is empty, unreadable or too deeply nested. */

@@ -64,12 +64,13 @@ describe('a month of days', () => {
   it('asks one range when the product answers ranges, each day mapped to its group', async () => {
     rolmira.ranges = true;
     const found = await make().fetchScheduleDays(march, rolmira.key);
+    // What the product answered for the range comes first: a narrower range loses the later days.
+    expect(found.get('2026-03-15')?.map((e) => e.volunteerName)).toEqual(['Bia']);
+    expect(found.get('2026-03-01')).toEqual([]);
     expect(rolmira.dayRequests()).toEqual([]);
     expect(rolmira.rangeRequests().map((r) => [r.query.get('from'), r.query.get('to')])).toEqual([
       ['2026-03-01', '2026-03-31'],
     ]);
-    expect(found.get('2026-03-15')?.map((e) => e.volunteerName)).toEqual(['Bia']);
-    expect(found.get('2026-03-01')).toEqual([]);
     const sent = rolmira.rangeRequests()[0].headers;
     expect([sent.authorization, sent.accept]).toEqual([`Bearer ${rolmira.key}`, 'application/json']);
   });

@@ -2,6 +2,13 @@
 // most 55 requests in any 62 s, and none while a pause asked by a 429 is in force), the day and range
 // requests, the retry rules of one day and the parallel fetch of many days that a month needs.
 
+import {
+  JSON_BODY_LIMIT,
+  OutsideFetchError,
+  answerJson,
+  fetchOutside,
+  type OutsideAnswer,
+} from '../../core/node/outsideFetch.js';
 import type { BuildContext } from '../../core/account.js';
 import { isLoopbackHost } from '../../core/account.js';
 import type { ScheduleEntry } from '../../core/records.js';
@@ -95,6 +102,7 @@ const NETWORK_CODES = new Set([
 ]);
 
 function isTimeoutOrAbort(err: unknown): boolean {
+  if (err instanceof OutsideFetchError) return err.kind === 'timeout' || err.kind === 'aborted';
   return err instanceof Error && (err.name === 'TimeoutError' || err.name === 'AbortError');
 }
 
@@ -103,6 +111,7 @@ export function isScheduleNetworkError(err: unknown): boolean {
   if (err instanceof EscalaHttpError || err instanceof EscalaNotJsonError) return false;
   if (!(err instanceof Error)) return false;
   if (isTimeoutOrAbort(err)) return true;
+  if (err instanceof OutsideFetchError) return err.kind === 'network';
   const message = err.message.toLowerCase();
   if (err.name === 'TypeError' && message === 'fetch failed') return true;
   if (message.includes('network') || message.includes('internet')) return true;
@@ -215,18 +224,21 @@ export class ScheduleClient {
     return (this.deps.env ?? {})[NO_INTERVAL_ENV] === '1';
   }
 
-  private async send(query: string, key: string, timeLimitMs: number): Promise<Response> {
+  private async send(query: string, key: string, timeLimitMs: number): Promise<OutsideAnswer> {
     await this.gate.pass();
     const url = `${this.deps.baseUrl()}${SCHEDULE_PATH}?${query}`;
-    // The time limit starts only now that the gate let the request through.
-    const res = await this.fetchFn(url, {
+    // The time limit starts only now that the gate let the request through, and covers the body.
+    const res = await fetchOutside(url, {
       method: 'GET',
       // Node's client keeps no HTTP cache; the header keeps caches on the way out of it too.
       headers: { authorization: `Bearer ${key}`, accept: 'application/json', 'cache-control': 'no-store' },
-      signal: AbortSignal.timeout(timeLimitMs),
+      timeoutMs: timeLimitMs,
+      maxBytes: JSON_BODY_LIMIT,
+      redirects: 'same-origin',
+      fetchFn: this.fetchFn,
+      ownRetryGate: true,
     });
-    if (!res.ok) {
-      await res.body?.cancel().catch(() => undefined);
+    if (res.status < 200 || res.status > 299) {
       const header = (name: string) => res.headers.get(name);
       throw new EscalaHttpError(
         res.status,
@@ -236,13 +248,10 @@ export class ScheduleClient {
     return res;
   }
 
-  private static async json(res: Response): Promise<unknown> {
-    const text = await res.text();
-    try {
-      return JSON.parse(text) as unknown;
-    } catch {
-      throw new EscalaNotJsonError();
-    }
+  private static json(res: OutsideAnswer): unknown {
+    const body = answerJson(res);
+    if (body === undefined) throw new EscalaNotJsonError();
+    return body;
   }
 
   /** One day; the time limit is the day view's unless given. */
@@ -252,7 +261,7 @@ export class ScheduleClient {
     timeLimitMs = this.dayLimitMs,
   ): Promise<{ entries: ScheduleEntry[]; companyName?: string }> {
     const res = await this.send(`date=${encodeURIComponent(day)}`, key, timeLimitMs);
-    const body = await ScheduleClient.json(res);
+    const body = ScheduleClient.json(res);
     const companyName = scheduleCompanyName((name) => res.headers.get(name), body);
     return companyName
       ? { entries: parseScheduleEntries(body, day), companyName }
@@ -261,7 +270,7 @@ export class ScheduleClient {
 
   /** A range of days in one request; null when the product does not answer ranges. */
   async fetchScheduleRange(from: string, to: string, key: string): Promise<ScheduleEntry[] | null> {
-    let res: Response;
+    let res: OutsideAnswer;
     try {
       res = await this.send(
         `from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`,
@@ -272,11 +281,8 @@ export class ScheduleClient {
       if (err instanceof EscalaHttpError && err.status === 400) return null;
       throw err;
     }
-    if (res.headers.get('x-tivra-range') !== '1') {
-      await res.body?.cancel().catch(() => undefined);
-      return null;
-    }
-    return parseScheduleEntries(await ScheduleClient.json(res), from);
+    if (res.headers.get('x-tivra-range') !== '1') return null;
+    return parseScheduleEntries(ScheduleClient.json(res), from);
   }
 
   /** Waits for the run's spacing once it is rate limited. */

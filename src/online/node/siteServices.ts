@@ -4,7 +4,15 @@ import { randomUUID } from 'node:crypto';
 import type { AccountForSync } from '../../core/account.js';
 import type { Song } from '../../core/records.js';
 import type { RequestRegistry } from '../../core/node/requests.js';
-import { withinNestingLimit } from '../../core/nestingLimit.js';
+import {
+  JSON_BODY_LIMIT,
+  OUTSIDE_MESSAGES,
+  SMALL_JSON_LIMIT,
+  OutsideFetchError,
+  answerJson,
+  fetchOutside,
+  type OutsideAnswer,
+} from '../../core/node/outsideFetch.js';
 import {
   SITE_MESSAGES,
   buildSiteServiceItems,
@@ -39,48 +47,35 @@ export class SiteServices {
   constructor(private readonly deps: SiteServicesDeps) {}
 
   /** GET of one path of the account server: the parsed body, or the failure record. */
-  async siteRequest(path: string): Promise<{ ok: true; dados: unknown } | SiteFailure> {
+  async siteRequest(
+    path: string,
+    maxBytes = JSON_BODY_LIMIT,
+  ): Promise<{ ok: true; dados: unknown } | SiteFailure> {
     const conta = await this.deps.account().catch((): AccountForSync | null => null);
     if (!conta?.token || !conta.servidor) return siteFailure('sem_conta', SITE_MESSAGES.semConta);
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.deps.timeoutMs ?? 20_000);
-    let res: Response;
+    let answer: OutsideAnswer;
     try {
-      // The time limit ends once the headers have come.
-      res = await fetch(conta.servidor.replace(/\/+$/, '') + path, {
+      // The time limit covers the whole answer; a redirect is answered, never followed.
+      answer = await fetchOutside(conta.servidor.replace(/\/+$/, '') + path, {
         headers: { Authorization: `Bearer ${conta.token}`, Accept: 'application/json' },
-        redirect: 'manual',
-        signal: controller.signal,
+        redirects: 'none',
+        timeoutMs: this.deps.timeoutMs ?? 20_000,
+        maxBytes,
       });
-    } catch {
+    } catch (err) {
+      if (err instanceof OutsideFetchError && err.kind === 'too_large')
+        return siteFailure('resposta_invalida', OUTSIDE_MESSAGES.tooLarge);
+      if (err instanceof OutsideFetchError && err.kind === 'wait')
+        return siteFailure('servidor', err.message);
       return siteFailure('sem_internet', SITE_MESSAGES.semInternet);
-    } finally {
-      clearTimeout(timer);
     }
-    const status = res.status;
-    if (status === 401 || status === 403) {
-      void res.body?.cancel();
-      return siteFailure('precisa_entrar', SITE_MESSAGES.precisaEntrar);
-    }
-    if (status === 404) {
-      void res.body?.cancel();
-      return siteFailure('nao_encontrado', SITE_MESSAGES.naoEncontrado);
-    }
-    if ((status >= 300 && status < 400) || res.type === 'opaqueredirect') {
-      void res.body?.cancel();
-      return siteFailure('servidor', SITE_MESSAGES.redirecionou);
-    }
-    if (status < 200 || status > 299) {
-      void res.body?.cancel();
-      return siteFailure('servidor', siteServerError(status));
-    }
-    let dados: unknown;
-    try {
-      dados = JSON.parse(await res.text());
-    } catch {
-      return siteFailure('resposta_invalida', SITE_MESSAGES.respostaInvalida);
-    }
-    if (!withinNestingLimit(dados)) return siteFailure('resposta_invalida', SITE_MESSAGES.respostaInvalida);
+    const status = answer.status;
+    if (status === 401 || status === 403) return siteFailure('precisa_entrar', SITE_MESSAGES.precisaEntrar);
+    if (status === 404) return siteFailure('nao_encontrado', SITE_MESSAGES.naoEncontrado);
+    if (status >= 300 && status < 400) return siteFailure('servidor', SITE_MESSAGES.redirecionou);
+    if (status < 200 || status > 299) return siteFailure('servidor', siteServerError(status));
+    const dados = answerJson(answer);
+    if (dados === undefined) return siteFailure('resposta_invalida', SITE_MESSAGES.respostaInvalida);
     return { ok: true, dados };
   }
 
@@ -88,9 +83,12 @@ export class SiteServices {
     const { from, to } = siteServiceWindow(this.deps.now?.() ?? new Date());
     const answer = await this.siteRequest(
       `/api/app/cultos?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`,
+      SMALL_JSON_LIMIT,
     );
     if (!answer.ok) return answer;
-    return { ok: true, cultos: parseSiteServiceList(answer.dados) };
+    const cultos = parseSiteServiceList(answer.dados);
+    if (cultos === null) return siteFailure('resposta_invalida', OUTSIDE_MESSAGES.unexpected);
+    return { ok: true, cultos };
   }
 
   async importSiteService(

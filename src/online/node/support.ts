@@ -9,6 +9,16 @@ import {
   validateSupportRequest,
   type SupportResult,
 } from '../support.js';
+import {
+  OUTSIDE_MESSAGES,
+  OutsideFetchError,
+  answerJson,
+  fetchOutside,
+} from '../../core/node/outsideFetch.js';
+
+/** The answer is a small record; a ticket number is a short text. */
+const SUPPORT_ANSWER_LIMIT = 64 * 1024;
+const MAX_TICKET_LENGTH = 100;
 
 export interface SupportSendDeps {
   account: () => Promise<AccountForSync | null>;
@@ -35,33 +45,31 @@ export async function sendSupportRequest(request: unknown, deps: SupportSendDeps
   let status: number;
   let answer: Record<string, unknown> = {};
   try {
-    const res = await fetch(`${server}/api/suporte`, {
+    const res = await fetchOutside(`${server}/api/suporte`, {
       method: 'POST',
       headers,
       body: JSON.stringify(body),
-      redirect: 'manual',
-      signal: AbortSignal.timeout(deps.timeoutMs ?? SUPPORT_LIMITS.timeoutMs),
+      redirects: 'none',
+      timeoutMs: deps.timeoutMs ?? SUPPORT_LIMITS.timeoutMs,
+      maxBytes: SUPPORT_ANSWER_LIMIT,
     });
     status = res.status;
-    try {
-      const parsed: unknown = JSON.parse(await res.text());
-      if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed))
-        answer = parsed as Record<string, unknown>;
-    } catch {
-      answer = {};
-    }
-  } catch {
+    const parsed = answerJson(res);
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed))
+      answer = parsed as Record<string, unknown>;
+  } catch (err) {
+    if (err instanceof OutsideFetchError && err.kind === 'too_large')
+      return { ok: false, erro: OUTSIDE_MESSAGES.tooLarge };
+    if (err instanceof OutsideFetchError && err.kind === 'wait') return { ok: false, erro: err.message };
     return { ok: false, erro: SUPPORT_MESSAGES.rede };
   }
   const protocolo = answer.protocolo;
-  if (
-    status >= 200 &&
-    status < 300 &&
-    answer.ok === true &&
-    (typeof protocolo === 'string' || typeof protocolo === 'number') &&
-    String(protocolo) !== ''
-  )
-    return { ok: true, protocolo: String(protocolo) };
+  const ticket = typeof protocolo === 'string' || typeof protocolo === 'number' ? String(protocolo) : '';
+  const success = status >= 200 && status < 300;
+  if (success && answer.ok === true && ticket !== '' && ticket.length <= MAX_TICKET_LENGTH)
+    return { ok: true, protocolo: ticket };
+  // A success without a ticket, or a redirect, is no refusal with a status to quote.
+  if (success || (status >= 300 && status < 400)) return { ok: false, erro: OUTSIDE_MESSAGES.unexpected };
   return { ok: false, erro: supportErrorText(status, answer.error) };
 }
 

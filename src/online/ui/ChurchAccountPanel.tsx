@@ -4,6 +4,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CorvaneApi } from '../../core/api.js';
+import { SecretStoreNotice } from '../../core/ui/SecretStoreNotice.js';
 import type { AccountStatus } from '../../core/account.js';
 import { NOT_BUILT_MESSAGE, cleanRemoteError } from '../../core/remoteError.js';
 import { isRecord } from '../../core/values.js';
@@ -17,6 +18,9 @@ import {
 import './account.css';
 
 type Rec = Record<string, unknown>;
+
+/** A notice this soon after the panel's own update answered is the notice of that same run. */
+const SAME_RUN_MS = 3000;
 type Attempt = { pending: boolean; cancelled: boolean };
 
 /** The window-wide notice after an update from the panel; the console re-reads its sermon list. */
@@ -64,6 +68,8 @@ export function ChurchAccountPanel({ api }: { api: CorvaneApi }) {
   const [syncResult, setSyncResult] = useState<Rec | null>(null);
   const [infoText, setInfoText] = useState<string | null>(null);
   const [successText, setSuccessText] = useState<string | null>(null);
+  /** Until when a notice belongs to the panel's own update (whose line already tells its news). */
+  const ownRunUntil = useRef(0);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [confirmSignOut, setConfirmSignOut] = useState(false);
   const mounted = useRef(true);
@@ -94,12 +100,16 @@ export function ChurchAccountPanel({ api }: { api: CorvaneApi }) {
       setErrorText(null);
       if (!keepInfo) setInfoText(null);
       setSyncResult(null);
+      ownRunUntil.current = Infinity;
       setSyncing(true);
       try {
         const result = await ask<Rec>(api, 'pregacoesAtualizar');
         if (!mounted.current) return;
         if (isRecord(result)) {
           setSyncResult(result);
+          // The panel's own line tells this run's news: the notice of the same run is not said again.
+          ownRunUntil.current = Date.now() + SAME_RUN_MS;
+          setSuccessText(null);
           if (typeof result.ultimaAtualizacao === 'number' && result.ultimaAtualizacao !== 0) {
             setLastUpdate(result.ultimaAtualizacao);
           }
@@ -109,6 +119,7 @@ export function ChurchAccountPanel({ api }: { api: CorvaneApi }) {
       } catch (err) {
         if (mounted.current) setErrorText(accountErrorText(err));
       } finally {
+        if (ownRunUntil.current === Infinity) ownRunUntil.current = Date.now() + SAME_RUN_MS;
         if (mounted.current) setSyncing(false);
       }
     },
@@ -121,7 +132,7 @@ export function ChurchAccountPanel({ api }: { api: CorvaneApi }) {
     const offCode = subscribe<string | null>(api, 'onContaCodigoCurto', (code) => setShortCode(code ?? null));
     const offNew = subscribe<number>(api, 'onPregacoesNovas', (n) => {
       if (!mounted.current) return;
-      if (n > 0) setSuccessText(newSermonsText(n));
+      if (n > 0 && Date.now() >= ownRunUntil.current) setSuccessText(newSermonsText(n));
       setLastUpdate(Date.now());
       void refresh();
     });
@@ -319,6 +330,7 @@ export function ChurchAccountPanel({ api }: { api: CorvaneApi }) {
         Vincule este computador à conta da sua igreja para receber automaticamente as pregações e mídias
         preparadas na nuvem. Nenhuma senha passa pelo app: a autorização é feita com segurança pelo navegador.
       </p>
+      <SecretStoreNotice api={api} />
       {infoText ? (
         <p className="account-line account-info" role="status">
           {infoText}

@@ -5,6 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CorvaneApi } from '../../core/api.js';
 import { cleanRemoteError } from '../../core/remoteError.js';
+import { SecretStoreNotice } from '../../core/ui/SecretStoreNotice.js';
 import { ask } from '../../console/ui/kit/ask.js';
 import { ONLINE_SERVICES } from '../../core/onlineServices.js';
 import type { PcoStatusRecord } from '../pcoModel.js';
@@ -186,6 +187,7 @@ export function PlanningCenterSettings({ api, onOpenImport, confirm }: PlanningC
         os passos viram slides de texto que podem ir ao telão. A igreja não precisa criar nenhum aplicativo: é
         só entrar com a conta do Planning Center.
       </p>
+      <SecretStoreNotice api={api} />
 
       <div
         className={connected ? 'prefs-box pco-status prefs-status--on' : 'prefs-box pco-status'}

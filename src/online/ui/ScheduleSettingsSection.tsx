@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react'
 import type { CorvaneApi } from '../../core/api.js';
 import type { ScheduleStatus, ScheduleTestResult, Settings } from '../../core/records.js';
 import { cleanRemoteError } from '../../core/remoteError.js';
+import { SecretStoreNotice } from '../../core/ui/SecretStoreNotice.js';
 import { ask } from '../../console/ui/kit/ask.js';
 import { formatIsoDateBr } from '../schedule/scheduleDates.js';
 import { SCHEDULE_KEY_PAGE } from '../schedule/scheduleEntries.js';
@@ -171,6 +172,7 @@ export function ScheduleSettingsSection({ api, settings, onSettings }: ScheduleS
           A mesma chave configurada no Rolmira em Integrações → Corvane. Ela não aparece de volta na tela
           depois de salva.
         </p>
+        <SecretStoreNotice api={api} />
       </form>
       {shownError ? (
         <p className="prefs-hint prefs-warn" role="alert">

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultLiveState, type LiveState } from '../defaults/index.js';
+import { lyricsToSlides } from '../lyrics.js';
 import { buildStageDisplayState, withStageSchedule } from './pageState.js';
 import {
   OnAirClock,
@@ -63,6 +64,11 @@ describe('stage texts', () => {
     ['G D\n\nSanto', 0, 'G D\n\nSanto'],
   ])('draws %j moved %i semitones as %j', (text, semitones, expected) => {
     expect(stageChordText(text, '', semitones)).toBe(expected);
+  });
+
+  it('puts each chord of a typed chord line over the letter it was written above', () => {
+    const [slide] = lyricsToSlides('G          D\nTudo entrego a ti\nEm         C\nTeu amor me alcançou');
+    expect(stageChordText(slide.text, '', 0)).toBe('[G]Tudo entreg[D]o a ti\n[Em]Teu amor me[C] alcançou');
   });
 
   it('sums up a sermon page by its text layers, else its title', () => {

@@ -32,7 +32,7 @@ import './projection.css';
 /** The parts of the bridge a projection page uses. */
 export type ProjectionApi = Pick<
   CorvaneApi,
-  'getLive' | 'onLive' | 'onScreenTest' | 'spanInfo' | 'onSpanInfo' | 'loadData'
+  'getLive' | 'onLive' | 'onScreenTest' | 'spanInfo' | 'onSpanInfo' | 'stageData' | 'stageChart'
 >;
 
 export type ProjectionScreenProps = {

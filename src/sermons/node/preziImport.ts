@@ -8,16 +8,21 @@ import http from 'node:http';
 import https from 'node:https';
 import net from 'node:net';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { randomUUID } from 'node:crypto';
 import type Sharp from 'sharp';
 import { lazyPackage } from '../../platform/node/lazyPackage.js';
 import type { MediaItem, Sermon } from '../../core/records.js';
 import { IMAGE_EXT, sanitizeFileName } from '../../core/mediaPaths.js';
 import { readZip } from '../../core/node/zip.js';
+import { fetchOutside, type FetchLike } from '../../core/node/outsideFetch.js';
+import { readRegularFile, UnreadableFileError } from '../../core/node/regularFile.js';
+import { runWorkerTask } from '../../core/node/workerTask.js';
 import type { RequestRegistry } from '../../core/node/requests.js';
 import { showOpenDialog, type OpenDialogOptions } from '../../platform/node/dialogs/index.js';
 import {
   NOT_PREZI_MESSAGE,
+  PREZI_XML_TOO_LARGE,
   PEZ_BROKEN,
   PEZ_WITHOUT_PREZI,
   attachPreziMedia,
@@ -45,6 +50,19 @@ export const PREZI_IMAGE_FOLDER = 'prezi-imagens';
 /** The largest export read (the portable program carries its player). */
 export const MAX_PREZI_FILE_BYTES = 1024 * 1024 * 1024;
 export const PREZI_FILE_TOO_LARGE = 'O arquivo do Prezi é grande demais para importar.';
+export const PREZI_NOT_A_FILE =
+  'Escolha um arquivo do Prezi (.exe, .pez ou .xml); este não é um arquivo comum.';
+export const PREZI_UNREADABLE = 'Não foi possível abrir o arquivo do Prezi.';
+export const PREZI_READ_FAILED =
+  'Não foi possível ler a apresentação do Prezi; nada foi importado. Confira se o arquivo é uma exportação do Prezi.';
+export const PREZI_READ_TIMEOUT =
+  'A leitura da apresentação do Prezi passou de 30 segundos e foi interrompida; nada foi importado.';
+const PREZI_READ_TIME_LIMIT_MS = 30_000;
+/**
+ * The reading worker's heap, which keeps the whole core within its memory budget; a presentation
+ * whose element tree needs more is refused as too large.
+ */
+const PREZI_READ_HEAP_MB = 256;
 export const ONLINE_IMAGE_TIMEOUT_MS = 20_000;
 export const ONLINE_IMAGE_MAX_BYTES = 50 * 1024 * 1024;
 
@@ -83,10 +101,36 @@ export async function parsePreziBytes(bytes: Buffer, title: string): Promise<Con
   return convertPreziXml(bytes.subarray(start, end + '</prezi>'.length).toString('utf8'), title);
 }
 
-export async function readPreziFile(file: string): Promise<ConvertedPrezi> {
-  const stat = await fs.stat(file);
-  if (stat.size > MAX_PREZI_FILE_BYTES) throw new Error(PREZI_FILE_TOO_LARGE);
-  return parsePreziBytes(await fs.readFile(file), preziFallbackTitle(file));
+/** Reads and converts the file in this thread: only a regular file within the limit is read. */
+export async function convertPreziFile(file: string): Promise<ConvertedPrezi> {
+  const bytes = await readRegularFile(file, MAX_PREZI_FILE_BYTES, {
+    notRegular: PREZI_NOT_A_FILE,
+    tooLarge: () => PREZI_FILE_TOO_LARGE,
+  }).catch((err: unknown) => {
+    if (err instanceof UnreadableFileError) throw new Error(err.message);
+    throw new Error(PREZI_UNREADABLE, { cause: err });
+  });
+  return parsePreziBytes(bytes, preziFallbackTitle(file));
+}
+
+/** `convertPreziFile` in a worker thread, so that no file holds up the core however it is built. */
+export function readPreziFile(
+  file: string,
+  options: { workerUrl?: URL; timeLimitMs?: number; onFailure?: (detail: unknown) => void } = {},
+): Promise<ConvertedPrezi> {
+  return runWorkerTask<ConvertedPrezi>(
+    options.workerUrl ?? new URL('./preziWorker.js', import.meta.url),
+    null,
+    { file },
+    {
+      timeLimitMs: options.timeLimitMs ?? PREZI_READ_TIME_LIMIT_MS,
+      failedMessage: PREZI_READ_FAILED,
+      timeoutMessage: PREZI_READ_TIMEOUT,
+      maxHeapMb: PREZI_READ_HEAP_MB,
+      tooLargeMessage: PREZI_XML_TOO_LARGE,
+      onFailure: options.onFailure,
+    },
+  );
 }
 
 function extensionOf(filename: string): string {
@@ -201,20 +245,26 @@ export function isFetchableAddress(address: string, dev: boolean): boolean {
   return !blocked.check(address, family);
 }
 
-/** Downloads one picture over http(s) from a public host: 20 s, 50 MiB, up to three redirects. */
-export function fetchOnlineImage(url: string, dev: boolean, redirects = 3): Promise<Buffer | null> {
+/** Whether an address may be asked for a picture at all: http(s), no credentials, no private IP. */
+function fetchableUrl(url: string, dev: boolean): URL | null {
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
-    return Promise.resolve(null);
+    return null;
   }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return Promise.resolve(null);
-  if (parsed.username || parsed.password) return Promise.resolve(null);
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
+  if (parsed.username || parsed.password) return null;
   const host = parsed.hostname.replace(/^\[|\]$/g, '');
-  if (net.isIP(host) && !isFetchableAddress(host, dev)) return Promise.resolve(null);
-  // Every address the name resolves to is checked at connect time, so the check and the
-  // connection use the same address.
+  if (net.isIP(host) && !isFetchableAddress(host, dev)) return null;
+  return parsed;
+}
+
+/**
+ * One GET over node's own client whose every resolved address is checked at connect time (so the
+ * check and the connection use the same address), answered as a `Response` for the fetch helper.
+ */
+function publicHostFetch(dev: boolean): FetchLike {
   const lookup: net.LookupFunction = (hostname, options, callback) => {
     dns.lookup(hostname, { ...options, all: false }, (err, address, family) => {
       if (err) return callback(err, '', 0);
@@ -223,51 +273,44 @@ export function fetchOnlineImage(url: string, dev: boolean, redirects = 3): Prom
       callback(null, address, family);
     });
   };
-  const client = parsed.protocol === 'https:' ? https : http;
-  return new Promise((resolve) => {
-    const req = client.get(parsed, { lookup, timeout: ONLINE_IMAGE_TIMEOUT_MS }, (res) => {
-      const status = res.statusCode ?? 0;
-      if (status >= 300 && status < 400 && res.headers.location && redirects > 0) {
-        res.resume();
-        clearTimeout(overall);
-        let next: string;
-        try {
-          next = new URL(res.headers.location, parsed).href;
-        } catch {
-          return resolve(null);
+  return (url, init) =>
+    new Promise<Response>((resolve, reject) => {
+      const parsed = fetchableUrl(url, dev);
+      if (!parsed) return reject(new Error('endereço não permitido'));
+      const client = parsed.protocol === 'https:' ? https : http;
+      const req = client.get(parsed, { lookup, signal: init.signal ?? undefined }, (res) => {
+        const headers = new Headers();
+        for (const [k, v] of Object.entries(res.headers)) {
+          if (typeof v === 'string') headers.set(k, v);
+          else if (Array.isArray(v)) headers.set(k, v.join(', '));
         }
-        return void fetchOnlineImage(next, dev, redirects - 1).then(resolve);
-      }
-      if (status < 200 || status > 299) {
-        res.resume();
-        clearTimeout(overall);
-        return resolve(null);
-      }
-      const chunks: Buffer[] = [];
-      let total = 0;
-      res.on('data', (chunk: Buffer) => {
-        total += chunk.length;
-        if (total > ONLINE_IMAGE_MAX_BYTES) {
-          req.destroy();
-          return;
+        const status = res.statusCode ?? 0;
+        if (status < 200 || status > 599) {
+          res.destroy();
+          return reject(new Error(`status ${status}`));
         }
-        chunks.push(chunk);
+        const body =
+          status === 204 || status === 304 ? null : (Readable.toWeb(res) as ReadableStream<Uint8Array>);
+        resolve(new Response(body, { status, headers }));
       });
-      res.on('end', () => {
-        clearTimeout(overall);
-        resolve(total > ONLINE_IMAGE_MAX_BYTES ? null : Buffer.concat(chunks));
-      });
-      res.on('error', () => resolve(null));
+      req.on('error', reject);
     });
-    const overall = setTimeout(() => req.destroy(), ONLINE_IMAGE_TIMEOUT_MS);
-    overall.unref();
-    req.on('timeout', () => req.destroy());
-    req.on('error', () => {
-      clearTimeout(overall);
-      resolve(null);
+}
+
+/** Downloads one picture over http(s) from a public host: 20 s, 50 MiB, redirects on the same host only. */
+export async function fetchOnlineImage(url: string, dev: boolean): Promise<Buffer | null> {
+  if (!fetchableUrl(url, dev)) return null;
+  try {
+    const answer = await fetchOutside(url, {
+      timeoutMs: ONLINE_IMAGE_TIMEOUT_MS,
+      maxBytes: ONLINE_IMAGE_MAX_BYTES,
+      redirects: 'same-origin',
+      fetchFn: publicHostFetch(dev),
     });
-    req.on('close', () => clearTimeout(overall));
-  });
+    return answer.status >= 200 && answer.status <= 299 ? answer.bytes : null;
+  } catch {
+    return null;
+  }
 }
 
 // ---------------------------------------------------------------------------------------------- import
@@ -327,8 +370,10 @@ export async function handlePreziImport(
     }
   }
   attachPreziMedia(converted, ids);
-  const sermon: Sermon = preziToSermon(converted, randomUUID());
-  const cover = sermon.pages[0]?.layers.find((l) => l.kind === 'image' && typeof l.mediaId === 'string');
+  const built: Sermon = preziToSermon(converted, randomUUID());
+  const cover = built.pages[0]?.layers.find((l) => l.kind === 'image' && typeof l.mediaId === 'string');
+  // The list shows the saved sermon's cover: the first page's picture.
+  const sermon: Sermon = cover?.mediaId ? { ...built, coverMediaId: cover.mediaId } : built;
   await deps.saveSermon(sermon);
   return {
     id: sermon.id,

@@ -41,6 +41,14 @@ describe('the event-stream parser', () => {
   ])('%s', (_name, text, expected) => {
     expect(createEventStreamParser().adicionar(text)).toEqual(expected);
   });
+
+  it.each([
+    ['one line without a break', ['x'.repeat(40_000), 'x'.repeat(40_000)]],
+    ['data lines that never end the event', Array.from({ length: 3 }, () => `data: ${'y'.repeat(30_000)}\n`)],
+  ])('gives up on %s past 64 KB instead of holding it', (_name, pieces) => {
+    const parser = createEventStreamParser();
+    expect(() => pieces.forEach((p) => parser.adicionar(p))).toThrow('linha longa demais no fluxo de avisos');
+  });
 });
 
 describe('the debounce on an injected clock', () => {

@@ -3,6 +3,7 @@
 
 import type { AccountForSync } from '../../core/account.js';
 import type { Clock, ClockTimer } from '../../platform/node/clock/index.js';
+import { OutsideFetchError, openOutside } from '../../core/node/outsideFetch.js';
 import { PERIOD_MS, setPeriodicSyncInterval, type FetchLike, type SermonSyncResult } from './sermonSync.js';
 
 export const EVENTS_PATH = '/api/app/eventos';
@@ -12,6 +13,9 @@ export const WATCHDOG_MS = 10_000;
 export const RETRY_DELAYS_MS = [2000, 5000, 15_000, 30_000] as const;
 /** Longest wait for the server to answer the stream request before it counts as failed. */
 export const CONNECT_LIMIT_MS = 10_000;
+/** Longest line of the stream; a server sending more without a line break is not speaking events. */
+export const MAX_EVENT_LINE = 64 * 1024;
+const TOO_LONG = 'linha longa demais no fluxo de avisos';
 
 export interface StreamEvent {
   evento: string;
@@ -42,6 +46,7 @@ export function createEventStreamParser(): { adicionar(text: string): StreamEven
       buffer = buffer.replace(/\r\n/g, '\n').replace(/\r/g, '\n');
       const pieces = buffer.split('\n');
       buffer = pieces.pop()! + carry;
+      if (buffer.length > MAX_EVENT_LINE) throw new Error(TOO_LONG);
       for (const line of pieces) {
         if (line === '') {
           if (data.length > 0) done.push({ evento: name || 'message', dados: data.join('\n') });
@@ -57,6 +62,7 @@ export function createEventStreamParser(): { adicionar(text: string): StreamEven
         if (field === 'event') name = value;
         else if (field === 'data') data.push(value);
       }
+      if (data.reduce((n, d) => n + d.length, 0) > MAX_EVENT_LINE) throw new Error(TOO_LONG);
       return [...done];
     },
   };
@@ -108,8 +114,10 @@ export async function readSermonEvents(
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      last = clock.now();
-      for (const event of parser.adicionar(decoder.decode(value, { stream: true }))) {
+      const text = decoder.decode(value, { stream: true });
+      // Only whole lines count as the server speaking: a drip without line breaks is silence.
+      if (/[\r\n]/.test(text)) last = clock.now();
+      for (const event of parser.adicionar(text)) {
         if (event.evento === 'pregacoes') onSermons();
       }
     }
@@ -214,33 +222,34 @@ export async function connectSermonEvents(me: Listener): Promise<void> {
   const generation = me.versao;
   const alive = () => me.ativo && me.versao === generation && listener === me;
   let attempt = 0;
+  let failing = false;
   while (alive()) {
     const { clock } = me.opcoes;
     me.estado = 'conectando';
     const controller = new AbortController();
     me.controlador = controller;
     let connected = false;
+    let closeStream: (() => void) | null = null;
+    let waitUntil: number | null = null;
     try {
       const account = await me.opcoes.contaParaSincronizar();
       if (!account) throw new Error('sem conta');
       if (!alive()) break;
-      const fetchFn = me.opcoes.fetch ?? ((url, init) => fetch(url, init));
       // The answer must start within the connect limit; the open stream is then watched for silence.
-      const limit = clock.setTimeout(() => controller.abort(), CONNECT_LIMIT_MS);
-      let res: Response;
-      try {
-        res = await fetchFn(`${account.servidor.replace(/\/+$/, '')}${EVENTS_PATH}`, {
-          headers: {
-            Authorization: `Bearer ${account.token}`,
-            Accept: 'text/event-stream',
-            'Cache-Control': 'no-cache',
-          },
-          redirect: 'manual',
-          signal: controller.signal,
-        });
-      } finally {
-        clock.clear(limit);
-      }
+      const opened = await openOutside(`${account.servidor.replace(/\/+$/, '')}${EVENTS_PATH}`, {
+        headers: {
+          Authorization: `Bearer ${account.token}`,
+          Accept: 'text/event-stream',
+          'Cache-Control': 'no-cache',
+        },
+        redirects: 'none',
+        timeoutMs: CONNECT_LIMIT_MS,
+        signal: controller.signal,
+        fetchFn: me.opcoes.fetch,
+        now: () => clock.now(),
+      });
+      const res = opened.response;
+      closeStream = opened.close;
       if (res.status < 200 || res.status > 299 || !res.body) {
         await res.body?.cancel().catch(() => undefined);
         throw new Error(`o servidor respondeu ${res.status}`);
@@ -253,15 +262,23 @@ export async function connectSermonEvents(me: Listener): Promise<void> {
       me.ultimaConexao = clock.now();
       connected = true;
       await readSermonEvents(res, () => me.debounce.agendar(), clock);
-    } catch {
-      /* the next attempt follows */
+    } catch (err) {
+      // The next attempt follows; the first failure of a run of them is logged once.
+      if (err instanceof OutsideFetchError && err.kind === 'wait') waitUntil = err.retryAt ?? null;
+      if (!failing) (me.opcoes.log ?? defaultLog)(`fluxo de avisos falhou: ${messageOf(err)}`);
+      failing = true;
+    } finally {
+      closeStream?.();
     }
+    if (connected) failing = false;
     if (me.controlador === controller) me.controlador = null;
     if (!alive()) break;
     me.estado = 'conectando';
     // A connection that was up starts the delays again from the shortest one.
     if (connected) attempt = 0;
-    const delay = RETRY_DELAYS_MS[Math.min(attempt, RETRY_DELAYS_MS.length - 1)];
+    const backoff = RETRY_DELAYS_MS[Math.min(attempt, RETRY_DELAYS_MS.length - 1)];
+    // A server that asked for a pause (Retry-After) is not asked again before its time.
+    const delay = waitUntil === null ? backoff : Math.max(backoff, waitUntil - clock.now());
     attempt++;
     await new Promise<void>((resolve) => {
       const timer = clock.setTimeout(() => {

@@ -7,6 +7,8 @@ import path from 'node:path';
 import type { Sermon, SermonSummary } from '../../core/records.js';
 import { randomBase36 } from '../../core/values.js';
 import type { RequestRegistry } from '../../core/node/requests.js';
+import { readRegularFile, UnreadableFileError } from '../../core/node/regularFile.js';
+import { withinNestingLimit } from '../../core/nestingLimit.js';
 import { isValidSermon, isValidSermonId, normaliseSermon, summarizeSermon } from '../document.js';
 
 export const INVALID_SERMON = 'pregação inválida';
@@ -24,9 +26,32 @@ export interface SermonFs {
 
 export interface SermonStoreOptions {
   fs?: SermonFs;
+  /** Where files left out of the list are reported (nowhere unless given). */
+  log?: { info(...values: unknown[]): void; warn(...values: unknown[]): void };
   /** Waits between rename attempts (tests pass a quick one). */
   sleep?: (ms: number) => Promise<void>;
 }
+
+/**
+ * The largest sermon file read: no window can hand over a larger document (the largest frame a
+ * window may send), so a larger file was never written by this program.
+ */
+export const MAX_SERMON_FILE_BYTES = 128 * 1024 * 1024;
+
+/** A temporary file of a save: "<id>.json.<process id>.<ms>.<random>.tmp". */
+const SAVE_TEMP = /^.+\.json\.(\d+)\.\d+\.[0-9a-z]+\.tmp$/;
+
+/** The file system of the store: sermon files are read only when regular and within the limit. */
+const regularFs: SermonFs = {
+  ...(nodeFs as unknown as SermonFs),
+  readFile: async (file) =>
+    (
+      await readRegularFile(file, MAX_SERMON_FILE_BYTES, {
+        notRegular: 'não é um arquivo comum',
+        tooLarge: (size) => `tem ${size} bytes, acima do limite`,
+      })
+    ).toString('utf8'),
+};
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -46,31 +71,85 @@ export class SermonStore {
   readonly dir: string;
   private readonly fs: SermonFs;
   private readonly sleep: (ms: number) => Promise<void>;
+  private readonly log: NonNullable<SermonStoreOptions['log']> | null;
+  /** Files already reported as left out (each is logged once while it stays as it is). */
+  private readonly reported = new Set<string>();
 
   /** `dataFolder` is the data folder `dados` of the user-data folder. */
   constructor(dataFolder: string, options: SermonStoreOptions = {}) {
     this.dir = path.join(dataFolder, 'pregacoes');
-    this.fs = options.fs ?? (nodeFs as unknown as SermonFs);
+    this.fs = options.fs ?? regularFs;
     this.sleep = options.sleep ?? defaultSleep;
+    this.log = options.log ?? null;
   }
 
   private fileOf(id: string): string {
     return path.join(this.dir, `${id}.json`);
   }
 
-  private async read(file: string): Promise<Sermon | null> {
+  /**
+   * The sermon in the file, under the id its file name gives (the file that saving and deleting that
+   * id act on), or null. Only a regular file within the size and nesting limits is taken; the
+   * others are logged.
+   */
+  private async read(id: string): Promise<Sermon | null> {
+    const file = this.fileOf(id);
+    let value: unknown;
     try {
-      return normaliseSermon(JSON.parse(await this.fs.readFile(file, 'utf8')));
-    } catch {
+      value = JSON.parse(await this.fs.readFile(file, 'utf8'));
+    } catch (err) {
+      if (err instanceof UnreadableFileError) this.leftOut(file, err.message);
       return null;
+    }
+    if (!withinNestingLimit(value)) {
+      this.leftOut(file, 'tem uma estrutura aninhada fundo demais');
+      return null;
+    }
+    const sermon = normaliseSermon(value);
+    if (sermon === null) return null;
+    if (sermon.id !== id) {
+      this.leftOut(file, `traz o id "${String(sermon.id).slice(0, 80)}"; listada como "${id}"`, 'info');
+      return { ...sermon, id };
+    }
+    return sermon;
+  }
+
+  private leftOut(file: string, why: string, level: 'info' | 'warn' = 'warn'): void {
+    const line = `${path.basename(file)} ${why}`;
+    if (this.reported.has(line)) return;
+    this.reported.add(line);
+    if (level === 'warn') this.log?.warn(`[pregações] ${line}; deixada de fora da lista`);
+    else this.log?.info(`[pregações] ${line}`);
+  }
+
+  /** Removes the temporary files of saves an earlier run did not finish (called at start). */
+  async removeLeftoverTemps(): Promise<void> {
+    let names: string[];
+    try {
+      names = await this.fs.readdir(this.dir);
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      const m = SAVE_TEMP.exec(name);
+      if (!m || Number(m[1]) === process.pid) continue;
+      try {
+        await this.fs.rm(path.join(this.dir, name), { force: true });
+        this.log?.info(`[pregações] arquivo temporário de uma gravação interrompida removido: ${name}`);
+      } catch (err) {
+        this.log?.warn(`[pregações] não removi ${name}:`, err instanceof Error ? err.message : err);
+      }
     }
   }
 
   /** Every readable, valid sermon's summary: by date (newest first, undated last), then newest change. */
   async listSermons(): Promise<SermonSummary[]> {
     await this.fs.mkdir(this.dir, { recursive: true });
-    const names = (await this.fs.readdir(this.dir)).filter((name) => name.endsWith('.json'));
-    const read = await Promise.all(names.map((name) => this.read(path.join(this.dir, name))));
+    const ids = (await this.fs.readdir(this.dir))
+      .filter((name) => name.endsWith('.json'))
+      .map((name) => name.slice(0, -'.json'.length))
+      .filter((id) => isValidSermonId(id));
+    const read = await Promise.all(ids.map((id) => this.read(id)));
     return read
       .filter((sermon): sermon is Sermon => sermon !== null)
       .map(summarizeSermon)
@@ -80,7 +159,7 @@ export class SermonStore {
   /** The stored sermon, or null for a bad id or a missing, unreadable or invalid file. */
   async getSermon(id: string): Promise<Sermon | null> {
     if (!isValidSermonId(id)) return null;
-    return this.read(this.fileOf(id));
+    return this.read(id);
   }
 
   /** Stores the document as it is, as compact JSON. */

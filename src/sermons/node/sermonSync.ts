@@ -9,6 +9,14 @@ import path from 'node:path';
 import type { Sermon, SermonMediaRef, SermonRemote, SermonSummary } from '../../core/records.js';
 import { isFiniteNumber, isRecord } from '../../core/values.js';
 import { withinNestingLimit } from '../../core/nestingLimit.js';
+import {
+  JSON_BODY_LIMIT,
+  OutsideFetchError,
+  answerJson,
+  fetchOutside,
+  type OutsideAnswer,
+} from '../../core/node/outsideFetch.js';
+import { LOG_MENTION_MAX, TITLE_MAX, cutText } from '../../core/serverText.js';
 import { isValidSermon, isValidSermonId } from '../document.js';
 import type { AccountForSync } from '../../core/account.js';
 import type { Clock, ClockTimer } from '../../platform/node/clock/index.js';
@@ -169,30 +177,6 @@ export function sermonMediaExtension(ref: SermonMediaRef, resolved: URL): string
   );
 }
 
-/** The body up to `limit` bytes; more fails (at once when the declared length says so). */
-export async function readBodyWithLimit(res: Response, limit: number): Promise<Buffer> {
-  const declared = Number(res.headers.get('content-length') ?? NaN);
-  if (Number.isFinite(declared) && declared > limit) {
-    await res.body?.cancel().catch(() => undefined);
-    throw new Error(`mídia maior que o limite (${declared} bytes)`);
-  }
-  if (!res.body) return Buffer.alloc(0);
-  const reader = res.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > limit) {
-      await reader.cancel().catch(() => undefined);
-      throw new Error(`mídia maior que o limite (${limit} bytes)`);
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks);
-}
-
 async function exists(file: string): Promise<boolean> {
   try {
     await fs.access(file);
@@ -225,20 +209,25 @@ export async function downloadSermonMedia(ref: SermonMediaRef, ctx: MediaContext
   if (declared && ctx.state.midias[declared] && (await exists(path.join(cache, declared + ext)))) {
     return ctx.state.midias[declared];
   }
-  const res = await ctx.fetch(resolved.href, {
-    headers: { Authorization: `Bearer ${ctx.token}` },
-    redirect: 'manual',
-    signal: AbortSignal.timeout(MEDIA_TIMEOUT_MS),
-  });
+  let res: OutsideAnswer;
+  try {
+    res = await fetchOutside(resolved.href, {
+      headers: { Authorization: `Bearer ${ctx.token}` },
+      redirects: 'none',
+      timeoutMs: MEDIA_TIMEOUT_MS,
+      maxBytes: ctx.limit,
+      fetchFn: ctx.fetch,
+    });
+  } catch (err) {
+    if (err instanceof OutsideFetchError && err.kind === 'too_large')
+      throw new Error(`mídia maior que o limite (${err.bytes ?? ctx.limit} bytes)`, { cause: err });
+    throw err;
+  }
   if (res.status >= 300 && res.status < 400) {
-    await res.body?.cancel().catch(() => undefined);
     throw new Error(`mídia redirecionou (${res.status}); não sigo redirect`);
   }
-  if (res.status < 200 || res.status > 299) {
-    await res.body?.cancel().catch(() => undefined);
-    throw new Error(`mídia respondeu ${res.status}`);
-  }
-  const bytes = await readBodyWithLimit(res, ctx.limit);
+  if (res.status < 200 || res.status > 299) throw new Error(`mídia respondeu ${res.status}`);
+  const bytes = res.bytes;
   const hash = createHash('sha256').update(bytes).digest('hex');
   if (declared && declared !== hash) throw new Error(HASH_MISMATCH);
   await fs.mkdir(cache, { recursive: true });
@@ -331,17 +320,15 @@ async function getJson(
   token: string,
   timeoutMs: number,
 ): Promise<{ status: number; dados: unknown; json: boolean }> {
-  const res = await fetchFn(url, {
+  const res = await fetchOutside(url, {
     headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
-    redirect: 'manual',
-    signal: AbortSignal.timeout(timeoutMs),
+    redirects: 'none',
+    timeoutMs,
+    maxBytes: JSON_BODY_LIMIT,
+    fetchFn,
   });
-  const text = await res.text();
-  try {
-    return { status: res.status, dados: JSON.parse(text), json: true };
-  } catch {
-    return { status: res.status, dados: null, json: false };
-  }
+  const dados = answerJson(res);
+  return { status: res.status, dados: dados ?? null, json: dados !== undefined };
 }
 
 export async function runSermonDownload(o: RunSermonDownloadOptions): Promise<SermonSyncResult> {
@@ -371,9 +358,10 @@ export async function runSermonDownload(o: RunSermonDownloadOptions): Promise<Se
   }
   if (list.status === 401 || list.status === 403) return { ...result, erro: 'precisa_entrar' };
   if (list.status < 200 || list.status > 299) return { ...result, erro: `servidor_${list.status}` };
-  if (!list.json || !withinNestingLimit(list.dados)) return { ...result, erro: 'resposta_invalida' };
-  const entries: unknown[] =
-    isRecord(list.dados) && Array.isArray(list.dados.pregacoes) ? list.dados.pregacoes : [];
+  // A list without its `pregacoes` list is a broken answer: nothing is downloaded or marked removed.
+  if (!list.json || !isRecord(list.dados) || !Array.isArray(list.dados.pregacoes))
+    return { ...result, erro: 'resposta_invalida' };
+  const entries: unknown[] = list.dados.pregacoes;
 
   let local: SermonSummary[];
   try {
@@ -419,7 +407,7 @@ export async function runSermonDownload(o: RunSermonDownloadOptions): Promise<Se
       // server's document could otherwise overwrite another local sermon.
       if (!isValidSermonId(id)) {
         failures++;
-        log(`pregação ${JSON.stringify(id)} tem um id que não posso guardar`);
+        log(`pregação ${cutText(JSON.stringify(id), LOG_MENTION_MAX)} tem um id que não posso guardar`);
         continue;
       }
       const reply = await getJson(
@@ -452,6 +440,7 @@ export async function runSermonDownload(o: RunSermonDownloadOptions): Promise<Se
         continue;
       }
       let sermon = raw as Sermon;
+      if (typeof sermon.title === 'string') sermon = { ...sermon, title: cutText(sermon.title, TITLE_MAX) };
       const pairs = new Map<string, string>();
       for (const ref of Array.isArray(sermon.media) ? sermon.media : []) {
         if (!isRecord(ref) || typeof ref.id !== 'string' || !ref.url) continue;
@@ -460,7 +449,7 @@ export async function runSermonDownload(o: RunSermonDownloadOptions): Promise<Se
           if (localId !== ref.id) pairs.set(ref.id, localId);
         } catch (err) {
           failures++;
-          log(`mídia ${ref.name || ref.id} falhou: ${messageOf(err)}`);
+          log(`mídia ${cutText(String(ref.name || ref.id), LOG_MENTION_MAX)} falhou: ${messageOf(err)}`);
         }
       }
       sermon = remapSermonMedia(sermon, pairs);

@@ -3,7 +3,14 @@
 
 import type { Sermon, SermonMediaRef } from '../../core/records.js';
 import { isFiniteNumber, isRecord } from '../../core/values.js';
-import { withinNestingLimit } from '../../core/nestingLimit.js';
+import {
+  JSON_BODY_LIMIT,
+  OutsideFetchError,
+  answerJson,
+  fetchOutside,
+  type OutsideAnswer,
+} from '../../core/node/outsideFetch.js';
+import { LOG_MENTION_MAX, cutText } from '../../core/serverText.js';
 import { isSermonMediaPath, type FetchLike, type SyncLog } from './sermonSync.js';
 
 export const UPLOAD_TIMEOUT_MS = 60_000;
@@ -58,35 +65,30 @@ export async function uploadSermon(o: UploadOptions, sermon: Sermon): Promise<Se
     versao: o.versao,
   };
   if (body.sermao.media === undefined) delete body.sermao.media;
-  const fetchFn = o.fetch ?? ((url, init) => fetch(url, init));
-  let res: Response;
-  let text: string;
+  let res: OutsideAnswer;
   try {
-    res = await fetchFn(
+    res = await fetchOutside(
       `${o.servidor.replace(/\/+$/, '')}/api/app/pregacoes/${encodeURIComponent(remoteId)}`,
       {
         method: 'PUT',
         headers: { Authorization: `Bearer ${o.token}`, 'Content-Type': 'application/json' },
         body: JSON.stringify(body),
-        redirect: 'manual',
-        signal: AbortSignal.timeout(UPLOAD_TIMEOUT_MS),
+        redirects: 'none',
+        timeoutMs: UPLOAD_TIMEOUT_MS,
+        maxBytes: JSON_BODY_LIMIT,
+        fetchFn: o.fetch,
       },
     );
-    text = await res.text();
-  } catch {
+  } catch (err) {
+    if (err instanceof OutsideFetchError && err.kind === 'too_large')
+      return { ok: false, motivo: 'resposta_invalida' };
     return { ok: false, motivo: 'sem_internet' };
   }
   if (res.status === 401 || res.status === 403) return { ok: false, motivo: 'precisa_entrar' };
-  // A redirect (also the "opaque" answer of an unfollowed one) is never followed.
-  if ((res.status >= 300 && res.status <= 399) || res.type === 'opaqueredirect')
-    return { ok: false, motivo: 'servidor' };
-  let answer: unknown;
-  try {
-    answer = JSON.parse(text);
-  } catch {
-    return { ok: false, motivo: 'resposta_invalida' };
-  }
-  if (!withinNestingLimit(answer)) return { ok: false, motivo: 'resposta_invalida' };
+  // A redirect is never followed.
+  if (res.status >= 300 && res.status <= 399) return { ok: false, motivo: 'servidor' };
+  const answer = answerJson(res);
+  if (answer === undefined) return { ok: false, motivo: 'resposta_invalida' };
   const data = isRecord(answer) ? answer : {};
   if (res.status === 409 && data.error === 'versao_conflitada') {
     if (!('sermao' in data)) return { ok: false, motivo: 'resposta_invalida' };
@@ -102,7 +104,7 @@ export async function uploadSermon(o: UploadOptions, sermon: Sermon): Promise<Se
     return { ok: true, versao: data.versao, sermao: data.sermao ?? null };
   }
   log(
-    `envio da pregação ${remoteId} respondeu ${res.status}: ${typeof data.error === 'string' ? data.error : ''}`,
+    `envio da pregação ${remoteId} respondeu ${res.status}: ${typeof data.error === 'string' ? cutText(data.error, LOG_MENTION_MAX) : ''}`,
   );
   return { ok: false, motivo: 'servidor' };
 }

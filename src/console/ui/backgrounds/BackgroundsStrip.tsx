@@ -28,6 +28,7 @@ import {
   addTitle,
   assignFolder,
   cardHeight,
+  shownStripHeight,
   clampStripHeight,
   createFolder,
   deleteFolder,
@@ -155,6 +156,17 @@ function CardPicture(props: { item: MediaItem; playing: boolean; onDuration(text
 /** An open menu with its entries, made when it opens. */
 type Menu = { kind: 'card' | 'folder' | 'add'; x: number; y: number; items: ContextMenuItem[] };
 
+/** The window's inner height, followed as the window is resized. */
+function useWindowHeight(): number {
+  const [h, setH] = useState(() => window.innerHeight);
+  useEffect(() => {
+    const onResize = () => setH(window.innerHeight);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return h;
+}
+
 export function BackgroundsStrip(props: BackgroundsStripProps) {
   const { media, currentId } = props;
   const [folders, setFoldersState] = useState<BackgroundFolders>(() =>
@@ -163,6 +175,8 @@ export function BackgroundsStrip(props: BackgroundsStripProps) {
   const [type, setTypeState] = useState<StripType>(() => readStripType(readStored(TYPE_KEY)));
   const [openFolder, setOpenFolderState] = useState<string>(() => readStored(FOLDER_KEY) ?? '');
   const [height, setHeight] = useState(() => readStripHeight(readStored(HEIGHT_KEY)));
+  const windowHeight = useWindowHeight();
+  const shown = shownStripHeight(height, windowHeight);
   const [menu, setMenu] = useState<Menu | null>(null);
   const [multi, setMulti] = useState(false);
   const [selected, setSelected] = useState<string[]>([]);
@@ -219,7 +233,7 @@ export function BackgroundsStrip(props: BackgroundsStripProps) {
   }, [media]);
 
   const lists = stripCards(media, folders, openFolder, type);
-  const card = cardHeight(height);
+  const card = cardHeight(shown);
 
   /** Starts an add from the strip: the open folder is where its items go. */
   const startAdd = (run: () => Promise<unknown> | void) => {
@@ -579,7 +593,7 @@ export function BackgroundsStrip(props: BackgroundsStripProps) {
   return (
     <section
       className={`bg-strip${dragOver ? ' arrastando' : ''}`}
-      style={{ height }}
+      style={{ height: shown }}
       aria-label="Fundos"
       onDragOver={onDragOverStrip}
       onDragLeave={(event) => {

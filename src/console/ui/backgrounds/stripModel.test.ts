@@ -14,6 +14,7 @@ import {
   readStripHeight,
   readStripType,
   renameFolder,
+  shownStripHeight,
   stripCards,
   wheelToHorizontalAmount,
 } from './stripModel.js';
@@ -87,6 +88,17 @@ describe('sizes and small rules', () => {
     [999, 420],
     [Number.NaN, 196],
   ])('clamps the height %s to %s', (h, expected) => expect(clampStripHeight(h)).toBe(expected));
+
+  it.each([
+    [196, 768, 154],
+    [196, 1080, 196],
+    [300, 1080, 216],
+    [196, 600, 150],
+    [150, 768, 150],
+    [260, 0, 260],
+  ])('draws a strip of %s px in a window %s px high at %s px', (h, windowHeight, expected) =>
+    expect(shownStripHeight(h, windowHeight)).toBe(expected),
+  );
 
   it('reads stored preferences with their defaults', () => {
     expect(readStripHeight(null)).toBe(196);

@@ -136,6 +136,16 @@ export function readStripHeight(value: string | null | undefined): number {
   return clampStripHeight(Number.isFinite(n) ? n : DEFAULT_STRIP_HEIGHT);
 }
 
+/**
+ * The height the strip is drawn at: the operator's height, but in a short window never more than a fifth
+ * of it (and never under the smallest height), so that the panels above keep their controls in view. The
+ * stored height stays as the operator set it and comes back in a taller window.
+ */
+export function shownStripHeight(height: number, windowHeight: number): number {
+  if (!Number.isFinite(windowHeight) || windowHeight <= 0) return height;
+  return Math.min(height, Math.max(MIN_STRIP_HEIGHT, Math.round(windowHeight / 5)));
+}
+
 export function cardHeight(stripHeight: number): number {
   return Math.max(28, Math.floor((stripHeight - TAB_ROW_HEIGHT - 8) / 2));
 }

@@ -18,6 +18,7 @@ import type { SermonWorkspaceHandlers } from './CentrePanel.js';
 import { SermonPicker } from '../../../sermons/ui/SermonPicker.js';
 import { SermonEditorHost } from '../../../sermons/ui/editor/SermonEditorHost.js';
 import { PresentationProgressDialog } from '../../../library/presentations/ui/PresentationProgressDialog.js';
+import { ProgressDialog } from '../kit/ProgressDialog.js';
 import { sermonDatesOf } from '../../sermons.js';
 import { cleanRemoteError } from '../../../core/remoteError.js';
 import { toast } from '../kit/index.js';
@@ -37,6 +38,7 @@ import { MenuBar, runRole } from '../../../core/ui/MenuBar.js';
 import { applicationMenu } from '../../../core/menuModel.js';
 import { selectionOptionsOf } from '../../index.js';
 import { ConversionStatusBar } from '../../../library/conversion/ui/ConversionStatusBar.js';
+import { RemotePinAlarm } from './RemotePinAlarm.js';
 import { useBackgroundGrid } from '../backgrounds/useBackgroundGrid.js';
 import { BackgroundsStripHost } from '../backgrounds/BackgroundsStripHost.js';
 import { useSlideStyles } from '../slideStyles/useSlideStyles.js';
@@ -346,6 +348,7 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
         )}
       </div>
       <div className="operator-toasts-right">
+        <RemotePinAlarm api={api} onSetPin={() => setDialog({ kind: 'settings', tab: 'integracoes' })} />
         {snapshot.screensWarning && (
           <div className="toast toast-right" role="status" aria-live="polite">
             {snapshot.screensWarning}
@@ -388,6 +391,16 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
         />
       )}
       {snapshot.presentationImport && <PresentationProgressDialog progress={snapshot.presentationImport} />}
+      {snapshot.restoreProgress && (
+        <ProgressDialog
+          title="Restaurando backup"
+          className="restore-progress"
+          percent={Math.round(
+            (snapshot.restoreProgress.done / Math.max(1, snapshot.restoreProgress.total)) * 100,
+          )}
+          status={`Restaurando arquivo ${snapshot.restoreProgress.done} de ${snapshot.restoreProgress.total}…`}
+        />
+      )}
       <DialogFrames
         dialog={dialog}
         onClose={closeDialog}

@@ -132,7 +132,8 @@ function Button(props: {
 
 function LiveControls(props: LivePanelViewProps) {
   return (
-    <div className="live-controls">
+    // data-keep-visible: the core lays the projection previews out around these controls.
+    <div className="live-controls" data-keep-visible="">
       <Button title="Slide anterior (←)" onClick={props.onPrev}>
         ◀ Anterior
       </Button>

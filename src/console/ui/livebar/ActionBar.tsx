@@ -422,6 +422,7 @@ export function ActionBar(props: ActionBarProps) {
       className={`lb-bar${compact ? ' is-compact' : ''}${small ? ' is-small' : ''}${modes.tight ? ' is-tight' : ''}`}
       data-testid="barra-ao-vivo"
       data-width={width}
+      data-keep-visible=""
     >
       <BarButton
         icon="black"

@@ -6,7 +6,7 @@ import type { RequestRegistry } from '../../../core/node/requests.js';
 import type { DataStoreLog } from '../../../core/node/dataStore.js';
 import { showOpenDialog, type OpenDialogOptions } from '../../../platform/node/dialogs/index.js';
 import type { ImportedBibleSummary } from '../model.js';
-import { listBookNames, skippedBooksWarning } from '../skippedBooks.js';
+import { damagedFileWarning, listBookNames, skippedBooksWarning } from '../skippedBooks.js';
 import { parseBibleInWorker, type ParsedBibleFile } from './parseBible.js';
 
 export const BIBLE_IMPORT_DIALOG: OpenDialogOptions = {
@@ -65,15 +65,47 @@ export async function importBibleFile(
     throw error;
   }
   const { bible, skipped } = parsed;
-  const added = await store.addBible({ ...bible });
+  const installed = await store.listBibles();
+  const name = distinctBibleName(bible.name, installed, path.basename(file), new Date());
+  const added = await store.addBible({ ...bible, name });
   log.info(`[bíblia] importada: ${added.name} (${added.abbrev}), ${bible.books.length} livros`);
   const list = await store.listBibles();
-  if (skipped.verses === 0) return list;
-  log.warn(
-    `[bíblia] ${added.name} (${file}): livros não reconhecidos: ${listBookNames(skipped.names, 20)} (${skipped.verses} versículos)`,
-  );
-  const warning = skippedBooksWarning(skipped.names);
+  const warnings: string[] = [];
+  const damage = damagedFileWarning(skipped);
+  if (damage !== null) {
+    log.warn(`[bíblia] ${added.name} (${file}): ${damage}`);
+    warnings.push(damage);
+  }
+  if (skipped.verses > 0) {
+    log.warn(
+      `[bíblia] ${added.name} (${file}): livros não reconhecidos: ${listBookNames(skipped.names, 20)} (${skipped.verses} versículos)`,
+    );
+    warnings.push(skippedBooksWarning(skipped.names));
+  }
+  if (warnings.length === 0) return list;
+  const warning = warnings.join(' ');
   return list.map((entry) => (entry.id === added.id ? { ...entry, warning } : entry));
+}
+
+/**
+ * The name a new version is installed under: its own, unless an installed version already has it (in
+ * any case); then the file it came from is added, and failing that the time of the import, so that
+ * every list tells the two apart.
+ */
+export function distinctBibleName(
+  name: string,
+  installed: readonly { name: string }[],
+  fileName: string,
+  now: Date,
+): string {
+  const taken = new Set(installed.map((b) => b.name.trim().toLocaleLowerCase('pt-BR')));
+  const free = (candidate: string) => !taken.has(candidate.trim().toLocaleLowerCase('pt-BR'));
+  if (free(name)) return name;
+  const two = (n: number) => String(n).padStart(2, '0');
+  const stamp = `${two(now.getDate())}/${two(now.getMonth() + 1)}/${now.getFullYear()} ${two(now.getHours())}:${two(now.getMinutes())}`;
+  const candidates = [`${name} (${fileName})`, `${name} (${fileName}, importada em ${stamp})`];
+  for (const candidate of candidates) if (free(candidate)) return candidate;
+  for (let n = 2; ; n += 1) if (free(`${candidates[1]} ${n}`)) return `${candidates[1]} ${n}`;
 }
 
 /** Registers the `bible:import` request. */

@@ -4,10 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startYouVersion, type YouVersionStandIn } from '../../../../test/standins/youVersion.js';
+import { hostileReply, startCatcher, type Catcher } from '../../../../test/standins/hostile.js';
+import { OUTSIDE_MESSAGES } from '../../../core/node/outsideFetch.js';
 import * as secrets from '../../../platform/node/secrets/index.js';
 import { OnlineBibles, type OnlineBibleSecrets } from './onlineBibles.js';
 
 let yv: YouVersionStandIn;
+let catcher: Catcher;
 let folder: string;
 
 const unavailable: OnlineBibleSecrets = {
@@ -33,6 +36,7 @@ function make(
 
 beforeEach(async () => {
   yv = await startYouVersion();
+  catcher = await startCatcher();
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'yv-'));
   let key: string | null = null;
   secrets.setSecretBackend({ get: async () => key, set: async (v) => void (key = v) });
@@ -40,6 +44,7 @@ beforeEach(async () => {
 afterEach(async () => {
   secrets.setSecretBackend(null);
   await yv.close();
+  await catcher.close();
   fs.rmSync(folder, { recursive: true, force: true });
 });
 
@@ -68,10 +73,10 @@ describe('the version list', () => {
     expect(yv.calls()).toHaveLength(2);
   });
 
-  it('answers an empty list when both fail, and asks again next time', async () => {
+  it('says why when both fail, and asks again next time', async () => {
     yv.failingLanguages.add('por').add('eng');
     const bibles = make();
-    expect(await bibles.listOnlineBibles()).toEqual([]);
+    await expect(bibles.listOnlineBibles()).rejects.toThrow('A YouVersion respondeu com erro 500.');
     yv.failingLanguages.clear();
     expect(await bibles.listOnlineBibles()).toHaveLength(3);
   });
@@ -143,12 +148,50 @@ describe('chapters and versions', () => {
       () => yv.fail('GET', '/v1/bibles/129/passages/JHN.3', { hang: true }),
       'Sem internet: a Bíblia online precisa de conexão.',
     ],
+    [
+      'a body that never ends',
+      () =>
+        yv.fail('GET', '/v1/bibles/129/passages/JHN.3', hostileReply('drip', { catcher: catcher.origin })),
+      'Sem internet: a Bíblia online precisa de conexão.',
+    ],
+    [
+      'a 200 MB body',
+      () =>
+        yv.fail('GET', '/v1/bibles/129/passages/JHN.3', hostileReply('huge', { catcher: catcher.origin })),
+      OUTSIDE_MESSAGES.tooLarge,
+    ],
+    [
+      'a chapter without verses',
+      () => yv.fail('GET', '/v1/bibles/129/passages/JHN.3', { body: { content: '' } }),
+      'Capítulo indisponível nesta versão.',
+    ],
+    [
+      'a redirect to another host',
+      () =>
+        yv.fail(
+          'GET',
+          '/v1/bibles/129/passages/JHN.3',
+          hostileReply('crossHost', { catcher: catcher.origin }),
+        ),
+      OUTSIDE_MESSAGES.otherOrigin,
+    ],
   ])('%s fails with its message and is not cached', async (_what, arrange, message) => {
     arrange();
     const bibles = make({ YVP_APP_KEY: 'chave-da-igreja' }, { timeoutMs: 300 });
     await expect(bibles.getOnlineChapter('yv-129', 'JHN', 3)).rejects.toThrow(message);
     yv.key = 'chave-da-igreja';
     expect(await bibles.getOnlineChapter('yv-129', 'JHN', 3)).toHaveLength(16);
+    // The church's key never reaches another host.
+    expect(catcher.requests).toEqual([]);
+  });
+
+  it.each([
+    ['no verses', { body: { content: 3 } }],
+    ['no list of verses', { body: {} }],
+  ])('a search answered with %s says the answer is broken, never "nothing found"', async (_what, reply) => {
+    const bibles = make();
+    yv.fail('GET', '/v1/search-verses', reply);
+    await expect(bibles.searchOnlineBible('yv-129', 'amou')).rejects.toThrow(OUTSIDE_MESSAGES.unexpected);
   });
 
   it('without a connection says the online Bible needs one', async () => {

@@ -18,6 +18,15 @@ import {
   parseOnlineChapterHtml,
 } from '../online.js';
 import * as platformSecrets from '../../../platform/node/secrets/index.js';
+import {
+  JSON_BODY_LIMIT,
+  OUTSIDE_MESSAGES,
+  OutsideFetchError,
+  SMALL_JSON_LIMIT,
+  answerJson,
+  fetchOutside,
+  type OutsideAnswer,
+} from '../../../core/node/outsideFetch.js';
 
 export const YOUVERSION_KEY_FILE = 'youversion-key.txt';
 /** The fixed keychain entry (macOS) that may hold the key. */
@@ -54,6 +63,25 @@ export function macKeychainReader(service = KEYCHAIN_SERVICE): () => Promise<str
         resolve(err ? '' : String(out).trim()),
       );
     });
+}
+
+/** Whether the answer is a record whose `field` is a list. */
+function hasList(doc: unknown, field: string): boolean {
+  return isRecord(doc) && Array.isArray(doc[field]);
+}
+
+function errorMessage(err: unknown): string {
+  return err instanceof Error ? err.message : ONLINE_BIBLE_MESSAGES.offline;
+}
+
+/** The sentence of a request that got no whole answer. */
+function unansweredText(err: unknown): string {
+  if (err instanceof OutsideFetchError) {
+    if (err.kind === 'too_large') return OUTSIDE_MESSAGES.tooLarge;
+    if (err.kind === 'other_origin') return OUTSIDE_MESSAGES.otherOrigin;
+    if (err.kind === 'wait') return err.message;
+  }
+  return ONLINE_BIBLE_MESSAGES.offline;
 }
 
 export class OnlineBibles {
@@ -152,37 +180,29 @@ export class OnlineBibles {
   }
 
   /** One GET of the API (with the key) or of the relay (without); the answer's JSON body. */
-  async youVersionRequest(apiPath: string): Promise<unknown> {
+  async youVersionRequest(apiPath: string, maxBytes = JSON_BODY_LIMIT): Promise<unknown> {
     const key = await this.resolveYouVersionKey();
     const url = key
       ? `${this.deps.apiBase().replace(/\/+$/, '')}${apiPath}`
       : `${this.deps.relayBase().replace(/\/+$/, '')}/yv${apiPath}`;
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.deps.timeoutMs ?? REQUEST_TIMEOUT_MS);
-    let res: Response;
+    let answer: OutsideAnswer;
     try {
-      res = await this.fetchFn(url, {
+      // The key goes only to the API's own host: redirects are followed within it and nowhere else.
+      answer = await fetchOutside(url, {
         headers: key ? { 'X-YVP-App-Key': key, Accept: 'application/json' } : { Accept: 'application/json' },
-        signal: controller.signal,
+        timeoutMs: this.deps.timeoutMs ?? REQUEST_TIMEOUT_MS,
+        maxBytes,
+        redirects: 'same-origin',
+        fetchFn: this.fetchFn,
       });
     } catch (err) {
-      throw new Error(ONLINE_BIBLE_MESSAGES.offline, { cause: err });
-    } finally {
-      clearTimeout(timer);
+      throw new Error(unansweredText(err), { cause: err });
     }
-    if (res.status === 401 || res.status === 403) throw new Error(ONLINE_BIBLE_MESSAGES.refused);
-    if (!res.ok) throw new Error(onlineStatusMessage(res.status));
-    let text: string;
-    try {
-      text = await res.text();
-    } catch (err) {
-      throw new Error(ONLINE_BIBLE_MESSAGES.offline, { cause: err });
-    }
-    try {
-      return JSON.parse(text) as unknown;
-    } catch (err) {
-      throw new Error(ONLINE_BIBLE_MESSAGES.badAnswer, { cause: err });
-    }
+    if (answer.status === 401 || answer.status === 403) throw new Error(ONLINE_BIBLE_MESSAGES.refused);
+    if (answer.status < 200 || answer.status > 299) throw new Error(onlineStatusMessage(answer.status));
+    const doc = answerJson(answer);
+    if (doc === undefined) throw new Error(ONLINE_BIBLE_MESSAGES.badAnswer);
+    return doc;
   }
 
   async listOnlineBibles(): Promise<BibleSummary[]> {
@@ -191,10 +211,16 @@ export class OnlineBibles {
       this.youVersionRequest('/bibles?language_ranges[]=por'),
       this.youVersionRequest('/bibles?language_ranges[]=eng&page_size=50'),
     ]);
-    if (pt.status === 'rejected' && en.status === 'rejected') return [];
+    const usable = (answer: PromiseSettledResult<unknown>) =>
+      answer.status === 'fulfilled' && hasList(answer.value, 'data');
+    if (!usable(pt) && !usable(en)) {
+      // Nothing is cached, so the next call asks again; the window learns why (it keeps an empty list).
+      const first = [pt, en].find((a) => a.status === 'rejected');
+      throw new Error(first ? errorMessage(first.reason) : OUTSIDE_MESSAGES.unexpected);
+    }
     const list = onlineBibleList(
-      pt.status === 'fulfilled' ? pt.value : null,
-      en.status === 'fulfilled' ? en.value : null,
+      usable(pt) ? (pt as PromiseFulfilledResult<unknown>).value : null,
+      usable(en) ? (en as PromiseFulfilledResult<unknown>).value : null,
     );
     this.list = list;
     return list;
@@ -208,6 +234,7 @@ export class OnlineBibles {
       this.youVersionRequest(`/bibles/${n}`),
       this.youVersionRequest(`/bibles/${n}/books`),
     ]);
+    if (!isRecord(version) || !hasList(books, 'data')) throw new Error(OUTSIDE_MESSAGES.unexpected);
     const record = onlineBibleRecord(`yv-${n}`, n, version, books);
     this.versions.set(n, record);
     return record;
@@ -221,9 +248,12 @@ export class OnlineBibles {
     if (cached) return cached;
     const answer = await this.youVersionRequest(
       `/bibles/${n}/passages/${args.book}.${args.chapter}?format=html`,
+      SMALL_JSON_LIMIT,
     );
     const content = isRecord(answer) && typeof answer.content === 'string' ? answer.content : '';
     const verses = parseOnlineChapterHtml(content);
+    // A chapter without any verse text is not shown as blank verses (nor cached).
+    if (!verses.some((v) => v.trim() !== '')) throw new Error(ONLINE_BIBLE_MESSAGES.emptyChapter);
     this.chapters.set(key, verses);
     return verses;
   }
@@ -235,7 +265,9 @@ export class OnlineBibles {
     const bible = await this.getOnlineBible(`yv-${n}`);
     const answer = await this.youVersionRequest(
       `/search-verses?bible_id=${n}&page_size=25&query=${encodeURIComponent(q)}`,
+      SMALL_JSON_LIMIT,
     );
+    if (!hasList(answer, 'verses')) throw new Error(OUTSIDE_MESSAGES.unexpected);
     const hits = onlineSearchHits(bible, answer);
     const wanted = new Map<string, { book: string; chapter: number }>();
     for (const h of hits)

@@ -13,7 +13,7 @@ import {
 // Stand-in worker scripts (the real one is compiled JavaScript that the core's own tests run).
 const scripts: Record<string, string> = {
   answers: `import { parentPort, workerData } from 'node:worker_threads';
-parentPort.postMessage({ ok: true, parsed: { bible: { name: workerData.baseName, size: workerData.bytes.length }, skipped: { names: [], verses: 0 } } });`,
+parentPort.postMessage({ ok: true, value: { bible: { name: workerData.baseName, size: workerData.bytes.length }, skipped: { names: [], verses: 0 } } });`,
   refuses: `import { parentPort } from 'node:worker_threads';
 parentPort.postMessage({ ok: false, message: 'Arquivo sem livros.' });`,
   loops: `for (;;) {}`,

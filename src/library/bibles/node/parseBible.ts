@@ -2,7 +2,7 @@
 // never holds up the core's event loop (its servers, the live state, the windows' requests). A worker
 // still running after the time limit is ended and the import refused.
 
-import { Worker } from 'node:worker_threads';
+import { answerTask, runWorkerTask, type WorkerAnswer } from '../../../core/node/workerTask.js';
 import { parseBibleFile } from '../importFile.js';
 import type { BibleContent } from '../model.js';
 import { SkippedBooks, type SkippedBooksSummary } from '../skippedBooks.js';
@@ -15,7 +15,7 @@ export interface ParsedBibleFile {
 }
 
 /** What a worker answers. */
-export type BibleParseAnswer = { ok: true; parsed: ParsedBibleFile } | { ok: false; message: string };
+export type BibleParseAnswer = WorkerAnswer<ParsedBibleFile>;
 
 export const BIBLE_PARSE_TIME_LIMIT_MS = 60_000;
 export const BIBLE_PARSE_TIMEOUT_MESSAGE =
@@ -30,17 +30,9 @@ export function parseBibleBytes(bytes: Uint8Array, baseName: string): ParsedBibl
   return { bible, skipped: skipped.summary() };
 }
 
-/**
- * The answer for a worker: the readers raise plain errors with a message meant for the operator; any
- * other failure (a string too long for the engine, an exhausted stack) becomes the general refusal.
- */
+/** The answer for a worker: the readers' own refusals keep their message; any other failure is the general one. */
 export function answerParse(bytes: Uint8Array, baseName: string): BibleParseAnswer {
-  try {
-    return { ok: true, parsed: parseBibleBytes(bytes, baseName) };
-  } catch (error) {
-    const own = error instanceof Error && error.constructor === Error && error.message !== '';
-    return { ok: false, message: own ? error.message : BIBLE_PARSE_FAILED_MESSAGE };
-  }
+  return answerTask(() => parseBibleBytes(bytes, baseName), BIBLE_PARSE_FAILED_MESSAGE);
 }
 
 export interface WorkerParseOptions {
@@ -57,45 +49,15 @@ export function parseBibleInWorker(
   baseName: string,
   options: WorkerParseOptions = {},
 ): Promise<ParsedBibleFile> {
-  const {
-    workerUrl = new URL('./parseWorker.js', import.meta.url),
-    timeLimitMs = BIBLE_PARSE_TIME_LIMIT_MS,
-  } = options;
-  return new Promise<ParsedBibleFile>((resolve, reject) => {
-    let settled = false;
-    let worker: Worker;
-    const finish = (outcome: () => void) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      void worker.terminate();
-      outcome();
-    };
-    const fail = (detail: unknown, message = BIBLE_PARSE_FAILED_MESSAGE) => {
-      if (settled) return;
-      options.onFailure?.(detail);
-      finish(() => reject(new Error(message)));
-    };
-    const timer = setTimeout(
-      () => fail(`tempo esgotado (${timeLimitMs} ms)`, BIBLE_PARSE_TIMEOUT_MESSAGE),
-      timeLimitMs,
-    );
-    try {
-      const copy = bytes.slice();
-      worker = new Worker(workerUrl, { workerData: { bytes: copy, baseName }, transferList: [copy.buffer] });
-    } catch (error) {
-      clearTimeout(timer);
-      options.onFailure?.(error);
-      reject(new Error(BIBLE_PARSE_FAILED_MESSAGE));
-      return;
-    }
-    worker.once('message', (answer: BibleParseAnswer) => {
-      if (answer?.ok === true) finish(() => resolve(answer.parsed));
-      else if (answer?.ok === false && typeof answer.message === 'string') {
-        finish(() => reject(new Error(answer.message)));
-      } else fail(answer);
-    });
-    worker.once('error', (error) => fail(error));
-    worker.once('exit', (code) => fail(`o processo de leitura terminou (código ${code})`));
-  });
+  return runWorkerTask<ParsedBibleFile>(
+    options.workerUrl ?? new URL('./parseWorker.js', import.meta.url),
+    bytes,
+    { baseName },
+    {
+      timeLimitMs: options.timeLimitMs ?? BIBLE_PARSE_TIME_LIMIT_MS,
+      failedMessage: BIBLE_PARSE_FAILED_MESSAGE,
+      timeoutMessage: BIBLE_PARSE_TIMEOUT_MESSAGE,
+      onFailure: options.onFailure,
+    },
+  );
 }

@@ -602,6 +602,9 @@ export function BiblePanel(props: BiblePanelProps) {
     if (!loaded || !onGoLive) return;
     const ref = wholeChapter(loaded, bookIndex, chapter);
     if (!ref) return;
+    // An online chapter whose texts have not come (or never will) puts nothing on air.
+    const texts = loaded.books[bookIndex]?.chapters[chapter - 1] ?? [];
+    if (isOnlineId(loaded.id) && texts.every((v) => v === '')) return;
     const slides = passageSlides(loaded, secondLoaded, ref, options);
     onGoLive(biblePassageTitle(loaded, ref), slides, verseSlideIndex(verse, slides.length, options.perSlide));
   }

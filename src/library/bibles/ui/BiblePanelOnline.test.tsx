@@ -71,6 +71,20 @@ describe('BiblePanel with online versions', () => {
     await screen.findByText('Texto.');
   });
 
+  it('shows an unavailable chapter and puts nothing on air from it', async () => {
+    const onGoLive = vi.fn();
+    const api = onlineApi({
+      yvChapter: vi.fn(() => Promise.reject(new Error('Capítulo indisponível nesta versão.'))),
+    });
+    render(
+      <BiblePanel bibles={[]} api={api} onGoLive={onGoLive} verseOptions={{ perSlide: 1, numbers: false }} />,
+    );
+    expect((await screen.findByRole('alert')).textContent).toBe('Capítulo indisponível nesta versão.');
+    const verses = screen.getByRole('list', { name: 'Versículos' });
+    fireEvent.doubleClick(within(verses).getAllByRole('listitem')[0]);
+    expect(onGoLive).not.toHaveBeenCalled();
+  });
+
   it('shows the empty state when there is no installed version and the online list fails', async () => {
     const api = onlineApi({ yvList: vi.fn(() => Promise.reject(new Error('sem serviço'))) });
     render(<BiblePanel bibles={[]} api={api} verseOptions={{ perSlide: 1, numbers: false }} />);

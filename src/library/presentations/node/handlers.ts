@@ -1,4 +1,5 @@
-// The presentation requests: picking a file, preparing it and handing a PDF's bytes to the window.
+// The presentation requests: picking a file, preparing it and handing a PDF's bytes to the window
+// (streamed from disk through the large-answer route).
 import path from 'node:path';
 import type { RequestRegistry } from '../../../core/node/requests.js';
 import type { PresentationPick } from '../../../core/records.js';
@@ -7,7 +8,7 @@ import { showOpenDialog, type OpenDialogOptions } from '../../../platform/node/d
 import {
   NOT_PRESENTATION_MESSAGE,
   preparePresentationFile,
-  readPdfBase64,
+  readPdfForWindow,
   removeAllImportTempsNow,
 } from './prepare.js';
 
@@ -41,6 +42,6 @@ export function registerPresentationHandlers(deps: {
     return preparePresentationFile(file, { relayBase: deps.relayBase });
   });
   registry.handle('presentation:readPdf', (_ctx, file, removeAfter) =>
-    readPdfBase64(file, removeAfter === true),
+    readPdfForWindow(file, removeAfter === true),
   );
 }

@@ -2,6 +2,7 @@
 // else a conversion by the product's web service, else by a local LibreOffice run without a window,
 // else (a .pptx) the plain text of its slides. Converted PDFs lie in temporary folders that this core
 // made in this run; only those are ever removed, whatever path a window names.
+import { OutsideFetchError, fetchOutside, type OutsideAnswer } from '../../../core/node/outsideFetch.js';
 import fs from 'node:fs/promises';
 import { existsSync, realpathSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -10,6 +11,8 @@ import { pathToFileURL } from 'node:url';
 import { isAllowedPdfPath } from '../../../core/mediaPaths.js';
 import { failureText } from '../../../core/failureSentence.js';
 import { readZip } from '../../../core/node/zip.js';
+import { FileAnswer } from '../../../core/node/fileAnswer.js';
+import { openRegularFile } from '../../../core/node/regularFile.js';
 import {
   networkAvailable,
   programFileExists,
@@ -25,6 +28,9 @@ export const NOT_PRESENTATION_MESSAGE =
   'Escolha um arquivo PDF, PowerPoint (.pptx/.ppt/.ppsx/.pps), Keynote (.key) ou apresentação do LibreOffice (.odp/.potx).';
 export const NOT_PDF_MESSAGE = 'O arquivo não é um PDF.';
 export const PDF_NOT_ALLOWED_MESSAGE = 'Arquivo de PDF não permitido.';
+export const PDF_NOT_REGULAR_MESSAGE = 'O arquivo de PDF não pode ser lido (não é um arquivo comum).';
+/** The largest PDF handed to a window. */
+export const MAX_PDF_BYTES = 1024 * 1024 * 1024;
 export const NO_SLIDE_TEXT_MESSAGE = 'Não encontramos texto nos slides deste PowerPoint.';
 
 export const PRESENTATION_EXTENSIONS: ReadonlySet<string> = new Set([
@@ -103,20 +109,42 @@ export function removeAllImportTempsNow(): void {
 
 // ---- reading PDFs for the window --------------------------------------------------------------------------
 
-/** The bytes of an allowed PDF in base64. */
-export async function readAllowedPdf(file: unknown): Promise<string> {
+const MIB = 1024 * 1024;
+
+/** The refusal of a PDF over the limit, naming its size. */
+export function pdfTooLargeMessage(size: number): string {
+  const mb = (n: number) => Math.ceil(n / MIB).toLocaleString('pt-BR');
+  return `O PDF tem ${mb(size)} MB e passa do limite de ${mb(MAX_PDF_BYTES)} MB (1 GB) para importar.`;
+}
+
+/**
+ * An allowed PDF opened to be streamed to the window (never read whole here); `done` runs once the
+ * window has fetched it or the answer expired.
+ */
+export async function readAllowedPdf(
+  file: unknown,
+  done: () => Promise<void> = async () => undefined,
+): Promise<FileAnswer> {
   if (typeof file !== 'string' || path.extname(file).toLowerCase() !== '.pdf')
     throw new Error(NOT_PDF_MESSAGE);
   if (!isAllowedPdfPath(file)) throw new Error(PDF_NOT_ALLOWED_MESSAGE);
-  return (await fs.readFile(file)).toString('base64');
+  const opened = await openRegularFile(file, MAX_PDF_BYTES, {
+    notRegular: PDF_NOT_REGULAR_MESSAGE,
+    tooLarge: pdfTooLargeMessage,
+  });
+  return new FileAnswer(opened, 'application/pdf', done);
 }
 
 /** `readAllowedPdf`; afterwards, when asked (also after a failure), the PDF's temporary folder goes. */
-export async function readPdfBase64(file: unknown, removeAfter: boolean): Promise<string> {
-  try {
-    return await readAllowedPdf(file);
-  } finally {
+export async function readPdfForWindow(file: unknown, removeAfter: boolean): Promise<FileAnswer> {
+  const remove = async () => {
     if (removeAfter && typeof file === 'string') await removeImportTemp(path.dirname(file));
+  };
+  try {
+    return await readAllowedPdf(file, remove);
+  } catch (err) {
+    await remove();
+    throw err;
   }
 }
 
@@ -209,6 +237,8 @@ export async function profileFileUrl(
 // ---- the converters -----------------------------------------------------------------------------------------
 
 const baseName = (file: string) => path.basename(file, path.extname(file));
+/** The PDF the web service sends back: a few pages per megabyte, far below this. */
+const WEB_SERVICE_PDF_LIMIT = 256 * 1024 * 1024;
 const inner = (err: unknown) => failureText(err).message.replace(/\.$/, '');
 
 /** The file sent to the web service's PDF conversion; the PDF written to a new temporary folder. */
@@ -216,28 +246,34 @@ export async function convertWithWebService(file: string, relayBase: string): Pr
   const ext = path.extname(file).toLowerCase();
   if (!WEB_SERVICE_EXTENSIONS.has(ext)) return { ok: false, error: 'Formato não suportado pelo servidor.' };
   if (!networkAvailable()) return { ok: false, error: 'Você está sem internet no momento.' };
-  const abort = new AbortController();
-  const timer = setTimeout(
-    () => abort.abort(new Error('O tempo de espera se esgotou.')),
-    WEB_SERVICE_TIMEOUT_MS,
-  );
   try {
     const body = await fs.readFile(file);
-    const res = await fetch(`${relayBase}/convert/pdf?ext=${encodeURIComponent(ext.slice(1))}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/octet-stream' },
-      body,
-      signal: abort.signal,
-      redirect: 'error',
-    });
-    if (!res.ok) {
-      await res.body?.cancel().catch(() => undefined);
+    let res: OutsideAnswer;
+    try {
+      res = await fetchOutside(`${relayBase}/convert/pdf?ext=${encodeURIComponent(ext.slice(1))}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/octet-stream' },
+        body,
+        timeoutMs: WEB_SERVICE_TIMEOUT_MS,
+        maxBytes: WEB_SERVICE_PDF_LIMIT,
+        redirects: 'none',
+      });
+    } catch (err) {
+      if (err instanceof OutsideFetchError && err.kind === 'too_large')
+        return { ok: false, error: 'O servidor devolveu um arquivo grande demais.' };
+      const reason =
+        err instanceof OutsideFetchError && err.kind === 'timeout'
+          ? 'O tempo de espera se esgotou'
+          : inner(err);
+      return { ok: false, error: `Sem conexão com o servidor do Corvane (${reason.replace(/\.$/, '')}).` };
+    }
+    if (res.status < 200 || res.status > 299) {
       if (res.status === 413) return { ok: false, error: 'O arquivo passa de 80 MB.' };
       if (res.status === 429)
         return { ok: false, error: 'Muitas conversões em pouco tempo; tente de novo daqui a pouco.' };
       return { ok: false, error: `O servidor não conseguiu converter (erro ${res.status}).` };
     }
-    const pdf = Buffer.from(await res.arrayBuffer());
+    const pdf = res.bytes;
     if (pdf.subarray(0, 4).toString('latin1') !== '%PDF')
       return { ok: false, error: 'O servidor devolveu um arquivo inválido.' };
     const dir = await makeImportTemp();
@@ -250,10 +286,7 @@ export async function convertWithWebService(file: string, relayBase: string): Pr
     }
     return { ok: true, pdfPath: out };
   } catch (err) {
-    const reason = abort.signal.aborted ? abort.signal.reason : err;
-    return { ok: false, error: `Sem conexão com o servidor do Corvane (${inner(reason)}).` };
-  } finally {
-    clearTimeout(timer);
+    return { ok: false, error: `Sem conexão com o servidor do Corvane (${inner(err)}).` };
   }
 }
 

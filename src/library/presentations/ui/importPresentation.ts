@@ -31,13 +31,6 @@ export function titleFromFileName(name: string): string {
   return (dot > 0 ? base.slice(0, dot) : base).trim() || 'Apresentação';
 }
 
-function base64Bytes(text: string): Uint8Array {
-  const raw = atob(text);
-  const bytes = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-  return bytes;
-}
-
 let workerReady: Promise<void> | null = null;
 
 async function pdfRenderer(): Promise<typeof import('pdfjs-dist')> {
@@ -57,7 +50,8 @@ export async function renderPdfPagesToMedia(
   title: string,
   onProgress: Progress,
 ): Promise<MediaItem[]> {
-  const data = base64Bytes(await api.presentationReadPdf(pdfPath, temporary));
+  // The bytes go over to the renderer's worker (not copied).
+  const data = await api.presentationReadPdf(pdfPath, temporary);
   const pdfjs = await pdfRenderer();
   const doc = await pdfjs.getDocument({ data, isEvalSupported: false }).promise;
   const out: MediaItem[] = [];

@@ -4,9 +4,12 @@ import type { RequestRegistry } from '../../../core/node/requests.js';
 import type { LyricsSearchResult } from '../../../core/records.js';
 import { autoSectionLyrics } from '../../../render/lyrics.js';
 import { lyricsWebUrl } from '../lyricsWeb.js';
+import { OUTSIDE_MESSAGES } from '../../../core/node/outsideFetch.js';
 import { searchLyricsOnline, type FetchFn, type LyricsServices } from './lyricsSearch.js';
 
 export const LYRICS_SEARCH_FAILED = 'Sem conexão com a internet ou serviço fora do ar.';
+
+const SERVICE_SENTENCES = new Set<string>(Object.values(OUTSIDE_MESSAGES));
 
 export interface LyricsHandlerDeps {
   registry: Pick<RequestRegistry, 'handle'>;
@@ -34,7 +37,9 @@ export function registerLyricsHandlers(deps: LyricsHandlerDeps): void {
       });
     } catch (err) {
       deps.log.warn('[letras] a busca na internet falhou:', err instanceof Error ? err.message : err);
-      throw new Error(LYRICS_SEARCH_FAILED, { cause: err });
+      // A broken or oversized answer says so; any other failure reads as no connection.
+      const broken = err instanceof Error && SERVICE_SENTENCES.has(err.message);
+      throw new Error(broken ? err.message : LYRICS_SEARCH_FAILED, { cause: err });
     }
     return items.map((i) => ({
       id: i.id,

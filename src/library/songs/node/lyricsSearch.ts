@@ -2,6 +2,13 @@
 // top tracks (Deezer, rebuilt every 30 days) and from Deezer's track search, artists checked by their
 // iTunes genre, and only Christian music kept.
 
+import {
+  SMALL_JSON_LIMIT,
+  OUTSIDE_MESSAGES,
+  OutsideFetchError,
+  answerJson,
+  fetchOutside,
+} from '../../../core/node/outsideFetch.js';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { isRecord } from '../../../core/values.js';
@@ -66,6 +73,14 @@ export interface LyricsSearchOptions {
 }
 
 export const SEM_CONEXAO = 'sem_conexao';
+
+/** The failure to pass on as it stands: a service that answered, but not what it should. */
+function brokenAnswer(err: unknown): Error | null {
+  if (!(err instanceof Error)) return null;
+  if (err instanceof OutsideFetchError)
+    return err.kind === 'too_large' || err.kind === 'other_origin' ? err : null;
+  return err.message === OUTSIDE_MESSAGES.unexpected ? err : null;
+}
 export const CATALOG_FILE = 'catalogo-gospel.json';
 const DAY = 86_400_000;
 const VERDICT_MS = 7 * DAY;
@@ -93,15 +108,24 @@ export function resetLyricsSearchState(): void {
 const url = (base: string, p: string, query: Record<string, string | number>) =>
   `${base.replace(/\/+$/, '')}${p}?${new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]))}`;
 
-async function timedFetch(fetchFn: FetchFn, address: string, ms: number, headers?: Record<string, string>) {
-  return fetchFn(address, { headers, signal: AbortSignal.timeout(ms) });
-}
-
-/** GET with the program's User-Agent; "HTTP <status>" on an answer that is not OK; the parsed JSON. */
+/**
+ * GET with the program's User-Agent through the core's fetch helper (the time limit over the whole
+ * answer, the body capped, redirects only on the same host); "HTTP <status>" on an answer that is not
+ * OK; the parsed JSON, or the helper's "unexpected answer" failure when the body is not JSON.
+ */
 export async function fetchServiceJson(fetchFn: FetchFn, address: string, ms: number): Promise<unknown> {
-  const res = await timedFetch(fetchFn, address, ms, { 'User-Agent': 'Corvane', Accept: 'application/json' });
-  if (!res.ok) throw new Error(`HTTP ${res.status}`);
-  return (await res.json()) as unknown;
+  const res = await fetchOutside(address, {
+    headers: { 'User-Agent': 'Corvane', Accept: 'application/json' },
+    timeoutMs: ms,
+    // A page of search results with their lyrics is a few hundred kilobytes.
+    maxBytes: SMALL_JSON_LIMIT,
+    redirects: 'same-origin',
+    fetchFn,
+  });
+  if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
+  const body = answerJson(res);
+  if (body === undefined) throw new Error(OUTSIDE_MESSAGES.unexpected);
+  return body;
 }
 
 interface Ctx {
@@ -126,13 +150,11 @@ const GENRE_WORDS = ['crista', 'gospel', 'christian', 'worship'];
 
 export async function lookupArtistGenre(term: string, key: string, ctx: Ctx, ms: number): Promise<Verdict> {
   try {
-    const res = await timedFetch(
+    const body = await fetchServiceJson(
       ctx.fetchFn,
       url(ctx.services.itunes, '/search', { term, entity: 'musicArtist', limit: 5, country: 'BR' }),
       ms,
     );
-    if (!res.ok) return 'desconhecido';
-    const body: unknown = await res.json();
     const results = isRecord(body) && Array.isArray(body.results) ? body.results : [];
     const hit = results.find(
       (r) => isRecord(r) && typeof r.artistName === 'string' && foldText(r.artistName) === key,
@@ -406,7 +428,8 @@ async function lrclibSearch(query: Record<string, string>, ctx: Ctx): Promise<Ly
     url(ctx.services.lrclib, '/api/search', query),
     ctx.timeoutMs,
   );
-  if (!Array.isArray(body)) return null;
+  // LRCLIB answers a list; anything else is a broken answer, not "nothing found".
+  if (!Array.isArray(body)) throw new Error(OUTSIDE_MESSAGES.unexpected);
   return body.map(parseLrclibRecord).filter((r): r is LyricsItem => r !== null);
 }
 
@@ -458,9 +481,9 @@ export async function searchLyricsOnline(
       suggestions.slice(0, 6).map((s) => lookupLrclibLyrics(s.titulo, s.artista, options).catch(() => null)),
     )
   ).filter((h): h is LyricsItem => h !== null);
-  let directFailed = false;
-  let direct = await searchLrclibDirect(q, options).catch(() => {
-    directFailed = true;
+  let directFailed: unknown = null;
+  let direct = await searchLrclibDirect(q, options).catch((err: unknown) => {
+    directFailed = err ?? new Error(SEM_CONEXAO);
     return [] as LyricsItem[];
   });
   if (hits.length) direct = direct.filter((d) => titleMatchesQuery(d.titulo, q));
@@ -477,6 +500,6 @@ export async function searchLyricsOnline(
     kept = merged;
   }
   const out = kept.slice(0, options.limite ?? 25);
-  if (!out.length && directFailed) throw new Error(SEM_CONEXAO);
+  if (!out.length && directFailed) throw brokenAnswer(directFailed) ?? new Error(SEM_CONEXAO);
   return out;
 }

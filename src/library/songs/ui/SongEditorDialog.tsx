@@ -4,7 +4,7 @@
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { ClipboardEvent as ReactClipboardEvent } from 'react';
 import type { Song, SongInput } from '../../../core/records.js';
-import { chordsAboveToInline, hasChordsAboveLyrics } from '../../../render/chords.js';
+import { chordsAboveToInline, hasChordsAboveLyrics, isChordOnlyLine } from '../../../render/chords.js';
 import { ask, Dialog } from '../../../console/ui/kit/index.js';
 import {
   canSaveSong,
@@ -29,6 +29,11 @@ export interface SongEditorDialogProps {
   onClose(): void;
   /** Reads the settings' presentation (for the lines per slide); the preview uses 4 until it answers. */
   loadPresentation?: () => Promise<unknown>;
+}
+
+/** A slide holding a line of chords only: drawn in letters of one width, so its chords stand over their syllables. */
+function hasChordLine(text: string): boolean {
+  return text.split('\n').some((line) => isChordOnlyLine(line));
 }
 
 export function SongEditorDialog({
@@ -223,7 +228,11 @@ export function SongEditorDialog({
             {preview.map((slide, i) => (
               <li key={i} className="song-preview-slide">
                 {slide.label !== undefined && <span className="song-preview-label">{slide.label}</span>}
-                <span className="song-preview-text">{slide.text}</span>
+                <span
+                  className={`song-preview-text${hasChordLine(slide.text) ? ' song-preview-chords' : ''}`}
+                >
+                  {slide.text}
+                </span>
               </li>
             ))}
           </ol>

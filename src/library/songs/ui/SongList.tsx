@@ -7,16 +7,10 @@ import type { Song } from '../../../core/records.js';
 import { songGroups } from '../../../render/defaults/search.js';
 import { normalizeSearchText } from '../../../render/sections.js';
 import { ContextMenu, Dialog, type ContextMenuItem } from '../../../console/ui/kit/index.js';
-import {
-  CHIP_ALL,
-  CHIP_FAVORITES,
-  CHIP_NONE,
-  filterSongs,
-  prepareSongSearch,
-  songFilter,
-} from '../filter.js';
+import { CHIP_ALL, CHIP_FAVORITES, CHIP_NONE, prepareSongSearch, songFilter } from '../filter.js';
 import { useBackdropPress } from './backdrop.js';
 import { LineIcon } from '../../../core/ui/LineIcon.js';
+import { isSpaceUnit } from '../../../core/values.js';
 import { rowOffsets, rowsInView, ROW_HEIGHT, ROW_HEIGHT_META } from './rowWindow.js';
 
 export interface SongListProps {
@@ -78,27 +72,60 @@ function DeleteQuestion(props: { song: Song; busy: boolean; onCancel(): void; on
   );
 }
 
-/** Whether the row has the second line (author, group). */
+/** Whether a text holds more than white space (what trimming it would leave), read from its start. */
+function hasText(value: string | undefined): boolean {
+  if (typeof value !== 'string') return false;
+  for (let i = 0; i < value.length; i++) if (!isSpaceUnit(value.charCodeAt(i))) return true;
+  return false;
+}
+
+/** Whether the row has the second line (author, group); asked of every song of the list at each key. */
 function hasMeta(song: Song): boolean {
-  return (song.author?.trim() ?? '') !== '' || (song.group?.trim() ?? '') !== '';
+  return hasText(song.author) || hasText(song.group);
 }
 
 /** The scroll position is followed in steps of this many pixels, well inside the drawn margin. */
 const SCROLL_STEP = 120;
-/** Work done before the window gets its turn again, in milliseconds: folding, and filtering a key. */
-const FOLD_SLICE_MS = 8;
+/** Work done before the window gets its turn again, in milliseconds: indexing, and filtering a key. */
+const INDEX_SLICE_MS = 8;
 const FILTER_SLICE_MS = 8;
+/** Songs indexed between two looks at the clock. */
+const INDEX_STEP_SONGS = 100;
 
-/** Folds the library's search text a slice at a time after a change, so that the first key finds it. */
-function useFoldAhead(songs: readonly Song[]): void {
-  useEffect(() => {
-    let timer: number | undefined;
-    const slice = () => {
-      const until = performance.now() + FOLD_SLICE_MS;
-      if (!prepareSongSearch(songs, () => performance.now() < until)) timer = window.setTimeout(slice, 0);
-    };
-    timer = window.setTimeout(slice, 0);
+/**
+ * Runs a task in the window's next turn: after any input waiting and without the delay that nested
+ * timers get, so that slices of work follow one another closely while keys and clicks still go first.
+ */
+function nextTurn(task: () => void): () => void {
+  if (typeof MessageChannel === 'undefined') {
+    const timer = window.setTimeout(task, 0);
     return () => window.clearTimeout(timer);
+  }
+  const channel = new MessageChannel();
+  let live = true;
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    if (live) task();
+  };
+  channel.port2.postMessage(null);
+  return () => {
+    live = false;
+    channel.port1.close();
+  };
+}
+
+/** Builds the library list's search index a slice at a time after a change, so that the first key finds it. */
+function useSearchIndexAhead(songs: readonly Song[]): void {
+  useEffect(() => {
+    let cancel = () => undefined as void;
+    const slice = () => {
+      const until = performance.now() + INDEX_SLICE_MS;
+      let asked = 0;
+      const more = () => asked++ % INDEX_STEP_SONGS !== 0 || performance.now() < until;
+      if (!prepareSongSearch(songs, more)) cancel = nextTurn(slice);
+    };
+    cancel = nextTurn(slice);
+    return () => cancel();
   }, [songs]);
 }
 
@@ -135,11 +162,11 @@ export function SongList(props: SongListProps) {
       if (turn !== typing.current) return;
       const until = performance.now() + FILTER_SLICE_MS;
       if (step(() => performance.now() < until) !== null) setShownSearch(value);
-      else window.setTimeout(slice, 0);
+      else nextTurn(slice);
     };
     slice();
   };
-  useFoldAhead(songs);
+  useSearchIndexAhead(songs);
 
   const [rowsEl, setRowsEl] = useState<HTMLDivElement | null>(null);
   const [view, setView] = useState({ top: 0, height: 600 });
@@ -178,7 +205,7 @@ export function SongList(props: SongListProps) {
   const onSearchKey = (event: ReactKeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return;
     // The first song for what the field holds, even when the list has not caught up with it yet.
-    const first = shownSearch === search ? list[0] : filterSongs(songs, search, chosen)[0];
+    const first = shownSearch === search ? list[0] : filter(songs, search, chosen)[0];
     if (first === undefined) return;
     event.preventDefault();
     if (event.ctrlKey || event.metaKey) props.onAddToService(first);
@@ -240,6 +267,11 @@ export function SongList(props: SongListProps) {
         data-song-id={song.id}
         style={{ ...place, height: hasMeta(song) ? ROW_HEIGHT_META : ROW_HEIGHT }}
         tabIndex={0}
+        draggable
+        onDragStart={(event) => {
+          event.dataTransfer.effectAllowed = 'copy';
+          event.dataTransfer.setData('text/plain', song.title);
+        }}
         onFocus={() => setFocusedId(song.id)}
         onClick={() => props.onSelect(song)}
         onDoubleClick={() => props.onEdit(song)}

@@ -39,6 +39,8 @@ export interface WindowsUpdaterOptions {
   runInstaller: (file: string, args: string[]) => Promise<boolean>;
   /** Ends the program (its windows first). */
   quit: () => void;
+  /** Reads a feed file's text with the given time limit; the own reader when absent. */
+  fetchText?: (url: string, timeoutMs: number) => Promise<string>;
 }
 
 const FEED_TIMEOUT_MS = 15_000;
@@ -79,11 +81,13 @@ export class WindowsAutoUpdater extends EventEmitter<Events> {
   /** Reads the feed; a newer version is downloaded in the background when `autoDownload` is on. */
   async checkForUpdates(): Promise<void> {
     const url = this.opts.resolveUrl(this.feedUrl, 'latest.yml');
-    const text = await fetchFeedText(url, {
-      allow: this.opts.allow,
-      clock: this.opts.clock,
-      timeoutMs: FEED_TIMEOUT_MS,
-    });
+    const text = this.opts.fetchText
+      ? await this.opts.fetchText(url, FEED_TIMEOUT_MS)
+      : await fetchFeedText(url, {
+          allow: this.opts.allow,
+          clock: this.opts.clock,
+          timeoutMs: FEED_TIMEOUT_MS,
+        });
     const feed = this.opts.readFeed(text);
     if (!feed.version) throw new Error('latest.yml sem versão');
     const order = this.opts.compare(feed.version, this.opts.currentVersion);

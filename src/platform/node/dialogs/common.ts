@@ -49,6 +49,15 @@ export function indexOfLabel(buttons: string[], label: string): number {
   return buttons.findIndex((b) => b.toLocaleLowerCase() === lower);
 }
 
+/**
+ * The title of a message box: the caller's, else the program's name, so that no tool puts a word of
+ * its own language ("Question", "Information") above a Portuguese question.
+ */
+export function messageTitle(opts: Pick<MessageBoxOptions, 'title'>): string {
+  const title = typeof opts.title === 'string' ? opts.title.trim() : '';
+  return title === '' ? 'Corvane' : title;
+}
+
 /** Message and detail as one text, for tools that show a single text. */
 export function messageText(opts: Pick<MessageBoxOptions, 'message' | 'detail'>): string {
   return opts.detail ? `${opts.message}\n\n${opts.detail}` : opts.message;

@@ -35,6 +35,7 @@ const backupQuestion: MessageBoxOptions = {
 
 const restoreWarning: MessageBoxOptions = {
   type: 'warning',
+  title: 'Restaurar backup?',
   buttons: ['Restaurar backup', 'Cancelar'],
   defaultId: 1,
   cancelId: 1,
@@ -149,6 +150,7 @@ describe('zenity message boxes', () => {
       restoreWarning,
       [
         '--question',
+        '--title=Restaurar backup?',
         '--text=Restaurar este backup?\n\nOs dados atuais serão substituídos.',
         '--no-markup',
         '--icon-name=dialog-warning',
@@ -168,6 +170,7 @@ describe('zenity message boxes', () => {
       },
       [
         '--question',
+        '--title=Corvane',
         '--text=Salvar?',
         '--no-markup',
         '--icon-name=dialog-information',
@@ -201,6 +204,7 @@ describe('zenity message boxes', () => {
       [
         '--list',
         '--checklist',
+        '--title=Corvane',
         '--text=m',
         '--hide-header',
         '--column=',
@@ -312,7 +316,11 @@ describe('kdialog', () => {
   });
 
   it.each<[string, MessageBoxOptions, string[]]>([
-    ['one button', { type: 'warning', message: 'Cuidado', buttons: ['OK'] }, ['--sorry=Cuidado']],
+    [
+      'one button',
+      { type: 'warning', message: 'Cuidado', buttons: ['OK'] },
+      ['--title=Corvane', '--sorry=Cuidado'],
+    ],
     [
       'check box written under the text',
       backupQuestion,
@@ -327,6 +335,7 @@ describe('kdialog', () => {
       'safe default',
       restoreWarning,
       [
+        '--title=Restaurar backup?',
         '--warningyesno=Restaurar este backup?\n\nOs dados atuais serão substituídos.',
         '--yes-label=Restaurar backup',
         '--no-label=Cancelar',
@@ -341,12 +350,18 @@ describe('kdialog', () => {
         defaultId: 1,
         cancelId: 0,
       },
-      ['--yesnocancel=Salvar?', '--yes-label=Salvar', '--no-label=Descartar', '--cancel-label=Cancelar'],
+      [
+        '--title=Corvane',
+        '--yesnocancel=Salvar?',
+        '--yes-label=Salvar',
+        '--no-label=Descartar',
+        '--cancel-label=Cancelar',
+      ],
     ],
     [
       'four buttons',
       { type: 'info', message: 'Qual?', buttons: ['A', 'B', 'C', '-D'] },
-      ['--menu=Qual?', '--', '0', 'A', '1', 'B', '2', 'C', '3', '-D'],
+      ['--title=Corvane', '--menu=Qual?', '--', '0', 'A', '1', 'B', '2', 'C', '3', '-D'],
     ],
   ])('message: %s', (_, opts, expected) => {
     expect(kdialogMessagePlan(opts).args).toEqual(expected);
@@ -379,5 +394,69 @@ describe('kdialog', () => {
   it('answers the check box as the caller set it', () => {
     const plan = kdialogMessagePlan(backupQuestion);
     expect(parseKdialogMessage(plan, backupQuestion, ok())).toEqual({ response: 0, checkboxChecked: true });
+  });
+});
+
+describe('the title of every kind of dialog', () => {
+  const start = { dir: '/home/ana', name: '' };
+  const question = (extra: Partial<MessageBoxOptions>): MessageBoxOptions => ({
+    type: 'question',
+    title: 'Restaurar backup?',
+    message: 'Restaurar este backup?',
+    buttons: ['Restaurar backup', 'Cancelar'],
+    ...extra,
+  });
+  it.each<[string, string, (tool: 'zenity' | 'kdialog') => string[]]>([
+    [
+      'open',
+      'Escolher backup',
+      (t) => (t === 'zenity' ? zenityOpenArgs : kdialogOpenArgs)({ title: 'Escolher backup' }, start),
+    ],
+    [
+      'folder',
+      'Escolher a pasta',
+      (t) => (t === 'zenity' ? zenityFolderArgs : kdialogFolderArgs)({ title: 'Escolher a pasta' }, start),
+    ],
+    [
+      'save',
+      'Fazer backup do Corvane',
+      (t) => (t === 'zenity' ? zenitySaveArgs : kdialogSaveArgs)({ title: 'Fazer backup do Corvane' }, start),
+    ],
+    [
+      'one-button message',
+      'Aviso do Corvane',
+      (t) =>
+        (t === 'zenity' ? zenityMessagePlan : kdialogMessagePlan)(
+          question({ title: 'Aviso do Corvane', buttons: ['OK'] }),
+        ).args,
+    ],
+    [
+      'question',
+      'Restaurar backup?',
+      (t) => (t === 'zenity' ? zenityMessagePlan : kdialogMessagePlan)(question({})).args,
+    ],
+    [
+      'question with a check box',
+      'Incluir as mídias?',
+      (t) =>
+        (t === 'zenity' ? zenityMessagePlan : kdialogMessagePlan)(
+          question({ title: 'Incluir as mídias?', checkboxLabel: 'Incluir mídias' }),
+        ).args,
+    ],
+    [
+      'question of four buttons',
+      'Qual?',
+      (t) =>
+        (t === 'zenity' ? zenityMessagePlan : kdialogMessagePlan)(
+          question({ title: 'Qual?', buttons: ['A', 'B', 'C', 'D'] }),
+        ).args,
+    ],
+    [
+      'message without a title',
+      'Corvane',
+      (t) => (t === 'zenity' ? zenityMessagePlan : kdialogMessagePlan)(question({ title: undefined })).args,
+    ],
+  ])('%s: "%s" reaches zenity and kdialog', (_, title, args) => {
+    for (const tool of ['zenity', 'kdialog'] as const) expect(args(tool), tool).toContain(`--title=${title}`);
   });
 });

@@ -5,6 +5,7 @@ import {
   indexOfLabel,
   messageText,
   messageTextWithBoxNote,
+  messageTitle,
   outputLines,
   primaryIndex,
   type CleanFilter,
@@ -159,7 +160,7 @@ export function zenityMessagePlan(opts: MessageBoxOptions): ZenityMessagePlan {
   const primary = primaryIndex(opts);
   const cancel = cancelIndex(opts);
   const extras = buttons.map((_, i) => i).filter((i) => i !== primary && i !== cancel);
-  const title = opts.title ? [`--title=${opts.title}`] : [];
+  const title = [`--title=${messageTitle(opts)}`];
   const focusCancel = opts.defaultId === cancel && cancel !== primary ? ['--default-cancel'] : [];
   const extraArgs = extras.map((i) => `--extra-button=${buttons[i]}`);
 
@@ -307,7 +308,7 @@ export function kdialogMessagePlan(opts: MessageBoxOptions): KdialogMessagePlan 
   const buttons = buttonLabels(opts);
   const primary = primaryIndex(opts);
   const cancel = cancelIndex(opts);
-  const title = opts.title ? [`--title=${opts.title}`] : [];
+  const title = [`--title=${messageTitle(opts)}`];
   const text = messageTextWithBoxNote(opts);
   const cautious = opts.type === 'warning' || opts.type === 'error' || opts.defaultId === cancel;
 

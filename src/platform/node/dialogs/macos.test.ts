@@ -104,7 +104,7 @@ describe('osascript arguments', () => {
         cancelId: 1,
       }),
       MAC_MESSAGE_SCRIPT,
-      ['', tricky, '2', '2', '2', 'Restaurar backup', 'Cancelar'],
+      ['Corvane', tricky, '2', '2', '2', 'Restaurar backup', 'Cancelar'],
     ],
   ])('%s', (_, args, script, values) => {
     const parts = split(args);

@@ -5,6 +5,7 @@ import {
   defaultIndex,
   indexOfLabel,
   messageTextWithBoxNote,
+  messageTitle,
   outputLines,
   type StartLocation,
 } from './common.js';
@@ -142,7 +143,7 @@ const macIcons = { error: '0', info: '1', question: '1', warning: '2' } as const
 export function macMessageArgs(opts: MessageBoxOptions): string[] {
   const buttons = buttonLabels(opts);
   return osascriptArgs(MAC_MESSAGE_SCRIPT, [
-    opts.title ?? '',
+    messageTitle(opts),
     messageTextWithBoxNote(opts),
     macIcons[opts.type],
     String(defaultIndex(opts) + 1),

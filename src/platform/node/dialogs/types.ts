@@ -29,6 +29,8 @@ export type MessageBoxType = 'info' | 'warning' | 'question' | 'error';
 
 export interface MessageBoxOptions {
   type: MessageBoxType;
+  /** The window title, what the box asks ("Restaurar backup?"); "Corvane" when none is given, never the
+   * system tool's own word for it. */
   title?: string;
   message: string;
   detail?: string;

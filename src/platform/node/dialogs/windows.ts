@@ -4,6 +4,7 @@ import {
   cleanFilters,
   defaultIndex,
   firstExtension,
+  messageTitle,
   outputLines,
   type CleanFilter,
   type StartLocation,
@@ -254,7 +255,7 @@ const windowsIcons: Record<MessageBoxType, string> = {
 export function windowsMessageCall(opts: MessageBoxOptions): PowerShellCall {
   const buttons = buttonLabels(opts);
   const env: ScriptEnv = {
-    CORVANE_DLG_TITLE: opts.title ?? '',
+    CORVANE_DLG_TITLE: messageTitle(opts),
     CORVANE_DLG_MESSAGE: opts.message,
     CORVANE_DLG_DETAIL: opts.detail ?? '',
     CORVANE_DLG_ICON: windowsIcons[opts.type],

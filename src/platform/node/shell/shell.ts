@@ -261,8 +261,20 @@ const FOCUS_WATCH_SCRIPT = `(() => {
 /** The operator page tells the core when displays are plugged in or out. */
 const SCREENS_WATCH_SCRIPT = `(() => {
   if (location.hash !== '#operator' || !('getScreenDetails' in window)) return;
+  // A display added or removed fires 'screenschange'; one that only changed its resolution or position
+  // (no unplug) fires 'change' on that screen alone.
+  const tell = () => { if (typeof window.__corvaneTelasMudaram === 'function') window.__corvaneTelasMudaram(); };
+  const watched = new WeakSet();
+  const watch = (d) => {
+    for (const s of d.screens) {
+      if (watched.has(s)) continue;
+      watched.add(s);
+      s.addEventListener('change', tell);
+    }
+  };
   window.getScreenDetails().then((d) => {
-    d.addEventListener('screenschange', () => { if (typeof window.__corvaneTelasMudaram === 'function') window.__corvaneTelasMudaram(); });
+    watch(d);
+    d.addEventListener('screenschange', () => { watch(d); tell(); });
   }).catch(() => {});
 })();`;
 
@@ -795,6 +807,33 @@ export class Shell extends EventEmitter<{
       height: bounds.height,
       state: bounds.windowState,
     };
+  }
+
+  /**
+   * Where the elements of a window's page that match a selector stand on the desktop (screen pixels),
+   * null when the page cannot be asked. The page's origin on the screen is taken from its window: the
+   * frame's sides are equal, what is left of the height is above the page.
+   */
+  async elementRects(
+    key: string,
+    selector: string,
+  ): Promise<{ x: number; y: number; width: number; height: number }[] | null> {
+    const win = this.windows.get(key);
+    if (!win) return null;
+    try {
+      const list: unknown = await win.page.evaluate(`(() => {
+        const side = Math.max(0, (window.outerWidth - window.innerWidth) / 2);
+        const top = Math.max(0, window.outerHeight - window.innerHeight - side);
+        return [...document.querySelectorAll(${JSON.stringify(selector)})]
+          .map((el) => el.getBoundingClientRect())
+          .filter((r) => r.width > 0 && r.height > 0)
+          .map((r) => ({ x: Math.floor(window.screenX + side + r.left), y: Math.floor(window.screenY + top + r.top),
+            width: Math.ceil(r.width), height: Math.ceil(r.height) }));
+      })()`);
+      return Array.isArray(list) ? (list as { x: number; y: number; width: number; height: number }[]) : null;
+    } catch {
+      return null;
+    }
   }
 
   /** The size of the screen area a window may use (without the task bar), as its page sees it. */

@@ -6,7 +6,13 @@
 import { useMemo } from 'react';
 import type { LayerToggles, LiveState, ScreenBackdrop } from '../../defaults/index.js';
 import { asText, isFiniteNumber, isRecord } from '../../../core/values.js';
-import { findStageLayout, hasStageBlocks, stageLayoutBlocks, type StageLayout } from '../../stage/layouts.js';
+import {
+  findStageLayout,
+  hasStageBlocks,
+  listStageLayouts,
+  stageLayoutBlocks,
+  type StageLayout,
+} from '../../stage/layouts.js';
 import { stageChartIdentity, stageItemIdentity, stageOnlyOf } from '../../stage/stageText.js';
 import { StageCanvas } from './StageCanvas.js';
 import { StageClassic } from './StageClassic.js';
@@ -87,7 +93,15 @@ export function StageView({ live, backdrop, layers, layoutId, layout: copy, api 
     title: chartTitle,
   };
 
-  const data = useStageLayoutData(api, layoutKey, !ownCopy);
+  // The layouts this window holds besides the stored ones: the media of their image blocks are asked for.
+  const ownLayouts = useMemo(
+    () => [
+      ...(ownCopy ? [copy] : []),
+      ...listStageLayouts({ stageLayout: live.stageLayout, stageLayouts: live.stageLayouts }),
+    ],
+    [ownCopy, copy, live.stageLayout, live.stageLayouts],
+  );
+  const data = useStageLayoutData(api, layoutKey, !ownCopy, ownLayouts);
   const layout = useMemo(
     () => chooseStageLayout(live, data.layoutSettings, layoutId, copy),
     [live, data.layoutSettings, layoutId, copy],

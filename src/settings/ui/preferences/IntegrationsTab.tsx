@@ -6,6 +6,7 @@ import { useRef, useState } from 'react';
 import { useAsk } from '../../../console/ui/kit/index.js';
 import { cleanRemoteError } from '../../../core/remoteError.js';
 import { isRecord } from '../../../core/values.js';
+import { SecretStoreNotice } from '../../../core/ui/SecretStoreNotice.js';
 import { readObsScenes, readObsStyle } from '../../settingsKeys.js';
 import { obsScenesStatusText, obsTestText, pageAddresses, serverStatusText } from '../../preferences.js';
 import {
@@ -616,6 +617,7 @@ function RemoteSection({ ctx, statuses }: { ctx: TabContext; statuses: ServerSta
           {pinShown ? 'Ocultar' : 'Mostrar'}
         </Button>
       </Row>
+      <SecretStoreNotice api={ctx.api} />
       {pin.length >= 1 && pin.length <= 3 ? (
         <Hint warn>O PIN precisa ter 4 a 6 dígitos; até lá, vale o PIN anterior.</Hint>
       ) : null}
