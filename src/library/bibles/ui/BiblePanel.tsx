@@ -43,6 +43,7 @@ import {
 import { searchVersionWords } from '../wordSearch.js';
 import './bible.css';
 import { LineIcon as ButtonIcon } from '../../../core/ui/LineIcon.js';
+import { releaseOnDrop } from '../../../render/ui/media/releaseMedia.js';
 
 /** The requests the panel sends (a loaded version arrives as an open record and is checked here). */
 export interface BiblePanelApi {
@@ -713,6 +714,7 @@ export function BiblePanel(props: BiblePanelProps) {
         {fixedMedia &&
           (fixedMedia.kind === 'video' ? (
             <video
+              ref={releaseOnDrop}
               className="bible-fixed-thumb"
               width={44}
               height={25}
