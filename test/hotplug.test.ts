@@ -4,11 +4,11 @@
 // operator's screen, and the projector shows no white frame when it comes back.
 import { execFile, spawn } from 'node:child_process';
 import { promisify } from 'node:util';
-import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { X11Client } from '../src/platform/node/shell/x11.js';
 import { got, listen, startCore, type Core } from './harness.js';
+import { descendantsOf, pssKb } from './processes.js';
 import {
   startVirtualDesktop,
   virtualDesktopAvailable,
@@ -479,35 +479,7 @@ function grab(display: string, area: Box): { stop(): Promise<number[]> } {
 
 /** Proportional sets in kilobytes: the core's own, and that of every process under it (the browsers). */
 function memoryOf(pid: number): { core: number; browser: number } {
-  const parent = new Map<number, number>();
-  for (const entry of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'latin1');
-      parent.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      /* gone */
-    }
-  }
-  const pss = (p: number) => {
-    try {
-      return Number(/^Pss:\s*(\d+)/m.exec(fs.readFileSync(`/proc/${p}/smaps_rollup`, 'latin1'))?.[1] ?? 0);
-    } catch {
-      return 0;
-    }
-  };
-  const under = new Set<number>([pid]);
-  for (let grew = true; grew;) {
-    grew = false;
-    for (const [p, pp] of parent) {
-      if (!under.has(p) && under.has(pp)) {
-        under.add(p);
-        grew = true;
-      }
-    }
-  }
-  under.delete(pid);
-  return { core: pss(pid), browser: [...under].reduce((sum, p) => sum + pss(p), 0) };
+  return { core: pssKb(pid), browser: descendantsOf(pid).reduce((sum, p) => sum + pssKb(p), 0) };
 }
 
 // The endurance run, by hand: CORVANE_RESISTENCIA=1 npx vitest run --project e2e test/hotplug.test.ts

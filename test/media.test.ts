@@ -109,6 +109,32 @@ async function openMediaTab(): Promise<void> {
 
 const sameLive = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
+/** Keeps hold of the page's media elements that match, to look at them once they are dropped. */
+async function holdMedia(page: Page, selector: string): Promise<number> {
+  return page.evaluate((s) => {
+    const w = window as unknown as { held: (HTMLMediaElement | HTMLImageElement)[] };
+    w.held = [...document.querySelectorAll<HTMLMediaElement | HTMLImageElement>(s)];
+    return w.held.length;
+  }, selector);
+}
+
+/** What each held element still has once it is out of the page: its source and (a video) its network state. */
+function heldAfterDrop(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { held: (HTMLMediaElement | HTMLImageElement)[] }).held.map((e) =>
+      e.isConnected
+        ? 'na página'
+        : `${e.hasAttribute('src') ? 'com fonte' : 'sem fonte'}${e instanceof HTMLMediaElement ? ` ${e.networkState}` : ''}`,
+    ),
+  );
+}
+
+async function clearLive(): Promise<void> {
+  await operator.evaluate(() =>
+    (window as unknown as { __corvaneConsole: { clear(): void } }).__corvaneConsole.clear(),
+  );
+}
+
 describe('media on screen', () => {
   let dir: string;
   let output: Page;
@@ -149,6 +175,23 @@ describe('media on screen', () => {
       .locator(`[data-media="${added!.id}"] video`)
       .evaluateAll((vs: HTMLVideoElement[]) => vs.map((v) => v.muted));
     expect(monitors.every(Boolean)).toBe(true);
+  });
+
+  it('empties and resets the video in every window once it leaves the screen', async () => {
+    const selector = '[data-media] video';
+    const held = await holdMedia(output, selector);
+    expect(held).toBeGreaterThan(0);
+    expect(await holdMedia(operator, selector)).toBeGreaterThan(0);
+    await clearLive();
+    // 0: NETWORK_EMPTY, nothing loaded or kept
+    await expect.poll(() => heldAfterDrop(output)).toEqual(Array(held).fill('sem fonte 0'));
+    // the operator's preview still shows the item; its on-air monitor let the video go
+    await expect
+      .poll(async () => {
+        const dropped = (await heldAfterDrop(operator)).filter((e) => e !== 'na página');
+        return dropped.length > 0 && dropped.every((e) => e === 'sem fonte 0');
+      })
+      .toBe(true);
   });
 
   it('draws a picture with each fit mode over the border colour', async () => {
@@ -260,6 +303,16 @@ describe('media on screen', () => {
         })
         .toEqual(points.map(([x, y, name, dx]) => `${fit} ${x},${y}${dx ? ` ${dx}px` : ''} ${name}`));
     }
+  });
+
+  it('lets the pictures go once they leave the screen', async () => {
+    // the last fit drawn ("blur") shows the picture twice
+    expect(await holdMedia(output, '[data-media] img')).toBe(2);
+    await core.call(operator, 'setLive', {
+      ...(await core.call<LiveRecord>(output, 'getLive')),
+      media: null,
+    });
+    await expect.poll(() => heldAfterDrop(output)).toEqual(['sem fonte', 'sem fonte']);
   });
 
   it('shows the chosen camera and stops it before the next one starts', async () => {

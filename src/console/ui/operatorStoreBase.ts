@@ -103,6 +103,8 @@ export abstract class OperatorStoreBase {
   protected session = 0;
 
   protected alive = false;
+  /** The JSON text of the last live record sent. */
+  protected sentLive: string | undefined;
 
   /** A restore asked by this window is running (its progress is taken only then). */
   protected restoring = false;
@@ -193,12 +195,17 @@ export abstract class OperatorStoreBase {
   protected publish(next: Partial<OperatorSnapshot>): void {
     const before = this.snapshot;
     let snapshot: OperatorSnapshot = { ...before, ...next };
-    // The live record is rebuilt (and sent) whenever one of its inputs changed, also when it comes out
-    // the same as before.
+    // The live record is rebuilt whenever one of its inputs changed, but sent (and handed to the
+    // monitors as a new record) only when it comes out different: a video's progress report changes
+    // the console's state every quarter second and nothing of what the screens show.
     if (snapshot.data !== before.data || snapshot.console !== before.console) {
       const live = buildLiveState(snapshot.console, snapshot.data, this.sermonModel);
-      snapshot = { ...snapshot, live };
-      if (live !== undefined) this.api.setLive(live);
+      const text = live === undefined ? undefined : JSON.stringify(live);
+      if (text === undefined || text !== this.sentLive) {
+        this.sentLive = text;
+        snapshot = { ...snapshot, live };
+        if (live !== undefined) this.api.setLive(live);
+      }
     }
     this.snapshot = snapshot;
     this.sendPreparedSermon(before.console, snapshot.console);

@@ -29,9 +29,20 @@ export function liveLogLine(state: Rec): string {
   return `[live] item=${title} slide=${state.slide ? 'sim' : 'nao'} media=${media} wallpaper=${state.wallpaperActive === true ? 'sim' : 'nao'}`;
 }
 
+/** The record as JSON text, for telling a real change from a repeat; undefined when it has none. */
+function serialisedRecord(state: Rec): string | undefined {
+  try {
+    return JSON.stringify(state);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The hub through which what is on air reaches every projection window, never back to the operator. */
 export class LiveRelay {
   current: Rec = defaultLiveState as unknown as Rec;
+  /** The JSON text of the last record sent on. */
+  private lastSent: string | undefined;
   private readonly consumers: LiveConsumer[] = [];
 
   constructor(
@@ -43,8 +54,16 @@ export class LiveRelay {
     this.consumers.push(consumer);
   }
 
+  /**
+   * The console rebuilds its record on every change of its inputs (a video's progress report among
+   * them), so the same record often comes again; only one that differs from the last one sent is
+   * logged and handed on.
+   */
   relay(state: unknown): void {
     if (!isRecord(state)) return;
+    const text = serialisedRecord(state);
+    if (text !== undefined && text === this.lastSent) return;
+    this.lastSent = text;
     this.current = state;
     this.log.info(liveLogLine(state));
     for (const c of this.consumers) {

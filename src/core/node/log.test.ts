@@ -285,6 +285,44 @@ describe('logMemorySample', () => {
   });
 });
 
+describe('rotation while running', () => {
+  it('moves a log pushed past 5 MiB aside by the next sample, says so first, and keeps the tail', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      initLog({ userDataFolder: root, version: '1', now: fixedNow, memorySampleMs: 1000 });
+      const folder = path.join(root, 'logs');
+      const line = (i: number) => `[live] item=Hino ${i} ${'x'.repeat(200)}`;
+      let i = 0;
+      while (fs.statSync(logFilePath()).size <= 5_242_880) writeLogLine('info', [line(i++)]);
+      const written = i;
+      await vi.advanceTimersByTimeAsync(999);
+      expect(fs.readdirSync(folder)).toEqual(['tivra.log']);
+      await vi.advanceTimersByTimeAsync(1);
+      const rotated = `tivra-${fixedNow().getTime()}.log`;
+      await vi.waitFor(() => expect(fs.readdirSync(folder).sort()).toEqual([rotated, 'tivra.log']));
+      expect(fs.statSync(path.join(folder, rotated)).size).toBeGreaterThan(5_242_880);
+      const fresh = logText().split('\n').filter(Boolean);
+      expect(fresh[0]).toBe(
+        `2025-03-01T10:20:30.456Z [info] [log] arquivo anterior passou de 5 MiB e foi movido para ${rotated}`,
+      );
+      expect(logFilePath()).toBe(path.join(folder, 'tivra.log'));
+      writeLogLine('info', ['depois']);
+      const tail = readLogTail().split('\n');
+      expect(tail).toHaveLength(300);
+      expect(tail.at(-1)).toMatch(/\[info\] depois$/);
+      expect(tail).toContain(`2025-03-01T10:20:30.456Z [info] ${line(written - 1)}`);
+      expect(tail.indexOf(`2025-03-01T10:20:30.456Z [info] ${line(written - 1)}`)).toBeLessThan(
+        tail.indexOf(fresh[0]),
+      );
+      // a small log is left where it is
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(fs.readdirSync(folder)).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('exportLog', () => {
   it('copies the log under a name made from the time', async () => {
     initLog({ userDataFolder: root, version: '1' });

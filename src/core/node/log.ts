@@ -44,6 +44,8 @@ let memorySource: MemorySource | undefined;
 let onUncaught: ((err: unknown) => void) | undefined;
 let onRejection: ((reason: unknown) => void) | undefined;
 let copyCounter = 0;
+/** The file moved aside while the program runs, whose end the support tail still reads. */
+let previousPath = '';
 
 export interface InitLogOptions {
   userDataFolder: string;
@@ -125,6 +127,7 @@ export function initLog(options: InitLogOptions): void {
       // no log yet
     }
     if (size > LOG_ROTATE_THRESHOLD) fs.renameSync(file, rotatedName(folder, clock().getTime()));
+    previousPath = '';
     const start = `Corvane ${options.version} início; ${process.platform}/${process.arch}`;
     fs.appendFileSync(file, formatLine('info', [start]));
   } catch {
@@ -157,8 +160,31 @@ export function initLog(options: InitLogOptions): void {
   const every = options.memorySampleMs;
   const interval =
     every !== undefined && Number.isFinite(every) && every > 0 ? every : MEMORY_SAMPLE_INTERVAL_MS;
-  memoryTimer = setInterval(() => void logMemorySample(), interval);
+  memoryTimer = setInterval(() => {
+    rotateWhileRunning();
+    void logMemorySample();
+  }, interval);
   memoryTimer.unref();
+}
+
+/**
+ * A day of looping videos must not grow one file without end: on each memory sample a log past
+ * 5 MiB is moved aside by the same rule as at start, and the new file says first where it went.
+ */
+function rotateWhileRunning(): void {
+  const file = currentPath;
+  if (!file) return;
+  try {
+    if (fs.statSync(file).size <= LOG_ROTATE_THRESHOLD) return;
+    const rotated = rotatedName(path.dirname(file), clock().getTime());
+    fs.renameSync(file, rotated);
+    previousPath = rotated;
+    writeLogLine('info', [
+      `[log] arquivo anterior passou de 5 MiB e foi movido para ${path.basename(rotated)}`,
+    ]);
+  } catch {
+    // the log goes on in the same file
+  }
 }
 
 /** Puts the console back, ends the memory sample, removes the failure handlers and turns logging off. */
@@ -176,6 +202,7 @@ export function stopLog(): void {
   onRejection = undefined;
   memorySource = undefined;
   currentPath = '';
+  previousPath = '';
   clock = () => new Date();
 }
 
@@ -261,16 +288,14 @@ export async function exportLog(options: ExportLogOptions): Promise<string> {
 }
 
 /**
- * The end of the log for a support request: the last 200 KiB, from the first whole line on, at
- * most 300 lines; "" without a log or on any failure.
+ * The last whole lines of a file within its last `bytes` bytes: when the window starts inside the
+ * file, its first (partial) line is left out. The file is always closed.
  */
-export function readLogTail(): string {
-  if (!currentPath) return '';
-  let fd: number | undefined;
+function tailLines(file: string, bytes: number): string[] {
+  const fd = fs.openSync(file, 'r');
   try {
-    fd = fs.openSync(currentPath, 'r');
     const size = fs.fstatSync(fd).size;
-    const start = Math.max(0, size - TAIL_BYTES);
+    const start = Math.max(0, size - bytes);
     // One byte more before the window tells whether the window begins at a line start.
     const from = start > 0 ? start - 1 : 0;
     const buffer = Buffer.alloc(size - from);
@@ -287,18 +312,37 @@ export function readLogTail(): string {
     }
     const lines = text.split(/\r?\n/);
     if (lines.length > 0 && lines[lines.length - 1] === '') lines.pop();
+    return lines;
+  } finally {
+    try {
+      fs.closeSync(fd);
+    } catch {
+      // already closed
+    }
+  }
+}
+
+/**
+ * The end of the log for a support request: the last 200 KiB, from the first whole line on, at
+ * most 300 lines; "" without a log or on any failure. Right after a rotation while running, the
+ * end of the file moved aside comes first.
+ */
+export function readLogTail(): string {
+  if (!currentPath) return '';
+  try {
+    let lines = tailLines(currentPath, TAIL_BYTES);
+    const held = lines.reduce((sum, line) => sum + Buffer.byteLength(line) + 1, 0);
+    if (previousPath && lines.length < TAIL_LINES && held < TAIL_BYTES) {
+      try {
+        lines = [...tailLines(previousPath, TAIL_BYTES - held), ...lines];
+      } catch {
+        // the file moved aside is gone
+      }
+    }
     const tail = lines.slice(-TAIL_LINES).join('\n');
     return tail.length > TAIL_BYTES ? tail.slice(-TAIL_BYTES) : tail;
   } catch {
     return '';
-  } finally {
-    if (fd !== undefined) {
-      try {
-        fs.closeSync(fd);
-      } catch {
-        // already closed
-      }
-    }
   }
 }
 

@@ -22,6 +22,7 @@ import {
   type OverlayScene,
 } from '../obsOverlay.js';
 import type { ObsMedia, ObsState, ObsStateRecord } from '../obsState.js';
+import { releaseMedia } from '../../render/ui/media/releaseMedia.js';
 import { MediaHolder } from './mediaHolder.js';
 import { obsMediaAddress, pollState } from './poll.js';
 
@@ -69,11 +70,18 @@ function setShown(element: HTMLElement, text: string, shown: boolean): void {
   element.hidden = !shown;
 }
 
+/** Takes the logo shown out of its box, releasing what it decoded. */
+function dropLogo(box: HTMLElement): void {
+  for (const old of box.querySelectorAll('img, video'))
+    releaseMedia(old as HTMLImageElement | HTMLVideoElement);
+  box.replaceChildren();
+}
+
 function showLogo(item: ObsMedia | null, theme: unknown, w: number, h: number): void {
   const box = els.logo;
   if (!item) {
     box.hidden = true;
-    box.replaceChildren();
+    dropLogo(box);
     logoPath = '';
     return;
   }
@@ -91,6 +99,7 @@ function showLogo(item: ObsMedia | null, theme: unknown, w: number, h: number): 
     }
     element.addEventListener('error', () => (element.style.visibility = 'hidden'));
     element.src = obsMediaAddress(item.path);
+    dropLogo(box);
     box.replaceChildren(element);
   }
   box.hidden = false;

@@ -4,6 +4,7 @@
 
 import type { ObsMedia } from '../obsState.js';
 import type { ShownMedia } from '../obsOverlay.js';
+import { keepPicture, releaseMedia } from '../../render/ui/media/releaseMedia.js';
 import { obsMediaAddress } from './poll.js';
 
 const objectFit: Readonly<Record<string, string>> = {
@@ -36,6 +37,7 @@ export class MediaHolder {
     if (!isVideo(item) && fit === 'tile') {
       this.clear();
       holder.style.backgroundImage = `url("${obsMediaAddress(item.path)}")`;
+      keepPicture(obsMediaAddress(item.path));
       holder.style.backgroundRepeat = 'repeat';
       holder.style.backgroundPosition = 'center';
       return;
@@ -47,6 +49,7 @@ export class MediaHolder {
       this.element = isVideo(item) ? this.makeVideo() : this.makeImage();
       this.path = item.path;
       this.element.src = obsMediaAddress(item.path);
+      if (!isVideo(item)) keepPicture(this.element.src);
       holder.append(this.element);
     }
     this.element.style.objectFit = Object.hasOwn(objectFit, fit) ? objectFit[fit] : 'contain';
@@ -83,11 +86,7 @@ export class MediaHolder {
     this.element = null;
     this.path = '';
     if (!element) return;
-    if (element instanceof HTMLVideoElement) {
-      element.pause();
-      element.removeAttribute('src');
-      element.load();
-    }
+    releaseMedia(element);
     element.remove();
   }
 }

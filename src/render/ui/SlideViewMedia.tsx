@@ -8,6 +8,8 @@ import { clampVolume, mediaUrl, type VideoControl } from '../defaults/index.js';
 import { LogoImage } from './media/LogoImage.js';
 import { PartialStretchMedia, aspectOf } from './media/PartialStretchMedia.js';
 import './media/media.css';
+import { releaseOnDrop } from './media/releaseMedia.js';
+import { useKeptPicture, useReleasedRef } from './media/useReleasedRef.js';
 
 export type MediaFit = 'fill' | 'fit' | 'stretch' | 'center' | 'tile' | 'logo' | 'blur';
 
@@ -68,7 +70,7 @@ function reportTime(video: HTMLVideoElement, mediaId: string): void {
 
 function SlideVideo(props: VideoProps) {
   const { item, src, className, still, loop, muted, control, reportProgress, onAspect } = props;
-  const ref = useRef<HTMLVideoElement>(null);
+  const [ref, attach] = useReleasedRef<HTMLVideoElement>();
   const controlled = !still && control !== undefined;
   const reporting = controlled && reportProgress;
   const playing = controlled ? control.playing !== false : !still;
@@ -85,7 +87,7 @@ function SlideVideo(props: VideoProps) {
     video.loop = repeat;
     if (playing) video.play()?.catch(() => undefined);
     else video.pause();
-  }, [item.id, muted, volume, repeat, playing]);
+  }, [ref, item.id, muted, volume, repeat, playing]);
 
   // A seek happens when the counter changes; a repeated seek to the same time comes with a new counter.
   const seekedSeq = useRef(seekSeq);
@@ -99,11 +101,11 @@ function SlideVideo(props: VideoProps) {
     } catch {
       /* a video that cannot seek yet stays where it is */
     }
-  }, [seekSeq, seekTo]);
+  }, [ref, seekSeq, seekTo]);
 
   return (
     <video
-      ref={ref}
+      ref={attach}
       className={className}
       src={src}
       autoPlay={playing}
@@ -125,6 +127,7 @@ function SlideImage(props: { src: string; className?: string; onAspect?(aspect: 
   const { src, className, onAspect } = props;
   return (
     <img
+      ref={releaseOnDrop}
       className={className}
       src={src}
       alt=""
@@ -144,6 +147,7 @@ export function SlideMedia(props: SlideMediaProps) {
   const isVideo = item.kind === 'video';
   const fit = isVideo && props.fit === 'tile' ? 'fill' : props.fit;
   const src = mediaSource(item, still);
+  useKeptPicture(isVideo ? null : src);
   const box: CSSProperties = { backgroundColor: borderColor };
   const video = (className?: string, front = true, onAspect?: (aspect: number) => void) => (
     <SlideVideo
@@ -233,8 +237,20 @@ export function SlideLogo({ item, position, size, opacity }: SlideLogoProps) {
   const className = `slide-logo at-${place}`;
   const style: CSSProperties = { width: `${size}cqw`, opacity };
   const src = mediaSrc(mediaUrl(item.path));
+  useKeptPicture(item.kind === 'video' ? null : src);
   if (item.kind === 'video') {
-    return <video className={className} style={style} src={src} autoPlay loop muted playsInline />;
+    return (
+      <video
+        ref={releaseOnDrop}
+        className={className}
+        style={style}
+        src={src}
+        autoPlay
+        loop
+        muted
+        playsInline
+      />
+    );
   }
-  return <img className={className} style={style} src={src} alt="" draggable={false} />;
+  return <img ref={releaseOnDrop} className={className} style={style} src={src} alt="" draggable={false} />;
 }

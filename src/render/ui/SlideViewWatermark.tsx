@@ -7,6 +7,8 @@ import { mediaUrl, type Theme } from '../defaults/index.js';
 import { safeColor } from './SlideViewText.js';
 
 import type { SermonWatermark } from '../../core/records.js';
+import { releaseOnDrop } from './media/releaseMedia.js';
+import { useKeptPicture } from './media/useReleasedRef.js';
 export type { SermonWatermark };
 
 function imagePathOf(watermark: SermonWatermark): string {
@@ -36,6 +38,7 @@ export function SlideWatermark({
     : Math.min(1, Math.max(0, isFiniteNumber(watermark.opacity) ? watermark.opacity : 0.18));
   const place = watermark.position === 'centro' ? 'at-centre' : 'at-corner';
   const path = imagePathOf(watermark);
+  useKeptPicture(path !== '' ? mediaSrc(mediaUrl(path)) : null);
   const textStyle: CSSProperties = {
     fontFamily: theme.fontFamily,
     color: safeColor(theme.color, '#ffffff'),
@@ -43,7 +46,7 @@ export function SlideWatermark({
   return (
     <div className={`slide-watermark ${place}`} style={{ opacity }}>
       {path !== '' ? (
-        <img src={mediaSrc(mediaUrl(path))} alt="" draggable={false} />
+        <img ref={releaseOnDrop} src={mediaSrc(mediaUrl(path))} alt="" draggable={false} />
       ) : (
         <span style={textStyle}>{textOf(watermark)}</span>
       )}

@@ -54,6 +54,8 @@ import {
   type GhostMark,
   type Ghosts,
 } from '../world.js';
+import { releaseOnDrop } from '../../render/ui/media/releaseMedia.js';
+import { useKeptPicture } from '../../render/ui/media/useReleasedRef.js';
 
 /**
  * Draws one page: index, step, still, the exit animations of fading layers, the watermark and the page
@@ -320,6 +322,7 @@ export function ParallaxBackground(props: {
 }) {
   const reduced = useReducedMotion();
   const { background } = props;
+  useKeptPicture(background && background.kind !== 'video' ? mediaSrc(mediaUrl(background.path)) : null);
   if (!background) return null;
   const moving = props.parallax !== false && props.still !== true && !reduced && props.camera != null;
   const offset = moving ? parallaxOffset(props.camera) : { x: 0, y: 0 };
@@ -334,6 +337,7 @@ export function ParallaxBackground(props: {
     <div className="sermon-parallax" style={style} data-testid="sermon-parallax">
       {background.kind === 'video' ? (
         <video
+          ref={releaseOnDrop}
           src={props.still ? `${src}#t=1` : src}
           muted
           loop
@@ -342,7 +346,7 @@ export function ParallaxBackground(props: {
           preload="auto"
         />
       ) : (
-        <img src={src} alt="" draggable={false} />
+        <img ref={releaseOnDrop} src={src} alt="" draggable={false} />
       )}
     </div>
   );

@@ -49,6 +49,7 @@ import {
 } from './stripModel.js';
 import './strip.css';
 import { LineIcon } from '../../../core/ui/LineIcon.js';
+import { useReleasedRef } from '../../../render/ui/media/useReleasedRef.js';
 
 export interface BackgroundsStripProps {
   media: readonly MediaItem[];
@@ -112,13 +113,13 @@ function LazyMount({ children }: { children: ReactNode }) {
 
 function CardPicture(props: { item: MediaItem; playing: boolean; onDuration(text: string): void }) {
   const { item, playing } = props;
-  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const [videoRef, attachVideo] = useReleasedRef<HTMLVideoElement>();
   useEffect(() => {
     const video = videoRef.current;
     if (video === null) return;
     if (playing) video.play?.()?.catch?.(() => undefined);
     else if (!video.paused) video.pause?.();
-  }, [playing]);
+  }, [videoRef, playing]);
   if (item.ausente === true) {
     return (
       <div className="bg-missing" title={`Arquivo não encontrado: ${item.path}`}>
@@ -131,7 +132,7 @@ function CardPicture(props: { item: MediaItem; playing: boolean; onDuration(text
   return (
     <LazyMount>
       <video
-        ref={videoRef}
+        ref={attachVideo}
         src={src}
         muted
         loop

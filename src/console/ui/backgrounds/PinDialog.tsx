@@ -9,6 +9,7 @@ import { backgroundPins, isPlayableMedia, mediaRoleOf, type PinMap } from '../..
 import type { PinDialogState } from '../../themesBackgrounds.js';
 import { Dialog, useCloseOnBackdrop } from '../../../ui/kit/index.js';
 import './backgrounds.css';
+import { releaseOnDrop } from '../../../render/ui/media/releaseMedia.js';
 
 export interface PinDialogProps {
   pin: PinDialogState;
@@ -29,7 +30,7 @@ export function pinnableMedia(media: readonly MediaItem[]): MediaItem[] {
 function Picture({ item }: { item: MediaItem }) {
   const src = mediaSrc(mediaUrl(item.path));
   return item.kind === 'video' ? (
-    <video src={src} muted preload="metadata" />
+    <video ref={releaseOnDrop} src={src} muted preload="metadata" />
   ) : (
     <img src={src} alt="" loading="lazy" draggable={false} />
   );

@@ -15,6 +15,7 @@ import type { SlideGridProps } from '../grid/index.js';
 import type { OperatorSnapshot, OperatorStore } from '../operatorStore.js';
 import { PinDialog } from './PinDialog.js';
 import { useSongNotice } from './songNotice.js';
+import { releaseOnDrop } from '../../../render/ui/media/releaseMedia.js';
 
 export type BackgroundGridStore = Pick<
   OperatorStore,
@@ -30,7 +31,11 @@ function Thumb({ item }: { item: MediaItem }) {
   const src = mediaSrc(mediaUrl(item.path));
   return (
     <span className="pin-thumb" title={item.name} data-testid="fundo-do-slide-em-foco">
-      {item.kind === 'video' ? <video src={src} muted preload="metadata" /> : <img src={src} alt="" />}
+      {item.kind === 'video' ? (
+        <video ref={releaseOnDrop} src={src} muted preload="metadata" />
+      ) : (
+        <img src={src} alt="" />
+      )}
     </span>
   );
 }

@@ -51,6 +51,7 @@ export {
   type BiblePanelApi,
 };
 import { LineIcon as ButtonIcon } from '../../../core/ui/LineIcon.js';
+import { releaseOnDrop } from '../../../render/ui/media/releaseMedia.js';
 
 export interface BiblePanelProps {
   bibles: readonly BibleSummary[];
@@ -546,6 +547,7 @@ export function BiblePanel(props: BiblePanelProps) {
         {fixedMedia &&
           (fixedMedia.kind === 'video' ? (
             <video
+              ref={releaseOnDrop}
               className="bible-fixed-thumb"
               width={44}
               height={25}

@@ -13,6 +13,7 @@ import { isPlayableMedia, mediaRoleOf } from '../../../core/mediaRules.js';
 import './mediaLibrary.css';
 import { ask, ContextMenu, toast, type ContextMenuItem } from '../../../ui/kit/index.js';
 import { LineIcon } from '../../../core/ui/LineIcon.js';
+import { useReleasedRef } from '../../../render/ui/media/useReleasedRef.js';
 
 export type MediaLibraryApi = Pick<
   CorvaneApi,
@@ -91,18 +92,18 @@ export function useInView<T extends Element>(margin = '200px') {
 export function LazyVideo(props: { src: string; playing?: boolean; onUnplayable?(): void }) {
   const { src, playing = false, onUnplayable } = props;
   const [ref, visible] = useInView<HTMLDivElement>();
-  const videoRef = useRef<HTMLVideoElement>(null);
+  const [videoRef, attachVideo] = useReleasedRef<HTMLVideoElement>();
   useEffect(() => {
     const video = videoRef.current;
     if (video === null) return;
     if (playing) video.play?.()?.catch?.(() => undefined);
     else if (!video.paused) video.pause?.();
-  }, [playing, visible]);
+  }, [videoRef, playing, visible]);
   return (
     <div ref={ref} className="media-lazy-video">
       {visible && (
         <video
-          ref={videoRef}
+          ref={attachVideo}
           src={src}
           muted
           preload="metadata"

@@ -13,6 +13,8 @@ import type { DrawnLayer } from './layerStyle.js';
 import { ShapeLayer } from './shapes.js';
 import { TextLayer } from './TextLayer.js';
 import { useTypewriter } from './useTypewriter.js';
+import { releaseOnDrop } from '../media/releaseMedia.js';
+import { useKeptPicture } from '../media/useReleasedRef.js';
 
 ensureMotionStyles();
 
@@ -24,9 +26,11 @@ function LayerMedia({ layer, media, still }: { layer: DrawnLayer; media: MediaIt
     ...maskStyle(layer.recorte),
   };
   const src = mediaSource(media, still);
+  useKeptPicture(media.kind === 'video' ? null : src);
   if (media.kind === 'video') {
     return (
       <video
+        ref={releaseOnDrop}
         className="slide-layer-media"
         style={style}
         src={src}
@@ -38,7 +42,9 @@ function LayerMedia({ layer, media, still }: { layer: DrawnLayer; media: MediaIt
       />
     );
   }
-  return <img className="slide-layer-media" style={style} src={src} alt="" draggable={false} />;
+  return (
+    <img ref={releaseOnDrop} className="slide-layer-media" style={style} src={src} alt="" draggable={false} />
+  );
 }
 
 export interface LayerViewProps {

@@ -3,6 +3,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import type { CorvaneApi } from '../../../core/api.js';
 import { clearLogoBorder, logoWorkSize } from './mediaMath.js';
+import { releaseOnDrop } from './releaseMedia.js';
 
 /** Processed pictures by source, for as long as the window lives. */
 const logoCache = new Map<string, string>();
@@ -72,6 +73,7 @@ export function LogoImage({ source, path, className, style }: LogoImageProps) {
   if (shown === null) return null;
   return (
     <img
+      ref={releaseOnDrop}
       className={className}
       style={style}
       src={shown}

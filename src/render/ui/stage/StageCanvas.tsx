@@ -47,6 +47,8 @@ import { nextItemText, stageOutputColor } from './StageClassic.js';
 import { StageSchedule } from './StageSchedule.js';
 import { StageText, type StageChordSources } from './StageText.js';
 import { stageChordText } from '../../stage/stageText.js';
+import { releaseOnDrop } from '../media/releaseMedia.js';
+import { useKeptPicture } from '../media/useReleasedRef.js';
 
 export type StageCanvasProps = {
   layout: StageLayout;
@@ -71,14 +73,31 @@ const PREVIEW_NOTES = 'Tom: G · Capotraste casa 2 · Repetir ponte 2x';
 function MediaFill({ item, fit, still }: { item: MediaItem; fit: unknown; still: boolean }) {
   const style: CSSProperties = { objectFit: stageImageFit(fit) };
   const src = mediaSrc(mediaUrl(item.path));
+  useKeptPicture(item.kind === 'video' ? null : src);
   if (item.kind === 'video') {
     return still ? (
-      <video className="stage-media" style={style} src={`${src}#t=1`} muted preload="auto" />
+      <video
+        ref={releaseOnDrop}
+        className="stage-media"
+        style={style}
+        src={`${src}#t=1`}
+        muted
+        preload="auto"
+      />
     ) : (
-      <video className="stage-media" style={style} src={src} muted loop autoPlay playsInline />
+      <video
+        ref={releaseOnDrop}
+        className="stage-media"
+        style={style}
+        src={src}
+        muted
+        loop
+        autoPlay
+        playsInline
+      />
     );
   }
-  return <img className="stage-media" style={style} src={src} alt="" />;
+  return <img ref={releaseOnDrop} className="stage-media" style={style} src={src} alt="" />;
 }
 
 /** What the canvas draws behind the blocks in "output" mode. */

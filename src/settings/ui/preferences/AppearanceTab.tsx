@@ -20,6 +20,7 @@ import {
 } from '../../preferenceEdits.js';
 import { Button, Check, ColorField, Group, Hint, Row, Select, Slider, type Choice } from './controls.js';
 import { hasRequest, tryRequest, useLatestContext, type TabContext } from './tabContext.js';
+import { releaseOnDrop } from '../../../render/ui/media/releaseMedia.js';
 
 type Size = { width: number; height: number };
 
@@ -88,6 +89,7 @@ function WallpaperPreview({
     return (
       <div className="prefs-wallpaper-preview" style={style}>
         <video
+          ref={releaseOnDrop}
           src={src}
           muted
           loop
