@@ -32,7 +32,15 @@ beforeAll(async () => {
   await core.call(operator, 'contaEntrar');
   await vi.waitFor(() => expect(service.tokens.size).toBeGreaterThan(0), { timeout: 15_000 });
   service.sermons.set('s-editor', { sermao: siteSermon('Do site', 2), versao: 1, updatedAt: 1_000 });
-  expect(await sync()).toMatchObject({ ok: true });
+  // The sync that the sign-in starts may still be running (a slow machine): a call shares it, and it read
+  // the list before the sermon was there. The next one downloads it.
+  await vi.waitFor(
+    async () => {
+      expect(await sync()).toMatchObject({ ok: true });
+      expect(await stored()).not.toBeNull();
+    },
+    { timeout: 20_000 },
+  );
 });
 afterAll(async () => {
   await core?.stop();
