@@ -5,25 +5,12 @@
 // connection; then one address opening 80 connections, as 40 OBS browser sources would. Prints for each
 // server the failed requests (none allowed) and the latency percentiles (p99 under 50 ms).
 // CORVANE_MULTIDAO_S sets how long each crowd lasts (20 s unless told). Only loopback is contacted.
-import net from 'node:net';
 import { afterAll, bench, describe } from 'vitest';
-import { startCore } from '../test/harness.js';
+import { startCore, freePort } from '../test/harness.js';
 import { manyFromOne, percentile, runCrowd, type PollerFigures } from '../test/lanCrowd.js';
 
 const SECONDS = Number(process.env.CORVANE_MULTIDAO_S ?? '20');
 const PIN = '7305';
-
-async function freePort(): Promise<number> {
-  for (;;) {
-    const port = await new Promise<number>((resolve) => {
-      const s = net.createServer().listen(0, '127.0.0.1', () => {
-        const p = (s.address() as net.AddressInfo).port;
-        s.close(() => resolve(p));
-      });
-    });
-    if (port >= 1024 && port <= 65000) return port;
-  }
-}
 
 const core = await startCore();
 const operator = await core.page('operator');

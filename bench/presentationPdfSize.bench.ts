@@ -3,11 +3,10 @@
 // back to back meanwhile from the stage window, and OBS `/state` from outside (the core alone) (budget: each answer within 100 ms). The PDF is one page with an unused
 // stream that pads it to its size. CORVANE_PDF_MB sets the size of the first file.
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
-import { startCore, type Core } from '../test/harness.js';
+import { startCore, type Core, freePort } from '../test/harness.js';
 import { makePdf } from '../test/pdfFixture.js';
 
 const SIZE_MB = Number(process.env.CORVANE_PDF_MB ?? 700);
@@ -68,12 +67,7 @@ describe('PDFs of 700 MB and over 1 GiB', () => {
       await core.call(operator, 'openScreen', 'stage');
       const stage = await core.page('stage');
       // The core's own answers, with no window in between: OBS `/state` polled from this process.
-      const port = await new Promise<number>((resolve) => {
-        const probe = net.createServer().listen(0, '127.0.0.1', () => {
-          const p = (probe.address() as net.AddressInfo).port;
-          probe.close(() => resolve(p));
-        });
-      });
+      const port = await freePort();
       await core.call(operator, 'obsSet', { enabled: true, port });
       const pid = core.pid;
       const lines: string[] = [];

@@ -4,11 +4,10 @@
 // the slowest `app:info` asked from the stage window and the slowest OBS `/state` (budget 100 ms).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
-import { startCore, type Core } from '../test/harness.js';
+import { startCore, type Core, freePort } from '../test/harness.js';
 import { preziXml, type FixtureObject } from '../test/preziFixture.js';
 
 let measured = false;
@@ -66,12 +65,7 @@ describe('Prezi files that must not hold up the core', () => {
       const operator = await core.page('operator');
       await core.call(operator, 'openScreen', 'stage');
       const stage = await core.page('stage');
-      const port = await new Promise<number>((resolve) => {
-        const probe = net.createServer().listen(0, '127.0.0.1', () => {
-          const p = (probe.address() as net.AddressInfo).port;
-          probe.close(() => resolve(p));
-        });
-      });
+      const port = await freePort();
       await core.call(operator, 'obsSet', { enabled: true, port });
       const lines: string[] = [];
       for (const file of files) {

@@ -1,11 +1,10 @@
 // The external-control guide that the Integrations tab names: it lists every address of the action API
 // and its PIN answer, and each address it lists works on the real remote control server.
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { root, startCore, type Core } from './harness.js';
+import { root, startCore, type Core, freePort } from './harness.js';
 
 const guide = fs.readFileSync(path.join(root, 'docs/CONTROLE-EXTERNO.md'), 'utf8');
 
@@ -38,20 +37,6 @@ const PIN = '4321';
 let core: Core;
 let operator: Page;
 let base = '';
-
-async function freePort(): Promise<number> {
-  for (;;) {
-    const port = await new Promise<number>((resolve, reject) => {
-      const server = net.createServer();
-      server.once('error', reject);
-      server.listen(0, '127.0.0.1', () => {
-        const address = server.address();
-        server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-      });
-    });
-    if (port >= 1024 && port <= 65000) return port;
-  }
-}
 
 beforeAll(async () => {
   core = await startCore();

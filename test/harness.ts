@@ -2,6 +2,7 @@
 // its windows in headless Chromium, and gives tests the windows' pages, their `api` and the core's log.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -10,6 +11,21 @@ export const root = path.resolve(import.meta.dirname, '..');
 const entry = path.join(root, 'dist', 'core', 'core', 'node', 'start.js');
 
 /** The Chromium the tests drive: the one on PATH (or CORVANE_NAVEGADOR). */
+/** A loopback port free at the moment, within 1024..65000 (the range the LAN servers take). */
+export async function freePort(): Promise<number> {
+  for (;;) {
+    const port = await new Promise<number>((resolve, reject) => {
+      const server = net.createServer();
+      server.once('error', reject);
+      server.listen(0, '127.0.0.1', () => {
+        const address = server.address();
+        server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+      });
+    });
+    if (port >= 1024 && port <= 65000) return port;
+  }
+}
+
 export function chromiumPath(): string {
   if (process.env.CORVANE_NAVEGADOR) return process.env.CORVANE_NAVEGADOR;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {

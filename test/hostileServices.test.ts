@@ -5,11 +5,10 @@
 // answering OBS; the data folder keeps its files; no log line grows past 2000 characters.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startCore, type Core } from './harness.js';
+import { startCore, type Core, freePort } from './harness.js';
 import {
   HOSTILE_MODES,
   hostileReply,
@@ -224,15 +223,6 @@ function dataFiles(): Record<string, string> {
   return out;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
 // What the core does meanwhile: its resident memory and how long OBS waits for /state.
 const watch = {
   rssBase: 0,
@@ -285,7 +275,6 @@ beforeAll(async () => {
   await call('contaEntrar');
   await call('pcoConnectPat', 'app1', 's3cr3t');
   obsPort = await freePort();
-  while (obsPort < 1024 || obsPort > 65000) obsPort = await freePort();
   await call('obsSet', { enabled: true, port: obsPort });
   // Every client once the normal way, so that what it keeps in memory is there before the table.
   for (const c of clients) await c.ask().catch(() => undefined);

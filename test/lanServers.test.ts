@@ -2,12 +2,11 @@
 // loopback addresses standing for the devices of a church's Wi-Fi, and the media they hand out: only the
 // files the program holds, while its own windows keep drawing what the operator put on air.
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Page } from 'playwright-core';
-import { chromiumPath, startCore, type Core } from './harness.js';
+import { chromiumPath, startCore, type Core, freePort } from './harness.js';
 import { getFrom, manyFromOne, runCrowd } from './lanCrowd.js';
 
 const PIN = '7305';
@@ -25,18 +24,6 @@ const item = (id: string, file: string, kind = 'image') => ({
   kind,
   role: 'content',
 });
-
-async function freePort(): Promise<number> {
-  for (;;) {
-    const port = await new Promise<number>((resolve) => {
-      const s = net.createServer().listen(0, '127.0.0.1', () => {
-        const p = (s.address() as net.AddressInfo).port;
-        s.close(() => resolve(p));
-      });
-    });
-    if (port >= 1024 && port <= 65000) return port;
-  }
-}
 
 const png = (r: number, g: number, b: number) =>
   sharp({ create: { width: 64, height: 36, channels: 3, background: { r, g, b } } })

@@ -5,12 +5,11 @@
 // window renderer as its proportional set (PSS, each shared page counted once).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { Sermon, ServiceItem } from '../src/core/records.js';
 import { createSermon } from '../src/sermons/index.js';
-import { chromiumPath, type Core } from './harness.js';
+import { chromiumPath, type Core, freePort } from './harness.js';
 import { descendantsOf, pssKb } from './processes.js';
 
 type Console = Record<string, (...a: unknown[]) => void>;
@@ -98,17 +97,6 @@ async function until(ready: () => Promise<boolean>): Promise<void> {
 }
 
 /** A free loopback port in the range the servers accept. */
-async function freePort(): Promise<number> {
-  for (;;) {
-    const port = await new Promise<number>((resolve) => {
-      const server = net.createServer().listen(0, '127.0.0.1', () => {
-        const { port } = server.address() as net.AddressInfo;
-        server.close(() => resolve(port));
-      });
-    });
-    if (port >= 1024 && port <= 65000) return port;
-  }
-}
 
 /** Sets the service up on a started core and opens every window and page of the run. */
 export async function startService(core: Core, media: string, options: RoundOptions): Promise<ServiceRun> {

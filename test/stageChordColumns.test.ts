@@ -4,12 +4,11 @@
 // audience window shows the lyrics alone, and the editor's preview keeps the chord line's columns.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { LiveState } from '../src/core/defaults/liveState.js';
-import { chromiumPath, startCore, type Core } from './harness.js';
+import { chromiumPath, startCore, type Core, freePort } from './harness.js';
 
 const lyrics = 'G          D\nTudo entrego a ti\nEm         C\nTeu amor me alcançou';
 /** Each chord with the column it was written at and the letter there (C stands before " alcançou"). */
@@ -29,15 +28,6 @@ let operator: Page;
 let browser: Browser;
 let dir: string;
 const pin = '4321';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const p = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(p));
-    });
-  });
-}
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-cifras-'));

@@ -3,7 +3,6 @@
 // character, drawn in the font stack of its window or LAN page, must differ from an unassigned code point
 // (which every font misses, so it shows the empty box).
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -12,7 +11,7 @@ import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import type { ServiceItem } from '../src/core/records.js';
-import { chromiumPath, root } from './harness.js';
+import { chromiumPath, root, freePort } from './harness.js';
 import {
   layerOf,
   pageOf,
@@ -213,20 +212,6 @@ async function undrawnIn(element: Locator): Promise<string[]> {
     if (after.equals(before)) missing.push(`${hex(symbol.codePointAt(0) ?? 0)} ${symbol}`);
   }
   return missing;
-}
-
-async function freePort(): Promise<number> {
-  for (;;) {
-    const port = await new Promise<number>((resolve, reject) => {
-      const server = net.createServer();
-      server.once('error', reject);
-      server.listen(0, '127.0.0.1', () => {
-        const address = server.address();
-        server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-      });
-    });
-    if (port >= 1024 && port <= 65000) return port;
-  }
 }
 
 let editorPage: SermonEditorPage;
