@@ -14,7 +14,9 @@ import {
   ZipError,
   ZipReader,
 } from './zip.js';
+import yauzl from 'yauzl';
 import { craftZip } from '../../../test/zipFixtures.js';
+import { blockReader } from './zipBlockReader.js';
 
 // Archives made by other programs: Info-ZIP (UTF-8 names without the flag, a folder entry), Info-ZIP
 // writing to a pipe (sizes in data descriptors after each entry) and Python with ZIP64 records.
@@ -191,6 +193,28 @@ describe('ZIP archives', () => {
     await reader.extractTo(reader.entries[0], path.join(dir, 'copia.mp4'));
     reader.close();
     expect(fs.readFileSync(path.join(dir, 'copia.mp4')).equals(fs.readFileSync(source))).toBe(true);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('keeps the archive file open until the archive closes, whatever its entry streams do', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-zip-'));
+    const file = path.join(dir, 'a.zip');
+    fs.writeFileSync(file, Buffer.alloc(3_000_000, 7));
+    const fd = fs.openSync(file, 'r');
+    const reader = blockReader(yauzl, fd, 3_000_000);
+    reader.ref(); // the archive's own hold, as when it is opened
+    // A media entry's stream given up halfway (a cancelled restore, a damaged entry) must not take the
+    // archive's file with it: its number could be another file's by the time the archive closes.
+    const stream = reader.createReadStream({ start: 0, end: 2_000_000 });
+    stream.on('error', () => undefined);
+    await new Promise((resolve) => stream.once('data', resolve));
+    stream.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fs.fstatSync(fd).size).toBe(3_000_000);
+    const closed = new Promise((resolve, reject) => reader.once('close', resolve).once('error', reject));
+    reader.unref();
+    await closed;
+    expect(() => fs.fstatSync(fd)).toThrow(/EBADF/);
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });

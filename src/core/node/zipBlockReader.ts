@@ -12,6 +12,32 @@ const BLOCKS_KEPT = 16;
 
 type ReadCallback = (err: Error | null, bytesRead?: number) => void;
 
+const STREAM_CHUNK_BYTES = 64 * 1024;
+
+/**
+ * A range of the open file as a stream that reads and never closes: the file belongs to the archive,
+ * and a stream given up halfway must not close it under the archive's other readers (a file stream
+ * closes its descriptor when destroyed, whatever it was told).
+ */
+function rangeStream(fd: number, start: number, end: number): Readable {
+  let at = start;
+  return new Readable({
+    highWaterMark: STREAM_CHUNK_BYTES,
+    read() {
+      const length = Math.min(STREAM_CHUNK_BYTES, end - at);
+      if (length <= 0) return void this.push(null);
+      const bytes = Buffer.allocUnsafe(length);
+      fs.read(fd, bytes, 0, length, at, (err, read) => {
+        if (this.destroyed) return;
+        if (err) return void this.destroy(err);
+        if (read === 0) return void this.destroy(new Error('O arquivo terminou antes do esperado.'));
+        at += read;
+        this.push(bytes.subarray(0, read));
+      });
+    },
+  });
+}
+
 /** A random-access reader of an open archive file (closed with the archive). */
 export function blockReader(yauzl: typeof Yauzl, fd: number, size: number): Yauzl.RandomAccessReader {
   class BlockReader extends yauzl.RandomAccessReader {
@@ -56,8 +82,7 @@ export function blockReader(yauzl: typeof Yauzl, fd: number, size: number): Yauz
     }
 
     override _readStreamForRange(start: number, end: number): Readable {
-      if (end - start > BLOCK_BYTES)
-        return fs.createReadStream('', { fd, start, end: end - 1, autoClose: false });
+      if (end - start > BLOCK_BYTES) return rangeStream(fd, start, end);
       const bytes = Buffer.allocUnsafe(end - start);
       const stream = new Readable({ read() {} });
       this.read(bytes, 0, bytes.length, start, (err, read) => {
