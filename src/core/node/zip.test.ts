@@ -188,11 +188,17 @@ describe('ZIP archives', () => {
     const source = path.join(dir, 'video.mp4');
     fs.writeFileSync(source, Buffer.alloc(3_000_000, 5));
     const archive = path.join(dir, 'a.zip');
-    await writeZipFile(archive, [{ name: 'midias/v.mp4', file: source, level: 0 }]);
+    await writeZipFile(archive, [
+      { name: 'midias/v.mp4', file: source, level: 0 },
+      { name: 'midias/w.mp4', file: source, level: 0 },
+    ]);
     const reader = await ZipReader.open(archive);
     await reader.extractTo(reader.entries[0], path.join(dir, 'copia.mp4'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await reader.extractTo(reader.entries[1], path.join(dir, 'copia2.mp4'));
     reader.close();
-    expect(fs.readFileSync(path.join(dir, 'copia.mp4')).equals(fs.readFileSync(source))).toBe(true);
+    for (const copy of ['copia.mp4', 'copia2.mp4'])
+      expect(fs.readFileSync(path.join(dir, copy)).equals(fs.readFileSync(source))).toBe(true);
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
@@ -201,7 +207,11 @@ describe('ZIP archives', () => {
     const file = path.join(dir, 'a.zip');
     fs.writeFileSync(file, Buffer.alloc(3_000_000, 7));
     const fd = fs.openSync(file, 'r');
-    const reader = blockReader(yauzl, fd, 3_000_000);
+    // The reader's hold count, which the archive takes when it opens and gives back when it closes.
+    const reader = blockReader(yauzl, fd, 3_000_000) as ReturnType<typeof blockReader> & {
+      ref(): void;
+      unref(): void;
+    };
     reader.ref(); // the archive's own hold, as when it is opened
     // A media entry's stream given up halfway (a cancelled restore, a damaged entry) must not take the
     // archive's file with it: its number could be another file's by the time the archive closes.
