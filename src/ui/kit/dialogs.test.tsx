@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useRef, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -88,7 +88,8 @@ describe('questions and messages with no provider around', () => {
     expect(box.querySelector('.kit-ask-message')?.textContent).toBe('Backup salvo em:\n/tmp/a.corvane');
     // A message has one button, which holds the focus; Escape closes it too.
     expect(box.querySelectorAll('button')).toHaveLength(1);
-    expect(document.activeElement?.textContent).toBe('OK');
+    // (the focus moves once the box is on screen, which a loaded machine shows a moment later)
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('OK'));
     fireEvent.keyDown(document.body, { key: 'Escape' });
     await told;
     expect(screen.queryByRole('alertdialog')).toBeNull();
