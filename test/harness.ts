@@ -104,6 +104,9 @@ const unasked = new WeakSet<Page>();
 function reloadsWithoutAsking(page: Page): Page {
   if (unasked.has(page)) return page;
   unasked.add(page);
+  // A step that waits for something that never comes fails with the step named, before the test's own
+  // time limit says only that time ran out.
+  page.setDefaultTimeout(30_000);
   const reload = page.reload.bind(page);
   page.reload = async (options) => {
     await page
