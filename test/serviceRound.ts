@@ -9,6 +9,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { Sermon, ServiceItem } from '../src/core/records.js';
 import { createSermon } from '../src/sermons/index.js';
+import { keepNoResponseCopies } from '../src/platform/node/shell/responseCopies.js';
 import { chromiumPath, type Core, freePort } from './harness.js';
 import { descendantsOf, pssKb } from './processes.js';
 
@@ -148,6 +149,9 @@ export async function startService(core: Core, media: string, options: RoundOpti
   await core.call(operator, 'openScreen', 'stage');
   const output = await core.page('output');
   const stage = await core.page('stage');
+  // The test's own following of the windows' traffic keeps no copies of what they read either: the
+  // memory read is the program's.
+  await Promise.all([operator, output, stage].map((p) => keepNoResponseCopies(p)));
   await output.evaluate(() => {
     type Shown = { itemTitle?: string; slide?: { text?: string } | null; media?: { name?: string } | null };
     const w = window as unknown as {
@@ -172,6 +176,8 @@ export async function startService(core: Core, media: string, options: RoundOpti
   const obsPages: Page[] = [];
   for (const route of ['/slide', '/obs']) {
     const page = await obsBrowser.newPage({ viewport: { width: 1280, height: 720 } });
+    // as in the streaming program, nothing follows the page's traffic
+    await keepNoResponseCopies(page);
     await page.goto(`http://127.0.0.1:${obsPort}${route}`);
     obsPages.push(page);
   }

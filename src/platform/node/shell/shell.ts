@@ -20,6 +20,7 @@ import {
   PROJECTION_KEYS_SCRIPT,
   SCREENS_WATCH_SCRIPT,
 } from './pageScripts.js';
+import { keepNoResponseCopies } from './responseCopies.js';
 
 export {
   FAKE_CAMERA_ENV,
@@ -491,6 +492,9 @@ export class Shell extends EventEmitter<{
     await cdp.send('Fetch.enable', {
       patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
     });
+    // Otherwise every video the window plays leaves a copy of what it read in the window's memory.
+    if (!(await keepNoResponseCopies(page)))
+      this.opts.log.warn('[janelas] o navegador segue guardando cópias das respostas da janela', key);
     page.on('crash', () => this.emit('crashed', key));
     page.on('dialog', (dialog) => {
       if (dialog.type() !== 'beforeunload') return;
