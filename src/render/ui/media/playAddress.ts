@@ -14,11 +14,6 @@ export function keepFileAddresses(): void {
   perShowing = false;
 }
 
-interface Showing {
-  address: string;
-  players: number;
-}
-
 /** The showings on screen now, by file address: players of one file at the same time share one. */
 const onScreen = new Map<string, Showing>();
 
@@ -28,6 +23,11 @@ function markedAddress(src: string): string {
   const base = hash < 0 ? src : src.slice(0, hash);
   const fragment = hash < 0 ? '' : src.slice(hash);
   return `${base}${base.includes('?') ? '&' : '?'}exibicao=${showings}${fragment}`;
+}
+
+interface Showing {
+  address: string;
+  players: number;
 }
 
 function take(src: string, showing: Showing): void {
@@ -46,7 +46,7 @@ function give(src: string, showing: Showing): void {
  * address for the next player of that same address, and through a day of the same video shown again and
  * again what it keeps grows with every showing (about 18 MB per minute of 720p video, never given back).
  * So each showing has an address of its own, whose reading goes away with its players; the players of a
- * window that show the same file at the same time (two surfaces of one window) share it, which costs one
+ * window that show the same file at the same time (the operator's monitors) share it, which costs one
  * reading instead of one each. Stills and addresses outside the program's servers are left as they are;
  * the servers read only the path (and `p`) of a media address.
  */
