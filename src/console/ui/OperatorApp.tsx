@@ -7,7 +7,6 @@ import type { Sermon, ServiceItem } from '../../core/records.js';
 import { OperatorLayout } from './layout/index.js';
 import { KitProvider } from '../../ui/kit/index.js';
 import { OperatorStore } from './operatorStore.js';
-import { keepFileAddresses } from '../../render/ui/media/playAddress.js';
 import { startWindowDispatch } from '../actions/ui/windowDispatch.js';
 
 /**
@@ -71,10 +70,7 @@ export function OperatorApp({ api }: Props) {
 }
 
 function OperatorRoot({ api }: { api: CorvaneApi }) {
-  const [store] = useState(() => {
-    keepFileAddresses();
-    return new OperatorStore(api);
-  });
+  const [store] = useState(() => new OperatorStore(api));
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
 
   useEffect(() => {

@@ -3,16 +3,6 @@
 import { useEffect, useMemo } from 'react';
 
 let showings = 0;
-let perShowing = true;
-
-/**
- * For the operator's window: its monitors play the file under its own address. There the selection
- * picture and the monitors play the video on air side by side, and players of one address side by side
- * leave nothing behind; under addresses of their own they did (about 20 MB per showing, measured).
- */
-export function keepFileAddresses(): void {
-  perShowing = false;
-}
 
 /** The showings on screen now, by file address: players of one file at the same time share one. */
 const onScreen = new Map<string, Showing>();
@@ -51,7 +41,7 @@ function give(src: string, showing: Showing): void {
  * the servers read only the path (and `p`) of a media address.
  */
 export function useShowingAddress(src: string, playing: boolean): string {
-  const marked = perShowing && playing && src.startsWith('/media');
+  const marked = playing && src.startsWith('/media');
   const showing = useMemo(() => {
     if (!marked) return null;
     let found = onScreen.get(src);
