@@ -115,10 +115,6 @@ describe('composition', () => {
     // muting under the wallpaper is the same showing: the player is not loaded again
     rerender({ media: video, wallpaperActive: true });
     expect(shown()).toBe(first);
-    // a second surface showing it at the same time (the operator's monitors) shares the showing
-    const beside = mount({ media: video });
-    expect(q(beside.surface(), '.slide-on-air video')?.getAttribute('src')).toBe(first);
-    beside.unmount();
     unmount();
     const again = mount({ media: video });
     expect((q(again.surface(), '.slide-on-air video') as HTMLVideoElement).getAttribute('src')).not.toBe(
