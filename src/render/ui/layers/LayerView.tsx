@@ -1,7 +1,7 @@
 // One free layer in its box: position, size, turn and opacity on the outer box; the entry or exit
 // animation on an inner box, so the animation never disturbs the turn.
 
-import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { MediaItem } from '../../../core/records.js';
 import { maskStyle } from '../../catalogs.js';
 import { layerBoxStyle } from '../../layerBox.js';
@@ -13,7 +13,6 @@ import type { DrawnLayer } from './layerStyle.js';
 import { ShapeLayer } from './shapes.js';
 import { TextLayer } from './TextLayer.js';
 import { useTypewriter } from './useTypewriter.js';
-import { playAddress } from '../media/playAddress.js';
 import { releaseOnDrop } from '../media/releaseMedia.js';
 import { useKeptPicture } from '../media/useReleasedRef.js';
 
@@ -28,16 +27,13 @@ function LayerMedia({ layer, media, still }: { layer: DrawnLayer; media: MediaIt
   };
   const src = mediaSource(media, still);
   useKeptPicture(media.kind === 'video' ? null : src);
-  const video = media.kind === 'video';
-  // a video that plays reads its file under an address of its own for this showing
-  const address = useMemo(() => (video && !still ? playAddress(src) : src), [src, still, video]);
-  if (video) {
+  if (media.kind === 'video') {
     return (
       <video
         ref={releaseOnDrop}
         className="slide-layer-media"
         style={style}
-        src={address}
+        src={src}
         autoPlay={!still}
         loop
         muted
