@@ -290,9 +290,7 @@ describe('slide page', () => {
       return video && video.currentTime > 0 ? { muted: video.muted, src: video.getAttribute('src') } : null;
     });
     expect(state.muted).toBe(true);
-    // the file's address, with the mark of this showing (see playAddress)
-    expect(state.src).toMatch(/^\/media\?p=([^&]+)&exibicao=\d+$/);
-    expect(new URL(state.src!, 'http://x').searchParams.get('p')).toBe(path.join(tmp, 'clipe.webm'));
+    expect(state.src).toBe(`/media?p=${encodeURIComponent(path.join(tmp, 'clipe.webm'))}`);
     expect(ranges.some((r) => r.startsWith('206 bytes 0-'))).toBe(true);
     expect(await page.locator('.slide-text').count()).toBe(0);
   });

@@ -107,24 +107,6 @@ describe('composition', () => {
     expect(q(surface(), '.slide-wallpaper')).not.toBeNull();
   });
 
-  test('a playing video reads its file under an address of its own for each showing', () => {
-    const { surface, rerender, unmount } = mount({ media: video });
-    const shown = () => (q(surface(), '.slide-on-air video') as HTMLVideoElement).getAttribute('src');
-    const first = shown();
-    expect(first).toMatch(/^\/media\/local\/%2Fmidia%2Fclipe\.mp4\?exibicao=\d+$/);
-    // muting under the wallpaper is the same showing: the player is not loaded again
-    rerender({ media: video, wallpaperActive: true });
-    expect(shown()).toBe(first);
-    unmount();
-    const again = mount({ media: video });
-    expect((q(again.surface(), '.slide-on-air video') as HTMLVideoElement).getAttribute('src')).not.toBe(
-      first,
-    );
-    // a still frame (the operator's thumbnails) keeps the file's own address and its time
-    const still = mount({ media: video, still: true });
-    expect(q(still.surface(), 'video')?.getAttribute('src')).toBe('/media/local/%2Fmidia%2Fclipe.mp4#t=1');
-  });
-
   test('hideBackground fills the surface black and drops the background', () => {
     const { surface } = mount({
       theme: { ...theme, backgroundColor: '#336699' },

@@ -1,6 +1,6 @@
 // Library images and videos on a slide surface: wallpaper, background, the media on air and the logo.
 
-import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import type { CorvaneApi } from '../../core/api.js';
 import type { MediaItem } from '../../core/records.js';
 import { mediaSrc } from '../../core/mediaSrc.js';
@@ -8,7 +8,6 @@ import { clampVolume, mediaUrl, type VideoControl } from '../defaults/index.js';
 import { LogoImage } from './media/LogoImage.js';
 import { PartialStretchMedia, aspectOf } from './media/PartialStretchMedia.js';
 import './media/media.css';
-import { playAddress } from './media/playAddress.js';
 import { releaseOnDrop } from './media/releaseMedia.js';
 import { useKeptPicture, useReleasedRef } from './media/useReleasedRef.js';
 
@@ -79,8 +78,6 @@ function SlideVideo(props: VideoProps) {
   const volume = controlled ? clampVolume(control.volume) : 1;
   const seekSeq = controlled ? control.seekSeq : undefined;
   const seekTo = controlled ? control.seekTo : undefined;
-  // a video that plays reads its file under an address of its own for this showing
-  const address = useMemo(() => (still ? src : playAddress(src)), [src, still]);
 
   useEffect(() => {
     const video = ref.current;
@@ -110,7 +107,7 @@ function SlideVideo(props: VideoProps) {
     <video
       ref={attach}
       className={className}
-      src={address}
+      src={src}
       autoPlay={playing}
       loop={repeat}
       muted={muted}
