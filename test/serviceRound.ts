@@ -9,7 +9,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { Sermon, ServiceItem } from '../src/core/records.js';
 import { createSermon } from '../src/sermons/index.js';
-import { keepNoResponseCopies } from '../src/platform/node/shell/responseCopies.js';
+import { pageSessions } from '../src/platform/node/shell/responseCopies.js';
 import { chromiumPath, type Core, freePort } from './harness.js';
 import { descendantsOf, pssKb } from './processes.js';
 
@@ -99,6 +99,18 @@ async function until(ready: () => Promise<boolean>): Promise<void> {
 
 /** A free loopback port in the range the servers accept. */
 
+/**
+ * The test's own library stops following a page's network traffic, which it does for every page it
+ * drives: the browser keeps a record of each request it follows in the page's memory (and of the OBS
+ * pages' four requests a second), which neither a streaming program nor the operator's screen has. So
+ * the memory read is what the program itself uses; the program's own following of its windows stays.
+ */
+async function followNoTraffic(page: Page): Promise<void> {
+  const sessions = pageSessions(page);
+  if (!sessions.length) throw new Error('a biblioteca de automação mudou: sem sessões da página');
+  await Promise.all(sessions.map((s) => s.send('Network.disable')));
+}
+
 /** Sets the service up on a started core and opens every window and page of the run. */
 export async function startService(core: Core, media: string, options: RoundOptions): Promise<ServiceRun> {
   const first = await core.page('operator');
@@ -149,9 +161,7 @@ export async function startService(core: Core, media: string, options: RoundOpti
   await core.call(operator, 'openScreen', 'stage');
   const output = await core.page('output');
   const stage = await core.page('stage');
-  // The test's own following of the windows' traffic keeps no copies of what they read either: the
-  // memory read is the program's.
-  await Promise.all([operator, output, stage].map((p) => keepNoResponseCopies(p)));
+  await Promise.all([operator, output, stage].map(followNoTraffic));
   await output.evaluate(() => {
     type Shown = { itemTitle?: string; slide?: { text?: string } | null; media?: { name?: string } | null };
     const w = window as unknown as {
@@ -176,9 +186,8 @@ export async function startService(core: Core, media: string, options: RoundOpti
   const obsPages: Page[] = [];
   for (const route of ['/slide', '/obs']) {
     const page = await obsBrowser.newPage({ viewport: { width: 1280, height: 720 } });
-    // as in the streaming program, nothing follows the page's traffic
-    await keepNoResponseCopies(page);
     await page.goto(`http://127.0.0.1:${obsPort}${route}`);
+    await followNoTraffic(page);
     obsPages.push(page);
   }
   let polling = true;

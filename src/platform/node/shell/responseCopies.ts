@@ -20,7 +20,7 @@ interface PageInternals {
 export const NO_RESPONSE_COPIES = { maxTotalBufferSize: 0, maxResourceBufferSize: 0 } as const;
 
 /** The library's protocol sessions of a page (empty when its inner layout is not the known one). */
-function pageSessions(page: Page): ProtocolSession[] {
+export function pageSessions(page: Page): ProtocolSession[] {
   try {
     const impl = (page as unknown as PageInternals)._connection?.toImpl?.(page);
     const sessions = impl?.delegate?._sessions;
