@@ -270,8 +270,9 @@ describe('the tablet page', () => {
     expect(await badges()).toBe('Passo 0/1');
     await tablet.locator('#proximo').click();
     expect(await badges()).toBe('Passo 1/1');
+    // the refusal comes with the answer, which the route above holds back for a second
     await expect
-      .poll(() => tablet.locator('#aviso').textContent())
+      .poll(() => tablet.locator('#aviso').textContent(), { timeout: 10_000 })
       .toBe('Modo leitura: o operador está no controle.');
     expect([await counter().textContent(), await badges()]).toEqual(['Slide 2 de 3', 'Passo 0/1']);
     await tablet.unroute('**/pastor-state');
