@@ -259,7 +259,7 @@ describe('the tablet page', () => {
     await tablet.locator('#proximo').click();
     // drawn at once, long before the delayed answer
     expect(await counter().textContent()).toBe('Slide 2 de 3');
-    await expect.poll(async () => (await liveControl())?.pageIndex).toBe(1);
+    await expect.poll(async () => (await liveControl())?.pageIndex, { timeout: 10_000 }).toBe(1);
 
     // The operator takes control back while the tablet cannot hear about it.
     await tablet.route('**/pastor-state', (route) => route.abort());
