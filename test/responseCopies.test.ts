@@ -9,9 +9,9 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mediaUrl } from '../src/core/defaults/media.js';
 import { mediaSrc } from '../src/core/mediaSrc.js';
-import { keepNoResponseCopies, pageSessions } from '../src/platform/node/shell/responseCopies.js';
+import { keepNoResponseCopies } from '../src/platform/node/shell/responseCopies.js';
 import { chromiumPath, startCore } from './harness.js';
-import { pssMb, rendererOf, renderersUnder } from './serviceRound.js';
+import { followNoTraffic, pssMb, rendererOf, renderersUnder } from './serviceRound.js';
 
 const body = Buffer.alloc(300_000, 7);
 let server: http.Server;
@@ -71,7 +71,7 @@ describe('a program window', () => {
     try {
       const operator = await core.page('operator');
       // the test's own library stops following the page: only the program's following is left
-      await Promise.all(pageSessions(operator).map((s) => s.send('Network.disable')));
+      await followNoTraffic(operator);
       const video = path.join(core.tmp, 'aviso.mp4');
       execFileSync('ffmpeg', [
         ...['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi'],

@@ -105,7 +105,7 @@ async function until(ready: () => Promise<boolean>): Promise<void> {
  * pages' four requests a second), which neither a streaming program nor the operator's screen has. So
  * the memory read is what the program itself uses; the program's own following of its windows stays.
  */
-async function followNoTraffic(page: Page): Promise<void> {
+export async function followNoTraffic(page: Page): Promise<void> {
   const sessions = pageSessions(page);
   if (!sessions.length) throw new Error('a biblioteca de automação mudou: sem sessões da página');
   await Promise.all(sessions.map((s) => s.send('Network.disable')));

@@ -1,6 +1,6 @@
 // The automation library follows every page's network traffic, and while it does the browser keeps, in
 // the page's own process, a copy of each response body it does not keep itself, for the inspector to show:
-// video and audio above all, up to about 100 MB a page, given back only when the page is left. A window
+// video and audio above all, some 200 MB a page at most, given back only when the page is left. A window
 // that plays a video again and again through a whole day filled that store and held it. Nothing of the
 // program reads bodies through the inspector, so its windows keep none.
 import type { Page } from 'playwright-core';
