@@ -1,9 +1,11 @@
 // Restoring an archive of many small entries by the real program (production build): 60,000 entries
-// (about 8 MB) picked through the scripted dialogs. Prints the restore's time (run this on two builds
-// back to back to compare them) and whether the operator window showed the restore's progress.
+// (about 8 MB) picked through the scripted dialogs, first into an empty data folder, then again over
+// the data folder that restore left full (the old folder becomes the safety copy). Prints both times,
+// their ratio and whether the operator window showed the restore's progress.
 // CORVANE_ENTRADAS sets the number of entries.
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
 import { startCore, type Core } from '../test/harness.js';
 import { writeZipFile } from '../src/core/node/zip.js';
@@ -15,9 +17,42 @@ afterAll(async () => {
   await core?.stop().catch(() => undefined);
 });
 
+/** One restore from the menu, as the operator does it; done when the window says so. */
+async function restoreFromMenu(
+  c: Core,
+  operator: Page,
+  archive: string,
+): Promise<{ seconds: number; progress: number }> {
+  fs.writeFileSync(
+    path.join(c.tmp, 'dialogos.json'),
+    JSON.stringify([
+      { kind: 'open', value: [archive] },
+      { kind: 'message', value: { response: 0 } },
+    ]),
+  );
+  let progress = -1;
+  const started = performance.now();
+  await operator.evaluate(() =>
+    (
+      window as unknown as { __corvaneConsole: { menuAction(id: string): void } }
+    ).__corvaneConsole.menuAction('restore-backup'),
+  );
+  const said = operator.getByText(/Backup restaurado|Não foi possível restaurar/);
+  for (;;) {
+    if (progress < 0 && (await operator.locator('.restore-progress').count()) > 0)
+      progress = performance.now() - started;
+    if ((await said.count()) > 0) break;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  const seconds = (performance.now() - started) / 1000;
+  await operator.getByRole('button', { name: 'OK' }).click();
+  await said.first().waitFor({ state: 'detached' });
+  return { seconds, progress };
+}
+
 describe(`restore of a ${ENTRIES}-entry archive`, () => {
   bench(
-    'restore',
+    'restore into an empty folder, then over a full one',
     async () => {
       if (measured) return;
       measured = true;
@@ -32,36 +67,17 @@ describe(`restore of a ${ENTRIES}-entry archive`, () => {
         })),
       ]);
       const size = fs.statSync(archive).size;
-      fs.writeFileSync(
-        path.join(core.tmp, 'dialogos.json'),
-        JSON.stringify([
-          { kind: 'open', value: [archive] },
-          { kind: 'message', value: { response: 0 } },
-        ]),
-      );
       const operator = await core.page('operator');
       await operator.waitForFunction(() => '__corvaneConsole' in window, null, { polling: 50 });
-      let progressShown = -1;
-      const started = performance.now();
-      // From the menu, as the operator does it; done when the window says so.
-      await operator.evaluate(() =>
-        (
-          window as unknown as { __corvaneConsole: { menuAction(id: string): void } }
-        ).__corvaneConsole.menuAction('restore-backup'),
-      );
-      for (;;) {
-        if (progressShown < 0 && (await operator.locator('.restore-progress').count()) > 0)
-          progressShown = performance.now() - started;
-        const said = await operator.getByText(/Backup restaurado|Não foi possível restaurar/).count();
-        if (said > 0) break;
-        await new Promise((r) => setTimeout(r, 50));
-      }
-      const seconds = (performance.now() - started) / 1000;
+      const empty = await restoreFromMenu(core, operator, archive);
+      const full = await restoreFromMenu(core, operator, archive);
+      const shown = (p: number) =>
+        p >= 0 ? `progresso após ${(p / 1000).toFixed(1)} s` : 'sem progresso na janela';
       console.log(
-        `\nrestauração de ${ENTRIES} entradas (${(size / 1024 / 1024).toFixed(1)} MB): ${seconds.toFixed(1)} s; ` +
-          (progressShown >= 0
-            ? `progresso na janela do operador após ${(progressShown / 1000).toFixed(1)} s\n`
-            : 'sem progresso na janela do operador\n'),
+        `\nrestauração de ${ENTRIES} entradas (${(size / 1024 / 1024).toFixed(1)} MB)\n` +
+          `  numa pasta vazia:  ${empty.seconds.toFixed(1)} s (${shown(empty.progress)})\n` +
+          `  sobre a pasta cheia: ${full.seconds.toFixed(1)} s (${shown(full.progress)})\n` +
+          `  razão cheia/vazia: ${(full.seconds / empty.seconds).toFixed(2)}× (meta: até 1,5×)\n`,
       );
     },
     { iterations: 1, warmupIterations: 0, time: 0 },

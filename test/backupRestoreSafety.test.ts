@@ -143,7 +143,7 @@ describe('a restore killed half-way', () => {
 });
 
 describe('a large restore', () => {
-  it('shows its progress, restores records as the data store loads them, and keeps three safety copies', async () => {
+  it('shows its progress, restores records as the data store loads them, and keeps the oldest safety copy and the three newest', async () => {
     const songs = JSON.stringify([
       { id: { x: 1 }, title: 5, lyrics: 'Santo' },
       { id: 'certo', title: 'Certo', lyrics: 'Amém' },
@@ -191,8 +191,83 @@ describe('a large restore', () => {
       .readdirSync(core.userData)
       .filter((n) => n.startsWith('dados-antes-da-restauracao-'))
       .sort();
-    expect(kept).toHaveLength(3);
-    expect(kept.slice(0, 2)).toEqual(copies.slice(3));
+    // The oldest copy and the three newest, the restore's own among them.
+    expect(kept).toHaveLength(4);
+    expect(kept.slice(0, 3)).toEqual([copies[0], ...copies.slice(3)]);
     expect(fs.readdirSync(path.join(core.userData, 'dados', 'pregacoes'))).toHaveLength(60_000);
   }, 180_000);
+});
+
+describe('restores in a row', () => {
+  it('keep the first safety copy and the three newest, the question says so, and a cancelled one changes nothing', async () => {
+    const { core, operator } = await start();
+    await core.call(operator, 'saveSong', { title: 'Da igreja', lyrics: 'Santo' });
+    await operator.waitForFunction(() => '__corvaneConsole' in window, null, { polling: 50 });
+    const fromMenu = () =>
+      operator.evaluate(() =>
+        (
+          window as unknown as { __corvaneConsole: { menuAction(id: string): void } }
+        ).__corvaneConsole.menuAction('restore-backup'),
+      );
+    const copies = () =>
+      fs
+        .readdirSync(core.userData)
+        .filter((n) => n.startsWith('dados-antes-da-restauracao-'))
+        .sort();
+    const songsIn = (folder: string) =>
+      (JSON.parse(fs.readFileSync(path.join(core.userData, folder, 'musicas.json'), 'utf8')) as Song[]).map(
+        (s) => s.title,
+      );
+    const made: string[] = [];
+    for (let n = 1; n <= 5; n++) {
+      const archive = path.join(core.tmp, `b${n}.corvane`);
+      fs.writeFileSync(
+        archive,
+        await writeZip([
+          {
+            name: 'musicas.json',
+            data: Buffer.from(JSON.stringify([{ id: `b${n}`, title: `Backup ${n}` }])),
+          },
+        ]),
+      );
+      const before = new Set(copies());
+      answerRestore(core, archive);
+      await fromMenu();
+      const note = operator.getByText('Backup restaurado.', { exact: false });
+      await note.first().waitFor({ timeout: 30_000 });
+      made.push(
+        ...fs.readdirSync(core.userData).filter((c) => c.startsWith('dados-antes') && !before.has(c)),
+      );
+      await operator.getByRole('button', { name: 'OK' }).click();
+      await note.first().waitFor({ state: 'detached' });
+    }
+    expect(made).toHaveLength(5);
+    expect(copies()).toEqual([made[0], ...made.slice(2)]);
+    // The first copy holds the church's data from before any restore.
+    expect(songsIn(made[0]!)).toEqual(['Da igreja']);
+    expect(await titles(core, operator)).toEqual(['Backup 5']);
+    const asked = fs
+      .readFileSync(path.join(core.tmp, 'dialogos.jsonl'), 'utf8')
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as { options?: { detail?: string; message?: string } });
+    expect(asked.filter((d) => d.options?.message === 'Restaurar este backup?')).toHaveLength(5);
+    expect(asked.find((d) => d.options?.message === 'Restaurar este backup?')?.options?.detail).toMatch(
+      /Ficam guardadas a cópia mais antiga e as 3 mais recentes; as outras cópias .* são apagadas\./,
+    );
+
+    // Cancelled at the question: the data and the copies stay as they were.
+    const dataBefore = fs.readFileSync(path.join(core.userData, 'dados', 'musicas.json'));
+    fs.writeFileSync(
+      path.join(core.tmp, 'dialogos.json'),
+      JSON.stringify([
+        { kind: 'open', value: [path.join(core.tmp, 'b1.corvane')] },
+        { kind: 'message', value: { response: 1 } },
+      ]),
+    );
+    expect(await core.call<{ canceled?: boolean }>(operator, 'restoreBackup')).toEqual({ canceled: true });
+    expect(fs.readFileSync(path.join(core.userData, 'dados', 'musicas.json')).equals(dataBefore)).toBe(true);
+    expect(copies()).toEqual([made[0], ...made.slice(2)]);
+    expect(await titles(core, operator)).toEqual(['Backup 5']);
+  }, 120_000);
 });

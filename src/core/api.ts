@@ -43,6 +43,7 @@ import type {
   RemoteConfig,
   RemoteServerStatus,
   RestoreResult,
+  UnreadableDataNotice,
   ScheduleDay,
   ScheduleMonth,
   ScheduleMonthProgress,
@@ -133,6 +134,12 @@ export interface CorvaneApi {
   ): Promise<SongImportCommitResult>;
   createBackup(): Promise<BackupResult>;
   restoreBackup(): Promise<RestoreResult>;
+  /** The data files the start could not read, with the newest automatic backup to offer. */
+  unreadableData(): Promise<UnreadableDataNotice>;
+  /** The operator has answered the notice of unreadable data files. */
+  unreadableDataSeen(): void;
+  /** Restores the newest automatic backup, after the restore question. */
+  restoreNewestBackup(): Promise<RestoreResult>;
   /** A restore's progress, to the window that asked for it, once it runs longer than 2 s. */
   onRestoreProgress: Subscribe<RestoreProgress>;
   pickBackupFolder(): Promise<string | null>;

@@ -96,6 +96,10 @@ const channelRows = [
   },
   { method: 'createBackup', channel: 'backup:create', kind: 'request' },
   { method: 'restoreBackup', channel: 'backup:restore', kind: 'request' },
+  // Start-up: data files that could not be read, and restoring the newest automatic backup in their place.
+  { method: 'unreadableData', channel: 'data:unreadable', kind: 'request' },
+  { method: 'unreadableDataSeen', channel: 'data:unreadableSeen', kind: 'oneway', sender: 'operator' },
+  { method: 'restoreNewestBackup', channel: 'backup:restoreNewest', kind: 'request', sender: 'operator' },
   { method: 'onRestoreProgress', channel: 'backup:restore-progress', kind: 'event', target: 'asking' },
   { method: 'pickBackupFolder', channel: 'backup:pickFolder', kind: 'request' },
   { method: 'searchLyrics', channel: 'lyrics:search', kind: 'request' },

@@ -87,9 +87,20 @@ export interface RestoreProgress {
   total: number;
 }
 
+/** A data file the data store could not read at start, and the name it was kept aside under (null: not yet). */
+export interface UnreadableDataFile {
+  file: string;
+  keptAs: string | null;
+}
+/** What the operator window tells at start about data files that could not be read. */
+export interface UnreadableDataNotice {
+  files: UnreadableDataFile[];
+  /** The file name of the newest automatic backup, when there is one to offer. */
+  newestBackup: string | null;
+}
 export type RestoreResult =
   | { canceled: true }
-  | { ok: true; data: AppData; backupDir: string; mediaFiles: number }
+  | { ok: true; data: AppData; backupDir: string; mediaFiles: number; removedCopies?: number }
   | { ok: false; error: string };
 /** The songs read from picked song files. Fields filled in when the song import lands. */
 export type SongImportPick = OpenRecord;

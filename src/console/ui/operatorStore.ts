@@ -158,6 +158,7 @@ export class OperatorStore extends OperatorStoreService {
     api.loadData().then((data) => {
       if (!live()) return;
       this.publish({ data });
+      this.tellUnreadableData(token);
       this.openScreensAtStart(data.settings);
       this.reportHevc(token);
       void this.planSync.readLink();

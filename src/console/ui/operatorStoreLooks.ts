@@ -11,12 +11,13 @@ import {
   runBibleImport,
   runRestore,
   stateAfterRestore,
+  unreadableDataQuestion,
   type BackupPorts,
 } from '../actions/ui/backupActions.js';
 import { ViewRequests } from '../actions/viewRequests.js';
 import { isBlockingDialogOpen } from '../../ui/kit/blocking.js';
 import { isTypingTarget } from '../../ui/kit/typing.js';
-import { tell } from '../../ui/kit/ask.js';
+import { ask, tell } from '../../ui/kit/ask.js';
 import { barMenuCommands } from './livebar/barRoot.js';
 import type { Theme } from '../../render/defaults/index.js';
 import * as themeOps from './backgrounds/rootOps.js';
@@ -165,15 +166,32 @@ export abstract class OperatorStoreLooks extends OperatorStoreLive {
     }
   }
 
+  /**
+   * At start: tells which data files could not be read and where each was kept, and offers to restore
+   * the newest automatic backup (or a chosen one) in their place.
+   */
+  protected tellUnreadableData(token: number): void {
+    this.api.unreadableData().then(async (notice) => {
+      const question = unreadableDataQuestion(notice);
+      if (!question || !this.current(token)) return;
+      const restore = await ask(question);
+      this.api.unreadableDataSeen();
+      if (!restore || !this.current(token)) return;
+      await runRestore(
+        this.backupPorts(notice.newestBackup ? () => this.api.restoreNewestBackup() : undefined),
+      );
+    }, noop);
+  }
+
   /** The core's backup and Bible requests with the window's message box (a token drops late answers). */
-  protected backupPorts(): BackupPorts {
+  protected backupPorts(restore: () => Promise<unknown> = () => this.api.restoreBackup()): BackupPorts {
     const token = this.session;
     const current = () => this.current(token);
     return {
       createBackup: () => this.api.createBackup(),
       restoreBackup: () => {
         this.restoring = true;
-        return this.api.restoreBackup().finally(() => {
+        return restore().finally(() => {
           this.restoring = false;
           if (this.snapshot.restoreProgress) this.publish({ restoreProgress: null });
         });

@@ -10,7 +10,7 @@ import {
   restoreBackupArchive,
   writeBackupArchive,
 } from './backup.js';
-import { backupFileName } from './backupSupport.js';
+import { backupFileName, backupStamp } from './backupSupport.js';
 import { readZip, writeZip, ZIP_DAMAGED_MESSAGE } from './zip.js';
 import { craftZip } from '../../../test/zipFixtures.js';
 
@@ -108,6 +108,7 @@ describe('backup archives', () => {
       dataFiles: 8,
       mediaFiles: 4,
       includeMedia: true,
+      removedCopies: 0,
     });
     expect(tree(restored.backupDir)).toEqual({
       'musicas.json': '[{"id":"x","title":"Outra"}]',
@@ -251,7 +252,7 @@ describe('backup archives', () => {
   });
 
   it.runIf(process.platform !== 'win32')(
-    'refuses a restore whose safety copy fails and changes nothing',
+    'keeps a data folder holding a file that cannot be copied whole, as the safety copy',
     async () => {
       const root = tempRoot();
       const dados = path.join(root, 'dados');
@@ -261,15 +262,50 @@ describe('backup archives', () => {
         path.join(root, 'b.corvane'),
         await writeZip([{ name: 'musicas.json', data: Buffer.from('[]') }]),
       );
-      await expect(restoreBackupArchive(dados, archive)).rejects.toThrow(
-        /Não foi possível guardar uma cópia dos dados atuais antes da restauração .*Nenhum dado foi alterado\./,
+      const restored = await restoreBackupArchive(dados, archive);
+      expect(fs.readFileSync(path.join(dados, 'musicas.json'), 'utf8')).toBe('[]');
+      expect(fs.readFileSync(path.join(restored.backupDir, 'musicas.json'), 'utf8')).toBe(
+        '[{"title":"Atual"}]',
       );
-      expect(fs.readFileSync(path.join(dados, 'musicas.json'), 'utf8')).toBe('[{"title":"Atual"}]');
-      expect(fs.readdirSync(root).sort()).toEqual(['b.corvane', 'dados']);
+      expect(fs.lstatSync(path.join(restored.backupDir, 'cano')).isFIFO()).toBe(true);
     },
   );
 
-  it('puts the old data back after a restore killed between its renames, and clears leftovers', async () => {
+  it('keeps the oldest safety copy and the three newest over restores in a row', async () => {
+    const root = tempRoot();
+    const dados = path.join(root, 'dados');
+    write(path.join(dados, 'musicas.json'), '["da igreja"]');
+    const removed: number[] = [];
+    for (let n = 1; n <= 5; n++) {
+      const archive = write(
+        path.join(root, `b${n}.corvane`),
+        await writeZip([{ name: 'musicas.json', data: Buffer.from(`["backup ${n}"]`) }]),
+      );
+      const restored = await restoreBackupArchive(dados, archive, {
+        now: new Date(2026, 0, n, 10, 0, 0).getTime(),
+      });
+      removed.push(restored.removedCopies);
+    }
+    // The same second twice: the second copy gets a name of its own.
+    const again = await restoreBackupArchive(dados, path.join(root, 'b1.corvane'), {
+      now: new Date(2026, 0, 5, 10, 0, 0).getTime(),
+    });
+    expect(removed).toEqual([0, 0, 0, 0, 1]);
+    expect(again.removedCopies).toBe(1);
+    const copies = fs.readdirSync(root).filter((n) => n.startsWith('dados-antes-da-restauracao-'));
+    expect(copies.sort()).toEqual([
+      'dados-antes-da-restauracao-2026-01-01_10-00-00',
+      'dados-antes-da-restauracao-2026-01-04_10-00-00',
+      'dados-antes-da-restauracao-2026-01-05_10-00-00',
+      'dados-antes-da-restauracao-2026-01-05_10-00-00-2',
+    ]);
+    // The first copy is the church's own data, from before any restore.
+    expect(fs.readFileSync(path.join(root, copies[0]!, 'musicas.json'), 'utf8')).toBe('["da igreja"]');
+    expect(fs.readFileSync(path.join(root, copies[3]!, 'musicas.json'), 'utf8')).toBe('["backup 5"]');
+    expect(fs.readFileSync(path.join(dados, 'musicas.json'), 'utf8')).toBe('["backup 1"]');
+  });
+
+  it('puts the old data back after a restore killed between its renames, and keeps what was moved aside', async () => {
     const quiet = { info: () => undefined, warn: () => undefined };
     const root = tempRoot();
     const dados = path.join(root, 'dados');
@@ -278,11 +314,18 @@ describe('backup archives', () => {
     write(path.join(root, '.dados-restauracao-99-2', 'musicas.json'), '["meio"]');
     await recoverInterruptedRestore(dados, quiet);
     expect(fs.readFileSync(path.join(dados, 'musicas.json'), 'utf8')).toBe('["mais novo"]');
-    expect(fs.readdirSync(root)).toEqual(['dados']);
-    // With a data folder there, leftovers simply go.
-    write(path.join(root, '.dados-substituidos-99-3', 'musicas.json'), '["antigo"]');
+    const older = `dados-antes-da-restauracao-${backupStamp(1)}`;
+    expect(fs.readdirSync(root).sort()).toEqual(['dados', older]);
+    expect(fs.readFileSync(path.join(root, older, 'musicas.json'), 'utf8')).toBe('["velho"]');
+    // Killed once the restored folder was in place: what was moved aside becomes the safety copy.
+    const at = new Date(2026, 5, 7, 8, 9, 10).getTime();
+    write(path.join(root, `.dados-substituidos-99-${at}`, 'musicas.json'), '["antigo"]');
     await recoverInterruptedRestore(dados, quiet);
-    expect(fs.readdirSync(root)).toEqual(['dados']);
+    expect(fs.readdirSync(root).sort()).toEqual([
+      'dados',
+      older,
+      'dados-antes-da-restauracao-2026-06-07_08-09-10',
+    ]);
     expect(fs.readFileSync(path.join(dados, 'musicas.json'), 'utf8')).toBe('["mais novo"]');
   });
 

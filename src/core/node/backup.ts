@@ -7,6 +7,7 @@ import {
   BACKUP_MEDIA_FOLDER,
   LAST_AUTO_BACKUP_FILE,
   backupFileName,
+  backupStamp,
   isBackupMediaFile,
   listFilesRecursive,
   makeRestoreSafetyCopy,
@@ -48,6 +49,8 @@ export interface RestoreArchiveResult {
   dataFiles: number;
   mediaFiles: number;
   includeMedia: boolean;
+  /** Older safety copies removed after the restore. */
+  removedCopies: number;
 }
 
 export interface BackupOptions {
@@ -329,13 +332,24 @@ async function relinkStagedMedia(
 const ASIDE_PREFIX = '.dados-substituidos-';
 const STAGING_PREFIX = '.dados-restauracao-';
 
+/** The safety copy's name for a restore at `now`, with a number after it when that name is taken. */
+async function freeSafetyCopyPath(parent: string, now: number): Promise<string> {
+  const base = path.join(parent, `${SAFETY_COPY_PREFIX}${backupStamp(now)}`);
+  let target = base;
+  for (let n = 2; await exists(target); n++) target = `${base}-${n}`;
+  return target;
+}
+
 /**
- * Puts the staging folder in the data folder's place. The current folder is first moved aside, so at
- * every moment the data folder is either the old one whole or the restored one whole; a start after
- * a kill between the two renames puts the old one back (`recoverInterruptedRestore`).
+ * Puts the staging folder in the data folder's place, and the data folder becomes the safety copy. The
+ * current folder is first moved aside under a name only a restore uses, so at every moment the data
+ * folder is either the old one whole or the restored one whole; once the restored folder is in place
+ * the moved-aside folder takes the safety copy's name. A start after a kill between these renames
+ * puts things where they belong (`recoverInterruptedRestore`). Answers the safety copy's path.
  */
-async function swapIn(dataDir: string, staging: string, now: number): Promise<void> {
-  const aside = path.join(path.dirname(dataDir), `${ASIDE_PREFIX}${process.pid}-${now}`);
+async function swapIn(dataDir: string, staging: string, now: number): Promise<string> {
+  const parent = path.dirname(dataDir);
+  const aside = path.join(parent, `${ASIDE_PREFIX}${process.pid}-${now}`);
   let movedAside = false;
   try {
     await fs.rename(dataDir, aside);
@@ -351,13 +365,22 @@ async function swapIn(dataDir: string, staging: string, now: number): Promise<vo
     if (movedAside) await fs.rename(aside, dataDir).catch(() => undefined);
     throw fileFailure('substituir a pasta de dados', dataDir, err);
   }
-  if (movedAside) await fs.rm(aside, { recursive: true, force: true }).catch(() => undefined);
+  const safety = await freeSafetyCopyPath(parent, now);
+  try {
+    // Without a data folder there was nothing to keep: the copy is an empty folder.
+    if (movedAside) await fs.rename(aside, safety);
+    else await fs.mkdir(safety);
+  } catch {
+    // The old data stays under the moved-aside name; the next start gives it the safety copy's name.
+    return movedAside ? aside : safety;
+  }
+  return safety;
 }
 
 /**
- * At start, before anything reads the data folder: a restore killed between its two renames left no
- * data folder and the old one moved aside, which goes back; leftover staging and moved-aside folders
- * of finished or failed restores are removed.
+ * At start, before anything reads the data folder: a restore killed between its renames left either no
+ * data folder and the old one moved aside, which goes back, or the restored folder in place and the old
+ * one still moved aside, which becomes a safety copy. Leftover staging folders are removed.
  */
 export async function recoverInterruptedRestore(
   dataDir: string,
@@ -370,7 +393,7 @@ export async function recoverInterruptedRestore(
   } catch {
     return;
   }
-  const aside = names.filter((n) => n.startsWith(ASIDE_PREFIX)).sort();
+  const aside = names.filter((n) => n.startsWith(ASIDE_PREFIX)).sort(byAsideTime);
   const staging = names.filter((n) => n.startsWith(STAGING_PREFIX));
   if (!(await exists(dataDir)) && aside.length) {
     // The newest moved-aside folder is the data of the interrupted restore.
@@ -383,9 +406,25 @@ export async function recoverInterruptedRestore(
       return;
     }
   }
-  for (const name of [...aside, ...staging])
+  // Data moved aside by a restore is never deleted here: it is kept as that restore's safety copy.
+  for (const name of aside) {
+    const time = asideTime(name);
+    try {
+      await fs.rename(path.join(parent, name), await freeSafetyCopyPath(parent, time));
+    } catch (err) {
+      log.warn('[backup] não consegui guardar como cópia os dados anteriores de uma restauração:', err);
+    }
+  }
+  for (const name of staging)
     await fs.rm(path.join(parent, name), { recursive: true, force: true }).catch(() => undefined);
 }
+
+/** The epoch ms in a moved-aside folder's name ("<prefix><pid>-<ms>"). */
+function asideTime(name: string): number {
+  const ms = Number(/-(\d+)$/.exec(name)?.[1]);
+  return Number.isFinite(ms) ? ms : Date.now();
+}
+const byAsideTime = (a: string, b: string) => asideTime(a) - asideTime(b);
 
 /** The data files whose content is one list or one record; others only need to be JSON. */
 const DATA_FILE_KINDS: Record<string, 'list' | 'record'> = {
@@ -442,8 +481,8 @@ const isCheckedDataFile = (relative: string) =>
 
 /**
  * Replaces the data folder with an archive's content. The archive is extracted one entry at a time
- * into a staging folder beside the data folder, every data file checked; only then is the current
- * data copied beside it (a copy that must succeed) and the staging folder swapped in. A damaged or
+ * into a staging folder beside the data folder, every data file checked; only then is the staging
+ * folder swapped in, the current data folder moved aside whole as the safety copy. A damaged or
  * refused archive changes nothing. Entry names that would leave the folder are never written.
  */
 export async function restoreBackupArchive(
@@ -502,21 +541,26 @@ export async function restoreBackupArchive(
 
   let backupDir: string;
   try {
-    backupDir = await makeRestoreSafetyCopy(dataDir, now);
     if (manifest?.media.length) {
       await relinkStagedMedia(dataDir, staging, manifest, platform).catch(() => undefined);
     }
     await copyMissingDataFolderMedia(dataDir, staging, platform);
     // Writes the data store already queued land in the current folder, not over the restored files.
     await pendingWrites().catch(() => undefined);
-    await swapIn(dataDir, staging, now);
+    backupDir = await swapIn(dataDir, staging, now);
   } catch (err) {
     await fs.rm(staging, { recursive: true, force: true }).catch(() => undefined);
     throw err;
   }
-  // Only now, with the restored data folder whole in place, do the oldest safety copies go.
-  await pruneSafetyCopies(path.dirname(dataDir), KEPT_SAFETY_COPIES, backupDir);
-  return { backupDir, dataFiles, mediaFiles, includeMedia: manifest?.includeMedia ?? false };
+  // Only now, with the restored data folder whole in place, do older safety copies go.
+  const removedCopies = await pruneSafetyCopies(path.dirname(dataDir), KEPT_SAFETY_COPIES, backupDir);
+  return {
+    backupDir,
+    dataFiles,
+    mediaFiles,
+    includeMedia: manifest?.includeMedia ?? false,
+    removedCopies,
+  };
 }
 
 /** Entries extracted at the same time by a restore. */
@@ -543,48 +587,79 @@ async function forEachAtMost<T>(items: readonly T[], limit: number, work: (item:
   if (failure) throw failure.reason;
 }
 
-/** The safety copies of the data folder that restores keep beside it. */
+/**
+ * The newest safety copies that restores keep beside the data folder; the oldest one still there (the
+ * data from before the first of those restores) is kept besides them.
+ */
 export const KEPT_SAFETY_COPIES = 3;
-const SAFETY_COPY_NAME = /^dados-antes-da-restauracao-/;
+const SAFETY_COPY_PREFIX = 'dados-antes-da-restauracao-';
+
+/** Safety copies by the stamp in their names, then by the number a second copy of one second gets. */
+function bySafetyCopyTime(a: string, b: string): number {
+  const split = (name: string) => {
+    const stampEnd = SAFETY_COPY_PREFIX.length + backupStamp(0).length;
+    return [name.slice(0, stampEnd), Number(name.slice(stampEnd + 1)) || 1] as const;
+  };
+  const [stampA, nA] = split(a);
+  const [stampB, nB] = split(b);
+  return stampA === stampB ? nA - nB : stampA < stampB ? -1 : 1;
+}
 
 /**
- * Removes all but the newest `keep` safety copies (by the time in their names); the copy of the
- * restore that just ended is always kept.
+ * Removes the safety copies (ordered by the time in their names) but the oldest and the newest `keep`;
+ * the copy of the restore that just ended is always kept. Answers how many were removed.
  */
-async function pruneSafetyCopies(parent: string, keep: number, current: string): Promise<void> {
+async function pruneSafetyCopies(parent: string, keep: number, current: string): Promise<number> {
   let names: string[];
   try {
     names = (await fs.readdir(parent, { withFileTypes: true }))
-      .filter((d) => d.isDirectory() && SAFETY_COPY_NAME.test(d.name))
-      .map((d) => d.name);
+      .filter((d) => d.isDirectory() && d.name.startsWith(SAFETY_COPY_PREFIX))
+      .map((d) => d.name)
+      .sort(bySafetyCopyTime);
   } catch {
-    return;
+    return 0;
   }
-  const own = path.basename(current);
-  const others = names
-    .filter((n) => n !== own)
-    .sort()
-    .reverse();
-  for (const name of others.slice(keep - 1))
-    await fs.rm(path.join(parent, name), { recursive: true, force: true }).catch(() => undefined);
+  const kept = new Set([names[0], ...names.slice(-keep), path.basename(current)]);
+  let removed = 0;
+  for (const name of names) {
+    if (kept.has(name)) continue;
+    try {
+      await fs.rm(path.join(parent, name), { recursive: true, force: true });
+      removed++;
+    } catch {
+      // A copy that cannot be removed simply stays.
+    }
+  }
+  return removed;
 }
 
 const ARCHIVE_NAME = /^(corvane|tivra)-backup-.*\.(corvane|tivra)$/i;
 const NAME_STAMP = /\d{4}-\d{2}-\d{2}(?:_\d{2}-\d{2}-\d{2})?/;
 
-/** Deletes all but the newest `keep` archives of the folder (by the date in their names). */
-async function pruneArchives(folder: string, keep: number): Promise<void> {
+/** The backup archives of a folder, newest first (by the date in their names). */
+async function archivesNewestFirst(folder: string): Promise<string[]> {
   let names: string[];
   try {
     names = (await fs.readdir(folder, { withFileTypes: true }))
       .filter((d) => d.isFile() && ARCHIVE_NAME.test(d.name))
       .map((d) => d.name);
   } catch {
-    return;
+    return [];
   }
   const stamp = (name: string) => NAME_STAMP.exec(name)?.[0] ?? name;
-  names.sort((a, b) => (stamp(a) === stamp(b) ? b.localeCompare(a) : stamp(a) < stamp(b) ? 1 : -1));
-  for (const name of names.slice(keep))
+  return names.sort((a, b) => (stamp(a) === stamp(b) ? b.localeCompare(a) : stamp(a) < stamp(b) ? 1 : -1));
+}
+
+/** The path of the newest backup archive in a folder; null when it holds none. */
+export async function newestArchive(folder: string | null | undefined): Promise<string | null> {
+  if (!folder) return null;
+  const [newest] = await archivesNewestFirst(folder);
+  return newest === undefined ? null : path.join(folder, newest);
+}
+
+/** Deletes all but the newest `keep` archives of the folder (by the date in their names). */
+async function pruneArchives(folder: string, keep: number): Promise<void> {
+  for (const name of (await archivesNewestFirst(folder)).slice(keep))
     await fs.rm(path.join(folder, name), { force: true }).catch(() => undefined);
 }
 

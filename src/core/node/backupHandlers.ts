@@ -1,13 +1,19 @@
 // The backup requests of the operator window: making a backup, restoring one and choosing the folder of
 // the automatic backup, each with its system dialogs.
 import path from 'node:path';
-import type { AppData, BackupResult, RestoreProgress, RestoreResult } from '../records.js';
+import type {
+  AppData,
+  BackupResult,
+  RestoreProgress,
+  RestoreResult,
+  UnreadableDataNotice,
+} from '../records.js';
 import type { RequestRegistry } from './requests.js';
 import type { DataStore, DataStoreLog } from './dataStore.js';
 import { mediaWithPresence } from './dataHandlers.js';
 import { documentsFolder } from './userFolders.js';
 import { backupFileName } from './backupSupport.js';
-import { restoreBackupArchive, writeBackupArchive } from './backup.js';
+import { KEPT_SAFETY_COPIES, newestArchive, restoreBackupArchive, writeBackupArchive } from './backup.js';
 import {
   showFolderDialog,
   showMessageBox,
@@ -43,8 +49,7 @@ export const RESTORE_WARNING: MessageBoxOptions = {
   defaultId: 1,
   cancelId: 1,
   message: 'Restaurar este backup?',
-  detail:
-    'Os dados atuais serão substituídos pelos do arquivo. Antes disso, uma cópia do estado atual é guardada na pasta "dados-antes-da-restauracao-<data>".',
+  detail: `Os dados atuais serão substituídos pelos do arquivo. Antes disso, uma cópia do estado atual é guardada na pasta "dados-antes-da-restauracao-<data>". Ficam guardadas a cópia mais antiga e as ${KEPT_SAFETY_COPIES} mais recentes; as outras cópias de restaurações anteriores são apagadas.`,
 };
 
 export const AUTO_BACKUP_FOLDER_DIALOG: FolderDialogOptions = {
@@ -74,8 +79,8 @@ export function restoreProgressSender(
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 export interface BackupHandlerDeps {
-  registry: Pick<RequestRegistry, 'handle'>;
-  store: Pick<DataStore, 'dir' | 'data' | 'reload'>;
+  registry: Pick<RequestRegistry, 'handle' | 'on'>;
+  store: Pick<DataStore, 'dir' | 'data' | 'reload' | 'unreadableFiles'>;
   /** Where a restore's progress goes (the window that asked for it). */
   events?: { toWindow(windowId: string, ev: string, payload: unknown): unknown };
   bibleSeedFolder: string;
@@ -84,7 +89,10 @@ export interface BackupHandlerDeps {
   documents?: () => string;
 }
 
-/** Registers `backup:create`, `backup:restore` and `backup:pickFolder`. */
+/**
+ * Registers `backup:create`, `backup:restore`, `backup:restoreNewest`, `backup:pickFolder` and the
+ * start-up notice of unreadable data files (`data:unreadable`, `data:unreadableSeen`).
+ */
 export function registerBackupHandlers({
   registry,
   store,
@@ -114,16 +122,13 @@ export function registerBackupHandlers({
     }
   });
 
-  registry.handle('backup:restore', async (ctx): Promise<RestoreResult> => {
-    const picked = await showOpenDialog({ title: BACKUP_RESTORE_TITLE, filters: BACKUP_FILTERS });
-    const file = picked?.[0];
-    if (!file) return { canceled: true };
+  const restoreFrom = async (file: string, windowId: string): Promise<RestoreResult> => {
     const answer = await showMessageBox(RESTORE_WARNING);
     if (answer.response !== 0) return { canceled: true };
     try {
       const restored = await restoreBackupArchive(store.dir, file, {
         onProgress: restoreProgressSender((progress) =>
-          events?.toWindow(ctx.windowId, 'backup:restore-progress', progress),
+          events?.toWindow(windowId, 'backup:restore-progress', progress),
         ),
       });
       await store.reload(bibleSeedFolder);
@@ -131,11 +136,44 @@ export function registerBackupHandlers({
       log.info(
         `[backup] restaurado de ${file}: ${restored.dataFiles} arquivos, ${restored.mediaFiles} mídias; cópia anterior em ${restored.backupDir}`,
       );
-      return { ok: true, data, backupDir: restored.backupDir, mediaFiles: restored.mediaFiles };
+      return {
+        ok: true,
+        data,
+        backupDir: restored.backupDir,
+        mediaFiles: restored.mediaFiles,
+        removedCopies: restored.removedCopies,
+      };
     } catch (err) {
       log.warn('[backup] restauração falhou:', messageOf(err));
       return { ok: false, error: messageOf(err) };
     }
+  };
+  const automaticFolder = () => {
+    const auto = (store.data.settings as { autoBackup?: { folder?: unknown } }).autoBackup;
+    return typeof auto?.folder === 'string' ? auto.folder : null;
+  };
+
+  registry.handle('backup:restore', async (ctx): Promise<RestoreResult> => {
+    const picked = await showOpenDialog({ title: BACKUP_RESTORE_TITLE, filters: BACKUP_FILTERS });
+    const file = picked?.[0];
+    if (!file) return { canceled: true };
+    return restoreFrom(file, ctx.windowId);
+  });
+
+  // The notice is the operator's until answered; a window opened again shows it again.
+  let unreadableSeen = false;
+  registry.handle('data:unreadable', async (): Promise<UnreadableDataNotice> => {
+    const files = unreadableSeen ? [] : store.unreadableFiles.map((f) => ({ ...f }));
+    const newest = files.length ? await newestArchive(automaticFolder()) : null;
+    return { files, newestBackup: newest === null ? null : path.basename(newest) };
+  });
+  registry.on('data:unreadableSeen', () => {
+    unreadableSeen = true;
+  });
+  registry.handle('backup:restoreNewest', async (ctx): Promise<RestoreResult> => {
+    const newest = await newestArchive(automaticFolder());
+    if (!newest) return { ok: false, error: 'Nenhum backup automático foi encontrado.' };
+    return restoreFrom(newest, ctx.windowId);
   });
 
   registry.handle('backup:pickFolder', async (): Promise<string | null> => {

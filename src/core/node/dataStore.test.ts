@@ -63,7 +63,7 @@ describe('loading', () => {
     expect(fs.readdirSync(dados('biblias')).sort()).toEqual(['livre.json']);
   });
 
-  it('keeps an unreadable file aside before it is first replaced, and never before', async () => {
+  it('moves an unreadable file aside at load under its own name, names it, and writes nothing over it', async () => {
     fs.mkdirSync(dados(), { recursive: true });
     fs.writeFileSync(dados('musicas.json'), '[{"title": "Hino", ');
     fs.writeFileSync(dados('culto.json'), '{"not": "a list"}');
@@ -71,17 +71,26 @@ describe('loading', () => {
     await s.load(seeds);
     expect(s.data.songs).toEqual([]);
     expect(s.data.service).toEqual([]);
-    expect(fs.readFileSync(dados('musicas.json'), 'utf8')).toBe('[{"title": "Hino", ');
+    const aside = (name: string) =>
+      fs.readdirSync(dados()).filter((n) => n.startsWith(`${name}.corrompido-`));
+    expect(aside('musicas.json')).toHaveLength(1);
+    expect(fs.readFileSync(dados(aside('musicas.json')[0]!), 'utf8')).toBe('[{"title": "Hino", ');
+    expect(fs.existsSync(dados('musicas.json'))).toBe(false);
+    expect(s.unreadableFiles).toEqual([
+      { file: 'musicas.json', keptAs: aside('musicas.json')[0] },
+      { file: 'culto.json', keptAs: aside('culto.json')[0] },
+    ]);
     await s.saveSong({ title: 'Novo', lyrics: 'a' } as Song);
-    const copies = fs.readdirSync(dados()).filter((n) => n.startsWith('musicas.json.corrompido-'));
-    expect(copies).toHaveLength(1);
-    expect(fs.readFileSync(dados(copies[0]), 'utf8')).toBe('[{"title": "Hino", ');
     expect(readJson('musicas.json')).toHaveLength(1);
-    await s.saveSong({ title: 'Outro', lyrics: 'b' } as Song);
-    expect(fs.readdirSync(dados()).filter((n) => n.startsWith('musicas.json.corrompido-'))).toHaveLength(1);
+    expect(fs.readFileSync(dados(aside('musicas.json')[0]!), 'utf8')).toBe('[{"title": "Hino", ');
+    // The next start reads the new file and finds nothing to tell.
+    const again = store();
+    await again.load(seeds);
+    expect(again.unreadableFiles).toEqual([]);
+    expect(aside('musicas.json')).toHaveLength(1);
   });
 
-  it('leaves out records nested too deep, keeps the rest, and keeps the file aside before its rewrite', async () => {
+  it('leaves out records nested too deep, keeps the rest, and keeps the whole file aside', async () => {
     fs.mkdirSync(dados(), { recursive: true });
     const deepSong = '{"id":"fundo","lyrics":' + '['.repeat(5_000) + ']'.repeat(5_000) + '}';
     const original = `[{"id":"a","title":"Hino"},${deepSong},{"id":"b","title":"Salmo"}]`;
@@ -93,11 +102,17 @@ describe('loading', () => {
     expect(s.data.songs.map((song) => song.id)).toEqual(['a', 'b']);
     expect(s.data.service).toEqual([{ id: 'c', type: 'song' }]);
     expect(s.audio.playlists).toHaveLength(3);
-    expect(fs.readFileSync(dados('musicas.json'), 'utf8')).toBe(original);
-    await s.saveSong({ id: 'n', title: 'Novo', lyrics: 'a' } as Song);
     const copies = fs.readdirSync(dados()).filter((n) => n.startsWith('musicas.json.corrompido-'));
     expect(copies.map((n) => fs.readFileSync(dados(n), 'utf8'))).toEqual([original]);
+    expect(s.unreadableFiles).toEqual([
+      { file: 'musicas.json', keptAs: copies[0] },
+      { file: 'audios.json', keptAs: expect.stringMatching(/^audios\.json\.corrompido-/) },
+    ]);
+    // What could be read is in place at once, so a start without any change keeps it.
+    expect((readJson('musicas.json') as Song[]).map((song) => song.id)).toEqual(['a', 'b']);
+    await s.saveSong({ id: 'n', title: 'Novo', lyrics: 'a' } as Song);
     expect((readJson('musicas.json') as Song[]).map((song) => song.id)).toEqual(['a', 'b', 'n']);
+    expect(fs.readdirSync(dados()).filter((n) => n.startsWith('musicas.json.corrompido-'))).toEqual(copies);
   });
 
   it('removes temporary files an earlier run left behind, in the data and Bible folders only', async () => {

@@ -10,6 +10,7 @@ import type {
   ServiceItem,
   Settings,
   Song,
+  UnreadableDataFile,
 } from '../records.js';
 import {
   appendHistory,
@@ -103,8 +104,12 @@ export class DataStore {
   data: AppData;
   audio: AudioLibrary;
   private readonly bibleCache = new Map<string, StoredBible>();
-  /** Files that held something unreadable at load: kept aside before their first rewrite. */
+  /** Files that held something unreadable at load and are still to be kept aside. */
   private readonly unreadable = new Set<string>();
+  /** Of those, the list files whose readable records were kept. */
+  private readonly partlyRead = new Set<string>();
+  /** The data files the last load could not read (whole or in part), for the operator window to tell. */
+  unreadableFiles: UnreadableDataFile[] = [];
   private settingsChain: Promise<unknown> = Promise.resolve();
   private settingsDisk: Rec = {};
   private readonly log: DataStoreLog;
@@ -156,6 +161,7 @@ export class DataStore {
     const kept = list.filter((entry) => withinNestingLimit(entry));
     if (kept.length < list.length) {
       this.unreadable.add(name);
+      this.partlyRead.add(name);
       this.log.warn(
         `[dados] ${name}: ${list.length - kept.length} registro(s) aninhado(s) fundo demais deixado(s) de fora`,
       );
@@ -199,6 +205,7 @@ export class DataStore {
       try {
         await fs.copyFile(target, copy);
         this.log.warn(`[dados] cópia do ${name} ilegível guardada em ${copy}`);
+        this.noteUnreadable(name, path.basename(copy));
       } catch (err) {
         if ((err as NodeJS.ErrnoException).code !== 'ENOENT') {
           this.unreadable.add(name);
@@ -212,9 +219,51 @@ export class DataStore {
     });
   }
 
+  private noteUnreadable(file: string, keptAs: string | null): void {
+    const known = this.unreadableFiles.find((f) => f.file === file);
+    if (known) known.keptAs = keptAs ?? known.keptAs;
+    else this.unreadableFiles.push({ file, keptAs });
+  }
+
+  /**
+   * Moves each file the load could not read whole aside under its own name with a stamp, so nothing is
+   * ever written over it; a list file whose readable records were kept gets them written anew. A file
+   * that cannot be moved stays where it is and is copied aside before its first rewrite.
+   */
+  private async setAsideUnreadable(): Promise<void> {
+    const lists: Record<string, () => unknown[]> = {
+      [FILES.songs]: () => this.data.songs,
+      [FILES.media]: () => this.data.media,
+      [FILES.service]: () => this.data.service,
+      [FILES.history]: () => this.data.history,
+    };
+    const now = new Date();
+    for (const name of [...this.unreadable]) {
+      const target = this.file(name);
+      const aside = corruptCopyName(target, now);
+      try {
+        await fs.rename(target, aside);
+      } catch (err) {
+        this.log.warn(
+          `[dados] não consegui pôr à parte o ${name} ilegível; ele será copiado antes da próxima alteração:`,
+          err instanceof Error ? err.message : err,
+        );
+        this.noteUnreadable(name, null);
+        continue;
+      }
+      this.unreadable.delete(name);
+      this.log.warn(`[dados] ${name} ilegível guardado à parte como ${path.basename(aside)}`);
+      this.noteUnreadable(name, path.basename(aside));
+      const list = lists[name];
+      if (this.partlyRead.has(name) && list) await this.writeJson(name, list);
+    }
+  }
+
   async load(bibleSeedFolder: string): Promise<void> {
     await fs.mkdir(this.biblesDir, { recursive: true });
     this.unreadable.clear();
+    this.partlyRead.clear();
+    this.unreadableFiles = [];
     await this.removeLeftoverTemps(this.dir);
     await this.removeLeftoverTemps(this.biblesDir);
 
@@ -247,6 +296,7 @@ export class DataStore {
     const rawSettings = await this.readJson<unknown>(FILES.settings, {}, isRecord);
     this.settingsDisk = isRecord(rawSettings) ? rawSettings : {};
     this.data.settings = repairSettings(await this.protection.fromDisk(rawSettings));
+    await this.setAsideUnreadable();
 
     await this.seedBibles(bibleSeedFolder);
     this.data.bibles = await this.listBibles();

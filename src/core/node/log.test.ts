@@ -12,6 +12,7 @@ import {
   logMemorySample,
   readLogTail,
   setMemorySource,
+  singleLogLine,
   stopLog,
   writeLogLine,
   writeRendererLogLine,
@@ -173,13 +174,14 @@ describe('window lines and crashes', () => {
     expect(lastLine()).toBe(`2025-03-01T10:20:30.456Z [${written}] falha na janela`);
   });
 
-  it('cuts every line, of a window or of the core, to 2000 characters', () => {
+  it("keeps 8,000 characters of a window's line and cuts the core's lines to 2000", () => {
     initLog({ userDataFolder: root, version: '1', now: fixedNow });
-    writeRendererLogLine('error', 'x'.repeat(10_000));
+    const stack = `Error: falhou\n${'    at componente (app.js:1:2)\n'.repeat(400)}`.slice(0, 10_000);
+    writeRendererLogLine('error', stack);
     const prefix = '2025-03-01T10:20:30.456Z [renderer-error] ';
-    expect(lastLine()).toBe(`${prefix}${'x'.repeat(2000 - prefix.length - 1)}…`);
+    expect(lastLine()).toBe(`${prefix}${singleLogLine(stack.slice(0, 8000))}`);
     writeLogLine('warn', ['[pco] respondeu:', 'y'.repeat(1_000_000), new Error('z'.repeat(5000))]);
-    const lines = logText().split('\n');
+    const lines = logText().split('\n').slice(2);
     expect(Math.max(...lines.map((l) => l.length))).toBe(2000);
     expect(lines.some((l) => l.startsWith('    at '))).toBe(true);
   });
@@ -317,6 +319,13 @@ describe('rotation while running', () => {
       // a small log is left where it is
       await vi.advanceTimersByTimeAsync(1000);
       expect(fs.readdirSync(folder)).toHaveLength(2);
+      // The export holds the whole run: the file moved aside, then the current one.
+      const exported = await exportLog({ downloadsFolder: path.join(root, 'Downloads'), now: fixedNow });
+      const lines = fs.readFileSync(exported, 'utf8').split('\n').filter(Boolean);
+      expect(lines).toHaveLength(written + 1 + logText().split('\n').filter(Boolean).length);
+      expect(lines[1]).toBe(`2025-03-01T10:20:30.456Z [info] ${line(0)}`);
+      expect(lines[written]).toBe(`2025-03-01T10:20:30.456Z [info] ${line(written - 1)}`);
+      expect(lines.slice(written + 1)).toEqual(logText().split('\n').filter(Boolean));
     } finally {
       vi.useRealTimers();
     }

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { redactLogText, redactingReplacer } from './logRedaction.js';
 
 /**
@@ -46,6 +47,8 @@ let onRejection: ((reason: unknown) => void) | undefined;
 let copyCounter = 0;
 /** The file moved aside while the program runs, whose end the support tail still reads. */
 let previousPath = '';
+/** Every file this run moved aside (at start and while running), oldest first: the export holds them. */
+let movedThisRun: string[] = [];
 
 export interface InitLogOptions {
   userDataFolder: string;
@@ -84,7 +87,11 @@ export function singleLogLine(text: string): string {
   return text.replace(/\r\n|[\n\r\u2028\u2029\u0085]/g, (lineBreak) => (lineBreak === '\r' ? '\\r' : '\\n'));
 }
 
-/** The longest line the log holds, time stamp and level included; longer ones are cut. */
+/**
+ * The longest line of the core's own messages, time stamp and level included; longer ones are cut.
+ * What a server answers reaches the log only inside these lines, so no service can fill it. A
+ * window's line is its own text (a stack, mostly) and keeps up to 8,000 characters of it.
+ */
 export const MAX_LOG_LINE = 2000;
 
 /** Every line of the text cut to `MAX_LOG_LINE` characters, an ellipsis marking the cut. */
@@ -98,8 +105,9 @@ export function capLogLines(text: string): string {
 
 function formatLine(level: LogLevel, values: readonly unknown[]): string {
   const text = values.map(formatLogValue).join(' ');
-  const body = level === 'renderer' || level === 'renderer-error' ? singleLogLine(text) : text;
-  return `${capLogLines(`${clock().toISOString()} [${level}] ${body}`)}\n`;
+  const line = `${clock().toISOString()} [${level}] `;
+  if (level === 'renderer' || level === 'renderer-error') return `${line}${singleLogLine(text)}\n`;
+  return `${capLogLines(`${line}${text}`)}\n`;
 }
 
 /** A free name "tivra-<epoch ms>.log" for the log moved aside; rotated logs are never overwritten. */
@@ -126,8 +134,13 @@ export function initLog(options: InitLogOptions): void {
     } catch {
       // no log yet
     }
-    if (size > LOG_ROTATE_THRESHOLD) fs.renameSync(file, rotatedName(folder, clock().getTime()));
     previousPath = '';
+    movedThisRun = [];
+    if (size > LOG_ROTATE_THRESHOLD) {
+      const rotated = rotatedName(folder, clock().getTime());
+      fs.renameSync(file, rotated);
+      movedThisRun.push(rotated);
+    }
     const start = `Corvane ${options.version} início; ${process.platform}/${process.arch}`;
     fs.appendFileSync(file, formatLine('info', [start]));
   } catch {
@@ -179,6 +192,7 @@ function rotateWhileRunning(): void {
     const rotated = rotatedName(path.dirname(file), clock().getTime());
     fs.renameSync(file, rotated);
     previousPath = rotated;
+    movedThisRun.push(rotated);
     writeLogLine('info', [
       `[log] arquivo anterior passou de 5 MiB e foi movido para ${path.basename(rotated)}`,
     ]);
@@ -203,6 +217,7 @@ export function stopLog(): void {
   memorySource = undefined;
   currentPath = '';
   previousPath = '';
+  movedThisRun = [];
   clock = () => new Date();
 }
 
@@ -266,8 +281,9 @@ function isNotFound(err: unknown): boolean {
 }
 
 /**
- * Copies the log to the Downloads folder as "Corvane-logs-<time>.txt" (replacing a copy of that
- * name) and answers the copy's path.
+ * Writes the log to the Downloads folder as "Corvane-logs-<time>.txt" (replacing a copy of that
+ * name) and answers the copy's path. The files this run moved aside come first, oldest first, then
+ * the current one, so a long service is exported whole.
  */
 export async function exportLog(options: ExportLogOptions): Promise<string> {
   const source = currentPath;
@@ -275,9 +291,12 @@ export async function exportLog(options: ExportLogOptions): Promise<string> {
   const stamp = (options.now ?? (() => new Date()))().toISOString().replace(/[:.]/g, '-');
   const target = path.join(options.downloadsFolder, `Corvane-logs-${stamp}.txt`);
   const temp = `${target}.${process.pid}.${++copyCounter}.tmp`;
+  const moved = movedThisRun.filter((file) => file !== source && fs.existsSync(file));
   await fs.promises.mkdir(options.downloadsFolder, { recursive: true });
   try {
-    await fs.promises.copyFile(source, temp);
+    await fs.promises.copyFile(moved[0] ?? source, temp);
+    for (const file of [...moved.slice(1), ...(moved.length ? [source] : [])])
+      await pipeline(fs.createReadStream(file), fs.createWriteStream(temp, { flags: 'a' }));
     await fs.promises.rename(temp, target);
   } catch (err) {
     await fs.promises.rm(temp, { force: true }).catch(() => undefined);

@@ -3,7 +3,8 @@
 // a restore, into the console state the restored data starts from.
 
 import { cleanRemoteError } from '../../../core/remoteError.js';
-import type { AppData, BibleSummary } from '../../../core/records.js';
+import type { AppData, BibleSummary, UnreadableDataNotice } from '../../../core/records.js';
+import type { AskOptions } from '../../../ui/kit/ask.js';
 import type { ConsoleState } from '../../state.js';
 
 function field(value: unknown, key: string): unknown {
@@ -40,10 +41,17 @@ export function restoreOutcome(answer: unknown): RestoreOutcome {
   const data = field(answer, 'data');
   if (field(answer, 'ok') === true && data !== null && typeof data === 'object') {
     const folder = String(field(answer, 'backupDir') ?? '');
+    const removed = countOf(field(answer, 'removedCopies'));
+    const pruned =
+      removed === 1
+        ? '\n\n1 cópia de uma restauração anterior foi apagada (ficam a mais antiga e as 3 mais recentes).'
+        : removed > 1
+          ? `\n\n${removed} cópias de restaurações anteriores foram apagadas (ficam a mais antiga e as 3 mais recentes).`
+          : '';
     return {
       kind: 'restored',
       data: data as AppData,
-      message: `Backup restaurado.\n\nCópia do estado anterior:\n${folder}`,
+      message: `Backup restaurado.\n\nCópia do estado anterior:\n${folder}${pruned}`,
     };
   }
   const error =
@@ -73,6 +81,35 @@ export function stateAfterRestore(state: ConsoleState): ConsoleState {
     stageMessage: null,
     countdown: null,
     directBackground: null,
+  };
+}
+
+/**
+ * The start-up question about data files that could not be read: which, under what name each was kept
+ * aside, and the newest automatic backup to restore (or a backup to choose). Null when all were read.
+ */
+export function unreadableDataQuestion(notice: UnreadableDataNotice | null | undefined): AskOptions | null {
+  const files = notice?.files ?? [];
+  if (!files.length) return null;
+  const names = files.map((f) => `"${f.file}"`);
+  const list = names.length === 1 ? names[0] : `${names.slice(0, -1).join(', ')} e ${names.at(-1)}`;
+  const kept = files.map((f) =>
+    f.keptAs
+      ? `"${f.file}" foi guardado à parte, sem alteração, como "${f.keptAs}".`
+      : `"${f.file}" fica como está e será guardado à parte antes de ser alterado.`,
+  );
+  const offer = notice?.newestBackup
+    ? `O backup automático mais recente é "${notice.newestBackup}".`
+    : 'Nenhum backup automático foi encontrado; você pode escolher um arquivo de backup.';
+  return {
+    title: 'Arquivo de dados ilegível',
+    message:
+      files.length === 1
+        ? `Não foi possível ler o arquivo de dados ${list}.`
+        : `Não foi possível ler os arquivos de dados ${list}.`,
+    detail: `${kept.join(' ')} O Corvane começou sem o que não pôde ser lido, na pasta de dados. ${offer}`,
+    yes: notice?.newestBackup ? 'Restaurar o backup mais recente' : 'Escolher backup…',
+    no: 'Continuar sem restaurar',
   };
 }
 
