@@ -3,6 +3,7 @@
 // items in plan order. Also the markup clean-up the data store applies to the library at load. Pure.
 
 import { normalizeSearchText } from '../render/sections.js';
+import { decodeCharacterReferences } from '../core/characterReferences.js';
 import type { PcoPlanEntry } from './pcoModel.js';
 
 type Rec = Record<string, unknown>;
@@ -24,59 +25,13 @@ export function dividerPalette(): () => string {
   return () => DIVIDER_PALETTE[n++ % DIVIDER_PALETTE.length];
 }
 
-const NAMED: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: ' ',
-  ndash: '–',
-  mdash: '—',
-  hellip: '…',
-  lsquo: '‘',
-  rsquo: '’',
-  ldquo: '“',
-  rdquo: '”',
-  laquo: '«',
-  raquo: '»',
-  copy: '©',
-  reg: '®',
-  trade: '™',
-  deg: '°',
-  middot: '·',
-  bull: '•',
-  eacute: 'é',
-  ecirc: 'ê',
-  aacute: 'á',
-  agrave: 'à',
-  acirc: 'â',
-  atilde: 'ã',
-  ccedil: 'ç',
-  iacute: 'í',
-  oacute: 'ó',
-  ocirc: 'ô',
-  otilde: 'õ',
-  uacute: 'ú',
-};
-
-export function decodeCharacterReferences(text: string): string {
-  return text.replace(
-    /&#(?:([0-9]+)|[xX]([0-9a-fA-F]+));|&([A-Za-z][A-Za-z0-9]+);/g,
-    (whole, dec, hex, name) => {
-      if (name !== undefined) return NAMED[String(name).toLowerCase()] ?? whole;
-      const code = dec !== undefined ? Number.parseInt(dec, 10) : Number.parseInt(hex, 16);
-      return code >= 1 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
-    },
-  );
-}
-
 const BRACKET_REPEAT = /[([{]\s*\d{1,2}\s*[xX]\s*[)\]}]/g;
 
 export function cleanLyricsText(text: string | null | undefined): string {
   const t = (text ?? '').replace(/\r\n?/g, '\n');
   if (t.trim() === '') return '';
   return decodeCharacterReferences(t)
+    .replace(/\u00a0/g, ' ')
     .replace(/<\s*br\s*\/?\s*>/gi, '\n')
     .replace(/<\/?[A-Za-z][A-Za-z0-9]*(?:\s[^<>]*)?\/?>/g, '')
     .replace(BRACKET_REPEAT, ' ')

@@ -8,7 +8,7 @@ describe('clean-up of plan texts', () => {
     ['&lt;b&gt;Santo&lt;/b&gt; (2x)', 'Santo'],
     ['Glória 2x', 'Glória'],
     ['Linha<br/>outra<BR >fim', 'Linha\noutra\nfim'],
-    ['&#233;&#xE9;&Eacute;&desconhecido; &#0;', 'ééé&desconhecido; &#0;'],
+    ['&#233;&#xE9;&Eacute;&desconhecido; &#0;', 'ééÉ&desconhecido; &#0;'],
     ['a  \t b___~\n\n\n\nc [ 3 X ]', 'a b\n\nc'],
     ['<p class="x">Verso</p>', 'Verso'],
   ])('%j → %j', (text, clean) => {

@@ -34,7 +34,7 @@ describe('parseOnlineChapterHtml', () => {
 
 it.each<[string, string]>([
   ['a &lt;b&gt; &quot;c&quot; &apos;d&apos; &AMP;', 'a <b> "c" \'d\' &'],
-  ['&#1114112; &#65; &eacute;', '&#1114112; A &eacute;'],
+  ['&#1114112; &#65; &eacute;', '&#1114112; A é'],
 ])('decodeHtmlEntities %j', (text, decoded) => {
   expect(decodeHtmlEntities(text)).toBe(decoded);
 });

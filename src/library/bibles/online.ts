@@ -4,6 +4,7 @@
 import type { BibleSearchHit, BibleSummary } from '../../core/records.js';
 import type { Bible, BibleBook } from './model.js';
 import { isRecord } from '../../core/values.js';
+import { decodeCharacterReferences } from '../../core/characterReferences.js';
 
 type Rec = Record<string, unknown>;
 
@@ -104,20 +105,8 @@ export function onlineBibleRecord(id: string, n: string, version: unknown, books
   return record;
 }
 
-const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
-
-/** Numeric and the basic named character references; unknown or invalid ones stay as written. */
-export function decodeHtmlEntities(text: string): string {
-  return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, body: string) => {
-    if (body[0] === '#') {
-      const hex = body[1] === 'x' || body[1] === 'X';
-      const code = parseInt(body.slice(hex ? 2 : 1), hex ? 16 : 10);
-      if (!Number.isFinite(code) || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return whole;
-      return String.fromCodePoint(code);
-    }
-    return NAMED[body.toLowerCase()] ?? whole;
-  });
-}
+/** Numeric and named character references; unknown or invalid ones stay as written. */
+export const decodeHtmlEntities = decodeCharacterReferences;
 
 const VERSE_MARKER = /<span\s+class="yv-v"(?:\s+[a-z-]+="[^"]*")*?\s+v="(\d+)"[^>]*>\s*<\/span>/gi;
 

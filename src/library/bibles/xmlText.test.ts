@@ -5,11 +5,11 @@ describe('decodeEntities', () => {
   it.each([
     ['a &amp; b &LT;x&gt;', 'a & b <x>'],
     ['&quot;luz&quot; &apos;e&apos;', '"luz" \'e\''],
-    ['a&nbsp;b', 'a b'],
+    ['a&nbsp;b', 'a\u00a0b'],
     ['&ldquo;Deus&rdquo; &mdash; &hellip;', '\u201CDeus\u201D \u2014 \u2026'],
     ['&#233;&#xE9;&#XE9;', 'ééé'],
     ['&#x110000; &#99999999999;', '&#x110000; &#99999999999;'],
-    ['&eacute; &copy; &a;', '&eacute; &copy; &a;'],
+    ['&eacute; &copy; &a;', 'é © &a;'],
   ])('%j -> %j', (text, expected) => {
     expect(decodeEntities(text)).toBe(expected);
   });

@@ -1,6 +1,6 @@
 // The tolerant tag scanner of the Bible import and the text clean-up of verses. No DOM, no DTD, no
-// external entities: a document-type declaration is cut out, and only the character references of a small
-// fixed table (and numeric ones) are ever replaced.
+// external entities: a document-type declaration is cut out, and only character references (numeric ones
+// and the named ones of the common set) are ever replaced.
 //
 // Every step here runs in time linear in its input, whatever the input holds: the patterns that a
 // regular expression would have to retry from each "<" of an unclosed tag, comment or declaration are
@@ -8,6 +8,7 @@
 // text again. On well-formed input the results are those of the patterns named in each comment.
 
 import { isSpaceUnit } from '../../core/values.js';
+import { decodeCharacterReferences } from '../../core/characterReferences.js';
 
 /** One tag met by `scanXml`. Self-closing tags are reported as opening tags with `selfClosing` set. */
 export interface XmlTagEvent {
@@ -19,40 +20,8 @@ export interface XmlTagEvent {
   selfClosing: boolean;
 }
 
-const namedEntities: Readonly<Record<string, string>> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: ' ',
-  ndash: '\u2013',
-  mdash: '\u2014',
-  hellip: '\u2026',
-  lsquo: '\u2018',
-  rsquo: '\u2019',
-  ldquo: '\u201C',
-  rdquo: '\u201D',
-};
-
-function fromCodePoint(code: number): string | undefined {
-  if (!Number.isSafeInteger(code) || code < 0 || code > 0x10ffff) return undefined;
-  if (code >= 0xd800 && code <= 0xdfff) return undefined;
-  return String.fromCodePoint(code);
-}
-
-/** Replaces numeric references and the names of the fixed table; anything else stays as written. */
-export function decodeEntities(text: string): string {
-  if (!text.includes('&')) return text;
-  return text.replace(
-    /&(?:#[xX]([0-9a-fA-F]+)|#([0-9]+)|([A-Za-z][A-Za-z0-9]+));/g,
-    (whole, hex: string | undefined, dec: string | undefined, name: string | undefined) => {
-      if (hex !== undefined) return fromCodePoint(Number.parseInt(hex, 16)) ?? whole;
-      if (dec !== undefined) return fromCodePoint(Number.parseInt(dec, 10)) ?? whole;
-      return namedEntities[(name ?? '').toLowerCase()] ?? whole;
-    },
-  );
-}
+/** Replaces numeric references and the named ones of the common set; anything else stays as written. */
+export const decodeEntities = decodeCharacterReferences;
 
 // ---------------------------------------------------------------------------------------------------
 // Character classes, by UTF-16 code unit.

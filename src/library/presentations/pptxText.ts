@@ -1,23 +1,10 @@
 // The plain text of PowerPoint slides, read out of a slide's XML when no converter could make a PDF
 // of the presentation. Pure.
 
-const NAMED: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+import { decodeCharacterReferences } from '../../core/characterReferences.js';
 
 /** A text run's characters with its character references replaced. */
-export function decodePptxText(text: string): string {
-  return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, ref: string) => {
-    if (ref.startsWith('#')) {
-      const code = ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10);
-      if (!Number.isFinite(code) || code < 0 || code > 0x10ffff) return '';
-      try {
-        return String.fromCodePoint(code);
-      } catch {
-        return '';
-      }
-    }
-    return NAMED[ref.toLowerCase()] ?? whole;
-  });
-}
+export const decodePptxText = decodeCharacterReferences;
 
 /** A slide's paragraphs, each one line of its runs' text; empty paragraphs left out. */
 export function pptxParagraphText(xml: string): string {

@@ -8,8 +8,8 @@ describe('slide texts of a PowerPoint file', () => {
   it.each([
     ['&amp;&lt;&gt;&quot;&apos;', '&<>"\''],
     ['&#233;&#xE9;&#XE9;', 'ééé'],
-    ['a&#x110000;b&#99999999999;c', 'abc'],
-    ['&nbsp;&copy;', '&nbsp;&copy;'],
+    ['a&#x110000;b&#99999999999;c', 'a&#x110000;b&#99999999999;c'],
+    ['&nbsp;&copy;', '\u00a0©'],
   ])('decodes %s', (raw, text) => expect(decodePptxText(raw)).toBe(text));
 
   it('joins the runs of each paragraph, folds spaces and drops empty paragraphs', () => {
