@@ -28,6 +28,7 @@ import {
   addTitle,
   assignFolder,
   cardHeight,
+  MIN_STRIP_HEIGHT,
   shownStripHeight,
   clampStripHeight,
   createFolder,
@@ -48,6 +49,7 @@ import {
   type StripType,
 } from './stripModel.js';
 import './strip.css';
+import { useStripCap } from './useStripCap.js';
 import { LineIcon } from '../../../core/ui/LineIcon.js';
 import { useReleasedRef } from '../../../render/ui/media/useReleasedRef.js';
 
@@ -156,17 +158,6 @@ function CardPicture(props: { item: MediaItem; playing: boolean; onDuration(text
 /** An open menu with its entries, made when it opens. */
 type Menu = { kind: 'card' | 'folder' | 'add'; x: number; y: number; items: ContextMenuItem[] };
 
-/** The window's inner height, followed as the window is resized. */
-function useWindowHeight(): number {
-  const [h, setH] = useState(() => window.innerHeight);
-  useEffect(() => {
-    const onResize = () => setH(window.innerHeight);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return h;
-}
-
 export function BackgroundsStrip(props: BackgroundsStripProps) {
   const { media, currentId } = props;
   const [folders, setFoldersState] = useState<BackgroundFolders>(() =>
@@ -175,8 +166,9 @@ export function BackgroundsStrip(props: BackgroundsStripProps) {
   const [type, setTypeState] = useState<StripType>(() => readStripType(readStored(TYPE_KEY)));
   const [openFolder, setOpenFolderState] = useState<string>(() => readStored(FOLDER_KEY) ?? '');
   const [height, setHeight] = useState(() => readStripHeight(readStored(HEIGHT_KEY)));
-  const windowHeight = useWindowHeight();
-  const shown = shownStripHeight(height, windowHeight);
+  const stripRef = useRef<HTMLElement | null>(null);
+  const cap = useStripCap(stripRef);
+  const shown = shownStripHeight(height, cap);
   const [menu, setMenu] = useState<Menu | null>(null);
   const [multi, setMulti] = useState(false);
   const [selected, setSelected] = useState<string[]>([]);
@@ -335,12 +327,13 @@ export function BackgroundsStrip(props: BackgroundsStripProps) {
 
   const onGripDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.button !== 0) return;
-    resize.current = { y: event.clientY, height };
+    // A drag starts from the strip as drawn and moves it on screen, up to the cap.
+    resize.current = { y: event.clientY, height: shown };
     event.currentTarget.setPointerCapture?.(event.pointerId);
   };
   const onGripMove = (event: PointerEvent<HTMLDivElement>) => {
     const start = resize.current;
-    if (start !== null) setHeight(clampStripHeight(start.height + (start.y - event.clientY)));
+    if (start !== null) setHeight(clampStripHeight(Math.min(cap, start.height + (start.y - event.clientY))));
   };
   const onGripUp = (event: PointerEvent<HTMLDivElement>) => {
     if (resize.current === null) return;
@@ -352,7 +345,7 @@ export function BackgroundsStrip(props: BackgroundsStripProps) {
     const step = event.key === 'ArrowUp' ? 8 : event.key === 'ArrowDown' ? -8 : 0;
     if (step === 0) return;
     event.preventDefault();
-    const next = clampStripHeight(height + step);
+    const next = clampStripHeight(Math.min(cap, shown + step));
     setHeight(next);
     store(HEIGHT_KEY, String(next));
   };
@@ -592,6 +585,7 @@ export function BackgroundsStrip(props: BackgroundsStripProps) {
   const noneCurrent = currentId === undefined || currentId === null || currentId === '';
   return (
     <section
+      ref={stripRef}
       className={`bg-strip${dragOver ? ' arrastando' : ''}`}
       style={{ height: shown }}
       aria-label="Fundos"
@@ -606,9 +600,9 @@ export function BackgroundsStrip(props: BackgroundsStripProps) {
         role="separator"
         aria-orientation="horizontal"
         aria-label="Ajustar a altura da faixa de fundos"
-        aria-valuemin={150}
-        aria-valuemax={420}
-        aria-valuenow={height}
+        aria-valuemin={MIN_STRIP_HEIGHT}
+        aria-valuemax={cap}
+        aria-valuenow={shown}
         title="Arraste para ajustar a altura"
         tabIndex={0}
         onPointerDown={onGripDown}

@@ -16,6 +16,7 @@ import {
   renameFolder,
   shownStripHeight,
   stripCards,
+  stripHeightCap,
   wheelToHorizontalAmount,
 } from './stripModel.js';
 
@@ -90,14 +91,25 @@ describe('sizes and small rules', () => {
   ])('clamps the height %s to %s', (h, expected) => expect(clampStripHeight(h)).toBe(expected));
 
   it.each([
-    [196, 768, 154],
-    [196, 1080, 196],
-    [300, 1080, 216],
-    [196, 600, 150],
-    [150, 768, 150],
-    [260, 0, 260],
-  ])('draws a strip of %s px in a window %s px high at %s px', (h, windowHeight, expected) =>
-    expect(shownStripHeight(h, windowHeight)).toBe(expected),
+    // drawn, column, what the live panel needs: the cap
+    [155, 463, 397, 221],
+    [197, 703, 581, 319],
+    [197, 400, 580, 150],
+    [300, 1200, 400, 420],
+    [196, 0, 0, 420],
+    [196, Number.NaN, 300, 420],
+  ])(
+    'a strip drawn at %s px beside a %s px column whose panel needs %s px may grow to %s px',
+    (drawn, column, needs, cap) => expect(stripHeightCap(drawn, column, needs)).toBe(cap),
+  );
+
+  it.each([
+    [196, 221, 196],
+    [346, 221, 221],
+    [346, 420, 346],
+    [196, 150, 150],
+  ])('draws a stored height of %s px under a cap of %s px at %s px', (h, cap, expected) =>
+    expect(shownStripHeight(h, cap)).toBe(expected),
   );
 
   it('reads stored preferences with their defaults', () => {

@@ -137,13 +137,24 @@ export function readStripHeight(value: string | null | undefined): number {
 }
 
 /**
- * The height the strip is drawn at: the operator's height, but in a short window never more than a fifth
- * of it (and never under the smallest height), so that the panels above keep their controls in view. The
- * stored height stays as the operator set it and comes back in a taller window.
+ * The tallest strip that leaves the live panel room for all its controls: the strip as drawn now plus
+ * what the panel's column holds beyond the panel's own height (the two share the window's height),
+ * between the smallest and the largest height. Without a column to measure, the largest.
  */
-export function shownStripHeight(height: number, windowHeight: number): number {
-  if (!Number.isFinite(windowHeight) || windowHeight <= 0) return height;
-  return Math.min(height, Math.max(MIN_STRIP_HEIGHT, Math.round(windowHeight / 5)));
+export function stripHeightCap(drawn: number, columnHeight: number, panelNeeds: number): number {
+  if (![drawn, columnHeight, panelNeeds].every(Number.isFinite) || columnHeight <= 0) return MAX_STRIP_HEIGHT;
+  return Math.min(
+    MAX_STRIP_HEIGHT,
+    Math.max(MIN_STRIP_HEIGHT, Math.floor(drawn + columnHeight - panelNeeds)),
+  );
+}
+
+/**
+ * The height the strip is drawn at: the operator's height, up to the cap that keeps the live panel's
+ * controls in view. The stored height stays as the operator set it and comes back where there is room.
+ */
+export function shownStripHeight(height: number, cap: number): number {
+  return Number.isFinite(cap) ? Math.max(MIN_STRIP_HEIGHT, Math.min(height, cap)) : height;
 }
 
 export function cardHeight(stripHeight: number): number {
