@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BibleContent } from './model.js';
-import { bibleSlides, bibleSlidesWithParallel } from './slides.js';
+import { bibleSlides, missingVerseRanges, bibleSlidesWithParallel } from './slides.js';
 import { bibleBookTable } from './bookTable.js';
 
 /** Every book with 21 chapters of 36 verses ("<abbrev> c:v"), Salmos with 150; João 5 is an empty chapter. */
@@ -55,7 +55,7 @@ describe('bibleSlides', () => {
     expect(bibleSlides(bible, ref(1, 10), { perSlide })).toHaveLength(count);
   });
 
-  it('counts a verse without text as empty', () => {
+  it('leaves out the verses the version lacks and names them', () => {
     const sparse: BibleContent = {
       name: 'x',
       abbrev: 'X',
@@ -64,9 +64,35 @@ describe('bibleSlides', () => {
     const slides = bibleSlides(
       sparse,
       { bookIndex: 0, chapter: 1, verseStart: 1, verseEnd: 4 },
-      { perSlide: 4 },
+      { perSlide: 4, numbers: true },
     );
-    expect(slides[0]?.text).toBe('a  c ');
+    expect(slides.map((s) => [s.label, s.text])).toEqual([['1:1-3', '1 a 3 c']]);
+    expect(missingVerseRanges(sparse, { bookIndex: 0, chapter: 1, verseStart: 1, verseEnd: 4 })).toEqual([
+      '2',
+      '4',
+    ]);
+    // A file holding only John 3:16-17: 3:1-17 is two slides, and 1 to 15 are missing.
+    const john: BibleContent = {
+      name: 'y',
+      abbrev: 'Y',
+      books: [
+        {
+          name: 'João',
+          abbrev: 'jo',
+          chapters: [[], [], [...Array<string>(15).fill(''), 'Porque Deus', 'Pois']],
+        },
+      ],
+    };
+    const ref = { bookIndex: 0, chapter: 3, verseStart: 1, verseEnd: 17 };
+    expect(bibleSlides(john, ref).map((s) => s.reference)).toEqual(['João 3:16 · Y', 'João 3:17 · Y']);
+    expect(missingVerseRanges(john, ref)).toEqual(['1\u201315']);
+    expect(
+      bibleSlidesWithParallel(sparse, john, { bookIndex: 0, chapter: 1, verseStart: 1, verseEnd: 3 }),
+    ).toHaveLength(2);
+    // A chapter without any text yet (an online one still loading) lacks nothing.
+    expect(
+      missingVerseRanges({ ...john, books: [{ ...john.books[0]!, chapters: [[], [], ['', '']] }] }, ref),
+    ).toEqual([]);
   });
 });
 

@@ -34,35 +34,69 @@ function chapterVerses(bible: SlideBible, bookIndex: number, chapter: number): r
   return Array.isArray(verses) ? (verses as string[]) : undefined;
 }
 
-function versesText(verses: readonly string[], from: number, to: number, numbers: boolean): string {
-  const parts: string[] = [];
-  for (let v = from; v <= to; v += 1) {
-    const text = typeof verses[v - 1] === 'string' ? verses[v - 1] : '';
-    parts.push(numbers ? `${v} ${text}` : (text ?? ''));
-  }
-  return parts.join(' ');
+/** Whether the version holds a text for the verse (a verse the file lacks is an empty slot). */
+function holds(verses: readonly string[], verse: number): boolean {
+  const text = verses[verse - 1];
+  return typeof text === 'string' && text.trim() !== '';
+}
+
+function versesText(verses: readonly string[], numbers: readonly number[], withNumbers: boolean): string {
+  return numbers.map((v) => (withNumbers ? `${v} ${verses[v - 1]}` : verses[v - 1])).join(' ');
 }
 
 function range(from: number, to: number): string {
   return to === from ? `${from}` : `${from}-${to}`;
 }
 
-/** The passage in groups of `perSlide` verses, one slide per group. */
+/** The passage's verses that the version holds, in groups of `per`; the verses it lacks are left out. */
+function verseGroups(verses: readonly string[], ref: BibleRef, per: number): number[][] {
+  const groups: number[][] = [];
+  let group: number[] = [];
+  for (let v = ref.verseStart; v <= ref.verseEnd; v += 1) {
+    if (!holds(verses, v)) continue;
+    group.push(v);
+    if (group.length === per) {
+      groups.push(group);
+      group = [];
+    }
+  }
+  if (group.length) groups.push(group);
+  return groups;
+}
+
+/**
+ * The verses of the passage that the version lacks, as ranges ("1–15", "20"); none when it holds
+ * them all, or when it holds none of the chapter (an online chapter whose texts have not come).
+ */
+export function missingVerseRanges(bible: SlideBible, ref: BibleRef): string[] {
+  const verses = chapterVerses(bible, ref.bookIndex, ref.chapter) ?? [];
+  if (!verses.some((_text, i) => holds(verses, i + 1))) return [];
+  const ranges: string[] = [];
+  let from = 0;
+  for (let v = ref.verseStart; v <= ref.verseEnd + 1; v += 1) {
+    const lacking = v <= ref.verseEnd && !holds(verses, v);
+    if (lacking && from === 0) from = v;
+    if (!lacking && from !== 0) {
+      ranges.push(from === v - 1 ? `${from}` : `${from}\u2013${v - 1}`);
+      from = 0;
+    }
+  }
+  return ranges;
+}
+
+/** The passage in groups of `perSlide` verses, one slide per group; verses the version lacks are left out. */
 export function bibleSlides(bible: SlideBible, ref: BibleRef, options: VerseOptions = {}): BibleSlide[] {
   const per = versesPerSlide(options.perSlide);
   const book = bible?.books?.[ref.bookIndex];
   const verses = chapterVerses(bible, ref.bookIndex, ref.chapter) ?? [];
-  const slides: BibleSlide[] = [];
-  for (let s = ref.verseStart; s <= ref.verseEnd; s += per) {
-    const e = Math.min(ref.verseEnd, s + per - 1);
-    const r = range(s, e);
-    slides.push({
+  return verseGroups(verses, ref, per).map((group) => {
+    const r = range(group[0]!, group.at(-1)!);
+    return {
       label: `${ref.chapter}:${r}`,
-      text: versesText(verses, s, e, options.numbers === true),
+      text: versesText(verses, group, options.numbers === true),
       reference: `${book?.name ?? ''} ${ref.chapter}:${r} · ${bible?.abbrev ?? ''}`,
-    });
-  }
-  return slides;
+    };
+  });
 }
 
 /**
@@ -79,15 +113,21 @@ export function bibleSlidesWithParallel(
   const book = second?.books?.[ref.bookIndex];
   const verses = chapterVerses(second, ref.bookIndex, ref.chapter);
   if (!book || !verses || verses.length === 0) return slides;
-  const per = versesPerSlide(options.perSlide);
+  const groups = verseGroups(
+    chapterVerses(bible, ref.bookIndex, ref.chapter) ?? [],
+    ref,
+    versesPerSlide(options.perSlide),
+  );
   return slides.map((slide, i) => {
-    const c = ref.verseStart + i * per;
-    const l = Math.min(ref.verseEnd, c + per - 1, verses.length);
-    if (c > l) return slide;
-    const text = versesText(verses, c, l, options.numbers === true).trim();
+    const held = (groups[i] ?? []).filter((v) => holds(verses, v));
+    if (!held.length) return slide;
+    const text = versesText(verses, held, options.numbers === true).trim();
     return {
       ...slide,
-      parallel: { text, reference: `${book.name} ${ref.chapter}:${range(c, l)} · ${second.abbrev}` },
+      parallel: {
+        text,
+        reference: `${book.name} ${ref.chapter}:${range(held[0]!, held.at(-1)!)} · ${second.abbrev}`,
+      },
     };
   });
 }

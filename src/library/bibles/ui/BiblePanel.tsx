@@ -25,6 +25,7 @@ import {
   readLastBible,
   readPassage,
   verseSlideIndex,
+  missingVersesSentence,
   wholeChapter,
   writeLastBible,
   writePassage,
@@ -269,7 +270,7 @@ export function BiblePanel(props: BiblePanelProps) {
     if (!ref) return;
     const slides = passageSlides(loaded, secondLoaded, ref, options);
     const focus = pos.selection
-      ? verseSlideIndex(Math.min(pos.selection.first, pos.selection.last), slides.length, options.perSlide)
+      ? verseSlideIndex(Math.min(pos.selection.first, pos.selection.last), slides)
       : undefined;
     callbacks.current.onSelect?.(biblePassageTitle(loaded, ref), slides, focus);
   }, [loaded, secondLoaded, pos, options]);
@@ -333,6 +334,8 @@ export function BiblePanel(props: BiblePanelProps) {
         }
       : wholeChapter(loaded, pos.book, pos.chapter);
 
+  const lacking = loaded && passage ? missingVersesSentence(loaded, passage) : '';
+
   function toggleAdd() {
     if (adding) {
       setAdding(null);
@@ -355,7 +358,13 @@ export function BiblePanel(props: BiblePanelProps) {
       bookIndex: pos.book,
       ...clampPassage(adding.chapter, adding.first, adding.last, book.chapters.length, count),
     };
-    props.onAddToService?.(biblePassageTitle(loaded, ref), passageSlides(loaded, secondLoaded, ref, options));
+    const slides = passageSlides(loaded, secondLoaded, ref, options);
+    // A passage of verses the version lacks altogether adds nothing; the sentence says why.
+    if (slides.length === 0) {
+      setError(missingVersesSentence(loaded, ref));
+      return;
+    }
+    props.onAddToService?.(biblePassageTitle(loaded, ref), slides);
     setAdding(null);
   }
 
@@ -439,7 +448,7 @@ export function BiblePanel(props: BiblePanelProps) {
     const texts = loaded.books[bookIndex]?.chapters[chapter - 1] ?? [];
     if (isOnlineId(loaded.id) && texts.every((v) => v === '')) return;
     const slides = passageSlides(loaded, secondLoaded, ref, options);
-    onGoLive(biblePassageTitle(loaded, ref), slides, verseSlideIndex(verse, slides.length, options.perSlide));
+    onGoLive(biblePassageTitle(loaded, ref), slides, verseSlideIndex(verse, slides));
   }
 
   function clickVerse(event: MouseEvent, verse: number) {
@@ -728,6 +737,11 @@ export function BiblePanel(props: BiblePanelProps) {
           {loaded.copyright && (
             <p className="bible-hint" title={loaded.copyright}>
               {loaded.copyright}
+            </p>
+          )}
+          {lacking !== '' && (
+            <p className="bible-hint bible-missing" role="status">
+              {lacking}
             </p>
           )}
           {passage && (

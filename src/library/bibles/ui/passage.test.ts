@@ -5,7 +5,9 @@ import {
   hasVersePart,
   looksLikeReference,
   verseSlideIndex,
+  missingVersesSentence,
 } from './passage.js';
+import type { Bible } from '../index.js';
 
 describe('typed text', () => {
   it.each([
@@ -39,12 +41,30 @@ describe('verse ranges', () => {
     expect(clampPassage(0, 1, 99, 0, 5)).toEqual({ chapter: 1, verseStart: 1, verseEnd: 5 });
   });
 
+  const slides = (...labels: string[]) => labels.map((label) => ({ label }));
   it.each([
-    [5, 10, 2, 2],
-    [1, 10, 2, 0],
-    [30, 3, 2, 2],
-    [4, 6, undefined, 3],
-  ])('verse %i of %i slides at %s per slide is on slide %i', (verse, slides, per, index) => {
-    expect(verseSlideIndex(verse, slides, per)).toBe(index);
+    [5, slides('3:1-2', '3:3-4', '3:5-6'), 2],
+    [1, slides('3:1-2', '3:3-4'), 0],
+    [30, slides('3:1-2', '3:3-4'), 1],
+    [4, slides('3:1', '3:2', '3:3', '3:4'), 3],
+    // A version without 3:1-15: the first verses are on the first slide there is.
+    [1, slides('3:16', '3:17'), 0],
+    [17, slides('3:16', '3:17'), 1],
+    [3, [], 0],
+  ])('verse %i is on slide %i of %j', (verse, list, index) => {
+    expect(verseSlideIndex(verse, list)).toBe(index);
+  });
+
+  it('names the verses a version lacks', () => {
+    const book = {
+      name: 'João',
+      abbrev: 'jo',
+      chapters: [[], [], [...Array<string>(15).fill(''), 'a', 'b']],
+    };
+    const bible = { id: 'x', name: 'X', abbrev: 'X', books: [book] } as unknown as Bible;
+    expect(missingVersesSentence(bible, { bookIndex: 0, chapter: 3, verseStart: 1, verseEnd: 17 })).toBe(
+      'Esta versão não tem João 3:1\u201315.',
+    );
+    expect(missingVersesSentence(bible, { bookIndex: 0, chapter: 3, verseStart: 16, verseEnd: 17 })).toBe('');
   });
 });

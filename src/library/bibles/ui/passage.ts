@@ -2,7 +2,7 @@
 // window's remembered version and passage.
 
 import type { Bible, BibleRef, BibleSlide, VerseOptions } from '../index.js';
-import { bibleSlides, bibleSlidesWithParallel, versesPerSlide } from '../slides.js';
+import { bibleSlides, bibleSlidesWithParallel, missingVerseRanges } from '../slides.js';
 
 export const LAST_BIBLE_KEY = 'tivra.biblia.ultima';
 export const PASSAGE_KEY = 'tivra.biblia.passagem';
@@ -59,11 +59,19 @@ export function clampPassage(
   };
 }
 
-/** The slide that holds `verse` when a chapter is shown from verse 1. */
-export function verseSlideIndex(verse: number, slideCount: number, perSlide: number | undefined): number {
-  const per = versesPerSlide(perSlide);
-  const index = Math.trunc((verse - 1) / per);
-  return hold(index, 0, Math.max(0, slideCount - 1));
+/** The slide that holds `verse`, or the first after it (the verses a version lacks have none). */
+export function verseSlideIndex(verse: number, slides: readonly Pick<BibleSlide, 'label'>[]): number {
+  const last = (slide: Pick<BibleSlide, 'label'>) => Number(/(\d+)$/.exec(slide.label)?.[1] ?? 0);
+  const index = slides.findIndex((slide) => last(slide) >= verse);
+  return index >= 0 ? index : Math.max(0, slides.length - 1);
+}
+
+/** "Esta versão não tem João 3:1–15." for a passage with verses the version lacks; "" otherwise. */
+export function missingVersesSentence(bible: Bible, ref: BibleRef): string {
+  const ranges = missingVerseRanges(bible, ref);
+  if (!ranges.length) return '';
+  const list = ranges.length === 1 ? ranges[0] : `${ranges.slice(0, -1).join(', ')} e ${ranges.at(-1)}`;
+  return `Esta versão não tem ${bible.books[ref.bookIndex]?.name ?? ''} ${ref.chapter}:${list}.`;
 }
 
 /** All verses of a chapter of the version, or null when it has none. */

@@ -80,7 +80,6 @@ export function previewText(bible: PickBible | null, passage: PickerPassage): st
   const { first, last } = heldVerses(bible, passage);
   const ref = { bookIndex: passage.book, chapter: passage.chapter, verseStart: first, verseEnd: last };
   return bibleSlides(bible, ref, { perSlide: 1, numbers: first !== last })
-    .filter((_slide, i) => (verses[first - 1 + i] ?? '').trim() !== '')
     .map((slide) => slide.text)
     .join(' ');
 }
