@@ -43,6 +43,7 @@ import type {
   RemoteConfig,
   RemoteServerStatus,
   RestoreResult,
+  MediaAlreadyHeld,
   UnreadableDataNotice,
   ScheduleDay,
   ScheduleMonth,
@@ -122,6 +123,8 @@ export interface CorvaneApi {
   /** No channel: the absolute paths of the file objects. */
   presentationPaths(files: readonly PlatformFile[]): Promise<string[]>;
   onMediaChanged: Subscribe<MediaItem[]>;
+  /** Files asked to be added that the library holds already. */
+  onMediaAlreadyHeld: Subscribe<MediaAlreadyHeld>;
 
   // Dialogs and imports
   pickPresentation(): Promise<PresentationPick | null>;

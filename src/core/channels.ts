@@ -83,6 +83,8 @@ const channelRows = [
   { method: 'addAudioFiles', channel: 'audio:addPaths', kind: 'request', reshape: 'audioFilePaths' },
   { method: 'presentationPaths', channel: null, kind: 'request', reshape: 'pathsOnly' },
   { method: 'onMediaChanged', channel: 'media:changed', kind: 'event', target: 'operator' },
+  // Files asked to be added that the library holds already, with their role and the role asked for.
+  { method: 'onMediaAlreadyHeld', channel: 'media:alreadyHeld', kind: 'event', target: 'operator' },
 
   // Dialogs and imports
   { method: 'pickPresentation', channel: 'presentation:pick', kind: 'request' },

@@ -359,6 +359,12 @@ export interface ServiceItem {
 export type MediaKind = 'image' | 'video';
 export type MediaRole = 'content' | 'background';
 
+/** Files asked to be added that the library holds already: each item's role, and the role asked for. */
+export interface MediaAlreadyHeld {
+  items: { id: string; name: string; role?: MediaRole }[];
+  role: MediaRole | null;
+}
+
 /** One record of `midias.json`. */
 export interface MediaItem {
   /** A random UUID given when the item is added. */

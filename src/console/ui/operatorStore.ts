@@ -178,6 +178,9 @@ export class OperatorStore extends OperatorStoreService {
       api.onMediaChanged((media) => {
         if (live()) this.updateData((data) => ({ ...data, media }));
       }),
+      api.onMediaAlreadyHeld((held) => {
+        if (live()) void this.tellHeldMedia(held, token);
+      }),
       api.onSettingsChanged((settings) => {
         if (live()) this.takeSettings(settings);
       }),

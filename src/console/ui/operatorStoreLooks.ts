@@ -19,6 +19,8 @@ import { isBlockingDialogOpen } from '../../ui/kit/blocking.js';
 import { isTypingTarget } from '../../ui/kit/typing.js';
 import { ask, tell } from '../../ui/kit/ask.js';
 import { barMenuCommands } from './livebar/barRoot.js';
+import { heldMediaNotice } from '../heldMedia.js';
+import type { MediaAlreadyHeld, MediaItem } from '../../core/records.js';
 import type { Theme } from '../../render/defaults/index.js';
 import * as themeOps from './backgrounds/rootOps.js';
 import { OperatorStoreLive } from './operatorStoreLive.js';
@@ -163,6 +165,30 @@ export abstract class OperatorStoreLooks extends OperatorStoreLive {
           })
           .catch((err: unknown) => this.showScreensWarning(cleanRemoteError(err)));
         return;
+    }
+  }
+
+  /** Says where files asked to be added already are, and moves them to the role asked for if told so. */
+  protected async tellHeldMedia(held: MediaAlreadyHeld, token: number): Promise<void> {
+    const notice = heldMediaNotice(held);
+    if (!notice) return;
+    if (!notice.move) {
+      await tell({ message: notice.message, detail: notice.detail });
+      return;
+    }
+    const move = await ask({
+      message: notice.message,
+      detail: notice.detail,
+      yes: notice.move.label,
+      no: 'Deixar como está',
+    });
+    if (!move || !this.current(token)) return;
+    try {
+      let media: MediaItem[] | undefined;
+      for (const id of notice.move.ids) media = await this.api.setMediaRole(id, notice.move.role);
+      if (media && this.current(token)) this.updateData((data) => ({ ...data, media: media! }));
+    } catch (err) {
+      if (this.current(token)) this.showScreensWarning(cleanRemoteError(err));
     }
   }
 

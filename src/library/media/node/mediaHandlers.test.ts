@@ -112,7 +112,11 @@ describe('adding files', () => {
     expect(added).toMatchObject([{ name: 'Foto', path: foto, kind: 'image', role: 'content' }]);
     expect(await callList('media:addPaths', [foto])).toEqual([]);
     expect(store.data.media).toHaveLength(1);
-    expect(sent).toEqual([]);
+    // Asked again, it is not added, and the window is told where it is.
+    const held = { id: added[0]!.id, name: 'Foto', role: 'content' };
+    expect(sent).toEqual([['media:alreadyHeld', { items: [held], role: null }]]);
+    expect(await callList('media:addPaths', [foto], 'background')).toEqual([]);
+    expect(sent.at(-1)).toEqual(['media:alreadyHeld', { items: [held], role: 'background' }]);
   });
 
   it('adds the optimised copy of a large photo instead of the photo', async () => {

@@ -12,6 +12,7 @@ import {
   type MediaIntakeItem,
 } from '../../../core/mediaPaths.js';
 import type { AudioItem, MediaItem, MediaKind } from '../../../core/records.js';
+import { normalizeMediaRole } from '../../../core/screenProfiles.js';
 import type { CoreEvents } from '../../../core/node/coreEvents.js';
 import type { DataStore } from '../../../core/node/dataStore.js';
 import type { RequestRegistry } from '../../../core/node/requests.js';
@@ -131,7 +132,22 @@ export function registerMediaHandlers(deps: MediaHandlerDeps): MediaIntake {
   const lightweight = () => store.data.settings.videosLeves !== false;
   const optimise = (paths: readonly string[]) => otimizarCaminhos(paths, log);
 
-  async function addPaths(paths: readonly string[], role?: unknown): Promise<MediaItem[]> {
+  /**
+   * Tells the operator window which of the files it asked to add the library holds already, and in
+   * which role, so it can say where they are and offer the move to the role asked for.
+   */
+  function tellHeld(held: readonly MediaItem[], role: unknown): void {
+    if (!held.length) return;
+    const asked = role === 'background' || role === 'content' ? role : null;
+    const items = held.map((m) => ({ id: m.id, name: m.name, role: normalizeMediaRole(m.role, m.kind) }));
+    events.toOperator('media:alreadyHeld', { items, role: asked });
+  }
+
+  async function addPaths(
+    paths: readonly string[],
+    role?: unknown,
+    onHeld?: (held: MediaItem[]) => void,
+  ): Promise<MediaItem[]> {
     // Only media files outside the system folders are read, each once.
     const wanted: string[] = [];
     const seen = new Set<string>();
@@ -143,12 +159,25 @@ export function registerMediaHandlers(deps: MediaHandlerDeps): MediaIntake {
     if (!wanted.length) return [];
     const known = knownPaths();
     const items: MediaIntakeItem[] = [];
-    for (const p of await optimise(wanted)) {
+    const held: MediaItem[] = [];
+    const optimised = await optimise(wanted);
+    optimised.forEach((p, i) => {
       const item = mediaFromPath(p);
-      if (!item || known.has(cmp(p))) continue;
+      if (!item) return;
+      if (known.has(cmp(p))) {
+        const asked = new Set([cmp(p), cmp(wanted[i] ?? p)]);
+        const owner = store.data.media.find(
+          (m) =>
+            (typeof m.path === 'string' && asked.has(cmp(m.path))) ||
+            (typeof m.original === 'string' && asked.has(cmp(m.original))),
+        );
+        if (owner && !held.includes(owner)) held.push(owner);
+        return;
+      }
       known.add(cmp(p));
       items.push(item);
-    }
+    });
+    onHeld?.(held);
     if (!items.length) return [];
     const added = await store.addMedia(items as unknown as Record<string, unknown>[], role);
     queueVideos(added, { lightweight: lightweight() });
@@ -180,7 +209,7 @@ export function registerMediaHandlers(deps: MediaHandlerDeps): MediaIntake {
   registry.handle('media:pick', async (_ctx, kind, role) => {
     const picked = await showOpenDialog(mediaPickDialog(kind));
     if (!picked || !picked.length) return [];
-    return addPaths(picked, role);
+    return addPaths(picked, role, (held) => tellHeld(held, role));
   });
 
   registry.handle('media:pickFolder', async (_ctx, role) => {
@@ -196,7 +225,9 @@ export function registerMediaHandlers(deps: MediaHandlerDeps): MediaIntake {
     );
   });
 
-  registry.handle('media:addPaths', (_ctx, paths, role) => addPaths(pathList(paths), role));
+  registry.handle('media:addPaths', (_ctx, paths, role) =>
+    addPaths(pathList(paths), role, (held) => tellHeld(held, role)),
+  );
 
   // One save at a time, so that two saves of one name never pick the same free file name.
   let pngChain: Promise<unknown> = Promise.resolve();
