@@ -108,6 +108,38 @@ describe('importing a Prezi export', () => {
     expect(fs.existsSync(path.join(core.userData, 'dados', 'prezi-imagens', 'falsa.png'))).toBe(false);
   });
 
+  it('follows a picture redirected to another public host, and skips one redirected to a private address', async () => {
+    const cdn = await new StandInServer().start();
+    try {
+      cdn.route('GET', '/cdn/ceu.jpg', () => ({ raw: jpeg, headers: { 'Content-Type': 'image/jpeg' } }));
+      host.route('GET', '/fotos/desvio.png', () => ({
+        status: 302,
+        headers: { Location: `${cdn.origin}/cdn/ceu.jpg` },
+      }));
+      host.route('GET', '/fotos/interna.png', () => ({
+        status: 302,
+        headers: { Location: 'http://10.0.0.5/foto.png' },
+      }));
+      const xml = preziXml([
+        { id: 'p', cls: 'zTopicContainer', children: ['fora', 'dentro'] },
+        { id: 'fora', cls: 'zImage', url: `${host.origin}/fotos/desvio.png`, asset: 'Desvio.png' },
+        { id: 'dentro', cls: 'zImage', url: `${host.origin}/fotos/interna.png`, asset: 'Interna.png' },
+      ]);
+      const file = path.join(tmp, 'redirecionada.xml');
+      fs.writeFileSync(file, xml);
+      const result = await importPrezi(file);
+      expect(result).toMatchObject({ pages: 1, images: 1, imagesTotal: 2 });
+      expect(cdn.seen('/cdn/ceu.jpg').length).toBe(1);
+      expect(result.media).toEqual([expect.objectContaining({ name: 'Desvio', kind: 'image' })]);
+      const sermon = (await core.call<Rec>(operator, 'getSermon', result.id)) as {
+        pages: { layers: Rec[] }[];
+      };
+      expect(sermon.pages[0]!.layers.map((l) => l.mediaId)).toContain(result.media[0]!.id);
+    } finally {
+      await cdn.close();
+    }
+  });
+
   it.each([
     [
       'a file without <prezi>',

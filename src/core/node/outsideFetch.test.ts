@@ -60,7 +60,19 @@ describe('one exchange with an outside service', () => {
     // Where the client's rule is not to follow, the redirect is answered as it is.
     server.fail('GET', '/x', hostileReply('crossHost', { catcher: catcher.origin }));
     expect((await fetchOutside(`${server.origin}/x`, request({ redirects: 'none' }))).status).toBe(302);
+    // A request with a key never leaves its host, even where any host is allowed.
+    server.fail('GET', '/x', hostileReply('crossHost', { catcher: catcher.origin }));
+    const checked = (url: string, init: RequestInit) => fetch(url, init);
+    await expect(
+      fetchOutside(`${server.origin}/x`, request({ redirects: 'any-origin', fetchFn: checked })),
+    ).rejects.toMatchObject({ kind: 'other_origin' });
     expect(catcher.requests).toHaveLength(0);
+    // Without headers, and through a fetch that checks each address, any host is followed.
+    server.fail('GET', '/x', hostileReply('crossHost', { catcher: catcher.origin }));
+    const free = request({ redirects: 'any-origin', fetchFn: checked });
+    delete free.headers;
+    await fetchOutside(`${server.origin}/x`, free);
+    expect(catcher.requests).toHaveLength(1);
   });
 
   it('asks a host that wanted a pause nothing before its time, ten minutes at most', async () => {

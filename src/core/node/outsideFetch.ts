@@ -49,8 +49,12 @@ export interface OutsideRequest {
   timeoutMs: number;
   /** Most bytes of the body read; more fails with `too_large`. */
   maxBytes: number;
-  /** "same-origin" follows redirects within the asked origin; "none" answers a 3xx as it is. */
-  redirects: 'same-origin' | 'none';
+  /**
+   * "same-origin" follows redirects within the asked origin; "none" answers a 3xx as it is;
+   * "any-origin" follows them to any host, only for a request without headers (no key or token to
+   * carry along) and with a `fetchFn` that checks each address it is sent to.
+   */
+  redirects: 'same-origin' | 'any-origin' | 'none';
   signal?: AbortSignal;
   fetchFn?: FetchLike;
   now?: () => number;
@@ -210,7 +214,7 @@ class Exchange {
         throw this.failure(err);
       }
       const location = res.headers.get('location');
-      if (req.redirects === 'same-origin' && res.status >= 300 && res.status < 400 && location) {
+      if (req.redirects !== 'none' && res.status >= 300 && res.status < 400 && location) {
         await res.body?.cancel().catch(() => undefined);
         let next: string | null;
         try {
@@ -219,7 +223,8 @@ class Exchange {
           next = null;
         }
         // Another host never gets the request, nor the key or token its headers carry.
-        if (next === null || originOf(next) !== first || hop >= MAX_REDIRECTS)
+        const anyOrigin = req.redirects === 'any-origin' && !req.headers && req.fetchFn !== undefined;
+        if (next === null || (originOf(next) !== first && !anyOrigin) || hop >= MAX_REDIRECTS)
           throw new OutsideFetchError('other_origin', OUTSIDE_MESSAGES.otherOrigin);
         target = next;
         continue;

@@ -297,14 +297,17 @@ function publicHostFetch(dev: boolean): FetchLike {
     });
 }
 
-/** Downloads one picture over http(s) from a public host: 20 s, 50 MiB, redirects on the same host only. */
+/**
+ * Downloads one picture over http(s) from a public host: 20 s, 50 MiB. It carries no key or token, so
+ * redirects are followed to any host (a storage or CDN host), each address checked as it is asked.
+ */
 export async function fetchOnlineImage(url: string, dev: boolean): Promise<Buffer | null> {
   if (!fetchableUrl(url, dev)) return null;
   try {
     const answer = await fetchOutside(url, {
       timeoutMs: ONLINE_IMAGE_TIMEOUT_MS,
       maxBytes: ONLINE_IMAGE_MAX_BYTES,
-      redirects: 'same-origin',
+      redirects: 'any-origin',
       fetchFn: publicHostFetch(dev),
     });
     return answer.status >= 200 && answer.status <= 299 ? answer.bytes : null;
