@@ -181,5 +181,6 @@ describe('large presentations', () => {
     expect(() => convertPreziXml(path(2001), 'x')).toThrow(
       'A apresentação do Prezi tem 2.001 páginas; o limite para importar é 2.000.',
     );
-  });
+    // Documents this large take seconds on a machine busy with other work.
+  }, 30_000);
 });

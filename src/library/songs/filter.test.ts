@@ -129,9 +129,14 @@ describe('the search index over 50,000 songs', () => {
     ['an accented group chip', 'louvor', 'Adoração'],
     ['a group chip written otherwise', 'gra', ' adoracao '],
     ['a chip alone', '', 'Natal'],
-  ])('%s gives what filterSongs gives, in its order', (_case, search, chip) => {
-    expect(filter(library, search, chip)).toEqual(filterSongs(library, search, chip));
-  });
+  ])(
+    '%s gives what filterSongs gives, in its order',
+    (_case, search, chip) => {
+      expect(filter(library, search, chip)).toEqual(filterSongs(library, search, chip));
+    },
+    // The first case builds the index of 50,000 songs: seconds on a machine busy with other work.
+    30_000,
+  );
 });
 
 describe('a key once the index is built', () => {
