@@ -33,9 +33,9 @@ async function restoreFromMenu(
   let progress = -1;
   const started = performance.now();
   await operator.evaluate(() =>
-    (
-      window as unknown as { __corvaneConsole: { menuAction(id: string): void } }
-    ).__corvaneConsole.menuAction('restore-backup'),
+    (window as unknown as { __corvaneConsole: { menuAction(id: string): void } }).__corvaneConsole.menuAction(
+      'restore-backup',
+    ),
   );
   const said = operator.getByText(/Backup restaurado|Não foi possível restaurar/);
   for (;;) {
