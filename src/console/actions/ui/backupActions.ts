@@ -107,7 +107,7 @@ export function unreadableDataQuestion(notice: UnreadableDataNotice | null | und
       files.length === 1
         ? `Não foi possível ler o arquivo de dados ${list}.`
         : `Não foi possível ler os arquivos de dados ${list}.`,
-    detail: `${kept.join(' ')} O Corvane começou sem o que não pôde ser lido, na pasta de dados. ${offer}`,
+    detail: `${kept.join(' ')} O Corvane começou sem o que não pôde ser lido. ${offer}`,
     yes: notice?.newestBackup ? 'Restaurar o backup mais recente' : 'Escolher backup…',
     no: 'Continuar sem restaurar',
   };
