@@ -14,8 +14,8 @@ import {
 } from './channels.js';
 
 describe('channel table', () => {
-  it('holds every row of the request interface (131 channel rows, the settings push, the menu quit, the secret-store check and the two stage requests of our own, and the bridge-local presentationPaths)', () => {
-    expect(channelTable).toHaveLength(137);
+  it('holds every row of the request interface (131 channel rows, the settings push, the menu quit, the secret-store check, the two stage requests, the unreadable-data notice with its backup restore and the held-media notice of our own, and the bridge-local presentationPaths)', () => {
+    expect(channelTable).toHaveLength(141);
     expect(channelTable.filter((e) => e.channel === null).map((e) => e.method)).toEqual([
       'presentationPaths',
     ]);
@@ -91,6 +91,8 @@ describe('channel table', () => {
     const withSender = channelTable.filter((e) => e.sender !== undefined).map((e) => e.channel);
     expect(withSender.sort()).toEqual([
       'app:quit',
+      'backup:restoreNewest',
+      'data:unreadableSeen',
       'live:set',
       'remote:prepareSermon',
       'video:ended',
@@ -159,6 +161,7 @@ describe('channel table', () => {
     expect(requests).toContain('screens:spanInfo');
     expect(requests).not.toContain(null);
     expect(onewayChannels()).toEqual([
+      'data:unreadableSeen',
       'live:set',
       'video:progress',
       'video:ended',
@@ -167,6 +170,7 @@ describe('channel table', () => {
     ]);
     expect(eventChannels()).toEqual([
       'media:changed',
+      'media:alreadyHeld',
       'backup:restore-progress',
       'screens:spanInfo',
       'displays:changed',
@@ -186,7 +190,7 @@ describe('channel table', () => {
       'remote:pinAtaque',
       'escala:month-progress',
     ]);
-    expect(requests.length + onewayChannels().length + eventChannels().length).toBe(136);
+    expect(requests.length + onewayChannels().length + eventChannels().length).toBe(140);
   });
 
   it('is frozen', () => {
@@ -203,6 +207,6 @@ describe('channel table', () => {
     expectTypeOf<CorvaneApi['presentationPaths']>().returns.toEqualTypeOf<Promise<string[]>>();
     // Every runtime method name is a key of the interface.
     const keys: readonly (keyof CorvaneApi)[] = apiMethodNames;
-    expect(keys).toHaveLength(136);
+    expect(keys).toHaveLength(140);
   });
 });
