@@ -118,9 +118,9 @@ export async function launchContext(
   const args = [
     ...extraArgs,
     '--lang=pt-BR',
-    // The browser's own language falls back to the translations it ships (often English only, or
-    // whatever the desktop's locale is): date and number fields read the page's language (pt-BR on
-    // every page of ours) instead, so dates are written day first.
+    // The browser's own language falls back to the translations it ships and the desktop's locale
+    // (English under a C locale): date and number fields follow their `lang` (pt-BR) instead, so
+    // dates are written day first.
     '--enable-blink-features=LangAttributeAwareFormControlUI',
     '--no-first-run',
     '--no-default-browser-check',

@@ -1,0 +1,122 @@
+// The operator window on a 1366×768 laptop, in the real program under a C locale: the labels a new
+// volunteer reads first are whole (the list heading, the empty list's divider button, the Bible book
+// select on Gênesis, the live panel's telão select), and a date field reads day first.
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { startCore, type Core } from './harness.js';
+
+const shots = '/tmp/corvane-shots';
+let core: Core;
+let operator: Page;
+
+beforeAll(async () => {
+  fs.mkdirSync(shots, { recursive: true });
+  core = await startCore({ env: { LC_ALL: 'C' } });
+  operator = await core.page('operator');
+  await operator.setViewportSize({ width: 1366, height: 768 });
+  await operator.waitForFunction(() => '__corvaneConsole' in window, null, { polling: 50 });
+});
+afterAll(async () => {
+  await core?.stop();
+});
+
+/** The label as drawn: its text and whether all of it shows (no clipping, no ellipsis). */
+function whole(label: Locator) {
+  return label.evaluate((el) => {
+    const html = el as HTMLElement;
+    let text = html.textContent?.trim() ?? '';
+    let fits = html.scrollWidth <= html.clientWidth;
+    // Nor cut by a box around it that clips what overflows.
+    const r = html.getBoundingClientRect();
+    for (let up = html.parentElement; up; up = up.parentElement) {
+      const style = getComputedStyle(up);
+      if (style.overflowX === 'visible') continue;
+      const box = up.getBoundingClientRect();
+      if (r.left < box.left - 0.5 || r.right > box.right + 0.5) fits = false;
+    }
+    if (html instanceof HTMLSelectElement) {
+      // A select draws its chosen option: that text, in its font, beside its arrow, must fit inside.
+      text = html.selectedOptions[0]?.textContent ?? '';
+      const style = getComputedStyle(html);
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = html.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - 20;
+      fits = fits && ctx.measureText(text).width <= room;
+    }
+    return { text, fits };
+  });
+}
+
+/** The telão select beside "Fechar telão", the output open. */
+async function telaoWithOutputOpen() {
+  await core.call(operator, 'openScreen', 'output');
+  await core.page('output');
+  await operator.getByRole('button', { name: 'Fechar telão' }).waitFor();
+  const shown = await whole(operator.getByRole('combobox', { name: 'Telão' }));
+  await core.call(operator, 'closeScreen', 'output');
+  return shown;
+}
+
+describe('the operator window at 1366×768', () => {
+  it('shows the list heading, the divider button, the book select and the telão select whole', async () => {
+    await operator.getByRole('tab', { name: /Lista do culto/ }).click();
+    const list = operator.getByRole('region', { name: 'Lista do culto' });
+    const heading = await whole(list.locator('h2'));
+    const divider = await whole(list.getByRole('button', { name: '+ Divisória de momento' }));
+    await operator.screenshot({ path: `${shots}/rotulos-lista-1366.png` });
+    await operator.getByRole('tab', { name: 'Biblioteca' }).click();
+    await operator.getByRole('tab', { name: 'Bíblia' }).click();
+    // A passage open: the reading bar holds the book select beside the chapter's.
+    await operator.getByPlaceholder('joa → João · jo 3:16 · sl 23 · ou palavras').fill('gn 1:1');
+    const bar = operator.locator('.bible-reading-bar');
+    const book = bar.getByRole('combobox', { name: 'Livro da Bíblia' });
+    await book.waitFor();
+    const chapter = await whole(bar.getByRole('combobox', { name: 'Capítulo' }));
+    await operator.screenshot({ path: `${shots}/rotulos-biblia-1366.png` });
+    expect([
+      heading,
+      divider,
+      await whole(book),
+      chapter,
+      await whole(operator.getByRole('combobox', { name: 'Telão' })),
+      await telaoWithOutputOpen(),
+    ]).toEqual(
+      [
+        'Lista do culto',
+        '+ Divisória de momento',
+        'Gênesis',
+        'Cap. 1',
+        'Automático (2º monitor)',
+        'Automático (2º monitor)',
+      ].map((text) => ({
+        text,
+        fits: true,
+      })),
+    );
+  });
+
+  it('reads the sermon date day first', async () => {
+    await operator.getByRole('tab', { name: /Lista do culto/ }).click();
+    await operator.getByRole('button', { name: '+ Pregação' }).first().click();
+    const date = operator.getByLabel('Data do culto (opcional)');
+    await date.fill('2027-01-02');
+    // What the field draws, from the browser's own account of it: its parts in order.
+    const cdp = await operator.context().newCDPSession(operator);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { nodeId: string; role?: { value: string }; name?: { value: string }; childIds?: string[] }[];
+    };
+    await cdp.detach();
+    const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+    const field = nodes.find((n) => n.name?.value === 'Data do culto (opcional)');
+    const shown: string[] = [];
+    const walk = (id: string) => {
+      const node = byId.get(id);
+      if (!node) return;
+      if (node.role?.value === 'StaticText') shown.push(node.name?.value ?? '');
+      else for (const child of node.childIds ?? []) walk(child);
+    };
+    walk(field!.nodeId);
+    expect(shown.join('')).toBe('02/01/2027');
+  });
+});
