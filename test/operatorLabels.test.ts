@@ -118,5 +118,67 @@ describe('the operator window at 1366×768', () => {
     };
     walk(field!.nodeId);
     expect(shown.join('')).toBe('02/01/2027');
+    await operator.getByRole('button', { name: 'Fechar', exact: true }).click();
+    await date.waitFor({ state: 'detached' });
+  });
+
+  it('closes the countdown popover with Esc', async () => {
+    await operator.getByRole('button', { name: 'Contagem regressiva' }).first().click();
+    const popover = operator.getByRole('dialog', { name: 'Contagem regressiva' });
+    await popover.waitFor();
+    await operator.keyboard.press('Escape');
+    await popover.waitFor({ state: 'detached', timeout: 2000 });
+    // Also from inside one of its fields.
+    await operator.getByRole('button', { name: 'Contagem regressiva' }).first().click();
+    await popover.locator('input').first().focus();
+    await operator.keyboard.press('Escape');
+    await popover.waitFor({ state: 'detached', timeout: 2000 });
+    // After starting it.
+    await operator.getByRole('button', { name: 'Contagem regressiva' }).first().click();
+    await popover.getByRole('button', { name: '5 min', exact: true }).click();
+    await popover.getByRole('button', { name: 'Iniciar' }).click();
+    await operator.keyboard.press('Escape');
+    await popover.waitFor({ state: 'detached', timeout: 2000 });
+    // And opened from the menu bar.
+    await operator.getByRole('menubar').getByRole('menuitem', { name: 'Apresentar', exact: true }).click();
+    await operator.getByRole('menu').getByRole('menuitem', { name: 'Contagem regressiva…' }).click();
+    await popover.waitFor();
+    await operator.keyboard.press('Escape');
+    await popover.waitFor({ state: 'detached', timeout: 2000 });
+  });
+
+  it('searches the settings with one clear button and finds the chord setting', async () => {
+    await operator.getByRole('button', { name: 'Configurações' }).click();
+    const dialog = operator.getByRole('dialog', { name: 'Preferências do Sistema' });
+    const search = dialog.getByRole('searchbox', { name: 'Buscar preferências' });
+    await search.fill('cifra');
+    await dialog.getByRole('button', { name: 'Retorno de palco' }).waitFor();
+    // The browser's own clear button of the search field is not drawn beside "Limpar busca".
+    const cdp = await operator.context().newCDPSession(operator);
+    const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: DomNode };
+    const found: DomNode[] = [];
+    const walk = (node: DomNode, inSearch: boolean) => {
+      const here = inSearch || (node.attributes ?? []).includes('Buscar preferências');
+      if (here && (node.attributes ?? []).join(' ').includes('-webkit-search-cancel-button'))
+        found.push(node);
+      for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) walk(child, here);
+    };
+    walk(root, false);
+    expect(found.length).toBe(1);
+    const drawn = await cdp.send('DOM.getBoxModel', { backendNodeId: found[0].backendNodeId }).then(
+      () => true,
+      () => false,
+    );
+    await cdp.detach();
+    expect(drawn).toBe(false);
+    expect(await dialog.getByRole('button', { name: 'Limpar busca' }).count()).toBe(1);
+    await operator.keyboard.press('Escape');
   });
 });
+
+type DomNode = {
+  backendNodeId: number;
+  attributes?: string[];
+  children?: DomNode[];
+  shadowRoots?: DomNode[];
+};
