@@ -117,9 +117,9 @@ describe('the operator window at 1366×768', () => {
       else for (const child of node.childIds ?? []) walk(child);
     };
     walk(field!.nodeId);
-    expect(shown.join('')).toBe('02/01/2027');
     await operator.getByRole('button', { name: 'Fechar', exact: true }).click();
     await date.waitFor({ state: 'detached' });
+    expect(shown.join('')).toBe('02/01/2027');
   });
 
   it('closes the countdown popover with Esc', async () => {
