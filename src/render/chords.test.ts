@@ -132,9 +132,28 @@ describe('parseChordLines', () => {
   });
 
   it.each([
-    ['  G     D', [['G', 2], ['D', 8]]],
-    ['[G]   [D] | [Em]', [['G', 0], ['D', 4], ['Em', 8]]],
-    ['G\tD', [['G', 0], ['D', 4]]],
+    [
+      '  G     D',
+      [
+        ['G', 2],
+        ['D', 8],
+      ],
+    ],
+    [
+      '[G]   [D] | [Em]',
+      [
+        ['G', 0],
+        ['D', 4],
+        ['Em', 8],
+      ],
+    ],
+    [
+      'G\tD',
+      [
+        ['G', 0],
+        ['D', 4],
+      ],
+    ],
   ])('keeps the columns of the chords of %j', (line, columns) => {
     const [parsed] = parseChordLines(line);
     expect(parsed.segments.map((s) => [s.chord, s.column])).toEqual(columns);

@@ -5,21 +5,27 @@
 import { chordLinesHaveChords, parseChordLines, stripChords, type ChordLine } from '../../chords.js';
 import './chordChart.css';
 
-/** A line of chords only, each chord at the column it was written at (at least one space apart). */
-function ChordRow({ line }: { line: ChordLine }) {
+/** The spaces before each chord of a chord-only line: to its column, at least one after the one before. */
+function chordGaps(line: ChordLine): number[] {
   let at = 0;
+  return line.segments.map((s, k) => {
+    const gap = k === 0 ? Math.max(0, s.column ?? 0) : Math.max(1, (s.column ?? at + 1) - at);
+    at += gap + s.chord.length;
+    return gap;
+  });
+}
+
+/** A line of chords only, each chord at the column it was written at. */
+function ChordRow({ line }: { line: ChordLine }) {
+  const gaps = chordGaps(line);
   return (
     <div className="stage-chart-chords">
-      {line.segments.map((s, k) => {
-        const gap = k === 0 ? Math.max(0, s.column ?? 0) : Math.max(1, (s.column ?? at + 1) - at);
-        at += gap + s.chord.length;
-        return (
-          <span key={k}>
-            {gap > 0 ? ' '.repeat(gap) : null}
-            <span className="stage-chart-chord">{s.chord}</span>
-          </span>
-        );
-      })}
+      {line.segments.map((s, k) => (
+        <span key={k}>
+          {gaps[k] > 0 ? ' '.repeat(gaps[k]) : null}
+          <span className="stage-chart-chord">{s.chord}</span>
+        </span>
+      ))}
     </div>
   );
 }
