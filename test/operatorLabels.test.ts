@@ -174,7 +174,65 @@ describe('the operator window at 1366×768', () => {
     expect(await dialog.getByRole('button', { name: 'Limpar busca' }).count()).toBe(1);
     await operator.keyboard.press('Escape');
   });
+
+  it('cuts no text and no list choice of the panels and the settings', async () => {
+    const found: string[] = [];
+    const look = async (where: string) => {
+      for (const cut of await cutTexts(operator)) found.push(`${where}: ${cut}`);
+    };
+    await operator.getByRole('tab', { name: /Lista do culto/ }).click();
+    await look('lista');
+    await operator.getByRole('tab', { name: 'Biblioteca' }).click();
+    for (const tab of ['Músicas', 'Mídia', 'Áudio', 'Bíblia']) {
+      await operator.getByRole('tab', { name: tab, exact: true }).click();
+      await look(tab);
+    }
+    await operator.getByPlaceholder('joa → João · jo 3:16 · sl 23 · ou palavras').fill('jo 3:16');
+    await operator.locator('.bible-reading-bar').waitFor();
+    await look('passagem');
+    await operator.getByRole('button', { name: 'Configurações' }).click();
+    for (const section of await operator.locator('.prefs-nav').all()) {
+      await section.click();
+      await look(`preferências ${await section.textContent()}`);
+    }
+    await operator.keyboard.press('Escape');
+    expect(found).toEqual([]);
+  });
 });
+
+/**
+ * Every element with text of its own, and every list, that the window draws cut: text wider than its
+ * box, a box sticking out of one that clips it, a list's chosen entry wider than the list.
+ */
+function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (el.offsetParent === null || el.clientWidth === 0) continue;
+      const select = el instanceof HTMLSelectElement ? el : null;
+      const ownText = [...el.childNodes].some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== '');
+      if (!ownText && !select) continue;
+      const text = (select ? select.selectedOptions[0]?.textContent : el.textContent)?.trim() ?? '';
+      if (el.scrollWidth > el.clientWidth + 0.5) out.push(`"${text}" cortado`);
+      const r = el.getBoundingClientRect();
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        if (getComputedStyle(up).overflowX === 'visible') continue;
+        const box = up.getBoundingClientRect();
+        if (r.left < box.left - 0.5 || r.right > box.right + 0.5)
+          out.push(`"${text}" para fora de ${up.className}`);
+        break;
+      }
+      if (select) {
+        const style = getComputedStyle(select);
+        const ctx = document.createElement('canvas').getContext('2d')!;
+        ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const room = select.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - 20;
+        if (ctx.measureText(text).width > room) out.push(`lista "${text}" cortada`);
+      }
+    }
+    return out;
+  });
+}
 
 type DomNode = {
   backendNodeId: number;
