@@ -332,6 +332,16 @@ describe('the tablet page', () => {
       const next = bar.find((b) => b.id === 'proximo')!;
       expect(bar.filter((b) => b !== next && b.area >= next.area)).toEqual([]);
       expect(await phone.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
+      // The header keeps the sermon's whole name, on a row of its own where the phone is narrow.
+      const sermonLine = () =>
+        phone.locator('#linha-sermao').evaluate((el) => ({
+          text: el.textContent,
+          whole:
+            el.clientWidth > 0 &&
+            el.scrollWidth <= el.clientWidth &&
+            el.getBoundingClientRect().right <= innerWidth,
+        }));
+      await expect.poll(sermonLine).toEqual({ text: '· Graça que basta (Pr. Elias)', whole: true });
 
       await phone.getByRole('button', { name: 'Próximo slide ou passo' }).tap();
       await expect.poll(async () => (await onAir())?.pageIndex).toBe(1);

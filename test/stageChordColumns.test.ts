@@ -1,7 +1,8 @@
 // Chords written on a line of their own above the lyric line, in the real program: typed in "Nova
 // música" and imported from a .txt file, put on air, and read where Chromium draws them on the stage
 // window and on the stage display page of the local network, against the letters of the line below; the
-// audience window shows the lyrics alone, and the editor's preview keeps the chord line's columns.
+// audience window shows the lyrics alone, and the editor's lyrics box and preview keep the chord line's
+// columns.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -99,9 +100,17 @@ describe('chords written above the lyric line', () => {
     await operator.getByRole('button', { name: '+ Nova', exact: true }).click();
     const editor = operator.getByRole('dialog', { name: 'Nova música' });
     await editor.getByLabel('Título').fill('Tudo entrego digitada');
-    await editor.getByLabel('Letra').fill(lyrics);
+    const letra = editor.getByLabel('Letra');
+    const face = (el: Element) => getComputedStyle(el).fontFamily;
+    // Lyrics without a chord line are written in the window's face; with one, in the preview's face of
+    // letters of one width, so chords lined up by eye in the box stand where the stage draws them.
+    await letra.fill('Tudo entrego a ti');
+    const plainFace = await letra.evaluate(face);
+    await letra.fill(lyrics);
     const preview = editor.locator('.song-preview-text').first();
     await expect.poll(() => preview.textContent()).toBe(lyrics);
+    expect(await letra.evaluate(face)).toBe(await preview.evaluate(face));
+    expect(await letra.evaluate(face)).not.toBe(plainFace);
     // The D of the chord line drawn right above the "o" at column 11 of the lyric line.
     const previewColumns = await preview.evaluate((el) => {
       const node = el.firstChild as Text;

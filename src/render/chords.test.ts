@@ -109,9 +109,9 @@ describe('parseChordLines', () => {
       {
         chordOnly: true,
         segments: [
-          { chord: 'G', text: '' },
-          { chord: 'D', text: '' },
-          { chord: 'Em', text: '' },
+          { chord: 'G', text: '', column: 0 },
+          { chord: 'D', text: '', column: 4 },
+          { chord: 'Em', text: '', column: 8 },
         ],
       },
       { chordOnly: false, segments: [] },
@@ -122,13 +122,41 @@ describe('parseChordLines', () => {
           { chord: 'D', text: 'coisas' },
         ],
       },
-      { chordOnly: true, segments: [{ chord: 'G', text: '' }] },
+      { chordOnly: true, segments: [{ chord: 'G', text: '', column: 0 }] },
       { chordOnly: false, segments: [{ chord: '', text: 'fez o Senhor' }] },
     ]);
   });
 
   it('reads an absent text as one blank line', () => {
     expect(parseChordLines(undefined)).toEqual([{ chordOnly: false, segments: [] }]);
+  });
+
+  it.each([
+    [
+      '  G     D',
+      [
+        ['G', 2],
+        ['D', 8],
+      ],
+    ],
+    [
+      '[G]   [D] | [Em]',
+      [
+        ['G', 0],
+        ['D', 4],
+        ['Em', 8],
+      ],
+    ],
+    [
+      'G\tD',
+      [
+        ['G', 0],
+        ['D', 4],
+      ],
+    ],
+  ])('keeps the columns of the chords of %j', (line, columns) => {
+    const [parsed] = parseChordLines(line);
+    expect(parsed.segments.map((s) => [s.chord, s.column])).toEqual(columns);
   });
 });
 

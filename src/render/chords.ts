@@ -7,8 +7,11 @@
 
 import { asText, parseSectionHeader, splitLines } from './sections.js';
 
-/** One part of a chord-sheet line: a chord ("" before the first one) and the lyric text after it. */
-export type ChordSegment = { chord: string; text: string };
+/**
+ * One part of a chord-sheet line: a chord ("" before the first one) and the lyric text after it. In a
+ * line of chords only, `column` is where the chord was written (brackets not counted, tabs expanded).
+ */
+export type ChordSegment = { chord: string; text: string; column?: number };
 
 /** One line of a chord sheet: chords only, or chord and text segments. A blank line has no segments. */
 export type ChordLine = { chordOnly: boolean; segments: ChordSegment[] };
@@ -99,12 +102,25 @@ export function chordSegments(line: string | null | undefined): ChordSegment[] {
   return segments;
 }
 
-function chordsOfChordLine(trimmed: string): string[] {
-  const bracketed = bracketContents(trimmed)
-    .map((content) => content.trim())
-    .filter((content) => isChordToken(content));
-  if (bracketed.length > 0) return bracketed;
-  return trimmed.split(/\s+/).filter((word) => isChordToken(word));
+/** The chords of a line of chords only, each with the column it was written at. */
+function chordsOfChordLine(raw: string): ChordSegment[] {
+  const line = expandTabs(raw.trimEnd());
+  const out: ChordSegment[] = [];
+  const bracketed = bracketContents(line).some((content) => isChordToken(content));
+  // Columns count the line as written without its brackets, so "[G]   [D]" keeps the gap between them.
+  let column = 0;
+  for (const match of line.matchAll(bracketed ? /\[([^\]]*)\]|[^[]+/g : /\S+|\s+/g)) {
+    const inner = bracketed ? match[1] : undefined;
+    if (inner !== undefined) {
+      if (isChordToken(inner)) out.push({ chord: inner.trim(), text: '', column });
+      column += inner.length;
+    } else {
+      const word = match[0];
+      if (!bracketed && isChordToken(word)) out.push({ chord: word, text: '', column });
+      column += word.length;
+    }
+  }
+  return out;
 }
 
 /** A chord sheet as one `ChordLine` per line of the text. */
@@ -112,11 +128,14 @@ export function parseChordLines(text: string | null | undefined): ChordLine[] {
   return splitLines(text).map((raw): ChordLine => {
     const line = raw.trim();
     if (line === '') return { chordOnly: false, segments: [] };
-    if (isChordOnlyLine(line)) {
-      return { chordOnly: true, segments: chordsOfChordLine(line).map((chord) => ({ chord, text: '' })) };
-    }
+    if (isChordOnlyLine(line)) return { chordOnly: true, segments: chordsOfChordLine(raw) };
     return { chordOnly: false, segments: chordSegments(line) };
   });
+}
+
+/** True when some line of the sheet holds a chord (inline, or a line of chords). */
+export function chordLinesHaveChords(lines: readonly ChordLine[]): boolean {
+  return lines.some((line) => line.chordOnly || line.segments.some((s) => s.chord !== ''));
 }
 
 function withoutBracketedChords(line: string): string {

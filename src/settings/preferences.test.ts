@@ -25,6 +25,14 @@ describe('section search', () => {
     expect(filterSettingsSections('xyzxyz')).toEqual([]);
   });
 
+  it.each([
+    ['cifra', ['retorno', 'integracoes']],
+    ['Acordes', ['retorno']],
+    ['mostrar cifras', ['retorno']],
+  ])('finds the chord settings by the words of their labels (%s)', (query, ids) => {
+    expect(filterSettingsSections(query).map((s) => s.id)).toEqual(ids);
+  });
+
   it('moves to the first listed section only when the current one is not listed', () => {
     expect(sectionAfterSearch('geral', 'telão')).toBe('apresentacao');
     expect(sectionAfterSearch('telas', 'telão')).toBe('telas');

@@ -59,7 +59,7 @@ export const settingsSections: readonly SettingsSection[] = Object.freeze([
   section(
     'retorno',
     'Retorno de palco',
-    'retorno de palco|stagelayout|slide atual|próximo slide|proximo slide|relógio|relogio|contagem regressiva|mensagem|título do item|titulo do item|tamanho do texto atual|tamanho do próximo|cor do texto|cor do próximo|cor de fundo',
+    'retorno de palco|stagelayout|layout|modo clássico|modo classico|cifra|cifras|acorde|acordes|mostrar cifras (acordes) na letra|slide atual|próximo slide|proximo slide|relógio|relogio|contagem regressiva|mensagem|título do item|titulo do item|tamanho do texto atual|tamanho do próximo|cor do texto|cor do próximo|cor de fundo',
   ),
   section(
     'aparencia',
@@ -79,7 +79,7 @@ export const settingsSections: readonly SettingsSection[] = Object.freeze([
   section(
     'integracoes',
     'Integrações',
-    'integracoes|integrações|obs studio|obs|transmissão|transmissao|browser source|letra|biblia|bíblia|porta|servidor|celular|controle pelo celular|wi-fi|wifi|rede|songselect|ccli|ndi|propresenter|planning center|planningcenter|pco|importar culto|oauth|token pessoal|service types|tipos de culto|planos futuros|escala|rolmira|voluntários|voluntarios|setores|retorno de palco',
+    'integracoes|integrações|obs studio|obs|transmissão|transmissao|browser source|letra|biblia|bíblia|porta|servidor|celular|controle pelo celular|wi-fi|wifi|rede|songselect|ccli|ndi|propresenter|planning center|planningcenter|pco|cifras do planning center|importar culto|oauth|token pessoal|service types|tipos de culto|planos futuros|escala|rolmira|voluntários|voluntarios|setores|retorno de palco',
   ),
   section(
     'conta',

@@ -9,6 +9,8 @@ import { loadSymbolFaces } from '../render/ui/symbolFaces.js';
 // The secret leaves the address before anything reads the route.
 const api = installBridge();
 if (api) installErrorReporting(api);
+// Date and number fields take their language when they are made, before they are in the page, so each
+// of them carries `lang` itself as well.
 document.documentElement.lang = 'pt-BR';
 loadSymbolFaces();
 

@@ -2,7 +2,7 @@
 // alert style and what is on air, with chords parsed when the layout asks for them. Built by the core for
 // every poll; drawn by the page. Pure.
 
-import { parseChordLines, type ChordLine } from '../chords.js';
+import { chordLinesHaveChords, parseChordLines, type ChordLine } from '../chords.js';
 import { asText, fieldOf, isFiniteNumber, isRecord } from '../../core/values.js';
 import type { CountdownTimer, LiveState, StageMessageStyle } from '../defaults/index.js';
 import { normalizeStageMessageStyle } from '../../core/defaults/stageMessage.js';
@@ -64,8 +64,8 @@ export interface StageDisplayState {
 
 /**
  * One slide's text for the page: with chords, the text as it stands with its chords moved by the song's
- * transposition (so the page shows the chords the stage window shows) and parsed into lines; without,
- * the text without chords.
+ * transposition (so the page shows the chords the stage window shows) and parsed into lines; without
+ * chords, or when the text holds none, the text without chords.
  */
 export function toStageSlideText(
   slide: unknown,
@@ -74,11 +74,14 @@ export function toStageSlideText(
 ): StageSlideText | null {
   if (!isRecord(slide)) return null;
   const raw = asText(slide.text);
-  const text = withChords ? stageChordText(raw, '', semitones) : stagePlainText(raw);
-  const out: StageSlideText = { text };
+  // A text without any chord (a Bible passage, plain lyrics) is drawn as with chords off.
+  const chordText = withChords ? stageChordText(raw, '', semitones) : '';
+  const lines = parseChordLines(chordText);
+  const chorded = withChords && chordLinesHaveChords(lines);
+  const out: StageSlideText = { text: chorded ? chordText : stagePlainText(raw) };
   const reference = asText(slide.reference);
   if (reference !== '') out.reference = reference;
-  if (withChords) out.chords = parseChordLines(text);
+  if (chorded) out.chords = lines;
   return out;
 }
 

@@ -343,6 +343,7 @@ export function SermonPicker(props: SermonPickerProps) {
         />
         <input
           type="date"
+          lang="pt-BR"
           value={date}
           aria-label="Data do culto (opcional)"
           onChange={(e) => setDate(e.target.value)}

@@ -639,6 +639,7 @@ export function ActionBar(props: ActionBarProps) {
         />
         <input
           type="number"
+          lang="pt-BR"
           min={0}
           max={10000}
           step={50}

@@ -61,6 +61,7 @@ export function AnnouncementsTool(props: AnnouncementsToolProps) {
       <Field label="Intervalo (s)">
         <input
           type="number"
+          lang="pt-BR"
           min={2}
           max={300}
           value={seconds ?? String(announcements.seconds)}

@@ -53,6 +53,7 @@ export function CountdownTool(props: CountdownToolProps) {
         <Field label="Minutos">
           <input
             type="number"
+            lang="pt-BR"
             min={0}
             max={999}
             value={minutes}
@@ -62,6 +63,7 @@ export function CountdownTool(props: CountdownToolProps) {
         <Field label="Segundos">
           <input
             type="number"
+            lang="pt-BR"
             min={0}
             max={59}
             value={seconds}

@@ -355,29 +355,31 @@ export function ServiceListPanel(props: ServiceListPanelProps) {
     >
       <header className="service-list-header">
         <h2 title="Lista do culto">Lista do culto</h2>
-        {props.onAddSermon && (
+        <div className="service-header-actions">
+          {props.onAddSermon && (
+            <button
+              type="button"
+              className="service-header-button"
+              title="Adicionar pregação nova ou salva"
+              onClick={props.onAddSermon}
+            >
+              + Pregação
+            </button>
+          )}
           <button
             type="button"
             className="service-header-button"
-            title="Adicionar pregação nova ou salva"
-            onClick={props.onAddSermon}
+            title="Inserir uma divisória de momento"
+            onClick={props.onAddDivider}
           >
-            + Pregação
+            + Divisória
           </button>
-        )}
-        <button
-          type="button"
-          className="service-header-button"
-          title="Inserir uma divisória de momento"
-          onClick={props.onAddDivider}
-        >
-          + Divisória
-        </button>
-        <MoreActions
-          {...props}
-          templatesOpen={templatesOpen}
-          onTemplates={() => setTemplatesOpen((o) => !o)}
-        />
+          <MoreActions
+            {...props}
+            templatesOpen={templatesOpen}
+            onTemplates={() => setTemplatesOpen((o) => !o)}
+          />
+        </div>
       </header>
       {props.children}
       {templatesOpen && props.onSaveTemplate && props.onUseTemplate && (

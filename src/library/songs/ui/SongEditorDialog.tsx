@@ -31,7 +31,10 @@ export interface SongEditorDialogProps {
   loadPresentation?: () => Promise<unknown>;
 }
 
-/** A slide holding a line of chords only: drawn in letters of one width, so its chords stand over their syllables. */
+/**
+ * A text holding a line of chords only: drawn in letters of one width (the preview's slide, and the
+ * lyrics box while it holds one), so chords lined up over their syllables there stay over them.
+ */
 function hasChordLine(text: string): boolean {
   return text.split('\n').some((line) => isChordOnlyLine(line));
 }
@@ -181,6 +184,7 @@ export function SongEditorDialog({
             <span>Letra</span>
             <textarea
               ref={lyricsRef}
+              className={hasChordLine(fields.lyrics) ? 'song-lyrics-chords' : undefined}
               placeholder={songEditorHelp}
               value={fields.lyrics}
               onChange={(e) => set({ lyrics: e.target.value })}

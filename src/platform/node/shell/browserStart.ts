@@ -118,6 +118,10 @@ export async function launchContext(
   const args = [
     ...extraArgs,
     '--lang=pt-BR',
+    // The browser's own language falls back to the translations it ships and the desktop's locale
+    // (English under a C locale): date and number fields follow their `lang` (pt-BR) instead, so
+    // dates are written day first.
+    '--enable-blink-features=LangAttributeAwareFormControlUI',
     '--no-first-run',
     '--no-default-browser-check',
     '--disable-popup-blocking',

@@ -52,6 +52,7 @@ export const EditorHeadBar = memo(function EditorHeadBar({ editor }: { editor: S
         />
         <input
           type="date"
+          lang="pt-BR"
           value={sermon.date ?? ''}
           title="Data do culto"
           aria-label="Data do culto"

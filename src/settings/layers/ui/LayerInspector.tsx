@@ -123,6 +123,7 @@ function BoxFields({ layer, onPatch }: Pick<LayerInspectorProps, 'layer' | 'onPa
         <Field key={field} label={label}>
           <input
             type="number"
+            lang="pt-BR"
             value={Math.round(num(layer[field], 0))}
             onChange={(event: ChangeEvent<HTMLInputElement>) => {
               const value = typedPercent(event.target.value);
@@ -168,6 +169,7 @@ function TextFields({ layer, onPatch }: Pick<LayerInspectorProps, 'layer' | 'onP
           />
           <input
             type="number"
+            lang="pt-BR"
             aria-label="Tamanho da letra em número"
             min={minFontSize}
             max={maxFontSize}

@@ -101,6 +101,7 @@ export function NumberField(props: {
   return (
     <input
       type="number"
+      lang="pt-BR"
       className="prefs-number"
       aria-label={props.label}
       title={props.title}

@@ -212,6 +212,7 @@ function ScreenCard(props: {
             <span>{marginLabels[side]}</span>
             <input
               type="number"
+              lang="pt-BR"
               className="prefs-number"
               min={0}
               max={20}

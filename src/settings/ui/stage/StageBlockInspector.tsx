@@ -118,6 +118,7 @@ export function Inspector(props: {
           <Field key={field} label={text}>
             <input
               type="number"
+              lang="pt-BR"
               className="prefs-number"
               min={min}
               max={max}
@@ -323,6 +324,7 @@ export function Inspector(props: {
       <Field label="Espessura (px)">
         <input
           type="number"
+          lang="pt-BR"
           className="prefs-number"
           min={0}
           max={20}
