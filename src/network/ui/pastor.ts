@@ -121,9 +121,9 @@ let heldPages: Pick<SermonView, 'id' | 'revision' | 'outline' | 'pages'> | null 
 
 type PastorAnswer = Omit<PastorState, 'sermon'> & { sermon: SermonView | SermonViewChange | null };
 
-/** The address with the revision of the pages held, so that the server leaves them out when unchanged. */
-function withRevision(address: string): string {
-  return heldPages ? `${address}?rev=${encodeURIComponent(heldPages.revision)}` : address;
+/** The revision of the pages held, so that the server leaves them out while they are unchanged. */
+function revisionHeader(): Record<string, string> {
+  return heldPages ? { 'if-none-match': `"${heldPages.revision}"` } : {};
 }
 
 /**
@@ -388,9 +388,9 @@ async function poll(): Promise<void> {
   const limit = setTimeout(() => controller.abort(), POLL_LIMIT_MS);
   const sentPin = pin;
   try {
-    const res = await fetch(withRevision('/pastor-state'), {
+    const res = await fetch('/pastor-state', {
       cache: 'no-store',
-      headers: headers(),
+      headers: { ...headers(), ...revisionHeader() },
       signal: controller.signal,
     });
     if (res.status === 401) {
@@ -448,9 +448,9 @@ async function sendAction(action: string, button: HTMLButtonElement, pageIndex?:
     showMessage(message, true);
   };
   try {
-    const res = await fetch(withRevision('/pastor/action'), {
+    const res = await fetch('/pastor/action', {
       method: 'POST',
-      headers: { 'content-type': 'application/json', ...headers() },
+      headers: { 'content-type': 'application/json', ...headers(), ...revisionHeader() },
       body: JSON.stringify(body),
     });
     const sent = (await res.json().catch(() => null)) as
