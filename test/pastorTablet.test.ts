@@ -281,6 +281,17 @@ describe('the tablet page', () => {
     await expect.poll(() => tablet.locator('#proximo').isDisabled()).toBe(true);
   });
 
+  it('is sent the pages once: later answers leave them out, and the drawer still lists them all', async () => {
+    const answer = await tablet.waitForResponse(
+      (r) => r.url().endsWith('/pastor-state') && r.request().headers()['if-none-match'] !== undefined,
+    );
+    const body = (await answer.json()) as { sermon: Record<string, unknown> };
+    expect(body.sermon).not.toHaveProperty('pages');
+    expect(`"${String(body.sermon.revision)}"`).toBe(answer.request().headers()['if-none-match']);
+    expect(await tablet.locator('#gaveta-lista li').count()).toBe(3);
+    expect(await counter().textContent()).toMatch(/ de 3$/);
+  });
+
   it('keeps the reading size within its limit across a reload', async () => {
     for (let i = 0; i < 12; i += 1) await tablet.locator('#maior').click();
     const size = () => tablet.locator('#painel-texto').evaluate((e) => getComputedStyle(e).fontSize);

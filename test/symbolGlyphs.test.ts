@@ -10,7 +10,12 @@ import sharp from 'sharp';
 import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
-import type { ServiceItem } from '../src/core/records.js';
+import type { Sermon, ServiceItem } from '../src/core/records.js';
+import { createPastorRoutes } from '../src/network/node/pastorRoutes.js';
+import { RemoteControlServer } from '../src/network/node/remoteServer.js';
+import { createStageRoutes } from '../src/network/node/stageRoutes.js';
+import { defaultLiveState, type LiveState } from '../src/render/defaults/index.js';
+import { createSermon } from '../src/sermons/document.js';
 import { chromiumPath, root, freePort } from './harness.js';
 import {
   layerOf,
@@ -307,4 +312,112 @@ describe('the LAN pages', () => {
       await page.close();
     }
   });
+});
+
+describe('live texts on the LAN pages', () => {
+  // A remote control server over the built pages, whose live state each test sets.
+  let live: unknown = null;
+  let server: RemoteControlServer;
+  let base = '';
+  const quiet = { info: () => undefined, warn: () => undefined, error: () => undefined };
+  beforeAll(async () => {
+    const pagesFolder = path.join(root, 'dist/network');
+    server = new RemoteControlServer({
+      pagesFolder,
+      log: quiet,
+      host: '127.0.0.1',
+      heldMedia: async () => null,
+    });
+    server.addRoute(
+      createStageRoutes({
+        live: () => live as LiveState | null,
+        onAirSince: () => Date.now(),
+        pinRequired: () => false,
+        checkPin: () => true,
+        readSettings: () => null,
+        pagesFolder,
+      }),
+    );
+    server.addRoute(
+      createPastorRoutes({
+        live: () => live,
+        pinRequired: () => false,
+        checkPin: (req, query) => server.checkRemotePin(req, query),
+        sendPinRefused: (res, check) => server.sendPinRefused(res, check),
+        send: () => undefined,
+        pagesFolder,
+      }).route,
+    );
+    server.startRemoteServer(0, '');
+    base = `http://127.0.0.1:${(await server.listening()) ?? 0}`;
+  });
+  afterAll(() => server.stopRemoteServer());
+
+  /** Opens a page and answers it with the face files it fetched from its server. */
+  async function open(address: string): Promise<{ page: Page; fetched: string[] }> {
+    const page = await lanBrowser.newPage();
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/fontes/')) fetched.push(url.pathname);
+    });
+    await page.goto(base + address);
+    return { page, fetched };
+  }
+
+  it.each([
+    [
+      'a lyric with ♪ on /retorno',
+      '♪',
+      () => ({
+        ...structuredClone(defaultLiveState),
+        itemTitle: 'Louvor',
+        slide: { text: 'Cantai ♪ ao Senhor' },
+      }),
+      '/retorno',
+      async (page: Page) => page.locator('[data-testid="palco-current"]'),
+    ],
+    [
+      'a sermon note with 🙏 on /pastor',
+      '🙏',
+      () => {
+        const sermon: Sermon = {
+          ...createSermon('s', 'Sermão', 1),
+          pages: [{ id: 'a', title: 'Abertura', layout: 'livre', notes: 'Orar 🙏 pela igreja', layers: [] }],
+        };
+        return {
+          itemTitle: 'Sermão',
+          sermonLive: {
+            sermon,
+            state: { sermonId: 's', pageIndex: 0, step: 0, mode: 'slides', control: 'operator' },
+          },
+        };
+      },
+      '/pastor',
+      async (page: Page) => {
+        await page.locator('#aba-notas').click();
+        return page.locator('#painel-notas');
+      },
+    ],
+  ])(
+    '%s draws with its glyph, from a face file its page does not carry',
+    async (_name, symbol, state, address, element) => {
+      const html = fs.readFileSync(
+        path.join(root, 'dist/network', address === '/pastor' ? 'pastor.html' : 'palco.html'),
+        'utf8',
+      );
+      const carried = /--simbolos-embutidos:([^;}]*)/.exec(html)?.[1].trim().split(/\s+/) ?? [];
+      expect(carried).not.toContain((symbol.codePointAt(0) ?? 0).toString(16));
+      live = state();
+      const { page, fetched } = await open(address);
+      try {
+        const target = await element(page);
+        await expect.poll(() => target.textContent(), { timeout: 10_000 }).toContain(symbol);
+        await expect.poll(() => undrawnIn(target), { timeout: 10_000 }).toEqual([]);
+        expect(fetched.length).toBeGreaterThan(0);
+      } finally {
+        await page.close();
+      }
+    },
+  );
 });

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Sermon, SermonLiveState } from '../core/records.js';
 import { createSermon } from '../sermons/document.js';
-import { buildPastorState, decidePastorAction, pageText, READ_ONLY_ERROR } from './pastorState.js';
+import {
+  buildPastorState,
+  decidePastorAction,
+  pageText,
+  pastorStateFor,
+  READ_ONLY_ERROR,
+} from './pastorState.js';
 import { optimisticPastorState, pagePreview, readingSize } from './pastorPageModel.js';
 
 const text = (id: string, value: string) => ({
@@ -121,7 +127,42 @@ describe('building the state per request', () => {
     };
     const after = build(liveAt(saved, 1_000), 6_000);
     expect(after.pages[0].notes).toBe('Nova nota');
-    expect({ ...after, pages: first.pages }).toEqual({ ...later, pages: first.pages });
+    expect(after.revision).not.toBe(first.revision);
+    expect({ ...after, pages: first.pages, revision: '' }).toEqual({
+      ...later,
+      pages: first.pages,
+      revision: '',
+    });
+  });
+
+  it('names the pages by a revision that changes with them, and leaves them out for a tablet that holds them', () => {
+    const first = build(liveAt(sermon, 1_000), 5_000);
+    // The same pages in a new record (a new live state) keep their revision.
+    expect(build(liveAt(structuredClone(sermon), 1_000), 5_000).revision).toBe(first.revision);
+    const changes: Sermon[] = [
+      { ...sermon, pages: sermon.pages.map((p, i) => (i === 1 ? { ...p, notes: 'Orar' } : p)) },
+      { ...sermon, pages: [...sermon.pages, { id: 'c', title: 'C', layout: 'livre', layers: [] }] },
+      { ...sermon, pages: sermon.pages.map((p, i) => (i === 0 ? { ...p, title: 'Nova' } : p)) },
+      { ...sermon, pages: [sermon.pages[1], sermon.pages[0]] },
+      { ...sermon, pages: sermon.pages.map((p, i) => (i === 1 ? { ...p, parentId: 'a' } : p)) },
+    ];
+    const revisions = changes.map((changed) => build(liveAt(changed, 1_000), 5_000).revision);
+    expect(new Set([first.revision, ...revisions]).size).toBe(changes.length + 1);
+
+    const state = buildPastorState({
+      live: liveAt(sermon, 1_000),
+      prepared: null,
+      optimistic: null,
+      pinRequired: false,
+      now: 5_000,
+    });
+    const held = pastorStateFor(state, first.revision);
+    expect(Object.keys(held)).toEqual(Object.keys(state));
+    expect(Object.keys(held.sermon ?? {})).toEqual(
+      Object.keys(state.sermon ?? {}).filter((key) => key !== 'outline' && key !== 'pages'),
+    );
+    expect(held.sermon).toMatchObject({ state: state.sermon?.state, elapsedMs: 4_000, nextLabel: 'B' });
+    for (const other of [null, revisions[0], '']) expect(pastorStateFor(state, other)).toBe(state);
   });
 });
 

@@ -32,7 +32,12 @@ export interface SermonView {
   nextLabel: string;
   outline: SermonOutlineNode[];
   pages: PastorPageView[];
+  /** Names the sermon's pages and outline as they are: it changes whenever one of them does. */
+  revision: string;
 }
+
+/** A sermon view without its pages and outline, for a tablet that holds them at this revision. */
+export type SermonViewChange = Omit<SermonView, 'outline' | 'pages'>;
 
 export interface PastorState {
   pinRequired: boolean;
@@ -89,6 +94,7 @@ export function pastorSermonState(live: SermonLive, optimistic: SermonLiveState 
 interface SermonParts {
   pages: PastorPageView[];
   outline: SermonOutlineNode[];
+  revision: string;
   /** The next-step text of the last position asked for. */
   next: { key: string; label: string } | null;
 }
@@ -97,22 +103,41 @@ interface SermonParts {
 // parts of one that is gone are dropped with it.
 const partsBySermon = new WeakMap<Sermon, SermonParts>();
 
+/**
+ * A revision text of a sermon's pages: two 32-bit hashes of their text and its length, so that the
+ * same pages give the same revision whichever record carries them, and any change gives another.
+ */
+export function pagesRevision(text: string): string {
+  let a = 0x811c9dc5;
+  let b = 0x9e3779b9;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193);
+    b = Math.imul(b ^ c, 0x5bd1e995);
+    b ^= b >>> 15;
+  }
+  return [a >>> 0, b >>> 0, text.length].map((n) => n.toString(36)).join('-');
+}
+
 function sermonParts(sermon: Sermon): SermonParts {
   const known = partsBySermon.get(sermon);
   if (known !== undefined) return known;
+  const pages: PastorPageView[] = sermon.pages.map((page, index) => ({
+    index,
+    id: page.id,
+    title: typeof page.title === 'string' && page.title !== '' ? page.title : `Página ${index + 1}`,
+    layout: page.layout,
+    parentId: typeof page.parentId === 'string' ? page.parentId : null,
+    notes: typeof page.notes === 'string' ? page.notes : '',
+    stepsCount: pageStepCount(page),
+    summary: pageSummaryText(page),
+    text: pageText(page),
+  }));
+  const outline = buildSermonOutline(sermon);
   const parts: SermonParts = {
-    pages: sermon.pages.map((page, index) => ({
-      index,
-      id: page.id,
-      title: typeof page.title === 'string' && page.title !== '' ? page.title : `Página ${index + 1}`,
-      layout: page.layout,
-      parentId: typeof page.parentId === 'string' ? page.parentId : null,
-      notes: typeof page.notes === 'string' ? page.notes : '',
-      stepsCount: pageStepCount(page),
-      summary: pageSummaryText(page),
-      text: pageText(page),
-    })),
-    outline: buildSermonOutline(sermon),
+    pages,
+    outline,
+    revision: pagesRevision(JSON.stringify([sermon.id, pages, outline])),
     next: null,
   };
   partsBySermon.set(sermon, parts);
@@ -142,7 +167,23 @@ export function buildSermonView(sermon: Sermon, state: SermonLiveState, now: num
     nextLabel: parts.next.label,
     outline: parts.outline,
     pages: parts.pages,
+    revision: parts.revision,
   };
+}
+
+/**
+ * The state for a tablet that holds the pages of revision `held`: when the sermon's pages are still
+ * those, the sermon goes without its pages and outline (its other fields in their order); else, and
+ * for a tablet that names no revision, the whole state.
+ */
+export function pastorStateFor(
+  state: PastorState,
+  held: string | null,
+): Omit<PastorState, 'sermon'> & { sermon: SermonView | SermonViewChange | null } {
+  const sermon = state.sermon;
+  if (!sermon || held === null || held !== sermon.revision) return state;
+  const { outline: _outline, pages: _pages, ...change } = sermon;
+  return { ...state, sermon: change };
 }
 
 export interface PastorInputs {

@@ -8,6 +8,7 @@ import http from 'node:http';
 import type net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { prepareBody, sendPrepared, type PreparedBody } from './staticAnswer.js';
 
 export interface HttpServerLog {
   info(...values: unknown[]): void;
@@ -238,6 +239,8 @@ export function answerGuarded(
 export interface BuiltPage {
   body: Buffer;
   policy: string;
+  /** The body compressed and tagged once, for `sendPageBody`. */
+  prepared: PreparedBody;
 }
 
 const INLINE_SCRIPT = /<script\b[^>]*>([\s\S]*?)<\/script>/gi;
@@ -265,44 +268,55 @@ export function pagePolicy(html: string): string {
   ].join('; ');
 }
 
-/** The built pages `<name>.html` of a folder, read once and answered from memory. */
+/** The built pages `<name>.html` of a folder, read (and compressed) once and answered from memory. */
 export class BuiltPages<Name extends string> {
-  private readonly held = new Map<Name, BuiltPage>();
+  private readonly held = new Map<Name, Promise<BuiltPage | null>>();
 
   constructor(
     private readonly folder: string,
     private readonly policyOf: (html: string) => string = pagePolicy,
   ) {}
 
-  /** The page, read from disk the first time; null when it was not built. */
-  async get(name: Name): Promise<BuiltPage | null> {
+  /** The page, read from disk the first time (once for requests that come together); null when it was not built. */
+  get(name: Name): Promise<BuiltPage | null> {
     const known = this.held.get(name);
     if (known) return known;
+    const reading = this.read(name).then((page) => {
+      if (!page) this.held.delete(name);
+      return page;
+    });
+    this.held.set(name, reading);
+    return reading;
+  }
+
+  private async read(name: Name): Promise<BuiltPage | null> {
     let html: string;
     try {
       html = await fs.promises.readFile(path.join(this.folder, `${name}.html`), 'utf8');
     } catch {
       return null;
     }
-    const page = { body: Buffer.from(html, 'utf8'), policy: this.policyOf(html) };
-    this.held.set(name, page);
-    return page;
+    const body = Buffer.from(html, 'utf8');
+    return { body, policy: this.policyOf(html), prepared: await prepareBody(body) };
   }
 }
 
-/** A built page's answer; `extra` headers go between the length and the policy. */
+/**
+ * A built page's answer, compressed when the client takes it and 304 when it holds the page already;
+ * pages are always checked again (`no-cache`) and never kept stale. `extra` headers go before the policy.
+ */
 export function sendPageBody(
+  req: http.IncomingMessage,
   res: http.ServerResponse,
   page: BuiltPage,
   extra: http.OutgoingHttpHeaders = {},
 ): void {
-  res.writeHead(200, {
+  sendPrepared(req, res, page.prepared, {
     'content-type': 'text/html; charset=utf-8',
-    'content-length': page.body.length,
+    'cache-control': 'no-cache',
     ...extra,
     'content-security-policy': page.policy,
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
   });
-  res.end(page.body);
 }

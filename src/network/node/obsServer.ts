@@ -22,6 +22,7 @@ import {
   type HttpServerLog,
 } from './httpShared.js';
 import { ObsPages, type ObsPageName } from './obsPages.js';
+import { SymbolFontFiles } from './staticAnswer.js';
 
 export type ObsServerLog = HttpServerLog;
 
@@ -72,11 +73,13 @@ export class ObsOutputServer {
   private port = DEFAULT_OBS_PORT;
   private bound: Promise<number | null> = Promise.resolve(null);
   private pages: ObsPages;
+  private fonts: SymbolFontFiles;
   private stateJson = 'null';
   private stateBody = Buffer.from('null');
 
   constructor(private readonly options: ObsServerOptions) {
     this.pages = new ObsPages(options.pagesFolder);
+    this.fonts = new SymbolFontFiles(options.pagesFolder);
   }
 
   /**
@@ -89,6 +92,7 @@ export class ObsOutputServer {
     this.port = port;
     // Pages are read again after each start, so a rebuilt page is served without restarting the program.
     this.pages = new ObsPages(this.options.pagesFolder);
+    this.fonts = new SymbolFontFiles(this.options.pagesFolder);
     const { server, bound } = listenHttp({
       port,
       host: this.options.host,
@@ -155,9 +159,10 @@ export class ObsOutputServer {
     }
     const page = Object.hasOwn(PAGE_OF_PATH, target.path) ? PAGE_OF_PATH[target.path] : undefined;
     if (page) {
-      await this.sendPage(res, page);
+      await this.sendPage(req, res, page);
       return;
     }
+    if (await this.fonts.answer(req, res, target.path)) return;
     sendBare(res, 404, NOT_FOUND);
   }
 
@@ -188,12 +193,16 @@ export class ObsOutputServer {
     await serveMediaFile(req, res, held, this.options.log);
   }
 
-  private async sendPage(res: http.ServerResponse, name: ObsPageName): Promise<void> {
+  private async sendPage(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    name: ObsPageName,
+  ): Promise<void> {
     const page = await this.pages.get(name);
     if (!page) {
       sendText(res, 503, 'página indisponível');
       return;
     }
-    sendPageBody(res, page, { 'cache-control': 'no-cache' });
+    sendPageBody(req, res, page);
   }
 }

@@ -12,6 +12,7 @@ import {
   acceptPreparedSermon,
   buildPastorState,
   decidePastorAction,
+  pastorStateFor,
   sermonLiveOf,
   type PastorCommand,
   type PastorState,
@@ -19,6 +20,7 @@ import {
 import { isForeignCommand } from '../remoteState.js';
 import { header, pagePolicy, sendPageBody, BuiltPages } from './httpShared.js';
 import { readBody, sendJson, type RemoteRoute } from './remoteServer.js';
+import { prepareBody, sendPrepared, type PreparedBody } from './staticAnswer.js';
 import type { RemotePinCheck } from './remoteServer.js';
 
 export const PASTOR_MANIFEST = {
@@ -61,6 +63,17 @@ export interface PastorRoutes {
 }
 
 const PAGE_PATHS = new Set(['/pastor', '/pastor/']);
+
+/**
+ * The revision of the sermon's pages that a tablet holds: the query key `rev`, else the tag of an
+ * `If-None-Match`; null when it names none (it is then sent the whole state).
+ */
+export function heldRevision(req: http.IncomingMessage, query: URLSearchParams): string | null {
+  const asked = (query.get('rev') ?? '').trim();
+  if (asked !== '') return asked;
+  const tag = /^\s*(?:W\/)?"([^"]*)"\s*$/.exec(header(req, 'if-none-match') ?? '')?.[1] ?? '';
+  return tag !== '' ? tag : null;
+}
 const MANIFEST_PATHS = new Set(['/pastor/manifest.webmanifest', '/pastor-manifest.json']);
 
 export function createPastorRoutes(deps: PastorRoutesDeps): PastorRoutes {
@@ -82,18 +95,28 @@ export function createPastorRoutes(deps: PastorRoutesDeps): PastorRoutes {
       now: now(),
     });
 
-  const sendAsset = (res: http.ServerResponse, type: string, body: string) => {
-    const data = Buffer.from(body, 'utf8');
-    res.writeHead(200, {
+  // The manifest and the icon never change while the program runs: prepared once, checked again by
+  // each device like the page.
+  const manifest = prepareBody(Buffer.from(JSON.stringify(PASTOR_MANIFEST), 'utf8'));
+  const icon = prepareBody(Buffer.from(PASTOR_ICON, 'utf8'));
+  const sendAsset = async (
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    type: string,
+    body: Promise<PreparedBody>,
+  ) => {
+    sendPrepared(req, res, await body, {
       'content-type': type,
-      'content-length': data.length,
       'cache-control': 'no-cache',
       'x-content-type-options': 'nosniff',
     });
-    res.end(data);
   };
 
-  const handleAction = async (req: http.IncomingMessage, res: http.ServerResponse) => {
+  const handleAction = async (
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    query: URLSearchParams,
+  ) => {
     const body = await readBody(req);
     if (body === null) return;
     let parsed: unknown;
@@ -122,7 +145,11 @@ export function createPastorRoutes(deps: PastorRoutesDeps): PastorRoutes {
     sendJson(
       res,
       200,
-      { ok: true, ...(outcome.boundary ? { boundary: true } : {}), ...state() },
+      {
+        ok: true,
+        ...(outcome.boundary ? { boundary: true } : {}),
+        ...pastorStateFor(state(), heldRevision(req, query)),
+      },
       { 'cache-control': 'no-store' },
     );
   };
@@ -133,15 +160,15 @@ export function createPastorRoutes(deps: PastorRoutesDeps): PastorRoutes {
     if (method === 'GET' && PAGE_PATHS.has(path)) {
       const page = await pages.get('pastor');
       if (!page) return false;
-      sendPageBody(res, page, { 'cache-control': 'no-store' });
+      sendPageBody(req, res, page);
       return true;
     }
     if (method === 'GET' && MANIFEST_PATHS.has(path)) {
-      sendAsset(res, 'application/manifest+json; charset=utf-8', JSON.stringify(PASTOR_MANIFEST));
+      await sendAsset(req, res, 'application/manifest+json; charset=utf-8', manifest);
       return true;
     }
     if (method === 'GET' && path === '/pastor/icon.svg') {
-      sendAsset(res, 'image/svg+xml', PASTOR_ICON);
+      await sendAsset(req, res, 'image/svg+xml', icon);
       return true;
     }
     const isState = method === 'GET' && path === '/pastor-state';
@@ -162,8 +189,11 @@ export function createPastorRoutes(deps: PastorRoutesDeps): PastorRoutes {
       deps.sendPinRefused(res, pin);
       return true;
     }
-    if (isState) sendJson(res, 200, state(), { 'cache-control': 'no-store' });
-    else await handleAction(req, res);
+    if (isState) {
+      sendJson(res, 200, pastorStateFor(state(), heldRevision(req, url.searchParams)), {
+        'cache-control': 'no-store',
+      });
+    } else await handleAction(req, res, url.searchParams);
     return true;
   };
 

@@ -44,6 +44,7 @@ import {
 } from './httpShared.js';
 import { RemotePages } from './remotePages.js';
 import { RemotePinGuard, type PinGuardClock } from './remotePin.js';
+import { SymbolFontFiles } from './staticAnswer.js';
 
 export type RemoteServerLog = HttpServerLog;
 
@@ -137,6 +138,7 @@ export class RemoteControlServer {
   private port = DEFAULT_REMOTE_PORT;
   private bound: Promise<number | null> = Promise.resolve(null);
   private pages: RemotePages;
+  private fonts: SymbolFontFiles;
   private readonly pin: RemotePinGuard;
   private readonly extraRoutes: RemoteRoute[];
 
@@ -157,6 +159,7 @@ export class RemoteControlServer {
 
   constructor(private readonly options: RemoteServerOptions) {
     this.pages = new RemotePages(options.pagesFolder);
+    this.fonts = new SymbolFontFiles(options.pagesFolder);
     this.pin = new RemotePinGuard(options.pinClock);
     this.pin.onBudget((spent) => {
       if (spent)
@@ -182,6 +185,7 @@ export class RemoteControlServer {
     this.port = port;
     const inForce = this.pin.setPin(pin);
     this.pages = new RemotePages(this.options.pagesFolder);
+    this.fonts = new SymbolFontFiles(this.options.pagesFolder);
     const { server, bound } = listenHttp({
       port,
       host: this.options.host,
@@ -385,7 +389,10 @@ export class RemoteControlServer {
     if (method === 'POST' && path === '/action') return this.handleControlAction(req, res, query);
     if (isActionPath(path)) return this.handleActionApi(req, res, method, path, query);
     if (method === 'GET' && path.startsWith('/midia/')) return this.sendMedia(req, res, path, query);
-    if (method === 'GET' && (path === '/' || path === '/controle')) return this.sendPage(res, 'controle');
+    if (method === 'GET' && (path === '/' || path === '/controle'))
+      return this.sendPage(req, res, 'controle');
+    // The symbol faces beside the pages, open as the pages are.
+    if (await this.fonts.answer(req, res, path)) return;
 
     if (this.extraRoutes.length > 0) {
       const url = new URL(`http://remote.invalid${path}${query.size > 0 ? `?${query.toString()}` : ''}`);
@@ -542,12 +549,12 @@ export class RemoteControlServer {
     });
   }
 
-  private async sendPage(res: http.ServerResponse, name: string) {
+  private async sendPage(req: http.IncomingMessage, res: http.ServerResponse, name: string) {
     const page = await this.pages.get(name);
     if (!page) {
       sendBare(res, 503, 'página indisponível');
       return;
     }
-    sendPageBody(res, page);
+    sendPageBody(req, res, page);
   }
 }

@@ -4,7 +4,6 @@
 
 import fs from 'node:fs';
 import type http from 'node:http';
-import path from 'node:path';
 import type { LiveState } from '../../render/defaults/index.js';
 import {
   buildStageDisplayState,
@@ -13,7 +12,7 @@ import {
 } from '../../render/stage/pageState.js';
 import { localDateText } from '../../render/stage/stageText.js';
 import { fieldOf, isRecord } from '../../core/values.js';
-import { pagePolicy } from './httpShared.js';
+import { BuiltPages, sendPageBody } from './httpShared.js';
 
 export interface StageScheduleSource {
   /** The last day kept in the schedule cache, or null. */
@@ -88,7 +87,7 @@ const STATE_PATHS = new Set(['/retorno-state', '/retorno/state']);
 
 export function createStageRoutes(deps: StageRoutesDeps): StageRoute {
   const now = deps.now ?? Date.now;
-  let page: { body: Buffer; policy: string } | null = null;
+  const pages = new BuiltPages<'palco'>(deps.pagesFolder);
 
   let settingsAt = Number.NEGATIVE_INFINITY;
   let settings: Promise<unknown> = Promise.resolve(null);
@@ -126,17 +125,6 @@ export function createStageRoutes(deps: StageRoutesDeps): StageRoute {
     return day;
   };
 
-  const loadPage = async () => {
-    if (page) return page;
-    try {
-      const html = await fs.promises.readFile(path.join(deps.pagesFolder, 'palco.html'), 'utf8');
-      page = { body: Buffer.from(html, 'utf8'), policy: pagePolicy(html) };
-    } catch {
-      return null;
-    }
-    return page;
-  };
-
   const readStageDisplayState = async (layoutQuery: string | null): Promise<StageDisplayState> => {
     const saved = await readStageSettings();
     const state = buildStageDisplayState({
@@ -160,19 +148,9 @@ export function createStageRoutes(deps: StageRoutesDeps): StageRoute {
   return async (req, res, url) => {
     if (req.method !== 'GET') return false;
     if (PAGE_PATHS.has(url.pathname)) {
-      const built = await loadPage();
+      const built = await pages.get('palco');
       if (!built) return false;
-      send(
-        res,
-        200,
-        {
-          'content-type': 'text/html; charset=utf-8',
-          'cache-control': 'no-store',
-          'content-security-policy': built.policy,
-          'referrer-policy': 'no-referrer',
-        },
-        built.body,
-      );
+      sendPageBody(req, res, built);
       return true;
     }
     if (STATE_PATHS.has(url.pathname)) {

@@ -4,7 +4,7 @@
 
 import '../../render/ui/symbolFonts.css';
 import './controle.css';
-import { loadSymbolFaces } from '../../render/ui/symbolFaces.js';
+import { followSymbolFaces } from '../../render/ui/symbolFaces.js';
 import { isRecord } from '../../core/values.js';
 import { onAirLines, serviceRows, type ServiceRow } from '../remoteControlModel.js';
 
@@ -322,4 +322,4 @@ els.pinField.addEventListener('keydown', (event) => {
 
 void poll();
 
-loadSymbolFaces();
+followSymbolFaces();

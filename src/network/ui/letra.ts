@@ -5,6 +5,7 @@
 import './fonts.css';
 import '../../render/ui/symbolFonts.css';
 import './letra.css';
+import { followSymbolFaces } from '../../render/ui/symbolFaces.js';
 import { isFiniteNumber, isRecord } from '../../core/values.js';
 import { defaultObsStyle, type ObsStyle } from '../../core/defaults/obs.js';
 import {
@@ -298,3 +299,5 @@ if (options.test) {
   render({});
   pollState(draw);
 }
+
+followSymbolFaces();

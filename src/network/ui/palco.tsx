@@ -3,9 +3,9 @@ import { PalcoPage } from './PalcoPage.js';
 import './fonts.css';
 import '../../render/ui/symbolFonts.css';
 import './palco.css';
-import { loadSymbolFaces } from '../../render/ui/symbolFaces.js';
+import { followSymbolFaces } from '../../render/ui/symbolFaces.js';
 
 const root = document.getElementById('raiz');
 if (root) createRoot(root).render(<PalcoPage />);
 
-loadSymbolFaces();
+followSymbolFaces();

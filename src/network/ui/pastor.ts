@@ -6,8 +6,8 @@
 
 import '../../render/ui/symbolFonts.css';
 import './pastor.css';
-import { loadSymbolFaces } from '../../render/ui/symbolFaces.js';
-import type { PastorPageView, PastorState } from '../pastorState.js';
+import { followSymbolFaces } from '../../render/ui/symbolFaces.js';
+import type { PastorPageView, PastorState, SermonView, SermonViewChange } from '../pastorState.js';
 import {
   changeSize,
   optimisticPastorState,
@@ -115,6 +115,34 @@ let promptUp = false;
 let polling: AbortController | null = null;
 let pollTimer: ReturnType<typeof setTimeout> | undefined;
 let messageTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** The pages of the sermon as last sent, with their revision: later answers carry them only when they change. */
+let heldPages: Pick<SermonView, 'id' | 'revision' | 'outline' | 'pages'> | null = null;
+
+type PastorAnswer = Omit<PastorState, 'sermon'> & { sermon: SermonView | SermonViewChange | null };
+
+/** The revision of the pages held, so that the server leaves them out while they are unchanged. */
+function revisionHeader(): Record<string, string> {
+  return heldPages ? { 'if-none-match': `"${heldPages.revision}"` } : {};
+}
+
+/**
+ * The whole state of an answer: its own pages (kept for the next answers), or the pages held when it
+ * left them out; null when it left out pages this page does not hold (they are then asked for again).
+ */
+function completed<T extends PastorAnswer>(answer: T): (T & PastorState) | null {
+  const sermon = answer.sermon;
+  if (sermon === null) return answer as T & PastorState;
+  if ('pages' in sermon && Array.isArray(sermon.pages)) {
+    heldPages = { id: sermon.id, revision: sermon.revision, outline: sermon.outline, pages: sermon.pages };
+    return answer as T & PastorState;
+  }
+  if (heldPages?.id !== sermon.id || heldPages.revision !== sermon.revision) {
+    heldPages = null;
+    return null;
+  }
+  return { ...answer, sermon: { ...sermon, outline: heldPages.outline, pages: heldPages.pages } };
+}
 
 function forgetPin(): void {
   pin = '';
@@ -362,7 +390,7 @@ async function poll(): Promise<void> {
   try {
     const res = await fetch('/pastor-state', {
       cache: 'no-store',
-      headers: headers(),
+      headers: { ...headers(), ...revisionHeader() },
       signal: controller.signal,
     });
     if (res.status === 401) {
@@ -372,9 +400,11 @@ async function poll(): Promise<void> {
       return;
     }
     if (!res.ok) throw new Error(String(res.status));
-    const data = (await res.json()) as PastorState;
+    const data = completed((await res.json()) as PastorAnswer);
     if (!promptUp) setHidden(els.prompt, true);
     els.dot.className = 'ponto ok';
+    // Pages this page does not hold were left out: the next poll asks for the whole state.
+    if (data === null) return;
     if (began === epoch) {
       confirmed = data;
       render(data);
@@ -420,11 +450,16 @@ async function sendAction(action: string, button: HTMLButtonElement, pageIndex?:
   try {
     const res = await fetch('/pastor/action', {
       method: 'POST',
-      headers: { 'content-type': 'application/json', ...headers() },
+      headers: { 'content-type': 'application/json', ...headers(), ...revisionHeader() },
       body: JSON.stringify(body),
     });
-    const answer = (await res.json().catch(() => null)) as
-      (PastorState & { ok?: boolean; error?: string; boundary?: boolean }) | null;
+    const sent = (await res.json().catch(() => null)) as
+      (PastorAnswer & { ok?: boolean; error?: string; boundary?: boolean }) | null;
+    // An answer whose pages cannot be completed still tells the outcome; the next poll brings the state.
+    const answer =
+      sent && 'sermon' in sent
+        ? (completed(sent) ?? { ok: sent.ok, error: sent.error, boundary: sent.boundary })
+        : sent;
     if (res.status === 401) {
       forgetPin();
       if (mine === epoch) render(base);
@@ -575,4 +610,4 @@ setInterval(renderHeaderTimer, 1000);
 void keepAwake();
 void poll();
 
-loadSymbolFaces();
+followSymbolFaces();
