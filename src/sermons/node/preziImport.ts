@@ -16,7 +16,7 @@ import type { MediaItem, Sermon } from '../../core/records.js';
 import { IMAGE_EXT, sanitizeFileName } from '../../core/mediaPaths.js';
 import { readZip } from '../../core/node/zip.js';
 import { fetchOutside, type FetchLike } from '../../core/node/outsideFetch.js';
-import { readRegularFile, UnreadableFileError } from '../../core/node/regularFile.js';
+import { readRegularFile, UnreadableFileError } from '../../core/node/outsideFile.js';
 import { runWorkerTask } from '../../core/node/workerTask.js';
 import type { RequestRegistry } from '../../core/node/requests.js';
 import { showOpenDialog, type OpenDialogOptions } from '../../platform/node/dialogs/index.js';

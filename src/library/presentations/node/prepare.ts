@@ -12,7 +12,7 @@ import { isAllowedPdfPath } from '../../../core/mediaPaths.js';
 import { failureText } from '../../../core/failureSentence.js';
 import { readZip } from '../../../core/node/zip.js';
 import { FileAnswer } from '../../../core/node/fileAnswer.js';
-import { openRegularFile } from '../../../core/node/regularFile.js';
+import { openRegularFile } from '../../../core/node/outsideFile.js';
 import {
   networkAvailable,
   programFileExists,
