@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** Opening for reading returns at once even on a fifo with no writer (there is no such flag on Windows). */
-const OPEN_FLAGS = fs.constants.O_RDONLY | (fs.constants.O_NONBLOCK ?? 0);
+export const OUTSIDE_OPEN_FLAGS = fs.constants.O_RDONLY | (fs.constants.O_NONBLOCK ?? 0);
 
 const MB = 1024 * 1024;
 
@@ -100,7 +100,7 @@ export async function openRegularFile(
   maxBytes: number,
   messages: Messages,
 ): Promise<RegularFile> {
-  const handle = await fs.promises.open(file, OPEN_FLAGS);
+  const handle = await fs.promises.open(file, OUTSIDE_OPEN_FLAGS);
   try {
     const stat = await handle.stat();
     if (!stat.isFile()) throw new UnreadableFileError(messages.notRegular, 'not-regular', 0);

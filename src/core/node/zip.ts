@@ -12,6 +12,7 @@ import type * as Yazl from 'yazl';
 import { lazyPackage } from '../../platform/node/lazyPackage.js';
 import { safeArchivePath } from './backupSupport.js';
 import { blockReader } from './zipBlockReader.js';
+import { OUTSIDE_OPEN_FLAGS, outsideFileMessages } from './outsideFile.js';
 
 const yauzl = lazyPackage<typeof Yauzl>('yauzl');
 const yazl = lazyPackage<typeof Yazl>('yazl');
@@ -200,18 +201,24 @@ export class ZipReader {
     const head = Buffer.alloc(4);
     try {
       fd = await new Promise<number>((resolve, reject) =>
-        fs.open(file, 'r', (err, opened) => (err ? reject(err) : resolve(opened))),
+        fs.open(file, OUTSIDE_OPEN_FLAGS, (err, opened) => (err ? reject(err) : resolve(opened))),
       );
     } catch (err) {
       throw new ZipError(ZIP_NOT_ARCHIVE_MESSAGE, { cause: err });
     }
     try {
-      size = (await fs.promises.stat(file)).size;
+      // The descriptor opened is what is read: a fifo or a device would never end.
+      const stat = await new Promise<fs.Stats>((resolve, reject) =>
+        fs.fstat(fd, (err, st) => (err ? reject(err) : resolve(st))),
+      );
+      if (!stat.isFile()) throw new ZipError(outsideFileMessages(file, 'backup').notRegular);
+      size = stat.size;
       await new Promise<void>((resolve, reject) =>
         fs.read(fd, head, 0, 4, 0, (err) => (err ? reject(err) : resolve())),
       );
     } catch (err) {
       fs.close(fd, () => undefined);
+      if (err instanceof ZipError) throw err;
       throw new ZipError(ZIP_NOT_ARCHIVE_MESSAGE, { cause: err });
     }
     const reader = blockReader(yauzl(), fd, size);
