@@ -10,6 +10,7 @@ import type { DataStore } from '../../../core/node/dataStore.js';
 import type { RequestRegistry } from '../../../core/node/requests.js';
 import { isShowingContent, type LiveRelay } from '../../../core/node/liveRelay.js';
 import { writeFileQueued } from '../../../core/node/writeFileQueued.js';
+import { checkOutsideFile } from '../../../core/node/outsideFile.js';
 import { comparablePath } from '../../media/intakeRules.js';
 import type { StartVideoConversion } from '../../media/node/mediaHandlers.js';
 import { outputBaseName } from '../status.js';
@@ -75,6 +76,16 @@ export function isStrictlyInside(folder: string, child: string, windows: boolean
   return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);
 }
 
+/** The size and change time of a file, or null when it cannot be looked at. */
+export function fileStamp(file: string): string | null {
+  try {
+    const stat = fs.statSync(file);
+    return `${stat.size}:${Math.round(stat.mtimeMs)}`;
+  } catch {
+    return null;
+  }
+}
+
 /** The saved list's ids; [] when the file is missing, unreadable or not a list. */
 export function readPendingIds(file: string): string[] {
   try {
@@ -117,7 +128,12 @@ export function startConversionFeature(deps: ConversionFeatureDeps): ConversionF
     isLightweightEnabled: () => store.data.settings.videosLeves !== false,
     isInConvertedDir: (p) => isStrictlyInside(convertedDir, p, windows),
     exists: (p) => typeof p === 'string' && fs.existsSync(p),
-    probe: (p) => probeVideo(p, ffmpegPath),
+    // Only a regular file goes to FFmpeg: a fifo or a device would hold it for good.
+    probe: async (p) => {
+      await checkOutsideFile(p, 'video');
+      return probeVideo(p, ffmpegPath);
+    },
+    fileStamp,
     convert: (job) =>
       convertVideo({
         ffmpegPath,

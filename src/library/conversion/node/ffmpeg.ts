@@ -36,6 +36,52 @@ export function lowerProcessPriority(
   }
 }
 
+// Every FFmpeg child runs in a process group of its own and is ended with the program: on its way out
+// (the quit, a SIGTERM that leads to it, an uncaught failure) each group still running is killed, so no
+// conversion or probe outlives the core.
+const runningChildren = new Set<ChildProcess>();
+let exitHookSet = false;
+
+/** Kills every FFmpeg child still running (its whole process group where there is one). */
+export function endAllFfmpegChildren(platform: NodeJS.Platform = process.platform): void {
+  for (const child of runningChildren) {
+    try {
+      if (platform !== 'win32' && child.pid) process.kill(-child.pid, 'SIGKILL');
+      else child.kill('SIGKILL');
+    } catch {
+      /* already gone */
+    }
+  }
+  runningChildren.clear();
+}
+
+/** How many FFmpeg children are running now. */
+export function runningFfmpegCount(): number {
+  return runningChildren.size;
+}
+
+/** Starts FFmpeg in its own process group, known until it ends. */
+function spawnFfmpeg(ffmpegPath: string, args: readonly string[], stdout: 'pipe' | 'ignore'): ChildProcess {
+  const child = spawn(ffmpegPath, [...args], {
+    stdio: ['ignore', stdout, 'pipe'],
+    windowsHide: true,
+    detached: process.platform !== 'win32',
+  });
+  if (!exitHookSet) {
+    exitHookSet = true;
+    process.once('exit', () => endAllFfmpegChildren());
+  }
+  if (child.pid !== undefined) {
+    runningChildren.add(child);
+    child.once('close', () => runningChildren.delete(child));
+    child.once('error', () => runningChildren.delete(child));
+  }
+  return child;
+}
+
+/** How long the probe of one file may take: a file that holds it longer (a fifo, a stalled share) fails. */
+export const PROBE_TIME_LIMIT_MS = 15_000;
+
 /** A start failure of the program; a missing program says where it was looked for. */
 export function wrapSpawnError(error: unknown, ffmpegPath: string): Error {
   const err = error instanceof Error ? error : new Error(String(error));
@@ -50,14 +96,15 @@ function keepTail(text: string): string {
 }
 
 /** Reads the codec, size, bitrate, duration and audio of a video from FFmpeg's description of it. */
-export function probeVideo(filePath: string, ffmpegPath: string): Promise<VideoProbe> {
+export function probeVideo(
+  filePath: string,
+  ffmpegPath: string,
+  timeLimitMs: number = PROBE_TIME_LIMIT_MS,
+): Promise<VideoProbe> {
   return new Promise((resolve, reject) => {
     let child: ChildProcess;
     try {
-      child = spawn(ffmpegPath, ['-hide_banner', '-i', filePath], {
-        stdio: ['ignore', 'ignore', 'pipe'],
-        windowsHide: true,
-      });
+      child = spawnFfmpeg(ffmpegPath, ['-hide_banner', '-i', filePath], 'ignore');
     } catch (err) {
       reject(wrapSpawnError(err, ffmpegPath));
       return;
@@ -65,6 +112,13 @@ export function probeVideo(filePath: string, ffmpegPath: string): Promise<VideoP
     lowerProcessPriority(child.pid);
     let stderr = '';
     let settled = false;
+    const timer = setTimeout(() => {
+      if (settled) return;
+      settled = true;
+      child.kill('SIGKILL');
+      reject(new Error(`ffmpeg não leu o arquivo em ${Math.round(timeLimitMs / 1000)} s`));
+    }, timeLimitMs);
+    child.once('close', () => clearTimeout(timer));
     child.stderr?.setEncoding('utf8');
     child.stderr?.on('data', (chunk: string) => {
       stderr = keepTail(stderr + chunk);
@@ -100,10 +154,7 @@ export function runFfmpeg(
   return new Promise((resolve, reject) => {
     let child: ChildProcess;
     try {
-      child = spawn(ffmpegPath, [...args], {
-        stdio: ['ignore', onProgress ? 'pipe' : 'ignore', 'pipe'],
-        windowsHide: true,
-      });
+      child = spawnFfmpeg(ffmpegPath, args, onProgress ? 'pipe' : 'ignore');
     } catch (err) {
       reject(wrapSpawnError(err, ffmpegPath));
       return;
