@@ -95,12 +95,15 @@ function keepTail(text: string): string {
   return text.length > STDERR_KEEP ? text.slice(-STDERR_KEEP) : text;
 }
 
-/** Reads the codec, size, bitrate, duration and audio of a video from FFmpeg's description of it. */
-export function probeVideo(
+/**
+ * FFmpeg's description of a media file (what it prints when asked to read a file with no output named),
+ * within a time limit: a file that holds it longer (a fifo, a stalled share) fails.
+ */
+export function describeMedia(
   filePath: string,
   ffmpegPath: string,
   timeLimitMs: number = PROBE_TIME_LIMIT_MS,
-): Promise<VideoProbe> {
+): Promise<string> {
   return new Promise((resolve, reject) => {
     let child: ChildProcess;
     try {
@@ -118,25 +121,49 @@ export function probeVideo(
       child.kill('SIGKILL');
       reject(new Error(`ffmpeg não leu o arquivo em ${Math.round(timeLimitMs / 1000)} s`));
     }, timeLimitMs);
-    child.once('close', () => clearTimeout(timer));
     child.stderr?.setEncoding('utf8');
     child.stderr?.on('data', (chunk: string) => {
       stderr = keepTail(stderr + chunk);
     });
     child.on('error', (err) => {
+      clearTimeout(timer);
       if (settled) return;
       settled = true;
       reject(wrapSpawnError(err, ffmpegPath));
     });
     // FFmpeg always ends with an error here (no output file is named): its description is what counts.
     child.on('close', () => {
+      clearTimeout(timer);
       if (settled) return;
       settled = true;
-      const probe = parseProbeOutput(stderr);
-      if (probe) resolve(probe);
-      else reject(new Error(`ffmpeg não leu o vídeo: ${stderrTail(stderr)}`));
+      resolve(stderr);
     });
   });
+}
+
+/** Reads the codec, size, bitrate, duration and audio of a video from FFmpeg's description of it. */
+export async function probeVideo(
+  filePath: string,
+  ffmpegPath: string,
+  timeLimitMs: number = PROBE_TIME_LIMIT_MS,
+): Promise<VideoProbe> {
+  const stderr = await describeMedia(filePath, ffmpegPath, timeLimitMs);
+  const probe = parseProbeOutput(stderr);
+  if (probe) return probe;
+  throw new Error(`ffmpeg não leu o vídeo: ${stderrTail(stderr)}`);
+}
+
+/** Resolves when FFmpeg finds a stream of the kind in the file (a video stream, or an audio one). */
+export async function probeStreams(
+  filePath: string,
+  ffmpegPath: string,
+  kind: 'video' | 'audio',
+  timeLimitMs: number = PROBE_TIME_LIMIT_MS,
+): Promise<void> {
+  const stderr = await describeMedia(filePath, ffmpegPath, timeLimitMs);
+  const stream = kind === 'video' ? /Stream #\S+.*?: Video:/ : /Stream #\S+.*?: Audio:/;
+  if (!stream.test(stderr))
+    throw new Error(`ffmpeg não achou ${kind === 'video' ? 'vídeo' : 'áudio'}: ${stderrTail(stderr)}`);
 }
 
 export interface RunFfmpegOptions {
