@@ -336,6 +336,7 @@ export async function main(
     log: console,
     startVideoConversion: conversion.startVideoConversion,
     dropVideoConversion: conversion.dropVideoConversion,
+    probeStream: conversion.probeStream,
   });
   // The background pack: pictures and videos put in its folder become lyrics backgrounds.
   const backgroundPack = startBackgroundPack({
@@ -348,6 +349,7 @@ export async function main(
     getVistos: () => store.data.settings.pacoteFundosVistos ?? [],
     addVistos: (paths) => store.addPacoteFundosVistos(paths),
     otimizarCaminhos: (paths) => mediaIntake.otimizarCaminhos(paths),
+    vet: (paths) => mediaIntake.vet(paths),
     mediaFromPath,
     addMedia: (items, role) => store.addMedia(items, role),
     startVideoConversion: conversion.startVideoConversion,

@@ -14,7 +14,7 @@ import { checkOutsideFile } from '../../../core/node/outsideFile.js';
 import { comparablePath } from '../../media/intakeRules.js';
 import type { StartVideoConversion } from '../../media/node/mediaHandlers.js';
 import { outputBaseName } from '../status.js';
-import { convertVideo, probeVideo } from './ffmpeg.js';
+import { convertVideo, probeStreams, probeVideo } from './ffmpeg.js';
 import { createConversionQueue, type ConversionQueue, type MediaPatch } from './queue.js';
 
 /** Folder of the converted videos, inside the data folder. */
@@ -45,6 +45,8 @@ export interface ConversionFeature {
   startVideoConversion: StartVideoConversion;
   /** `media:delete` first takes the item out of the queue (or stops its conversion). */
   dropVideoConversion(id: string): void;
+  /** FFmpeg's probe of a file for a stream of the kind, with its time limit (the media intake's check). */
+  probeStream(file: string, kind: 'video' | 'audio'): Promise<void>;
   stop(): void;
 }
 
@@ -167,6 +169,7 @@ export function startConversionFeature(deps: ConversionFeatureDeps): ConversionF
       queue.enqueue(items, options);
     },
     dropVideoConversion: (id) => queue.removeMedia(String(id)),
+    probeStream: (file, kind) => probeStreams(file, ffmpegPath, kind),
     stop: () => queue.shutdown(),
   };
 }
