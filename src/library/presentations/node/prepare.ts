@@ -12,7 +12,12 @@ import { isAllowedPdfPath } from '../../../core/mediaPaths.js';
 import { failureText } from '../../../core/failureSentence.js';
 import { readZip } from '../../../core/node/zip.js';
 import { FileAnswer } from '../../../core/node/fileAnswer.js';
-import { openRegularFile } from '../../../core/node/outsideFile.js';
+import {
+  checkOutsideFile,
+  openRegularFile,
+  readOutsideFile,
+  unreadableSentence,
+} from '../../../core/node/outsideFile.js';
 import {
   networkAvailable,
   programFileExists,
@@ -247,7 +252,7 @@ export async function convertWithWebService(file: string, relayBase: string): Pr
   if (!WEB_SERVICE_EXTENSIONS.has(ext)) return { ok: false, error: 'Formato não suportado pelo servidor.' };
   if (!networkAvailable()) return { ok: false, error: 'Você está sem internet no momento.' };
   try {
-    const body = await fs.readFile(file);
+    const body = await readOutsideFile(file, 'presentation');
     let res: OutsideAnswer;
     try {
       res = await fetchOutside(`${relayBase}/convert/pdf?ext=${encodeURIComponent(ext.slice(1))}`, {
@@ -338,6 +343,12 @@ export async function preparePresentationFile(
   if (ext === '.pdf') return { kind: 'pdf', name, title, path: file, temporary: false };
   if (!PRESENTATION_EXTENSIONS.has(ext))
     return { kind: 'error', name, title, error: NOT_PRESENTATION_MESSAGE };
+  // Neither the web service, LibreOffice nor the slide-text reader gets a fifo, a device or a file past the limit.
+  try {
+    await checkOutsideFile(file, 'presentation');
+  } catch (err) {
+    return { kind: 'error', name, title, error: unreadableSentence(err, file, 'presentation') };
+  }
   let webError: string | null = null;
   if (WEB_SERVICE_EXTENSIONS.has(ext)) {
     const web = await convertWithWebService(file, deps.relayBase());
@@ -358,7 +369,7 @@ export async function preparePresentationFile(
   }
   if (ext === '.pptx') {
     try {
-      const slides = (await pptxSlideTexts(await fs.readFile(file)))
+      const slides = (await pptxSlideTexts(await readOutsideFile(file, 'presentation')))
         .map((s) => s.text.trim())
         .filter(Boolean);
       if (slides.length > 0) return { kind: 'text', name, title, slides, warning: LIBREOFFICE_WARNING };
