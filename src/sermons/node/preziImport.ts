@@ -103,12 +103,13 @@ export async function parsePreziBytes(bytes: Buffer, title: string): Promise<Con
 
 /** Reads and converts the file in this thread: only a regular file within the limit is read. */
 export async function convertPreziFile(file: string): Promise<ConvertedPrezi> {
+  const named = `"${path.basename(file)}": `;
   const bytes = await readRegularFile(file, MAX_PREZI_FILE_BYTES, {
-    notRegular: PREZI_NOT_A_FILE,
-    tooLarge: () => PREZI_FILE_TOO_LARGE,
+    notRegular: named + PREZI_NOT_A_FILE,
+    tooLarge: () => named + PREZI_FILE_TOO_LARGE,
   }).catch((err: unknown) => {
     if (err instanceof UnreadableFileError) throw new Error(err.message);
-    throw new Error(PREZI_UNREADABLE, { cause: err });
+    throw new Error(named + PREZI_UNREADABLE, { cause: err });
   });
   return parsePreziBytes(bytes, preziFallbackTitle(file));
 }

@@ -133,9 +133,10 @@ export async function readAllowedPdf(
   if (typeof file !== 'string' || path.extname(file).toLowerCase() !== '.pdf')
     throw new Error(NOT_PDF_MESSAGE);
   if (!isAllowedPdfPath(file)) throw new Error(PDF_NOT_ALLOWED_MESSAGE);
+  const named = `"${path.basename(file)}": `;
   const opened = await openRegularFile(file, MAX_PDF_BYTES, {
-    notRegular: PDF_NOT_REGULAR_MESSAGE,
-    tooLarge: pdfTooLargeMessage,
+    notRegular: named + PDF_NOT_REGULAR_MESSAGE,
+    tooLarge: (size) => named + pdfTooLargeMessage(size),
   });
   return new FileAnswer(opened, 'application/pdf', done);
 }
