@@ -4,6 +4,7 @@
 // the whole archive may inflate. Names written by other archivers are read as they meant them.
 import { once } from 'node:events';
 import fs from 'node:fs';
+import path from 'node:path';
 import { Readable, Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import zlib from 'node:zlib';
@@ -194,8 +195,20 @@ export class ZipReader {
     this.budget = { left: inflationAllowance(archiveBytes) };
   }
 
-  /** Opens an archive file; a damaged, encrypted, split or over-inflating one rejects with a `ZipError`. */
+  /**
+   * Opens an archive file; a damaged, encrypted, split or over-inflating one rejects with a `ZipError`
+   * whose sentence names the file.
+   */
   static async open(file: string): Promise<ZipReader> {
+    try {
+      return await ZipReader.openFile(file);
+    } catch (err) {
+      if (!(err instanceof ZipError) || err.message.startsWith('"')) throw err;
+      throw new ZipError(`"${path.basename(file)}": ${err.message}`, { cause: err });
+    }
+  }
+
+  private static async openFile(file: string): Promise<ZipReader> {
     let size: number;
     let fd: number;
     const head = Buffer.alloc(4);
