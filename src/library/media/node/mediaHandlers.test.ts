@@ -366,14 +366,14 @@ describe('importarMidia', () => {
 });
 
 describe('files that are no proper medium', () => {
-  it.each([
+  it.each<[string, string, string]>([
     ...HOSTILE_CASES.map(
       (c) =>
-        [
-          c,
-          'foto.jpg',
-          c === 'sparse past the limit' ? 'mais do que 200 MB' : 'não é um arquivo comum',
-        ] as const,
+        [c, 'foto.jpg', c === 'sparse past the limit' ? 'mais do que 200 MB' : 'não é um arquivo comum'] as [
+          string,
+          string,
+          string,
+        ],
     ),
     ['a fifo video', 'clipe.mp4', 'não é um arquivo comum'],
     ['data under a picture name', 'dados.png', 'não é uma imagem que o programa consiga abrir'],
