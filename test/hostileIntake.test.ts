@@ -30,7 +30,7 @@ describe('outside files at every intake', () => {
     async (name, kind) => {
       const intake = table.find((i) => i.name === name)!;
       const m = await runCase(core, client, intake, kind, folder);
-      if (kind === 'valid') {
+      if (kind === 'valid' || (kind === 'sparse past the limit' && intake.sparseGoesIn)) {
         expect(m, JSON.stringify(m)).toMatchObject({ accepted: true });
       } else {
         expect(m.accepted, JSON.stringify(m)).toBe(false);

@@ -72,6 +72,11 @@ export interface Intake {
   file: string;
   /** The size limit of its kind (for the sparse case). */
   limit: number;
+  /**
+   * A playlist track has no size limit and is not probed when added (a track that cannot be played says
+   * so when played): the sparse file goes in at once, and the route that plays it refuses its zeros.
+   */
+  sparseGoesIn?: true;
   /** Lays the valid file down. */
   valid(file: string): Promise<void> | void;
   /** Runs before the case's file is laid down (the logo's library item). */
@@ -138,6 +143,7 @@ export function intakes(fixtures: string): Intake[] {
       name: 'áudio ambiente',
       file: 'louvor.wav',
       limit: OUTSIDE_FILE_LIMITS.audio,
+      sparseGoesIn: true,
       valid: (f) => void ffmpeg(['-f', 'lavfi', '-i', 'sine=duration=1', f]),
       run: async (client, f) => {
         const answer = await client.ask('audio:addPaths', [f]);

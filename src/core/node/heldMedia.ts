@@ -58,6 +58,9 @@ async function inspect(file: string): Promise<Opened> {
   }
 }
 
+/** The refusals already logged (by every check: the windows' route and the servers' say each one once). */
+const warned = new Set<string>();
+
 const REFUSALS = {
   'not-regular': 'não é um arquivo comum',
   content: 'o conteúdo não é do tipo que o nome diz',
@@ -102,7 +105,6 @@ export function heldMediaCheck(sources: HeldMediaSources, othersAllowed = false)
     return real;
   };
 
-  const warned = new Set<string>();
   const refuse = (asked: string, reason: keyof typeof REFUSALS): null => {
     const once = `${reason}\u0000${asked}`;
     if (!warned.has(once)) {

@@ -2,7 +2,8 @@
 // the identity recorded for the media routes), and the sentence of each one refused.
 
 import { AUDIO_EXT, IMAGE_EXT, VIDEO_EXT, extensionOf } from '../../../core/mediaPaths.js';
-import { checkMediaIntake, type IntakeKind } from './intakeCheck.js';
+import { checkOutsideFile, unreadableSentence } from '../../../core/node/outsideFile.js';
+import { checkMediaIntake, type IntakeKind, type IntakeVerdict } from './intakeCheck.js';
 
 /** FFmpeg's probe of a file for a stream of the kind. */
 export type StreamKindProbe = (file: string, kind: 'video' | 'audio') => Promise<unknown>;
@@ -25,6 +26,19 @@ function kindOf(file: string): IntakeKind | null {
   return null;
 }
 
+/**
+ * A playlist track needs only to be a regular file: one that cannot be played stays in its playlist
+ * and says so when it is played, and the route that plays it hands out nothing but a medium.
+ */
+async function checkTrack(file: string): Promise<IntakeVerdict> {
+  try {
+    const { dev, ino } = await checkOutsideFile(file, 'audio');
+    return { ok: true, fileId: `${dev}:${ino}` };
+  } catch (err) {
+    return { ok: false, sentence: unreadableSentence(err, file, 'audio') };
+  }
+}
+
 /** Checks the files (in their order); files of no media kind are left out silently. */
 export async function vetMediaFiles(
   paths: readonly string[],
@@ -42,7 +56,8 @@ export async function vetMediaFiles(
       const kind = kindOf(file);
       if (kind === null) continue;
       const streamProbe = probe && kind !== 'image' ? (f: string) => probe(f, kind) : undefined;
-      const verdict = await checkMediaIntake(file, kind, streamProbe);
+      const verdict =
+        kind === 'audio' ? await checkTrack(file) : await checkMediaIntake(file, kind, streamProbe);
       if (verdict.ok) verdicts[at] = { path: file, fileId: verdict.fileId };
       else {
         log.warn('[mídia] arquivo recusado:', file, verdict.sentence);
