@@ -64,12 +64,10 @@ export interface RegularFile {
   nlink: number;
 }
 
-/** A size the way the operator reads it ("1,5 GB", "300 MB", "12 KB"). */
+/** A size the way the operator reads it ("300 MB", "1.025 MB", "12 KB"; rounded up, so a file past a limit shows past it). */
 export function sizeText(bytes: number): string {
-  if (bytes >= 1024 * MB)
-    return `${(bytes / (1024 * MB)).toLocaleString('pt-BR', { maximumFractionDigits: 1 })} GB`;
-  if (bytes >= MB) return `${Math.round(bytes / MB)} MB`;
-  return `${Math.max(1, Math.round(bytes / 1024))} KB`;
+  if (bytes >= MB) return `${Math.ceil(bytes / MB).toLocaleString('pt-BR')} MB`;
+  return `${Math.max(1, Math.ceil(bytes / 1024))} KB`;
 }
 
 /** The sentences of a refusal that names the file. */
