@@ -12,6 +12,8 @@
 // inode) recorded when it was added; and a file with more than one link must be that recorded file.
 // So a library file swapped for a link out of the library, or for a hard link to a data file or to a
 // picture elsewhere, is refused, while a picture edited in place (a new file under the same name) is not.
+// An item added before identities were recorded has none to compare: it gets the descriptor and content
+// checks only.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -137,6 +139,8 @@ export function heldMediaCheck(sources: HeldMediaSources, othersAllowed = false)
       const item = media.find((m) => typeof m?.path === 'string' && key(m.path) === key(asked));
       const recorded = typeof item?.fileId === 'string' ? item.fileId : null;
       if (opened.nlink > 1 && recorded !== null && recorded !== opened.id) return refuse(asked, 'link');
+      // An item added before identities were recorded keeps the rules it was added under.
+      if (recorded === null) return file;
       if (key(file) === key(path.resolve(asked)) || recorded === opened.id || (await insideHeldFolder(file)))
         return file;
       return refuse(asked, 'path');
