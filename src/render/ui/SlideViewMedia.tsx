@@ -156,16 +156,32 @@ export function SlideMedia(props: SlideMediaProps) {
   const fit = isVideo && props.fit === 'tile' ? 'fill' : props.fit;
   const src = mediaSource(item, still);
   useKeptPicture(isVideo ? null : src);
-  // A file the program no longer hands out (gone, swapped, not a medium) shows that, not a black box.
+  // A file the program no longer hands out (gone, swapped, not a medium) says so over its box, so that
+  // the screen never shows a silent black box in its place.
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const onFailed = () => setFailedSrc(src);
   const box: CSSProperties = { backgroundColor: borderColor };
-  if (failedSrc === src)
-    return (
-      <div className="slide-media slide-media-unavailable" style={box} data-media={item.id}>
+  const body = slideMediaBody(props, fit, src, box, onFailed);
+  if (failedSrc !== src) return body;
+  return (
+    <>
+      {body}
+      <div className="slide-media slide-media-unavailable" data-media={item.id}>
         <span>mídia indisponível</span>
       </div>
-    );
+    </>
+  );
+}
+
+function slideMediaBody(
+  props: SlideMediaProps,
+  fit: MediaFit,
+  src: string,
+  box: CSSProperties,
+  onFailed: () => void,
+) {
+  const { item, still, borderColor } = props;
+  const isVideo = item.kind === 'video';
   const video = (className?: string, front = true, onAspect?: (aspect: number) => void) => (
     <SlideVideo
       onFailed={front ? onFailed : undefined}
