@@ -39,6 +39,43 @@ const importBoundaries = [
   },
 ];
 
+// A file the program did not write (picked, dropped, in an archive, a library item, in a scanned folder)
+// is read only through src/core/node/outsideFile.ts: regular files only, checked on the open descriptor,
+// within the limit of its kind. Reading a path straight with fs is left to the files below, each of which
+// reads only the program's own files (its data folder, its shipped resources, its browser profile) or
+// the system's (/proc, the X authority), never a path that came from outside.
+const directReads = String.raw`/^(readFile|readFileSync|createReadStream)$/`;
+const outsideReadMessage =
+  'Arquivo de fora (escolhido, solto, da biblioteca, de um arquivo compactado) só se lê por core/node/outsideFile.ts.';
+const readsOwnFilesOnly = [
+  'src/platform/node/**',
+  'src/core/node/{dataStore,migrations,userData,identity,userFolders,churchAccount,backupSupport,backup,log,appServer,zip}.ts',
+  'src/library/songs/node/lyricsSearch.ts',
+  'src/library/conversion/node/conversionFeature.ts',
+  'src/library/bibles/node/onlineBibles.ts',
+  'src/network/node/{httpShared,tabletLink,stageRoutes}.ts',
+  'src/online/node/{pcoPlans,scheduleKey,privateFiles,scheduleCache}.ts',
+  'src/sermons/node/sermonSync.ts',
+];
+const outsideReads = {
+  files: ['src/**/node/**/*.ts'],
+  ignores: ['src/**/*.test.ts', ...readsOwnFilesOnly],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: `CallExpression[callee.object.name=/^(fs|fsp|nodeFs)$/][callee.property.name=${directReads}]`,
+        message: outsideReadMessage,
+      },
+      {
+        selector: `CallExpression[callee.object.property.name='promises'][callee.property.name=${directReads}]`,
+        message: outsideReadMessage,
+      },
+      { selector: `CallExpression[callee.name=${directReads}]`, message: outsideReadMessage },
+    ],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'resources/**'] },
   js.configs.recommended,
@@ -58,4 +95,5 @@ export default tseslint.config(
   },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: globals.node } },
   ...importBoundaries,
+  outsideReads,
 );

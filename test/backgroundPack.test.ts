@@ -13,7 +13,11 @@ let dir: string;
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'corvane-fundos-'));
   fs.mkdirSync(path.join(dir, 'Natal'));
-  fs.writeFileSync(path.join(dir, 'Natal', 'estrela.gif'), 'GIF89a');
+  // A one-pixel GIF: the pack takes only what its decoder reads.
+  fs.writeFileSync(
+    path.join(dir, 'Natal', 'estrela.gif'),
+    Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64'),
+  );
   core = await startCore({ windows: 'ocultas', env: { TIVRA_PACOTE_FUNDOS: dir } });
   operator = await core.page('operator');
 });

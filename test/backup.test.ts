@@ -138,7 +138,7 @@ describe('backups', () => {
 
     await menu('Restaurar backup…');
     expect(await message()).toBe(
-      'Não foi possível restaurar o backup:\nO arquivo ZIP está corrompido ou incompleto.',
+      'Não foi possível restaurar o backup:\n"quebrado.corvane": O arquivo ZIP está corrompido ou incompleto.',
     );
     expect(await rows()).toEqual(['Castelo Forte', 'Santo, Santo, Santo']);
     expect(fs.readFileSync(path.join(dados(), 'musicas.json'), 'utf8')).toBe(onDisk);

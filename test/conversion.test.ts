@@ -115,7 +115,11 @@ describe('without FFmpeg', () => {
 
   it('marks the video as failed and says, in Portuguese, that the converter is missing', async () => {
     const video = path.join(dir, 'Abertura.avi');
-    fs.writeFileSync(video, 'não é um vídeo de verdade');
+    // An AVI's first bytes, then nothing FFmpeg could read (it is not there to say so).
+    fs.writeFileSync(
+      video,
+      Buffer.concat([Buffer.from('RIFF\0\0\0\0AVI LIST'), Buffer.from('não é um vídeo de verdade')]),
+    );
     const [added] = await core.call<Media[]>(operator, 'addMediaFiles', [video], 'content');
     const message = 'Conversor de vídeo (ffmpeg) não encontrado na instalação.';
     await expect

@@ -51,7 +51,7 @@ beforeAll(async () => {
       fs.writeFileSync(at('Imagens', 'Culto', 'logo.png'), pictures[0]);
       fs.writeFileSync(at('Imagens', 'private.jpg'), pictures[1]);
       fs.symlinkSync(at('Imagens', 'private.jpg'), at('Imagens', 'Culto', 'x.jpg'));
-      fs.writeFileSync(at('Videos', 'clipe.mp4'), Buffer.alloc(5_000, 7));
+      fs.writeFileSync(at('Videos', 'clipe.mp4'), Buffer.alloc(5_000, 7).fill('ftyp', 4, 8));
       fs.mkdirSync(path.join(userData, 'dados'), { recursive: true });
       const library = [
         item('foto', at('Imagens', 'Culto', 'foto.png')),

@@ -1,6 +1,7 @@
 // Media in the running program: dropped paths, a scripted pick dialog and the presence mark; media put on
 // air from the panel, its video sound and reports, the fit modes of a picture and the camera.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -18,8 +19,22 @@ beforeAll(async () => {
   fs.mkdirSync(dir, { recursive: true });
   photo = path.join(dir, 'Ceia do Senhor.PNG');
   video = path.join(dir, 'abertura.mp4');
-  fs.writeFileSync(photo, Buffer.from('89504e470d0a1a0a', 'hex'));
-  fs.writeFileSync(video, 'x');
+  await sharp({ create: { width: 32, height: 18, channels: 3, background: '#884422' } })
+    .png()
+    .toFile(photo);
+  execFileSync('ffmpeg', [
+    '-loglevel',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc=size=160x120:rate=10',
+    '-t',
+    '1',
+    '-pix_fmt',
+    'yuv420p',
+    video,
+  ]);
   core = await startCore({ dialogAnswers: [{ kind: 'open', value: [video] }] });
   operator = await core.page('operator');
 });

@@ -163,9 +163,9 @@ describe('preparing with the web service and LibreOffice at hand', () => {
     execFileSync('mkfifo', [fifo]);
     try {
       expect([await readPdf(c, big), await readPdf(c, huge), await readPdf(c, fifo)]).toEqual([
-        { error: 'O PDF tem 1.025 MB e passa do limite de 1.024 MB (1 GB) para importar.' },
-        { error: 'O PDF tem 1.536 MB e passa do limite de 1.024 MB (1 GB) para importar.' },
-        { error: 'O arquivo de PDF não pode ser lido (não é um arquivo comum).' },
+        { error: '"Grande.pdf": O PDF tem 1.025 MB e passa do limite de 1.024 MB (1 GB) para importar.' },
+        { error: '"Enorme.pdf": O PDF tem 1.536 MB e passa do limite de 1.024 MB (1 GB) para importar.' },
+        { error: '"Fila.pdf": O arquivo de PDF não pode ser lido (não é um arquivo comum).' },
       ]);
     } finally {
       for (const f of [big, huge, fifo]) fs.rmSync(f, { force: true });

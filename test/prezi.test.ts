@@ -205,9 +205,9 @@ describe('files that must not hold up the core', () => {
     }
     const refusal = 'Escolha um arquivo do Prezi (.exe, .pez ou .xml); este não é um arquivo comum.';
     expect(answers).toEqual([
-      ['zero', refusal],
-      ['fila.pez', refusal],
-      [path.basename(tmp), refusal],
+      ['zero', `"zero": ${refusal}`],
+      ['fila.pez', `"fila.pez": ${refusal}`],
+      [path.basename(tmp), `"${path.basename(tmp)}": ${refusal}`],
       ['larga.xml', '1 página(s)'],
       ['paginas.xml', 'A apresentação do Prezi tem 100.000 páginas; o limite para importar é 2.000.'],
     ]);

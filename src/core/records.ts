@@ -382,6 +382,10 @@ export interface MediaItem {
   converting?: true;
   convertError?: true;
   convertPlayable?: true;
+  /** The size and change time of the file when its conversion failed: it is tried again once they differ. */
+  convertFailedFile?: string;
+  /** The device and inode ("dev:ino") of the file when it was added to the library. */
+  fileId?: string;
   /** Only in the answer of `data:load`: the file is missing; never stored. */
   ausente?: true;
 }

@@ -12,6 +12,7 @@ const LARGE_ANSWER_KEPT_MS = 60_000;
 import { pipeline } from 'node:stream/promises';
 import type { WebSocket, RawData } from 'ws';
 import { serveMediaFile } from './mediaRoute.js';
+import type { HeldMediaCheck } from './heldMedia.js';
 import { sanitizeFileName } from '../mediaPaths.js';
 import { failureText } from '../failureSentence.js';
 import { isProjectionRoute, type RequestRegistry, type WindowContext } from './requests.js';
@@ -46,6 +47,8 @@ export interface AppServerOptions {
   registry: RequestRegistry;
   sessions: WindowSessions;
   log: AppServerLog;
+  /** The check of a medium a window asks for (see heldMedia); without it only the route's own rules apply. */
+  mediaCheck?: HeldMediaCheck;
   /** HTML of the About page (it carries no bridge). */
   aboutPage: () => string;
   /** Where files uploaded by windows without a path resolver land. */
@@ -269,7 +272,7 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
         } catch {
           return plain(res, 400);
         }
-        return serveMediaFile(req, res, filePath, opts.log);
+        return serveMediaFile(req, res, filePath, opts.log, opts.mediaCheck);
       }
       if (p === '/api/envio') {
         if (crossSite(req)) return plain(res, 403);

@@ -1,7 +1,7 @@
 // An answer that is a file's bytes: the window fetches it over HTTP from the large-answer route, and
 // the core streams it from disk, so a file of any allowed size never lies whole in the core's memory.
 
-import type { RegularFile } from './regularFile.js';
+import type { RegularFile } from './outsideFile.js';
 
 export class FileAnswer {
   /**

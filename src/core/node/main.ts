@@ -146,9 +146,21 @@ export async function main(
     }
   };
 
+  // The media the windows show: any medium they name, but a library file only while it is still the
+  // file taken in (see heldMedia).
+  const heldSources = {
+    media: () => store.data.media,
+    folders: () => [
+      packFolderPath(env),
+      path.join(store.dir, MEDIA_CACHE_FOLDER),
+      path.join(store.dir, GENERATED_MEDIA_FOLDER),
+    ],
+    log: console,
+  };
   let server: AppServer;
   try {
     server = await startAppServer({
+      mediaCheck: heldMediaCheck(heldSources, true),
       listening: begun.listening,
       uiFolder: path.join(program, 'dist', 'ui'),
       registry,
@@ -268,14 +280,7 @@ export async function main(
   });
   // The servers of the local network hand out only the media the program holds: the library's files,
   // the background pack's, a sermon sync's downloads and the pictures the program made.
-  const heldMedia = heldMediaCheck({
-    media: () => store.data.media,
-    folders: () => [
-      packFolderPath(env),
-      path.join(store.dir, MEDIA_CACHE_FOLDER),
-      path.join(store.dir, GENERATED_MEDIA_FOLDER),
-    ],
-  });
+  const heldMedia = heldMediaCheck(heldSources);
   // The OBS output server takes its copy of each live state before the other servers (the conversion
   // queue, registered earlier, only notes whether the output shows content).
   const obs = startObsFeature({
@@ -336,6 +341,7 @@ export async function main(
     log: console,
     startVideoConversion: conversion.startVideoConversion,
     dropVideoConversion: conversion.dropVideoConversion,
+    probeStream: conversion.probeStream,
   });
   // The background pack: pictures and videos put in its folder become lyrics backgrounds.
   const backgroundPack = startBackgroundPack({
@@ -348,6 +354,7 @@ export async function main(
     getVistos: () => store.data.settings.pacoteFundosVistos ?? [],
     addVistos: (paths) => store.addPacoteFundosVistos(paths),
     otimizarCaminhos: (paths) => mediaIntake.otimizarCaminhos(paths),
+    vet: (paths) => mediaIntake.vet(paths),
     mediaFromPath,
     addMedia: (items, role) => store.addMedia(items, role),
     startVideoConversion: conversion.startVideoConversion,

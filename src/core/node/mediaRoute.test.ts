@@ -6,7 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseRangeHeader, serveMediaFile } from './mediaRoute.js';
 
-const bytes = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
+// A JPEG's first bytes, then anything: the route looks only at the start.
+const bytes = Buffer.from(Array.from({ length: 1000 }, (_, i) => [0xff, 0xd8, 0xff][i] ?? i % 251));
 
 let folder: string;
 let server: http.Server;
@@ -20,7 +21,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(folder, 'vazio.mp3'), '');
   fs.writeFileSync(path.join(folder, 'programa.exe'), 'MZ');
   fs.writeFileSync(path.join(folder, 'segredo.txt'), 'senha');
-  fs.writeFileSync(path.join(folder, 'grande.mp4'), Buffer.alloc(8 * 1024 * 1024, 7));
+  fs.writeFileSync(path.join(folder, 'grande.mp4'), Buffer.alloc(8 * 1024 * 1024, 7).fill('ftyp', 4, 8));
   fs.mkdirSync(path.join(folder, 'pasta.png'));
   fs.symlinkSync(path.join(folder, 'segredo.txt'), path.join(folder, 'atalho.jpg'));
   fs.symlinkSync('/etc/hostname', path.join(folder, 'sistema.jpg'));
@@ -180,10 +181,8 @@ describe('serveMediaFile', () => {
   );
 
   it('answers 404 with a warning when the file is gone by the time it is opened', async () => {
-    const open = fs.createReadStream.bind(fs);
-    vi.spyOn(fs, 'createReadStream').mockImplementation((_p, options) =>
-      open(inFolder('sumiu.jpg'), options),
-    );
+    const open = fs.promises.open.bind(fs.promises);
+    vi.spyOn(fs.promises, 'open').mockImplementation((_p, flags) => open(inFolder('sumiu.jpg'), flags));
     const res = await fetch(urlOf(inFolder('foto.jpg')));
     expect(res.status).toBe(404);
     expect(await res.text()).toBe('');

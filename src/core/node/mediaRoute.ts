@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import type http from 'node:http';
 import { pipeline } from 'node:stream';
 import { extensionOf, isAllowedMediaPath } from '../mediaPaths.js';
+import { SIGNATURE_BYTES, headMatchesMediaKind } from '../mediaSignature.js';
+import type { HeldMediaCheck } from './heldMedia.js';
+import { OUTSIDE_OPEN_FLAGS } from './outsideFile.js';
 
 export interface MediaRouteLog {
   warn(...values: unknown[]): void;
@@ -121,16 +124,47 @@ function responseDone(res: http.ServerResponse): Promise<void> {
   });
 }
 
+type OpenedMedium = { handle: fs.promises.FileHandle; stat: fs.Stats } | { failed: unknown } | null;
+
+/**
+ * The file opened without blocking, when it is a regular file whose first bytes fit its name's kind;
+ * null for any other file, the error when it could not be opened.
+ */
+async function openMedium(file: string): Promise<OpenedMedium> {
+  let handle: fs.promises.FileHandle;
+  try {
+    handle = await fs.promises.open(file, OUTSIDE_OPEN_FLAGS);
+  } catch (err) {
+    return { failed: err };
+  }
+  try {
+    const stat = await handle.stat();
+    // An empty file holds nothing to hand out by mistake.
+    if (stat.isFile() && stat.size === 0) return { handle, stat };
+    if (stat.isFile()) {
+      const head = Buffer.alloc(SIGNATURE_BYTES);
+      const { bytesRead } = await handle.read(head, 0, SIGNATURE_BYTES, 0);
+      if (headMatchesMediaKind(file, head.subarray(0, bytesRead))) return { handle, stat };
+    }
+  } catch {
+    /* refused below */
+  }
+  await handle.close().catch(() => undefined);
+  return null;
+}
+
 /**
  * Answers a request for a media file given by its absolute path: refuses paths that are not
  * media or lie in system folders (403), answers 204 for a missing file, follows symbolic links and
- * checks the real file again, and streams the file with support for one byte range.
+ * checks the real file again (and `check`, when given, on the path asked), and streams the file opened
+ * only when it is a regular file whose first bytes fit its kind, with support for one byte range.
  */
 export async function serveMediaFile(
   req: http.IncomingMessage,
   res: http.ServerResponse,
   filePath: string,
   log: MediaRouteLog,
+  check?: HeldMediaCheck,
 ): Promise<void> {
   const method = req.method ?? 'GET';
   if (method !== 'GET' && method !== 'HEAD') {
@@ -176,10 +210,18 @@ export async function serveMediaFile(
     return;
   }
   // Folders, pipes and devices are not media files (reading a pipe would never end).
-  if (!stat.isFile()) {
+  if (!stat.isFile() || (check && (await check(filePath)) === null)) {
     sendEmpty(res, 404);
     return;
   }
+  // What is streamed is the descriptor checked, whatever the path names by then.
+  const opened = await openMedium(realPath);
+  if (opened === null || 'failed' in opened) {
+    if (opened !== null) log.warn('[media] falha ao abrir:', filePath, errorText(opened.failed));
+    sendEmpty(res, 404);
+    return;
+  }
+  stat = opened.stat;
 
   const size = stat.size;
   const headers: http.OutgoingHttpHeaders = {
@@ -205,12 +247,13 @@ export async function serveMediaFile(
   headers['Content-Length'] = size === 0 ? 0 : end - start + 1;
 
   if (method === 'HEAD' || size === 0) {
+    await opened.handle.close().catch(() => undefined);
     res.writeHead(status, headers);
     res.end();
     return;
   }
 
-  const stream = fs.createReadStream(realPath, { start, end });
+  const stream = opened.handle.createReadStream({ start, end });
   const closed = new Promise<void>((resolve) => stream.once('close', () => resolve()));
   const done = responseDone(res);
   stream.on('error', (err) => {
@@ -220,14 +263,11 @@ export async function serveMediaFile(
     if (res.headersSent) res.destroy();
     else sendEmpty(res, 404);
   });
-  stream.once('open', () => {
-    if (res.destroyed) {
-      stream.destroy();
-      return;
-    }
+  if (res.destroyed) stream.destroy();
+  else {
     res.writeHead(status, headers);
     // pipeline closes the file when the window drops the connection halfway.
     pipeline(stream, res, () => undefined);
-  });
+  }
   await Promise.all([done, closed]);
 }

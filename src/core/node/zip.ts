@@ -4,6 +4,7 @@
 // the whole archive may inflate. Names written by other archivers are read as they meant them.
 import { once } from 'node:events';
 import fs from 'node:fs';
+import path from 'node:path';
 import { Readable, Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import zlib from 'node:zlib';
@@ -12,6 +13,7 @@ import type * as Yazl from 'yazl';
 import { lazyPackage } from '../../platform/node/lazyPackage.js';
 import { safeArchivePath } from './backupSupport.js';
 import { blockReader } from './zipBlockReader.js';
+import { OUTSIDE_OPEN_FLAGS, outsideFileMessages } from './outsideFile.js';
 
 const yauzl = lazyPackage<typeof Yauzl>('yauzl');
 const yazl = lazyPackage<typeof Yazl>('yazl');
@@ -193,25 +195,43 @@ export class ZipReader {
     this.budget = { left: inflationAllowance(archiveBytes) };
   }
 
-  /** Opens an archive file; a damaged, encrypted, split or over-inflating one rejects with a `ZipError`. */
+  /**
+   * Opens an archive file; a damaged, encrypted, split or over-inflating one rejects with a `ZipError`
+   * whose sentence names the file.
+   */
   static async open(file: string): Promise<ZipReader> {
+    try {
+      return await ZipReader.openFile(file);
+    } catch (err) {
+      if (!(err instanceof ZipError) || err.message.startsWith('"')) throw err;
+      throw new ZipError(`"${path.basename(file)}": ${err.message}`, { cause: err });
+    }
+  }
+
+  private static async openFile(file: string): Promise<ZipReader> {
     let size: number;
     let fd: number;
     const head = Buffer.alloc(4);
     try {
       fd = await new Promise<number>((resolve, reject) =>
-        fs.open(file, 'r', (err, opened) => (err ? reject(err) : resolve(opened))),
+        fs.open(file, OUTSIDE_OPEN_FLAGS, (err, opened) => (err ? reject(err) : resolve(opened))),
       );
     } catch (err) {
       throw new ZipError(ZIP_NOT_ARCHIVE_MESSAGE, { cause: err });
     }
     try {
-      size = (await fs.promises.stat(file)).size;
+      // The descriptor opened is what is read: a fifo or a device would never end.
+      const stat = await new Promise<fs.Stats>((resolve, reject) =>
+        fs.fstat(fd, (err, st) => (err ? reject(err) : resolve(st))),
+      );
+      if (!stat.isFile()) throw new ZipError(outsideFileMessages(file, 'backup').notRegular);
+      size = stat.size;
       await new Promise<void>((resolve, reject) =>
         fs.read(fd, head, 0, 4, 0, (err) => (err ? reject(err) : resolve())),
       );
     } catch (err) {
       fs.close(fd, () => undefined);
+      if (err instanceof ZipError) throw err;
       throw new ZipError(ZIP_NOT_ARCHIVE_MESSAGE, { cause: err });
     }
     const reader = blockReader(yauzl(), fd, size);

@@ -22,8 +22,10 @@ let base: string;
 let port: number;
 let logged: unknown[][];
 
-const video = Buffer.alloc(5000, 9);
-const picture = Buffer.from(Array.from({ length: 300 }, (_, i) => i % 256));
+const video = Buffer.alloc(5000, 9).fill('ftyp', 4, 8);
+const picture = Buffer.from(
+  Array.from({ length: 300 }, (_, i) => [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a][i] ?? i % 256),
+);
 
 function media(name: string, kind: 'image' | 'video') {
   return { id: name, name, path: path.join(folder, name), kind, role: 'content' };
@@ -313,7 +315,7 @@ describe('malformed and hostile requests', () => {
 
   it('survives a client that leaves in the middle of a video', async () => {
     const big = path.join(folder, 'grande.mp4');
-    fs.writeFileSync(big, Buffer.alloc(16 * 1024 * 1024, 1));
+    fs.writeFileSync(big, Buffer.alloc(16 * 1024 * 1024, 1).fill('ftyp', 4, 8));
     onAir({ media: media('grande.mp4', 'video') });
     const controller = new AbortController();
     const res = await fetch(mediaAddress(big), { signal: controller.signal });

@@ -15,7 +15,9 @@ let port: number;
 let delivered: { sink: string; command: RemoteCommand }[];
 let waits: number[];
 let logged: string[];
-const picture = Buffer.from(Array.from({ length: 300 }, (_, i) => i % 256));
+const picture = Buffer.from(
+  Array.from({ length: 300 }, (_, i) => [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a][i] ?? i % 256),
+);
 
 interface Reply {
   status: number;

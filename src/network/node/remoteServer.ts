@@ -10,6 +10,7 @@ import os from 'node:os';
 import { pipeline } from 'node:stream';
 import { StringDecoder } from 'node:string_decoder';
 import type { HeldMediaCheck } from '../../core/node/heldMedia.js';
+import { OUTSIDE_OPEN_FLAGS } from '../../core/node/outsideFile.js';
 import type { OpenRecord } from '../../core/records.js';
 import { isRecord } from '../../core/values.js';
 import { parseRequestTarget } from '../httpTarget.js';
@@ -528,7 +529,8 @@ export class RemoteControlServer {
     const item = this.media.get(id);
     const named = item && typeof item.path === 'string' ? item.path : '';
     const filePath = named === '' ? null : await this.options.heldMedia(named);
-    const handle = filePath === null ? null : await fs.promises.open(filePath, 'r').catch(() => null);
+    const handle =
+      filePath === null ? null : await fs.promises.open(filePath, OUTSIDE_OPEN_FLAGS).catch(() => null);
     const stat = handle ? await handle.stat().catch(() => null) : null;
     if (!handle || !stat?.isFile()) {
       await handle?.close().catch(() => undefined);

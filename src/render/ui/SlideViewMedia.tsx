@@ -1,6 +1,6 @@
 // Library images and videos on a slide surface: wallpaper, background, the media on air and the logo.
 
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { CorvaneApi } from '../../core/api.js';
 import type { MediaItem } from '../../core/records.js';
 import { mediaSrc } from '../../core/mediaSrc.js';
@@ -56,6 +56,7 @@ interface VideoProps {
   control?: VideoControl;
   reportProgress: boolean;
   onAspect?(aspect: number): void;
+  onFailed?(): void;
 }
 
 /** The window's request interface, when this page has one (video reports are optional on both sides). */
@@ -69,7 +70,7 @@ function reportTime(video: HTMLVideoElement, mediaId: string): void {
 }
 
 function SlideVideo(props: VideoProps) {
-  const { item, src, className, still, loop, muted, control, reportProgress, onAspect } = props;
+  const { item, src, className, still, loop, muted, control, reportProgress, onAspect, onFailed } = props;
   const [ref, attach] = useReleasedRef<HTMLVideoElement>();
   const controlled = !still && control !== undefined;
   const reporting = controlled && reportProgress;
@@ -119,12 +120,18 @@ function SlideVideo(props: VideoProps) {
         if (reporting) reportTime(e.currentTarget, item.id);
       }}
       onEnded={reporting ? () => windowApi()?.reportVideoEnded?.(item.id) : undefined}
+      onError={onFailed}
     />
   );
 }
 
-function SlideImage(props: { src: string; className?: string; onAspect?(aspect: number): void }) {
-  const { src, className, onAspect } = props;
+function SlideImage(props: {
+  src: string;
+  className?: string;
+  onAspect?(aspect: number): void;
+  onFailed?(): void;
+}) {
+  const { src, className, onAspect, onFailed } = props;
   return (
     <img
       ref={releaseOnDrop}
@@ -133,6 +140,7 @@ function SlideImage(props: { src: string; className?: string; onAspect?(aspect: 
       alt=""
       draggable={false}
       onLoad={onAspect ? (e) => onAspect(aspectOf(e.currentTarget)) : undefined}
+      onError={onFailed}
     />
   );
 }
@@ -148,9 +156,35 @@ export function SlideMedia(props: SlideMediaProps) {
   const fit = isVideo && props.fit === 'tile' ? 'fill' : props.fit;
   const src = mediaSource(item, still);
   useKeptPicture(isVideo ? null : src);
+  // A file the program no longer hands out (gone, swapped, not a medium) says so over its box, so that
+  // the screen never shows a silent black box in its place.
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  const onFailed = () => setFailedSrc(src);
   const box: CSSProperties = { backgroundColor: borderColor };
+  const body = slideMediaBody(props, fit, src, box, onFailed);
+  if (failedSrc !== src) return body;
+  return (
+    <>
+      {body}
+      <div className="slide-media slide-media-unavailable" data-media={item.id}>
+        <span>mídia indisponível</span>
+      </div>
+    </>
+  );
+}
+
+function slideMediaBody(
+  props: SlideMediaProps,
+  fit: MediaFit,
+  src: string,
+  box: CSSProperties,
+  onFailed: () => void,
+) {
+  const { item, still, borderColor } = props;
+  const isVideo = item.kind === 'video';
   const video = (className?: string, front = true, onAspect?: (aspect: number) => void) => (
     <SlideVideo
+      onFailed={front ? onFailed : undefined}
       onAspect={onAspect}
       key={item.id}
       item={item}
@@ -168,7 +202,11 @@ export function SlideMedia(props: SlideMediaProps) {
     return (
       <PartialStretchMedia amount={stretch} borderColor={borderColor} mediaId={item.id}>
         {(onAspect) =>
-          isVideo ? video(undefined, true, onAspect) : <SlideImage src={src} onAspect={onAspect} />
+          isVideo ? (
+            video(undefined, true, onAspect)
+          ) : (
+            <SlideImage src={src} onAspect={onAspect} onFailed={onFailed} />
+          )
         }
       </PartialStretchMedia>
     );
@@ -209,13 +247,17 @@ export function SlideMedia(props: SlideMediaProps) {
         ) : (
           <SlideImage src={src} className="slide-media-backdrop" />
         )}
-        {isVideo ? video('slide-media-front') : <SlideImage src={src} className="slide-media-front" />}
+        {isVideo ? (
+          video('slide-media-front')
+        ) : (
+          <SlideImage src={src} className="slide-media-front" onFailed={onFailed} />
+        )}
       </div>
     );
   }
   return (
     <div className={`slide-media fit-${fit}`} style={box} data-media={item.id}>
-      {isVideo ? video() : <SlideImage src={src} />}
+      {isVideo ? video() : <SlideImage src={src} onFailed={onFailed} />}
     </div>
   );
 }

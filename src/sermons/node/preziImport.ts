@@ -16,7 +16,7 @@ import type { MediaItem, Sermon } from '../../core/records.js';
 import { IMAGE_EXT, sanitizeFileName } from '../../core/mediaPaths.js';
 import { readZip } from '../../core/node/zip.js';
 import { fetchOutside, type FetchLike } from '../../core/node/outsideFetch.js';
-import { readRegularFile, UnreadableFileError } from '../../core/node/regularFile.js';
+import { readRegularFile, UnreadableFileError } from '../../core/node/outsideFile.js';
 import { runWorkerTask } from '../../core/node/workerTask.js';
 import type { RequestRegistry } from '../../core/node/requests.js';
 import { showOpenDialog, type OpenDialogOptions } from '../../platform/node/dialogs/index.js';
@@ -103,12 +103,13 @@ export async function parsePreziBytes(bytes: Buffer, title: string): Promise<Con
 
 /** Reads and converts the file in this thread: only a regular file within the limit is read. */
 export async function convertPreziFile(file: string): Promise<ConvertedPrezi> {
+  const named = `"${path.basename(file)}": `;
   const bytes = await readRegularFile(file, MAX_PREZI_FILE_BYTES, {
-    notRegular: PREZI_NOT_A_FILE,
-    tooLarge: () => PREZI_FILE_TOO_LARGE,
+    notRegular: named + PREZI_NOT_A_FILE,
+    tooLarge: () => named + PREZI_FILE_TOO_LARGE,
   }).catch((err: unknown) => {
     if (err instanceof UnreadableFileError) throw new Error(err.message);
-    throw new Error(PREZI_UNREADABLE, { cause: err });
+    throw new Error(named + PREZI_UNREADABLE, { cause: err });
   });
   return parsePreziBytes(bytes, preziFallbackTitle(file));
 }

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Sermon, SermonSummary } from '../../core/records.js';
 import { randomBase36 } from '../../core/values.js';
 import type { RequestRegistry } from '../../core/node/requests.js';
-import { readRegularFile, UnreadableFileError } from '../../core/node/regularFile.js';
+import { readRegularFile, UnreadableFileError } from '../../core/node/outsideFile.js';
 import { withinNestingLimit } from '../../core/nestingLimit.js';
 import { isValidSermon, isValidSermonId, normaliseSermon, summarizeSermon } from '../document.js';
 

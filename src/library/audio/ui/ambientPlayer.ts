@@ -44,6 +44,12 @@ export const DROP_NOT_AUDIO = 'Arraste arquivos de áudio (mp3, m4a, wav, aac...
 export const DROP_FAILED = 'Não foi possível adicionar os arquivos arrastados.';
 export const SINK_WARNING = 'Falha ao definir saída de som:';
 
+/** The message, followed by the core's own sentence when it gave one (a file it refused, by name). */
+function withReason(message: string, err: unknown): string {
+  const reason = err instanceof Error ? err.message.trim() : '';
+  return reason === '' ? message : `${message} ${reason}`;
+}
+
 export type AmbientAudioApi = Pick<CorvaneApi, 'loadAudio' | 'saveAudio' | 'pickAudio' | 'addAudioFiles'>;
 
 /** What the player needs of its audio element. */
@@ -641,8 +647,8 @@ export class AmbientPlayer {
     try {
       const items = await this.deps.api.pickAudio();
       if (Array.isArray(items) && items.length > 0) this.addTracks(items);
-    } catch {
-      this.update({ error: PICK_FAILED });
+    } catch (err) {
+      this.update({ error: withReason(PICK_FAILED, err) });
     } finally {
       this.update({ picking: false });
     }
@@ -659,8 +665,8 @@ export class AmbientPlayer {
     let items: AudioItem[];
     try {
       items = files.length > 0 ? await this.deps.api.addAudioFiles(files) : [];
-    } catch {
-      this.update({ error: DROP_FAILED });
+    } catch (err) {
+      this.update({ error: withReason(DROP_FAILED, err) });
       return;
     }
     if (!Array.isArray(items) || items.length === 0) this.update({ error: DROP_NOT_AUDIO });

@@ -21,6 +21,8 @@ export interface BackgroundPackDeps {
   getVistos(): readonly string[];
   addVistos(paths: readonly string[]): Promise<void>;
   otimizarCaminhos(paths: readonly string[]): Promise<string[]>;
+  /** The media intake's checks: the files that may enter (with their identity); the others are logged. */
+  vet?(paths: readonly string[]): Promise<{ accepted: { path: string; fileId: string }[] }>;
   mediaFromPath(path: string): MediaIntakeItem | null;
   addMedia(items: Record<string, unknown>[], role: 'background'): Promise<MediaItem[]>;
   startVideoConversion?(items: MediaItem[], options: VideoConversionOptions): unknown;
@@ -38,6 +40,18 @@ export interface BackgroundPack {
   stop(): void;
 }
 
+/** The pack files refused by the intake's checks, with their size and change time then. */
+const refusedFiles = new Map<string, string | null>();
+
+function fileStamp(file: string): string | null {
+  try {
+    const stat = fs.statSync(file);
+    return `${stat.size}:${stat.mtimeMs}`;
+  } catch {
+    return null;
+  }
+}
+
 /** One import pass: scan, tell new files from known ones, import the new ones as backgrounds. */
 export async function rescanPackOnce(deps: BackgroundPackDeps): Promise<MediaItem[]> {
   if (!fs.existsSync(deps.folder)) return [];
@@ -47,15 +61,30 @@ export async function rescanPackOnce(deps: BackgroundPackDeps): Promise<MediaIte
   );
   const vistos = [...novosVistos];
   let added: MediaItem[] = [];
-  if (novos.length) {
-    const optimised = await deps.otimizarCaminhos(novos.map((f) => f.path));
+  // A refused file (a broken picture, a video still being copied) is checked again only once it
+  // changed, so that it is logged once and not at every pass.
+  const ids = new Map<string, string>();
+  let fit = novos;
+  if (novos.length && deps.vet) {
+    const fresh = novos.filter((f) => refusedFiles.get(f.path) !== fileStamp(f.path));
+    const { accepted } = await deps.vet(fresh.map((f) => f.path));
+    for (const a of accepted) ids.set(a.path, a.fileId);
+    for (const f of fresh) {
+      if (ids.has(f.path)) refusedFiles.delete(f.path);
+      else refusedFiles.set(f.path, fileStamp(f.path));
+    }
+    fit = novos.filter((f) => ids.has(f.path));
+  }
+  if (fit.length) {
+    const optimised = await deps.otimizarCaminhos(fit.map((f) => f.path));
     const records: Record<string, unknown>[] = [];
-    novos.forEach((file, i) => {
+    fit.forEach((file, i) => {
       const toAdd = optimised[i] || file.path;
       const k = packPathKey(toAdd);
       if (!vistos.includes(k)) vistos.push(k);
       const item = deps.mediaFromPath(toAdd);
-      if (item) records.push({ ...item, folder: file.folder });
+      const fileId = toAdd === file.path ? ids.get(file.path) : undefined;
+      if (item) records.push({ ...item, folder: file.folder, ...(fileId ? { fileId } : {}) });
     });
     if (records.length) {
       added = await deps.addMedia(records, 'background');

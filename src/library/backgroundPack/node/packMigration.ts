@@ -1,7 +1,8 @@
 // Moves the former product's background folder into the pack folder: identical files are dropped at
 // the source, others arrive under a free name, links move as links; the library and the seen list follow.
 import { createHash } from 'node:crypto';
-import { createReadStream, existsSync } from 'node:fs';
+import { existsSync } from 'node:fs';
+import { openOutsideFile } from '../../../core/node/outsideFile.js';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import {
@@ -38,8 +39,10 @@ export async function freeCopyPath(target: string): Promise<string> {
   }
 }
 
+// Both files are opened through the outside file reader: a fifo or a device left in the folder fails the
+// comparison instead of holding it. Media have no size limit.
 async function readHead(file: string): Promise<Buffer> {
-  const handle = await fs.open(file, 'r');
+  const { handle } = await openOutsideFile(file, 'video');
   try {
     const buffer = Buffer.alloc(HEAD_BYTES);
     const { bytesRead } = await handle.read(buffer, 0, HEAD_BYTES, 0);
@@ -59,10 +62,12 @@ export async function sameFileHead(a: string, b: string): Promise<boolean> {
   }
 }
 
-function fileHash(file: string): Promise<string> {
+async function fileHash(file: string): Promise<string> {
+  const { handle } = await openOutsideFile(file, 'video');
   return new Promise((resolve, reject) => {
     const hash = createHash('sha256');
-    createReadStream(file)
+    handle
+      .createReadStream()
       .on('data', (chunk) => hash.update(chunk))
       .on('error', reject)
       .on('end', () => resolve(hash.digest('hex')));

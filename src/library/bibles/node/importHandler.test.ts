@@ -9,7 +9,7 @@ import {
 } from '../../../platform/node/dialogs/index.js';
 import type { RequestHandler } from '../../../core/node/requests.js';
 import type { BibleSummary } from '../model.js';
-import { BIBLE_READ_FAILED_MESSAGE, registerBibleImport, type BibleImportStore } from './importHandler.js';
+import { registerBibleImport, type BibleImportStore } from './importHandler.js';
 import { parseBibleBytes } from './parseBible.js';
 
 let dir: string;
@@ -126,7 +126,7 @@ describe('bible:import', () => {
   it('rejects in Portuguese when the file cannot be read', async () => {
     answer = [path.join(dir, 'sumiu.xml')];
     const { run, added } = setUp();
-    await expect(run()).rejects.toThrow(BIBLE_READ_FAILED_MESSAGE);
+    await expect(run()).rejects.toThrow('"sumiu.xml" não foi encontrado.');
     expect(added).toEqual([]);
   });
 });

@@ -1,9 +1,9 @@
 // The `bible:import` request: pick a Bible file, read it, parse it (in a worker thread), install it.
 
-import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { RequestRegistry } from '../../../core/node/requests.js';
 import type { DataStoreLog } from '../../../core/node/dataStore.js';
+import { readOutsideFile, unreadableSentence } from '../../../core/node/outsideFile.js';
 import { showOpenDialog, type OpenDialogOptions } from '../../../platform/node/dialogs/index.js';
 import type { ImportedBibleSummary } from '../model.js';
 import { damagedFileWarning, listBookNames, skippedBooksWarning } from '../skippedBooks.js';
@@ -18,8 +18,6 @@ export const BIBLE_IMPORT_DIALOG: OpenDialogOptions = {
     { name: 'Texto simples', extensions: ['txt'] },
   ],
 };
-
-export const BIBLE_READ_FAILED_MESSAGE = 'Não foi possível abrir o arquivo da Bíblia.';
 
 /** What the import needs of the data store. */
 export interface BibleImportStore {
@@ -52,10 +50,11 @@ export async function importBibleFile(
 ): Promise<ImportedBibleSummary[]> {
   let bytes: Uint8Array;
   try {
-    bytes = await fs.readFile(file);
+    bytes = await readOutsideFile(file, 'bible');
   } catch (error) {
-    log.warn('[bíblia] não consegui ler', file, error);
-    throw new Error(BIBLE_READ_FAILED_MESSAGE, { cause: error });
+    const sentence = unreadableSentence(error, file, 'bible');
+    log.warn('[bíblia] não consegui ler', file, sentence);
+    throw new Error(sentence, { cause: error });
   }
   let parsed: ParsedBibleFile;
   try {

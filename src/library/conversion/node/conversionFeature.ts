@@ -10,10 +10,11 @@ import type { DataStore } from '../../../core/node/dataStore.js';
 import type { RequestRegistry } from '../../../core/node/requests.js';
 import { isShowingContent, type LiveRelay } from '../../../core/node/liveRelay.js';
 import { writeFileQueued } from '../../../core/node/writeFileQueued.js';
+import { checkOutsideFile } from '../../../core/node/outsideFile.js';
 import { comparablePath } from '../../media/intakeRules.js';
 import type { StartVideoConversion } from '../../media/node/mediaHandlers.js';
 import { outputBaseName } from '../status.js';
-import { convertVideo, probeVideo } from './ffmpeg.js';
+import { convertVideo, probeStreams, probeVideo } from './ffmpeg.js';
 import { createConversionQueue, type ConversionQueue, type MediaPatch } from './queue.js';
 
 /** Folder of the converted videos, inside the data folder. */
@@ -44,6 +45,8 @@ export interface ConversionFeature {
   startVideoConversion: StartVideoConversion;
   /** `media:delete` first takes the item out of the queue (or stops its conversion). */
   dropVideoConversion(id: string): void;
+  /** FFmpeg's probe of a file for a stream of the kind, with its time limit (the media intake's check). */
+  probeStream(file: string, kind: 'video' | 'audio'): Promise<void>;
   stop(): void;
 }
 
@@ -73,6 +76,16 @@ export function ffmpegProgramPath(
 export function isStrictlyInside(folder: string, child: string, windows: boolean): boolean {
   const rel = path.relative(comparablePath(folder, windows), comparablePath(child, windows));
   return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);
+}
+
+/** The size and change time of a file, or null when it cannot be looked at. */
+export function fileStamp(file: string): string | null {
+  try {
+    const stat = fs.statSync(file);
+    return `${stat.size}:${Math.round(stat.mtimeMs)}`;
+  } catch {
+    return null;
+  }
 }
 
 /** The saved list's ids; [] when the file is missing, unreadable or not a list. */
@@ -117,7 +130,12 @@ export function startConversionFeature(deps: ConversionFeatureDeps): ConversionF
     isLightweightEnabled: () => store.data.settings.videosLeves !== false,
     isInConvertedDir: (p) => isStrictlyInside(convertedDir, p, windows),
     exists: (p) => typeof p === 'string' && fs.existsSync(p),
-    probe: (p) => probeVideo(p, ffmpegPath),
+    // Only a regular file goes to FFmpeg: a fifo or a device would hold it for good.
+    probe: async (p) => {
+      await checkOutsideFile(p, 'video');
+      return probeVideo(p, ffmpegPath);
+    },
+    fileStamp,
     convert: (job) =>
       convertVideo({
         ffmpegPath,
@@ -151,6 +169,7 @@ export function startConversionFeature(deps: ConversionFeatureDeps): ConversionF
       queue.enqueue(items, options);
     },
     dropVideoConversion: (id) => queue.removeMedia(String(id)),
+    probeStream: (file, kind) => probeStreams(file, ffmpegPath, kind),
     stop: () => queue.shutdown(),
   };
 }

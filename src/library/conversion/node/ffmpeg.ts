@@ -36,6 +36,52 @@ export function lowerProcessPriority(
   }
 }
 
+// Every FFmpeg child runs in a process group of its own and is ended with the program: on its way out
+// (the quit, a SIGTERM that leads to it, an uncaught failure) each group still running is killed, so no
+// conversion or probe outlives the core.
+const runningChildren = new Set<ChildProcess>();
+let exitHookSet = false;
+
+/** Kills every FFmpeg child still running (its whole process group where there is one). */
+export function endAllFfmpegChildren(platform: NodeJS.Platform = process.platform): void {
+  for (const child of runningChildren) {
+    try {
+      if (platform !== 'win32' && child.pid) process.kill(-child.pid, 'SIGKILL');
+      else child.kill('SIGKILL');
+    } catch {
+      /* already gone */
+    }
+  }
+  runningChildren.clear();
+}
+
+/** How many FFmpeg children are running now. */
+export function runningFfmpegCount(): number {
+  return runningChildren.size;
+}
+
+/** Starts FFmpeg in its own process group, known until it ends. */
+function spawnFfmpeg(ffmpegPath: string, args: readonly string[], stdout: 'pipe' | 'ignore'): ChildProcess {
+  const child = spawn(ffmpegPath, [...args], {
+    stdio: ['ignore', stdout, 'pipe'],
+    windowsHide: true,
+    detached: process.platform !== 'win32',
+  });
+  if (!exitHookSet) {
+    exitHookSet = true;
+    process.once('exit', () => endAllFfmpegChildren());
+  }
+  if (child.pid !== undefined) {
+    runningChildren.add(child);
+    child.once('close', () => runningChildren.delete(child));
+    child.once('error', () => runningChildren.delete(child));
+  }
+  return child;
+}
+
+/** How long the probe of one file may take: a file that holds it longer (a fifo, a stalled share) fails. */
+export const PROBE_TIME_LIMIT_MS = 15_000;
+
 /** A start failure of the program; a missing program says where it was looked for. */
 export function wrapSpawnError(error: unknown, ffmpegPath: string): Error {
   const err = error instanceof Error ? error : new Error(String(error));
@@ -49,15 +95,19 @@ function keepTail(text: string): string {
   return text.length > STDERR_KEEP ? text.slice(-STDERR_KEEP) : text;
 }
 
-/** Reads the codec, size, bitrate, duration and audio of a video from FFmpeg's description of it. */
-export function probeVideo(filePath: string, ffmpegPath: string): Promise<VideoProbe> {
+/**
+ * FFmpeg's description of a media file (what it prints when asked to read a file with no output named),
+ * within a time limit: a file that holds it longer (a fifo, a stalled share) fails.
+ */
+export function describeMedia(
+  filePath: string,
+  ffmpegPath: string,
+  timeLimitMs: number = PROBE_TIME_LIMIT_MS,
+): Promise<string> {
   return new Promise((resolve, reject) => {
     let child: ChildProcess;
     try {
-      child = spawn(ffmpegPath, ['-hide_banner', '-i', filePath], {
-        stdio: ['ignore', 'ignore', 'pipe'],
-        windowsHide: true,
-      });
+      child = spawnFfmpeg(ffmpegPath, ['-hide_banner', '-i', filePath], 'ignore');
     } catch (err) {
       reject(wrapSpawnError(err, ffmpegPath));
       return;
@@ -65,24 +115,55 @@ export function probeVideo(filePath: string, ffmpegPath: string): Promise<VideoP
     lowerProcessPriority(child.pid);
     let stderr = '';
     let settled = false;
+    const timer = setTimeout(() => {
+      if (settled) return;
+      settled = true;
+      child.kill('SIGKILL');
+      reject(new Error(`ffmpeg não leu o arquivo em ${Math.round(timeLimitMs / 1000)} s`));
+    }, timeLimitMs);
     child.stderr?.setEncoding('utf8');
     child.stderr?.on('data', (chunk: string) => {
       stderr = keepTail(stderr + chunk);
     });
     child.on('error', (err) => {
+      clearTimeout(timer);
       if (settled) return;
       settled = true;
       reject(wrapSpawnError(err, ffmpegPath));
     });
     // FFmpeg always ends with an error here (no output file is named): its description is what counts.
     child.on('close', () => {
+      clearTimeout(timer);
       if (settled) return;
       settled = true;
-      const probe = parseProbeOutput(stderr);
-      if (probe) resolve(probe);
-      else reject(new Error(`ffmpeg não leu o vídeo: ${stderrTail(stderr)}`));
+      resolve(stderr);
     });
   });
+}
+
+/** Reads the codec, size, bitrate, duration and audio of a video from FFmpeg's description of it. */
+export async function probeVideo(
+  filePath: string,
+  ffmpegPath: string,
+  timeLimitMs: number = PROBE_TIME_LIMIT_MS,
+): Promise<VideoProbe> {
+  const stderr = await describeMedia(filePath, ffmpegPath, timeLimitMs);
+  const probe = parseProbeOutput(stderr);
+  if (probe) return probe;
+  throw new Error(`ffmpeg não leu o vídeo: ${stderrTail(stderr)}`);
+}
+
+/** Resolves when FFmpeg finds a stream of the kind in the file (a video stream, or an audio one). */
+export async function probeStreams(
+  filePath: string,
+  ffmpegPath: string,
+  kind: 'video' | 'audio',
+  timeLimitMs: number = PROBE_TIME_LIMIT_MS,
+): Promise<void> {
+  const stderr = await describeMedia(filePath, ffmpegPath, timeLimitMs);
+  const stream = kind === 'video' ? /Stream #\S+.*?: Video:/ : /Stream #\S+.*?: Audio:/;
+  if (!stream.test(stderr))
+    throw new Error(`ffmpeg não achou ${kind === 'video' ? 'vídeo' : 'áudio'}: ${stderrTail(stderr)}`);
 }
 
 export interface RunFfmpegOptions {
@@ -100,10 +181,7 @@ export function runFfmpeg(
   return new Promise((resolve, reject) => {
     let child: ChildProcess;
     try {
-      child = spawn(ffmpegPath, [...args], {
-        stdio: ['ignore', onProgress ? 'pipe' : 'ignore', 'pipe'],
-        windowsHide: true,
-      });
+      child = spawnFfmpeg(ffmpegPath, args, onProgress ? 'pipe' : 'ignore');
     } catch (err) {
       reject(wrapSpawnError(err, ffmpegPath));
       return;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MediaItem } from '../../../core/records.js';
 import type { VideoProbe } from '../ffmpegOutput.js';
 import type { ConversionStatus } from '../status.js';
-import { createConversionQueue, type ConvertJob, type MediaPatch } from './queue.js';
+import { createConversionQueue, type ConversionDeps, type ConvertJob, type MediaPatch } from './queue.js';
 
 interface Running {
   job: ConvertJob;
@@ -16,7 +16,14 @@ function video(id: string, extra: Partial<MediaItem> = {}): MediaItem {
 }
 
 /** A queue on an in-memory library, with FFmpeg replaced by conversions the test finishes by hand. */
-function setup(opts: { media?: MediaItem[]; saved?: unknown[]; platform?: NodeJS.Platform } = {}) {
+function setup(
+  opts: {
+    media?: MediaItem[];
+    saved?: unknown[];
+    platform?: NodeJS.Platform;
+    deps?: Partial<ConversionDeps>;
+  } = {},
+) {
   const media = new Map<string, MediaItem>((opts.media ?? []).map((m) => [m.id, m]));
   const statuses: ConversionStatus[] = [];
   const saved: string[][] = [];
@@ -58,6 +65,7 @@ function setup(opts: { media?: MediaItem[]; saved?: unknown[]; platform?: NodeJS
     now: () => Date.now(),
     killProcess: (p, sig) => signals.push(`${sig} ${p}`),
     log: { warn },
+    ...opts.deps,
   });
   const last = () => statuses[statuses.length - 1];
   return { queue, media, statuses, saved, signals, missing, running, probes, warn, last };
@@ -294,5 +302,38 @@ describe('removing, cancelling and quitting', () => {
     expect(next.saved.at(-1)).toEqual(['a', 'fresh']);
     await settle();
     expect(next.running[0].job.sourcePath).toBe('/v/a.avi');
+  });
+});
+
+describe('a run that never ends, and a failed file at the next start', () => {
+  it('ends a run past its time limit (paused time not counted), marks it and goes on to the next', async () => {
+    const stamps: Record<string, string> = { '/v/fifo.avi': '0:1' };
+    const t = setup({
+      media: [video('fifo'), video('ok')],
+      deps: { timeLimitMs: () => 5_000, fileStamp: (p) => stamps[p] ?? null },
+    });
+    t.queue.enqueue([t.media.get('fifo')!, t.media.get('ok')!]);
+    await settle();
+    t.queue.pauseByUser();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(t.signals.filter((s) => s.startsWith('SIGKILL'))).toEqual([]);
+    t.queue.resumeByUser();
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(t.signals).toContain(`SIGKILL ${t.running[0].pid}`);
+    t.running[0].reject(new Error('killed'));
+    await settle();
+    expect(t.media.get('fifo')).toMatchObject({ convertError: true, convertFailedFile: '0:1' });
+    expect(t.queue.getProgress()).toMatchObject({ atual: 'ok' });
+    expect(t.queue.getProgress().erro).toContain('"fifo" passou do tempo limite');
+  });
+
+  it.each([
+    ['unchanged', '0:1', 0],
+    ['changed since', '5:2', 1],
+  ])('a failed file %s is queued again at the start only when it changed', async (_l, now, queued) => {
+    const failed = video('f', { convertError: true, convertFailedFile: '0:1' });
+    const t = setup({ media: [failed], deps: { fileStamp: () => now } });
+    t.queue.resumeFromDisk();
+    expect(t.queue.queuedSize()).toBe(queued);
   });
 });

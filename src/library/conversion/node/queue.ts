@@ -80,6 +80,21 @@ export interface ConversionDeps {
   progressIntervalMs?: number;
   now?(): number;
   killProcess?(pid: number, signal: NodeJS.Signals): void;
+  /** How long one FFmpeg run may work (paused time not counted); `conversionTimeLimitMs` by default. */
+  timeLimitMs?(durationSec: number | null): number;
+  /** How often the time limit is looked at. */
+  watchIntervalMs?: number;
+  /** What identifies the file's content now (size and change time); a failed file is tried again once it differs. */
+  fileStamp?(path: string): string | null;
+}
+
+/**
+ * The longest one conversion may work: ten minutes plus ten times the video's duration when it is
+ * known (a slow computer converts far faster than that), three hours when it is not.
+ */
+export function conversionTimeLimitMs(durationSec: number | null): number {
+  if (durationSec === null || !Number.isFinite(durationSec) || durationSec <= 0) return 3 * 3600_000;
+  return 600_000 + durationSec * 10_000;
 }
 
 export interface ConversionQueue {
@@ -250,9 +265,16 @@ export function createConversionQueue(deps: ConversionDeps): ConversionQueue {
     }
   }
 
+  /** The item's card shows the failure; the file is not tried again at the next start until it changes. */
   function markFailed(id: string, playable: boolean): void {
-    if (!deps.getMediaItem(id)) return;
-    patch(id, { converting: undefined, convertError: true, convertPlayable: playable ? true : undefined });
+    const item = deps.getMediaItem(id);
+    if (!item) return;
+    patch(id, {
+      converting: undefined,
+      convertError: true,
+      convertPlayable: playable ? true : undefined,
+      convertFailedFile: deps.fileStamp?.(item.path) ?? undefined,
+    });
   }
 
   // ---- the running process ----------------------------------------------------------------------------
@@ -432,9 +454,22 @@ export function createConversionQueue(deps: ConversionDeps): ConversionQueue {
     activeMs = 0;
     activeSince = now();
     const hevcPlayable = lightweight && hevcPlaysOn(platform, forceHevc);
-    patch(item.id, { converting: true, convertError: undefined, convertPlayable: undefined });
+    patch(item.id, {
+      converting: true,
+      convertError: undefined,
+      convertPlayable: undefined,
+      convertFailedFile: undefined,
+    });
     emit(true);
 
+    // A run that works past its limit (a file that never ends, an FFmpeg that hangs) is ended.
+    const limit = (deps.timeLimitMs ?? conversionTimeLimitMs)(durationSec);
+    let timedOut = false;
+    const watch = setInterval(() => {
+      if (gen !== generation || proc === null || activeMillis() <= limit) return;
+      timedOut = true;
+      killRunning();
+    }, deps.watchIntervalMs ?? 1000);
     let converted: string;
     try {
       converted = await deps.convert({
@@ -467,12 +502,18 @@ export function createConversionQueue(deps: ConversionDeps): ConversionQueue {
     } catch (err) {
       // A removed item counts as finished only: neither converted nor failed.
       if (gen !== generation || removedMeanwhile(item.id)) return;
-      log.warn('[mídia] falha ao converter', item.path, errorText(err));
+      if (timedOut)
+        log.warn(`[mídia] conversão interrompida após ${Math.round(limit / 60_000)} min:`, item.path);
+      else log.warn('[mídia] falha ao converter', item.path, errorText(err));
       comErro++;
-      erro = conversionErrorText(err, item.name, 'convert');
+      erro = timedOut
+        ? `A conversão do vídeo "${item.name}" passou do tempo limite e foi interrompida.`
+        : conversionErrorText(err, item.name, 'convert');
       markFailed(item.id, playsUnconverted);
       emit(true);
       return;
+    } finally {
+      clearInterval(watch);
     }
     if (gen !== generation) return;
     const activeSec = activeMillis() / 1000;
@@ -545,7 +586,12 @@ export function createConversionQueue(deps: ConversionDeps): ConversionQueue {
     const saved = readSavedIds();
     const candidates: string[] = [];
     for (const m of deps.getAllMedia())
-      if (m.kind === 'video' && m.converting === true && !candidates.includes(m.id)) candidates.push(m.id);
+      if (
+        m.kind === 'video' &&
+        (m.converting === true || (m.convertError === true && changedSinceFailure(m))) &&
+        !candidates.includes(m.id)
+      )
+        candidates.push(m.id);
     for (const id of saved)
       if (typeof id === 'string' && id !== '' && !candidates.includes(id)) candidates.push(id);
     const taken: MediaItem[] = [];
@@ -559,9 +605,17 @@ export function createConversionQueue(deps: ConversionDeps): ConversionQueue {
       const neverConverted = !m.original && !deps.isInConvertedDir(m.path);
       if (m.converting === true || (m.convertError !== true && (neverConverted || hevcUnsupported)))
         taken.push(m);
+      else if (m.convertError === true && changedSinceFailure(m)) taken.push(m);
     }
     if (taken.length > 0) enqueue(taken, { forceHevc: hevcUnsupported, lightweight });
     else if (saved.length > 0) saveList();
+  }
+
+  /** A failed file whose content changed since its failure (a failure recorded without a stamp never is). */
+  function changedSinceFailure(m: MediaItem): boolean {
+    if (typeof m.convertFailedFile !== 'string' || !deps.fileStamp) return false;
+    const stamp = deps.fileStamp(m.path);
+    return stamp !== null && stamp !== m.convertFailedFile;
   }
 
   function setLiveOnScreen(onAir: boolean): void {

@@ -1,8 +1,8 @@
-import fs from 'node:fs/promises';
 import type Sharp from 'sharp';
 import { lazyPackage } from '../../../platform/node/lazyPackage.js';
 import { baseNameOf, extensionOf } from '../../../core/mediaPaths.js';
 import { writeFileAtomic } from '../../../core/node/writeFileQueued.js';
+import { readOutsideFile, UnreadableFileError } from '../../../core/node/outsideFile.js';
 
 const sharp = lazyPackage<typeof Sharp>('sharp');
 
@@ -67,12 +67,13 @@ export async function optimizeImage(path: string, log: OptimizerLog): Promise<Im
   const ext = extensionOf(path);
   if (!OPTIMIZABLE_EXT.has(ext)) return result;
   try {
-    const size = (await fs.stat(path)).size;
+    // Only a regular picture within its limit is read, once.
+    const source = await readOutsideFile(path, 'picture');
+    const size = source.length;
     result.bytesAntes = size;
     result.bytesDepois = size;
     if (size < MIN_OPTIMIZE_BYTES) return result;
 
-    const source = await fs.readFile(path);
     // Photos from phones carry their orientation apart from the pixels: apply it before resizing.
     let pipeline = sharp()(source, { failOn: 'error' }).rotate();
     const meta = await pipeline.metadata();
@@ -135,9 +136,9 @@ async function copyPathFor(name: string, bytes: Buffer): Promise<string | null> 
     const candidate = numberedPath(name, n);
     let existing: Buffer;
     try {
-      existing = await fs.readFile(candidate);
+      existing = await readOutsideFile(candidate, 'picture');
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+      if (!(err instanceof UnreadableFileError && err.reason === 'missing')) throw err;
       await writeFileAtomic(candidate, bytes);
       return candidate;
     }

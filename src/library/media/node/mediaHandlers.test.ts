@@ -15,6 +15,8 @@ import {
 } from '../../../platform/node/dialogs/index.js';
 import { OPEN_LOG_ENV } from '../../../platform/node/open/index.js';
 import type { MediaItem } from '../../../core/records.js';
+import { OUTSIDE_FILE_LIMITS } from '../../../core/node/outsideFile.js';
+import { HOSTILE_CASES, hugePng, makeHostile, type HostileCase } from '../../../../test/hostileFiles.js';
 import {
   audioItemFromPath,
   registerMediaHandlers,
@@ -42,10 +44,18 @@ function memoryKeyring() {
 const call = (channel: string, ...args: unknown[]) => registry.request(ctx, channel, args);
 const callList = async (channel: string, ...args: unknown[]) => (await call(channel, ...args)) as MediaItem[];
 
-function file(name: string, content: string | Buffer = 'x'): string {
+/** A one-pixel PNG, and the start of an MP4: what the intake's checks look for in a picture and a stream. */
+const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+const MP4_START = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42'), Buffer.alloc(12)]);
+
+function file(name: string, content?: string | Buffer): string {
   const p = path.join(files, name);
   fs.mkdirSync(path.dirname(p), { recursive: true });
-  fs.writeFileSync(p, content);
+  const image = /\.(jpe?g|png|gif|webp|bmp)$/i.test(name);
+  fs.writeFileSync(p, content ?? (image ? TINY_PNG : MP4_START));
   return p;
 }
 
@@ -356,5 +366,36 @@ describe('importarMidia', () => {
     const videoId = await intake.importarMidia({ caminho: video, nome: 'Pregação', tipo: 'video' });
     expect(queued.map(([items]) => items[0].id)).toEqual([videoId]);
     expect(await intake.importarMidia({ caminho: '/etc/x.jpg', nome: 'x', tipo: 'image' })).toBeNull();
+  });
+});
+
+describe('files that are no proper medium', () => {
+  it.each<[string, string, string]>([
+    ...HOSTILE_CASES.map(
+      (c) =>
+        [c, 'foto.jpg', c === 'sparse past the limit' ? 'mais do que 200 MB' : 'não é um arquivo comum'] as [
+          string,
+          string,
+          string,
+        ],
+    ),
+    ['a fifo video', 'clipe.mp4', 'não é um arquivo comum'],
+    ['data under a picture name', 'dados.png', 'não é uma imagem que o programa consiga abrir'],
+    ['a picture no screen can draw', 'enorme.png', '30000 × 30000 pixels'],
+  ])('refuses %s with a sentence naming it, and adds nothing', async (label, name, words) => {
+    const p = path.join(files, name);
+    if (label === 'a fifo video') makeHostile('fifo', p, 0);
+    else if (label === 'data under a picture name') fs.writeFileSync(p, '{"songs": []}');
+    else if (label === 'a picture no screen can draw') fs.writeFileSync(p, hugePng());
+    else makeHostile(label as HostileCase, p, OUTSIDE_FILE_LIMITS.picture);
+    const good = file('boa.png');
+    await expect(call('media:addPaths', [p])).rejects.toThrow(`"${name}"`);
+    await expect(call('media:addPaths', [p])).rejects.toThrow(words);
+    expect(store.data.media).toEqual([]);
+    // With a good file beside it, the good one goes in and the window hears of it.
+    await expect(call('media:addPaths', [p, good])).rejects.toThrow(`"${name}"`);
+    expect(store.data.media.map((m) => m.path)).toEqual([good]);
+    expect(store.data.media[0].fileId).toMatch(/^\d+:\d+$/);
+    expect(sent.some(([ch]) => ch === 'media:changed')).toBe(true);
   });
 });

@@ -27,6 +27,8 @@ import {
   sortPathsPtBr,
 } from '../intakeRules.js';
 import { otimizarCaminhos, type OptimizerLog } from './imageOptimizer.js';
+import { readOutsideFile, unreadableSentence } from '../../../core/node/outsideFile.js';
+import { vetMediaFiles, refusalSentence, type StreamKindProbe } from './intakeVet.js';
 import { SCAN_LIMIT, scanMediaFolder } from './folderScan.js';
 import { audioPickDialog, mediaPickDialog } from './mediaDialogs.js';
 
@@ -61,6 +63,8 @@ export interface MediaHandlerDeps {
   startVideoConversion?: StartVideoConversion;
   /** Drops an item from the conversion queue (or stops its running conversion) before it is deleted. */
   dropVideoConversion?: (id: string) => unknown;
+  /** FFmpeg's probe of an audio or video file, with its time limit; without it only the reader's checks apply. */
+  probeStream?: StreamKindProbe;
   /** For tests; the running system by default. */
   platform?: NodeJS.Platform;
 }
@@ -79,6 +83,8 @@ export interface MediaIntake {
   addPaths(paths: readonly string[], role?: unknown): Promise<MediaItem[]>;
   /** A file the sermon sync downloaded: the library item's id (an existing one or a new one), or null. */
   importarMidia(input: ImportarMidiaInput): Promise<string | null>;
+  /** The files that may enter the library (with their identity), and the sentences of those refused. */
+  vet(paths: readonly string[]): ReturnType<typeof vetMediaFiles>;
 }
 
 /** The playlist entry of an audio file, or null for other files. */
@@ -131,6 +137,14 @@ export function registerMediaHandlers(deps: MediaHandlerDeps): MediaIntake {
 
   const lightweight = () => store.data.settings.videosLeves !== false;
   const optimise = (paths: readonly string[]) => otimizarCaminhos(paths, log);
+  const vet = (paths: readonly string[]) => vetMediaFiles(paths, deps.probeStream, log);
+
+  /** Tells the operator of the files refused (the sentence names each); what was added stays added. */
+  function refuse(refused: readonly string[], changed: boolean): void {
+    if (!refused.length) return;
+    if (changed) events.toOperator('media:changed', store.data.media);
+    throw new Error(refusalSentence(refused));
+  }
 
   /**
    * Tells the operator window which of the files it asked to add the library holds already, and in
@@ -157,30 +171,35 @@ export function registerMediaHandlers(deps: MediaHandlerDeps): MediaIntake {
       wanted.push(p);
     }
     if (!wanted.length) return [];
+    const { accepted, refused } = await vet(wanted);
     const known = knownPaths();
-    const items: MediaIntakeItem[] = [];
+    const items: (MediaIntakeItem & { fileId?: string })[] = [];
     const held: MediaItem[] = [];
-    const optimised = await optimise(wanted);
-    optimised.forEach((p, i) => {
+    const picked = accepted.map((a) => a.path);
+    const optimised = await optimise(picked);
+    for (const [i, p] of optimised.entries()) {
       const item = mediaFromPath(p);
-      if (!item) return;
+      if (!item) continue;
       if (known.has(cmp(p))) {
-        const asked = new Set([cmp(p), cmp(wanted[i] ?? p)]);
+        const asked = new Set([cmp(p), cmp(picked[i] ?? p)]);
         const owner = store.data.media.find(
           (m) =>
             (typeof m.path === 'string' && asked.has(cmp(m.path))) ||
             (typeof m.original === 'string' && asked.has(cmp(m.original))),
         );
         if (owner && !held.includes(owner)) held.push(owner);
-        return;
+        continue;
       }
       known.add(cmp(p));
-      items.push(item);
-    });
+      const fileId = p === picked[i] ? accepted[i].fileId : await identityOf(p);
+      items.push(fileId ? { ...item, fileId } : item);
+    }
     onHeld?.(held);
-    if (!items.length) return [];
-    const added = await store.addMedia(items as unknown as Record<string, unknown>[], role);
+    const added = items.length
+      ? await store.addMedia(items as unknown as Record<string, unknown>[], role)
+      : [];
     queueVideos(added, { lightweight: lightweight() });
+    refuse(refused, added.length > 0);
     return added;
   }
 
@@ -189,6 +208,8 @@ export function registerMediaHandlers(deps: MediaHandlerDeps): MediaIntake {
     if (typeof caminho !== 'string' || !isAllowedMediaPath(caminho)) return null;
     const fromPath = mediaFromPath(caminho);
     if (!fromPath) return null;
+    const { accepted } = await vet([caminho]);
+    if (!accepted.length) return null;
     const [optimised] = await optimise([caminho]);
     const wanted = new Set([cmp(optimised), cmp(caminho)]);
     const existing = store.data.media.find(
@@ -199,7 +220,8 @@ export function registerMediaHandlers(deps: MediaHandlerDeps): MediaIntake {
     if (existing) return existing.id;
     const kind: MediaKind = input.tipo === 'image' || input.tipo === 'video' ? input.tipo : fromPath.kind;
     const name = typeof input.nome === 'string' && input.nome.trim() ? input.nome.trim() : fromPath.name;
-    const added = await store.addMedia([{ name, path: optimised, kind }]);
+    const fileId = optimised === caminho ? accepted[0].fileId : await identityOf(optimised);
+    const added = await store.addMedia([{ name, path: optimised, kind, ...(fileId ? { fileId } : {}) }]);
     if (!added.length) return null;
     events.toOperator('media:changed', store.data.media);
     queueVideos(added, { lightweight: lightweight() });
@@ -262,10 +284,11 @@ export function registerMediaHandlers(deps: MediaHandlerDeps): MediaIntake {
     if (!store.data.media.some((m) => typeof m.path === 'string' && cmp(m.path) === key)) return '';
     let bytes: Buffer;
     try {
-      bytes = await fs.readFile(filePath);
+      bytes = await readOutsideFile(filePath, 'picture');
     } catch (err) {
-      log.warn('[mídia] falha ao ler imagem:', filePath, err instanceof Error ? err.message : err);
-      throw new Error(DATA_URL_READ_FAILED, { cause: err });
+      const sentence = unreadableSentence(err, filePath, 'picture');
+      log.warn('[mídia] falha ao ler imagem:', filePath, sentence);
+      throw new Error(`${DATA_URL_READ_FAILED} ${sentence}`, { cause: err });
     }
     return `data:${imageMimeType(filePath)};base64,${bytes.toString('base64')}`;
   });
@@ -296,6 +319,19 @@ export function registerMediaHandlers(deps: MediaHandlerDeps): MediaIntake {
     queueVideos(candidates, { forceHevc: true });
   });
 
+  /**
+   * Playlist entries of the audio files among the paths (only those that may be served and pass the
+   * checks); when none does, the refusal's sentence.
+   */
+  async function audioItems(paths: readonly string[]): Promise<AudioItem[]> {
+    const audio = paths.filter((p) => isAllowedMediaPath(p) && audioItemFromPath(p) !== null);
+    if (!audio.length) return [];
+    const { accepted, refused } = await vet(audio);
+    const items = accepted.map((a) => audioItemFromPath(a.path)).filter((a): a is AudioItem => a !== null);
+    if (!items.length) refuse(refused, false);
+    return items;
+  }
+
   registry.handle('audio:pick', async () => {
     const picked = await showOpenDialog(audioPickDialog());
     if (!picked || !picked.length) return [];
@@ -304,13 +340,15 @@ export function registerMediaHandlers(deps: MediaHandlerDeps): MediaIntake {
 
   registry.handle('audio:addPaths', (_ctx, paths) => audioItems(pathList(paths)));
 
-  return { otimizarCaminhos: optimise, addPaths, importarMidia };
+  return { otimizarCaminhos: optimise, addPaths, importarMidia, vet };
 }
 
-/** Playlist entries of the audio files among the paths (only those that may be served). */
-function audioItems(paths: readonly string[]): AudioItem[] {
-  return paths
-    .filter((p) => isAllowedMediaPath(p))
-    .map(audioItemFromPath)
-    .filter((a): a is AudioItem => a !== null);
+/** The device and inode of a file the program wrote (an optimised copy). */
+async function identityOf(file: string): Promise<string | undefined> {
+  try {
+    const stat = await fs.stat(file);
+    return `${stat.dev}:${stat.ino}`;
+  } catch {
+    return undefined;
+  }
 }

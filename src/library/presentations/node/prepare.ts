@@ -12,7 +12,12 @@ import { isAllowedPdfPath } from '../../../core/mediaPaths.js';
 import { failureText } from '../../../core/failureSentence.js';
 import { readZip } from '../../../core/node/zip.js';
 import { FileAnswer } from '../../../core/node/fileAnswer.js';
-import { openRegularFile } from '../../../core/node/regularFile.js';
+import {
+  checkOutsideFile,
+  openRegularFile,
+  readOutsideFile,
+  unreadableSentence,
+} from '../../../core/node/outsideFile.js';
 import {
   networkAvailable,
   programFileExists,
@@ -128,9 +133,10 @@ export async function readAllowedPdf(
   if (typeof file !== 'string' || path.extname(file).toLowerCase() !== '.pdf')
     throw new Error(NOT_PDF_MESSAGE);
   if (!isAllowedPdfPath(file)) throw new Error(PDF_NOT_ALLOWED_MESSAGE);
+  const named = `"${path.basename(file)}": `;
   const opened = await openRegularFile(file, MAX_PDF_BYTES, {
-    notRegular: PDF_NOT_REGULAR_MESSAGE,
-    tooLarge: pdfTooLargeMessage,
+    notRegular: named + PDF_NOT_REGULAR_MESSAGE,
+    tooLarge: (size) => named + pdfTooLargeMessage(size),
   });
   return new FileAnswer(opened, 'application/pdf', done);
 }
@@ -247,7 +253,7 @@ export async function convertWithWebService(file: string, relayBase: string): Pr
   if (!WEB_SERVICE_EXTENSIONS.has(ext)) return { ok: false, error: 'Formato não suportado pelo servidor.' };
   if (!networkAvailable()) return { ok: false, error: 'Você está sem internet no momento.' };
   try {
-    const body = await fs.readFile(file);
+    const body = await readOutsideFile(file, 'presentation');
     let res: OutsideAnswer;
     try {
       res = await fetchOutside(`${relayBase}/convert/pdf?ext=${encodeURIComponent(ext.slice(1))}`, {
@@ -338,6 +344,12 @@ export async function preparePresentationFile(
   if (ext === '.pdf') return { kind: 'pdf', name, title, path: file, temporary: false };
   if (!PRESENTATION_EXTENSIONS.has(ext))
     return { kind: 'error', name, title, error: NOT_PRESENTATION_MESSAGE };
+  // Neither the web service, LibreOffice nor the slide-text reader gets a fifo, a device or a file past the limit.
+  try {
+    await checkOutsideFile(file, 'presentation');
+  } catch (err) {
+    return { kind: 'error', name, title, error: unreadableSentence(err, file, 'presentation') };
+  }
   let webError: string | null = null;
   if (WEB_SERVICE_EXTENSIONS.has(ext)) {
     const web = await convertWithWebService(file, deps.relayBase());
@@ -358,7 +370,7 @@ export async function preparePresentationFile(
   }
   if (ext === '.pptx') {
     try {
-      const slides = (await pptxSlideTexts(await fs.readFile(file)))
+      const slides = (await pptxSlideTexts(await readOutsideFile(file, 'presentation')))
         .map((s) => s.text.trim())
         .filter(Boolean);
       if (slides.length > 0) return { kind: 'text', name, title, slides, warning: LIBREOFFICE_WARNING };

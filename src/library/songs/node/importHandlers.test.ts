@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Song } from '../../../core/records.js';
-import { commitSongImport, isAllowedSiteUrl, readSongFiles, SONG_FILE_UNREADABLE } from './importHandlers.js';
+import { commitSongImport, isAllowedSiteUrl, readSongFiles } from './importHandlers.js';
 
 const quiet = { info: () => undefined, warn: () => undefined };
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-import-'));
@@ -34,7 +34,7 @@ describe('song import in the core', () => {
     expect(pick.songs).toEqual([{ title: 'Hino', lyrics: 'Graça sem fim' }]);
     expect(pick.files).toEqual([good, missing, broken]);
     expect(pick.errors.map((e) => [path.basename(e.file), e.message.split(':')[0]])).toEqual([
-      ['nao-existe.txt', SONG_FILE_UNREADABLE],
+      ['nao-existe.txt', '"nao-existe.txt" não foi encontrado.'],
       ['x.json', 'JSON inválido'],
     ]);
     expect(pick.summary).toEqual({ total: 1, unique: 0, duplicates: 1, duplicateTitles: ['Hino'] });

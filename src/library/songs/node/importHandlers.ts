@@ -1,9 +1,9 @@
 // The song import of the core: `songs:importPick` reads the picked song files, `songs:importCommit`
 // saves the chosen songs one after another. Also `app:openUrl`, which opens only the program's own sites.
 
-import fs from 'node:fs/promises';
 import type { RequestRegistry } from '../../../core/node/requests.js';
 import type { DataStoreLog } from '../../../core/node/dataStore.js';
+import { readOutsideFile, unreadableSentence } from '../../../core/node/outsideFile.js';
 import type { ImportedSong, Song, SongImportCommitResult } from '../../../core/records.js';
 import { showOpenDialog, type OpenDialogOptions } from '../../../platform/node/dialogs/index.js';
 import {
@@ -24,8 +24,6 @@ export const SONG_IMPORT_DIALOG: OpenDialogOptions = {
   ],
 };
 
-export const SONG_FILE_UNREADABLE = 'Não foi possível ler o arquivo.';
-
 /** What the song import needs of the data store. */
 export interface SongImportStore {
   readonly data: { readonly songs: readonly Song[] };
@@ -43,10 +41,11 @@ export async function readSongFiles(
   for (const file of files) {
     let content: string;
     try {
-      content = await fs.readFile(file, 'utf8');
+      content = (await readOutsideFile(file, 'song')).toString('utf8');
     } catch (error) {
-      log.warn('[músicas] não consegui ler', file, error);
-      errors.push({ file, message: SONG_FILE_UNREADABLE });
+      const sentence = unreadableSentence(error, file, 'song');
+      log.warn('[músicas] não consegui ler', file, sentence);
+      errors.push({ file, message: sentence });
       continue;
     }
     const result = parseSongFile(file, content);
