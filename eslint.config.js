@@ -53,7 +53,7 @@ const readsOwnFilesOnly = [
   'src/library/songs/node/lyricsSearch.ts',
   'src/library/conversion/node/conversionFeature.ts',
   'src/library/bibles/node/onlineBibles.ts',
-  'src/network/node/{httpShared,tabletLink,stageRoutes}.ts',
+  'src/network/node/{httpShared,staticAnswer,tabletLink,stageRoutes}.ts',
   'src/online/node/{pcoPlans,scheduleKey,privateFiles,scheduleCache}.ts',
   'src/sermons/node/sermonSync.ts',
 ];
