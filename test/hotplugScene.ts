@@ -169,15 +169,24 @@ export class DeskClient extends X11Client {
 
   /** Asks the window manager to activate (focus and raise) a window, as a click on it would. */
   async activate(window: number): Promise<void> {
+    await this.askManager(window, '_NET_ACTIVE_WINDOW', 2); // asked by the user (a pager), as a click
+  }
+
+  /** Asks the window manager to close a window, as its ✕ does. */
+  async closeWindow(window: number): Promise<void> {
+    await this.askManager(window, '_NET_CLOSE_WINDOW', 0, 2);
+  }
+
+  private async askManager(window: number, message: string, ...data: number[]): Promise<void> {
     const event = Buffer.alloc(32);
     event[0] = 33; // ClientMessage
     event[1] = 32;
     event.writeUInt32LE(window, 4);
-    event.writeUInt32LE(await this.atom('_NET_ACTIVE_WINDOW'), 8);
-    event.writeUInt32LE(2, 12); // asked by the user (a pager), as a click
+    event.writeUInt32LE(await this.atom(message), 8);
+    data.forEach((v, i) => event.writeUInt32LE(v, 12 + 4 * i));
     const body = Buffer.alloc(8);
     body.writeUInt32LE(this.root, 0);
-    body.writeUInt32LE(0x180000, 4);
+    body.writeUInt32LE(0x180000, 4); // SubstructureRedirect | SubstructureNotify
     await this.request(25, 0, Buffer.concat([body, event]), false);
   }
 }

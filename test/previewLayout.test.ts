@@ -2,6 +2,7 @@
 // display so that the live controls and the slide grid's slide on air and the next one stay usable,
 // laid out again when the operator window moves or changes size, and never kept above it.
 import { afterEach, describe, expect, it } from 'vitest';
+import { got } from './harness.js';
 import { virtualDesktopAvailable } from './displays.js';
 import {
   DeskClient,
@@ -119,4 +120,33 @@ describe.skipIf(!virtualDesktopAvailable())('previews beside the slides and the 
     },
     120_000,
   );
+
+  it('says, when the telão preview is closed with its ✕, that it was closed and how to open it again', async () => {
+    const setup = await serviceOnAir(cleanups);
+    const { desk, core, operator } = setup;
+    await desk.unplug(1);
+    const x = await DeskClient.to(desk.display);
+    cleanups.push(async () => x.close());
+    const preview = async () => {
+      const ids = await x.stacking();
+      const titles = await Promise.all(ids.map((w) => x.title(w)));
+      return ids[titles.indexOf(OUTPUT)] ?? null;
+    };
+    await expect
+      .poll(async () => (await xWindows(x, desk.display)).find((w) => w.title === OUTPUT)?.w)
+      .toBeLessThan(1366);
+    const closed =
+      'O telão foi fechado. Para abrir de novo, use “Abrir telão” no painel ao vivo ou Ctrl+Shift+T.';
+    const id = await preview();
+    expect(id).not.toBeNull();
+    await x.closeWindow(id as number);
+    await expect.poll(() => got(operator, 'onScreensWarning')).toContain(closed);
+    await expect.poll(preview).toBeNull();
+    // Closed with "Fechar telão" it needs no word.
+    await core.call(operator, 'openScreen', 'output');
+    await expect.poll(preview).not.toBeNull();
+    await core.call(operator, 'closeScreen', 'output');
+    await expect.poll(preview).toBeNull();
+    expect((await got(operator, 'onScreensWarning')).filter((t) => t === closed)).toHaveLength(1);
+  });
 });

@@ -218,6 +218,12 @@ export class ProjectionWindows extends ProjectionWindowsBase {
     await shell
       .setBounds(id, { left: next.x, top: next.y, width: next.width, height: next.height })
       .catch(() => undefined);
+    // A window that filled its display fills it again as the desktop fits a window to a display
+    // (asked for the display's size, the desktop may put it lower, overhanging the bottom).
+    const area = now.workArea;
+    const fills =
+      next.x === area.x && next.y === area.y && next.width === area.width && next.height === area.height;
+    if (fills) await shell.maximize(id).catch(() => undefined);
     await this.refreshOperatorBounds();
   }
 
