@@ -47,6 +47,8 @@ export interface LostDisplay {
   extraId?: string;
   /** `index`: its place in the order of displays. */
   display: { id: number; width: number; height: number; label?: string; index?: number };
+  /** The displays connected when it went: they are not it coming back. */
+  stayed?: number[];
 }
 
 /** Shown while the desktop mirrors the operator's display on another output. */
@@ -138,15 +140,20 @@ export class ProjectionWindowsBase {
       if (now) again.set(id, now.id);
     }
     for (const d of displays) this.known.set(d.id, traceOf(displays, d));
-    const settings = this.deps.settings();
-    const upgraded = withPresentDisplayIds(
-      settings as Record<string, unknown>,
-      displays.map((d) => d.id),
-      new Map([...again, ...formerIds(displays)]),
-    );
-    if (upgraded) {
+    const ids = displays.map((d) => d.id);
+    const settings = this.deps.settings() as Record<string, unknown>;
+    const upgraded = withPresentDisplayIds(settings, ids, formerIds(displays));
+    // The screen profiles stay as saved (each belongs to its set of displays at their sizes).
+    const { screenProfiles, ...choices } = upgraded ?? settings;
+    const followed = again.size ? withPresentDisplayIds(choices, ids, again) : null;
+    if (upgraded || followed) {
       this.deps.log.info('[telas] ids de monitores atualizados');
-      this.deps.replaceSettings(upgraded as Settings);
+      const next = followed
+        ? screenProfiles === undefined
+          ? followed
+          : { ...followed, screenProfiles }
+        : upgraded;
+      this.deps.replaceSettings(next as Settings);
     }
   }
 

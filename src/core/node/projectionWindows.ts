@@ -84,6 +84,7 @@ export class ProjectionWindows extends ProjectionWindowsBase {
     this.keepDisplayChoices(renamed, reportAfter);
     await this.bringOperatorHome(before, after);
     await this.followOperatorDisplay(before, after, renamed);
+    this.keepOperatorOnItsDisplay(before, after, renamed);
     const mirroredNow = reportAfter.length > after.length;
     if (mirroredNow && reportBefore.length === before.length) this.warn(MIRRORED_NOTICE);
     const target = this.operatorDisplay();
@@ -113,10 +114,11 @@ export class ProjectionWindows extends ProjectionWindowsBase {
           ...(was.label ? { label: was.label } : {}),
           index: before.indexOf(was),
         },
+        stayed: after.map((d) => d.id),
       });
       if (target) await this.place(this.windowOfKey(key) ?? win, target);
       // A display that now mirrors the operator's is still there: the mirroring notice says why.
-      if (!reportAfter.some((d) => d.id === was.id)) {
+      if (!findDisplayAgain(traceOf(before, was), reportAfter)) {
         this.warn(`O monitor ${this.what(key)} foi desconectado. A projeção continua numa janela.`);
       }
     }
@@ -150,6 +152,22 @@ export class ProjectionWindows extends ProjectionWindowsBase {
     await this.keepOperatorHome();
   }
 
+  /**
+   * The operator's display is still connected after a change (at another size or place): for a moment
+   * the operator window is kept on it, as the desktop may move a window off a display that shrank.
+   */
+  protected keepOperatorOnItsDisplay(
+    before: readonly Display[],
+    after: readonly Display[],
+    renamed: ReadonlyMap<number, Display>,
+  ): void {
+    const home = this.operatorHome && findDisplayAgain(this.operatorHome, before);
+    const now = home && (after.find((d) => d.id === home.id) ?? renamed.get(home.id));
+    if (!now) return;
+    this.operatorHome = traceOf(after, now);
+    this.homeUntil = Date.now() + HOME_RETURN_MS;
+  }
+
   /** Whether the operator window is still to be brought back to its display (`bringOperatorHome`). */
   operatorGoingHome(): boolean {
     return Date.now() < this.homeUntil;
@@ -163,15 +181,14 @@ export class ProjectionWindows extends ProjectionWindowsBase {
     if (!shell || !id || !home || !this.operatorBounds || !this.operatorGoingHome()) return false;
     const current = displayContaining(this.displays, this.operatorBounds);
     if (!current || current.id === home.id) return false;
-    const now = home;
     const state = await shell.getBounds(id).catch(() => null);
-    const next: Rect = followArea(this.operatorBounds, current.workArea, now.workArea) ?? now.workArea;
-    await shell
-      .setBounds(id, { left: next.x, top: next.y, width: next.width, height: next.height })
-      .catch(() => undefined);
-    if (state && state.state !== 'normal') await shell.maximize(id).catch(() => undefined);
+    const next: Rect = followArea(this.operatorBounds, current.workArea, home.workArea) ?? home.workArea;
+    await this.putOperatorWindow(next);
+    if (state && state.state !== 'normal') {
+      await shell.maximize(id).catch(() => undefined);
+      await this.refreshOperatorBounds();
+    }
     this.deps.log.info('[telas] a janela do operador voltou para o monitor dela');
-    await this.refreshOperatorBounds();
     return true;
   }
 
@@ -215,15 +232,33 @@ export class ProjectionWindows extends ProjectionWindowsBase {
     if (!next) return;
     const state = await shell.getBounds(id).catch(() => null);
     if (state && state.state !== 'normal') return;
-    await shell
-      .setBounds(id, { left: next.x, top: next.y, width: next.width, height: next.height })
-      .catch(() => undefined);
-    // A window that filled its display fills it again as the desktop fits a window to a display
-    // (asked for the display's size, the desktop may put it lower, overhanging the bottom).
-    const area = now.workArea;
-    const fills =
-      next.x === area.x && next.y === area.y && next.width === area.width && next.height === area.height;
-    if (fills) await shell.maximize(id).catch(() => undefined);
+    await this.putOperatorWindow(next);
+  }
+
+  /**
+   * Gives the operator window these bounds, asked again (up to three times) while the desktop has it
+   * elsewhere: just after a change of the displays it may still fit the window to the old layout
+   * (asked for a whole display, it put it 20 px lower, overhanging the bottom).
+   */
+  protected async putOperatorWindow(next: Rect): Promise<void> {
+    const shell = this.deps.windows.shellOrNull();
+    const id = this.deps.windows.operatorWindowId();
+    if (!shell || !id) return;
+    const bounds = { left: next.x, top: next.y, width: next.width, height: next.height };
+    for (let attempt = 0; attempt < 3; attempt++) {
+      if (attempt > 0) await new Promise((r) => setTimeout(r, 150));
+      await shell.setBounds(id, bounds).catch(() => undefined);
+      await new Promise((r) => setTimeout(r, 50));
+      const b = await shell.getBounds(id).catch(() => null);
+      const slack = 2;
+      const fits =
+        b !== null &&
+        Math.abs(b.left - bounds.left) <= slack &&
+        Math.abs(b.top - bounds.top) <= slack &&
+        b.top + b.height <= bounds.top + bounds.height + slack &&
+        b.left + b.width <= bounds.left + bounds.width + slack;
+      if (fits) break;
+    }
     await this.refreshOperatorBounds();
   }
 
@@ -263,7 +298,7 @@ export class ProjectionWindows extends ProjectionWindowsBase {
       const trace = { ...l.display, label: l.display.label ?? '', index: l.display.index ?? -1 };
       const d = findDisplayAgain(trace, this.displays, {
         loose: true,
-        usable: (x) => free(x) && !remembered.has(x.id),
+        usable: (x) => free(x) && !remembered.has(x.id) && !l.stayed?.includes(x.id),
       });
       if (d) {
         returns.push([key, d]);
