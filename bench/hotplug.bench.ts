@@ -6,14 +6,13 @@
 // the slide, the stage full screen on "Palco" and the operator window on the laptop, against the 2 s goal.
 // Each change is measured CORVANE_HOTPLUG_VEZES times (3 by default), the median printed. By hand:
 //   npm run build && npx vitest bench --run --project bench bench/hotplug.bench.ts
-import { afterAll, bench, describe } from 'vitest';
+import { bench, describe } from 'vitest';
 import { virtualDesktopAvailable } from '../test/displays.js';
 import { operatorAt, serviceOnAir } from '../test/hotplugScene.js';
 import { chooseProjector, desk3, laptopSteps, timeToEndState } from '../test/laptopScene.js';
 
 const GOAL_MS = 2_000;
 const times = Number(process.env.CORVANE_HOTPLUG_VEZES ?? 3);
-const rows: { step: string; medianMs: number | null; runs: (number | null)[]; goal: string }[] = [];
 
 const median = (list: (number | null)[]): number | null => {
   if (list.some((v) => v === null)) return null;
@@ -52,7 +51,9 @@ async function measure(): Promise<void> {
   }
   for (const [step, runs] of results) {
     const m = median(runs);
-    rows.push({ step, medianMs: m, runs, goal: m !== null && m <= GOAL_MS ? 'ok' : 'ACIMA DE 2 s' });
+    const ms = m === null ? 'não chegou em 10 s' : `${m} ms`;
+    const goal = m !== null && m <= GOAL_MS ? 'ok' : 'ACIMA DE 2 s';
+    console.info(`[hot-plug] ${step}: ${ms} (meta ${GOAL_MS} ms: ${goal}) ${JSON.stringify(runs)}`);
   }
 }
 
@@ -62,11 +63,5 @@ describe.skipIf(!virtualDesktopAvailable())('hot-plug on a laptop, each change a
     warmupIterations: 0,
     time: 0,
     warmupTime: 0,
-  });
-  afterAll(() => {
-    for (const r of rows) {
-      const ms = r.medianMs === null ? 'não chegou em 10 s' : `${r.medianMs} ms`;
-      console.info(`[hot-plug] ${r.step}: ${ms} (meta ${GOAL_MS} ms: ${r.goal}) ${JSON.stringify(r.runs)}`);
-    }
   });
 });
