@@ -20,6 +20,10 @@ export interface DisplaySpec {
   y: number;
   /** Shown as the screen's label (through an EDID: at most 13 ASCII characters are kept). */
   name?: string;
+  /** The output is turned off (a laptop's lid closed); the others keep their entries. */
+  off?: boolean;
+  /** The primary output; without one, the first output that is on. */
+  primary?: boolean;
 }
 
 export interface VirtualDesktop {
@@ -28,7 +32,8 @@ export interface VirtualDesktop {
   /** What a program needs in its environment to show its windows on this desktop (DISPLAY). */
   readonly env: Record<string, string>;
   /**
-   * Lays out the outputs: entry i on DUMMYi, the first one primary; every other output off. A running
+   * Lays out the outputs: entry i on DUMMYi, the first one on (or the one marked) primary; every other
+   * output, and every entry marked off, off. A running
    * Chromium learns of new names only along with a change of the layout (a rename alone is not seen).
    * With `oneByOne` each output is set by an xrandr call of its own, in order (the desktop passes
    * through the layouts in between, outputs overlapping included), as some desktops apply a change.
@@ -559,6 +564,10 @@ export async function startVirtualDesktop(specs: DisplaySpec[]): Promise<Virtual
     if (off.length) throw new Error(`saídas que não se conectaram: ${off.join(', ')}`);
   };
 
+  const primaryIndex = (): number => {
+    const marked = current.findIndex((s) => s.primary === true);
+    return marked >= 0 ? marked : current.findIndex((s) => s.off !== true);
+  };
   const outputArgs = (index: number, mode: string): string[] => {
     const s = current[index];
     return [
@@ -568,7 +577,7 @@ export async function startVirtualDesktop(specs: DisplaySpec[]): Promise<Virtual
       mode,
       '--pos',
       `${s.x}x${s.y}`,
-      ...(index === 0 ? ['--primary'] : []),
+      ...(index === primaryIndex() ? ['--primary'] : []),
     ];
   };
 
@@ -610,7 +619,7 @@ export async function startVirtualDesktop(specs: DisplaySpec[]): Promise<Virtual
         await setEdid(i, current[i]);
       }
       await layout(
-        current.map((_, i) => i),
+        current.map((_, i) => i).filter((i) => current[i].off !== true),
         options?.oneByOne,
       );
     },

@@ -2,81 +2,29 @@
 // laptop, a projector and a stage monitor: each projection window ends on its own display, a preview
 // stays in sight beside the operator's controls without taking the keyboard, nothing covers the
 // operator's screen, and the projector shows no white frame when it comes back.
-import { execFile, spawn } from 'node:child_process';
-import { promisify } from 'node:util';
+import { spawn } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { X11Client } from '../src/platform/node/shell/x11.js';
-import { got, listen, startCore, type Core } from './harness.js';
+import { got, type Core } from './harness.js';
 import { descendantsOf, pssKb } from './processes.js';
+import { virtualDesktopAvailable, type DisplaySpec, type VirtualDesktop } from './displays.js';
 import {
-  startVirtualDesktop,
-  virtualDesktopAvailable,
-  type DisplaySpec,
-  type VirtualDesktop,
-} from './displays.js';
+  box,
+  church,
+  hits,
+  liveButtons,
+  operatorAt,
+  serviceOnAir,
+  stackOf,
+  where,
+  xWindows,
+  type Box,
+  type Setup,
+} from './hotplugScene.js';
 
-const run = promisify(execFile);
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
   for (const c of cleanups.splice(0).reverse()) await c().catch(() => undefined);
 });
-
-const church: DisplaySpec[] = [
-  { width: 1366, height: 768, x: 0, y: 0, name: 'Operador' },
-  { width: 1920, height: 1080, x: 1366, y: 0, name: 'Projetor' },
-  { width: 1280, height: 720, x: 3286, y: 0, name: 'Palco' },
-];
-const slideText = 'Santo, Santo, Santo';
-
-interface Setup {
-  desk: VirtualDesktop;
-  core: Core;
-  operator: Page;
-  x: X11Client;
-}
-
-async function serviceOnAir(specs: DisplaySpec[] = church): Promise<Setup> {
-  const desk = await startVirtualDesktop(specs);
-  cleanups.push(() => desk.stop());
-  const core = await startCore({ windows: 'normais', env: desk.env });
-  cleanups.push(() => core.stop());
-  const first = await core.page('operator');
-  const song = await core.call<{ id: string }>(first, 'saveSong', { title: 'Santo', lyrics: slideText });
-  await core.call(first, 'saveService', [{ id: 'a', type: 'song', songId: song.id, title: 'Santo' }]);
-  await first.reload({ waitUntil: 'domcontentloaded' });
-  const operator = await core.page('operator');
-  await operator.waitForFunction(() => '__corvaneConsole' in window, null, { polling: 50 });
-  await listen(operator, ['onScreensWarning']);
-  await operator.evaluate(() =>
-    (
-      window as unknown as { __corvaneConsole: { goLive(i: number, s?: number): void } }
-    ).__corvaneConsole.goLive(0, 1),
-  );
-  await core.call(operator, 'openScreen', 'output');
-  await core.call(operator, 'openScreen', 'stage');
-  const x = await X11Client.connect({ DISPLAY: desk.display });
-  if (!x) throw new Error('sem conexão com o servidor X');
-  cleanups.push(async () => x.close());
-  return { desk, core, operator, x };
-}
-
-type Box = { x: number; y: number; w: number; h: number };
-
-async function where(core: Core, route: string): Promise<(Box & { text: string }) | null> {
-  try {
-    const page = await core.page(route);
-    return await page.evaluate(() => ({
-      x: window.screenX,
-      y: window.screenY,
-      w: window.outerWidth,
-      h: window.outerHeight,
-      text: document.body.innerText.includes('Santo, Santo, Santo') ? 'slide' : '',
-    }));
-  } catch {
-    return null;
-  }
-}
 
 /** Output full screen on the projector showing the slide, the stage on the stage display. */
 async function expectInPlace(core: Core, projector: Box, stage: Box): Promise<void> {
@@ -87,41 +35,10 @@ async function expectInPlace(core: Core, projector: Box, stage: Box): Promise<vo
   ]);
 }
 
-const box = (s: DisplaySpec): Box => ({ x: s.x, y: s.y, w: s.width, h: s.height });
 const projectorBox = box(church[1]);
 const stageBox = box(church[2]);
 
-/** The window manager's picture: which windows are stacked in which order, and which has the focus. */
-async function stackOf(x: X11Client): Promise<{ titles: string[]; active: string }> {
-  const ids = await x.stacking();
-  const titles = await Promise.all(ids.map((w) => x.title(w)));
-  const active = await x.activeWindow();
-  return { titles, active: active === null ? '' : await x.title(active) };
-}
-
 const disconnected = (what: string) => `O monitor ${what} foi desconectado. A projeção continua numa janela.`;
-
-/** The program's windows as the X server has them: title and where each one stands on the desktop. */
-async function xWindows(x: X11Client, display: string): Promise<(Box & { title: string })[]> {
-  const out: (Box & { title: string })[] = [];
-  for (const id of await x.stacking()) {
-    const title = await x.title(id);
-    if (!title.startsWith('Corvane')) continue;
-    const info = await run('xwininfo', ['-id', String(id)], { env: { ...process.env, DISPLAY: display } })
-      .then((r) => r.stdout)
-      .catch(() => '');
-    if (!/Map State:\s*IsViewable/.test(info)) continue;
-    const n = (label: string) => Number(new RegExp(`${label}:\\s*(-?\\d+)`).exec(info)?.[1] ?? NaN);
-    out.push({
-      title,
-      x: n('Absolute upper-left X'),
-      y: n('Absolute upper-left Y'),
-      w: n('Width'),
-      h: n('Height'),
-    });
-  }
-  return out;
-}
 
 /**
  * After a change of the displays with no unplug: the output full screen on the projector showing the
@@ -196,7 +113,7 @@ describe.skipIf(!virtualDesktopAvailable())('displays that change without being 
   ])(
     'keeps the output and the stage on their displays, changes %s',
     async (_how, oneByOne) => {
-      const setup = await serviceOnAir();
+      const setup = await serviceOnAir(cleanups);
       await expectOnOwnDisplays(setup, church);
       for (const [what, specs] of steps) {
         await setup.desk.setDisplays(specs, { oneByOne });
@@ -223,30 +140,6 @@ describe.skipIf(!virtualDesktopAvailable())('displays that change without being 
   );
 });
 
-/**
- * The live panel's buttons and the live-control bar where they stand on the desktop: their boxes in the
- * operator page, moved by
- * where the X server has the operator window (its frame's sides equal, the rest of the height on top).
- */
-async function liveButtons({ core, desk, x }: Setup): Promise<Box[]> {
-  const operator = await core.page('operator');
-  const win = (await xWindows(x, desk.display)).find((w) => w.title === 'Corvane');
-  if (!win) return [];
-  const { inner, boxes } = await operator.evaluate(() => ({
-    inner: [window.innerWidth, window.innerHeight],
-    boxes: [...document.querySelectorAll('.live-controls button, [data-testid="barra-ao-vivo"]')].map((b) => {
-      const r = b.getBoundingClientRect();
-      return { x: r.left, y: r.top, w: r.width, h: r.height };
-    }),
-  }));
-  const side = (win.w - inner[0]) / 2;
-  const top = win.h - inner[1] - side;
-  return boxes.map((b) => ({ ...b, x: win.x + side + b.x, y: win.y + top + b.y }));
-}
-
-const hits = (a: Box, b: Box) =>
-  Math.min(a.x + a.w, b.x + b.w) > Math.max(a.x, b.x) && Math.min(a.y + a.h, b.y + b.h) > Math.max(a.y, b.y);
-
 describe.skipIf(!virtualDesktopAvailable())('previews while the projection displays are off', () => {
   it.each([
     [1366, 768],
@@ -254,12 +147,8 @@ describe.skipIf(!virtualDesktopAvailable())('previews while the projection displ
   ])(
     'leave every live button in sight on a %ix%i operator display',
     async (width, height) => {
-      const specs: DisplaySpec[] = [
-        { ...church[0], width, height },
-        { ...church[1], x: width },
-        { ...church[2], x: width + church[1].width },
-      ];
-      const setup = await serviceOnAir(specs);
+      const specs = operatorAt(church, width, height);
+      const setup = await serviceOnAir(cleanups, specs);
       const { desk, core, x } = setup;
       await expectInPlace(core, box(specs[1]), box(specs[2]));
       const opDisplay = box(specs[0]);
@@ -302,7 +191,7 @@ describe.skipIf(!virtualDesktopAvailable())('previews while the projection displ
 
 describe.skipIf(!virtualDesktopAvailable())('hot-plug on a three-display desktop', () => {
   it('keeps both windows on their displays when the operator resolution changes and the others move with it', async () => {
-    const { desk, core } = await serviceOnAir();
+    const { desk, core } = await serviceOnAir(cleanups);
     await expectInPlace(core, projectorBox, stageBox);
     await desk.setDisplays([
       { ...church[0], width: 1280, height: 720 },
@@ -315,7 +204,7 @@ describe.skipIf(!virtualDesktopAvailable())('hot-plug on a three-display desktop
   });
 
   it('shows the previews above the operator window, which keeps the keyboard, while the projector is off', async () => {
-    const { desk, core, operator, x } = await serviceOnAir();
+    const { desk, core, operator, x } = await serviceOnAir(cleanups);
     await expectInPlace(core, projectorBox, stageBox);
     await desk.unplug(1);
     await expect
@@ -354,7 +243,7 @@ describe.skipIf(!virtualDesktopAvailable())('hot-plug on a three-display desktop
   ])(
     'leaves the operator display to the operator with both projection displays off %s, and comes back',
     async (_case, off) => {
-      const { desk, core, operator, x } = await serviceOnAir();
+      const { desk, core, operator, x } = await serviceOnAir(cleanups);
       await expectInPlace(core, projectorBox, stageBox);
       await off(desk);
       await expect
@@ -378,7 +267,7 @@ describe.skipIf(!virtualDesktopAvailable())('hot-plug on a three-display desktop
   );
 
   it('puts each window back on its own display after stage off, projector off, stage on, projector on', async () => {
-    const { desk, core } = await serviceOnAir();
+    const { desk, core } = await serviceOnAir(cleanups);
     await expectInPlace(core, projectorBox, stageBox);
     for (const step of [() => desk.unplug(2), () => desk.unplug(1), () => desk.plug(2), () => desk.plug(1)]) {
       await step();
@@ -390,7 +279,7 @@ describe.skipIf(!virtualDesktopAvailable())('hot-plug on a three-display desktop
   it.each([300, 3_000])(
     'puts the output back on the projector after it goes off and on 20 times, %i ms apart',
     async (gap) => {
-      const { desk, core } = await serviceOnAir();
+      const { desk, core } = await serviceOnAir(cleanups);
       await expectInPlace(core, projectorBox, stageBox);
       for (let i = 0; i < 20; i++) {
         await desk.unplug(1);
@@ -404,7 +293,7 @@ describe.skipIf(!virtualDesktopAvailable())('hot-plug on a three-display desktop
   );
 
   it('shows the returning projector no bright frame before the slide (10 reconnects, 20 frames a second)', async () => {
-    const { desk, core, operator } = await serviceOnAir();
+    const { desk, core, operator } = await serviceOnAir(cleanups);
     await expectInPlace(core, projectorBox, stageBox);
     const brightest: number[] = [];
     for (let i = 0; i < 10; i++) {
@@ -485,7 +374,7 @@ function memoryOf(pid: number): { core: number; browser: number } {
 // The endurance run, by hand: CORVANE_RESISTENCIA=1 npx vitest run --project e2e test/hotplug.test.ts
 describe.skipIf(!virtualDesktopAvailable() || !process.env.CORVANE_RESISTENCIA)('hot-plug endurance', () => {
   it('keeps both windows through 20 cycles with no memory growth', async () => {
-    const { desk, core } = await serviceOnAir();
+    const { desk, core } = await serviceOnAir(cleanups);
     await expectInPlace(core, projectorBox, stageBox);
     const lost: number[] = [];
     const samples: { cycle: number; core: number; browser: number }[] = [];

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
+  describeDisplays,
   displayIdOf,
   displaysFromReport,
+  findDisplayAgain,
+  traceOf,
+  withoutMirrors,
   formerDisplayIdOf,
   formerIds,
   layoutPreviews,
@@ -187,5 +191,84 @@ describe('previews on the operator display', () => {
     expect(a).toEqual(b);
     expect(a.width).toBe(previewBounds(small).width);
     expect(hit(a, buttons[0])).toBe(false);
+  });
+});
+
+describe('a display known again', () => {
+  const church = displaysFromReport([laptop, projector, stage]);
+  const projectorTrace = traceOf(church, church[1]);
+  const unnamed = displaysFromReport([
+    screen('', 0, 1366, 768),
+    screen('', 1366, 1920, 1080),
+    screen('', 3286, 1280, 720),
+  ]);
+  const unnamedProjector = traceOf(unnamed, unnamed[1]);
+  const notOperator = (d: Display) => d.bounds.x !== 0;
+  it.each<[string, ScreenReport[], ReturnType<typeof traceOf>, boolean, string | null]>([
+    [
+      'the projector back at 1280x720',
+      [laptop, screen('Projetor', 1366, 1280, 720), { ...stage, left: 2646 }],
+      projectorTrace,
+      false,
+      'Projetor',
+    ],
+    [
+      'the projector back at 1600x900',
+      [laptop, screen('Projetor', 1366, 1600, 900), { ...stage, left: 2966 }],
+      projectorTrace,
+      false,
+      'Projetor',
+    ],
+    [
+      'another monitor of another name in its place',
+      [laptop, screen('Outro', 1366, 1920, 1080), { ...stage, left: 3286 }],
+      projectorTrace,
+      true,
+      null,
+    ],
+    [
+      'a display with no name in its place, by its place in the order',
+      [screen('', 0, 1366, 768), screen('', 1366, 1280, 720), screen('', 2646, 1280, 720)],
+      unnamedProjector,
+      true,
+      '1366',
+    ],
+    [
+      'a display with no name, by its size when the order changed',
+      [screen('', 0, 1366, 768), screen('', 1366, 1280, 720), screen('', 2646, 1920, 1080)],
+      { ...unnamedProjector, index: 5 },
+      true,
+      '2646',
+    ],
+    [
+      'a display with no name is not taken by name alone',
+      [screen('', 0, 1366, 768), screen('', 1366, 1280, 720)],
+      unnamedProjector,
+      false,
+      null,
+    ],
+  ])('%s', (_case, report, trace, loose, expected) => {
+    const now = displaysFromReport(report);
+    const found = findDisplayAgain(trace, now, { loose, usable: notOperator });
+    const name = found ? found.label || String(found.bounds.x) : null;
+    expect(name).toBe(expected);
+  });
+});
+
+describe('mirrored displays', () => {
+  it('count once, the primary kept, and are marked in the list the windows see', () => {
+    const mirror = displaysFromReport([
+      laptop,
+      { ...projector, left: 0, width: 1366, height: 768, isPrimary: false },
+      { ...stage, left: 1366 },
+    ]);
+    expect(withoutMirrors(mirror).map((d) => d.label)).toEqual(['Operador', 'Palco']);
+    expect(describeDisplays(mirror).map((d) => [d.label, d.mirrored ?? false])).toEqual([
+      ['Operador', false],
+      ['Projetor', true],
+      ['Palco', false],
+    ]);
+    // Side by side they are two displays again.
+    expect(withoutMirrors(displaysFromReport([laptop, projector, stage]))).toHaveLength(3);
   });
 });

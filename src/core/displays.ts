@@ -128,13 +128,76 @@ export function formerIds(displays: readonly Display[]): Map<number, number> {
 
 /** The list the windows see: the system's order, a label for every display. */
 export function describeDisplays(displays: readonly Display[]): DisplayInfo[] {
+  const kept = new Set(withoutMirrors(displays));
   return displays.map((d, i) => ({
     id: d.id,
     label: d.label || `Monitor ${i + 1}`,
     width: d.bounds.width,
     height: d.bounds.height,
     primary: d.primary,
+    ...(kept.has(d) ? {} : { mirrored: true }),
   }));
+}
+
+function sameArea(a: Rect, b: Rect): boolean {
+  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+}
+
+/**
+ * The displays as the windows can use them: outputs that mirror one another (the same area of the
+ * desktop, as a laptop does when a projector is plugged in or "Duplicar" is chosen) are one display,
+ * the primary one of them, else the first the system lists.
+ */
+export function withoutMirrors(displays: readonly Display[]): Display[] {
+  return displays.filter((d) => {
+    const twins = displays.filter((o) => sameArea(o.bounds, d.bounds));
+    const kept = twins.find((o) => o.primary) ?? twins[0];
+    return kept === d;
+  });
+}
+
+/** What is remembered of a display to know it again when it comes back, at whatever resolution. */
+export interface DisplayTrace {
+  id: number;
+  label: string;
+  width: number;
+  height: number;
+  /** Its place in the system's order of displays (from 0). */
+  index: number;
+}
+
+export function traceOf(displays: readonly Display[], d: Display): DisplayTrace {
+  return {
+    id: d.id,
+    label: d.label,
+    width: d.bounds.width,
+    height: d.bounds.height,
+    index: displays.indexOf(d),
+  };
+}
+
+/**
+ * The connected display that is a remembered one, whatever its resolution now: the one of its id;
+ * else by its name (the output's or the monitor's own), when it has one; else (`loose`), among the
+ * displays that have no name or share its name, the one in its place in the order of displays, then
+ * one of its size. A display of another name is another monitor. `usable` leaves displays out.
+ */
+export function findDisplayAgain(
+  trace: DisplayTrace,
+  displays: readonly Display[],
+  options: { loose?: boolean; usable?: (d: Display) => boolean } = {},
+): Display | undefined {
+  const usable = options.usable ?? (() => true);
+  const byId = displays.find((d) => d.id === trace.id && usable(d));
+  if (byId) return byId;
+  const named = trace.label ? displays.filter((d) => d.label === trace.label && usable(d)) : [];
+  if (named.length === 1) return named[0];
+  if (!options.loose && named.length === 0) return undefined;
+  const alike = named.length ? named : displays.filter((d) => usable(d) && (!d.label || !trace.label));
+  return (
+    alike.find((d) => displays.indexOf(d) === trace.index) ??
+    alike.find((d) => d.bounds.width === trace.width && d.bounds.height === trace.height)
+  );
 }
 
 function overlap(a: Rect, b: Rect): number {

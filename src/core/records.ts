@@ -491,6 +491,8 @@ export interface DisplayInfo {
   width: number;
   height: number;
   primary: boolean;
+  /** Shows the same picture as another display in the list (the desktop mirrors them). */
+  mirrored?: boolean;
 }
 
 /** Which projection windows are open, sent on `screens:state`. */

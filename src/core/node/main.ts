@@ -618,6 +618,19 @@ export async function main(
     return displayChain;
   };
   syncDisplays.run = () => displaysRun(false);
+  // The previews are laid out again when the operator window moves or changes its size (the browser
+  // tells no page of a move: its place is asked for while a preview is open).
+  const OPERATOR_WATCH_MS = 300;
+  let watching = false;
+  const watchOperator = setInterval(() => {
+    if (watching || settleTimer || (!proj.hasPreviews() && !proj.operatorGoingHome())) return;
+    watching = true;
+    void proj
+      .serial(() => proj.followOperatorWindow())
+      .catch((err: unknown) => console.warn('[telas] janela do operador:', err))
+      .finally(() => (watching = false));
+  }, OPERATOR_WATCH_MS);
+  watchOperator.unref();
   shell?.on('screens-changed', () => {
     void displaysRun(false);
     if (settleTimer) clearTimeout(settleTimer);

@@ -1,8 +1,16 @@
 // The projection windows' bookkeeping: which display each role uses, opening, placing and closing the
 // windows and their previews, the spanned output, and the keys of projection windows.
 
-import type { Display, Rect } from '../displays.js';
-import { describeDisplays, displayContaining, formerIds, layoutPreviews } from '../displays.js';
+import type { Display, DisplayTrace, Rect } from '../displays.js';
+import {
+  describeDisplays,
+  displayContaining,
+  findDisplayAgain,
+  formerIds,
+  layoutPreviews,
+  traceOf,
+  withoutMirrors,
+} from '../displays.js';
 import {
   monitorSetKey,
   findScreenProfile,
@@ -30,13 +38,26 @@ export interface ProjectionWindow {
   quietClose: boolean;
   leftFullscreen: boolean;
   fullscreen: boolean;
+  /** Closed by a request of the program (its button, the operator window closing), not by its ✕. */
+  closedByRequest?: boolean;
 }
 
 export interface LostDisplay {
   kind: ProjectionKind;
   extraId?: string;
-  display: { id: number; width: number; height: number; label?: string };
+  /** `index`: its place in the order of displays. */
+  display: { id: number; width: number; height: number; label?: string; index?: number };
+  /** The displays connected when it went: they are not it coming back. */
+  stayed?: number[];
 }
+
+/** Shown while the desktop mirrors the operator's display on another output. */
+export const MIRRORED_NOTICE =
+  'As telas estão espelhadas: o telão aparece quando o projetor for uma tela separada.';
+
+/** Shown when the operator closes the telão's preview window. */
+export const OUTPUT_CLOSED_NOTICE =
+  'O telão foi fechado. Para abrir de novo, use “Abrir telão” no painel ao vivo ou Ctrl+Shift+T.';
 
 export interface SpanInfo {
   enabled: true;
@@ -63,10 +84,6 @@ export interface ProjectionDeps {
 
 const TITLE_OF: Record<ProjectionKind, string> = { output: 'Corvane – Telão', stage: 'Corvane – Retorno' };
 
-function sameRect(a: Rect, b: Rect): boolean {
-  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
-}
-
 /** The extra screens' ids and names, as one text that changes when any of them is renamed. */
 export function extraScreenNames(settings: Settings): string {
   const list = Array.isArray(settings.extraScreens) ? settings.extraScreens.filter(isRecord) : [];
@@ -79,7 +96,12 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 /** What every projection window operation shares; following displays that change is added on top. */
 export class ProjectionWindowsBase {
+  /** The displays the windows use: mirrored outputs count once (`withoutMirrors`). */
   protected displays: Display[] = [];
+  /** The displays as the system reports them. */
+  protected reported: Display[] = [];
+  /** Every display seen in this run, by id, to know a chosen one again at another resolution. */
+  protected readonly known = new Map<number, DisplayTrace>();
   protected output: ProjectionWindow | null = null;
   protected spanParts: ProjectionWindow[] = [];
   protected stage: ProjectionWindow | null = null;
@@ -107,26 +129,51 @@ export class ProjectionWindowsBase {
   // Displays
 
   setDisplays(displays: Display[]): void {
-    this.displays = displays;
-    // Ids stored by an earlier version (they held the display's position) become the present ones.
-    const settings = this.deps.settings();
-    const upgraded = withPresentDisplayIds(
-      settings as Record<string, unknown>,
-      displays.map((d) => d.id),
-      formerIds(displays),
-    );
-    if (upgraded) {
+    this.reported = displays;
+    this.displays = withoutMirrors(displays);
+    // Ids stored by an earlier version (they held the display's position) become the present ones, and
+    // so do those of chosen displays that came back at another resolution (told by their name).
+    const again = new Map<number, number>();
+    for (const [id, trace] of this.known) {
+      if (displays.some((d) => d.id === id)) continue;
+      const now = findDisplayAgain(trace, displays);
+      if (now) again.set(id, now.id);
+    }
+    for (const d of displays) this.known.set(d.id, traceOf(displays, d));
+    const ids = displays.map((d) => d.id);
+    const settings = this.deps.settings() as Record<string, unknown>;
+    const upgraded = withPresentDisplayIds(settings, ids, formerIds(displays));
+    // The screen profiles stay as saved (each belongs to its set of displays at their sizes).
+    const { screenProfiles, ...choices } = upgraded ?? settings;
+    const followed = again.size ? withPresentDisplayIds(choices, ids, again) : null;
+    if (upgraded || followed) {
       this.deps.log.info('[telas] ids de monitores atualizados');
-      this.deps.replaceSettings(upgraded as Settings);
+      const next = followed
+        ? screenProfiles === undefined
+          ? followed
+          : { ...followed, screenProfiles }
+        : upgraded;
+      this.deps.replaceSettings(next as Settings);
     }
   }
 
+  /** The displays as the system reports them (mirrored ones each on its own). */
   connectedDisplays(): Display[] {
-    return this.displays;
+    return this.reported;
+  }
+
+  /** Whether the desktop mirrors one display on another output. */
+  mirrored(): boolean {
+    return this.reported.length > this.displays.length;
+  }
+
+  /** One display and no other output mirroring it: where the output fills the operator's own screen. */
+  isSingleDisplay(): boolean {
+    return this.displays.length === 1 && !this.mirrored();
   }
 
   describe() {
-    return describeDisplays(this.displays);
+    return describeDisplays(this.reported);
   }
 
   protected primary(): Display | undefined {
@@ -346,7 +393,7 @@ export class ProjectionWindowsBase {
         .catch(() => undefined);
     }
     // A window its display's removal brought here stays a preview: never over the operator's controls.
-    if (this.displays.length === 1 && !win.leftFullscreen && !this.lostDisplays.has(this.keyOf(win.role))) {
+    if (this.isSingleDisplay() && !win.leftFullscreen && !this.lostDisplays.has(this.keyOf(win.role))) {
       await shell.setFullscreen(win.session.windowId, true).catch(() => undefined);
       win.fullscreen = true;
     } else {
@@ -357,22 +404,40 @@ export class ProjectionWindowsBase {
           .setBounds(win.session.windowId, { left: b.x, top: b.y, width: b.width, height: b.height })
           .catch(() => undefined);
       }
-      // Above the operator window, which keeps the keyboard: giving it the focus raises it here. Not
-      // waited for: finding the window on the desktop may take a moment. Previews that had to share
-      // a place keep the output's in front.
-      const front = slots.find((slot) => slot.role.kind === 'output' && slot.role.extraId === undefined);
-      const shared = slots.some((a, i) => slots.some((c, k) => k > i && sameRect(a.rect, c.rect)));
-      void shell
-        .setAlwaysOnTop(win.session.windowId, true)
-        .then(() =>
-          shared && front?.win && front.win !== win
-            ? shell.setAlwaysOnTop(front.win.session.windowId, true)
-            : false,
-        )
-        .catch(() => false);
+      // The operator window keeps the keyboard; the previews are raised above it once, not kept
+      // there: a click on the operator window brings it to the front. Not waited for: finding a window
+      // on the desktop may take a moment. Previews that had to share a place keep the output's in front.
       const op = this.deps.windows.operatorWindowId();
       if (op) await shell.focus(op);
+      this.raisePreviews(slots.map((slot) => slot.win ?? null));
     }
+  }
+
+  /** Raises the previews without the focus, the output's last (so in front where they share a place). */
+  protected raisePreviews(list: (ProjectionWindow | null)[]): void {
+    const shell = this.deps.windows.shellOrNull();
+    if (!shell) return;
+    const open = list.filter((w): w is ProjectionWindow => w !== null && !w.fullscreen);
+    const order = (w: ProjectionWindow) => (w.role.kind === 'output' && w.role.extraId === undefined ? 1 : 0);
+    const raise = async () => {
+      for (const w of [...open].sort((a, b) => order(a) - order(b))) await shell.raise(w.session.windowId);
+    };
+    void raise().catch(() => undefined);
+  }
+
+  /** Whether a preview is open (the operator window moving lays the previews out again). */
+  hasPreviews(): boolean {
+    return [...this.byId.values()].some((w) => w.preview && !w.quietClose && w.role.spanPart === undefined);
+  }
+
+  /** The previews laid out again on the operator's display (after it moved, or a preview closed). */
+  async layoutPreviewsAgain(): Promise<void> {
+    await this.refreshOperatorBounds();
+    const display = this.operatorDisplay();
+    const first = [...this.byId.values()].find(
+      (w) => w.preview && !w.quietClose && !w.fullscreen && w.role.spanPart === undefined,
+    );
+    if (display && first) await this.previewPlacement(first, display);
   }
 
   protected keyOf(role: Role): string {
@@ -406,7 +471,22 @@ export class ProjectionWindowsBase {
     if (win.preview) await this.previewPlacement(win, display);
   }
 
+  /** A window placed on a display of its own is no longer waiting for a lost display to come back. */
+  protected foundItsDisplay(win: ProjectionWindow | null | undefined): void {
+    if (win && !win.preview && this.isConnected(win.displayId))
+      this.lostDisplays.delete(this.keyOf(win.role));
+  }
+
   async openProjectionScreen(kind: ProjectionKind, displayId?: unknown, given?: Display): Promise<void> {
+    await this.openProjectionWindow(kind, displayId, given);
+    this.foundItsDisplay(kind === 'output' ? this.output : this.stage);
+  }
+
+  protected async openProjectionWindow(
+    kind: ProjectionKind,
+    displayId?: unknown,
+    given?: Display,
+  ): Promise<void> {
     await this.refreshOperatorBounds();
     if (kind === 'output') {
       const spanDisplays = this.spanDisplays();
@@ -461,11 +541,15 @@ export class ProjectionWindowsBase {
     return win;
   }
 
+  protected async closeByRequest(win: ProjectionWindow): Promise<void> {
+    win.closedByRequest = true;
+    await this.deps.windows.close(win.session.windowId);
+  }
+
   async closeScreen(kind: unknown): Promise<void> {
     if (kind === 'output') {
-      for (const w of [this.output, ...this.spanParts])
-        if (w) await this.deps.windows.close(w.session.windowId);
-    } else if (this.stage) await this.deps.windows.close(this.stage.session.windowId);
+      for (const w of [this.output, ...this.spanParts]) if (w) await this.closeByRequest(w);
+    } else if (this.stage) await this.closeByRequest(this.stage);
   }
 
   protected extraScreens(): ExtraScreen[] {
@@ -484,6 +568,7 @@ export class ProjectionWindowsBase {
     if (existing) {
       if (existing.role.kind === kind && display) {
         await this.place(existing, display);
+        this.foundItsDisplay(this.extras.get(key));
         return;
       }
       await this.quietClose(existing);
@@ -493,12 +578,13 @@ export class ProjectionWindowsBase {
     const win = display ? await this.create(role, route, display) : await this.createUnplaced(role, route);
     this.extras.set(key, win);
     if (!this.extraOrder.includes(key)) this.extraOrder.push(key);
+    this.foundItsDisplay(win);
     this.sendState();
   }
 
   async closeExtraScreen(id: unknown): Promise<void> {
     const win = this.extras.get(String(id ?? ''));
-    if (win) await this.deps.windows.close(win.session.windowId);
+    if (win) await this.closeByRequest(win);
   }
 
   async openSpanParts(displays: Display[]): Promise<void> {
@@ -624,11 +710,22 @@ export class ProjectionWindowsBase {
       this.lostDisplays.delete(win.role.kind);
     }
     this.sendState();
+    if (win.preview && !win.closedByRequest) {
+      if (win.role.kind === 'output' && win.role.extraId === undefined && !wasSpanPart) {
+        this.warn(OUTPUT_CLOSED_NOTICE);
+      }
+      void this.serial(() => this.layoutPreviewsAgain()).catch(() => undefined);
+    }
+  }
+
+  protected warn(text: string): void {
+    this.deps.events.toOperator('screens:warning', text);
+    this.deps.log.warn('[telas] aviso:', text);
   }
 
   async closeAll(): Promise<void> {
     for (const w of [this.output, ...this.spanParts, this.stage, ...this.extras.values()]) {
-      if (w) await this.deps.windows.close(w.session.windowId);
+      if (w) await this.closeByRequest(w);
     }
     this.extras.clear();
   }
@@ -649,7 +746,7 @@ export class ProjectionWindowsBase {
       return;
     }
     if (key === 'Escape') {
-      if (this.displays.length === 1 && win.fullscreen && shell && !shell.isKiosk(windowId)) {
+      if (this.isSingleDisplay() && win.fullscreen && shell && !shell.isKiosk(windowId)) {
         win.leftFullscreen = true;
         win.fullscreen = false;
         await shell.setFullscreen(windowId, false).catch(() => undefined);

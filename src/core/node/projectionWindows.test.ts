@@ -124,6 +124,12 @@ describe('placement and hot-plug', () => {
     bounds: { ...d.bounds, x },
     workArea: { ...d.workArea, x },
   });
+  const resized = (d: Display, id: number, width: number, height: number, x = d.bounds.x) => {
+    const r = { ...d.bounds, x, width, height };
+    return { ...d, id, bounds: r, workArea: r };
+  };
+  const projSmall = resized(projB, 21, 1280, 720);
+  const mirrorB = resized(projB, 22, 1280, 800, 0);
   const smallerA = {
     ...opA,
     id: 11,
@@ -155,6 +161,39 @@ describe('placement and hot-plug', () => {
       ],
       [1280, 3200],
     ],
+    [
+      'projector off, then back at 1280x720',
+      [
+        [opA, stageC],
+        [opA, projSmall, moved(stageC, 2560)],
+      ],
+      [1280, 3200],
+    ],
+    [
+      'stage off, then back at 1024x768',
+      [
+        [opA, projB],
+        [opA, projB, resized(stageC, 31, 1024, 768)],
+      ],
+      [1280, 3200],
+    ],
+    [
+      'projector changed, then off, then back at its first size',
+      [
+        [opA, projSmall, moved(stageC, 2560)],
+        [opA, moved(stageC, 1280)],
+        [opA, projB, stageC],
+      ],
+      [1280, 3200],
+    ],
+    [
+      'the projector mirroring the operator, then beside it again',
+      [
+        [opA, mirrorB, stageC],
+        [opA, projB, stageC],
+      ],
+      [1280, 3200],
+    ],
   ])('ends with each window on its own display: %s', async (_case, changes, [end, stageEnd]) => {
     const { pw, opened } = setup();
     pw.setDisplays([opA, projB, stageC]);
@@ -172,6 +211,53 @@ describe('placement and hot-plug', () => {
       { route: 'stage', mode: 'display', left: stageEnd },
     ]);
     expect(pw.lostDisplays.size).toBe(0);
+  });
+
+  it('keeps the displays chosen by hand through a change of resolution, the screen profiles as saved', async () => {
+    const profiles = { '2:1920x1080': { outputDisplayId: 2 } };
+    const { pw, state } = setup({
+      outputDisplayId: 2,
+      stageDisplayId: 3,
+      extraScreens: [{ id: 'x', name: 'Sala', kind: 'output', displayId: 2 }],
+      screenProfiles: profiles,
+    } as unknown as Settings);
+    pw.setDisplays([opA, projB, stageC]);
+    const chosen = () => [
+      state.settings.outputDisplayId,
+      state.settings.stageDisplayId,
+      (state.settings.extraScreens as { displayId: number }[])[0].displayId,
+    ];
+    // Unplugged, the choice is kept as it was; back at another resolution, it names the projector now.
+    pw.setDisplays([opA, stageC]);
+    expect(chosen()).toEqual([2, 3, 2]);
+    pw.setDisplays([opA, projSmall, moved(stageC, 2560)]);
+    expect(chosen()).toEqual([21, 3, 21]);
+    pw.setDisplays([opA, projB, stageC]);
+    expect(chosen()).toEqual([2, 3, 2]);
+    expect(state.settings.screenProfiles).toEqual(profiles);
+    // Another monitor with no name is never taken for it.
+    const { pw: other, state: otherState } = setup({ outputDisplayId: 2 } as Settings);
+    other.setDisplays([A, C]);
+    other.setDisplays([A, display(5, 1280, 1920, 1080)]);
+    expect(otherState.settings.outputDisplayId).toBe(2);
+  });
+
+  it('shows the telão as a preview while its display mirrors the operator’s, with the mirroring notice', async () => {
+    const { pw, opened, sent } = setup();
+    pw.setDisplays([opA, projB]);
+    await pw.openProjectionScreen('output');
+    pw.setDisplays([opA, mirrorB]);
+    await pw.handleDisplaysChanged([opA, projB], [opA, mirrorB]);
+    expect(opened.at(-1)).toMatchObject({ route: 'output', mode: 'preview' });
+    const warnings = sent.filter(([ev]) => ev === 'screens:warning').map(([, text]) => text);
+    expect(warnings).toEqual([
+      'As telas estão espelhadas: o telão aparece quando o projetor for uma tela separada.',
+    ]);
+    expect(pw.isSingleDisplay()).toBe(false);
+    expect(pw.describe().map((d) => d.mirrored ?? false)).toEqual([false, true]);
+    pw.setDisplays([opA, projB]);
+    await pw.handleDisplaysChanged([opA, mirrorB], [opA, projB]);
+    expect(opened.at(-1)).toEqual({ route: 'output', mode: 'display', left: 1280 });
   });
 
   it('keeps a window on its unnamed display when only that display changed its resolution', async () => {

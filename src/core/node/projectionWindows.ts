@@ -1,8 +1,15 @@
-import type { Display } from '../displays.js';
-import { displayContaining, followArea, sameMonitors } from '../displays.js';
+import type { Display, DisplayTrace, Rect } from '../displays.js';
+import {
+  displayContaining,
+  findDisplayAgain,
+  followArea,
+  sameMonitors,
+  traceOf,
+  withoutMirrors,
+} from '../displays.js';
 import { withPresentDisplayIds } from '../screenProfiles.js';
 import type { Settings } from '../records.js';
-import { ProjectionWindowsBase, type ProjectionWindow } from './projectionPlacement.js';
+import { MIRRORED_NOTICE, ProjectionWindowsBase, type ProjectionWindow } from './projectionPlacement.js';
 
 export {
   extraScreenNames,
@@ -11,6 +18,9 @@ export {
   type ProjectionLog,
   type SpanInfo,
 } from './projectionPlacement.js';
+
+/** How long after its display comes back the operator window is brought back to it. */
+const HOME_RETURN_MS = 5_000;
 
 /**
  * The projection windows of the program: which ones are open, on which display, in preview mode or
@@ -25,11 +35,6 @@ export class ProjectionWindows extends ProjectionWindowsBase {
     const id = key.slice('extra:'.length);
     const name = this.extraScreens().find((s) => s.id === id)?.name;
     return name ? `da tela "${name}"` : 'da tela extra';
-  }
-
-  protected warn(text: string): void {
-    this.deps.events.toOperator('screens:warning', text);
-    this.deps.log.warn('[telas] aviso:', text);
   }
 
   protected entries(): [string, ProjectionWindow, number | undefined][] {
@@ -60,14 +65,28 @@ export class ProjectionWindows extends ProjectionWindowsBase {
    * and name and shown as a preview beside the operator's controls. Then every window is put back on its
    * display and every lost one whose display is connected again returns (`settleDisplays`).
    */
-  async handleDisplaysChanged(before: readonly Display[], after: readonly Display[]): Promise<void> {
+  async handleDisplaysChanged(
+    reportBefore: readonly Display[],
+    reportAfter: readonly Display[],
+  ): Promise<void> {
+    // Outputs that mirror one another are one display here: the operator's, when it is among them.
+    const before = withoutMirrors(reportBefore);
+    const after = withoutMirrors(reportAfter);
+    if (!this.operatorHome && this.operatorBounds) {
+      const was = displayContaining(before, this.operatorBounds);
+      if (was) this.operatorHome = traceOf(before, was);
+    }
     await this.refreshOperatorBounds();
     if (this.spanParts.length && !this.spanDisplays()) {
       for (const p of [...this.spanParts]) await this.quietClose(p);
     }
     const renamed = sameMonitors(before, after);
-    this.keepDisplayChoices(renamed, after);
+    this.keepDisplayChoices(renamed, reportAfter);
+    await this.bringOperatorHome(before, after);
     await this.followOperatorDisplay(before, after, renamed);
+    this.keepOperatorOnItsDisplay(before, after, renamed);
+    const mirroredNow = reportAfter.length > after.length;
+    if (mirroredNow && reportBefore.length === before.length) this.warn(MIRRORED_NOTICE);
     const target = this.operatorDisplay();
     for (const [key, win, settingId] of this.entries()) {
       if (this.lostDisplays.has(key) || win.role.spanPart !== undefined) continue;
@@ -93,12 +112,84 @@ export class ProjectionWindows extends ProjectionWindowsBase {
           width: was.bounds.width,
           height: was.bounds.height,
           ...(was.label ? { label: was.label } : {}),
+          index: before.indexOf(was),
         },
+        stayed: after.map((d) => d.id),
       });
       if (target) await this.place(this.windowOfKey(key) ?? win, target);
-      this.warn(`O monitor ${this.what(key)} foi desconectado. A projeção continua numa janela.`);
+      // A display that now mirrors the operator's is still there: the mirroring notice says why.
+      if (!findDisplayAgain(traceOf(before, was), reportAfter)) {
+        this.warn(`O monitor ${this.what(key)} foi desconectado. A projeção continua numa janela.`);
+      }
     }
     await this.settleDisplays();
+  }
+
+  /**
+   * The display the operator window belongs on: where it stood before its display went (a laptop's lid
+   * closed). It follows the operator window while that display is connected.
+   */
+  protected operatorHome: DisplayTrace | null = null;
+
+  /** Until when the operator window is brought back to its display that came back (the desktop may move it later). */
+  protected homeUntil = 0;
+
+  protected rememberOperatorHome(): void {
+    const home = this.operatorHome && findDisplayAgain(this.operatorHome, this.displays);
+    if (this.operatorHome && (!home || Date.now() < this.homeUntil)) return;
+    const now = this.operatorBounds && displayContaining(this.displays, this.operatorBounds);
+    if (now) this.operatorHome = traceOf(this.displays, now);
+  }
+
+  /**
+   * When the operator's own display comes back (the lid opened), the operator window goes back to it
+   * from the display the desktop had moved it to, keeping its place and size there, or maximised again.
+   */
+  protected async bringOperatorHome(before: readonly Display[], after: readonly Display[]): Promise<void> {
+    const home = this.operatorHome;
+    if (!home || findDisplayAgain(home, before) || !findDisplayAgain(home, after)) return;
+    this.homeUntil = Date.now() + HOME_RETURN_MS;
+    await this.keepOperatorHome();
+  }
+
+  /**
+   * The operator's display is still connected after a change (at another size or place): for a moment
+   * the operator window is kept on it, as the desktop may move a window off a display that shrank.
+   */
+  protected keepOperatorOnItsDisplay(
+    before: readonly Display[],
+    after: readonly Display[],
+    renamed: ReadonlyMap<number, Display>,
+  ): void {
+    const home = this.operatorHome && findDisplayAgain(this.operatorHome, before);
+    const now = home && (after.find((d) => d.id === home.id) ?? renamed.get(home.id));
+    if (!now) return;
+    this.operatorHome = traceOf(after, now);
+    this.homeUntil = Date.now() + HOME_RETURN_MS;
+  }
+
+  /** Whether the operator window is still to be brought back to its display (`bringOperatorHome`). */
+  operatorGoingHome(): boolean {
+    return Date.now() < this.homeUntil;
+  }
+
+  /** Moves the operator window back to its display while it is to be brought back; answers whether it moved. */
+  protected async keepOperatorHome(): Promise<boolean> {
+    const shell = this.deps.windows.shellOrNull();
+    const id = this.deps.windows.operatorWindowId();
+    const home = this.operatorHome && findDisplayAgain(this.operatorHome, this.displays);
+    if (!shell || !id || !home || !this.operatorBounds || !this.operatorGoingHome()) return false;
+    const current = displayContaining(this.displays, this.operatorBounds);
+    if (!current || current.id === home.id) return false;
+    const state = await shell.getBounds(id).catch(() => null);
+    const next: Rect = followArea(this.operatorBounds, current.workArea, home.workArea) ?? home.workArea;
+    await this.putOperatorWindow(next);
+    if (state && state.state !== 'normal') {
+      await shell.maximize(id).catch(() => undefined);
+      await this.refreshOperatorBounds();
+    }
+    this.deps.log.info('[telas] a janela do operador voltou para o monitor dela');
+    return true;
   }
 
   /**
@@ -141,9 +232,33 @@ export class ProjectionWindows extends ProjectionWindowsBase {
     if (!next) return;
     const state = await shell.getBounds(id).catch(() => null);
     if (state && state.state !== 'normal') return;
-    await shell
-      .setBounds(id, { left: next.x, top: next.y, width: next.width, height: next.height })
-      .catch(() => undefined);
+    await this.putOperatorWindow(next);
+  }
+
+  /**
+   * Gives the operator window these bounds, asked again (up to three times) while the desktop has it
+   * elsewhere: just after a change of the displays it may still fit the window to the old layout
+   * (asked for a whole display, it put it 20 px lower, overhanging the bottom).
+   */
+  protected async putOperatorWindow(next: Rect): Promise<void> {
+    const shell = this.deps.windows.shellOrNull();
+    const id = this.deps.windows.operatorWindowId();
+    if (!shell || !id) return;
+    const bounds = { left: next.x, top: next.y, width: next.width, height: next.height };
+    for (let attempt = 0; attempt < 3; attempt++) {
+      if (attempt > 0) await new Promise((r) => setTimeout(r, 150));
+      await shell.setBounds(id, bounds).catch(() => undefined);
+      await new Promise((r) => setTimeout(r, 50));
+      const b = await shell.getBounds(id).catch(() => null);
+      const slack = 2;
+      const fits =
+        b !== null &&
+        Math.abs(b.left - bounds.left) <= slack &&
+        Math.abs(b.top - bounds.top) <= slack &&
+        b.top + b.height <= bounds.top + bounds.height + slack &&
+        b.left + b.width <= bounds.left + bounds.width + slack;
+      if (fits) break;
+    }
     await this.refreshOperatorBounds();
   }
 
@@ -155,6 +270,7 @@ export class ProjectionWindows extends ProjectionWindowsBase {
    */
   async settleDisplays(): Promise<void> {
     await this.refreshOperatorBounds();
+    await this.keepOperatorHome();
     const lost = [...this.lostDisplays].filter(([key]) => {
       if (this.windowOfKey(key)) return true;
       this.lostDisplays.delete(key);
@@ -175,21 +291,25 @@ export class ProjectionWindows extends ProjectionWindowsBase {
         taken.add(d.id);
       }
     }
+    // Else the display is known again by its name, then by its place in the order, then by its size:
+    // a projector that comes back at another resolution is the same projector.
     for (const [key, l] of lost) {
       if (returns.some(([k]) => k === key)) continue;
-      const d = this.displays.find(
-        (x) =>
-          free(x) &&
-          !remembered.has(x.id) &&
-          x.bounds.width === l.display.width &&
-          x.bounds.height === l.display.height &&
-          (!x.label || !l.display.label || x.label === l.display.label),
-      );
+      const trace = { ...l.display, label: l.display.label ?? '', index: l.display.index ?? -1 };
+      const d = findDisplayAgain(trace, this.displays, {
+        loose: true,
+        usable: (x) => free(x) && !remembered.has(x.id) && !l.stayed?.includes(x.id),
+      });
       if (d) {
         returns.push([key, d]);
         taken.add(d.id);
       }
     }
+    // A display chosen by hand stays chosen under the id it has now.
+    this.keepDisplayChoices(
+      new Map(returns.map(([key, d]) => [this.lostDisplays.get(key)?.display.id ?? d.id, d])),
+      this.reported,
+    );
     for (const [key, d] of returns) {
       this.lostDisplays.delete(key);
       const win = this.windowOfKey(key);
@@ -210,6 +330,31 @@ export class ProjectionWindows extends ProjectionWindowsBase {
     const onOwn = placements.filter(({ win, display }) => !win.preview && !this.isOperatorDisplay(display));
     await Promise.all(onOwn.map(({ win, display }) => this.placeAgain(win, display)));
     for (const p of placements) if (!onOwn.includes(p)) await this.placeAgain(p.win, p.display);
+    this.rememberOperatorHome();
+  }
+
+  /**
+   * The operator window moved or changed its size: the previews are laid out around it again, and when
+   * it went to another display, every window is put where it belongs (`settleDisplays`).
+   */
+  async followOperatorWindow(): Promise<void> {
+    if (!this.hasPreviews() && !this.operatorGoingHome()) return;
+    const was = this.operatorBounds;
+    const wasDisplay = this.operatorDisplay();
+    await this.refreshOperatorBounds();
+    if (await this.keepOperatorHome()) {
+      await this.settleDisplays();
+      return;
+    }
+    const now = this.operatorBounds;
+    if (
+      !now ||
+      (was && was.x === now.x && was.y === now.y && was.width === now.width && was.height === now.height)
+    ) {
+      return;
+    }
+    if (this.operatorDisplay()?.id !== wasDisplay?.id) await this.settleDisplays();
+    else await this.layoutPreviewsAgain();
   }
 
   /** Places a window on its display once more, recreating a display window that no longer fills it. */

@@ -23,7 +23,7 @@ export function registerScreenHandlers(
     const which = kind === 'output' ? 'output' : 'stage';
     await projection.serial(() => {
       // Opened by the operator with one display: the window fills it, even one a removal brought here.
-      if (projection.connectedDisplays().length === 1) projection.lostDisplays.delete(which);
+      if (projection.isSingleDisplay()) projection.lostDisplays.delete(which);
       return projection.openProjectionScreen(which, displayId);
     });
   });

@@ -143,8 +143,8 @@ export class ProgramWindows {
           .setBounds(session.windowId, {
             width,
             height,
-            left: Math.max(0, Math.round((area.width - width) / 2)),
-            top: Math.max(0, Math.round((area.height - height) / 2)),
+            left: area.left + Math.max(0, Math.round((area.width - width) / 2)),
+            top: area.top + Math.max(0, Math.round((area.height - height) / 2)),
           })
           .catch(() => undefined);
       }

@@ -434,6 +434,8 @@ export function SlideGrid(props: SlideGridProps) {
     'aria-label': `Slide ${i + 1}`,
     'aria-current': i === liveIndex ? ('true' as const) : undefined,
     'data-no-ar': i === liveIndex ? 'sim' : undefined,
+    // The slide on air and the next one stay in sight: the projection previews are laid out around them.
+    'data-keep-visible': i === liveIndex || i === next ? '' : undefined,
     draggable: editable(slide),
     onClick: (event: MouseEvent) => onSlideClick(event, i),
     onDoubleClick: () => {

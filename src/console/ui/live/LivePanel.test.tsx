@@ -257,6 +257,15 @@ describe('screens', () => {
     expect(api.openScreen).toHaveBeenCalledWith('output', undefined);
   });
 
+  test('while the desktop mirrors a display the mirroring notice stays in the panel', () => {
+    const notice = 'As telas estão espelhadas: o telão aparece quando o projetor for uma tela separada.';
+    mount({ displays: [monitor(1, true), { ...monitor(2), mirrored: true }] });
+    expect(screen.getByText(notice)).toBeTruthy();
+    cleanup();
+    mount({});
+    expect(screen.queryByText(notice)).toBeNull();
+  });
+
   test('open windows offer closing; closed ones open on the chosen display', () => {
     const { api } = mount({ screens: { output: true }, settings: { stageDisplayId: 2 } });
     expect(screen.queryByText('Só um monitor conectado: o telão abre numa janela para teste.')).toBeNull();

@@ -376,6 +376,11 @@ function ScreensSection(props: LivePanelViewProps) {
       ) : (
         <Button onClick={open('stage', 'stageDisplayId')}>Abrir retorno</Button>
       )}
+      {props.displays.some((d) => d.mirrored === true) && (
+        <p className="live-hint" role="status">
+          As telas estão espelhadas: o telão aparece quando o projetor for uma tela separada.
+        </p>
+      )}
       {props.displays.length < 2 && (
         <p className="live-hint">Só um monitor conectado: o telão abre numa janela para teste.</p>
       )}

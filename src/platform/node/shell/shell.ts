@@ -588,8 +588,14 @@ export class Shell extends EventEmitter<{
       const list: unknown = await win.page.evaluate(`(() => {
         const side = Math.max(0, (window.outerWidth - window.innerWidth) / 2);
         const top = Math.max(0, window.outerHeight - window.innerHeight - side);
+        // Only the part in sight counts (an element scrolled away covers nothing).
         return [...document.querySelectorAll(${JSON.stringify(selector)})]
           .map((el) => el.getBoundingClientRect())
+          .map((r) => {
+            const left = Math.max(0, r.left);
+            const up = Math.max(0, r.top);
+            return { left, top: up, width: Math.min(innerWidth, r.right) - left, height: Math.min(innerHeight, r.bottom) - up };
+          })
           .filter((r) => r.width > 0 && r.height > 0)
           .map((r) => ({ x: Math.floor(window.screenX + side + r.left), y: Math.floor(window.screenY + top + r.top),
             width: Math.ceil(r.width), height: Math.ceil(r.height) }));
@@ -600,14 +606,19 @@ export class Shell extends EventEmitter<{
     }
   }
 
-  /** The size of the screen area a window may use (without the task bar), as its page sees it. */
-  async availableScreen(key: string): Promise<{ width: number; height: number } | null> {
+  /** The screen area a window may use (without the task bar) on the desktop, as its page sees it. */
+  async availableScreen(
+    key: string,
+  ): Promise<{ left: number; top: number; width: number; height: number } | null> {
     const win = this.windows.get(key);
     if (!win) return null;
     try {
-      const size: unknown = await win.page.evaluate('[screen.availWidth, screen.availHeight]');
-      if (Array.isArray(size) && typeof size[0] === 'number' && typeof size[1] === 'number') {
-        return { width: size[0], height: size[1] };
+      const area: unknown = await win.page.evaluate(
+        '[screen.availLeft ?? 0, screen.availTop ?? 0, screen.availWidth, screen.availHeight]',
+      );
+      if (Array.isArray(area) && area.every((v) => typeof v === 'number')) {
+        const [left, top, width, height] = area as number[];
+        return { left, top, width, height };
       }
     } catch {
       /* the page is gone */
@@ -624,6 +635,16 @@ export class Shell extends EventEmitter<{
    * only it carries for a moment.
    */
   async setAlwaysOnTop(key: string, on: boolean): Promise<boolean> {
+    return this.onX11(key, (x, window) => x.setAbove(window, on));
+  }
+
+  /** Raises a window above the others without giving it the focus (X11 only). */
+  async raise(key: string): Promise<boolean> {
+    return this.onX11(key, (x, window) => x.raise(window));
+  }
+
+  /** Finds a window of ours on the X server (by a title of its own for a moment) and acts on it. */
+  private async onX11(key: string, act: (x: X11Client, window: number) => Promise<void>): Promise<boolean> {
     const win = this.windows.get(key);
     if (!win || process.platform !== 'linux' || this.closing || this.noWindowsOnX11) return false;
     this.x11 ??= X11Client.connect();
@@ -649,7 +670,7 @@ export class Shell extends EventEmitter<{
           )
           .catch(() => undefined);
         if (found !== null) {
-          await x.setAbove(found, on);
+          await act(x, found);
           return true;
         }
       }
@@ -659,13 +680,21 @@ export class Shell extends EventEmitter<{
     } catch (err) {
       // The display connection is gone: the next call connects again.
       this.opts.log.warn(
-        '[janelas] não consegui manter a janela por cima:',
+        '[janelas] não consegui mudar a janela na área de trabalho:',
         err instanceof Error ? err.message : err,
       );
       x.close();
       this.x11 = null;
     }
     return false;
+  }
+
+  /** Maximises a window on the display that holds it. */
+  async maximize(key: string): Promise<void> {
+    const win = this.windows.get(key);
+    if (!win) return;
+    const windowId = await this.windowId(win);
+    await win.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } });
   }
 
   async setFullscreen(key: string, on: boolean): Promise<void> {
