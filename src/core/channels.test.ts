@@ -182,11 +182,12 @@ describe('channel table', () => {
       'updater:status',
       'conta:codigo-curto',
       'pregacoes:novas',
+      'pregacoes:midias',
       'conversao:progresso',
       'remote:pinAtaque',
       'escala:month-progress',
     ]);
-    expect(requests.length + onewayChannels().length + eventChannels().length).toBe(136);
+    expect(requests.length + onewayChannels().length + eventChannels().length).toBe(137);
   });
 
   it('is frozen', () => {
@@ -203,6 +204,6 @@ describe('channel table', () => {
     expectTypeOf<CorvaneApi['presentationPaths']>().returns.toEqualTypeOf<Promise<string[]>>();
     // Every runtime method name is a key of the interface.
     const keys: readonly (keyof CorvaneApi)[] = apiMethodNames;
-    expect(keys).toHaveLength(136);
+    expect(keys).toHaveLength(137);
   });
 });

@@ -99,9 +99,9 @@ const text = (v: unknown): string | null =>
       ? String(v)
       : null;
 
-/** The start request got no whole answer: no network, time limit, or a host that asked for a pause. */
+/** The start request got no whole answer: no network or the time limit. */
 function isUnanswered(err: unknown): boolean {
-  return err instanceof OutsideFetchError && err.kind !== 'too_large' && err.kind !== 'other_origin';
+  return err instanceof OutsideFetchError && (err.kind === 'network' || err.kind === 'timeout');
 }
 
 export class ChurchAccount {
@@ -290,10 +290,14 @@ export class ChurchAccount {
         signal,
         timeoutMs: this.timeoutMs,
         now: () => this.clock.now(),
+        client: 'conta',
       });
     } catch (err) {
       if (signal?.aborted) throw new Error(SIGN_IN_MESSAGES.cancelled, { cause: err });
       if (isUnanswered(err)) throw new Error(SIGN_IN_MESSAGES.noInternet, { cause: err });
+      // A pause names the site and the time of the next try; an oversized answer says so.
+      if (err instanceof OutsideFetchError && (err.kind === 'wait' || err.kind === 'too_large'))
+        throw new Error(err.message, { cause: err });
       if (err instanceof OutsideFetchError) throw new Error(SIGN_IN_MESSAGES.startRefused, { cause: err });
       throw err;
     }
@@ -340,6 +344,7 @@ export class ChurchAccount {
           signal,
           timeoutMs: this.timeoutMs,
           now: () => this.clock.now(),
+          client: 'conta',
         });
       } catch {
         continue; // no answer this time: the next poll
@@ -385,6 +390,7 @@ export class ChurchAccount {
         signal,
         timeoutMs: this.timeoutMs,
         now: () => this.clock.now(),
+        client: 'conta',
       });
       if (state.status === 200 && isRecord(state.dados)) {
         const user = isRecord(state.dados.usuario) ? state.dados.usuario : {};
@@ -417,6 +423,7 @@ export class ChurchAccount {
           token: record.token,
           timeoutMs: this.timeoutMs,
           now: () => this.clock.now(),
+          client: 'conta',
         });
       } catch {
         // signing out holds locally whatever the service says
