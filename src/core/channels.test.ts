@@ -14,8 +14,8 @@ import {
 } from './channels.js';
 
 describe('channel table', () => {
-  it('holds every row of the request interface (131 channel rows, the settings push, the menu quit, the secret-store check and the two stage requests of our own, and the bridge-local presentationPaths)', () => {
-    expect(channelTable).toHaveLength(137);
+  it('holds every row of the request interface (132 channel rows, the settings push, the menu quit, the secret-store check and the two stage requests of our own, and the bridge-local presentationPaths)', () => {
+    expect(channelTable).toHaveLength(138);
     expect(channelTable.filter((e) => e.channel === null).map((e) => e.method)).toEqual([
       'presentationPaths',
     ]);

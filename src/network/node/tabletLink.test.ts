@@ -91,7 +91,7 @@ describe('refreshTabletLink', () => {
   it('ignores a stored http link and keeps an https one', async () => {
     fs.writeFileSync(path.join(folder, TABLET_LINK_FILE), JSON.stringify({ url: 'http://corvane.test/t/x' }));
     service.fail('POST', '/api/app/tablet', { status: 500 });
-    expect(await link().refreshTabletLink()).toEqual({ url: null, ip: '10.0.0.5', erro: 'recusado' });
+    expect(await link().refreshTabletLink()).toEqual({ url: null, ip: '10.0.0.5', erro: 'servidor_500' });
     fs.writeFileSync(
       path.join(folder, TABLET_LINK_FILE),
       JSON.stringify({ url: 'https://corvane.test/t/old' }),
@@ -100,7 +100,7 @@ describe('refreshTabletLink', () => {
     expect(await link().refreshTabletLink()).toEqual({
       url: 'https://corvane.test/t/old',
       ip: '10.0.0.5',
-      erro: 'recusado',
+      erro: 'servidor_500',
     });
   });
 

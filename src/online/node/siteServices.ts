@@ -13,6 +13,7 @@ import {
   fetchOutside,
   type OutsideAnswer,
 } from '../../core/node/outsideFetch.js';
+import { SITE_SERVICE } from '../../core/node/accountRequest.js';
 import {
   SITE_MESSAGES,
   buildSiteServiceItems,
@@ -61,10 +62,12 @@ export class SiteServices {
         redirects: 'none',
         timeoutMs: this.deps.timeoutMs ?? 20_000,
         maxBytes,
+        client: 'cultos',
+        service: SITE_SERVICE,
       });
     } catch (err) {
       if (err instanceof OutsideFetchError && err.kind === 'too_large')
-        return siteFailure('resposta_invalida', OUTSIDE_MESSAGES.tooLarge);
+        return siteFailure('resposta_invalida', err.message);
       if (err instanceof OutsideFetchError && err.kind === 'wait')
         return siteFailure('servidor', err.message);
       return siteFailure('sem_internet', SITE_MESSAGES.semInternet);

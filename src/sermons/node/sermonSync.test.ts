@@ -9,6 +9,7 @@ import { SermonStore } from './sermonStore.js';
 import {
   readSyncState,
   runSermonDownload,
+  sermonMediaIdle,
   syncSermonsNow,
   type RunSermonDownloadOptions,
 } from './sermonSync.js';
@@ -89,9 +90,12 @@ describe('the download sync', () => {
       .mockRejectedValueOnce(new Error('disco cheio'))
       .mockResolvedValue('local-1');
     await runSermonDownload(options({ importarMidia }));
+    await sermonMediaIdle();
     expect((await readSyncState(dir)).midias).toEqual({});
-    service.sermons.set('s-1', { sermao: { ...doc('s-1'), media: [ref] }, versao: 2, updatedAt: 2 });
+    expect((await store.getSermon('s-1'))!.remote).toMatchObject({ midiasPendentes: ['m'] });
+    // The same version: the pending medium alone is asked again.
     await runSermonDownload(options({ importarMidia }));
+    await sermonMediaIdle();
     expect(Object.values((await readSyncState(dir)).midias)).toEqual(['local-1']);
     expect(((await store.getSermon('s-1'))!.media ?? [])[0].id).toBe('local-1');
   });

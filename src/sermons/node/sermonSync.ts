@@ -313,9 +313,8 @@ export async function downloadSermonMedia(ref: SermonMediaRef, ctx: MediaContext
       if (typeof answer !== 'string' || !answer.trim()) throw new Error('a biblioteca não aceitou o arquivo');
       localId = answer;
     } catch (err) {
-      // No pair is recorded, so the next sync tries the library again.
-      ctx.log(`não consegui importar a mídia ${ref.name || ref.id} na biblioteca: ${messageOf(err)}`);
-      return localId;
+      // No pair is recorded and the medium stays pending, so the next sync tries the library again.
+      throw new Error(`a biblioteca não aceitou o arquivo: ${messageOf(err)}`, { cause: err });
     }
   }
   ctx.state.midias[hash] = localId;
@@ -541,7 +540,9 @@ export async function runSermonDownload(o: RunSermonDownloadOptions): Promise<Se
         if (mine?.remote && editedSinceDownload(mine, mine.remote)) {
           const current = o.getSermon ? await o.getSermon(id).catch(() => null) : null;
           if (!current) {
-            log(`a pregação ${id} foi alterada no app e não consegui ler a versão local; não vou sobrescrever`);
+            log(
+              `a pregação ${id} foi alterada no app e não consegui ler a versão local; não vou sobrescrever`,
+            );
             return false;
           }
           const copy = makeLocalCopy(current, now(), known);
@@ -730,7 +731,6 @@ async function runMediaJob(job: MediaJob): Promise<void> {
     );
   }
 }
-
 
 /** A received watermark picture is kept only when it names a file of the media library. */
 function keepOnlyLibraryWatermark(sermon: Sermon, isLibraryFile?: (p: string) => boolean): Sermon {

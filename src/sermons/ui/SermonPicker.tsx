@@ -59,6 +59,8 @@ export function siteUpdateStatus(result: SermonSyncResult | null | undefined): s
         return 'Sem internet agora. As pregações que já estão aqui continuam funcionando.';
       case 'precisa_entrar':
         return 'Sua entrada no site expirou. Entre na conta de novo.';
+      case 'tempo_esgotado':
+        return 'Não consegui atualizar agora. Tente de novo em instantes.';
       default:
         return (
           outsideErroText(SITE_NAME, result) ?? 'Não consegui atualizar agora. Tente de novo em instantes.'

@@ -158,7 +158,7 @@ describe('chapters and versions', () => {
       'a 200 MB body',
       () =>
         yv.fail('GET', '/v1/bibles/129/passages/JHN.3', hostileReply('huge', { catcher: catcher.origin })),
-      OUTSIDE_MESSAGES.tooLarge,
+      'A YouVersion mandou uma resposta grande demais.',
     ],
     [
       'a chapter without verses',

@@ -77,7 +77,7 @@ function errorMessage(err: unknown): string {
 /** The sentence of a request that got no whole answer. */
 function unansweredText(err: unknown): string {
   if (err instanceof OutsideFetchError) {
-    if (err.kind === 'too_large') return OUTSIDE_MESSAGES.tooLarge;
+    if (err.kind === 'too_large') return err.message;
     if (err.kind === 'other_origin') return OUTSIDE_MESSAGES.otherOrigin;
     if (err.kind === 'wait') return err.message;
   }
@@ -194,6 +194,8 @@ export class OnlineBibles {
         maxBytes,
         redirects: 'same-origin',
         fetchFn: this.fetchFn,
+        client: 'youversion',
+        service: 'A YouVersion',
       });
     } catch (err) {
       throw new Error(unansweredText(err), { cause: err });
