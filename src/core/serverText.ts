@@ -68,17 +68,6 @@ export function serverId(value: unknown): string | null {
   return id && id.length <= ID_MAX ? id : null;
 }
 
-/** The entries of a list whose id was seen before are left out: the first of each id stays. */
-export function firstOfEachId<T>(entries: readonly T[], idOf: (entry: T) => string): T[] {
-  const seen = new Set<string>();
-  return entries.filter((entry) => {
-    const id = idOf(entry);
-    if (seen.has(id)) return false;
-    seen.add(id);
-    return true;
-  });
-}
-
 /**
  * In content (a sermon's pages, a page's layers) nothing is dropped: an entry whose id was seen
  * before gets a new one, `<id>-2`, `<id>-3`…, never one already in use.
@@ -110,4 +99,48 @@ export function logExcerpt(value: unknown): string {
   if (/^<(!doctype|html|head|body|\?xml)\b/i.test(text) || /<\/(html|body|head|div|p)>/i.test(text))
     return '(página HTML)';
   return serverLine(text, LOG_MENTION_MAX) ?? '';
+}
+
+/** The longest lyrics of one song from a server. */
+export const LYRICS_MAX = 60_000;
+
+/** What a reader left out of a server's list: entries without a usable id, and repeated ids. */
+export interface ServerTally {
+  semId: number;
+  repetidos: number;
+}
+
+export const newTally = (): ServerTally => ({ semId: 0, repetidos: 0 });
+
+/**
+ * The entries of a list with a usable id (a string or a number), each id once (the first entry of an
+ * id stays); the left-out ones are counted in `tally`.
+ */
+export function entriesWithIds<T>(
+  entries: readonly T[],
+  idOf: (entry: T) => unknown,
+  tally?: ServerTally,
+): { entry: T; id: string }[] {
+  const seen = new Set<string>();
+  const out: { entry: T; id: string }[] = [];
+  for (const entry of entries) {
+    const id = serverId(idOf(entry));
+    if (id === null) {
+      if (tally) tally.semId++;
+      continue;
+    }
+    if (seen.has(id)) {
+      if (tally) tally.repetidos++;
+      continue;
+    }
+    seen.add(id);
+    out.push({ entry, id });
+  }
+  return out;
+}
+
+/** The log line of a tally, or null when nothing was left out. */
+export function tallyLine(tally: ServerTally, what: string): string | null {
+  if (tally.semId === 0 && tally.repetidos === 0) return null;
+  return `${what}: ${tally.semId} sem id válido e ${tally.repetidos} com id repetido deixados de fora`;
 }

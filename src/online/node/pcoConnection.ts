@@ -13,7 +13,7 @@ import {
   fetchOutside,
   retryAfterMs,
 } from '../../core/node/outsideFetch.js';
-import { logExcerpt } from '../../core/serverText.js';
+import { logExcerpt, newTally, tallyLine, type ServerTally } from '../../core/serverText.js';
 import { isRecord } from '../../core/values.js';
 import {
   PCO_APP_FILE,
@@ -427,15 +427,27 @@ export class PcoConnection {
   // ----- reading Services -----
 
   async listPcoServiceTypes(): Promise<PcoServiceTypeRecord[]> {
-    return parseServiceTypes(await this.pcoGetList('/services/v2/service_types?per_page=100'));
+    const tally = newTally();
+    const types = parseServiceTypes(await this.pcoGetList('/services/v2/service_types?per_page=100'), tally);
+    this.logTally(tally, 'tipos de culto');
+    return types;
   }
 
   async listPcoPlans(serviceTypeId: unknown): Promise<PcoPlanRecord[]> {
     const id = checkPcoId(serviceTypeId);
-    return parsePlanList(
+    const tally = newTally();
+    const plans = parsePlanList(
       await this.pcoGetList(`/services/v2/service_types/${id}/plans?filter=future&per_page=50`),
       id,
+      tally,
     );
+    this.logTally(tally, 'planos');
+    return plans;
+  }
+
+  private logTally(tally: ServerTally, what: string): void {
+    const line = tallyLine(tally, what);
+    if (line) this.deps.log.warn(`[pco] ${line}`);
   }
 
   async listUpcomingPcoPlans(): Promise<PcoPlanRecord[]> {

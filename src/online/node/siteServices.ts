@@ -14,6 +14,7 @@ import {
   type OutsideAnswer,
 } from '../../core/node/outsideFetch.js';
 import { SITE_SERVICE } from '../../core/node/accountRequest.js';
+import { newTally, tallyLine } from '../../core/serverText.js';
 import {
   SITE_MESSAGES,
   buildSiteServiceItems,
@@ -89,7 +90,10 @@ export class SiteServices {
       SMALL_JSON_LIMIT,
     );
     if (!answer.ok) return answer;
-    const cultos = parseSiteServiceList(answer.dados);
+    const tally = newTally();
+    const cultos = parseSiteServiceList(answer.dados, tally);
+    const left = tallyLine(tally, 'cultos do site');
+    if (left) console.warn(`[cultos] ${left}`);
     if (cultos === null) return siteFailure('resposta_invalida', OUTSIDE_MESSAGES.unexpected);
     return { ok: true, cultos };
   }

@@ -48,6 +48,8 @@ afterEach(async () => {
   fs.rmSync(folder, { recursive: true, force: true });
 });
 
+const MB = 1024 * 1024;
+
 describe('the version list', () => {
   it('takes the Portuguese versions and English 111, never the excluded ones, and asks once', async () => {
     const bibles = make();
@@ -73,12 +75,32 @@ describe('the version list', () => {
     expect(yv.calls()).toHaveLength(2);
   });
 
-  it('says why when both fail, and asks again next time', async () => {
+  it('answers an empty list when both fail, caches nothing, and asks again next time', async () => {
     yv.failingLanguages.add('por').add('eng');
     const bibles = make();
-    await expect(bibles.listOnlineBibles()).rejects.toThrow('A YouVersion respondeu com erro 500.');
+    expect(await bibles.listOnlineBibles()).toEqual([]);
     yv.failingLanguages.clear();
     expect(await bibles.listOnlineBibles()).toHaveLength(3);
+  });
+
+  it('drops a version whose id is no string or number and cuts and cleans its names', async () => {
+    yv.fail('GET', '/v1/bibles', {
+      body: {
+        data: [
+          { id: { n: 1 }, abbreviation: 'OBJ', title: 'Objeto' },
+          { id: 77, abbreviation: `A\u202e${'B'.repeat(MB)}`, title: `T\u0007${'t'.repeat(MB)}` },
+          { id: 77, abbreviation: 'DUP', title: 'Repetida' },
+        ],
+      },
+    });
+    const list = await make().listOnlineBibles();
+    expect(list.some((b) => b.name.includes('[object Object]') || b.abbrev === 'OBJ')).toBe(false);
+    const cut = list.find((b) => b.id === 'yv-77')!;
+    expect(cut.abbrev.length).toBeLessThanOrEqual(40);
+    expect(cut.abbrev.startsWith('AB')).toBe(true);
+    expect(cut.name.length).toBeLessThan(400);
+    expect(cut.name).not.toMatch(/[\u0000-\u001f\u202e]/);
+    expect(list.filter((b) => b.id === 'yv-77')).toHaveLength(1);
   });
 
   it.each<[string, Record<string, string>]>([

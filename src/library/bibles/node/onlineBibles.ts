@@ -216,9 +216,12 @@ export class OnlineBibles {
     const usable = (answer: PromiseSettledResult<unknown>) =>
       answer.status === 'fulfilled' && hasList(answer.value, 'data');
     if (!usable(pt) && !usable(en)) {
-      // Nothing is cached, so the next call asks again; the window learns why (it keeps an empty list).
+      // An empty list, and nothing cached, so the next call asks again; the log keeps why.
       const first = [pt, en].find((a) => a.status === 'rejected');
-      throw new Error(first ? errorMessage(first.reason) : OUTSIDE_MESSAGES.unexpected);
+      this.deps.log.warn(
+        `[biblias-online] a lista de versões não veio: ${first ? errorMessage(first.reason) : OUTSIDE_MESSAGES.unexpected}`,
+      );
+      return [];
     }
     const list = onlineBibleList(
       usable(pt) ? (pt as PromiseFulfilledResult<unknown>).value : null,
