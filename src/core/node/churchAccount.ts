@@ -22,7 +22,7 @@ import {
 import { isRecord } from '../values.js';
 import { accountRequest, type AccountResponse } from './accountRequest.js';
 import { OutsideFetchError } from './outsideFetch.js';
-import { LOG_MENTION_MAX, TITLE_MAX, cutText } from '../serverText.js';
+import { logExcerpt, serverTitle } from '../serverText.js';
 import * as platformSecrets from '../../platform/node/secrets/index.js';
 
 type Rec = Record<string, unknown>;
@@ -93,11 +93,7 @@ const MIN_WAIT_MS = 30_000;
 
 /** A server's text (names, role, codes), cut to a title's length. */
 const text = (v: unknown): string | null =>
-  typeof v === 'string'
-    ? cutText(v, TITLE_MAX)
-    : typeof v === 'number' && Number.isFinite(v)
-      ? String(v)
-      : null;
+  typeof v === 'string' ? serverTitle(v)! : typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
 
 /** The start request got no whole answer: no network or the time limit. */
 function isUnanswered(err: unknown): boolean {
@@ -402,7 +398,7 @@ export class ChurchAccount {
     } catch {
       // the names are a refinement: the sign-in holds without them
     }
-    this.deps.log.info(`[conta] conta conectada: ${cutText(igreja.nome, LOG_MENTION_MAX)}`);
+    this.deps.log.info(`[conta] conta conectada: ${logExcerpt(igreja.nome)}`);
     return this.statusConta();
   }
 
