@@ -46,7 +46,7 @@ export class LyricsServicesStandIn extends StandInServer {
       'GET',
       '/lrclib/api/search',
       (req) =>
-        badRequest(req, { headers: { 'User-Agent': /\S/ } }) ??
+        badRequest(req, { headers: { 'User-Agent': /^Corvane\b/ } }) ??
         (req.query.has('q') || req.query.has('track_name')
           ? { body: this.searchLrclib(req) }
           : { status: 400, body: { message: 'q or track_name is required' } }),

@@ -7,6 +7,8 @@ import { startWebService, type WebServiceStandIn } from '../../../test/standins/
 import { programClock, type Clock } from '../../platform/node/clock/index.js';
 import type { AccountForSync } from '../../core/account.js';
 import { SermonStore } from './sermonStore.js';
+import { uploadSermon } from './sermonUpload.js';
+import type { Sermon } from '../../core/records.js';
 import { forgetRetryAfter } from '../../core/node/outsideFetch.js';
 import { accountRequest } from '../../core/node/accountRequest.js';
 import {
@@ -219,6 +221,17 @@ describe('records before media', () => {
     const state = await accountRequest(service.origin, '/api/app/token/estado', { token, client: 'conta' });
     expect(state.status).toBe(200);
     forgetRetryAfter();
+  });
+});
+
+describe('the upload', () => {
+  it('sends a sermon as the site expects it and takes the new version', async () => {
+    const local = { ...doc('s-up'), remote: { id: 's-up', version: 1 } } as unknown as Sermon;
+    expect(await uploadSermon({ servidor: service.origin, token, versao: undefined }, local)).toMatchObject({
+      ok: true,
+      versao: 1,
+    });
+    expect(service.sermons.get('s-up')?.sermao).toMatchObject({ id: 's-up', title: 's-up' });
   });
 });
 
