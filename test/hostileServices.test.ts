@@ -164,6 +164,8 @@ const clients: Client[] = [
     ask: () => call('yvSetKey', yv.key),
     limitMs: 15_000,
     times: 2,
+    // With both languages failing the list is empty (and nothing is cached), as the window expects.
+    counted: (v) => Array.isArray(v) && v.length === 0,
   },
   {
     name: 'YouVersion chapter',
@@ -468,13 +470,12 @@ describe('a hostile server in front of every client', () => {
     const servers = [web, pco, yv, lyrics];
     const seen = servers.map((s) => s.requests.length);
     for (const c of clients) {
-      const text = shownText(
-        await c.ask().then(
-          (value) => ({ ok: true as const, value }),
-          (error: unknown) => ({ ok: false as const, error }),
-        ),
+      const outcome = await c.ask().then(
+        (value) => ({ ok: true as const, value }),
+        (error: unknown) => ({ ok: false as const, error }),
       );
-      expect(text, c.name).not.toBeNull();
+      const counted = outcome.ok && c.counted?.(outcome.value) ? 'falha contada' : null;
+      expect(shownText(outcome) ?? counted, c.name).not.toBeNull();
     }
     expect(servers.map((s) => s.requests.length)).toEqual(seen);
   });
