@@ -9,12 +9,7 @@ export const NO_CONNECTION_TEXT = 'Sem conexão com a internet. Verifique sua re
 
 /** The `erro` kinds of a request to an outside service. */
 export type OutsideErro =
-  | 'sem_internet'
-  | 'pausa'
-  | 'grande_demais'
-  | 'resposta_invalida'
-  | 'tempo_esgotado'
-  | `servidor_${number}`;
+  'sem_internet' | 'pausa' | 'grande_demais' | 'resposta_invalida' | 'tempo_esgotado' | `servidor_${number}`;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

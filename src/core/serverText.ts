@@ -29,7 +29,6 @@ export function cutText(value: string, max: number): string {
 // C0 and C1 controls except tab, LF and CR; DEL; the direction embeddings, overrides and isolates.
 // eslint-disable-next-line no-control-regex
 const HIDDEN = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
-// eslint-disable-next-line no-control-regex
 const LINE_BREAKS = /[\t\r\n]+/g;
 // eslint-disable-next-line no-control-regex
 const ANY_HIDDEN = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;

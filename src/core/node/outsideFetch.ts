@@ -164,7 +164,12 @@ function announcedLength(res: Response): number | null {
   return Number.isFinite(n) && n >= 0 ? n : null;
 }
 
-async function readCapped(res: Response, maxBytes: number, service: string, exchange: Exchange): Promise<Buffer> {
+async function readCapped(
+  res: Response,
+  maxBytes: number,
+  service: string,
+  exchange: Exchange,
+): Promise<Buffer> {
   const announced = announcedLength(res);
   if (announced !== null && announced > maxBytes) {
     await res.body?.cancel().catch(() => undefined);

@@ -8,6 +8,7 @@ import { hostileReply, startCatcher, type Catcher } from '../../../../test/stand
 import { OUTSIDE_MESSAGES } from '../../../core/node/outsideFetch.js';
 import * as secrets from '../../../platform/node/secrets/index.js';
 import { OnlineBibles, type OnlineBibleSecrets } from './onlineBibles.js';
+import { hasHiddenCharacters } from '../../../core/serverText.js';
 
 let yv: YouVersionStandIn;
 let catcher: Catcher;
@@ -99,7 +100,7 @@ describe('the version list', () => {
     expect(cut.abbrev.length).toBeLessThanOrEqual(40);
     expect(cut.abbrev.startsWith('AB')).toBe(true);
     expect(cut.name.length).toBeLessThan(400);
-    expect(cut.name).not.toMatch(/[\u0000-\u001f\u202e]/);
+    expect(hasHiddenCharacters(cut.name)).toBe(false);
     expect(list.filter((b) => b.id === 'yv-77')).toHaveLength(1);
   });
 
