@@ -301,8 +301,9 @@ export async function downloadSermonMedia(ref: SermonMediaRef, ctx: MediaContext
   if (ctx.importarMidia) {
     const nome =
       typeof ref.name === 'string' && ref.name.trim() ? ref.name : `midia-${hash.slice(0, 8)}${ext}`;
+    let answer: string | null | undefined;
     try {
-      const answer = await ctx.importarMidia({
+      answer = await ctx.importarMidia({
         caminho: file,
         nome,
         tipo: ref.kind === 'video' ? 'video' : 'image',
@@ -310,12 +311,18 @@ export async function downloadSermonMedia(ref: SermonMediaRef, ctx: MediaContext
         bytes: bytes.length,
         idRemoto: ref.id,
       });
-      if (typeof answer !== 'string' || !answer.trim()) throw new Error('a biblioteca não aceitou o arquivo');
-      localId = answer;
     } catch (err) {
-      // No pair is recorded and the medium stays pending, so the next sync tries the library again.
-      throw new Error(`a biblioteca não aceitou o arquivo: ${messageOf(err)}`, { cause: err });
+      // A library that failed (a full disk, say): no pair is recorded and the medium stays pending, so
+      // the next sync tries again.
+      throw new Error(`não consegui pôr a mídia na biblioteca: ${messageOf(err)}`, { cause: err });
     }
+    if (typeof answer !== 'string' || !answer.trim()) {
+      // A file the library does not take (not a picture or video it knows) stays in the cache only;
+      // asking again would bring the same file for the same answer.
+      ctx.log(`a biblioteca não aceitou a mídia ${logExcerpt(String(ref.name || ref.id))}`);
+      return localId;
+    }
+    localId = answer;
   }
   ctx.state.midias[hash] = localId;
   return localId;
