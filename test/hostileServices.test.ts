@@ -466,9 +466,11 @@ describe('a hostile server in front of every client', () => {
     150_000,
   );
 
-  it('asks nothing of a host within two minutes of its Retry-After', async () => {
-    const servers = [web, pco, yv, lyrics];
-    const seen = servers.map((s) => s.requests.length);
+  it('asks nothing of a service within two minutes of its Retry-After', async () => {
+    // A pause holds the service that asked for it (the lyrics sites share one stand-in here, and
+    // only the one that asked is held).
+    const asked = () => clients.map((c) => c.server().seen(c.path).length);
+    const seen = asked();
     for (const c of clients) {
       const outcome = await c.ask().then(
         (value) => ({ ok: true as const, value }),
@@ -477,7 +479,7 @@ describe('a hostile server in front of every client', () => {
       const counted = outcome.ok && c.counted?.(outcome.value) ? 'falha contada' : null;
       expect(shownText(outcome) ?? counted, c.name).not.toBeNull();
     }
-    expect(servers.map((s) => s.requests.length)).toEqual(seen);
+    expect(asked()).toEqual(seen);
   });
 
   it('kept the core answering, the data folder as it was and every log line short', async () => {
