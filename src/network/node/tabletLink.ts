@@ -139,7 +139,10 @@ export class TabletLink {
       this.last = { ip, port, time: this.now() };
       return { url, ip };
     } catch (err) {
-      return { url: this.current, ip, ...outsideErro(err) };
+      // A pause or an oversized answer is told as such; no answer in time reads as no internet.
+      const failure = outsideErro(err);
+      if (failure.erro === 'tempo_esgotado') return { url: this.current, ip, erro: 'sem_internet' };
+      return { url: this.current, ip, ...failure };
     }
   }
 
