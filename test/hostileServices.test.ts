@@ -164,6 +164,8 @@ const clients: Client[] = [
     ask: () => call('yvSetKey', yv.key),
     limitMs: 15_000,
     times: 2,
+    // With both languages failing the list is empty (and nothing is cached), as the window expects.
+    counted: (v) => Array.isArray(v) && v.length === 0,
   },
   {
     name: 'YouVersion chapter',
@@ -302,6 +304,120 @@ afterAll(async () => {
   await Promise.all([web, pco, yv, lyrics, catcher].map((s) => s?.close()));
 });
 
+describe('the stand-ins refuse a request that lacks what the real service requires', () => {
+  const json = { Accept: 'application/json' };
+  const bearer = () => ({ Authorization: `Bearer ${web.issueToken()}` });
+  // Each row: the server, the address, the request as the real client sends it, and the same request
+  // with one required header or parameter left out or spelt otherwise.
+  // Built when the tests run: the servers and the token exist only then.
+  const rows = (): [string, () => StandInServer, string, RequestInit, string, RequestInit][] => [
+    [
+      'sermon list without Accept',
+      () => web,
+      '/api/pregacoes',
+      { headers: { ...bearer(), ...json } },
+      '/api/pregacoes',
+      { headers: bearer() },
+    ],
+    [
+      'event stream asked as JSON',
+      () => web,
+      '/api/app/eventos',
+      { headers: { ...bearer(), Accept: 'text/event-stream', 'Cache-Control': 'no-cache' } },
+      '/api/app/eventos',
+      { headers: { ...bearer(), ...json } },
+    ],
+    [
+      'sermon upload without its content type',
+      () => web,
+      '/api/app/pregacoes/s-novo',
+      { method: 'PUT', headers: { ...bearer(), 'Content-Type': 'application/json' }, body: '{"sermao":{}}' },
+      '/api/app/pregacoes/s-novo',
+      { method: 'PUT', headers: bearer(), body: '{"sermao":{}}' },
+    ],
+    [
+      'site services without the date window',
+      () => web,
+      '/api/app/cultos?from=2026-03-01&to=2026-03-31',
+      { headers: { ...bearer(), ...json } },
+      '/api/app/cultos?from=2026-3-1&to=2026-03-31',
+      { headers: { ...bearer(), ...json } },
+    ],
+    [
+      'YouVersion list with the language not as a list',
+      () => yv,
+      '/v1/bibles?language_ranges[]=por',
+      { headers: { 'X-YVP-App-Key': yv.key, ...json } },
+      '/v1/bibles?language_ranges=por',
+      { headers: { 'X-YVP-App-Key': yv.key, ...json } },
+    ],
+    [
+      'YouVersion list, the brackets encoded, without Accept',
+      () => yv,
+      '/v1/bibles?language_ranges%5B%5D=eng&page_size=50',
+      { headers: { 'X-YVP-App-Key': yv.key, ...json } },
+      '/v1/bibles?language_ranges%5B%5D=eng&page_size=50',
+      { headers: { 'X-YVP-App-Key': yv.key } },
+    ],
+    [
+      'Planning Center items with a plural include',
+      () => pco,
+      '/services/v2/service_types/7/plans/70/items?include=song,arrangement&per_page=100',
+      { headers: { Authorization: `Basic ${Buffer.from('app1:s3cr3t').toString('base64')}` } },
+      '/services/v2/service_types/7/plans/70/items?include=songs,arrangements&per_page=100',
+      { headers: { Authorization: `Basic ${Buffer.from('app1:s3cr3t').toString('base64')}` } },
+    ],
+    [
+      'Planning Center plans with a page too large',
+      () => pco,
+      '/services/v2/service_types/7/plans?filter=future&per_page=50',
+      { headers: { Authorization: `Basic ${Buffer.from('app1:s3cr3t').toString('base64')}` } },
+      '/services/v2/service_types/7/plans?filter=future&per_page=500',
+      { headers: { Authorization: `Basic ${Buffer.from('app1:s3cr3t').toString('base64')}` } },
+    ],
+    [
+      'lyrics search without the program naming itself',
+      () => lyrics,
+      '/lrclib/api/search?q=Ruja',
+      { headers: { 'User-Agent': 'Corvane' } },
+      '/lrclib/api/search?q=Ruja',
+      { headers: { 'User-Agent': '' } },
+    ],
+  ];
+
+  const names = [
+    'sermon list without Accept',
+    'event stream asked as JSON',
+    'sermon upload without its content type',
+    'site services without the date window',
+    'YouVersion list with the language not as a list',
+    'YouVersion list, the brackets encoded, without Accept',
+    'Planning Center items with a plural include',
+    'Planning Center plans with a page too large',
+    'lyrics search without the program naming itself',
+  ];
+  it.each(names)('%s', async (name) => {
+    const [, server, good, goodInit, bad, badInit] = rows().find((r) => r[0] === name)!;
+    const origin = server().origin;
+    expect((await fetch(origin + good, goodInit)).status).toBeLessThan(400);
+    expect((await fetch(origin + bad, badInit)).status).toBe(400);
+    // What a good request stored on the site is not left for the syncs of the table.
+    web.sermons.delete('s-novo');
+  });
+
+  it('gives an empty online Bible list when both language requests fail, and caches nothing', async () => {
+    // Setting the key empties the caches and asks for the list, which fails in both languages.
+    yv.failingLanguages.add('por').add('eng');
+    try {
+      await call('yvSetKey', yv.key);
+      expect(await call('yvList')).toEqual([]);
+    } finally {
+      yv.failingLanguages.clear();
+    }
+    expect(((await call('yvList')) as unknown[]).length).toBeGreaterThan(0);
+  });
+});
+
 describe('a hostile server in front of every client', () => {
   let before: Record<string, string>;
   beforeAll(() => {
@@ -350,19 +466,20 @@ describe('a hostile server in front of every client', () => {
     150_000,
   );
 
-  it('asks nothing of a host within two minutes of its Retry-After', async () => {
-    const servers = [web, pco, yv, lyrics];
-    const seen = servers.map((s) => s.requests.length);
+  it('asks nothing of a service within two minutes of its Retry-After', async () => {
+    // A pause holds the service that asked for it (the lyrics sites share one stand-in here, and
+    // only the one that asked is held).
+    const asked = () => clients.map((c) => c.server().seen(c.path).length);
+    const seen = asked();
     for (const c of clients) {
-      const text = shownText(
-        await c.ask().then(
-          (value) => ({ ok: true as const, value }),
-          (error: unknown) => ({ ok: false as const, error }),
-        ),
+      const outcome = await c.ask().then(
+        (value) => ({ ok: true as const, value }),
+        (error: unknown) => ({ ok: false as const, error }),
       );
-      expect(text, c.name).not.toBeNull();
+      const counted = outcome.ok && c.counted?.(outcome.value) ? 'falha contada' : null;
+      expect(shownText(outcome) ?? counted, c.name).not.toBeNull();
     }
-    expect(servers.map((s) => s.requests.length)).toEqual(seen);
+    expect(asked()).toEqual(seen);
   });
 
   it('kept the core answering, the data folder as it was and every log line short', async () => {

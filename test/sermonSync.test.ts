@@ -35,6 +35,20 @@ let tokens: string[] = [];
 
 const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 const sync = () => core.call<SyncResult>(operator, 'pregacoesAtualizar');
+/** A sync, then its media: they follow the saved records in the background, and the window hears when they end. */
+async function syncWithMedia(): Promise<SyncResult> {
+  const heard = (await got(operator, 'onPregacoesMidias')).length;
+  const result = await sync();
+  if ((result as { midiasPendentes?: number }).midiasPendentes)
+    await vi.waitFor(
+      async () => {
+        const news = (await got(operator, 'onPregacoesMidias')).slice(heard) as { pendentes: number }[];
+        expect(news.at(-1)?.pendentes).toBe(0);
+      },
+      { timeout: 30_000 },
+    );
+  return result;
+}
 const getSermon = (id: string) => core.call<Rec | null>(operator, 'getSermon', id);
 const cacheFiles = () => {
   try {
@@ -87,7 +101,7 @@ beforeAll(async () => {
     clockAt: 1_800_000_000_000,
   });
   operator = await core.page('operator');
-  await listen(operator, ['onPregacoesNovas']);
+  await listen(operator, ['onPregacoesNovas', 'onPregacoesMidias']);
   await core.call(operator, 'contaEntrar');
   // The sign-in starts the periodic sync (one run at once) and the event stream.
   await vi.waitFor(() => expect(service.seen(LIST).length).toBeGreaterThan(0), { timeout: 15_000 });
@@ -113,7 +127,7 @@ describe('downloading', () => {
     publish('s-foto', siteSermon('s-foto', 'Com foto', [ref]));
     publish('s-texto', siteSermon('s-texto', 'Só texto'));
 
-    expect(await sync()).toMatchObject({ ok: true, baixadas: 2, midiasBaixadas: 1, falhas: 0 });
+    expect(await syncWithMedia()).toMatchObject({ ok: true, baixadas: 2, falhas: 0, midiasPendentes: 1 });
     const media = (await core.call<{ media: { id: string; path: string }[] }>(operator, 'loadData')).media;
     const fromSite = media.filter((m) => m.path.includes('midias-remotas'));
     expect(fromSite).toHaveLength(1);
@@ -180,19 +194,16 @@ describe('downloading', () => {
       );
     }
 
-    const result = await sync();
-    expect(result).toMatchObject({
-      ok: true,
-      baixadas: cases.length,
-      falhas: cases.length - 1,
-      midiasBaixadas: 1,
-    });
+    const result = await syncWithMedia();
+    // The records are all saved; the media refused stay pending on their sermons.
+    expect(result).toMatchObject({ ok: true, baixadas: cases.length, falhas: 0 });
     for (const [name, , message] of cases) {
       const stored = (await getSermon(`s-${name}`))!;
       if (message) {
-        expect(core.log()).toContain(`mídia ${name}.bin falhou: ${message}`);
+        expect(core.log()).toContain(`mídia ${name}.bin da pregação s-${name} ficou pendente: ${message}`);
         expect((stored.media as Rec[])[0].id).toBe(`m-${name}`);
-      }
+        expect(stored.remote).toMatchObject({ midiasPendentes: [`m-${name}`] });
+      } else expect((stored.remote as Rec).midiasPendentes).toBeUndefined();
     }
     expect(service.seen('/api/midias/foto.png').length).toBe(1);
     expect(cacheFiles().filter((f) => !before.includes(f))).toEqual([`${zeros(LIMIT)}.bin`]);

@@ -56,6 +56,7 @@ import type {
   Sermon,
   SermonSummary,
   SermonSyncResult,
+  SermonMediaProgress,
   SermonUploadResult,
   ServiceItem,
   Settings,
@@ -203,6 +204,8 @@ export interface CorvaneApi {
   pregacoesAtualizar(): Promise<SermonSyncResult>;
   /** The callback receives a count of downloaded sermons (the bridge reshapes the payload). */
   onPregacoesNovas: Subscribe<number>;
+  /** How the sermons' media downloads stand, whenever that changes. */
+  onPregacoesMidias: Subscribe<SermonMediaProgress>;
   listSermons(): Promise<SermonSummary[]>;
   getSermon(id: string): Promise<Sermon | null>;
   saveSermon(sermon: Sermon): Promise<void>;

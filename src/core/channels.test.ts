@@ -14,8 +14,8 @@ import {
 } from './channels.js';
 
 describe('channel table', () => {
-  it('holds every row of the request interface (131 channel rows, the settings push, the menu quit, the secret-store check, the two stage requests, the unreadable-data notice with its backup restore and the held-media notice of our own, and the bridge-local presentationPaths)', () => {
-    expect(channelTable).toHaveLength(141);
+  it('holds every row of the request interface (132 channel rows, the settings push, the menu quit, the secret-store check, the two stage requests, the unreadable-data notice with its backup restore and the held-media notice of our own, and the bridge-local presentationPaths)', () => {
+    expect(channelTable).toHaveLength(142);
     expect(channelTable.filter((e) => e.channel === null).map((e) => e.method)).toEqual([
       'presentationPaths',
     ]);
@@ -186,11 +186,12 @@ describe('channel table', () => {
       'updater:status',
       'conta:codigo-curto',
       'pregacoes:novas',
+      'pregacoes:midias',
       'conversao:progresso',
       'remote:pinAtaque',
       'escala:month-progress',
     ]);
-    expect(requests.length + onewayChannels().length + eventChannels().length).toBe(140);
+    expect(requests.length + onewayChannels().length + eventChannels().length).toBe(141);
   });
 
   it('is frozen', () => {
@@ -207,6 +208,6 @@ describe('channel table', () => {
     expectTypeOf<CorvaneApi['presentationPaths']>().returns.toEqualTypeOf<Promise<string[]>>();
     // Every runtime method name is a key of the interface.
     const keys: readonly (keyof CorvaneApi)[] = apiMethodNames;
-    expect(keys).toHaveLength(140);
+    expect(keys).toHaveLength(141);
   });
 });

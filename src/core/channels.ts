@@ -166,6 +166,7 @@ const channelRows = [
     target: 'operator',
     reshape: 'pregacoesCount',
   },
+  { method: 'onPregacoesMidias', channel: 'pregacoes:midias', kind: 'event', target: 'operator' },
   { method: 'listSermons', channel: 'sermons:list', kind: 'request' },
   { method: 'getSermon', channel: 'sermons:get', kind: 'request' },
   { method: 'saveSermon', channel: 'sermons:save', kind: 'request' },

@@ -63,6 +63,8 @@ export type {
 } from './sermonRecords.js';
 /** The outcome of a sermon sync. Fields filled in when the sermon sync lands. */
 export type SermonSyncResult = OpenRecord;
+/** How the sermons' media downloads stand: waiting or downloading, downloading now, done and failed. */
+export type SermonMediaProgress = { pendentes: number; baixando: number; feitas: number; falhas: number };
 /** The state of the sermon-event listener. Fields filled in when the sermon events land. */
 export type SermonEventsStatus = OpenRecord;
 /** The outcome of a sermon upload. Fields filled in when the sermon upload lands. */

@@ -40,6 +40,8 @@ export type SermonMediaRef = {
   kind: 'image' | 'video';
   url?: string;
   sha256?: string;
+  /** The file's size as the site declares it. */
+  bytes?: number;
 };
 
 /** The link to the copy on the church's web service. */

@@ -1,6 +1,9 @@
 // The tablet link's pure half: which LAN address the fixed link points at, and what a stored link file
 // may hold.
 
+import type { OutsideErro } from '../core/outsideText.js';
+import { hasHiddenCharacters } from '../core/serverText.js';
+
 /** 192.168.n.n, 10.n.n.n or 172.16.n.n to 172.31.n.n (each n one or more digits), the whole text. */
 export function isPrivateIpv4(text: unknown): text is string {
   if (typeof text !== 'string') return false;
@@ -20,15 +23,27 @@ export function pickTabletAddress(ips: readonly unknown[], preferred: string | n
 
 /** A tablet link: text starting with "https://". */
 export function isTabletUrl(value: unknown): value is string {
-  return typeof value === 'string' && value.startsWith('https://');
+  // A link is shown as a QR code and as text: one that hides characters is not the link it reads as.
+  return (
+    typeof value === 'string' &&
+    value.startsWith('https://') &&
+    value.length <= TABLET_URL_MAX &&
+    !hasHiddenCharacters(value) &&
+    !/\s/.test(value)
+  );
 }
 
-export type TabletLinkError = 'servidor_desligado' | 'sem_ip' | 'sem_conta' | 'recusado' | 'sem_internet';
+/** The longest tablet link taken. */
+export const TABLET_URL_MAX = 2000;
+
+export type TabletLinkError = 'servidor_desligado' | 'sem_ip' | 'sem_conta' | 'recusado' | OutsideErro;
 
 export interface TabletLinkAnswer {
   url: string | null;
   ip: string | null;
   erro?: TabletLinkError;
+  /** With `pausa`: when the site may be asked again (epoch ms). */
+  novaTentativa?: number;
 }
 
 /** The gap within which an unchanged address and port are not posted again. */

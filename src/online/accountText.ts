@@ -2,6 +2,7 @@
 // the last sermon download and the line that sums up a sermon update. Pure.
 
 import { isRecord } from '../core/values.js';
+import { outsideErroText } from '../core/outsideText.js';
 
 export const NO_INTERNET_TEXT = 'Sem conexão com a internet. Verifique sua rede e tente novamente.';
 
@@ -24,6 +25,16 @@ const errorRows: [test: (text: string) => boolean, shown: string][] = [
     'O servidor do Corvane apresentou uma instabilidade temporária. Tente novamente mais tarde.',
   ],
 ];
+
+/**
+ * The error line of a sermon update that did not go through: a pause the site asked for (with the
+ * time of the next try) or an oversized answer in the site's own words, else the table above.
+ */
+export function syncErrorText(result: Record<string, unknown>): string {
+  if (result.erro === 'pausa' || result.erro === 'grande_demais')
+    return outsideErroText('O site do Corvane', result) ?? accountErrorText(result.erro);
+  return accountErrorText(result.erro);
+}
 
 /** The error line's text for any error or reason code. */
 export function accountErrorText(error: unknown): string {
@@ -78,6 +89,9 @@ export function syncResultLine(result: unknown): { kind: 'info' | 'success'; tex
   if (falhas > 0) {
     text += falhas === 1 ? ' (1 item falhou ao baixar)' : ` (${falhas} itens falharam ao baixar)`;
   }
+  const pendentes = count(result.midiasPendentes);
+  if (pendentes > 0)
+    text += pendentes === 1 ? ' 1 mídia ainda baixando.' : ` ${pendentes} mídias ainda baixando.`;
   return { kind: 'success', text };
 }
 

@@ -5,6 +5,7 @@
 import { normalizeSearchText } from '../render/sections.js';
 import { decodeCharacterReferences } from '../core/characterReferences.js';
 import type { PcoPlanEntry } from './pcoModel.js';
+import { LONG_TEXT_MAX, LYRICS_MAX, serverLines, serverTitle } from '../core/serverText.js';
 
 type Rec = Record<string, unknown>;
 
@@ -69,13 +70,17 @@ export function cleanSongMarkup<T extends Rec>(song: T): { song: T; changed: boo
 /** The texts of the plan's entries cleaned; a title that cleans to nothing keeps its trimmed form. */
 export function cleanPlanEntries(entries: readonly PcoPlanEntry[]): PcoPlanEntry[] {
   return entries.map((entry) => {
+    // The server-text rule runs on the decoded text, so an entity cannot bring back what it removes.
     const out: PcoPlanEntry = {
       ...entry,
-      title: cleanLyricsText(entry.title) || entry.title.trim() || 'Item',
+      title: serverTitle(cleanLyricsText(entry.title) || entry.title.trim()) || 'Item',
     };
     for (const key of ['lyrics', 'chordChart', 'description'] as const) {
       if (entry[key] === undefined) continue;
-      const clean = cleanLyricsText(entry[key]);
+      const clean = serverLines(
+        cleanLyricsText(entry[key]),
+        key === 'description' ? LONG_TEXT_MAX : LYRICS_MAX,
+      );
       if (clean) out[key] = clean;
       else delete out[key];
     }

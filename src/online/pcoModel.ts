@@ -4,7 +4,7 @@
 
 import { isChordOnlyLine, isChordToken } from '../render/chords.js';
 import { isRecord } from '../core/values.js';
-import { TITLE_MAX, cutText } from '../core/serverText.js';
+import { TITLE_MAX, serverId, serverLine, type ServerTally } from '../core/serverText.js';
 
 type Rec = Record<string, unknown>;
 
@@ -90,10 +90,27 @@ export function nonEmpty(value: unknown): string | undefined {
   return t === '' ? undefined : t;
 }
 
-/** A server's name or title, trimmed and cut to a title's length; undefined when blank. */
+/** A server's name or title by the server-text rule, trimmed; undefined when blank. */
 export function titleText(value: unknown): string | undefined {
-  const t = nonEmpty(value);
-  return t === undefined ? undefined : cutText(t, TITLE_MAX);
+  return nonEmpty(serverLine(value, TITLE_MAX));
+}
+
+/** The resources with a usable id, each id once (the first stays); the others counted in `tally`. */
+function withIds(resources: Rec[], tally?: ServerTally): { r: Rec; id: string }[] {
+  const seen = new Set<string>();
+  const out: { r: Rec; id: string }[] = [];
+  for (const r of resources) {
+    const id = serverId(r.id);
+    if (id === null) {
+      if (tally) tally.semId++;
+    } else if (seen.has(id)) {
+      if (tally) tally.repetidos++;
+    } else {
+      seen.add(id);
+      out.push({ r, id });
+    }
+  }
+  return out;
 }
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -285,10 +302,9 @@ export interface PcoPlanEntry {
   pcoItemId?: string;
 }
 
-export function parseServiceTypes(doc: unknown): PcoServiceTypeRecord[] {
+export function parseServiceTypes(doc: unknown, tally?: ServerTally): PcoServiceTypeRecord[] {
   const out: PcoServiceTypeRecord[] = [];
-  for (const r of resourcesOf(doc)) {
-    const id = nonEmpty(r.id);
+  for (const { r, id } of withIds(resourcesOf(doc), tally)) {
     const a = attributesOf(r);
     const name = titleText(firstNonEmpty(a.name, a.title));
     if (id && name) out.push({ id, name });
@@ -323,11 +339,9 @@ export function sortPlans<T extends { sortDate?: string }>(plans: readonly T[]):
   return order.map((i) => plans[i]);
 }
 
-export function parsePlanList(doc: unknown, serviceTypeId: string): PcoPlanRecord[] {
+export function parsePlanList(doc: unknown, serviceTypeId: string, tally?: ServerTally): PcoPlanRecord[] {
   const plans: PcoPlanRecord[] = [];
-  for (const r of resourcesOf(doc)) {
-    const id = nonEmpty(r.id);
-    if (!id) continue;
+  for (const { r, id } of withIds(resourcesOf(doc), tally)) {
     const a = attributesOf(r);
     const sortDate = titleText(a.sort_date);
     const plan: PcoPlanRecord = {
@@ -373,9 +387,20 @@ function sequenceOf(a: Rec, position: number): number {
 
 /** The plan's items in order, each with its id (possibly empty). */
 function orderedItems(doc: unknown): { resource: Rec; id: string }[] {
-  const rows = resourcesOf(doc).map((resource, p) => ({
+  // An item without an id keeps its place (it is numbered later); one whose id is of another type is
+  // left out, and an item listed again under the same id is the first one only.
+  const seen = new Set<string>();
+  const kept = resourcesOf(doc).flatMap((resource) => {
+    if (resource.id === undefined || resource.id === null || resource.id === '')
+      return [{ resource, id: '' }];
+    const id = serverId(resource.id);
+    if (id === null || seen.has(id)) return [];
+    seen.add(id);
+    return [{ resource, id }];
+  });
+  const rows = kept.map(({ resource, id }, p) => ({
     resource,
-    id: typeof resource.id === 'string' ? resource.id.trim() : '',
+    id,
     seq: sequenceOf(attributesOf(resource), p),
     p,
   }));

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Song } from '../core/records.js';
+import { newTally } from '../core/serverText.js';
 import {
   buildSiteServiceItems,
   parseSiteService,
@@ -38,21 +39,29 @@ describe('siteServiceDateLabel', () => {
 });
 
 describe('reading the site', () => {
-  it('drops entries without a text id, reads numeric counts and sorts dated services first', () => {
+  it('drops entries whose id is no text or number, keeps the first of a repeated id, and sorts dated services first', () => {
+    const tally = newTally();
     expect(
-      parseSiteServiceList({
-        data: [
-          { id: 'b', date: '' },
-          { id: 7, date: '2025-01-01' },
-          { id: 'c', date: '2025-03-09', time: '19:00', itemCount: '4' },
-          { id: 'd', date: '2025-03-09', time: '09:00', songCount: 2.4 },
-        ],
-      }),
+      parseSiteServiceList(
+        {
+          data: [
+            { id: 'b', date: '' },
+            { id: 7, date: '2025-01-01' },
+            { id: { x: 1 }, date: '2025-01-02' },
+            { id: 'c', date: '2025-03-09', time: '19:00', itemCount: '4' },
+            { id: 'd', date: '2025-03-09', time: '09:00', songCount: 2.4 },
+            { id: 'c', title: 'De novo', date: '2025-03-10' },
+          ],
+        },
+        tally,
+      ),
     ).toEqual([
+      { id: '7', title: 'Culto', date: '2025-01-01' },
       { id: 'd', title: 'Culto', date: '2025-03-09', time: '09:00', songCount: 2 },
       { id: 'c', title: 'Culto', date: '2025-03-09', time: '19:00', itemCount: 4 },
       { id: 'b', title: 'Culto', date: '' },
     ]);
+    expect(tally).toEqual({ semId: 1, repetidos: 1 });
     // No list at all is a broken answer, not an empty one.
     expect(parseSiteServiceList({ cultos: 'x' })).toBeNull();
     expect(parseSiteServiceList({})).toBeNull();

@@ -1,7 +1,17 @@
 // Services planned on the church's web platform: reading the site's answers, turning a service into
 // order-of-service entries, the songs it creates and the chart and key updates it proposes.
 import type { ServiceItem, Song } from '../core/records.js';
-import { TITLE_MAX, cutText } from '../core/serverText.js';
+import {
+  ABBREVIATION_MAX,
+  LONG_TEXT_MAX,
+  LYRICS_MAX,
+  entriesWithIds,
+  serverId,
+  serverLine,
+  serverLines,
+  serverTitle,
+  type ServerTally,
+} from '../core/serverText.js';
 import { chordsAboveToInline, hasChordsAboveLyrics, parseChordLines, stripChords } from '../render/chords.js';
 import { normalizeSearchText } from '../render/sections.js';
 
@@ -113,8 +123,8 @@ export const SITE_DIVIDER_PALETTE = [
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
-/** A title, date or name of the site, cut to a title's length. */
-const short = (v: unknown): string | undefined => (typeof v === 'string' ? cutText(v, TITLE_MAX) : undefined);
+/** A title, date or name of the site, by the server-text rule. */
+const short = serverTitle;
 
 function count(v: unknown): number | undefined {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
@@ -144,7 +154,7 @@ export function foldTitle(title: string | undefined): string {
 
 /** The sorted services of a list answer. */
 /** The site's services in date order; null when the answer holds no list of them. */
-export function parseSiteServiceList(answer: unknown): SiteService[] | null {
+export function parseSiteServiceList(answer: unknown, tally?: ServerTally): SiteService[] | null {
   const list = Array.isArray(answer)
     ? answer
     : isRec(answer) && Array.isArray(answer.cultos)
@@ -154,10 +164,10 @@ export function parseSiteServiceList(answer: unknown): SiteService[] | null {
         : null;
   if (list === null) return null;
   const out: SiteService[] = [];
-  for (const entry of list) {
-    if (!isRec(entry) || typeof entry.id !== 'string' || entry.id === '') continue;
+  // A service listed twice is shown once, as it came first.
+  for (const { entry, id } of entriesWithIds(list.filter(isRec), (e) => e.id, tally)) {
     const s: SiteService = {
-      id: entry.id,
+      id,
       title: short(entry.title) || 'Culto',
       date: short(entry.date) ?? '',
     };
@@ -193,16 +203,16 @@ function parseItem(raw: unknown): SiteServiceItem | null {
   if (duration !== undefined) item.durationMin = duration;
   const responsible = short(raw.responsible)?.trim();
   if (responsible) item.responsible = responsible;
-  const notes = str(raw.notes);
+  const notes = serverLines(raw.notes, LONG_TEXT_MAX);
   if (notes !== undefined) item.notes = cleanNotes(notes);
   if (isRec(raw.song)) {
     const s = raw.song;
     const song: SiteServiceSong = { title: short(s.title)?.trim() || title || 'Música' };
     const author = short(s.author);
     if (author) song.author = author;
-    const key = str(s.key);
+    const key = serverLine(s.key, ABBREVIATION_MAX);
     if (key) song.key = key;
-    const lyrics = str(s.lyrics);
+    const lyrics = serverLines(s.lyrics, LYRICS_MAX);
     if (lyrics !== undefined) song.lyrics = uniformLineEnds(lyrics);
     item.song = song;
   }
@@ -212,7 +222,8 @@ function parseItem(raw: unknown): SiteServiceItem | null {
 /** One service of the site, or null when the answer has no id. */
 export function parseSiteService(answer: unknown): ParsedSiteService | null {
   const culto = isRec(answer) && isRec(answer.culto) ? answer.culto : answer;
-  if (!isRec(culto) || typeof culto.id !== 'string' || culto.id === '') return null;
+  const cultoId = isRec(culto) ? serverId(culto.id) : null;
+  if (!isRec(culto) || cultoId === null) return null;
   const rawItems =
     isRec(culto.data) && Array.isArray(culto.data.items)
       ? culto.data.items
@@ -223,7 +234,7 @@ export function parseSiteService(answer: unknown): ParsedSiteService | null {
   if (rawItems === null) return null;
   const items = rawItems.map(parseItem).filter((i): i is SiteServiceItem => i !== null);
   const out: ParsedSiteService = {
-    id: culto.id,
+    id: cultoId,
     title: short(culto.title) || 'Culto',
     date: short(culto.date) ?? '',
     items,

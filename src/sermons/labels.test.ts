@@ -43,6 +43,20 @@ describe('sermon list labels', () => {
     [{ ok: false, erro: 'sem_conta' }, 'Entre na conta da igreja para baixar as pregações do site.'],
     [{ ok: false, erro: 'precisa_entrar' }, 'Sua entrada no site expirou. Entre na conta de novo.'],
     [{ ok: false, erro: 'tempo_esgotado' }, 'Não consegui atualizar agora. Tente de novo em instantes.'],
+    // A pause, an oversized answer and a server error are no "no internet".
+    [
+      { ok: false, erro: 'pausa', novaTentativa: new Date(2030, 0, 1, 10, 30).getTime() },
+      'O site do Corvane pediu uma pausa; o Corvane tenta de novo às 10:30.',
+    ],
+    [{ ok: false, erro: 'grande_demais' }, 'O site do Corvane mandou uma resposta grande demais.'],
+    [
+      { ok: false, erro: 'servidor_503' },
+      'O site do Corvane respondeu com erro 503. Tente de novo mais tarde.',
+    ],
+    [
+      { ok: true, baixadas: 2, midiasPendentes: 1 },
+      'Atualizado do site: 2 pregações baixadas. 1 mídia ainda baixando.',
+    ],
     [null, 'Esta versão do app ainda não tem a atualização do site.'],
   ])('an update answering %j reads %j', (result, status) => {
     expect(siteUpdateStatus(result)).toBe(status);

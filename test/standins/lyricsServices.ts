@@ -1,7 +1,7 @@
 // A loopback stand-in for the public music services of the lyrics search: LRCLIB's search (under
 // /lrclib), Deezer's track, artist and top-track searches (under /deezer) and iTunes Search (under
 // /itunes). Tests fill in the records each one knows.
-import { StandInServer, type Reply, type SeenRequest } from './server.js';
+import { StandInServer, badRequest, type Reply, type SeenRequest } from './server.js';
 
 export interface LrclibRecord {
   id?: number | null;
@@ -41,8 +41,22 @@ export class LyricsServicesStandIn extends StandInServer {
 
   constructor() {
     super();
-    this.route('GET', '/lrclib/api/search', (req) => ({ body: this.searchLrclib(req) }));
-    this.route('GET', '/deezer/search', () => ({ body: { data: this.deezerTracks.map(deezerTrack) } }));
+    // LRCLIB asks every client to name itself; a search needs `q` or `track_name`.
+    this.route(
+      'GET',
+      '/lrclib/api/search',
+      (req) =>
+        badRequest(req, { headers: { 'User-Agent': /^Corvane\b/ } }) ??
+        (req.query.has('q') || req.query.has('track_name')
+          ? { body: this.searchLrclib(req) }
+          : { status: 400, body: { message: 'q or track_name is required' } }),
+    );
+    this.route(
+      'GET',
+      '/deezer/search',
+      (req) =>
+        badRequest(req, { query: { q: /\S/ } }) ?? { body: { data: this.deezerTracks.map(deezerTrack) } },
+    );
     this.route('GET', '/deezer/search/artist', (req) => {
       const q = req.query.get('q') ?? '';
       const hit = [...this.deezerArtists].find(([name]) => fold(name) === fold(q));
@@ -54,6 +68,8 @@ export class LyricsServicesStandIn extends StandInServer {
       return { body: { data: (artist?.top ?? []).map(deezerTrack) } };
     });
     this.route('GET', '/itunes/search', (req): Reply => {
+      const bad = badRequest(req, { query: { term: /\S/, entity: /^musicArtist$/ } });
+      if (bad) return bad;
       const term = req.query.get('term') ?? '';
       const results = [...this.genres]
         .filter(([name]) => fold(name) === fold(term))

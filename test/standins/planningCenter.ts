@@ -196,8 +196,26 @@ export class PlanningCenterStandIn extends StandInServer {
   private guard(req: SeenRequest, answer: () => Reply): Reply {
     if (!this.authorized(req))
       return { status: 401, body: { errors: [{ status: '401', title: 'Unauthorized' }] } };
+    const wrong = wrongListQuery(req);
+    if (wrong)
+      return { status: 400, body: { errors: [{ status: '400', title: 'Bad Request', detail: wrong }] } };
     return answer();
   }
+}
+
+/** What the API can include, filter by and page with; anything else is refused as it refuses it. */
+const INCLUDES = new Set(['song', 'arrangement', 'key', 'attachments', 'item_notes', 'item_times', 'media']);
+const FILTERS = new Set(['future', 'past', 'after', 'before', 'no_dates']);
+
+function wrongListQuery(req: SeenRequest): string | null {
+  const perPage = req.query.get('per_page');
+  if (perPage !== null && !/^([1-9]\d?|100)$/.test(perPage)) return `per_page ${perPage}`;
+  const offset = req.query.get('offset');
+  if (offset !== null && !/^\d+$/.test(offset)) return `offset ${offset}`;
+  for (const name of (req.query.get('include') ?? '').split(',').filter(Boolean))
+    if (!INCLUDES.has(name)) return `include ${name}`;
+  for (const name of filtersOf(req)) if (!FILTERS.has(name)) return `filter ${name}`;
+  return null;
 }
 
 export function startPlanningCenter(): Promise<PlanningCenterStandIn> {

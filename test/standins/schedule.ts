@@ -1,7 +1,7 @@
 // A loopback stand-in for the volunteer schedule product's read-only API: one day (`date=`) or a range
 // (`from=`/`to=`, marked with `x-tivra-range: 1` when ranges are on), only for the key it was given.
 // Failures (401, 429 with retry-after, 5xx, broken JSON, no answer) are scripted with `fail`.
-import { StandInServer, type Reply, type SeenRequest } from './server.js';
+import { StandInServer, badRequest, type Reply, type SeenRequest } from './server.js';
 
 export const SCHEDULE_PATH = '/api/integrations/tivra/schedule';
 
@@ -55,6 +55,13 @@ export class ScheduleStandIn extends StandInServer {
   private answer(req: SeenRequest): Reply {
     if (req.headers.authorization !== `Bearer ${this.key}`)
       return { status: 401, body: { error: 'unauthorized' } };
+    const bad = badRequest(req, { headers: { Accept: /application\/json/ } });
+    if (bad) return bad;
+    // Days are YYYY-MM-DD, whichever of `date` or `from`/`to` is asked.
+    const day = /^\d{4}-\d{2}-\d{2}$/;
+    for (const name of ['date', 'from', 'to'])
+      if (req.query.has(name) && !day.test(req.query.get(name)!))
+        return { status: 400, body: { error: `${name} inválido` } };
     const date = req.query.get('date');
     if (date) return { body: { data: { escala: this.rowsOf(date) }, company_name: this.companyName } };
     const from = req.query.get('from');

@@ -130,3 +130,32 @@ export class StandInServer {
     res.end(text);
   }
 }
+
+/**
+ * The first thing a request lacks of what the real service requires: a header whose value does not
+ * match, or a query parameter that is missing or does not match. Null when it has everything; the
+ * stand-ins answer 400 with the reason otherwise, as the real services do.
+ */
+export function missingFromRequest(
+  req: SeenRequest,
+  needs: { headers?: Record<string, RegExp>; query?: Record<string, RegExp> },
+): string | null {
+  for (const [name, pattern] of Object.entries(needs.headers ?? {})) {
+    const value = req.headers[name.toLowerCase()];
+    if (typeof value !== 'string' || !pattern.test(value)) return `cabeçalho ${name}`;
+  }
+  for (const [name, pattern] of Object.entries(needs.query ?? {})) {
+    const value = req.query.get(name);
+    if (value === null || !pattern.test(value)) return `parâmetro ${name}`;
+  }
+  return null;
+}
+
+/** A 400 answer naming what the request lacks, or null when it lacks nothing. */
+export function badRequest(
+  req: SeenRequest,
+  needs: { headers?: Record<string, RegExp>; query?: Record<string, RegExp> },
+): Reply | null {
+  const missing = missingFromRequest(req, needs);
+  return missing ? { status: 400, body: { error: 'pedido_invalido', faltando: missing } } : null;
+}

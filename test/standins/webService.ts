@@ -4,7 +4,7 @@
 // token with `authorize`.
 import { randomBytes } from 'node:crypto';
 import type http from 'node:http';
-import { StandInServer, type SeenRequest } from './server.js';
+import { StandInServer, badRequest, type SeenRequest } from './server.js';
 
 export type { Reply, SeenRequest } from './server.js';
 
@@ -50,6 +50,10 @@ export interface SiteSermon {
   updatedAt: number;
 }
 
+/** A client that sends JSON says so; one that reads JSON asks for it. */
+const SENDS_JSON = { 'Content-Type': /^application\/json\b/ };
+const WANTS_JSON = { Accept: /application\/json/ };
+
 /** A file under /api/midias/: its bytes, or `size` bytes of zeros written in pieces without a length. */
 export type SiteMedium = { bytes: Buffer } | { size: number };
 
@@ -76,7 +80,11 @@ export class WebServiceStandIn extends StandInServer {
 
   constructor() {
     super();
-    this.route('POST', '/api/app/login/inicio', () => {
+    this.route('POST', '/api/app/login/inicio', (req) => {
+      const bad = badRequest(req, { headers: SENDS_JSON });
+      if (bad) return bad;
+      if (typeof (req.body as { nome?: unknown } | null)?.nome !== 'string')
+        return { status: 400, body: { error: 'dados_invalidos' } };
       const codigo = randomBytes(12).toString('hex');
       const codigoCurto = randomBytes(3).toString('hex').toUpperCase();
       this.logins.push({ codigo, codigoCurto, grant: null, polls: 0 });
@@ -92,6 +100,8 @@ export class WebServiceStandIn extends StandInServer {
       };
     });
     this.route('POST', '/api/app/login/verificar', (req) => {
+      const bad = badRequest(req, { headers: SENDS_JSON });
+      if (bad) return bad;
       const codigo = (req.body as { codigo?: unknown } | null)?.codigo;
       const login = this.logins.find((l) => l.codigo === codigo);
       if (!login) return { status: 404, body: { error: 'codigo_desconhecido' } };
@@ -111,6 +121,8 @@ export class WebServiceStandIn extends StandInServer {
     });
     this.route('GET', '/api/pregacoes', (req) => {
       if (!this.authorize(req)) return { status: 401, body: { error: 'precisa_entrar' } };
+      const bad = badRequest(req, { headers: WANTS_JSON });
+      if (bad) return bad;
       const pregacoes = [...this.sermons].map(([id, s]) => ({
         id,
         version: s.versao,
@@ -120,12 +132,16 @@ export class WebServiceStandIn extends StandInServer {
     });
     this.route('GET', /\/api\/pregacoes\/[^/]+/, (req) => {
       if (!this.authorize(req)) return { status: 401, body: { error: 'precisa_entrar' } };
+      const bad = badRequest(req, { headers: WANTS_JSON });
+      if (bad) return bad;
       const found = this.sermons.get(decodeURIComponent(req.path.slice('/api/pregacoes/'.length)));
       if (!found) return { status: 404, body: { error: 'nao_encontrada' } };
       return { body: { sermao: found.sermao, versao: found.versao } };
     });
     this.route('PUT', /\/api\/app\/pregacoes\/[^/]+/, (req) => {
       if (!this.authorize(req)) return { status: 401, body: { error: 'precisa_entrar' } };
+      const bad = badRequest(req, { headers: SENDS_JSON });
+      if (bad) return bad;
       const id = decodeURIComponent(req.path.slice('/api/app/pregacoes/'.length));
       const found = this.sermons.get(id);
       const body = req.body as { sermao?: Record<string, unknown>; versao?: unknown };
@@ -150,6 +166,11 @@ export class WebServiceStandIn extends StandInServer {
     });
     this.route('GET', '/api/app/eventos', (req) => {
       if (!this.authorize(req)) return { status: 401, body: { error: 'precisa_entrar' } };
+      // An event stream is only opened for a client that asks for one, past any cache.
+      const bad = badRequest(req, {
+        headers: { Accept: /^text\/event-stream$/, 'Cache-Control': /no-cache/ },
+      });
+      if (bad) return bad;
       return {
         stream: (res) => {
           res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache' });
@@ -162,6 +183,8 @@ export class WebServiceStandIn extends StandInServer {
     // The tablet link: the computer's LAN address and port for the church's fixed https link.
     const tablet = (renew: boolean) => (req: SeenRequest) => {
       if (!this.authorize(req)) return { status: 401, body: { error: 'precisa_entrar' } };
+      const bad = badRequest(req, { headers: SENDS_JSON });
+      if (bad) return bad;
       const body = req.body as { ip?: unknown; port?: unknown } | null;
       if (typeof body?.ip !== 'string' || typeof body.port !== 'number')
         return { status: 400, body: { error: 'dados_invalidos' } };
@@ -196,6 +219,8 @@ export class WebServiceStandIn extends StandInServer {
     // Planned services: the list (with its counts) and each service with its items.
     this.route('GET', '/api/app/cultos', (req) => {
       if (!this.authorize(req)) return { status: 401, body: { error: 'precisa_entrar' } };
+      const bad = badRequest(req, { headers: WANTS_JSON });
+      if (bad) return bad;
       // Only the services between `from` and `to` (both required, YYYY-MM-DD, the ends included).
       const from = req.query.get('from') ?? '';
       const to = req.query.get('to') ?? '';
@@ -220,11 +245,15 @@ export class WebServiceStandIn extends StandInServer {
     });
     this.route('GET', /\/api\/app\/cultos\/[^/]+/, (req) => {
       if (!this.authorize(req)) return { status: 401, body: { error: 'precisa_entrar' } };
+      const bad = badRequest(req, { headers: WANTS_JSON });
+      if (bad) return bad;
       const found = this.cultos.get(decodeURIComponent(req.path.slice('/api/app/cultos/'.length)));
       return found ? { body: { culto: found } } : { status: 404, body: { error: 'nao_encontrado' } };
     });
     // Support requests: signed in or not, each gets the next ticket number.
     this.route('POST', '/api/suporte', (req) => {
+      const bad = badRequest(req, { headers: SENDS_JSON });
+      if (bad) return bad;
       const token = bearer(req);
       if (token && !this.tokens.has(token)) return { status: 401, body: { error: 'precisa_entrar' } };
       const body = req.body as { texto?: unknown } | null;
@@ -303,8 +332,16 @@ export function startWebService(): Promise<WebServiceStandIn> {
  * sets another), so the converted presentation is known to the test.
  */
 export function addPdfConversion(service: WebServiceStandIn, answer: () => string): void {
-  service.route('POST', '/convert/pdf', () => ({
-    raw: answer(),
-    headers: { 'Content-Type': 'application/pdf' },
-  }));
+  service.route(
+    'POST',
+    '/convert/pdf',
+    (req) =>
+      badRequest(req, {
+        headers: { 'Content-Type': /^application\/octet-stream$/ },
+        query: { ext: /^[a-z0-9]{1,8}$/ },
+      }) ?? {
+        raw: answer(),
+        headers: { 'Content-Type': 'application/pdf' },
+      },
+  );
 }

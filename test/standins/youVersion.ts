@@ -1,7 +1,7 @@
 // A loopback stand-in for the YouVersion platform API (under /v1, answering only the app key it was
 // given) and for the product relay that forwards to it (under /yv, without a key). A few versions in
 // Portuguese and English, the books of each, John 3 and a verse search.
-import { StandInServer, type Reply, type SeenRequest } from './server.js';
+import { StandInServer, badRequest, type Reply, type SeenRequest } from './server.js';
 
 type Rec = Record<string, unknown>;
 
@@ -75,7 +75,15 @@ export class YouVersionStandIn extends StandInServer {
     if (!relay && req.headers['x-yvp-app-key'] !== this.key)
       return { status: 401, body: { message: 'invalid key' } };
     const p = req.path.slice(3);
+    const bad = badRequest(req, { headers: { Accept: /application\/json/ } });
+    if (bad) return bad;
     if (p === '/bibles') {
+      // The language goes in `language_ranges[]` (the brackets sent as they are or encoded), a
+      // page size, when given, is a whole number up to 100.
+      const wrong =
+        badRequest(req, { query: { 'language_ranges[]': /^[a-z]{3}$/ } }) ??
+        (req.query.has('page_size') ? badRequest(req, { query: { page_size: /^([1-9]\d?|100)$/ } }) : null);
+      if (wrong) return wrong;
       const lang = req.query.get('language_ranges[]') ?? '';
       if (this.failingLanguages.has(lang)) return { status: 500, body: {} };
       return { body: { data: lang === 'por' ? portugueseVersions : lang === 'eng' ? englishVersions : [] } };

@@ -148,6 +148,14 @@ describe('the plan sync loop', () => {
     expect(t.toasts[0]).toBe(
       'A sincronização com o Planning Center falhou (O Planning Center demorou demais para responder). O Corvane tenta de novo a cada minuto.',
     );
+    // Under a pause the service asked for, the notice names the real next try.
+    expect(planSyncFailedText('O Planning Center pediu uma pausa; o Corvane tenta de novo às 10:40.')).toBe(
+      'A sincronização com o Planning Center falhou (O Planning Center pediu uma pausa). O Corvane tenta de novo às 10:40.',
+    );
+    // A reason ending in its own full stop is quoted without it.
+    expect(planSyncFailedText('O serviço mandou uma resposta grande demais.')).toBe(
+      'A sincronização com o Planning Center falhou (O serviço mandou uma resposta grande demais). O Corvane tenta de novo a cada minuto.',
+    );
     t.ticks[0]();
     t.held[2].answer({ linked: true, sync: true, changed: false, items: [] });
     await settle();

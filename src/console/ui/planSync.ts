@@ -5,6 +5,7 @@
 
 import type { AppData, PcoPlanLink, PcoSyncResult, ServiceItem, Song } from '../../core/records.js';
 import { cleanRemoteError } from '../../core/remoteError.js';
+import { readPauseText } from '../../core/outsideText.js';
 import { isRecord } from '../../core/values.js';
 import { describePlanChanges, mergeServiceItems } from '../../online/pcoSync.js';
 import { isPcoAuthError } from '../ids.js';
@@ -17,7 +18,11 @@ export const PLAN_SYNC_STOPPED_TEXT =
 
 /** The notice of a failed sync that the loop retries by itself (shown once per run of failures). */
 export function planSyncFailedText(reason: string): string {
-  const why = reason.trim().replace(/\.$/, '');
+  // Under a pause the service asked for, the next try is the one the pause names, not the next minute.
+  const pause = readPauseText(reason);
+  if (pause)
+    return `A sincronização com o Planning Center falhou (${pause.service} pediu uma pausa). O Corvane tenta de novo às ${pause.time}.`;
+  const why = reason.trim().replace(/\.+$/, '');
   return `A sincronização com o Planning Center falhou${why ? ` (${why})` : ''}. O Corvane tenta de novo a cada minuto.`;
 }
 

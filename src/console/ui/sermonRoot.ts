@@ -4,7 +4,9 @@
 // the store's newest state; answers that arrive after the window's root is gone are dropped.
 
 import type { CorvaneApi } from '../../core/api.js';
-import type { AppData, Sermon, ServiceItem, SermonSummary } from '../../core/records.js';
+import type { AppData, Sermon, SermonMediaProgress, ServiceItem, SermonSummary } from '../../core/records.js';
+import { outsideErroText } from '../../core/outsideText.js';
+import { isRecord } from '../../core/values.js';
 import { cleanRemoteError } from '../../core/remoteError.js';
 import { SERMONS_UPDATED_EVENT, createBusyLock, type NewSermonRequest } from '../../sermons/labels.js';
 import { createSermon, newTimedId } from '../../sermons/document.js';
@@ -147,14 +149,42 @@ export class SermonRoot {
     const reload = () => void this.reloadSermons();
     const timer = setInterval(reload, SERMON_RELOAD_MS);
     const unsubscribe = this.ports.api.onPregacoesNovas?.(reload);
+    const offMedia = this.ports.api.onPregacoesMidias?.((progress) => this.mediaProgress(progress, reload));
     const hasWindow = typeof window !== 'undefined';
     if (hasWindow) window.addEventListener(SERMONS_UPDATED_EVENT, reload);
     return () => {
       clearInterval(timer);
       clearTimeout(this.siteTimer);
       unsubscribe?.();
+      offMedia?.();
       if (hasWindow) window.removeEventListener(SERMONS_UPDATED_EVENT, reload);
     };
+  }
+
+  /** The media that follow a sync: the top bar tells how many remain; the lists are read when they end. */
+  private mediaProgress(progress: SermonMediaProgress, reload: () => void): void {
+    if (!isRecord(progress) || !this.ports.alive() || this.siteRunning) return;
+    const left = typeof progress.pendentes === 'number' ? progress.pendentes : 0;
+    const failed = typeof progress.falhas === 'number' ? progress.falhas : 0;
+    clearTimeout(this.siteTimer);
+    if (left > 0) {
+      this.ports.siteStatus({
+        busy: false,
+        text: `Baixando mídias das pregações: ${left === 1 ? 'falta 1' : `faltam ${left}`}`,
+      });
+      return;
+    }
+    reload();
+    this.ports.siteStatus({
+      busy: false,
+      text:
+        failed > 0
+          ? `${failed === 1 ? '1 mídia pendente' : `${failed} mídias pendentes`}; o Corvane tenta de novo na próxima atualização`
+          : 'Mídias das pregações baixadas',
+    });
+    this.siteTimer = setTimeout(() => {
+      if (this.ports.alive()) this.ports.siteStatus({ busy: false, text: '' });
+    }, SITE_STATUS_MS);
   }
 
   /** The top bar's "Atualizar do site". */
@@ -174,7 +204,7 @@ export class SermonRoot {
             ? 'Entre na conta da igreja para baixar do site.'
             : erro === 'sem_internet'
               ? 'Sem internet agora.'
-              : 'Não foi possível atualizar agora.';
+              : (outsideErroText('O site do Corvane', result) ?? 'Não foi possível atualizar agora.');
       } else {
         if (typeof window !== 'undefined') window.dispatchEvent(new Event(SERMONS_UPDATED_EVENT));
         const n = typeof result.baixadas === 'number' ? result.baixadas : 0;
@@ -184,6 +214,8 @@ export class SermonRoot {
             : n === 1
               ? '1 pregação atualizada'
               : `${n} pregações atualizadas`;
+        const pending = typeof result.midiasPendentes === 'number' ? result.midiasPendentes : 0;
+        if (pending > 0) text += `; ${pending === 1 ? '1 mídia' : `${pending} mídias`} ainda baixando`;
       }
     } catch {
       text = 'Não foi possível atualizar agora.';

@@ -23,7 +23,12 @@ export interface AccountRequestOptions {
   fetchFn?: FetchLike;
   /** The caller's clock, for the pause a server asks with Retry-After. */
   now?: () => number;
+  /** Who asks ("conta", "tablet"…): a pause the server asks holds this client only. */
+  client?: string;
 }
+
+/** The product's web service as the operator reads its name. */
+export const SITE_SERVICE = 'O site do Corvane';
 
 export interface AccountResponse<T = unknown> {
   status: number;
@@ -63,6 +68,8 @@ export async function accountRequest<T = unknown>(
     maxBytes: options.maxBytes ?? SMALL_JSON_LIMIT,
     fetchFn: options.fetchFn,
     now: options.now,
+    client: options.client,
+    service: SITE_SERVICE,
   });
   const dados = answerJson(answer);
   return { status: answer.status, dados: dados === undefined ? null : (dados as T) };

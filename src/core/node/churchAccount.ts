@@ -22,7 +22,7 @@ import {
 import { isRecord } from '../values.js';
 import { accountRequest, type AccountResponse } from './accountRequest.js';
 import { OutsideFetchError } from './outsideFetch.js';
-import { LOG_MENTION_MAX, TITLE_MAX, cutText } from '../serverText.js';
+import { logExcerpt, serverTitle } from '../serverText.js';
 import * as platformSecrets from '../../platform/node/secrets/index.js';
 
 type Rec = Record<string, unknown>;
@@ -93,15 +93,11 @@ const MIN_WAIT_MS = 30_000;
 
 /** A server's text (names, role, codes), cut to a title's length. */
 const text = (v: unknown): string | null =>
-  typeof v === 'string'
-    ? cutText(v, TITLE_MAX)
-    : typeof v === 'number' && Number.isFinite(v)
-      ? String(v)
-      : null;
+  typeof v === 'string' ? serverTitle(v)! : typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
 
-/** The start request got no whole answer: no network, time limit, or a host that asked for a pause. */
+/** The start request got no whole answer: no network or the time limit. */
 function isUnanswered(err: unknown): boolean {
-  return err instanceof OutsideFetchError && err.kind !== 'too_large' && err.kind !== 'other_origin';
+  return err instanceof OutsideFetchError && (err.kind === 'network' || err.kind === 'timeout');
 }
 
 export class ChurchAccount {
@@ -290,10 +286,14 @@ export class ChurchAccount {
         signal,
         timeoutMs: this.timeoutMs,
         now: () => this.clock.now(),
+        client: 'conta',
       });
     } catch (err) {
       if (signal?.aborted) throw new Error(SIGN_IN_MESSAGES.cancelled, { cause: err });
       if (isUnanswered(err)) throw new Error(SIGN_IN_MESSAGES.noInternet, { cause: err });
+      // A pause names the site and the time of the next try; an oversized answer says so.
+      if (err instanceof OutsideFetchError && (err.kind === 'wait' || err.kind === 'too_large'))
+        throw new Error(err.message, { cause: err });
       if (err instanceof OutsideFetchError) throw new Error(SIGN_IN_MESSAGES.startRefused, { cause: err });
       throw err;
     }
@@ -340,6 +340,7 @@ export class ChurchAccount {
           signal,
           timeoutMs: this.timeoutMs,
           now: () => this.clock.now(),
+          client: 'conta',
         });
       } catch {
         continue; // no answer this time: the next poll
@@ -385,6 +386,7 @@ export class ChurchAccount {
         signal,
         timeoutMs: this.timeoutMs,
         now: () => this.clock.now(),
+        client: 'conta',
       });
       if (state.status === 200 && isRecord(state.dados)) {
         const user = isRecord(state.dados.usuario) ? state.dados.usuario : {};
@@ -396,7 +398,7 @@ export class ChurchAccount {
     } catch {
       // the names are a refinement: the sign-in holds without them
     }
-    this.deps.log.info(`[conta] conta conectada: ${cutText(igreja.nome, LOG_MENTION_MAX)}`);
+    this.deps.log.info(`[conta] conta conectada: ${logExcerpt(igreja.nome)}`);
     return this.statusConta();
   }
 
@@ -417,6 +419,7 @@ export class ChurchAccount {
           token: record.token,
           timeoutMs: this.timeoutMs,
           now: () => this.clock.now(),
+          client: 'conta',
         });
       } catch {
         // signing out holds locally whatever the service says

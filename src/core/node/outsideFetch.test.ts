@@ -8,9 +8,11 @@ import {
   fetchOutside,
   forgetRetryAfter,
   openOutside,
+  outsideErro,
   retryAfterMs,
   type OutsideRequest,
 } from './outsideFetch.js';
+import { NO_CONNECTION_TEXT } from '../outsideText.js';
 
 let server: StandInServer;
 let catcher: Catcher;
@@ -75,11 +77,15 @@ describe('one exchange with an outside service', () => {
     expect(catcher.requests).toHaveLength(1);
   });
 
-  it('asks a host that wanted a pause nothing before its time, ten minutes at most', async () => {
+  it('asks a service that wanted a pause nothing before its time, ten minutes at most', async () => {
     let now = 1_000_000;
-    const clockRequest = request({ now: () => now });
+    const clockRequest = request({ now: () => now, client: 'lista', service: 'O site' });
     server.fail('GET', '/ok', hostileReply('busy', { catcher: catcher.origin, retryAfter: 120 }));
-    expect((await fetchOutside(`${server.origin}/ok`, clockRequest)).status).toBe(429);
+    const paused = fetchOutside(`${server.origin}/ok`, clockRequest);
+    await expect(paused).rejects.toMatchObject({ kind: 'wait', retryAt: 1_120_000 });
+    await expect(paused).rejects.toThrow(
+      /^O site pediu uma pausa; o Corvane tenta de novo às \d{2}:\d{2}\.$/,
+    );
     const before = server.seen('/ok').length;
     now += 119_000;
     await expect(fetchOutside(`${server.origin}/ok`, clockRequest)).rejects.toMatchObject({
@@ -87,12 +93,83 @@ describe('one exchange with an outside service', () => {
       retryAt: 1_120_000,
     });
     expect(server.seen('/ok')).toHaveLength(before);
+    // Another client of the same host, or another path without a client, is asked meanwhile.
+    expect((await fetchOutside(`${server.origin}/ok`, request({ client: 'conta' }))).status).toBe(200);
+    expect((await fetchOutside(`${server.origin}/volta`, request())).status).toBe(200);
     now += 1000;
     expect((await fetchOutside(`${server.origin}/ok`, clockRequest)).status).toBe(200);
 
+    // A 503 without a readable wait is a server error, answered with its code.
+    server.fail('GET', '/ok', { status: 503, headers: { 'Retry-After': 'logo' }, body: {} });
+    expect((await fetchOutside(`${server.origin}/ok`, clockRequest)).status).toBe(503);
     expect(retryAfterMs('86400', 0)).toBe(RETRY_AFTER_CAP_MS);
     expect(retryAfterMs(new Date(90_000).toUTCString(), 0)).toBe(90_000);
     expect(retryAfterMs('logo', 0)).toBeNull();
+  });
+
+  it('tells no connection, a pause, an oversized answer and a time-out apart', async () => {
+    const closed = await new StandInServer().start();
+    const gone = closed.origin;
+    await closed.close();
+    const failure = (url: string, over: Partial<OutsideRequest> = {}) =>
+      fetchOutside(url, request({ service: 'O site', ...over })).then(
+        () => null,
+        (err: unknown) => ({ ...outsideErro(err), message: (err as Error).message }),
+      );
+    expect(await failure(`${gone}/x`)).toEqual({ erro: 'sem_internet', message: NO_CONNECTION_TEXT });
+    server.fail('GET', '/x', hostileReply('huge', { catcher: catcher.origin }));
+    expect(await failure(`${server.origin}/x`)).toEqual({
+      erro: 'grande_demais',
+      message: 'O site mandou uma resposta grande demais.',
+    });
+    server.fail('GET', '/x', hostileReply('busy', { catcher: catcher.origin, retryAfter: 60 }));
+    expect(await failure(`${server.origin}/x`)).toMatchObject({
+      erro: 'pausa',
+      novaTentativa: expect.any(Number),
+    });
+    server.fail('GET', '/y', hostileReply('drip', { catcher: catcher.origin }));
+    expect(await failure(`${server.origin}/y`, { timeoutMs: 400 })).toEqual({
+      erro: 'tempo_esgotado',
+      message: 'O site demorou demais para responder.',
+    });
+  });
+
+  it('ends a download from which no byte came for the stall limit, and gives a large one its time', async () => {
+    // Head and one piece, then silence.
+    server.fail('GET', '/x', {
+      stream: (res) => {
+        res.writeHead(200, { 'Content-Length': '1000' });
+        res.write('a');
+      },
+    });
+    const started = Date.now();
+    await expect(
+      fetchOutside(`${server.origin}/x`, request({ timeoutMs: 20_000, stallMs: 300 })),
+    ).rejects.toMatchObject({ kind: 'timeout' });
+    expect(Date.now() - started).toBeLessThan(5000);
+    // A drip keeps the stall limit away; the limit that follows the announced size ends it.
+    let announced: number | null = -1;
+    server.fail('GET', '/x', {
+      stream: (res) => {
+        res.writeHead(200, { 'Content-Length': '1000' });
+        const timer = setInterval(() => res.write('a'), 50);
+        res.on('close', () => clearInterval(timer));
+      },
+    });
+    await expect(
+      fetchOutside(
+        `${server.origin}/x`,
+        request({
+          timeoutMs: 20_000,
+          stallMs: 300,
+          limitForSize: (bytes) => {
+            announced = bytes;
+            return 500;
+          },
+        }),
+      ),
+    ).rejects.toMatchObject({ kind: 'timeout' });
+    expect(announced).toBe(1000);
   });
 
   it('reads JSON within the nesting limit only', async () => {

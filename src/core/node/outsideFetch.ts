@@ -1,16 +1,27 @@
 // The one way the core fetches from outside services. Each exchange has one time limit that covers the
 // whole answer, body included; the body is read as a stream and cut off at the client's cap; redirects
 // are followed only within the origin asked (so a key or token never travels to another host), or not
-// at all; and a host that asked to be left alone (429 or 503 with Retry-After) is not asked again
-// before its time, at most ten minutes later.
+// at all; a download may also end when no byte came for a while; and a service that asked to be left
+// alone (429 or 503 with Retry-After) is not asked again before its time, at most ten minutes later.
+// The pause holds that service only (its client, else its path), never the other services of its host.
 
 import { withinNestingLimit } from '../nestingLimit.js';
+import {
+  NO_CONNECTION_TEXT,
+  pauseText,
+  tooLargeText,
+  tooSlowText,
+  wrongShapeText,
+  type OutsideErro,
+} from '../outsideText.js';
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
+const ANY_SERVICE = 'O serviço';
+
 export const OUTSIDE_MESSAGES = {
-  tooLarge: 'O serviço mandou uma resposta grande demais.',
-  unexpected: 'O serviço respondeu algo inesperado. Tente de novo em instantes.',
+  tooLarge: tooLargeText(ANY_SERVICE),
+  unexpected: wrongShapeText(ANY_SERVICE),
   otherOrigin: 'O serviço redirecionou para outro endereço, e o Corvane não segue esse desvio.',
 } as const;
 
@@ -60,6 +71,20 @@ export interface OutsideRequest {
   now?: () => number;
   /** The client keeps a request gate of its own that honours Retry-After (the schedule's). */
   ownRetryGate?: boolean;
+  /**
+   * Who is asking ("pregacoes", "conta", "atualizacoes"…): a pause the service asks for holds this
+   * client only. Without one it holds the address's path.
+   */
+  client?: string;
+  /** The service as the operator reads its name ("O site do Corvane"); "O serviço" when absent. */
+  service?: string;
+  /** The body ends with `timeout` when no byte of it came for this long. */
+  stallMs?: number;
+  /**
+   * The time limit once the answer's head came, from its announced length (null when none): a large
+   * download gets the time its size needs, a small one no more.
+   */
+  limitForSize?: (bytes: number | null) => number;
   /** Starts the time limit on the client's own clock; answers its cancel (a plain timer when absent). */
   startTimer?: (fire: () => void, ms: number) => () => void;
 }
@@ -72,7 +97,7 @@ export interface OutsideAnswer {
   bytes: Buffer;
 }
 
-/** Origin → the time before which it is not asked again. */
+/** Pause scope (origin and client) → the time before which it is not asked again. */
 const quietUntil = new Map<string, number>();
 
 /** Milliseconds of a Retry-After header (seconds or an HTTP date), capped at ten minutes; null when unreadable. */
@@ -89,16 +114,43 @@ export function retryAfterMs(value: string | null, now: number): number | null {
   return Math.min(RETRY_AFTER_CAP_MS, Math.max(0, Math.ceil(ms)));
 }
 
-/** When the origin of `url` may be asked again, or null when it may be asked now. */
-export function quietUntilOf(url: string, now = Date.now()): number | null {
-  const origin = originOf(url);
-  const until = origin ? quietUntil.get(origin) : undefined;
+/** The pause scope of a request: its origin with its client, else with its path. */
+function pauseScope(url: string, client: string | undefined): string | null {
+  try {
+    const u = new URL(url);
+    return `${u.origin} ${client ?? u.pathname}`;
+  } catch {
+    return null;
+  }
+}
+
+/** When the client may ask `url` again, or null when it may ask now. */
+export function quietUntilOf(url: string, client?: string, now = Date.now()): number | null {
+  const scope = pauseScope(url, client);
+  const until = scope ? quietUntil.get(scope) : undefined;
   if (until === undefined) return null;
   if (until <= now) {
-    quietUntil.delete(origin!);
+    quietUntil.delete(scope!);
     return null;
   }
   return until;
+}
+
+/** The `erro` of a result for a failure to get an answer, with the time of the next try of a pause. */
+export function outsideErro(err: unknown): { erro: OutsideErro; novaTentativa?: number } {
+  if (!(err instanceof OutsideFetchError)) return { erro: 'sem_internet' };
+  switch (err.kind) {
+    case 'wait':
+      return err.retryAt === undefined ? { erro: 'pausa' } : { erro: 'pausa', novaTentativa: err.retryAt };
+    case 'too_large':
+      return { erro: 'grande_demais' };
+    case 'timeout':
+      return { erro: 'tempo_esgotado' };
+    case 'other_origin':
+      return { erro: 'resposta_invalida' };
+    default:
+      return { erro: 'sem_internet' };
+  }
 }
 
 function originOf(url: string): string | null {
@@ -109,78 +161,86 @@ function originOf(url: string): string | null {
   }
 }
 
-/** "120 s", "3 min": a wait as the operator reads it. */
-export function waitText(ms: number): string {
-  const s = Math.max(1, Math.ceil(ms / 1000));
-  return s < 120 ? `${s} s` : `${Math.ceil(s / 60)} min`;
+/** The announced length of an answer, or null. */
+function announcedLength(res: Response): number | null {
+  const text = res.headers.get('content-length');
+  const n = text === null ? NaN : Number(text);
+  return Number.isFinite(n) && n >= 0 ? n : null;
 }
 
-async function readCapped(res: Response, maxBytes: number): Promise<Buffer> {
-  const announced = Number(res.headers.get('content-length'));
-  if (Number.isFinite(announced) && announced > maxBytes) {
+async function readCapped(
+  res: Response,
+  maxBytes: number,
+  service: string,
+  exchange: Exchange,
+): Promise<Buffer> {
+  const announced = announcedLength(res);
+  if (announced !== null && announced > maxBytes) {
     await res.body?.cancel().catch(() => undefined);
-    throw new OutsideFetchError('too_large', OUTSIDE_MESSAGES.tooLarge, undefined, announced);
+    throw new OutsideFetchError('too_large', tooLargeText(service), undefined, announced);
   }
   const reader = res.body?.getReader();
   if (!reader) return Buffer.alloc(0);
   const parts: Uint8Array[] = [];
   let size = 0;
+  exchange.byteCame();
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    exchange.byteCame();
     size += value.byteLength;
     if (size > maxBytes) {
       await reader.cancel().catch(() => undefined);
-      throw new OutsideFetchError('too_large', OUTSIDE_MESSAGES.tooLarge, undefined, maxBytes);
+      throw new OutsideFetchError('too_large', tooLargeText(service), undefined, maxBytes);
     }
     parts.push(value);
   }
   return Buffer.concat(parts, size);
 }
 
-/** The wait a quiet host still asks for, as a failure; null when it may be asked. */
+/** The wait a paused service still asks for, as a failure; null when it may be asked. */
 function quietFailure(
   url: string,
-  req: Pick<OutsideRequest, 'now' | 'ownRetryGate'>,
+  req: Pick<OutsideRequest, 'now' | 'ownRetryGate' | 'client' | 'service'>,
 ): OutsideFetchError | null {
   if (req.ownRetryGate) return null;
   const now = req.now ?? Date.now;
-  const waitUntil = quietUntilOf(url, now());
+  const waitUntil = quietUntilOf(url, req.client, now());
   if (waitUntil === null) return null;
-  return new OutsideFetchError(
-    'wait',
-    `O serviço pediu um tempo. Tente de novo em ${waitText(waitUntil - now())}.`,
-    waitUntil,
-  );
+  return new OutsideFetchError('wait', pauseText(req.service ?? ANY_SERVICE, waitUntil), waitUntil);
 }
 
 /** One request with its abort controller, the time limit and the caller's signal joined. */
 class Exchange {
   readonly controller = new AbortController();
   private timedOut = false;
-  private readonly cancelTimer: () => void;
+  private cancelTimer: () => void;
+  private cancelStall: () => void = () => undefined;
   private readonly onOuterAbort = () => this.controller.abort();
+  private readonly fire = () => {
+    this.timedOut = true;
+    this.controller.abort();
+  };
 
   constructor(private readonly req: Omit<OutsideRequest, 'maxBytes'>) {
-    const fire = () => {
-      this.timedOut = true;
-      this.controller.abort();
-    };
-    if (req.startTimer) this.cancelTimer = req.startTimer(fire, req.timeoutMs);
-    else {
-      const timer = setTimeout(fire, req.timeoutMs);
-      this.cancelTimer = () => clearTimeout(timer);
-    }
+    this.cancelTimer = this.startTimer(req.timeoutMs);
     if (req.signal?.aborted) this.controller.abort();
     req.signal?.addEventListener('abort', this.onOuterAbort, { once: true });
+  }
+
+  private startTimer(ms: number): () => void {
+    if (this.req.startTimer) return this.req.startTimer(this.fire, ms);
+    const timer = setTimeout(this.fire, ms);
+    return () => clearTimeout(timer);
   }
 
   /** The error for a failure of the request or of reading its body. */
   failure(err: unknown): OutsideFetchError {
     if (err instanceof OutsideFetchError) return err;
-    if (this.timedOut) return new OutsideFetchError('timeout', 'O serviço demorou demais para responder.');
+    const service = this.req.service ?? ANY_SERVICE;
+    if (this.timedOut) return new OutsideFetchError('timeout', tooSlowText(service));
     if (this.req.signal?.aborted) return new OutsideFetchError('aborted', 'O pedido foi cancelado.');
-    return new OutsideFetchError('network', 'Sem conexão com o serviço.');
+    return new OutsideFetchError('network', NO_CONNECTION_TEXT);
   }
 
   /** Ends the time limit (the request itself goes on when its body is still read). */
@@ -188,8 +248,23 @@ class Exchange {
     this.cancelTimer();
   }
 
+  /** The answer's head came: the time limit follows its size when the client asked so. */
+  headCame(res: Response): void {
+    if (!this.req.limitForSize) return;
+    this.cancelTimer();
+    this.cancelTimer = this.startTimer(this.req.limitForSize(announcedLength(res)));
+  }
+
+  /** A piece of the body came: the stall limit starts again. */
+  byteCame(): void {
+    if (!this.req.stallMs) return;
+    this.cancelStall();
+    this.cancelStall = this.startTimer(this.req.stallMs);
+  }
+
   end(): void {
     this.cancelTimer();
+    this.cancelStall();
     this.req.signal?.removeEventListener('abort', this.onOuterAbort);
   }
 
@@ -231,7 +306,13 @@ class Exchange {
       }
       if (!req.ownRetryGate && (res.status === 429 || res.status === 503)) {
         const wait = retryAfterMs(res.headers.get('retry-after'), now());
-        if (wait !== null && wait > 0 && first) quietUntil.set(first, now() + wait);
+        const scope = pauseScope(url, req.client);
+        if (wait !== null && wait > 0 && scope) {
+          await res.body?.cancel().catch(() => undefined);
+          const until = now() + wait;
+          quietUntil.set(scope, until);
+          throw new OutsideFetchError('wait', pauseText(req.service ?? ANY_SERVICE, until), until);
+        }
       }
       return { res, url: target };
     }
@@ -248,9 +329,10 @@ export async function fetchOutside(url: string, req: OutsideRequest): Promise<Ou
   const exchange = new Exchange(req);
   try {
     const { res, url: answered } = await exchange.send(url);
+    exchange.headCame(res);
     let bytes: Buffer;
     try {
-      bytes = await readCapped(res, req.maxBytes);
+      bytes = await readCapped(res, req.maxBytes, req.service ?? ANY_SERVICE, exchange);
     } catch (err) {
       throw exchange.failure(err);
     }

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Clock } from '../../platform/node/clock/index.js';
 import { createUpdater, type UpdaterDeps } from './updater.js';
+import { startWebService } from '../../../test/standins/webService.js';
+import { accountRequest } from './accountRequest.js';
+import { forgetRetryAfter } from './outsideFetch.js';
 
 const stillClock: Clock = {
   now: () => 5,
@@ -67,5 +70,35 @@ describe('the updater outside the macOS and Windows paths', () => {
       '[updater] Falha ao enviar status para janela do operador:',
       expect.objectContaining({ message: 'janela fechada' }),
     );
+  });
+});
+
+describe('a pause the update feed asks for', () => {
+  it('holds the feed only, never the sermons or the sign-in of the same site', async () => {
+    const site = await startWebService();
+    try {
+      site.route('GET', '/updates/latest-mac.yml', () => ({
+        status: 503,
+        headers: { 'Retry-After': '600' },
+        body: {},
+      }));
+      const updater = createUpdater(deps({ feedUrl: `${site.origin}/updates` }));
+      await updater.checkNow();
+      expect(site.seen('/updates/latest-mac.yml')).toHaveLength(1);
+      await updater.checkNow();
+      expect(site.seen('/updates/latest-mac.yml')).toHaveLength(1);
+      const token = site.issueToken();
+      const list = await accountRequest(site.origin, '/api/pregacoes', {
+        token,
+        headers: { Accept: 'application/json' },
+        client: 'pregacoes',
+      });
+      expect(list.status).toBe(200);
+      const state = await accountRequest(site.origin, '/api/app/token/estado', { token, client: 'conta' });
+      expect(state.status).toBe(200);
+    } finally {
+      forgetRetryAfter();
+      await site.close();
+    }
   });
 });

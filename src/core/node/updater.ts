@@ -306,6 +306,8 @@ export function createUpdater(deps: UpdaterDeps) {
       timeoutMs,
       maxBytes: FEED_BYTES_LIMIT,
       redirects: 'same-origin',
+      // A pause the feed asks for holds the feed only, never the sermons or the sign-in of the same site.
+      client: 'atualizacoes',
       startTimer: (fire, ms) => {
         const timer = clock.setTimeout(fire, ms);
         return () => clock.clear(timer);

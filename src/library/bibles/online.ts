@@ -5,6 +5,7 @@ import type { BibleSearchHit, BibleSummary } from '../../core/records.js';
 import type { Bible, BibleBook } from './model.js';
 import { isRecord } from '../../core/values.js';
 import { decodeCharacterReferences } from '../../core/characterReferences.js';
+import { ABBREVIATION_MAX, serverId, serverLine, serverTitle } from '../../core/serverText.js';
 
 type Rec = Record<string, unknown>;
 
@@ -52,11 +53,12 @@ export function isExcludedOnlineBible(entry: Rec): boolean {
 
 /** The list entry of a version: "yv-<id>", its abbreviation and "<title> (<label>, online)". */
 export function onlineBibleSummary(entry: Rec, label?: string): BibleSummary {
-  const id = String(entry.id);
-  const title = titleOf(entry) || id;
+  const id = serverId(entry.id) ?? '';
+  const title = serverTitle(titleOf(entry)) || id;
   return {
     id: `yv-${id}`,
-    abbrev: textOf(entry.localized_abbreviation) || textOf(entry.abbreviation) || id,
+    abbrev:
+      serverLine(textOf(entry.localized_abbreviation) || textOf(entry.abbreviation), ABBREVIATION_MAX) || id,
     name: label ? `${title} (${label}, online)` : `${title} (online)`,
   };
 }
@@ -68,8 +70,9 @@ export function onlineBibleList(portuguese: unknown, english: unknown): BibleSum
   const add = (answer: unknown, label: string | undefined, only?: string) => {
     const data = isRecord(answer) && Array.isArray(answer.data) ? answer.data : [];
     for (const entry of data) {
-      if (!isRecord(entry) || entry.id === undefined || entry.id === null) continue;
-      const id = String(entry.id);
+      // An id that is neither a string nor a number names no version.
+      const id = isRecord(entry) ? serverId(entry.id) : null;
+      if (!isRecord(entry) || id === null) continue;
       if (taken.has(id) || isExcludedOnlineBible(entry) || (only && id !== only)) continue;
       taken.add(id);
       out.push(onlineBibleSummary(entry, label));
@@ -86,13 +89,13 @@ export function onlineBibleRecord(id: string, n: string, version: unknown, books
   const list = isRecord(books) && Array.isArray(books.data) ? books.data : [];
   const record: Bible = {
     id,
-    name: `${titleOf(v) || n} (online)`,
-    abbrev: textOf(v.localized_abbreviation) || textOf(v.abbreviation) || n,
+    name: `${serverTitle(titleOf(v)) || n} (online)`,
+    abbrev: serverLine(textOf(v.localized_abbreviation) || textOf(v.abbreviation), ABBREVIATION_MAX) || n,
     online: true,
     books: list.filter(isRecord).map((b): BibleBook => {
       const chapters = Array.isArray(b.chapters) ? b.chapters.filter(isRecord) : [];
       return {
-        name: textOf(b.title),
+        name: serverTitle(textOf(b.title)) ?? '',
         abbrev: (textOf(b.abbreviation) || textOf(b.id)).toLowerCase(),
         usfm: textOf(b.id),
         chapters: chapters

@@ -2,7 +2,7 @@
 // catalogue titles, artist credits, the Christian-artist list and word test, the ranking of
 // suggestions and the lyrics records of LRCLIB. Pure.
 
-import { TITLE_MAX, cutText } from '../../core/serverText.js';
+import { LYRICS_MAX, serverId, serverLines, serverTitle } from '../../core/serverText.js';
 import { isRecord } from '../../core/values.js';
 
 export interface LyricsItem {
@@ -292,13 +292,13 @@ export function parseLrclibRecord(record: unknown): LyricsItem | null {
   if (typeof plainLyrics !== 'string' || !plainLyrics.trim()) return null;
   if (typeof trackName !== 'string' || !trackName.trim()) return null;
   const item: LyricsItem = {
-    id: record.id === undefined || record.id === null ? '' : String(record.id),
-    titulo: cutText(trackName.trim(), TITLE_MAX),
-    artista: typeof record.artistName === 'string' ? cutText(record.artistName.trim(), TITLE_MAX) : '',
-    letra: plainLyrics.trim(),
+    id: serverId(record.id) ?? '',
+    titulo: serverTitle(trackName.trim())!,
+    artista: typeof record.artistName === 'string' ? serverTitle(record.artistName.trim())! : '',
+    letra: serverLines(plainLyrics, LYRICS_MAX)!.trim(),
   };
   if (typeof record.albumName === 'string' && record.albumName.trim())
-    item.album = cutText(record.albumName.trim(), TITLE_MAX);
+    item.album = serverTitle(record.albumName.trim())!;
   return item;
 }
 

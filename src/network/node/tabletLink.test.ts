@@ -88,10 +88,20 @@ describe('refreshTabletLink', () => {
     expect((await tablet.refreshTabletLink()).ip).toBe('10.0.0.5');
   });
 
+  it.each([
+    ['a direction override', 'https://corvane.test/t/\u202eabc'],
+    ['a control character', 'https://corvane.test/t/a\u0007'],
+    ['a line break', 'https://corvane.test/t/a\nb'],
+  ])('refuses a link with %s and keeps none of it', async (_what, url) => {
+    service.fail('POST', '/api/app/tablet', { body: { url } });
+    expect(await link().refreshTabletLink()).toEqual({ url: null, ip: '10.0.0.5', erro: 'recusado' });
+    expect(fs.existsSync(path.join(folder, TABLET_LINK_FILE))).toBe(false);
+  });
+
   it('ignores a stored http link and keeps an https one', async () => {
     fs.writeFileSync(path.join(folder, TABLET_LINK_FILE), JSON.stringify({ url: 'http://corvane.test/t/x' }));
     service.fail('POST', '/api/app/tablet', { status: 500 });
-    expect(await link().refreshTabletLink()).toEqual({ url: null, ip: '10.0.0.5', erro: 'recusado' });
+    expect(await link().refreshTabletLink()).toEqual({ url: null, ip: '10.0.0.5', erro: 'servidor_500' });
     fs.writeFileSync(
       path.join(folder, TABLET_LINK_FILE),
       JSON.stringify({ url: 'https://corvane.test/t/old' }),
@@ -100,7 +110,7 @@ describe('refreshTabletLink', () => {
     expect(await link().refreshTabletLink()).toEqual({
       url: 'https://corvane.test/t/old',
       ip: '10.0.0.5',
-      erro: 'recusado',
+      erro: 'servidor_500',
     });
   });
 

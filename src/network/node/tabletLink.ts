@@ -7,6 +7,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { AccountForSync } from '../../core/account.js';
 import { accountRequest } from '../../core/node/accountRequest.js';
+import { outsideErro } from '../../core/node/outsideFetch.js';
 import { isIpv4 } from '../netRules.js';
 import { isRecord } from '../../core/values.js';
 import type { RemoteServerStatus } from '../remoteState.js';
@@ -127,17 +128,21 @@ export class TabletLink {
           token: account.token,
           timeoutMs: this.deps.timeoutMs ?? TABLET_LINK_TIMEOUT_MS,
           maxBytes: 64 * 1024,
+          client: 'tablet',
         },
       );
       const url = isRecord(answer.dados) ? answer.dados.url : undefined;
-      if (answer.status !== 200 || !isTabletUrl(url)) {
-        return { url: this.current, ip, erro: answer.status === 401 ? 'sem_conta' : 'recusado' };
-      }
+      if (answer.status === 401) return { url: this.current, ip, erro: 'sem_conta' };
+      if (answer.status >= 500) return { url: this.current, ip, erro: `servidor_${answer.status}` };
+      if (answer.status !== 200 || !isTabletUrl(url)) return { url: this.current, ip, erro: 'recusado' };
       await this.saveTabletLink(url);
       this.last = { ip, port, time: this.now() };
       return { url, ip };
-    } catch {
-      return { url: this.current, ip, erro: 'sem_internet' };
+    } catch (err) {
+      // A pause or an oversized answer is told as such; no answer in time reads as no internet.
+      const failure = outsideErro(err);
+      if (failure.erro === 'tempo_esgotado') return { url: this.current, ip, erro: 'sem_internet' };
+      return { url: this.current, ip, ...failure };
     }
   }
 

@@ -230,7 +230,13 @@ describe('answers of the API', () => {
     [
       '429 with Retry-After',
       { status: 429, headers: { 'Retry-After': '30' }, body: {} },
-      'Tente de novo em 30 s.',
+      /^O Planning Center pediu uma pausa; o Corvane tenta de novo às \d{2}:\d{2}\.$/,
+    ],
+    // A pause of no length is no pause: never "Tente de novo em 0 s".
+    [
+      '429 with Retry-After 0',
+      { status: 429, headers: { 'Retry-After': '0' }, body: {} },
+      'O Planning Center recebeu pedidos demais. Tente de novo em instantes.',
     ],
     ['broken JSON', { raw: '{"data": [' }, 'Resposta inválida do Planning Center.'],
     [
@@ -246,6 +252,11 @@ describe('answers of the API', () => {
       'O Planning Center respondeu com erro 500.',
     ],
     ['502 without one', { status: 502, raw: '' }, 'O Planning Center respondeu com erro 502.'],
+    [
+      '500 with an HTML page',
+      { status: 500, raw: `<!DOCTYPE html><html><body>${'<p>erro interno</p>'.repeat(50)}</body></html>` },
+      'O Planning Center respondeu com erro 500.',
+    ],
     ['no answer in time', { hang: true }, 'O Planning Center demorou demais para responder.'],
   ])('%s', async (_name, reply, message) => {
     const pco = make({ limitMs: 300 });
@@ -253,6 +264,8 @@ describe('answers of the API', () => {
     api.fail('GET', '/services/v2', reply);
     await expect(pco.pcoGet('/services/v2')).rejects.toThrow(message);
     if ('body' in reply && 'message' in reply.body) expect(lines.join('\n')).toContain('internal_error');
+    // A page of HTML never reaches the log, only its mention.
+    expect(lines.join('\n')).not.toContain('<p>');
   });
 
   it('without a connection nothing is sent', async () => {

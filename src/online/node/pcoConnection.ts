@@ -13,7 +13,7 @@ import {
   fetchOutside,
   retryAfterMs,
 } from '../../core/node/outsideFetch.js';
-import { LOG_MENTION_MAX, cutText } from '../../core/serverText.js';
+import { logExcerpt, newTally, tallyLine, type ServerTally } from '../../core/serverText.js';
 import { isRecord } from '../../core/values.js';
 import {
   PCO_APP_FILE,
@@ -80,7 +80,7 @@ const basic = (pat: { appId: string; secret: string }) =>
   `Basic ${Buffer.from(`${pat.appId}:${pat.secret}`, 'utf8').toString('base64')}`;
 
 export function tooManyRequestsText(seconds: number | null): string {
-  return seconds === null
+  return seconds === null || seconds <= 0
     ? 'O Planning Center recebeu pedidos demais. Tente de novo em instantes.'
     : `O Planning Center recebeu pedidos demais. Tente de novo em ${seconds} s.`;
 }
@@ -189,6 +189,8 @@ export class PcoConnection {
         maxBytes: JSON_BODY_LIMIT,
         redirects: 'same-origin',
         now: () => this.now(),
+        client: 'pco',
+        service: 'O Planning Center',
       });
       return answerResponse(answer);
     } catch (err) {
@@ -202,11 +204,11 @@ export class PcoConnection {
       case 'timeout':
         return PCO_MESSAGES.timeout;
       case 'too_large':
-        return OUTSIDE_MESSAGES.tooLarge;
+        return err.message;
       case 'other_origin':
         return OUTSIDE_MESSAGES.otherOrigin;
       case 'wait':
-        return tooManyRequestsText(Math.ceil(((err.retryAt ?? this.now()) - this.now()) / 1000));
+        return err.message;
       default:
         return PCO_MESSAGES.offline;
     }
@@ -222,8 +224,7 @@ export class PcoConnection {
 
   /** The service's own words go to the log (cut short); the operator reads a Portuguese sentence. */
   private logServerText(status: number, why: string): void {
-    if (why)
-      this.deps.log.warn(`[pco] o Planning Center respondeu ${status}: ${cutText(why, LOG_MENTION_MAX)}`);
+    if (why) this.deps.log.warn(`[pco] o Planning Center respondeu ${status}: ${logExcerpt(why)}`);
   }
 
   /** The answer of a failed status that has no message of its own. */
@@ -426,15 +427,27 @@ export class PcoConnection {
   // ----- reading Services -----
 
   async listPcoServiceTypes(): Promise<PcoServiceTypeRecord[]> {
-    return parseServiceTypes(await this.pcoGetList('/services/v2/service_types?per_page=100'));
+    const tally = newTally();
+    const types = parseServiceTypes(await this.pcoGetList('/services/v2/service_types?per_page=100'), tally);
+    this.logTally(tally, 'tipos de culto');
+    return types;
   }
 
   async listPcoPlans(serviceTypeId: unknown): Promise<PcoPlanRecord[]> {
     const id = checkPcoId(serviceTypeId);
-    return parsePlanList(
+    const tally = newTally();
+    const plans = parsePlanList(
       await this.pcoGetList(`/services/v2/service_types/${id}/plans?filter=future&per_page=50`),
       id,
+      tally,
     );
+    this.logTally(tally, 'planos');
+    return plans;
+  }
+
+  private logTally(tally: ServerTally, what: string): void {
+    const line = tallyLine(tally, what);
+    if (line) this.deps.log.warn(`[pco] ${line}`);
   }
 
   async listUpcomingPcoPlans(): Promise<PcoPlanRecord[]> {

@@ -24,6 +24,8 @@ export const SCHEDULE_URL_ENV = 'ROLMIRA_URL';
 /** "1": no range request, and a pause does not cut a multi-day fetch short. */
 export const NO_INTERVAL_ENV = 'TIVRA_ESCALA_SEM_INTERVALO';
 export const SCHEDULE_PATH = '/api/integrations/tivra/schedule';
+/** The schedule product as the operator reads its name. */
+export const SCHEDULE_SERVICE = 'O Rolmira';
 
 export const DAY_TIME_LIMIT_MS = 4_000;
 export const RUN_TIME_LIMIT_MS = 10_000;
@@ -237,13 +239,14 @@ export class ScheduleClient {
       redirects: 'same-origin',
       fetchFn: this.fetchFn,
       ownRetryGate: true,
+      service: SCHEDULE_SERVICE,
     });
     if (res.status < 200 || res.status > 299) {
       const header = (name: string) => res.headers.get(name);
-      throw new EscalaHttpError(
-        res.status,
-        res.status === 429 ? parseRetryAfter(header, this.clock.now()) : 0,
-      );
+      const wait = res.status === 429 ? parseRetryAfter(header, this.clock.now()) : 0;
+      // Every request of the core waits out a pause the product asked for, whoever asked.
+      if (wait > 0) this.gate.raisePause(this.clock.now() + wait);
+      throw new EscalaHttpError(res.status, wait);
     }
     return res;
   }

@@ -184,6 +184,33 @@ describe('the day view and the test', () => {
   });
 });
 
+describe('the connection test', () => {
+  it('stores a 1 MB church name cut to a title and a direction override taken out', async () => {
+    rolmira.companyName = `Igreja \u202eCentral${'x'.repeat(1024 * 1024)}`;
+    const answer = await make().testScheduleConnection(folder, rolmira.key);
+    expect(answer.companyName).toMatch(/^Igreja Centralx+…$/);
+    expect(answer.companyName).toHaveLength(300);
+    for (const name of fs.readdirSync(folder)) expect(fs.statSync(file(name)).size).toBeLessThan(10_000);
+  });
+
+  it('keeps a pause the product asked for: no request before its time, and the time said', async () => {
+    const service = make();
+    rolmira.fail('GET', SCHEDULE_PATH, { status: 429, headers: { 'Retry-After': '50' }, body: {} });
+    const first = await service.testScheduleConnection(folder, rolmira.key);
+    expect(first.error).toMatch(/^O Rolmira pediu uma pausa; o Corvane tenta de novo às \d{2}:\d{2}\.$/);
+    const asked = rolmira.requests.length;
+    expect((await service.testScheduleConnection(folder, rolmira.key)).error).toBe(first.error);
+    expect(rolmira.requests).toHaveLength(asked);
+  });
+
+  it('quotes a reason with its own full stop once', async () => {
+    rolmira.fail('GET', SCHEDULE_PATH, { raw: `[${' '.repeat(9 * 1024 * 1024)}]` });
+    const answer = await make().testScheduleConnection(folder, rolmira.key);
+    expect(answer.error).toMatch(/grande demais\.$/);
+    expect(answer.error).not.toMatch(/\.\.$/);
+  });
+});
+
 describe('the month view', () => {
   it.each([
     [2025, 13],

@@ -26,7 +26,14 @@ import {
   type CachedMonth,
   type LastScheduleDay,
 } from './scheduleCache.js';
-import { isScheduleNetworkError, scheduleErrorText, type ScheduleClient } from './scheduleClient.js';
+import {
+  EscalaHttpError,
+  SCHEDULE_SERVICE,
+  isScheduleNetworkError,
+  scheduleErrorText,
+  type ScheduleClient,
+} from './scheduleClient.js';
+import { pauseText } from '../../core/outsideText.js';
 import type { ScheduleKeyStore } from './scheduleKey.js';
 
 export const SCHEDULE_MESSAGES = {
@@ -46,9 +53,11 @@ export const SCHEDULE_MESSAGES = {
   partlyCached: 'Parte da escala veio do cache local — o botão Atualizar recarrega do Rolmira.',
 } as const;
 
-const unreachable = (reason: string) => `Não foi possível falar com o Rolmira: ${reason}.`;
+/** A reason without its own full stop, to be quoted inside a sentence. */
+const quoted = (reason: string) => reason.trim().replace(/[.…]+$/, '');
+const unreachable = (reason: string) => `Não foi possível falar com o Rolmira: ${quoted(reason)}.`;
 const notUpdated = (reason: string) =>
-  `Não foi possível atualizar a escala (${reason}). Mostrando o último resultado guardado em cache.`;
+  `Não foi possível atualizar a escala (${quoted(reason)}). Mostrando o último resultado guardado em cache.`;
 
 function failedDaysWarning(failed: number, filled: boolean): string {
   if (filled) {
@@ -103,6 +112,10 @@ export class ScheduleService {
     const useKey = typed || (await this.deps.keys.readScheduleKey(dataFolder));
     const date = this.today();
     if (!useKey) return { ok: false, peopleToday: 0, date, error: SCHEDULE_MESSAGES.noKeyTest };
+    // A pause the service asked for is kept by the test too: nothing is asked before its time.
+    const { gate } = this.deps.client;
+    if (gate.pauseInForce())
+      return { ok: false, peopleToday: 0, date, error: pauseText(SCHEDULE_SERVICE, gate.pauseUntil) };
     try {
       const answer = await this.deps.client.fetchScheduleDay(date, useKey);
       await writeLastScheduleDay(dataFolder, { savedAt: this.now(), date, ...answer }).catch(() => undefined);
@@ -115,6 +128,8 @@ export class ScheduleService {
       if (answer.companyName) result.companyName = answer.companyName;
       return result;
     } catch (err) {
+      if (err instanceof EscalaHttpError && err.retryAfterMs > 0 && gate.pauseInForce())
+        return { ok: false, peopleToday: 0, date, error: pauseText(SCHEDULE_SERVICE, gate.pauseUntil) };
       return { ok: false, peopleToday: 0, date, error: unreachable(scheduleErrorText(err)) };
     }
   }

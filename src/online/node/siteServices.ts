@@ -13,6 +13,8 @@ import {
   fetchOutside,
   type OutsideAnswer,
 } from '../../core/node/outsideFetch.js';
+import { SITE_SERVICE } from '../../core/node/accountRequest.js';
+import { newTally, tallyLine } from '../../core/serverText.js';
 import {
   SITE_MESSAGES,
   buildSiteServiceItems,
@@ -61,10 +63,12 @@ export class SiteServices {
         redirects: 'none',
         timeoutMs: this.deps.timeoutMs ?? 20_000,
         maxBytes,
+        client: 'cultos',
+        service: SITE_SERVICE,
       });
     } catch (err) {
       if (err instanceof OutsideFetchError && err.kind === 'too_large')
-        return siteFailure('resposta_invalida', OUTSIDE_MESSAGES.tooLarge);
+        return siteFailure('resposta_invalida', err.message);
       if (err instanceof OutsideFetchError && err.kind === 'wait')
         return siteFailure('servidor', err.message);
       return siteFailure('sem_internet', SITE_MESSAGES.semInternet);
@@ -86,7 +90,10 @@ export class SiteServices {
       SMALL_JSON_LIMIT,
     );
     if (!answer.ok) return answer;
-    const cultos = parseSiteServiceList(answer.dados);
+    const tally = newTally();
+    const cultos = parseSiteServiceList(answer.dados, tally);
+    const left = tallyLine(tally, 'cultos do site');
+    if (left) console.warn(`[cultos] ${left}`);
     if (cultos === null) return siteFailure('resposta_invalida', OUTSIDE_MESSAGES.unexpected);
     return { ok: true, cultos };
   }

@@ -15,6 +15,8 @@ import {
   answerJson,
   fetchOutside,
 } from '../../core/node/outsideFetch.js';
+import { SITE_SERVICE } from '../../core/node/accountRequest.js';
+import { hasHiddenCharacters } from '../../core/serverText.js';
 
 /** The answer is a small record; a ticket number is a short text. */
 const SUPPORT_ANSWER_LIMIT = 64 * 1024;
@@ -52,19 +54,26 @@ export async function sendSupportRequest(request: unknown, deps: SupportSendDeps
       redirects: 'none',
       timeoutMs: deps.timeoutMs ?? SUPPORT_LIMITS.timeoutMs,
       maxBytes: SUPPORT_ANSWER_LIMIT,
+      client: 'suporte',
+      service: SITE_SERVICE,
     });
     status = res.status;
     const parsed = answerJson(res);
     if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed))
       answer = parsed as Record<string, unknown>;
   } catch (err) {
-    if (err instanceof OutsideFetchError && err.kind === 'too_large')
-      return { ok: false, erro: OUTSIDE_MESSAGES.tooLarge };
+    if (err instanceof OutsideFetchError && err.kind === 'too_large') return { ok: false, erro: err.message };
     if (err instanceof OutsideFetchError && err.kind === 'wait') return { ok: false, erro: err.message };
     return { ok: false, erro: SUPPORT_MESSAGES.rede };
   }
   const protocolo = answer.protocolo;
-  const ticket = typeof protocolo === 'string' || typeof protocolo === 'number' ? String(protocolo) : '';
+  // A ticket with hidden characters (a direction override would make it read as another) is none.
+  const ticket =
+    typeof protocolo === 'number' && Number.isFinite(protocolo)
+      ? String(protocolo)
+      : typeof protocolo === 'string' && !hasHiddenCharacters(protocolo)
+        ? protocolo.trim()
+        : '';
   const success = status >= 200 && status < 300;
   if (success && answer.ok === true && ticket !== '' && ticket.length <= MAX_TICKET_LENGTH)
     return { ok: true, protocolo: ticket };

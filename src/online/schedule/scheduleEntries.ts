@@ -5,6 +5,7 @@
 import type { ScheduleEntry, ScheduleSector } from '../../core/records.js';
 import { normalizeSearchText } from '../../render/sections.js';
 import { addDaysIso, parseIsoDate } from './scheduleDates.js';
+import { TITLE_MAX, serverLine } from '../../core/serverText.js';
 
 type Rec = Record<string, unknown>;
 
@@ -46,10 +47,15 @@ const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !
 function firstText(rec: Rec | null, keys: readonly string[]): string {
   if (!rec) return '';
   for (const key of keys) {
-    const v = rec[key];
-    if (typeof v === 'string' && v.trim() !== '') return v.trim();
+    const v = cleanText(rec[key]);
+    if (v !== '') return v;
   }
   return '';
+}
+
+/** A name or word of the schedule by the server-text rule, trimmed; '' for anything but text. */
+function cleanText(value: unknown): string {
+  return (serverLine(value, TITLE_MAX) ?? '').trim();
 }
 
 function findRows(value: unknown, depth: number): unknown[] {
@@ -73,7 +79,7 @@ function entryDate(row: Rec, fallback: string): string {
   if (parsed) return parsed.iso;
   // The digit pattern of a day that is not one (an impossible day, or odd characters after it).
   if (/^\d{4}-\d{2}-\d{2}/.test(raw)) return fallback;
-  return raw;
+  return cleanText(raw) || fallback;
 }
 
 function isConfirmed(row: Rec, status: string): boolean {
@@ -211,8 +217,8 @@ export type HeaderReader = (name: string) => string | null | undefined;
 /** The organisation name of an answer: from its headers, else from its body; "" when none. */
 export function scheduleCompanyName(header: HeaderReader, body: unknown): string {
   for (const name of ['x-company-name', 'x-organization-name', 'x-church-name', 'x-empresa', 'x-igreja']) {
-    const v = header(name);
-    if (typeof v === 'string' && v.trim() !== '') return v.trim();
+    const v = cleanText(header(name));
+    if (v !== '') return v;
   }
   if (!isRec(body)) return '';
   const direct = firstText(body, [
@@ -229,7 +235,8 @@ export function scheduleCompanyName(header: HeaderReader, body: unknown): string
   if (direct) return direct;
   for (const key of ['company', 'organization', 'church', 'empresa', 'igreja', 'account', 'data', 'meta']) {
     const v = body[key];
-    if (typeof v === 'string' && v.trim() !== '') return v.trim();
+    const said = cleanText(v);
+    if (said !== '') return said;
     if (isRec(v)) {
       const inner = firstText(v, [
         'name',

@@ -10,6 +10,7 @@ import { NOT_BUILT_MESSAGE, cleanRemoteError } from '../../core/remoteError.js';
 import { isRecord } from '../../core/values.js';
 import {
   accountErrorText,
+  syncErrorText,
   formatLastUpdate,
   newSermonsText,
   personText,
@@ -114,7 +115,7 @@ export function ChurchAccountPanel({ api }: { api: CorvaneApi }) {
             setLastUpdate(result.ultimaAtualizacao);
           }
           if (result.ok === true) window.dispatchEvent(new Event(SERMONS_UPDATED_EVENT));
-          else if (result.erro) setErrorText(accountErrorText(result.erro));
+          else if (result.erro) setErrorText(syncErrorText(result));
         }
       } catch (err) {
         if (mounted.current) setErrorText(accountErrorText(err));

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createDebounce, createEventStreamParser, type StreamEvent } from './sermonEvents.js';
+import {
+  DEBOUNCE_LONGEST_MS,
+  DEBOUNCE_MS,
+  createDebounce,
+  createEventStreamParser,
+  type StreamEvent,
+} from './sermonEvents.js';
 import { isSermonMediaPath, localCopyId } from './sermonSync.js';
 
 /** Feeds the pieces one after another; answers the events each piece completed. */
@@ -52,18 +58,24 @@ describe('the event-stream parser', () => {
 });
 
 describe('the debounce on an injected clock', () => {
-  it('runs once, 1.5 s after the fifth of five calls a second apart', () => {
+  /** A debounce on a fake clock: its runs are the times the action ran. */
+  function fakeDebounce(longestWait?: number) {
     let now = 0;
     const timers: { at: number; fn: () => void; live: boolean }[] = [];
     const runs: number[] = [];
-    const debounce = createDebounce(() => runs.push(now), 1500, {
-      set: (fn, ms) => {
-        const t = { at: now + ms, fn, live: true };
-        timers.push(t);
-        return t;
+    const debounce = createDebounce(
+      () => runs.push(now),
+      DEBOUNCE_MS,
+      {
+        set: (fn, ms) => {
+          const t = { at: now + ms, fn, live: true };
+          timers.push(t);
+          return t;
+        },
+        clear: (t) => void ((t as { live: boolean }).live = false),
       },
-      clear: (t) => void ((t as { live: boolean }).live = false),
-    });
+      longestWait,
+    );
     const advance = (ms: number) => {
       const end = now + ms;
       for (;;) {
@@ -75,12 +87,32 @@ describe('the debounce on an injected clock', () => {
       }
       now = end;
     };
+    return { debounce, advance, runs };
+  }
+
+  it('runs once, 1.5 s after the fifth of five calls a second apart', () => {
+    const { debounce, advance, runs } = fakeDebounce(DEBOUNCE_LONGEST_MS);
     for (let i = 0; i < 5; i++) {
       debounce.agendar();
       advance(1000);
     }
     advance(10_000);
     expect(runs).toEqual([5500]);
+  });
+
+  it('still runs at least every longest wait while calls come every second for 30 s', () => {
+    const { debounce, advance, runs } = fakeDebounce(DEBOUNCE_LONGEST_MS);
+    for (let i = 0; i < 30; i++) {
+      debounce.agendar();
+      advance(1000);
+    }
+    advance(10_000);
+    expect(runs.length).toBeGreaterThanOrEqual(3);
+    const gaps = runs.map((t, i) => t - (i === 0 ? 0 : runs[i - 1]));
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(DEBOUNCE_LONGEST_MS);
+    // No call is left without a run after it.
+    expect(runs.at(-1)).toBeGreaterThanOrEqual(29_000);
+    debounce.cancelar();
   });
 });
 

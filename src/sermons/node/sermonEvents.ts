@@ -1,13 +1,17 @@
 // The account server's event stream: one streamed request kept open; a `pregacoes` event runs a
-// download sync 1.5 s after the last event of a burst. Reconnects after a failure or 60 s of silence.
+// download sync 1.5 s after the last event of a burst, and at least every 10 s while a burst lasts.
+// Reconnects after a failure or 60 s of silence.
 
 import type { AccountForSync } from '../../core/account.js';
 import type { Clock, ClockTimer } from '../../platform/node/clock/index.js';
 import { OutsideFetchError, openOutside } from '../../core/node/outsideFetch.js';
+import { SITE_SERVICE } from '../../core/node/accountRequest.js';
 import { PERIOD_MS, setPeriodicSyncInterval, type FetchLike, type SermonSyncResult } from './sermonSync.js';
 
 export const EVENTS_PATH = '/api/app/eventos';
 export const DEBOUNCE_MS = 1500;
+/** Announcements that keep coming still lead to a sync at least this often. */
+export const DEBOUNCE_LONGEST_MS = 10_000;
 export const IDLE_LIMIT_MS = 60_000;
 export const WATCHDOG_MS = 10_000;
 export const RETRY_DELAYS_MS = [2000, 5000, 15_000, 30_000] as const;
@@ -73,26 +77,37 @@ export interface Debounce {
   cancelar(): void;
 }
 
+/**
+ * Runs `action` once `delay` passed without another call; calls that keep coming still run it at least
+ * every `longestWait` (counted from the first call of the burst), so a chatty stream never starves it.
+ */
 export function createDebounce(
   action: () => void,
   delay: number,
   timers?: { set(fn: () => void, ms: number): unknown; clear(handle: unknown): void },
+  longestWait = Infinity,
 ): Debounce {
   const set = timers?.set ?? ((fn: () => void, ms: number) => setTimeout(fn, ms).unref());
   const clear = timers?.clear ?? ((h: unknown) => clearTimeout(h as NodeJS.Timeout));
   let handle: unknown = null;
+  let longest: unknown = null;
+  const cancel = () => {
+    if (handle !== null) clear(handle);
+    if (longest !== null) clear(longest);
+    handle = null;
+    longest = null;
+  };
+  const run = () => {
+    cancel();
+    action();
+  };
   return {
     agendar() {
       if (handle !== null) clear(handle);
-      handle = set(() => {
-        handle = null;
-        action();
-      }, delay);
+      handle = set(run, delay);
+      if (longest === null && Number.isFinite(longestWait)) longest = set(run, longestWait);
     },
-    cancelar() {
-      if (handle !== null) clear(handle);
-      handle = null;
-    },
+    cancelar: cancel,
   };
 }
 
@@ -170,6 +185,7 @@ export function startSermonEvents(options: SermonEventsOptions): void {
       set: (fn, ms) => opcoes.clock.setTimeout(fn, ms),
       clear: (h) => opcoes.clock.clear(h as ClockTimer),
     },
+    DEBOUNCE_LONGEST_MS,
   );
   const me: Listener = {
     ativo: true,
@@ -247,6 +263,8 @@ export async function connectSermonEvents(me: Listener): Promise<void> {
         signal: controller.signal,
         fetchFn: me.opcoes.fetch,
         now: () => clock.now(),
+        client: 'eventos',
+        service: SITE_SERVICE,
       });
       const res = opened.response;
       closeStream = opened.close;

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,9 +7,14 @@ import { startWebService, type WebServiceStandIn } from '../../../test/standins/
 import { programClock, type Clock } from '../../platform/node/clock/index.js';
 import type { AccountForSync } from '../../core/account.js';
 import { SermonStore } from './sermonStore.js';
+import { uploadSermon } from './sermonUpload.js';
+import type { Sermon } from '../../core/records.js';
+import { forgetRetryAfter } from '../../core/node/outsideFetch.js';
+import { accountRequest } from '../../core/node/accountRequest.js';
 import {
   readSyncState,
   runSermonDownload,
+  sermonMediaIdle,
   syncSermonsNow,
   type RunSermonDownloadOptions,
 } from './sermonSync.js';
@@ -89,9 +95,12 @@ describe('the download sync', () => {
       .mockRejectedValueOnce(new Error('disco cheio'))
       .mockResolvedValue('local-1');
     await runSermonDownload(options({ importarMidia }));
+    await sermonMediaIdle();
     expect((await readSyncState(dir)).midias).toEqual({});
-    service.sermons.set('s-1', { sermao: { ...doc('s-1'), media: [ref] }, versao: 2, updatedAt: 2 });
+    expect((await store.getSermon('s-1'))!.remote).toMatchObject({ midiasPendentes: ['m'] });
+    // The same version: the pending medium alone is asked again.
     await runSermonDownload(options({ importarMidia }));
+    await sermonMediaIdle();
     expect(Object.values((await readSyncState(dir)).midias)).toEqual(['local-1']);
     expect(((await store.getSermon('s-1'))!.media ?? [])[0].id).toBe('local-1');
   });
@@ -120,6 +129,109 @@ describe('the download sync', () => {
     });
     expect(await syncSermonsNow(o, clock)).toMatchObject({ ok: true });
     expect(service.seen('/api/pregacoes').length).toBe(before + 1);
+  });
+});
+
+describe('records before media', () => {
+  const video = { id: 'v', name: 'culto.mp4', kind: 'video', url: '/api/midias/culto.mp4' };
+
+  it('saves a sermon whose video still downloads, marks the video pending and fills it in when it comes', async () => {
+    let held: http.ServerResponse | null = null;
+    service.fail('GET', '/api/midias/culto.mp4', {
+      stream: (res) => {
+        res.writeHead(200, { 'Content-Length': '6' });
+        res.write('abc');
+        held = res;
+      },
+    });
+    const withVideo = { ...doc('s-1'), media: [video], backgroundMediaId: 'v' };
+    service.sermons.set('s-1', { sermao: withVideo, versao: 1, updatedAt: 1 });
+    service.sermons.set('s-2', { sermao: doc('s-2'), versao: 1, updatedAt: 1 });
+    const importarMidia = vi.fn().mockResolvedValue('local-v');
+    const result = await runSermonDownload(options({ importarMidia }));
+    expect(result).toMatchObject({ ok: true, baixadas: 2, midiasPendentes: 1 });
+    expect(await store.getSermon('s-2')).not.toBeNull();
+    expect((await store.getSermon('s-1'))!.remote).toMatchObject({ midiasPendentes: ['v'] });
+    // A second run meanwhile answers too, and does not ask for the video twice.
+    expect(await runSermonDownload(options({ importarMidia }))).toMatchObject({ ok: true, iguais: 2 });
+    expect(service.seen('/api/midias/culto.mp4')).toHaveLength(1);
+    await vi.waitFor(() => expect(held).not.toBeNull());
+    held!.end('def');
+    await sermonMediaIdle();
+    const filled = (await store.getSermon('s-1'))!;
+    expect(filled.backgroundMediaId).toBe('local-v');
+    expect(filled.remote!.midiasPendentes).toBeUndefined();
+  });
+
+  it('keeps a failed medium pending and fetches it at the next sync once the server is healthy', async () => {
+    service.media.set('/api/midias/culto.mp4', { bytes: Buffer.from('video') });
+    service.fail('GET', '/api/midias/culto.mp4', { status: 503, body: {} });
+    service.sermons.set('s-1', { sermao: { ...doc('s-1'), media: [video] }, versao: 1, updatedAt: 1 });
+    const importarMidia = vi.fn().mockResolvedValue('local-v');
+    const lines: string[] = [];
+    await runSermonDownload(options({ importarMidia, log: (l) => lines.push(l) }));
+    await sermonMediaIdle();
+    expect((await store.getSermon('s-1'))!.remote).toMatchObject({ midiasPendentes: ['v'] });
+    expect(lines.join('\n')).toContain('ficou pendente');
+    await runSermonDownload(options({ importarMidia }));
+    await sermonMediaIdle();
+    expect((await store.getSermon('s-1'))!.remote!.midiasPendentes).toBeUndefined();
+  });
+
+  it('stores a sermon page title of 1 MB cut, its controls removed, and a repeated page or layer renamed', async () => {
+    const layer = { id: 'l', kind: 'text', x: 0, y: 0, w: 10, h: 10, text: 'Primeira' };
+    const sermao = {
+      ...doc('s-1', `Título\u202e${'x'.repeat(1024 * 1024)}`),
+      pages: [
+        {
+          id: 'p',
+          title: `Página\r\n${'y'.repeat(1024 * 1024)}`,
+          layout: 'livre',
+          layers: [layer, { ...layer, text: 'Segunda' }],
+        },
+        { id: 'p', title: 'Outra', layout: 'livre', layers: [] },
+      ],
+    };
+    service.sermons.set('s-1', { sermao, versao: 1, updatedAt: 1 });
+    await runSermonDownload(options());
+    const file = fs.readFileSync(path.join(dir, 'pregacoes', 's-1.json'), 'utf8');
+    expect(file.length).toBeLessThan(10_000);
+    const stored = (await store.getSermon('s-1'))!;
+    expect(stored.title).toMatch(/^Títulox+…$/);
+    expect(stored.pages[0].title).toMatch(/^Página y+…$/);
+    expect(stored.pages[0].title).toHaveLength(300);
+    expect(stored.pages.map((p) => p.id)).toEqual(['p', 'p-2']);
+    expect(stored.pages[0].layers.map((l) => [l.id, l.text])).toEqual([
+      ['l', 'Primeira'],
+      ['l-2', 'Segunda'],
+    ]);
+  });
+
+  it('reads a pause of the site with its time, and the pause holds the sermon list only', async () => {
+    forgetRetryAfter();
+    service.fail('GET', '/api/pregacoes', { status: 429, headers: { 'Retry-After': '120' }, body: {} });
+    const before = Date.now();
+    const result = await runSermonDownload(options());
+    expect(result).toMatchObject({ ok: false, erro: 'pausa' });
+    expect(result.novaTentativa).toBeGreaterThanOrEqual(before + 119_000);
+    // Not asked again meanwhile; the account's other paths are.
+    const asked = service.seen('/api/pregacoes').length;
+    expect(await runSermonDownload(options())).toMatchObject({ erro: 'pausa' });
+    expect(service.seen('/api/pregacoes')).toHaveLength(asked);
+    const state = await accountRequest(service.origin, '/api/app/token/estado', { token, client: 'conta' });
+    expect(state.status).toBe(200);
+    forgetRetryAfter();
+  });
+});
+
+describe('the upload', () => {
+  it('sends a sermon as the site expects it and takes the new version', async () => {
+    const local = { ...doc('s-up'), remote: { id: 's-up', version: 1 } } as unknown as Sermon;
+    expect(await uploadSermon({ servidor: service.origin, token, versao: undefined }, local)).toMatchObject({
+      ok: true,
+      versao: 1,
+    });
+    expect(service.sermons.get('s-up')?.sermao).toMatchObject({ id: 's-up', title: 's-up' });
   });
 });
 

@@ -1,7 +1,10 @@
 // The sermon download sync: the church's sermons listed by the account server are downloaded into the
-// sermon store with their media (checked, cached by hash under `midias-remotas`, added to the library),
-// a sermon edited here is kept as a local copy before the server's version overwrites it, and sermons the
-// site stopped listing are marked. One sync at a time; a periodic one every 10 minutes.
+// sermon store, a sermon edited here is kept as a local copy before the server's version overwrites it,
+// and sermons the site stopped listing are marked. Each sermon's record is saved first, on its own; its
+// media (checked, cached by hash under `midias-remotas`, added to the library) follow in a small pool,
+// each with a time limit that follows its size and an end when no byte comes for 30 s, so one slow
+// video holds no other sermon. A medium not yet here is marked on its sermon (`midiasPendentes`) and
+// tried again by the next sync. One sync at a time; a periodic one every 10 minutes.
 
 import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
@@ -14,9 +17,13 @@ import {
   OutsideFetchError,
   answerJson,
   fetchOutside,
+  outsideErro,
   type OutsideAnswer,
 } from '../../core/node/outsideFetch.js';
-import { LOG_MENTION_MAX, TITLE_MAX, cutText } from '../../core/serverText.js';
+import type { OutsideErro } from '../../core/outsideText.js';
+import { SITE_SERVICE } from '../../core/node/accountRequest.js';
+import { logExcerpt, serverId } from '../../core/serverText.js';
+import { cleanServerSermon } from '../serverSermon.js';
 import { isValidSermon, isValidSermonId } from '../document.js';
 import type { AccountForSync } from '../../core/account.js';
 import type { Clock, ClockTimer } from '../../platform/node/clock/index.js';
@@ -25,21 +32,22 @@ export const SYNC_STATE_FILE = 'pregacoes-sync.json';
 export const MEDIA_CACHE_FOLDER = 'midias-remotas';
 export const LIST_TIMEOUT_MS = 60_000;
 export const SERMON_TIMEOUT_MS = 60_000;
+/** The longest any medium may take. */
 export const MEDIA_TIMEOUT_MS = 900_000;
 export const MEDIA_LIMIT_BYTES = 209_715_200;
+/** Media downloaded at once. */
+export const MEDIA_POOL = 2;
+/** A download from which no byte came for this long has stalled. */
+export const MEDIA_STALL_MS = 30_000;
+/** The slowest rate a medium's time limit allows for (bytes per second), on top of the stall limit. */
+export const MEDIA_MIN_RATE = 64 * 1024;
 export const SYNC_LIMIT_MS = 120_000;
 export const PERIOD_MS = 600_000;
 
 export const BAD_MEDIA_URL = 'endereço de mídia inválido ou fora do servidor da conta';
 export const HASH_MISMATCH = 'o arquivo baixado não confere com o hash do site';
 
-export type SyncError =
-  | 'sem_conta'
-  | 'sem_internet'
-  | 'precisa_entrar'
-  | 'resposta_invalida'
-  | 'tempo_esgotado'
-  | `servidor_${number}`;
+export type SyncError = 'sem_conta' | 'precisa_entrar' | OutsideErro;
 
 export interface SermonSyncResult {
   ok: boolean;
@@ -51,7 +59,20 @@ export interface SermonSyncResult {
   falhas?: number;
   copiasLocais?: number;
   removidas?: number;
+  /** Media still to come (downloading now or waiting for a slot). */
+  midiasPendentes?: number;
   erro?: SyncError;
+  /** With `pausa`: when the site may be asked again (epoch ms). */
+  novaTentativa?: number;
+}
+
+/** How the media downloads stand: the pool's work since it was last idle. */
+export interface SermonMediaProgress {
+  /** Media waiting or downloading. */
+  pendentes: number;
+  baixando: number;
+  feitas: number;
+  falhas: number;
 }
 
 export interface SermonSyncState {
@@ -124,6 +145,23 @@ export async function writeSyncState(pastaDados: string, state: SermonSyncState)
   const temp = `${file}.${process.pid}.tmp`;
   await fs.writeFile(temp, JSON.stringify(state), 'utf8');
   await fs.rename(temp, file);
+}
+
+/** Writes to the state file and to the stored sermons run one at a time (syncs and media both write). */
+let writeChain: Promise<unknown> = Promise.resolve();
+function serially<T>(work: () => Promise<T>): Promise<T> {
+  const run = writeChain.then(work, work);
+  writeChain = run.catch(() => undefined);
+  return run;
+}
+
+/** Reads the state, changes it and writes it back, one change at a time. */
+function changeSyncState(pastaDados: string, change: (state: SermonSyncState) => void): Promise<void> {
+  return serially(async () => {
+    const state = await readSyncState(pastaDados);
+    change(state);
+    await writeSyncState(pastaDados, state);
+  });
 }
 
 // ---------------------------------------------------------------------------------------------- media
@@ -199,6 +237,22 @@ interface MediaContext {
   downloaded: number;
 }
 
+/** The time limit of a medium of `bytes` (unknown: the longest). */
+export function mediaLimitMs(bytes: number | null): number {
+  if (bytes === null) return MEDIA_TIMEOUT_MS;
+  return Math.min(MEDIA_TIMEOUT_MS, MEDIA_STALL_MS + Math.ceil(bytes / MEDIA_MIN_RATE) * 1000);
+}
+
+/** The local id of a medium already in the cache (by its declared hash), else null. */
+async function cachedMedium(ref: SermonMediaRef, ctx: MediaContext): Promise<string | null> {
+  const resolved = resolveSermonMediaUrl(ref.url, ctx.servidor, ctx.dev);
+  if (!resolved) return null;
+  const declared = typeof ref.sha256 === 'string' && HASH.test(ref.sha256) ? ref.sha256 : null;
+  if (!declared || !ctx.state.midias[declared]) return null;
+  const file = path.join(ctx.pastaDados, MEDIA_CACHE_FOLDER, declared + sermonMediaExtension(ref, resolved));
+  return (await exists(file)) ? ctx.state.midias[declared] : null;
+}
+
 /** Downloads one medium into the cache and the library; answers the local id. */
 export async function downloadSermonMedia(ref: SermonMediaRef, ctx: MediaContext): Promise<string> {
   const resolved = resolveSermonMediaUrl(ref.url, ctx.servidor, ctx.dev);
@@ -210,13 +264,18 @@ export async function downloadSermonMedia(ref: SermonMediaRef, ctx: MediaContext
     return ctx.state.midias[declared];
   }
   let res: OutsideAnswer;
+  const declaredBytes = isFiniteNumber(ref.bytes) && ref.bytes >= 0 ? ref.bytes : null;
   try {
     res = await fetchOutside(resolved.href, {
       headers: { Authorization: `Bearer ${ctx.token}` },
       redirects: 'none',
-      timeoutMs: MEDIA_TIMEOUT_MS,
+      timeoutMs: mediaLimitMs(declaredBytes),
+      limitForSize: (announced) => mediaLimitMs(announced ?? declaredBytes),
+      stallMs: MEDIA_STALL_MS,
       maxBytes: ctx.limit,
       fetchFn: ctx.fetch,
+      client: 'midias-pregacoes',
+      service: SITE_SERVICE,
     });
   } catch (err) {
     if (err instanceof OutsideFetchError && err.kind === 'too_large')
@@ -242,8 +301,9 @@ export async function downloadSermonMedia(ref: SermonMediaRef, ctx: MediaContext
   if (ctx.importarMidia) {
     const nome =
       typeof ref.name === 'string' && ref.name.trim() ? ref.name : `midia-${hash.slice(0, 8)}${ext}`;
+    let answer: string | null | undefined;
     try {
-      const answer = await ctx.importarMidia({
+      answer = await ctx.importarMidia({
         caminho: file,
         nome,
         tipo: ref.kind === 'video' ? 'video' : 'image',
@@ -251,13 +311,18 @@ export async function downloadSermonMedia(ref: SermonMediaRef, ctx: MediaContext
         bytes: bytes.length,
         idRemoto: ref.id,
       });
-      if (typeof answer !== 'string' || !answer.trim()) throw new Error('a biblioteca não aceitou o arquivo');
-      localId = answer;
     } catch (err) {
-      // No pair is recorded, so the next sync tries the library again.
-      ctx.log(`não consegui importar a mídia ${ref.name || ref.id} na biblioteca: ${messageOf(err)}`);
+      // A library that failed (a full disk, say): no pair is recorded and the medium stays pending, so
+      // the next sync tries again.
+      throw new Error(`não consegui pôr a mídia na biblioteca: ${messageOf(err)}`, { cause: err });
+    }
+    if (typeof answer !== 'string' || !answer.trim()) {
+      // A file the library does not take (not a picture or video it knows) stays in the cache only;
+      // asking again would bring the same file for the same answer.
+      ctx.log(`a biblioteca não aceitou a mídia ${logExcerpt(String(ref.name || ref.id))}`);
       return localId;
     }
+    localId = answer;
   }
   ctx.state.midias[hash] = localId;
   return localId;
@@ -326,6 +391,8 @@ async function getJson(
     timeoutMs,
     maxBytes: JSON_BODY_LIMIT,
     fetchFn,
+    client: 'pregacoes',
+    service: SITE_SERVICE,
   });
   const dados = answerJson(res);
   return { status: res.status, dados: dados ?? null, json: dados !== undefined };
@@ -353,8 +420,8 @@ export async function runSermonDownload(o: RunSermonDownloadOptions): Promise<Se
   let list: { status: number; dados: unknown; json: boolean };
   try {
     list = await getJson(fetchFn, `${servidor}/api/pregacoes`, o.token, LIST_TIMEOUT_MS);
-  } catch {
-    return { ...result, erro: 'sem_internet' };
+  } catch (err) {
+    return { ...result, ...outsideErro(err) };
   }
   if (list.status === 401 || list.status === 403) return { ...result, erro: 'precisa_entrar' };
   if (list.status < 200 || list.status > 299) return { ...result, erro: `servidor_${list.status}` };
@@ -375,6 +442,7 @@ export async function runSermonDownload(o: RunSermonDownloadOptions): Promise<Se
   let failures = 0;
   let copies = 0;
   let removed = 0;
+  let badIds = 0;
   const ctx: MediaContext = {
     servidor,
     token: o.token,
@@ -387,10 +455,16 @@ export async function runSermonDownload(o: RunSermonDownloadOptions): Promise<Se
     dev: o.dev ?? false,
     downloaded: 0,
   };
+  const store: MediaStore = { getSermon: o.getSermon, saveSermon: (s) => o.saveSermon(s) };
 
   for (const entry of entries) {
-    if (!isRecord(entry) || typeof entry.id !== 'string') continue;
-    const id = entry.id;
+    const id = isRecord(entry) ? serverId(entry.id) : null;
+    if (!isRecord(entry) || id === null) {
+      badIds++;
+      continue;
+    }
+    // The first entry of an id is the one downloaded.
+    if (listed.has(id)) continue;
     listed.add(id);
     const mine = localById.get(id);
     if (
@@ -400,6 +474,11 @@ export async function runSermonDownload(o: RunSermonDownloadOptions): Promise<Se
       !mine.remote.removidaNoSite
     ) {
       result.iguais++;
+      // Media that did not come last time are asked again.
+      if (pendingIds(mine.remote).length > 0 && o.getSermon) {
+        const doc = await o.getSermon(id).catch(() => null);
+        if (doc) queueSermonMedia(doc, pendingIds(doc.remote), ctx, store);
+      }
       continue;
     }
     try {
@@ -407,7 +486,7 @@ export async function runSermonDownload(o: RunSermonDownloadOptions): Promise<Se
       // server's document could otherwise overwrite another local sermon.
       if (!isValidSermonId(id)) {
         failures++;
-        log(`pregação ${cutText(JSON.stringify(id), LOG_MENTION_MAX)} tem um id que não posso guardar`);
+        log(`pregação ${logExcerpt(JSON.stringify(id))} tem um id que não posso guardar`);
         continue;
       }
       const reply = await getJson(
@@ -439,18 +518,15 @@ export async function runSermonDownload(o: RunSermonDownloadOptions): Promise<Se
         log(`pregação ${id} veio com outro id; não vou guardar`);
         continue;
       }
-      let sermon = raw as Sermon;
-      if (typeof sermon.title === 'string') sermon = { ...sermon, title: cutText(sermon.title, TITLE_MAX) };
+      let sermon = cleanServerSermon(raw);
+      // Media already in the cache are used at once; the others are marked and follow in the pool.
       const pairs = new Map<string, string>();
+      const pending: string[] = [];
       for (const ref of Array.isArray(sermon.media) ? sermon.media : []) {
         if (!isRecord(ref) || typeof ref.id !== 'string' || !ref.url) continue;
-        try {
-          const localId = await downloadSermonMedia(ref, ctx);
-          if (localId !== ref.id) pairs.set(ref.id, localId);
-        } catch (err) {
-          failures++;
-          log(`mídia ${cutText(String(ref.name || ref.id), LOG_MENTION_MAX)} falhou: ${messageOf(err)}`);
-        }
+        const cached = await cachedMedium(ref, ctx);
+        if (cached === null) pending.push(ref.id);
+        else if (cached !== ref.id) pairs.set(ref.id, cached);
       }
       sermon = remapSermonMedia(sermon, pairs);
       sermon = keepOnlyLibraryWatermark(sermon, o.isLibraryFile);
@@ -458,37 +534,46 @@ export async function runSermonDownload(o: RunSermonDownloadOptions): Promise<Se
         typeof entry.version === 'string' && entry.version.trim() ? Number(entry.version) : entry.version;
       const version = isFiniteNumber(body.versao) ? body.versao : isFiniteNumber(fromEntry) ? fromEntry : 1;
       if (isFiniteNumber(entry.updatedAt)) sermon = { ...sermon, updatedAt: entry.updatedAt };
-      sermon = {
-        ...sermon,
-        remote: {
-          id,
-          version,
-          churchId: o.igrejaId ?? '',
-          downloadedAt: now(),
-          updatedAtNoDownload: sermon.updatedAt,
-        },
+      const remote: SermonRemote = {
+        id,
+        version,
+        churchId: o.igrejaId ?? '',
+        downloadedAt: now(),
+        updatedAtNoDownload: sermon.updatedAt,
       };
-      if (mine?.remote && editedSinceDownload(mine, mine.remote)) {
-        const current = o.getSermon ? await o.getSermon(id).catch(() => null) : null;
-        if (!current) {
-          failures++;
-          log(`a pregação ${id} foi alterada no app e não consegui ler a versão local; não vou sobrescrever`);
-          continue;
+      if (pending.length > 0) remote.midiasPendentes = pending;
+      sermon = { ...sermon, remote };
+      const saved = await serially(async () => {
+        if (mine?.remote && editedSinceDownload(mine, mine.remote)) {
+          const current = o.getSermon ? await o.getSermon(id).catch(() => null) : null;
+          if (!current) {
+            log(
+              `a pregação ${id} foi alterada no app e não consegui ler a versão local; não vou sobrescrever`,
+            );
+            return false;
+          }
+          const copy = makeLocalCopy(current, now(), known);
+          await o.saveSermon(copy);
+          known.add(copy.id);
+          copies++;
+          log(`guardei a versão local da pregação ${id} como "${copy.title}"`);
         }
-        const copy = makeLocalCopy(current, now(), known);
-        await o.saveSermon(copy);
-        known.add(copy.id);
-        copies++;
-        log(`guardei a versão local da pregação ${id} como "${copy.title}"`);
+        await o.saveSermon(sermon);
+        return true;
+      });
+      if (!saved) {
+        failures++;
+        continue;
       }
-      await o.saveSermon(sermon);
       known.add(id);
       result.baixadas++;
+      queueSermonMedia(sermon, pending, ctx, store);
     } catch (err) {
       failures++;
       log(`falha ao baixar a pregação ${id}: ${messageOf(err)}`);
     }
   }
+  if (badIds > 0) log(`${badIds} pregação(ões) da lista sem um id válido foram ignoradas`);
 
   for (const summary of local) {
     if (!summary.remote || listed.has(summary.id) || summary.remote.removidaNoSite) continue;
@@ -497,10 +582,13 @@ export async function runSermonDownload(o: RunSermonDownloadOptions): Promise<Se
       continue;
     }
     try {
-      const doc = await o.getSermon(summary.id);
-      if (!doc?.remote) continue;
-      await o.saveSermon({ ...doc, remote: { ...doc.remote, removidaNoSite: true, removidaEm: now() } });
-      removed++;
+      const marked = await serially(async () => {
+        const doc = await o.getSermon!(summary.id);
+        if (!doc?.remote) return false;
+        await o.saveSermon({ ...doc, remote: { ...doc.remote, removidaNoSite: true, removidaEm: now() } });
+        return true;
+      });
+      if (marked) removed++;
     } catch (err) {
       failures++;
       log(`não consegui marcar a pregação ${summary.id} como removida no site: ${messageOf(err)}`);
@@ -510,18 +598,145 @@ export async function runSermonDownload(o: RunSermonDownloadOptions): Promise<Se
   result.ok = true;
   result.midiasBaixadas = ctx.downloaded;
   result.falhas = failures;
+  const progress = sermonMediaProgress();
+  if (progress.pendentes > 0) result.midiasPendentes = progress.pendentes;
   if (copies > 0) result.copiasLocais = copies;
   if (removed > 0) result.removidas = removed;
-  if (result.baixadas > 0 || removed > 0) {
-    result.ultimaAtualizacao = now();
-    state.ultimaAtualizacao = result.ultimaAtualizacao;
-  }
+  if (result.baixadas > 0 || removed > 0) result.ultimaAtualizacao = now();
+  const ultima = result.ultimaAtualizacao;
   try {
-    await writeSyncState(o.pastaDados, state);
+    await changeSyncState(o.pastaDados, (s) => {
+      s.ultimaAtualizacao = ultima;
+    });
   } catch (err) {
     log(`não consegui guardar o estado da sincronização: ${messageOf(err)}`);
   }
   return result;
+}
+
+// ------------------------------------------------------------------------------------------ media pool
+
+/** What a medium's download needs of the store: read the sermon back and save it with the medium. */
+interface MediaStore {
+  getSermon?(id: string): Promise<Sermon | null>;
+  saveSermon(sermon: Sermon): Promise<void>;
+}
+
+interface MediaJob {
+  key: string;
+  sermonId: string;
+  ref: SermonMediaRef;
+  ctx: MediaContext;
+  store: MediaStore;
+}
+
+const mediaQueue: MediaJob[] = [];
+const mediaKeys = new Set<string>();
+let mediaActive = 0;
+let mediaDone = 0;
+let mediaFailed = 0;
+let progressListener: ((progress: SermonMediaProgress) => void) | null = null;
+let idleWaiters: (() => void)[] = [];
+
+/** The remote ids of a sermon's media still to come. */
+function pendingIds(remote: unknown): string[] {
+  const list = isRecord(remote) ? remote.midiasPendentes : undefined;
+  return Array.isArray(list) ? list.filter((v): v is string => typeof v === 'string') : [];
+}
+
+export function sermonMediaProgress(): SermonMediaProgress {
+  return {
+    pendentes: mediaQueue.length + mediaActive,
+    baixando: mediaActive,
+    feitas: mediaDone,
+    falhas: mediaFailed,
+  };
+}
+
+/** Tells `listener` how the media stand whenever that changes (null: nobody). */
+export function onSermonMediaProgress(listener: ((progress: SermonMediaProgress) => void) | null): void {
+  progressListener = listener;
+}
+
+/** Resolves once no medium waits or downloads. */
+export function sermonMediaIdle(): Promise<void> {
+  if (mediaQueue.length + mediaActive === 0) return Promise.resolve();
+  return new Promise((resolve) => idleWaiters.push(resolve));
+}
+
+function tellProgress(): void {
+  const progress = sermonMediaProgress();
+  try {
+    progressListener?.(progress);
+  } catch {
+    /* ignored */
+  }
+  if (progress.pendentes === 0) {
+    mediaDone = 0;
+    mediaFailed = 0;
+    const waiters = idleWaiters;
+    idleWaiters = [];
+    for (const wake of waiters) wake();
+  }
+}
+
+/** Puts the sermon's media of these remote ids in the pool (a medium already there is not added twice). */
+function queueSermonMedia(sermon: Sermon, ids: string[], ctx: MediaContext, store: MediaStore): void {
+  if (ids.length === 0) return;
+  const wanted = new Set(ids);
+  let added = false;
+  for (const ref of Array.isArray(sermon.media) ? sermon.media : []) {
+    if (!isRecord(ref) || typeof ref.id !== 'string' || !wanted.has(ref.id)) continue;
+    const key = `${sermon.id}\u0000${ref.id}`;
+    if (mediaKeys.has(key)) continue;
+    mediaKeys.add(key);
+    mediaQueue.push({ key, sermonId: sermon.id, ref, ctx, store });
+    added = true;
+  }
+  if (added) {
+    tellProgress();
+    pumpMedia();
+  }
+}
+
+function pumpMedia(): void {
+  while (mediaActive < MEDIA_POOL && mediaQueue.length > 0) {
+    const job = mediaQueue.shift()!;
+    mediaActive++;
+    void runMediaJob(job).finally(() => {
+      mediaActive--;
+      mediaKeys.delete(job.key);
+      tellProgress();
+      pumpMedia();
+    });
+  }
+}
+
+async function runMediaJob(job: MediaJob): Promise<void> {
+  const { ref, ctx } = job;
+  try {
+    // The state is read again: another job may have cached the same file meanwhile.
+    const state = await readSyncState(ctx.pastaDados);
+    const jobCtx: MediaContext = { ...ctx, state, downloaded: 0 };
+    const localId = await downloadSermonMedia(ref, jobCtx);
+    await changeSyncState(ctx.pastaDados, (s) => Object.assign(s.midias, state.midias));
+    await serially(async () => {
+      const doc = job.store.getSermon ? await job.store.getSermon(job.sermonId) : null;
+      if (!doc?.remote) return;
+      const left = pendingIds(doc.remote).filter((id) => id !== ref.id);
+      const remote: SermonRemote = { ...doc.remote };
+      if (left.length > 0) remote.midiasPendentes = left;
+      else delete remote.midiasPendentes;
+      const pairs = new Map(localId !== ref.id ? [[ref.id, localId]] : []);
+      await job.store.saveSermon({ ...remapSermonMedia(doc, pairs), remote });
+    });
+    mediaDone++;
+  } catch (err) {
+    mediaFailed++;
+    ctx.log(
+      `mídia ${logExcerpt(String(ref.name || ref.id))} da pregação ${job.sermonId} ficou pendente: ${messageOf(err)}`,
+    );
+  }
 }
 
 /** A received watermark picture is kept only when it names a file of the media library. */

@@ -9,6 +9,7 @@ import type { Sermon } from '../../core/records.js';
 import { isFiniteNumber, isRecord } from '../../core/values.js';
 import type { Clock } from '../../platform/node/clock/index.js';
 import {
+  onSermonMediaProgress,
   startPeriodicSermonSync,
   stopPeriodicSermonSync,
   syncSermonsNow,
@@ -48,6 +49,9 @@ export function startSermonSyncFeature(deps: SermonSyncDeps): SermonSyncFeature 
     dev: deps.dev,
   });
   const notify = (baixadas: number) => deps.events.toOperator('pregacoes:novas', baixadas);
+
+  // The media follow the records in the background: the operator window reads how they stand.
+  onSermonMediaProgress((progress) => deps.events.toOperator('pregacoes:midias', progress));
 
   deps.registry.handle('pregacoes:atualizar', () => syncSermonsNow(options(), deps.clock));
   deps.registry.handle('pregacoes:eventos-status', () => sermonEventsStatus());

@@ -10,7 +10,8 @@ import {
   fetchOutside,
   type OutsideAnswer,
 } from '../../core/node/outsideFetch.js';
-import { LOG_MENTION_MAX, cutText } from '../../core/serverText.js';
+import { logExcerpt } from '../../core/serverText.js';
+import { SITE_SERVICE } from '../../core/node/accountRequest.js';
 import { isSermonMediaPath, type FetchLike, type SyncLog } from './sermonSync.js';
 import type { SermonUploadResult } from '../uploadResult.js';
 
@@ -71,6 +72,8 @@ export async function uploadSermon(o: UploadOptions, sermon: Sermon): Promise<Se
         timeoutMs: UPLOAD_TIMEOUT_MS,
         maxBytes: JSON_BODY_LIMIT,
         fetchFn: o.fetch,
+        client: 'envio-pregacoes',
+        service: SITE_SERVICE,
       },
     );
   } catch (err) {
@@ -97,8 +100,6 @@ export async function uploadSermon(o: UploadOptions, sermon: Sermon): Promise<Se
     if (!isFiniteNumber(data.versao)) return { ok: false, motivo: 'resposta_invalida' };
     return { ok: true, versao: data.versao, sermao: data.sermao ?? null };
   }
-  log(
-    `envio da pregação ${remoteId} respondeu ${res.status}: ${typeof data.error === 'string' ? cutText(data.error, LOG_MENTION_MAX) : ''}`,
-  );
+  log(`envio da pregação ${remoteId} respondeu ${res.status}: ${logExcerpt(data.error)}`);
   return { ok: false, motivo: 'servidor' };
 }

@@ -45,6 +45,16 @@ describe('the pastor tablet dialog', () => {
       false,
     ],
     [
+      { url: null, ip: '10.0.0.5', erro: 'pausa', novaTentativa: new Date(2030, 0, 1, 9, 59, 30).getTime() },
+      'O site do Corvane pediu uma pausa; o Corvane tenta de novo às 10:00. Até lá, use o QR pelo IP.',
+      false,
+    ],
+    [
+      { url: null, ip: '10.0.0.5', erro: 'grande_demais' },
+      'O site do Corvane mandou uma resposta grande demais. Use o QR pelo IP.',
+      false,
+    ],
+    [
       { url: null, ip: '10.0.0.5', erro: 'recusado' },
       'O site do Corvane não aceitou o endereço. Use o QR pelo IP.',
       false,

@@ -13,6 +13,7 @@ import { pushLayer } from '../../ui/kit/layers.js';
 import { QrCodeSvg } from './QrCodeSvg.js';
 import { downloadQrCard } from './qrCard.js';
 import './pastorTablet.css';
+import { outsideErroText } from '../../core/outsideText.js';
 
 export const QR_MODE_KEY = 'tivra.qrTablet.modo';
 export const SHORT_LINK_ADDRESS = 'corvane.app/t/';
@@ -28,6 +29,7 @@ interface LinkResult {
   url?: string | null;
   ip?: string | null;
   erro?: string;
+  novaTentativa?: number;
 }
 
 export interface PastorTabletDialogProps {
@@ -82,8 +84,12 @@ export function linkErrorMessage(result: LinkResult): string | null {
       return 'O site do Corvane não aceitou o endereço. Use o QR pelo IP.';
     case 'sem_ip':
       return 'Este computador não está numa rede local (Wi-Fi ou cabo).';
-    default:
-      return null;
+    default: {
+      // A pause, an oversized or broken answer, a server error: the site's own sentence.
+      const said = outsideErroText('O site do Corvane', result);
+      if (said === null) return null;
+      return `${said} ${result.erro === 'pausa' ? 'Até lá, use' : 'Use'} o QR pelo IP.`;
+    }
   }
 }
 

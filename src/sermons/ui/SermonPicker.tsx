@@ -3,6 +3,7 @@
 
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { MediaItem, SermonSummary, SermonSyncResult } from '../../core/records.js';
+import { outsideErroText } from '../../core/outsideText.js';
 import { mediaSrc } from '../../core/mediaSrc.js';
 import { isRecord } from '../../core/values.js';
 import { mediaUrl } from '../../render/defaults/index.js';
@@ -42,6 +43,8 @@ export interface SermonPickerProps {
   onClose(): void;
 }
 
+/** The church's site as the operator reads its name. */
+const SITE_NAME = 'O site do Corvane';
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
@@ -56,8 +59,12 @@ export function siteUpdateStatus(result: SermonSyncResult | null | undefined): s
         return 'Sem internet agora. As pregações que já estão aqui continuam funcionando.';
       case 'precisa_entrar':
         return 'Sua entrada no site expirou. Entre na conta de novo.';
-      default:
+      case 'tempo_esgotado':
         return 'Não consegui atualizar agora. Tente de novo em instantes.';
+      default:
+        return (
+          outsideErroText(SITE_NAME, result) ?? 'Não consegui atualizar agora. Tente de novo em instantes.'
+        );
     }
   }
   const parts: string[] = [];
@@ -67,7 +74,13 @@ export function siteUpdateStatus(result: SermonSyncResult | null | undefined): s
   if (baixadas > 0) parts.push(plural(baixadas, 'pregação baixada', 'pregações baixadas'));
   if (removidas > 0) parts.push(plural(removidas, 'removida no site', 'removidas no site'));
   if (copias > 0) parts.push(plural(copias, 'cópia local guardada', 'cópias locais guardadas'));
-  return parts.length > 0 ? `Atualizado do site: ${parts.join(', ')}.` : 'Tudo igual ao site.';
+  const done = parts.length > 0 ? `Atualizado do site: ${parts.join(', ')}.` : 'Tudo igual ao site.';
+  return `${done}${mediaComingText(count(result.midiasPendentes))}`;
+}
+
+/** " 2 mídias ainda baixando.": said after a sync whose media follow in the background. */
+export function mediaComingText(pending: number): string {
+  return pending > 0 ? ` ${plural(pending, 'mídia ainda baixando', 'mídias ainda baixando')}.` : '';
 }
 
 /** The sub-line of a saved sermon's row. */
@@ -122,6 +135,11 @@ function SavedRow(props: {
               Do site
             </span>
             {changed !== '' && <span>{`atualizada em ${changed}`}</span>}
+            {Array.isArray(remote.midiasPendentes) && remote.midiasPendentes.length > 0 && (
+              <span className="sermon-badge" title="Uma mídia desta pregação ainda não chegou do site">
+                mídia pendente
+              </span>
+            )}
             {removed && (
               <span className="sermon-badge sermon-badge--warn" title="A cópia local continua aqui">
                 Removida no site

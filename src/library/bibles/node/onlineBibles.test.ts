@@ -8,6 +8,7 @@ import { hostileReply, startCatcher, type Catcher } from '../../../../test/stand
 import { OUTSIDE_MESSAGES } from '../../../core/node/outsideFetch.js';
 import * as secrets from '../../../platform/node/secrets/index.js';
 import { OnlineBibles, type OnlineBibleSecrets } from './onlineBibles.js';
+import { hasHiddenCharacters } from '../../../core/serverText.js';
 
 let yv: YouVersionStandIn;
 let catcher: Catcher;
@@ -48,6 +49,8 @@ afterEach(async () => {
   fs.rmSync(folder, { recursive: true, force: true });
 });
 
+const MB = 1024 * 1024;
+
 describe('the version list', () => {
   it('takes the Portuguese versions and English 111, never the excluded ones, and asks once', async () => {
     const bibles = make();
@@ -73,12 +76,32 @@ describe('the version list', () => {
     expect(yv.calls()).toHaveLength(2);
   });
 
-  it('says why when both fail, and asks again next time', async () => {
+  it('answers an empty list when both fail, caches nothing, and asks again next time', async () => {
     yv.failingLanguages.add('por').add('eng');
     const bibles = make();
-    await expect(bibles.listOnlineBibles()).rejects.toThrow('A YouVersion respondeu com erro 500.');
+    expect(await bibles.listOnlineBibles()).toEqual([]);
     yv.failingLanguages.clear();
     expect(await bibles.listOnlineBibles()).toHaveLength(3);
+  });
+
+  it('drops a version whose id is no string or number and cuts and cleans its names', async () => {
+    yv.fail('GET', '/v1/bibles', {
+      body: {
+        data: [
+          { id: { n: 1 }, abbreviation: 'OBJ', title: 'Objeto' },
+          { id: 77, abbreviation: `A\u202e${'B'.repeat(MB)}`, title: `T\u0007${'t'.repeat(MB)}` },
+          { id: 77, abbreviation: 'DUP', title: 'Repetida' },
+        ],
+      },
+    });
+    const list = await make().listOnlineBibles();
+    expect(list.some((b) => b.name.includes('[object Object]') || b.abbrev === 'OBJ')).toBe(false);
+    const cut = list.find((b) => b.id === 'yv-77')!;
+    expect(cut.abbrev.length).toBeLessThanOrEqual(40);
+    expect(cut.abbrev.startsWith('AB')).toBe(true);
+    expect(cut.name.length).toBeLessThan(400);
+    expect(hasHiddenCharacters(cut.name)).toBe(false);
+    expect(list.filter((b) => b.id === 'yv-77')).toHaveLength(1);
   });
 
   it.each<[string, Record<string, string>]>([
@@ -158,7 +181,7 @@ describe('chapters and versions', () => {
       'a 200 MB body',
       () =>
         yv.fail('GET', '/v1/bibles/129/passages/JHN.3', hostileReply('huge', { catcher: catcher.origin })),
-      OUTSIDE_MESSAGES.tooLarge,
+      'A YouVersion mandou uma resposta grande demais.',
     ],
     [
       'a chapter without verses',

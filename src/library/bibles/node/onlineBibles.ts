@@ -77,7 +77,7 @@ function errorMessage(err: unknown): string {
 /** The sentence of a request that got no whole answer. */
 function unansweredText(err: unknown): string {
   if (err instanceof OutsideFetchError) {
-    if (err.kind === 'too_large') return OUTSIDE_MESSAGES.tooLarge;
+    if (err.kind === 'too_large') return err.message;
     if (err.kind === 'other_origin') return OUTSIDE_MESSAGES.otherOrigin;
     if (err.kind === 'wait') return err.message;
   }
@@ -194,6 +194,8 @@ export class OnlineBibles {
         maxBytes,
         redirects: 'same-origin',
         fetchFn: this.fetchFn,
+        client: 'youversion',
+        service: 'A YouVersion',
       });
     } catch (err) {
       throw new Error(unansweredText(err), { cause: err });
@@ -214,9 +216,12 @@ export class OnlineBibles {
     const usable = (answer: PromiseSettledResult<unknown>) =>
       answer.status === 'fulfilled' && hasList(answer.value, 'data');
     if (!usable(pt) && !usable(en)) {
-      // Nothing is cached, so the next call asks again; the window learns why (it keeps an empty list).
+      // An empty list, and nothing cached, so the next call asks again; the log keeps why.
       const first = [pt, en].find((a) => a.status === 'rejected');
-      throw new Error(first ? errorMessage(first.reason) : OUTSIDE_MESSAGES.unexpected);
+      this.deps.log.warn(
+        `[biblias-online] a lista de versões não veio: ${first ? errorMessage(first.reason) : OUTSIDE_MESSAGES.unexpected}`,
+      );
+      return [];
     }
     const list = onlineBibleList(
       usable(pt) ? (pt as PromiseFulfilledResult<unknown>).value : null,

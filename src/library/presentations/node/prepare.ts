@@ -263,6 +263,7 @@ export async function convertWithWebService(file: string, relayBase: string): Pr
         timeoutMs: WEB_SERVICE_TIMEOUT_MS,
         maxBytes: WEB_SERVICE_PDF_LIMIT,
         redirects: 'none',
+        client: 'conversao-pdf',
       });
     } catch (err) {
       if (err instanceof OutsideFetchError && err.kind === 'too_large')

@@ -30,6 +30,7 @@ import {
   type LyricsItem,
   type TitleArtist,
 } from '../lyricsText.js';
+import { serverId, serverTitle } from '../../../core/serverText.js';
 
 export type FetchFn = (url: string, init?: RequestInit) => Promise<Response>;
 
@@ -290,7 +291,7 @@ async function findDeezerArtistId(name: string, ctx: Ctx): Promise<string | null
     const first = isRecord(body) && Array.isArray(body.data) ? body.data[0] : null;
     if (!isRecord(first) || first.id === undefined || first.id === null) return null;
     return typeof first.name === 'string' && foldText(first.name) === foldText(name)
-      ? String(first.id)
+      ? serverId(first.id)
       : null;
   } catch {
     return null;
@@ -302,11 +303,8 @@ function deezerTracks(body: unknown, fallbackArtist = ''): TitleArtist[] {
   return data
     .filter(isRecord)
     .map((t) => ({
-      titulo: typeof t.title === 'string' ? t.title.trim() : '',
-      artista:
-        isRecord(t.artist) && typeof t.artist.name === 'string'
-          ? t.artist.name.trim()
-          : fallbackArtist.trim(),
+      titulo: (serverTitle(t.title) ?? '').trim(),
+      artista: ((isRecord(t.artist) ? serverTitle(t.artist.name) : undefined) ?? fallbackArtist).trim(),
     }))
     .filter((t) => t.titulo && t.artista);
 }
