@@ -14,8 +14,8 @@ import {
 } from './channels.js';
 
 describe('channel table', () => {
-  it('holds every row of the request interface (131 channel rows, the settings push, the menu quit, the secret-store check and the two stage requests of our own, and the bridge-local presentationPaths)', () => {
-    expect(channelTable).toHaveLength(137);
+  it('holds every row of the request interface (131 channel rows, the settings push, the menu quit, the secret-store check, the two stage requests and the held-PIN notice of our own, and the bridge-local presentationPaths)', () => {
+    expect(channelTable).toHaveLength(138);
     expect(channelTable.filter((e) => e.channel === null).map((e) => e.method)).toEqual([
       'presentationPaths',
     ]);
@@ -184,9 +184,10 @@ describe('channel table', () => {
       'pregacoes:novas',
       'conversao:progresso',
       'remote:pinAtaque',
+      'remote:pinPerdido',
       'escala:month-progress',
     ]);
-    expect(requests.length + onewayChannels().length + eventChannels().length).toBe(136);
+    expect(requests.length + onewayChannels().length + eventChannels().length).toBe(137);
   });
 
   it('is frozen', () => {
@@ -203,6 +204,6 @@ describe('channel table', () => {
     expectTypeOf<CorvaneApi['presentationPaths']>().returns.toEqualTypeOf<Promise<string[]>>();
     // Every runtime method name is a key of the interface.
     const keys: readonly (keyof CorvaneApi)[] = apiMethodNames;
-    expect(keys).toHaveLength(136);
+    expect(keys).toHaveLength(137);
   });
 });

@@ -15,6 +15,8 @@ let port: number;
 let delivered: { sink: string; command: RemoteCommand }[];
 let waits: number[];
 let logged: string[];
+/** What the sinks say: whether an operator window took the command. */
+let operatorOpen = true;
 const picture = Buffer.from(Array.from({ length: 300 }, (_, i) => i % 256));
 
 interface Reply {
@@ -97,9 +99,17 @@ beforeAll(async () => {
   });
   server.setRemoteCallbacks({
     getService: () => [{ id: 'a', type: 'song', title: 'Hino', songId: 'x' }],
-    onAction: (command) => delivered.push({ sink: 'controle', command }),
+    onAction: (command) => {
+      delivered.push({ sink: 'controle', command });
+      return operatorOpen;
+    },
   });
-  server.setApiActionHandler({ onAction: (command) => delivered.push({ sink: 'api', command }) });
+  server.setApiActionHandler({
+    onAction: (command) => {
+      delivered.push({ sink: 'api', command });
+      return operatorOpen;
+    },
+  });
   server.addRoute(async (_req, res, url) => {
     if (url.pathname !== '/retorno') return false;
     res.writeHead(200, { 'content-type': 'text/plain' });
@@ -338,6 +348,29 @@ describe('commands', () => {
     ]);
     const help = await request('/api/acao');
     expect(help.headers['cache-control']).toBe('no-store');
+  });
+
+  it('answers 503 with the sentence when no operator window took the command', async () => {
+    operatorOpen = false;
+    try {
+      const replies = await Promise.all([
+        post('{"action":"next"}'),
+        request('/api/acao/proximo'),
+        request('/api/acao/mensagem?texto=oi', { method: 'POST' }),
+      ]);
+      expect(replies.map((r) => [r.status, r.json()])).toEqual(
+        Array.from({ length: 3 }, () => [
+          503,
+          { ok: false, error: 'O Corvane não está com a janela do operador aberta.' },
+        ]),
+      );
+      expect(delivered).toHaveLength(3);
+      // What does not reach a sink is answered as before.
+      expect((await request('/api/acao/pular')).status).toBe(404);
+      expect((await request('/api/acao')).status).toBe(200);
+    } finally {
+      operatorOpen = true;
+    }
   });
 
   it.each([

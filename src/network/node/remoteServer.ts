@@ -34,7 +34,6 @@ import {
   answerGuarded,
   clientAddress,
   closeHttpServer,
-  errorText,
   header,
   httpServerLimits,
   listenHttp,
@@ -44,6 +43,7 @@ import {
 } from './httpShared.js';
 import { RemotePages } from './remotePages.js';
 import { RemotePinGuard, type PinGuardClock } from './remotePin.js';
+import { searchDomainSource } from './searchDomains.js';
 
 export type RemoteServerLog = HttpServerLog;
 
@@ -62,6 +62,8 @@ export interface RemoteServerOptions {
   extraRoutes?: RemoteRoute[];
   /** The computer's names that a `Host` header may carry; the system's host name when absent. */
   machineNames?: () => string[];
+  /** The DNS search domains that may follow the computer's name in a `Host`; the system's when absent. */
+  searchDomains?: () => string[];
   /** The LAN addresses of the status; the system's when absent. */
   lanAddresses?: () => string[];
   /** The clock of the PIN guard (its delays). */
@@ -77,7 +79,18 @@ export const remoteServerLimits = httpServerLimits;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const PIN_REFUSED = { ok: false, error: 'PIN incorreto', pinRequired: true } as const;
-const TOO_MANY_ATTEMPTS = { ok: false, error: 'muitas tentativas; tente de novo em instantes' } as const;
+export const TOO_MANY_ATTEMPTS = {
+  ok: false,
+  error: 'muitas tentativas; tente de novo em instantes',
+} as const;
+/** The answer of a command that no operator window took. */
+export const NO_OPERATOR_WINDOW = 'O Corvane não está com a janela do operador aberta.';
+
+/**
+ * Where a command goes: false when nobody took it (no operator window is open); anything else counts
+ * as taken.
+ */
+export type RemoteCommandSink = (action: RemoteCommand) => boolean | void;
 
 /** A request's PIN check: `limited` when its PIN was not looked at (try again after `retryAfterMs`). */
 export interface RemotePinCheck {
@@ -105,6 +118,11 @@ export function sendJson(
     ...extra,
   });
   res.end(data);
+}
+
+/** The answer of a command that no operator window took: 503 with the sentence the pages show. */
+export function sendNoOperatorWindow(res: http.ServerResponse): void {
+  sendJson(res, 503, { ok: false, error: NO_OPERATOR_WINDOW }, { 'cache-control': 'no-store' });
 }
 
 /**
@@ -150,8 +168,8 @@ export class RemoteControlServer {
   private serviceJson = '[]';
 
   private getService: () => unknown = () => [];
-  private onAction: (action: RemoteCommand) => void = () => undefined;
-  private apiSink: (action: RemoteCommand) => void = () => undefined;
+  private onAction: RemoteCommandSink = () => false;
+  private apiSink: RemoteCommandSink = () => false;
   private readonly stopListeners: (() => void)[] = [];
   private readonly pinAlarmListeners: ((guessing: boolean) => void)[] = [];
 
@@ -223,16 +241,13 @@ export class RemoteControlServer {
     return this.bound;
   }
 
-  setRemoteCallbacks(callbacks: {
-    getService?: () => unknown;
-    onAction?: (action: RemoteCommand) => void;
-  }): void {
+  setRemoteCallbacks(callbacks: { getService?: () => unknown; onAction?: RemoteCommandSink }): void {
     if (callbacks.getService) this.getService = callbacks.getService;
     if (callbacks.onAction) this.onAction = callbacks.onAction;
   }
 
   /** The sink of the action API. */
-  setApiActionHandler(handler: { onAction?: (action: RemoteCommand) => void }): void {
+  setApiActionHandler(handler: { onAction?: RemoteCommandSink }): void {
     if (handler.onAction) this.apiSink = handler.onAction;
   }
 
@@ -343,8 +358,9 @@ export class RemoteControlServer {
     }
   }
 
-  private machineNames(): string[] {
-    return this.options.machineNames ? this.options.machineNames() : [os.hostname()];
+  private knownHost(host: string | undefined): boolean {
+    const names = this.options.machineNames ? this.options.machineNames() : [os.hostname()];
+    return isKnownHost(host, names, (this.options.searchDomains ?? searchDomainSource())());
   }
 
   private answer(req: http.IncomingMessage, res: http.ServerResponse): void {
@@ -365,7 +381,7 @@ export class RemoteControlServer {
     if (announcesBody(req) && !bodyRead) res.setHeader('connection', 'close');
 
     // A name other than an address or this computer's own may be a foreign site's name pointed here.
-    if (!isKnownHost(host, this.machineNames())) {
+    if (!this.knownHost(host)) {
       sendBare(res, 403, 'endereço não permitido');
       return;
     }
@@ -453,7 +469,7 @@ export class RemoteControlServer {
       sendJson(res, 400, { ok: false, error: read.error });
       return;
     }
-    this.deliver(this.onAction, read.command);
+    if (!this.deliver(res, this.onAction, read.command)) return;
     sendJson(res, 200, { ok: true });
   }
 
@@ -483,7 +499,7 @@ export class RemoteControlServer {
         sendJson(res, result.status, { ok: false, error: result.message });
         return;
       case 'action':
-        this.deliver(this.apiSink, result.command);
+        if (!this.deliver(res, this.apiSink, result.command)) return;
         sendJson(res, 200, { ok: true, action: result.command.action });
         return;
       default:
@@ -491,12 +507,11 @@ export class RemoteControlServer {
     }
   }
 
-  private deliver(sink: (action: RemoteCommand) => void, command: RemoteCommand): void {
-    try {
-      sink(command);
-    } catch (err) {
-      this.options.log.warn('[remote] ação não entregue:', errorText(err));
-    }
+  /** Hands a command on; when nobody took it, answers 503 and says false. */
+  private deliver(res: http.ServerResponse, sink: RemoteCommandSink, command: RemoteCommand): boolean {
+    if (sink(command) !== false) return true;
+    sendNoOperatorWindow(res);
+    return false;
   }
 
   /** GET `/midia/<id>`: a medium of the live layers, by its id; never a path from the request. */
