@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RemoteCommand } from '../remoteState.js';
-import { pinDelayMs } from './remotePin.js';
+import { PIN_CHECK_BUDGET, pinDelayMs } from './remotePin.js';
 import { heldMediaCheck } from '../../core/node/heldMedia.js';
 import { RemoteControlServer } from './remoteServer.js';
 
@@ -28,7 +28,12 @@ interface Reply {
 
 function request(
   target: string,
-  options: { method?: string; headers?: Record<string, string>; body?: string | Buffer | string[] } = {},
+  options: {
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string | Buffer | string[];
+    agent?: http.Agent;
+  } = {},
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
     let answered = false;
@@ -39,7 +44,7 @@ function request(
         path: target,
         method: options.method ?? 'GET',
         headers: { host: `127.0.0.1:${port}`, ...options.headers },
-        agent: false,
+        agent: options.agent ?? false,
       },
       (res) => {
         answered = true;
@@ -174,23 +179,39 @@ describe('with a PIN in force', () => {
     if (target.startsWith('/state')) expect(reply.headers['cache-control']).toBe('no-store');
   });
 
-  it('slows down wrong PINs from one address after five, and lets the right one through', async () => {
-    const statuses: number[] = [];
-    for (let i = 0; i < 20; i += 1)
-      statuses.push((await request('/state', { headers: { 'x-pin': '0000' } })).status);
-    expect(new Set(statuses)).toEqual(new Set([401]));
-    expect(waits).toEqual(Array.from({ length: 15 }, (_, i) => pinDelayMs(i + 5)));
-    expect(waits.at(-1)).toBe(30_000);
-    const slowed = await request('/state', { headers: { 'x-pin': '0000' } });
-    expect(slowed.headers['retry-after']).toBe('30');
-    // A request without a PIN is not an attempt.
-    waits = [];
-    expect((await request('/state')).status).toBe(401);
-    expect(waits).toEqual([]);
-    expect((await request('/state', { headers: { 'x-pin': '1234' } })).status).toBe(200);
-    waits = [];
-    expect((await request('/state', { headers: { 'x-pin': '0000' } })).status).toBe(401);
-    expect(waits).toEqual([]);
+  it('slows down wrong PINs of one address, charges them to the budget, and keeps its known device answered', async () => {
+    // A tablet gives the PIN over its kept-alive connection; a guesser behind the same address (a
+    // shared router) opens a new connection for each guess.
+    start('1234');
+    await server.listening();
+    const tablet = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const tabletState = () => request('/state', { headers: { 'x-pin': '1234' }, agent: tablet });
+    try {
+      expect((await tabletState()).status).toBe(200);
+      const statuses: number[] = [];
+      for (let i = 0; i < 20; i += 1) {
+        statuses.push((await request('/state', { headers: { 'x-pin': '0000' } })).status);
+        // The tablet's right PIN is answered at once, and resets nothing for the wrong ones.
+        const before = waits.length;
+        expect((await tabletState()).status).toBe(200);
+        expect(waits.length).toBe(before);
+      }
+      // The whole budget and the address's own allowance, then no more wrong PINs looked at.
+      const looked = PIN_CHECK_BUDGET + 1;
+      expect(statuses).toEqual([...Array(looked).fill(401), ...Array(20 - looked).fill(429)]);
+      expect(waits).toEqual(Array.from({ length: looked - 5 }, (_, i) => pinDelayMs(i + 5)));
+      const limited = await request('/state', { headers: { 'x-pin': '0000' } });
+      expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
+      // A request without a PIN is not an attempt.
+      waits = [];
+      expect((await request('/state')).status).toBe(401);
+      expect(waits).toEqual([]);
+    } finally {
+      tablet.destroy();
+      // A PIN set again fills the budget.
+      start('1234');
+      await server.listening();
+    }
   });
 
   it('tells the status of a start, of the running server and of a stop', async () => {

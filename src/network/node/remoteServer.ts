@@ -318,7 +318,7 @@ export class RemoteControlServer {
     if (!this.pin.required) return { ok: true, retryAfterMs: 0, limited: false };
     let presented = (header(req, 'x-pin') ?? '').trim();
     if (presented === '' && !headerOnly) presented = (query.get('pin') ?? '').trim();
-    const verdict = await this.pin.check(clientAddress(req.socket), presented);
+    const verdict = await this.pin.check(clientAddress(req.socket), presented, req.socket);
     return verdict.ok
       ? { ok: true, retryAfterMs: 0, limited: false }
       : { ok: false, retryAfterMs: verdict.retryAfterMs, limited: verdict.limited === true };

@@ -66,7 +66,7 @@ export function RemotePinAlarm({ api, onSetPin }: { api: PinAlarmApi; onSetPin: 
     <PinToast
       testId="alerta-pin"
       title={PIN_ALARM_TITLE}
-      text="Alguém na rede está tentando adivinhar o PIN do controle remoto. Os aparelhos que já entraram continuam funcionando; um aparelho novo só entra depois que você definir um novo PIN (ou confirmar o atual)."
+      text="Alguém na rede está tentando adivinhar o PIN do controle remoto. Os aparelhos que já entraram continuam funcionando. Defina um novo PIN (ou confirme o atual): nos 5 minutos seguintes, um aparelho que digitar esse PIN entra em poucos segundos, e quem fez muitas tentativas continua esperando."
       button="Definir novo PIN"
       onClick={onSetPin}
     />
