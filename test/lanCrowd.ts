@@ -254,7 +254,7 @@ export async function runCrowdRow(options: {
     while (Date.now() < until) {
       const started = Date.now();
       await ask();
-      await sleep(Math.max(0, ms - (Date.now() - started)));
+      await sleep(Math.max(0, Math.min(ms - (Date.now() - started), until - Date.now())));
     }
   };
   try {
