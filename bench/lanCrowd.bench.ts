@@ -6,19 +6,12 @@
 // server the failed requests (none allowed) and the latency percentiles (p99 under 50 ms).
 // CORVANE_MULTIDAO_S sets how long each crowd lasts (20 s unless told). Only loopback is contacted.
 import { afterAll, bench, describe } from 'vitest';
-import { startCore, freePort } from '../test/harness.js';
-import { manyFromOne, percentile, runCrowd, type PollerFigures } from '../test/lanCrowd.js';
+import { manyFromOne, percentile, runCrowd, startLanServers, type PollerFigures } from '../test/lanCrowd.js';
 
 const SECONDS = Number(process.env.CORVANE_MULTIDAO_S ?? '20');
 const PIN = '7305';
 
-const core = await startCore();
-const operator = await core.page('operator');
-const remotePort = await freePort();
-const obsPort = await freePort();
-await core.call(operator, 'remoteSet', { enabled: true, port: remotePort, pin: PIN });
-await core.call(operator, 'obsSet', { enabled: true, port: obsPort });
-await new Promise((r) => setTimeout(r, 1_000));
+const { core, remotePort, obsPort } = await startLanServers(PIN);
 
 afterAll(async () => {
   await core.stop();

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { root, startCore, type Core, freePort } from './harness.js';
+import { NO_OPERATOR_WINDOW, TOO_MANY_ATTEMPTS } from '../src/network/node/remoteServer.js';
 
 const guide = fs.readFileSync(path.join(root, 'docs/CONTROLE-EXTERNO.md'), 'utf8');
 
@@ -78,4 +79,12 @@ it.each(guideRoutes.map((route) => [route]))('%s answers as the guide says', asy
       .replace(/,"/g, ', "')
       .replace(/":/g, '": '),
   );
+});
+
+it('gives the answers of an attack and of a missing operator window as the server words them', () => {
+  const row = (status: number, body: unknown) =>
+    `| ${status} | \`${JSON.stringify(body).replace(/,"/g, ', "').replace(/":/g, '": ')}\``;
+  expect(guide).toContain(row(429, TOO_MANY_ATTEMPTS));
+  expect(guide).toContain(row(503, { ok: false, error: NO_OPERATOR_WINDOW }));
+  expect(guide).toContain('`retry-after`');
 });

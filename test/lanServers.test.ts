@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath, startCore, type Core, freePort } from './harness.js';
-import { getFrom, manyFromOne, runCrowd } from './lanCrowd.js';
+import { CROWD_ROWS, getFrom, manyFromOne, runCrowd, runTableRow } from './lanCrowd.js';
 
 const PIN = '7305';
 let core: Core;
@@ -124,6 +124,28 @@ describe('a crowd of addresses', () => {
       expect(statuses.filter((s) => s !== 200)).toEqual([]);
     }
   });
+});
+
+describe('crowds judged by what their connections do', () => {
+  // Each row: a crowd of addresses × connections of one kind while the OBS computer (80 kept-alive
+  // connections of one address), a phone and a new device every 2 s poll the same server.
+  const seconds = Number(process.env.CORVANE_MULTIDAO_S ?? '1');
+
+  it('leaves every OBS poll, phone poll and newcomer answered', async () => {
+    const table: Record<string, [number, number, number, number]> = {};
+    for (const row of CROWD_ROWS) {
+      const f = await runTableRow(row, { obsPort, remotePort, pin: PIN }, seconds * 1_000);
+      expect(f.obs.answers).toBeGreaterThan(80);
+      expect(f.newcomers.answers).toBeGreaterThan(0);
+      table[`${row.server} ${row.kind} ${row.addresses}×${row.each}`] = [
+        f.obs.failures,
+        f.phone.failures,
+        f.newcomers.failures,
+        f.opened >= row.addresses * row.each ? 0 : -1,
+      ];
+    }
+    expect(table).toEqual(Object.fromEntries(Object.keys(table).map((row) => [row, [0, 0, 0, 0]])));
+  }, 120_000);
 });
 
 describe('media on the LAN', () => {

@@ -332,6 +332,14 @@ describe('a PIN that could not be kept', () => {
     core = await startCore({ reuse: core });
     operator = await core.page('operator');
     await expect.poll(() => core.stdout()).toContain('[remote] o PIN do controle remoto não está disponível');
+    // The operator window says so at start, and its button opens the preferences on the PIN field.
+    const notice = operator.getByTestId('aviso-pin-perdido');
+    await expect.poll(() => notice.isVisible()).toBe(true);
+    await notice.getByRole('button', { name: 'Definir PIN' }).click();
+    const dialog = operator.getByRole('dialog', { name: 'Preferências do Sistema' });
+    const pinField = dialog.getByLabel('PIN de acesso', { exact: true });
+    await expect.poll(() => pinField.evaluate((el) => el === document.activeElement)).toBe(true);
+    await operator.keyboard.press('Escape');
     await expect(fetch(`${base}/state`)).rejects.toThrow();
     expect(await core.call(operator, 'remoteStatus')).toMatchObject({ running: false });
     // Switching it on without a PIN is refused too.
@@ -348,6 +356,7 @@ describe('a PIN that could not be kept', () => {
       )
       .toBe(401);
     expect((await state('2468')).pinRequired).toBe(true);
+    await expect.poll(() => notice.isVisible()).toBe(false);
     const remoteLines = core
       .stdout()
       .split('\n')

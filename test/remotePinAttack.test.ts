@@ -11,6 +11,12 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startCore, type Core } from './harness.js';
 import { percentile } from './lanCrowd.js';
+import { guessBehindTablet } from './pinGuessing.js';
+import {
+  KNOWN_ADDRESS_REFILL_MS,
+  PIN_CHECK_BUDGET,
+  PIN_CHECK_REFILL_MS,
+} from '../src/network/node/remotePin.js';
 
 const PIN = '2468';
 const NEW_PIN = '8642';
@@ -165,6 +171,10 @@ it(
     const controllerAnswers: number[] = [];
     const newcomer: number[] = [];
     const newcomerAgent = device('127.0.0.3');
+    // A device that tries a few times while the attack goes on (its owner types the PIN, waits, tries
+    // again): told to wait each time.
+    const fewTries = device('127.0.0.11');
+    for (let i = 0; i < 3; i++) expect((await poll(fewTries, PIN)).status).toBe(429);
     const attackEnds = spentAt + ATTACK_S * 1_000;
     while (Date.now() < attackEnds) {
       phoneAnswers.push(await poll(phone, PIN));
@@ -179,7 +189,8 @@ it(
     expect(newcomer.filter((s) => s !== 200 && s !== 429)).toEqual([]);
     const budgetPhaseEnded = Date.now();
 
-    // The operator sets a new PIN from the warning; a new device with it gets in while the attack goes on.
+    // The operator sets a new PIN from the warning; a new device with it, and the one that tried a few
+    // times during the attack, get in while the attack goes on.
     await alarm.getByRole('button', { name: 'Definir novo PIN' }).click();
     const dialog = operator.getByRole('dialog', { name: 'Preferências do Sistema' });
     const field = dialog.getByLabel('PIN de acesso', { exact: true });
@@ -187,14 +198,19 @@ it(
     await field.pressSequentially(NEW_PIN);
     await field.blur();
     const setAt = Date.now();
-    const fresh = device('127.0.0.4');
-    let status = 0;
-    while (status !== 200 && Date.now() - setAt < 10_000) {
-      status = (await poll(fresh, NEW_PIN)).status;
-      if (status !== 200) await sleep(100);
-    }
-    const inAfterMs = Date.now() - setAt;
-    expect(status).toBe(200);
+    const getsIn = async (agent: http.Agent) => {
+      let status = 0;
+      while (status !== 200 && Date.now() - setAt < 10_000) {
+        status = (await poll(agent, NEW_PIN)).status;
+        if (status !== 200) await sleep(100);
+      }
+      return [status, Date.now() - setAt];
+    };
+    const [[status, inAfterMs], [triedStatus, triedInAfterMs]] = await Promise.all([
+      getsIn(device('127.0.0.4')),
+      getsIn(fewTries),
+    ]);
+    expect([status, triedStatus]).toEqual([200, 200]);
 
     worker.postMessage('stop');
     const { counts, missingRetryAfter, checkedAt, ms } = await report;
@@ -214,9 +230,39 @@ it(
       `[pin] ataque de ${phaseS.toFixed(0)} s depois da primeira cota: ${during} PINs conferidos ` +
         `(${((during / phaseS) * 86_400).toFixed(0)} em 24 h); ${counts['401'] ?? 0} conferidos e ` +
         `${counts['429'] ?? 0} adiados no total; aviso em ${warnedAfterMs} ms; aparelho novo entrou ` +
-        `${inAfterMs} ms depois do novo PIN; celular: ${phoneAnswers.length} respostas, p99 ` +
+        `${inAfterMs} ms depois do novo PIN (o que tentou durante o ataque, ${triedInAfterMs} ms); celular: ${phoneAnswers.length} respostas, p99 ` +
         `${percentile(sortedPhone, 99).toFixed(1)} ms, máxima ${Math.max(...sortedPhone).toFixed(1)} ms`,
     );
   },
   120_000 + ATTACK_S * 1_000,
+);
+
+it(
+  'charges a guesser behind the address of a known tablet to the budget, and answers every tablet poll',
+  async () => {
+    // The PIN confirmed: the budget is full again.
+    await core.call(operator, 'remoteSet', { enabled: true, port, pin: NEW_PIN });
+    await sleep(500);
+    const { guesser, tablet, durationMs } = await guessBehindTablet({
+      port,
+      pin: NEW_PIN,
+      address: '127.0.0.20',
+      durationMs: ATTACK_S * 1_000,
+    });
+    expect(tablet.filter((a) => a.status !== 200)).toEqual([]);
+    expect(Object.keys(guesser).filter((k) => k !== '401' && k !== '429')).toEqual([]);
+    const looked =
+      PIN_CHECK_BUDGET + durationMs / PIN_CHECK_REFILL_MS + 1 + durationMs / KNOWN_ADDRESS_REFILL_MS + 1;
+    expect(guesser['401'] ?? 0).toBeLessThanOrEqual(looked);
+    expect(guesser['429'] ?? 0).toBeGreaterThan(100);
+    console.log(
+      `[pin] atrás do endereço do tablet: ${guesser['401'] ?? 0} PINs conferidos e ${guesser['429'] ?? 0} ` +
+        `adiados em ${(durationMs / 1_000).toFixed(0)} s; tablet: ${tablet.length} respostas, p99 ` +
+        `${percentile(
+          tablet.map((a) => a.ms),
+          99,
+        ).toFixed(1)} ms`,
+    );
+  },
+  60_000 + ATTACK_S * 1_000,
 );

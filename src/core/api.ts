@@ -242,6 +242,11 @@ export interface CorvaneApi {
   remoteSet(config: RemoteConfig): Promise<RemoteServerStatus>;
   /** True while someone on the network is guessing the remote control's PIN; false once it ends. */
   onRemotePinAtaque: Subscribe<boolean>;
+  /**
+   * True while the remote control stays off because its PIN could not be kept on this computer (until a
+   * PIN is set again); false once it is set.
+   */
+  onRemotePinPerdido: Subscribe<boolean>;
   prepareSermon(sermon: Sermon | null): void;
   tabletLink(options: TabletLinkOptions): Promise<TabletLinkResult>;
   netInfo(): Promise<NetInfo>;

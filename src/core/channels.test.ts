@@ -14,8 +14,8 @@ import {
 } from './channels.js';
 
 describe('channel table', () => {
-  it('holds every row of the request interface (132 channel rows, the settings push, the menu quit, the secret-store check, the two stage requests, the unreadable-data notice with its backup restore and the held-media notice of our own, and the bridge-local presentationPaths)', () => {
-    expect(channelTable).toHaveLength(142);
+  it('holds every row of the request interface (132 channel rows, the settings push, the menu quit, the secret-store check, the two stage requests, the unreadable-data notice with its backup restore, the held-media notice and the held-PIN notice of our own, and the bridge-local presentationPaths)', () => {
+    expect(channelTable).toHaveLength(143);
     expect(channelTable.filter((e) => e.channel === null).map((e) => e.method)).toEqual([
       'presentationPaths',
     ]);
@@ -189,9 +189,10 @@ describe('channel table', () => {
       'pregacoes:midias',
       'conversao:progresso',
       'remote:pinAtaque',
+      'remote:pinPerdido',
       'escala:month-progress',
     ]);
-    expect(requests.length + onewayChannels().length + eventChannels().length).toBe(141);
+    expect(requests.length + onewayChannels().length + eventChannels().length).toBe(142);
   });
 
   it('is frozen', () => {
@@ -208,6 +209,6 @@ describe('channel table', () => {
     expectTypeOf<CorvaneApi['presentationPaths']>().returns.toEqualTypeOf<Promise<string[]>>();
     // Every runtime method name is a key of the interface.
     const keys: readonly (keyof CorvaneApi)[] = apiMethodNames;
-    expect(keys).toHaveLength(141);
+    expect(keys).toHaveLength(142);
   });
 });

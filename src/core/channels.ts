@@ -198,6 +198,7 @@ const channelRows = [
   { method: 'cofreDisponivel', channel: 'cofre:disponivel', kind: 'request' },
   { method: 'remoteSet', channel: 'remote:set', kind: 'request' },
   { method: 'onRemotePinAtaque', channel: 'remote:pinAtaque', kind: 'event', target: 'operator' },
+  { method: 'onRemotePinPerdido', channel: 'remote:pinPerdido', kind: 'event', target: 'operator' },
   { method: 'prepareSermon', channel: 'remote:prepareSermon', kind: 'oneway', sender: 'operator' },
   { method: 'tabletLink', channel: 'tablet:link', kind: 'request' },
   { method: 'netInfo', channel: 'net:info', kind: 'request' },

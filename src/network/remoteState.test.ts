@@ -127,7 +127,25 @@ describe('who is answered', () => {
     ['999.1.1.1', false],
     ['', false],
     [undefined, false],
-  ])('Host %j → %s', (host, known) => expect(isKnownHost(host, ['igreja-pc'])).toBe(known));
+    // The names the church's router gives the computer, as its search domains list them.
+    ['igreja-pc.lan:8091', true],
+    ['IGREJA-PC.Fritz.Box', true],
+    ['igreja-pc.home', false],
+    ['igreja-pc.lan.evil.example', false],
+    ['outro-pc.lan', false],
+    ['evil.lan', false],
+    ['lan', false],
+  ])('Host %j → %s', (host, known) =>
+    expect(isKnownHost(host, ['igreja-pc'], ['lan', 'fritz.box'])).toBe(known),
+  );
+
+  it('takes a computer whose own name carries a domain by its first label too', () => {
+    const names = ['Igreja-PC.paroquia.example'];
+    expect(isKnownHost('igreja-pc.paroquia.example', names)).toBe(true);
+    expect(isKnownHost('igreja-pc.lan', names, ['lan'])).toBe(true);
+    expect(isKnownHost('igreja-pc.lan', names)).toBe(false);
+    expect(isKnownHost('paroquia.example', names)).toBe(false);
+  });
 
   it.each([
     [undefined, undefined, false],

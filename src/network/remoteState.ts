@@ -17,6 +17,8 @@ export interface RemoteServerStatus {
   pin?: string;
   /** Present while PINs of new devices are not looked at: someone on the network is guessing the PIN. */
   pinAtaque?: true;
+  /** Present while the server is held back because its PIN could not be kept on this computer. */
+  pinPerdido?: true;
 }
 
 /** A command for the operator console. */
@@ -298,22 +300,33 @@ export function hostName(host: string): string {
 }
 
 /**
- * Whether the server answers a request sent to this `Host`: an IP address, "localhost", or one of the
- * computer's names (with or without ".local"). Any other name may be a rebinding of a foreign site's
- * name to this computer.
+ * Whether the server answers a request sent to this `Host`: an IP address, "localhost", one of the
+ * computer's names as it stands, or a name whose first label is the computer's name and whose rest is
+ * nothing, "local" or one of the DNS search domains the network gave this computer (as the church's
+ * router names it: "igreja-pc.lan", "igreja-pc.fritz.box"). Any other name, even one that resolves to
+ * this computer, may be a rebinding of a foreign site's name to it.
  */
-export function isKnownHost(host: string | undefined, machineNames: readonly string[]): boolean {
+export function isKnownHost(
+  host: string | undefined,
+  machineNames: readonly string[],
+  searchDomains: readonly string[] = [],
+): boolean {
   if (!host) return false;
   const name = hostName(host).replace(/\.$/, '');
   if (name === '') return false;
   if (IPV4.test(name)) return true;
   if (/^\[[0-9a-f:.]+(%[\w.-]+)?\]$/.test(name)) return true;
   if (name === 'localhost') return true;
+  const dot = name.indexOf('.');
+  const first = dot < 0 ? name : name.slice(0, dot);
+  const rest = dot < 0 ? '' : name.slice(dot + 1);
+  const restKnown =
+    rest === '' || rest === 'local' || searchDomains.some((d) => d.trim().toLowerCase() === rest);
   for (const machine of machineNames) {
-    const m = machine.trim().toLowerCase();
+    const m = machine.trim().toLowerCase().replace(/\.$/, '');
     if (m === '') continue;
-    const short = m.split('.')[0];
-    if ([m, short, `${m}.local`, `${short}.local`].includes(name)) return true;
+    if (name === m || name === `${m}.local`) return true;
+    if (restKnown && first === m.split('.')[0]) return true;
   }
   return false;
 }

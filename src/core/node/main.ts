@@ -22,6 +22,7 @@ import { SermonStore, registerSermonHandlers } from '../../sermons/node/sermonSt
 import { startRemoteFeature } from '../../network/node/remoteFeature.js';
 import { TabletLink, devLanAddresses, tabletLinkRequestOf } from '../../network/node/tabletLink.js';
 import { registerNetworkFix } from '../../network/node/netFix.js';
+import { devLanHostNames } from '../../network/node/searchDomains.js';
 import { startSceneSwitcherFeature } from '../../network/node/sceneSwitcher.js';
 import { GENERATED_MEDIA_FOLDER, registerMediaHandlers } from '../../library/media/node/mediaHandlers.js';
 import { MEDIA_CACHE_FOLDER } from '../../sermons/node/sermonSync.js';
@@ -283,6 +284,7 @@ export async function main(
   const heldMedia = heldMediaCheck(heldSources);
   // The OBS output server takes its copy of each live state before the other servers (the conversion
   // queue, registered earlier, only notes whether the output shows content).
+  const lanHostNames = devLanHostNames(dev, env);
   const obs = startObsFeature({
     registry,
     live,
@@ -291,6 +293,7 @@ export async function main(
     heldMedia,
     programFolder: program,
     sermons: obsSermonServices,
+    hostNames: lanHostNames,
   });
   // The volunteer schedule: its requests, and today's schedule for the stage display page.
   const schedule = startScheduleFeature({
@@ -310,6 +313,7 @@ export async function main(
     heldMedia,
     programFolder: program,
     lanAddresses: devLanAddresses(dev, env),
+    hostNames: lanHostNames,
     schedule: schedule.stageSource,
   });
   // The OBS scene switcher follows both servers.

@@ -1,7 +1,13 @@
 import http from 'node:http';
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeHttpServer, httpServerLimits, listenHttp } from './httpShared.js';
+import {
+  closeHttpServer,
+  connectionToClose,
+  httpServerLimits,
+  listenHttp,
+  type HeldConnection,
+} from './httpShared.js';
 
 let server: http.Server;
 let port: number;
@@ -136,5 +142,65 @@ describe('a full server', () => {
     } finally {
       agent.destroy();
     }
+  });
+});
+
+describe('which connection makes room', () => {
+  const NOW = 100_000;
+  /** A connection named `name`: its address, age, time since its last request, requests served. */
+  const held = (
+    name: string,
+    o: { address?: string; age?: number; quiet?: number; served?: number; read?: number; busy?: boolean },
+  ): HeldConnection & { name: string } => ({
+    name,
+    socket: { bytesRead: o.read ?? (o.served ? 100 : 0) },
+    address: o.address ?? name,
+    openedAt: NOW - (o.age ?? 10_000),
+    activeAt: NOW - (o.quiet ?? o.age ?? 10_000),
+    served: o.served ?? 0,
+    request: o.busy ? { complete: true } : null,
+  });
+  const poller = held('poller', { address: 'obs', served: 40, quiet: 100 });
+  it.each([
+    [
+      'unfinished headers before an idle kept-alive one',
+      [poller, held('idle', { served: 1, quiet: 4_000 }), held('headers', { age: 50, read: 30 })],
+      'headers',
+      false,
+    ],
+    [
+      'a silent connection a while open before a working one',
+      [poller, held('silent', { age: 400 })],
+      'silent',
+      false,
+    ],
+    ['a working one before one just opening', [poller, held('opening', { age: 5 })], 'poller', true],
+    [
+      'the longest idle of the address with the most idle',
+      [
+        poller,
+        held('a1', { address: 'a', served: 3, quiet: 2_500 }),
+        held('a2', { address: 'a', served: 3, quiet: 3_000 }),
+        held('b1', { address: 'b', served: 3, quiet: 9_000 }),
+      ],
+      'a2',
+      false,
+    ],
+    [
+      'of those answered lately, the one that served the fewest',
+      [poller, held('once', { served: 1, quiet: 50 }), held('twice', { served: 2, quiet: 1_500 })],
+      'once',
+      true,
+    ],
+    [
+      'none while all answer whole requests',
+      [held('busy', { served: 0, busy: true }), held('busy2', { served: 5, busy: true })],
+      null,
+      false,
+    ],
+  ])('%s', (_l, connections, expected, working) => {
+    const pick = connectionToClose(connections, NOW, httpServerLimits.idleAfter);
+    const name = connections.find((c) => c === pick?.connection)?.name ?? null;
+    expect([name, pick?.working ?? false]).toEqual([expected, working]);
   });
 });

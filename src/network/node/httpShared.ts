@@ -19,8 +19,12 @@ export interface HttpServerLog {
 /** Limits that keep malformed or slow requests from holding a server. */
 export const httpServerLimits = {
   maxHeaderSize: 8 * 1024,
-  headersTimeout: 10_000,
-  requestTimeout: 15_000,
+  /**
+   * A request's headers, and the whole request with its body, must arrive within this time (checked
+   * every second), so that a connection that trickles or sends nothing is closed within about 6 s.
+   */
+  headersTimeout: 5_000,
+  requestTimeout: 5_000,
   keepAliveTimeout: 5_000,
   /** A connection idle this long (nothing read or written) is closed. */
   idleTimeout: 60_000,
@@ -31,6 +35,8 @@ export const httpServerLimits = {
    * sources of two connections each, with some to spare for the moments a page reconnects.
    */
   maxConnectionsPerAddress: 128,
+  /** A connection with no request begun or ended for this long counts as idle. */
+  idleAfter: 2_000,
 } as const;
 
 /** The client address of a connection, an IPv4 address mapped into IPv6 written plainly. */
@@ -38,87 +44,170 @@ export function clientAddress(socket: { remoteAddress?: string }): string {
   return (socket.remoteAddress ?? '').replace(/^::ffff:/, '');
 }
 
-interface HeldConnection {
-  socket: net.Socket;
-  /** A request of it is being answered. */
-  busy: boolean;
+export interface HeldConnection {
+  socket: Pick<net.Socket, 'bytesRead'>;
+  address: string;
+  /** When it was opened. */
+  openedAt: number;
+  /** When a request of it last began or was last answered (its opening before any). */
+  activeAt: number;
+  /** Requests of it received whole and answered. */
+  served: number;
+  /** The request being answered, if any. */
+  request: Pick<http.IncomingMessage, 'complete'> | null;
+}
+
+/** A connection that has sent nothing yet counts as just opening for this long. */
+const OPENING_MS = 250;
+/** How long an address whose connection was closed to make room is remembered, and how many at most. */
+const MADE_ROOM_MEMORY_MS = 10_000;
+const MADE_ROOM_ADDRESSES = 4_096;
+
+/** Whether the connection has yet to bring one whole request. */
+function unproven(connection: HeldConnection): boolean {
+  return connection.served === 0 && connection.request?.complete !== true;
 }
 
 /**
- * Shares a server's connections fairly among client addresses, so that nobody on the network can crowd
- * the others out by opening many (slow or idle) connections, from one address or from many:
- * - an address holds at most `perAddress` connections: a new one over that share takes the place of the
- *   address's own oldest connection that is not being answered, or is refused when all are;
- * - once `total` connections are open, a new connection of an address that holds fewer than the address
- *   holding the most takes the place of one of that address's connections (the oldest that is not being
- *   answered, else the oldest); a connection of an address that holds as many as anyone is refused.
+ * The connection to close to make room, judged by what connections do, or null when none may go:
+ * 1. the oldest that has never brought a whole request although it began one (headers that never end,
+ *    a body that trickles) or opened a while ago (it sends nothing), whoever holds it;
+ * 2. else an idle kept-alive one (no request begun or answered in the last `idleAfter`), from the
+ *    address holding the most idle connections, the one idle longest;
+ * 3. else, of those answered lately, the one that has served the fewest requests (the one idle longest
+ *    of them), so that a device polling over its connections keeps them;
+ * 4. else the oldest of those just opened that have sent nothing yet.
+ * A connection answering a request it received whole never goes. `working` says the pick is of the last
+ * two kinds.
  */
-export function shareConnections(server: http.Server, limits: { total: number; perAddress: number }): void {
-  const byAddress = new Map<string, Map<net.Socket, HeldConnection>>();
-  let open = 0;
-
-  const release = (address: string, socket: net.Socket) => {
-    const held = byAddress.get(address);
-    if (!held?.delete(socket)) return;
-    open--;
-    if (held.size === 0) byAddress.delete(address);
-  };
-  const evictFrom = (address: string) => {
-    const held = byAddress.get(address);
-    if (!held) return;
-    let victim: HeldConnection | undefined;
-    for (const connection of held.values()) {
-      if (!connection.busy) {
-        victim = connection;
-        break;
-      }
-      victim ??= connection;
+export function connectionToClose(
+  connections: Iterable<HeldConnection>,
+  now: number,
+  idleAfter: number,
+): { connection: HeldConnection; working: boolean } | null {
+  let hanging: HeldConnection | null = null;
+  let opening: HeldConnection | null = null;
+  let weakest: HeldConnection | null = null;
+  const idleByAddress = new Map<string, HeldConnection[]>();
+  for (const c of connections) {
+    if (unproven(c)) {
+      if (c.socket.bytesRead > 0 || now - c.openedAt >= OPENING_MS) {
+        if (!hanging || c.openedAt < hanging.openedAt) hanging = c;
+      } else if (!opening || c.openedAt < opening.openedAt) opening = c;
+      continue;
     }
-    if (!victim) return;
-    release(address, victim.socket);
+    if (c.request !== null) continue;
+    if (now - c.activeAt >= idleAfter) {
+      const idle = idleByAddress.get(c.address);
+      if (idle) idle.push(c);
+      else idleByAddress.set(c.address, [c]);
+    } else if (
+      !weakest ||
+      c.served < weakest.served ||
+      (c.served === weakest.served && c.activeAt < weakest.activeAt)
+    )
+      weakest = c;
+  }
+  if (hanging) return { connection: hanging, working: false };
+  let mostIdle: HeldConnection[] = [];
+  for (const idle of idleByAddress.values()) if (idle.length > mostIdle.length) mostIdle = idle;
+  if (mostIdle.length > 0) {
+    const longest = mostIdle.reduce((a, c) => (c.activeAt < a.activeAt ? c : a));
+    return { connection: longest, working: false };
+  }
+  const last = weakest ?? opening;
+  return last ? { connection: last, working: true } : null;
+}
+
+/**
+ * Shares a server's connections among clients by what each connection does, so that nobody on the
+ * network can crowd the working devices out by opening many slow, silent or idle connections, from one
+ * address or from many: a newcomer is let in by closing the connection that `connectionToClose` picks,
+ * among all of them once `total` are open, among its own address's once that address holds
+ * `perAddress`. It is refused only when no connection may go: all are answering whole requests.
+ */
+interface Held extends HeldConnection {
+  socket: net.Socket;
+}
+
+export function shareConnections(
+  server: http.Server,
+  limits: { total: number; perAddress: number; idleAfter: number; now?: () => number },
+): void {
+  const now = limits.now ?? (() => performance.now());
+  const all = new Map<net.Socket, Held>();
+  const byAddress = new Map<string, Map<net.Socket, Held>>();
+
+  const release = (connection: Held) => {
+    if (!all.delete(connection.socket)) return;
+    const held = byAddress.get(connection.address);
+    held?.delete(connection.socket);
+    if (held?.size === 0) byAddress.delete(connection.address);
+  };
+  // Addresses a working connection of which was closed lately to make room, by when. Such an address
+  // opening again does not take the place of another working connection: a crowd of connections that
+  // ask once and then wait, each opened again as soon as it is closed, would otherwise keep closing the
+  // working ones in turn.
+  const madeRoomFor = new Map<string, number>();
+  const recentlyClosed = (address: string, at: number) => {
+    const when = madeRoomFor.get(address);
+    return when !== undefined && at - when < MADE_ROOM_MEMORY_MS;
+  };
+  /** Whether an address holds a connection that served more than one request: a device that polls. */
+  const repeats = (address: string) => {
+    for (const c of byAddress.get(address)?.values() ?? []) if (c.served > 1) return true;
+    return false;
+  };
+  const makeRoom = (among: Iterable<Held>, newcomer: string): boolean => {
+    const at = now();
+    const pick = connectionToClose(among, at, limits.idleAfter);
+    if (!pick || (pick.working && recentlyClosed(newcomer, at))) return false;
+    const victim = pick.connection as Held;
+    release(victim);
     victim.socket.destroy();
+    if (!pick.working || repeats(victim.address)) return true;
+    madeRoomFor.delete(victim.address);
+    madeRoomFor.set(victim.address, at);
+    while (madeRoomFor.size > MADE_ROOM_ADDRESSES) {
+      const oldest = madeRoomFor.keys().next().value;
+      if (oldest === undefined) break;
+      madeRoomFor.delete(oldest);
+    }
+    return true;
   };
 
   server.on('connection', (socket: net.Socket) => {
     const address = clientAddress(socket);
-    const mine = byAddress.get(address)?.size ?? 0;
-    if (mine >= limits.perAddress) {
-      const held = byAddress.get(address);
-      const idle = held && [...held.values()].some((c) => !c.busy);
-      if (!idle) {
-        socket.destroy();
-        return;
-      }
-      evictFrom(address);
-    } else if (open >= limits.total) {
-      let largest = '';
-      let most = 0;
-      for (const [other, held] of byAddress) {
-        if (held.size > most) {
-          most = held.size;
-          largest = other;
-        }
-      }
-      if (most <= mine + 1) {
-        socket.destroy();
-        return;
-      }
-      evictFrom(largest);
+    const mine = byAddress.get(address);
+    if (mine && mine.size >= limits.perAddress && !makeRoom(mine.values(), '')) {
+      socket.destroy();
+      return;
     }
+    if (all.size >= limits.total && !makeRoom(all.values(), address)) {
+      socket.destroy();
+      return;
+    }
+    const at = now();
+    const connection: Held = { socket, address, openedAt: at, activeAt: at, served: 0, request: null };
+    all.set(socket, connection);
     let held = byAddress.get(address);
     if (!held) {
       held = new Map();
       byAddress.set(address, held);
     }
-    held.set(socket, { socket, busy: false });
-    open++;
-    socket.once('close', () => release(address, socket));
+    held.set(socket, connection);
+    socket.once('close', () => release(connection));
   });
   server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
-    const connection = byAddress.get(clientAddress(req.socket))?.get(req.socket);
+    const connection = all.get(req.socket);
     if (!connection) return;
-    connection.busy = true;
-    res.once('close', () => (connection.busy = false));
+    connection.request = req;
+    connection.activeAt = now();
+    res.once('close', () => {
+      if (connection.request === req) connection.request = null;
+      if (req.complete && res.writableFinished) connection.served++;
+      connection.activeAt = now();
+    });
   });
 }
 
@@ -187,6 +276,7 @@ export function listenHttp(options: HttpListenOptions): {
   shareConnections(server, {
     total: httpServerLimits.maxConnections,
     perAddress: httpServerLimits.maxConnectionsPerAddress,
+    idleAfter: httpServerLimits.idleAfter,
   });
   const bound = new Promise<number | null>((resolve) => {
     server.once('listening', () => {

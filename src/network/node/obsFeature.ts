@@ -10,6 +10,7 @@ import { ObsLive } from '../obsLive.js';
 import { obsPort, type ObsServerStatus } from '../obsState.js';
 import type { ObsSermonServices } from '../obsWorld.js';
 import { ObsOutputServer, type ObsServerLog } from './obsServer.js';
+import type { LanHostNames } from './searchDomains.js';
 
 export interface ObsFeatureOptions {
   registry: { handle(channel: string, handler: RequestHandler): void };
@@ -24,6 +25,8 @@ export interface ObsFeatureOptions {
   sermons?: ObsSermonServices | null;
   /** The address to listen on; all interfaces when absent. */
   host?: string;
+  /** The computer's names and search domains a `Host` may carry, in place of the system's. */
+  hostNames?: LanHostNames;
 }
 
 export interface ObsFeature {
@@ -42,6 +45,7 @@ export function startObsFeature(options: ObsFeatureOptions): ObsFeature {
     log: options.log,
     heldMedia: options.heldMedia,
     host: options.host,
+    ...options.hostNames,
   });
 
   options.live.addConsumer((state) => live.setObsLiveState(state));

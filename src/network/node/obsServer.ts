@@ -23,6 +23,7 @@ import {
 } from './httpShared.js';
 import { ObsPages, type ObsPageName } from './obsPages.js';
 import { SymbolFontFiles } from './staticAnswer.js';
+import { searchDomainSource } from './searchDomains.js';
 
 export type ObsServerLog = HttpServerLog;
 
@@ -37,6 +38,8 @@ export interface ObsServerOptions {
   host?: string;
   /** The computer's names that a `Host` header may carry; the system's host name when absent. */
   machineNames?: () => string[];
+  /** The DNS search domains that may follow the computer's name in a `Host`; the system's when absent. */
+  searchDomains?: () => string[];
 }
 
 export const MEDIA_UNAVAILABLE = 'mídia indisponível';
@@ -140,7 +143,8 @@ export class ObsOutputServer {
     // A name other than an address or this computer's own may be a foreign site's name pointed here,
     // whose pages could then read the state.
     const names = this.options.machineNames ? this.options.machineNames() : [os.hostname()];
-    if (!isKnownHost(header(req, 'host'), names)) {
+    const domains = (this.options.searchDomains ?? searchDomainSource())();
+    if (!isKnownHost(header(req, 'host'), names, domains)) {
       sendBare(res, 403, 'endereço não permitido');
       return;
     }

@@ -19,7 +19,7 @@ import {
 } from '../pastorState.js';
 import { isForeignCommand } from '../remoteState.js';
 import { header, pagePolicy, sendPageBody, BuiltPages } from './httpShared.js';
-import { readBody, sendJson, type RemoteRoute } from './remoteServer.js';
+import { readBody, sendJson, sendNoOperatorWindow, type RemoteRoute } from './remoteServer.js';
 import { prepareBody, sendPrepared, type PreparedBody } from './staticAnswer.js';
 import type { RemotePinCheck } from './remoteServer.js';
 
@@ -47,8 +47,8 @@ export interface PastorRoutesDeps {
   pinRequired(): boolean;
   checkPin(req: http.IncomingMessage, query: URLSearchParams): Promise<RemotePinCheck>;
   sendPinRefused(res: http.ServerResponse, check: RemotePinCheck): void;
-  /** Sends a command to the operator window. */
-  send(command: PastorCommand): void;
+  /** Sends a command to the operator window: false when no operator window took it. */
+  send(command: PastorCommand): boolean | void;
   pagesFolder: string;
   now?: () => number;
 }
@@ -140,8 +140,11 @@ export function createPastorRoutes(deps: PastorRoutesDeps): PastorRoutes {
       sendJson(res, outcome.status, { ok: false, error: outcome.error });
       return;
     }
+    if (outcome.send && deps.send(outcome.send) === false) {
+      sendNoOperatorWindow(res);
+      return;
+    }
     if (outcome.optimistic !== undefined) optimistic = outcome.optimistic;
-    if (outcome.send) deps.send(outcome.send);
     sendJson(
       res,
       200,

@@ -17,6 +17,7 @@ import {
   type RemoteServerStatus,
 } from '../remoteState.js';
 import { RemoteControlServer, type RemoteRoute, type RemoteServerLog } from './remoteServer.js';
+import type { LanHostNames } from './searchDomains.js';
 import { createStageRoutes, type StageScheduleSource } from './stageRoutes.js';
 import { createPastorRoutes, type PastorRoutes } from './pastorRoutes.js';
 import { OnAirClock } from '../../render/stage/stageText.js';
@@ -49,6 +50,8 @@ export interface RemoteFeatureOptions {
   extraRoutes?: RemoteRoute[];
   /** The LAN addresses of the status in place of the system's (development builds under test). */
   lanAddresses?: () => string[];
+  /** The computer's names and search domains a `Host` may carry, in place of the system's. */
+  hostNames?: LanHostNames;
   /** Today's volunteer schedule for the stage display page; without it the page shows none. */
   schedule?: StageScheduleSource;
 }
@@ -76,9 +79,16 @@ export function startRemoteFeature(options: RemoteFeatureOptions): RemoteFeature
     host: options.host,
     extraRoutes: options.extraRoutes,
     lanAddresses: options.lanAddresses,
+    ...options.hostNames,
   });
   /** True while the stored setting asks for the server but its PIN was lost. */
   let heldForPin = false;
+  // The operator window shows a notice while it is so (it also asks `remote:status` when it opens).
+  const holdForPin = (held: boolean) => {
+    if (held === heldForPin) return;
+    heldForPin = held;
+    options.events.toOperator('remote:pinPerdido', held);
+  };
 
   // The stage display page reads the whole relayed state (the song's notes included) and how long the
   // item has been on air; the control routes keep their own trimmed copy.
@@ -102,8 +112,15 @@ export function startRemoteFeature(options: RemoteFeatureOptions): RemoteFeature
       log: options.log,
     }),
   );
-  const toOperator = (action: RemoteCommand) => {
-    options.events.toOperator('remote:action', action);
+  // A command that no operator window takes is answered as such; the log says so once, until a command
+  // is taken again.
+  let toldNoWindow = false;
+  const toOperator = (action: RemoteCommand): boolean => {
+    const taken = options.events.toOperator('remote:action', action);
+    if (!taken && !toldNoWindow)
+      options.log.warn('[remote] comando recebido pela rede sem a janela do operador aberta; nada foi feito');
+    toldNoWindow = !taken;
+    return taken;
   };
   // The pastor tablet reads the same whole state; its optimistic position lasts until the next live
   // state or until the server stops.
@@ -127,12 +144,16 @@ export function startRemoteFeature(options: RemoteFeatureOptions): RemoteFeature
 
   const pinLost = () => remoteOf(options.store.data.settings).pinPerdido === true;
 
-  options.registry.handle('remote:status', () => server.remoteServerStatus());
+  const status = (): RemoteServerStatus => {
+    const now = server.remoteServerStatus();
+    return heldForPin ? { ...now, pinPerdido: true } : now;
+  };
+  options.registry.handle('remote:status', status);
   options.registry.handle('remote:set', (_ctx, payload) => {
     const asked = isRecord(payload) ? payload : {};
     const port = remotePort(asked.port);
     if (asked.enabled !== true) {
-      heldForPin = false;
+      holdForPin(false);
       return server.stopRemoteServer();
     }
     // Without a `pin` key the stored PIN stays in force, as a saved record without it keeps it; a PIN
@@ -145,18 +166,19 @@ export function startRemoteFeature(options: RemoteFeatureOptions): RemoteFeature
     );
     const pin = settled.pin ?? '';
     if (settled.lost) {
-      heldForPin = true;
+      holdForPin(true);
       options.log.warn(PIN_HELD_MESSAGE);
-      return server.stopRemoteServer();
+      server.stopRemoteServer();
+      return status();
     }
-    heldForPin = false;
+    holdForPin(false);
     return server.startRemoteServer(port, pin);
   });
 
   const stored = remoteOf(options.store.data.settings);
   if (stored.enabled === true) {
     if (stored.pinPerdido === true && sanitizeRemotePin(stored.pin) === '') {
-      heldForPin = true;
+      holdForPin(true);
       options.log.warn(PIN_HELD_MESSAGE);
     } else server.startRemoteServer(remotePort(stored.port), stored.pin);
   }
@@ -170,7 +192,7 @@ export function startRemoteFeature(options: RemoteFeatureOptions): RemoteFeature
         // A PIN typed too short with none kept before: the server does not stay open meanwhile.
         if (remote.enabled === true && remote.pinPerdido === true && sanitizeRemotePin(remote.pin) === '') {
           if (server.remoteServerStatus().running === true) {
-            heldForPin = true;
+            holdForPin(true);
             options.log.warn(PIN_HELD_MESSAGE);
             server.stopRemoteServer();
           }
@@ -178,11 +200,11 @@ export function startRemoteFeature(options: RemoteFeatureOptions): RemoteFeature
         return;
       }
       if (remote.enabled !== true) {
-        heldForPin = false;
+        holdForPin(false);
         return;
       }
       if (remote.pinPerdido === true && sanitizeRemotePin(remote.pin) === '') return;
-      heldForPin = false;
+      holdForPin(false);
       server.startRemoteServer(remotePort(remote.port), remote.pin);
     },
     stop: () => server.stopRemoteServer(),

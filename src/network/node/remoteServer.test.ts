@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RemoteCommand } from '../remoteState.js';
-import { pinDelayMs } from './remotePin.js';
+import { PIN_CHECK_BUDGET, pinDelayMs } from './remotePin.js';
 import { heldMediaCheck } from '../../core/node/heldMedia.js';
 import { RemoteControlServer } from './remoteServer.js';
 
@@ -15,6 +15,8 @@ let port: number;
 let delivered: { sink: string; command: RemoteCommand }[];
 let waits: number[];
 let logged: string[];
+/** What the sinks say: whether an operator window took the command. */
+let operatorOpen = true;
 const picture = Buffer.from(
   Array.from({ length: 300 }, (_, i) => [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a][i] ?? i % 256),
 );
@@ -28,7 +30,12 @@ interface Reply {
 
 function request(
   target: string,
-  options: { method?: string; headers?: Record<string, string>; body?: string | Buffer | string[] } = {},
+  options: {
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string | Buffer | string[];
+    agent?: http.Agent;
+  } = {},
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
     let answered = false;
@@ -39,7 +46,7 @@ function request(
         path: target,
         method: options.method ?? 'GET',
         headers: { host: `127.0.0.1:${port}`, ...options.headers },
-        agent: false,
+        agent: options.agent ?? false,
       },
       (res) => {
         answered = true;
@@ -99,9 +106,17 @@ beforeAll(async () => {
   });
   server.setRemoteCallbacks({
     getService: () => [{ id: 'a', type: 'song', title: 'Hino', songId: 'x' }],
-    onAction: (command) => delivered.push({ sink: 'controle', command }),
+    onAction: (command) => {
+      delivered.push({ sink: 'controle', command });
+      return operatorOpen;
+    },
   });
-  server.setApiActionHandler({ onAction: (command) => delivered.push({ sink: 'api', command }) });
+  server.setApiActionHandler({
+    onAction: (command) => {
+      delivered.push({ sink: 'api', command });
+      return operatorOpen;
+    },
+  });
   server.addRoute(async (_req, res, url) => {
     if (url.pathname !== '/retorno') return false;
     res.writeHead(200, { 'content-type': 'text/plain' });
@@ -166,23 +181,39 @@ describe('with a PIN in force', () => {
     if (target.startsWith('/state')) expect(reply.headers['cache-control']).toBe('no-store');
   });
 
-  it('slows down wrong PINs from one address after five, and lets the right one through', async () => {
-    const statuses: number[] = [];
-    for (let i = 0; i < 20; i += 1)
-      statuses.push((await request('/state', { headers: { 'x-pin': '0000' } })).status);
-    expect(new Set(statuses)).toEqual(new Set([401]));
-    expect(waits).toEqual(Array.from({ length: 15 }, (_, i) => pinDelayMs(i + 5)));
-    expect(waits.at(-1)).toBe(30_000);
-    const slowed = await request('/state', { headers: { 'x-pin': '0000' } });
-    expect(slowed.headers['retry-after']).toBe('30');
-    // A request without a PIN is not an attempt.
-    waits = [];
-    expect((await request('/state')).status).toBe(401);
-    expect(waits).toEqual([]);
-    expect((await request('/state', { headers: { 'x-pin': '1234' } })).status).toBe(200);
-    waits = [];
-    expect((await request('/state', { headers: { 'x-pin': '0000' } })).status).toBe(401);
-    expect(waits).toEqual([]);
+  it('slows down wrong PINs of one address, charges them to the budget, and keeps its known device answered', async () => {
+    // A tablet gives the PIN over its kept-alive connection; a guesser behind the same address (a
+    // shared router) opens a new connection for each guess.
+    start('1234');
+    await server.listening();
+    const tablet = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const tabletState = () => request('/state', { headers: { 'x-pin': '1234' }, agent: tablet });
+    try {
+      expect((await tabletState()).status).toBe(200);
+      const statuses: number[] = [];
+      for (let i = 0; i < 20; i += 1) {
+        statuses.push((await request('/state', { headers: { 'x-pin': '0000' } })).status);
+        // The tablet's right PIN is answered at once, and resets nothing for the wrong ones.
+        const before = waits.length;
+        expect((await tabletState()).status).toBe(200);
+        expect(waits.length).toBe(before);
+      }
+      // The whole budget and the address's own allowance, then no more wrong PINs looked at.
+      const looked = PIN_CHECK_BUDGET + 1;
+      expect(statuses).toEqual([...Array(looked).fill(401), ...Array(20 - looked).fill(429)]);
+      expect(waits).toEqual(Array.from({ length: looked - 5 }, (_, i) => pinDelayMs(i + 5)));
+      const limited = await request('/state', { headers: { 'x-pin': '0000' } });
+      expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
+      // A request without a PIN is not an attempt.
+      waits = [];
+      expect((await request('/state')).status).toBe(401);
+      expect(waits).toEqual([]);
+    } finally {
+      tablet.destroy();
+      // A PIN set again fills the budget.
+      start('1234');
+      await server.listening();
+    }
   });
 
   it('tells the status of a start, of the running server and of a stop', async () => {
@@ -340,6 +371,29 @@ describe('commands', () => {
     ]);
     const help = await request('/api/acao');
     expect(help.headers['cache-control']).toBe('no-store');
+  });
+
+  it('answers 503 with the sentence when no operator window took the command', async () => {
+    operatorOpen = false;
+    try {
+      const replies = await Promise.all([
+        post('{"action":"next"}'),
+        request('/api/acao/proximo'),
+        request('/api/acao/mensagem?texto=oi', { method: 'POST' }),
+      ]);
+      expect(replies.map((r) => [r.status, r.json()])).toEqual(
+        Array.from({ length: 3 }, () => [
+          503,
+          { ok: false, error: 'O Corvane não está com a janela do operador aberta.' },
+        ]),
+      );
+      expect(delivered).toHaveLength(3);
+      // What does not reach a sink is answered as before.
+      expect((await request('/api/acao/pular')).status).toBe(404);
+      expect((await request('/api/acao')).status).toBe(200);
+    } finally {
+      operatorOpen = true;
+    }
   });
 
   it.each([

@@ -35,7 +35,6 @@ import {
   answerGuarded,
   clientAddress,
   closeHttpServer,
-  errorText,
   header,
   httpServerLimits,
   listenHttp,
@@ -46,6 +45,7 @@ import {
 import { RemotePages } from './remotePages.js';
 import { RemotePinGuard, type PinGuardClock } from './remotePin.js';
 import { SymbolFontFiles } from './staticAnswer.js';
+import { searchDomainSource } from './searchDomains.js';
 
 export type RemoteServerLog = HttpServerLog;
 
@@ -64,6 +64,8 @@ export interface RemoteServerOptions {
   extraRoutes?: RemoteRoute[];
   /** The computer's names that a `Host` header may carry; the system's host name when absent. */
   machineNames?: () => string[];
+  /** The DNS search domains that may follow the computer's name in a `Host`; the system's when absent. */
+  searchDomains?: () => string[];
   /** The LAN addresses of the status; the system's when absent. */
   lanAddresses?: () => string[];
   /** The clock of the PIN guard (its delays). */
@@ -79,7 +81,18 @@ export const remoteServerLimits = httpServerLimits;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const PIN_REFUSED = { ok: false, error: 'PIN incorreto', pinRequired: true } as const;
-const TOO_MANY_ATTEMPTS = { ok: false, error: 'muitas tentativas; tente de novo em instantes' } as const;
+export const TOO_MANY_ATTEMPTS = {
+  ok: false,
+  error: 'muitas tentativas; tente de novo em instantes',
+} as const;
+/** The answer of a command that no operator window took. */
+export const NO_OPERATOR_WINDOW = 'O Corvane não está com a janela do operador aberta.';
+
+/**
+ * Where a command goes: false when nobody took it (no operator window is open); anything else counts
+ * as taken.
+ */
+export type RemoteCommandSink = (action: RemoteCommand) => boolean | void;
 
 /** A request's PIN check: `limited` when its PIN was not looked at (try again after `retryAfterMs`). */
 export interface RemotePinCheck {
@@ -107,6 +120,11 @@ export function sendJson(
     ...extra,
   });
   res.end(data);
+}
+
+/** The answer of a command that no operator window took: 503 with the sentence the pages show. */
+export function sendNoOperatorWindow(res: http.ServerResponse): void {
+  sendJson(res, 503, { ok: false, error: NO_OPERATOR_WINDOW }, { 'cache-control': 'no-store' });
 }
 
 /**
@@ -153,8 +171,8 @@ export class RemoteControlServer {
   private serviceJson = '[]';
 
   private getService: () => unknown = () => [];
-  private onAction: (action: RemoteCommand) => void = () => undefined;
-  private apiSink: (action: RemoteCommand) => void = () => undefined;
+  private onAction: RemoteCommandSink = () => false;
+  private apiSink: RemoteCommandSink = () => false;
   private readonly stopListeners: (() => void)[] = [];
   private readonly pinAlarmListeners: ((guessing: boolean) => void)[] = [];
 
@@ -228,16 +246,13 @@ export class RemoteControlServer {
     return this.bound;
   }
 
-  setRemoteCallbacks(callbacks: {
-    getService?: () => unknown;
-    onAction?: (action: RemoteCommand) => void;
-  }): void {
+  setRemoteCallbacks(callbacks: { getService?: () => unknown; onAction?: RemoteCommandSink }): void {
     if (callbacks.getService) this.getService = callbacks.getService;
     if (callbacks.onAction) this.onAction = callbacks.onAction;
   }
 
   /** The sink of the action API. */
-  setApiActionHandler(handler: { onAction?: (action: RemoteCommand) => void }): void {
+  setApiActionHandler(handler: { onAction?: RemoteCommandSink }): void {
     if (handler.onAction) this.apiSink = handler.onAction;
   }
 
@@ -308,7 +323,7 @@ export class RemoteControlServer {
     if (!this.pin.required) return { ok: true, retryAfterMs: 0, limited: false };
     let presented = (header(req, 'x-pin') ?? '').trim();
     if (presented === '' && !headerOnly) presented = (query.get('pin') ?? '').trim();
-    const verdict = await this.pin.check(clientAddress(req.socket), presented);
+    const verdict = await this.pin.check(clientAddress(req.socket), presented, req.socket);
     return verdict.ok
       ? { ok: true, retryAfterMs: 0, limited: false }
       : { ok: false, retryAfterMs: verdict.retryAfterMs, limited: verdict.limited === true };
@@ -348,8 +363,9 @@ export class RemoteControlServer {
     }
   }
 
-  private machineNames(): string[] {
-    return this.options.machineNames ? this.options.machineNames() : [os.hostname()];
+  private knownHost(host: string | undefined): boolean {
+    const names = this.options.machineNames ? this.options.machineNames() : [os.hostname()];
+    return isKnownHost(host, names, (this.options.searchDomains ?? searchDomainSource())());
   }
 
   private answer(req: http.IncomingMessage, res: http.ServerResponse): void {
@@ -370,7 +386,7 @@ export class RemoteControlServer {
     if (announcesBody(req) && !bodyRead) res.setHeader('connection', 'close');
 
     // A name other than an address or this computer's own may be a foreign site's name pointed here.
-    if (!isKnownHost(host, this.machineNames())) {
+    if (!this.knownHost(host)) {
       sendBare(res, 403, 'endereço não permitido');
       return;
     }
@@ -461,7 +477,7 @@ export class RemoteControlServer {
       sendJson(res, 400, { ok: false, error: read.error });
       return;
     }
-    this.deliver(this.onAction, read.command);
+    if (!this.deliver(res, this.onAction, read.command)) return;
     sendJson(res, 200, { ok: true });
   }
 
@@ -491,7 +507,7 @@ export class RemoteControlServer {
         sendJson(res, result.status, { ok: false, error: result.message });
         return;
       case 'action':
-        this.deliver(this.apiSink, result.command);
+        if (!this.deliver(res, this.apiSink, result.command)) return;
         sendJson(res, 200, { ok: true, action: result.command.action });
         return;
       default:
@@ -499,12 +515,11 @@ export class RemoteControlServer {
     }
   }
 
-  private deliver(sink: (action: RemoteCommand) => void, command: RemoteCommand): void {
-    try {
-      sink(command);
-    } catch (err) {
-      this.options.log.warn('[remote] ação não entregue:', errorText(err));
-    }
+  /** Hands a command on; when nobody took it, answers 503 and says false. */
+  private deliver(res: http.ServerResponse, sink: RemoteCommandSink, command: RemoteCommand): boolean {
+    if (sink(command) !== false) return true;
+    sendNoOperatorWindow(res);
+    return false;
   }
 
   /** GET `/midia/<id>`: a medium of the live layers, by its id; never a path from the request. */

@@ -41,6 +41,7 @@ const els = {
   pinField: byId<HTMLInputElement>('pin-campo'),
   pinEnter: byId('pin-entrar'),
   pinError: byId('pin-erro'),
+  notice: byId('aviso'),
 };
 
 // ---------------------------------------------------------------------------------------------------------
@@ -266,6 +267,12 @@ async function poll(): Promise<void> {
   }
 }
 
+/** The line above the cards that says why the last command did nothing; empty hides it. */
+function showNotice(text: string): void {
+  els.notice.textContent = text;
+  els.notice.hidden = text === '';
+}
+
 async function send(command: Command): Promise<void> {
   const pin = storedPin();
   try {
@@ -278,6 +285,11 @@ async function send(command: Command): Promise<void> {
       forgetPin();
       pending = command;
       showPrompt(WRONG_PIN);
+    } else if (response.ok) showNotice('');
+    else {
+      // The server says why the command did nothing (no operator window, too many attempts, …).
+      const body: unknown = await response.json().catch(() => null);
+      showNotice(isRecord(body) && typeof body.error === 'string' ? body.error : `Erro ${response.status}.`);
     }
     clearTimeout(pollTimer);
     pollTimer = setTimeout(() => void poll(), AFTER_ACTION_MS);

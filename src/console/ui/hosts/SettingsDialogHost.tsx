@@ -10,6 +10,8 @@ export interface SettingsDialogHostProps {
   api: CorvaneApi;
   snapshot: OperatorSnapshot;
   initialTab: string;
+  /** The field that takes the focus on opening. */
+  focusField?: 'pin';
   onClose(): void;
   /** Closes the preferences and opens the theme editor. */
   onOpenTheme(): void;
@@ -24,6 +26,7 @@ export function SettingsDialogHost(props: SettingsDialogHostProps) {
   return (
     <SettingsDialog
       initialTab={props.initialTab}
+      focusField={props.focusField}
       settings={data.settings}
       displays={snapshot.displays}
       media={data.media}

@@ -24,7 +24,7 @@ export interface DialogFramesProps {
   /** The store the theme editor reads and changes; without it the theme frame stays empty. */
   themeStore?: ThemeEditorStore;
   /** What the preferences dialog needs of the window; without it the settings frame stays empty. */
-  settingsHost?: Omit<SettingsDialogHostProps, 'initialTab' | 'onClose'>;
+  settingsHost?: Omit<SettingsDialogHostProps, 'initialTab' | 'focusField' | 'onClose'>;
   /** The store whose opened item the slide layer editor changes; without it that frame stays empty. */
   layersStore?: SlideLayersStore;
   /** What the schedule's month panel needs; without it the schedule frame stays empty. */
@@ -74,7 +74,14 @@ export function DialogFrames({
   switch (dialog.kind) {
     case 'settings':
       if (settingsHost !== undefined) {
-        return <SettingsDialogHost {...settingsHost} initialTab={dialog.tab} onClose={onClose} />;
+        return (
+          <SettingsDialogHost
+            {...settingsHost}
+            initialTab={dialog.tab}
+            focusField={dialog.focus}
+            onClose={onClose}
+          />
+        );
       }
       return (
         <Dialog title="Configurações" onClose={onClose} showClose className="frame-settings">

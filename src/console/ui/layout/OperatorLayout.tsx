@@ -38,7 +38,7 @@ import { MenuBar, runRole } from '../../../core/ui/MenuBar.js';
 import { applicationMenu } from '../../../core/menuModel.js';
 import { selectionOptionsOf } from '../../index.js';
 import { ConversionStatusBar } from '../../../library/conversion/ui/ConversionStatusBar.js';
-import { RemotePinAlarm } from './RemotePinAlarm.js';
+import { RemotePinAlarm, RemotePinHeldNotice } from './RemotePinAlarm.js';
 import { useBackgroundGrid } from '../backgrounds/useBackgroundGrid.js';
 import { BackgroundsStripHost } from '../backgrounds/BackgroundsStripHost.js';
 import { useSlideStyles } from '../slideStyles/useSlideStyles.js';
@@ -348,7 +348,14 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
         )}
       </div>
       <div className="operator-toasts-right">
-        <RemotePinAlarm api={api} onSetPin={() => setDialog({ kind: 'settings', tab: 'integracoes' })} />
+        <RemotePinAlarm
+          api={api}
+          onSetPin={() => setDialog({ kind: 'settings', tab: 'integracoes', focus: 'pin' })}
+        />
+        <RemotePinHeldNotice
+          api={api}
+          onSetPin={() => setDialog({ kind: 'settings', tab: 'integracoes', focus: 'pin' })}
+        />
         {snapshot.screensWarning && (
           <div className="toast toast-right" role="status" aria-live="polite">
             {snapshot.screensWarning}

@@ -1,43 +1,88 @@
-// The operator window's warning while someone on the network guesses the remote control's PIN: new
-// devices wait until the operator sets a PIN again (or confirms the one in force), which the button opens.
+// The operator window's warnings about the remote control's PIN: while someone on the network guesses it
+// (new devices wait until the operator sets a PIN again, or confirms the one in force), and while the
+// remote control stays off because its PIN could not be kept on this computer (no keyring after a
+// restart). Each one's button opens the preferences on the PIN field.
 
 import { useEffect, useState } from 'react';
 import type { CorvaneApi } from '../../../core/api.js';
 
 export const PIN_ALARM_TITLE = 'Muitas tentativas de PIN pela rede…';
+export const PIN_HELD_TITLE = 'O controle remoto está desligado';
 
-/** The requests the warning uses; it does without any that is missing. */
-export type PinAlarmApi = Partial<Pick<CorvaneApi, 'remoteStatus' | 'onRemotePinAtaque'>>;
+/** The requests the warnings use; each does without any that is missing. */
+export type PinAlarmApi = Partial<
+  Pick<CorvaneApi, 'remoteStatus' | 'onRemotePinAtaque' | 'onRemotePinPerdido'>
+>;
 
-export function RemotePinAlarm({ api, onSetPin }: { api: PinAlarmApi; onSetPin: () => void }) {
-  const [guessing, setGuessing] = useState(false);
+/**
+ * A flag the core announces with the event `event` and that `remote:status` also gives (`key`), for a
+ * state that began before the window opened.
+ */
+function useRemoteFlag(
+  api: PinAlarmApi,
+  event: 'onRemotePinAtaque' | 'onRemotePinPerdido',
+  key: 'pinAtaque' | 'pinPerdido',
+): boolean {
+  const [on, setOn] = useState(false);
   useEffect(() => {
     let heard = false;
-    const off = api.onRemotePinAtaque?.((value) => {
+    const off = api[event]?.((value) => {
       heard = true;
-      setGuessing(value === true);
+      setOn(value === true);
     });
-    // A warning that began before the window opened.
     void api
       .remoteStatus?.()
       .then((status) => {
-        if (!heard) setGuessing(status?.pinAtaque === true);
+        if (!heard) setOn(status?.[key] === true);
       })
       .catch(() => undefined);
     return () => off?.();
-  }, [api]);
-  if (!guessing) return null;
+  }, [api, event, key]);
+  return on;
+}
+
+function PinToast(props: {
+  testId: string;
+  title: string;
+  text: string;
+  button: string;
+  onClick: () => void;
+}) {
   return (
-    <div className="toast pin-alarm" role="alert" data-testid="alerta-pin">
-      <strong>{PIN_ALARM_TITLE}</strong>
-      <p>
-        Alguém na rede está tentando adivinhar o PIN do controle remoto. Os aparelhos que já entraram
-        continuam funcionando; um aparelho novo só entra depois que você definir um novo PIN (ou confirmar o
-        atual).
-      </p>
-      <button type="button" className="kit-button" onClick={onSetPin}>
-        Definir novo PIN
+    <div className="toast pin-alarm" role="alert" data-testid={props.testId}>
+      <strong>{props.title}</strong>
+      <p>{props.text}</p>
+      <button type="button" className="kit-button" onClick={props.onClick}>
+        {props.button}
       </button>
     </div>
+  );
+}
+
+export function RemotePinAlarm({ api, onSetPin }: { api: PinAlarmApi; onSetPin: () => void }) {
+  const guessing = useRemoteFlag(api, 'onRemotePinAtaque', 'pinAtaque');
+  if (!guessing) return null;
+  return (
+    <PinToast
+      testId="alerta-pin"
+      title={PIN_ALARM_TITLE}
+      text="Alguém na rede está tentando adivinhar o PIN do controle remoto. Os aparelhos que já entraram continuam funcionando. Defina um novo PIN (ou confirme o atual): nos 5 minutos seguintes, um aparelho que digitar esse PIN entra em poucos segundos, e quem fez muitas tentativas continua esperando."
+      button="Definir novo PIN"
+      onClick={onSetPin}
+    />
+  );
+}
+
+export function RemotePinHeldNotice({ api, onSetPin }: { api: PinAlarmApi; onSetPin: () => void }) {
+  const held = useRemoteFlag(api, 'onRemotePinPerdido', 'pinPerdido');
+  if (!held) return null;
+  return (
+    <PinToast
+      testId="aviso-pin-perdido"
+      title={PIN_HELD_TITLE}
+      text="O PIN do controle remoto não pôde ser guardado neste computador. Até você definir o PIN de novo, o controle pelo celular, o tablet do pastor e os botões de fora (Stream Deck, Companion) não funcionam."
+      button="Definir PIN"
+      onClick={onSetPin}
+    />
   );
 }

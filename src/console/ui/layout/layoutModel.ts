@@ -19,7 +19,8 @@ export type SettingsTab = 'geral' | 'aparencia' | 'telas' | 'integracoes' | 'con
 
 /** The dialogs the layout itself opens. */
 export type LayoutDialog =
-  | { kind: 'settings'; tab: SettingsTab }
+  /** `focus` names the field that takes the focus on opening. */
+  | { kind: 'settings'; tab: SettingsTab; focus?: 'pin' }
   | { kind: 'theme' }
   | { kind: 'schedule' }
   /** The slide layer editor on slide `index` of the opened item. */

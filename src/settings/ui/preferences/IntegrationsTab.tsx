@@ -2,7 +2,7 @@
 // output server with the lyric style, the OBS scene switcher, the remote control with its PIN, the
 // action API addresses and the MIDI pedal.
 
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAsk } from '../../../ui/kit/index.js';
 import { cleanRemoteError } from '../../../core/remoteError.js';
 import { isRecord } from '../../../core/values.js';
@@ -552,6 +552,16 @@ function RemoteSection({ ctx, statuses }: { ctx: TabContext; statuses: ServerSta
     isRecord(settings.remote) && typeof settings.remote.port === 'number' ? settings.remote.port : 8091;
   const pin = storedPinOf(settings);
   const [pinShown, setPinShown] = useState(false);
+  const pinField = useRef<HTMLInputElement>(null);
+  // Opened to set the PIN: the field takes the focus once the dialog has given it to its first control.
+  useEffect(() => {
+    if (ctx.focusField !== 'pin') return;
+    const timer = setTimeout(() => {
+      pinField.current?.focus();
+      pinField.current?.scrollIntoView({ block: 'center' });
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [ctx.focusField]);
   const addr = pageAddresses(settings, statuses.remote, statuses.obsOnLan);
   const send = async (record: Rec) => {
     if (!hasRequest(api, 'remoteSet')) return;
@@ -602,6 +612,7 @@ function RemoteSection({ ctx, statuses }: { ctx: TabContext; statuses: ServerSta
           autoComplete="off"
           className="prefs-text prefs-pin"
           aria-label="PIN de acesso"
+          ref={pinField}
           placeholder="Sem PIN"
           maxLength={6}
           value={pin}

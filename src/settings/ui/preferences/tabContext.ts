@@ -29,6 +29,8 @@ export interface TabContext extends SettingsDialogCallbacks {
   screens: ScreensState;
   api: CorvaneApi;
   copy: CopyState;
+  /** The field that takes the focus on opening (the remote control's PIN). */
+  focusField?: 'pin';
 }
 
 /** The statuses of the local servers, the scene switcher and the network, as the dialog last heard them. */
