@@ -120,6 +120,8 @@ describe('channel table', () => {
       pcoSyncPlan: 'pcoSyncPlanNull',
       onPregacoesNovas: 'pregacoesCount',
       loadData: 'songsKept',
+      setLive: 'liveSermonOnce',
+      onLive: 'liveSermonOnce',
     });
   });
 
