@@ -11,7 +11,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { bench, describe } from 'vitest';
 import { chromiumPath, root } from '../test/harness.js';
 
@@ -26,6 +26,29 @@ interface Times {
 interface Measured extends Times {
   /** Fastest and slowest first paint of the runs (the spread on a shared machine). */
   paintRange: [number, number];
+}
+
+/**
+ * Connects to a browser's debugging port and reads its pages until `read` gives an answer; then lets
+ * the browser go (the connection only).
+ */
+async function readPages<T>(
+  port: number,
+  until: number,
+  late: string,
+  read: (pages: Page[]) => Promise<T | null | undefined> | undefined,
+): Promise<T> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    for (;;) {
+      if (Date.now() > until) throw new Error(late);
+      const got = await Promise.resolve(read(browser.contexts().flatMap((c) => c.pages()))).catch(() => null);
+      if (got !== null && got !== undefined) return got;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  } finally {
+    await browser.close().catch(() => undefined);
+  }
 }
 
 /** A bare browser: spawn to the first paint of an app window on an empty (dark) page. */
@@ -54,23 +77,13 @@ async function bareOnce(): Promise<number> {
       }
       await new Promise((r) => setTimeout(r, 5));
     }
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    try {
-      for (;;) {
-        if (Date.now() > until) throw new Error('a página vazia não se desenhou');
-        const page = browser.contexts().flatMap((c) => c.pages())[0];
-        const paint = await page
-          ?.evaluate(() => {
-            const p = performance.getEntriesByName('first-paint')[0];
-            return p ? performance.timeOrigin + p.startTime : null;
-          })
-          .catch(() => null);
-        if (paint) return paint - spawnedAt;
-        await new Promise((r) => setTimeout(r, 20));
-      }
-    } finally {
-      await browser.close().catch(() => undefined);
-    }
+    const paint = await readPages(port, until, 'a página vazia não se desenhou', (pages) =>
+      pages[0]?.evaluate(() => {
+        const p = performance.getEntriesByName('first-paint')[0];
+        return p ? performance.timeOrigin + p.startTime : null;
+      }),
+    );
+    return paint - spawnedAt;
   } finally {
     try {
       process.kill(-child.pid!, 'SIGKILL');
@@ -122,33 +135,22 @@ async function startOnce(program: string, how: 'npm' | 'wrapper'): Promise<Times
       port = Number(/depuração na porta (\d+)/.exec(out)?.[1] ?? 0);
       await new Promise((r) => setTimeout(r, 5));
     }
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    try {
-      for (;;) {
-        if (Date.now() > until) throw new Error('a janela do operador não se desenhou');
-        const page = browser
-          .contexts()
-          .flatMap((c) => c.pages())
-          .find((p) => p.url().includes('#operator'));
-        const times = await page
-          ?.evaluate(() => {
-            const paint =
-              performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByType('paint')[0];
-            const layout = performance.getEntriesByName('corvane:painel-com-dados')[0];
-            return paint && layout
-              ? {
-                  paint: performance.timeOrigin + paint.startTime,
-                  layout: performance.timeOrigin + layout.startTime,
-                }
-              : null;
-          })
-          .catch(() => null);
-        if (times) return { paint: times.paint - spawnedAt, layout: times.layout - spawnedAt };
-        await new Promise((r) => setTimeout(r, 20));
-      }
-    } finally {
-      await browser.close().catch(() => undefined);
-    }
+    const times = await readPages(port, until, 'a janela do operador não se desenhou', (pages) =>
+      pages
+        .find((p) => p.url().includes('#operator'))
+        ?.evaluate(() => {
+          const paint =
+            performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByType('paint')[0];
+          const layout = performance.getEntriesByName('corvane:painel-com-dados')[0];
+          return paint && layout
+            ? {
+                paint: performance.timeOrigin + paint.startTime,
+                layout: performance.timeOrigin + layout.startTime,
+              }
+            : null;
+        }),
+    );
+    return { paint: times.paint - spawnedAt, layout: times.layout - spawnedAt };
   } finally {
     try {
       process.kill(-child.pid!, 'SIGTERM');
