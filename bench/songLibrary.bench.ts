@@ -14,7 +14,13 @@
 //   task after each change (from the browser's trace);
 // - the memory of every process of the program (the core and all the browser's), by proportional sets,
 //   with the operator window alone and with the stage window open too.
-// Sizes: MUSICAS=10000,50000 (the default); 0 gives the empty library's figures.
+// Sizes: MUSICAS=10000,50000 (the default); 0 gives the empty library's figures; empty runs none.
+//
+// Then a song edit at MUSICAS_EDICAO sizes (1000,50000 by default; empty runs none), one program each:
+// the first song of the list opened in the editor, its title changed, and the time from the click on
+// "Salvar" to the first painted frame whose list shows the new title, median of 10 edits, with the
+// ratio of the largest size to the smallest. For the edits alone:
+//   npm run build && MUSICAS= npx vitest bench --run --project bench bench/songLibrary.bench.ts
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
@@ -26,7 +32,13 @@ import { readWorkingSets } from '../src/platform/node/shell/processMemory.js';
 import { defaultLiveState, type LiveState } from '../src/render/defaults/index.js';
 import { FRAME_TRACE_CATEGORIES, longestTaskAfterMarks } from './frameTrace.js';
 
-const sizes = (process.env.MUSICAS ?? '10000,50000').split(',').map(Number);
+const listOf = (value: string) =>
+  value
+    .split(',')
+    .filter((n) => n.trim() !== '')
+    .map(Number);
+const sizes = listOf(process.env.MUSICAS ?? '10000,50000');
+const editSizes = listOf(process.env.MUSICAS_EDICAO ?? '1000,50000');
 const cores: Core[] = [];
 afterAll(async () => {
   for (const core of cores) await core.stop().catch(() => undefined);
@@ -403,6 +415,138 @@ function once(size: number): Promise<void> {
   }
   return done;
 }
+
+type Edited = Window & { __salvo?: number | null; __visto?: number | null; __resposta?: number | null };
+
+// Installed before the window's own code: when the core's answer to a song save comes in.
+function saveAnswerProbe() {
+  const w = window as unknown as Edited;
+  const Socket = WebSocket;
+  const asked = new Set<number>();
+  class TimedSocket extends Socket {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      this.addEventListener('message', (event) => {
+        if (typeof event.data !== 'string' || !event.data.startsWith('{"id":')) return;
+        const id = Number(/^\{"id":(\d+),/.exec(event.data.slice(0, 20))?.[1]);
+        if (asked.delete(id)) w.__resposta = performance.now();
+      });
+    }
+    override send(data: string | ArrayBufferLike | Blob | ArrayBufferView) {
+      if (typeof data === 'string' && data.includes('"ch":"song:save"')) {
+        const id = Number(/"id":(\d+)/.exec(data)?.[1]);
+        if (Number.isFinite(id)) asked.add(id);
+      }
+      super.send(data);
+    }
+  }
+  window.WebSocket = TimedSocket;
+}
+
+/**
+ * Ten edits of the first song of the list: click on "Salvar" to the list painted with the new title,
+ * and, of that, the time from the core's answer on (the window's own part).
+ */
+async function editRun(size: number): Promise<{ total: number[]; window: number[] }> {
+  const songs = generateSongs(size);
+  const core = await startCore({ prepare: (userData) => writeLibrary(userData, songs, []) });
+  cores.push(core);
+  try {
+    const page = await core.page('operator');
+    await page.setViewportSize({ width: 1366, height: 768 });
+    await page.waitForSelector('.song-row', { timeout: 120_000 });
+    await page.context().addInitScript(saveAnswerProbe);
+    await page.reload();
+    await page.waitForSelector('.song-row', { timeout: 120_000 });
+    // the library's search index is built before the first edit, as it is a while after start
+    await page.waitForTimeout(size > 10_000 ? 6000 : 1500);
+    const times: number[] = [];
+    const windowTimes: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      const row = page.locator('.song-row').first();
+      const id = await row.getAttribute('data-song-id');
+      await row.dblclick();
+      const editor = page.getByRole('dialog', { name: 'Editar música' });
+      const title = `0 Editada ${i} ${size}`;
+      await editor.getByRole('textbox').first().fill(title);
+      await page.evaluate(
+        ([songId, want]) => {
+          const w = window as unknown as Edited;
+          w.__salvo = null;
+          w.__visto = null;
+          w.__resposta = null;
+          const shows = () =>
+            document.querySelector(`.song-row[data-song-id="${songId}"] .song-title`)?.textContent === want;
+          const save = [...document.querySelectorAll('.song-editor button')].find(
+            (b) => b.textContent === 'Salvar',
+          )!;
+          save.addEventListener('click', () => (w.__salvo = performance.now()), {
+            capture: true,
+            once: true,
+          });
+          const observer = new MutationObserver(() => {
+            if (w.__salvo === null || !shows()) return;
+            observer.disconnect();
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => (w.__visto = performance.now());
+              channel.port2.postMessage(null);
+            });
+          });
+          observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+        },
+        [id, title] as const,
+      );
+      await editor.getByRole('button', { name: 'Salvar' }).click();
+      await page.waitForFunction(() => (window as unknown as Edited).__visto != null, null, {
+        polling: 20,
+        timeout: 60_000,
+      });
+      const [total, own] = await page.evaluate(() => {
+        const w = window as unknown as Edited;
+        return [w.__visto! - w.__salvo!, w.__visto! - (w.__resposta ?? w.__salvo!)];
+      });
+      times.push(total);
+      windowTimes.push(own);
+      await editor.waitFor({ state: 'detached' });
+      // the core's answer comes in and is taken before the next edit
+      await page.waitForTimeout(size > 10_000 ? 1500 : 500);
+    }
+    return { total: times, window: windowTimes };
+  } finally {
+    await core.stop();
+    cores.splice(cores.indexOf(core), 1);
+  }
+}
+
+let edited = false;
+describe('a song edit in the operator window', () => {
+  if (editSizes.length === 0) return;
+  bench(
+    `"Salvar" at ${editSizes.join(' and ')} songs`,
+    async () => {
+      if (edited) return;
+      edited = true;
+      const medians = new Map<number, { total: number; window: number }>();
+      for (const size of editSizes) {
+        const { total, window: own } = await editRun(size);
+        const sorted = [...total].sort((a, b) => a - b);
+        const ownSorted = [...own].sort((a, b) => a - b);
+        medians.set(size, { total: pct(sorted, 50), window: pct(ownSorted, 50) });
+        console.log(
+          `${size} songs: "Salvar" to the list showing the new title, median ${ms(pct(sorted, 50))}, worst ${ms(sorted.at(-1)!)} (in order: ${total.map((t) => t.toFixed(1)).join(', ')}); ` +
+            `of it from the core's answer on, median ${ms(pct(ownSorted, 50))}, worst ${ms(ownSorted.at(-1)!)}`,
+        );
+      }
+      const [small, large] = [Math.min(...editSizes), Math.max(...editSizes)];
+      const ratio = (k: 'total' | 'window') => (medians.get(large)![k] / medians.get(small)![k]).toFixed(2);
+      console.log(
+        `median at ${large} / median at ${small}: ${ratio('total')} in all, ${ratio('window')} from the core's answer on`,
+      );
+    },
+    { iterations: 1, warmupIterations: 0, time: 0 },
+  );
+});
 
 describe('large song library in the operator window', () => {
   for (const size of sizes) {

@@ -1,14 +1,17 @@
 // Start-up of the packaged program as the operator feels it: from the spawn of the start command to
-// the operator window's first paint and to its layout drawn with the data, on a fresh data folder
-// with headless windows. Both ways of starting are timed, as the README does (`npm start`) and the
-// program's own wrapper alone (`node scripts/start.mjs`), median of 5 each; when CORVANE_INICIO_BASE
-// names the folder of an earlier copy of the program (a worktree of an earlier commit, built), the
-// same starts of that copy run in the same run and the ratios are printed.
+// the operator window's first paint and to its layout drawn with the data (from then on a key in the
+// song list is taken), on a fresh data folder with headless windows. Both ways of starting are timed,
+// as the README does (`npm start`) and the program's own wrapper alone (`node scripts/start.mjs`),
+// median of 5 each, taking turns with a bare browser started the same way (headless, a fresh profile)
+// on an app window with an empty page, from its spawn to that page's first paint; the ratio of each
+// start's first paint to the bare browser's is printed. When CORVANE_INICIO_BASE names the folder of
+// an earlier copy of the program (a copy of an earlier commit, built), the same starts of that copy
+// take their turns in the same rounds and the ratios to it are printed.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { bench, describe } from 'vitest';
 import { chromiumPath, root } from '../test/harness.js';
 
@@ -23,6 +26,73 @@ interface Times {
 interface Measured extends Times {
   /** Fastest and slowest first paint of the runs (the spread on a shared machine). */
   paintRange: [number, number];
+}
+
+/**
+ * Connects to a browser's debugging port and reads its pages until `read` gives an answer; then lets
+ * the browser go (the connection only).
+ */
+async function readPages<T>(
+  port: number,
+  until: number,
+  late: string,
+  read: (pages: Page[]) => Promise<T | null | undefined> | undefined,
+): Promise<T> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    for (;;) {
+      if (Date.now() > until) throw new Error(late);
+      const got = await Promise.resolve(read(browser.contexts().flatMap((c) => c.pages()))).catch(() => null);
+      if (got !== null && got !== undefined) return got;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  } finally {
+    await browser.close().catch(() => undefined);
+  }
+}
+
+/** A bare browser: spawn to the first paint of an app window on an empty (dark) page. */
+async function bareOnce(): Promise<number> {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-nu-'));
+  const args = [
+    '--headless',
+    `--user-data-dir=${profile}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--remote-debugging-port=0',
+    `--app=data:text/html,<body style="background:%23202020"></body>`,
+  ];
+  if (typeof process.getuid === 'function' && process.getuid() === 0) args.push('--no-sandbox');
+  const spawnedAt = Date.now();
+  const child = spawn(chromiumPath(), args, { stdio: 'ignore', detached: true });
+  try {
+    const until = Date.now() + 30_000;
+    let port = 0;
+    while (!port) {
+      if (Date.now() > until) throw new Error('o navegador não abriu a porta');
+      try {
+        port = Number(fs.readFileSync(path.join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
+      } catch {
+        /* not yet */
+      }
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    const paint = await readPages(port, until, 'a página vazia não se desenhou', (pages) =>
+      pages[0]?.evaluate(() => {
+        const p = performance.getEntriesByName('first-paint')[0];
+        return p ? performance.timeOrigin + p.startTime : null;
+      }),
+    );
+    return paint - spawnedAt;
+  } finally {
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      /* already gone */
+    }
+    await new Promise((r) => setTimeout(r, 300));
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
 }
 
 async function startOnce(program: string, how: 'npm' | 'wrapper'): Promise<Times> {
@@ -65,33 +135,22 @@ async function startOnce(program: string, how: 'npm' | 'wrapper'): Promise<Times
       port = Number(/depuração na porta (\d+)/.exec(out)?.[1] ?? 0);
       await new Promise((r) => setTimeout(r, 5));
     }
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    try {
-      for (;;) {
-        if (Date.now() > until) throw new Error('a janela do operador não se desenhou');
-        const page = browser
-          .contexts()
-          .flatMap((c) => c.pages())
-          .find((p) => p.url().includes('#operator'));
-        const times = await page
-          ?.evaluate(() => {
-            const paint =
-              performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByType('paint')[0];
-            const layout = performance.getEntriesByName('corvane:painel-com-dados')[0];
-            return paint && layout
-              ? {
-                  paint: performance.timeOrigin + paint.startTime,
-                  layout: performance.timeOrigin + layout.startTime,
-                }
-              : null;
-          })
-          .catch(() => null);
-        if (times) return { paint: times.paint - spawnedAt, layout: times.layout - spawnedAt };
-        await new Promise((r) => setTimeout(r, 20));
-      }
-    } finally {
-      await browser.close().catch(() => undefined);
-    }
+    const times = await readPages(port, until, 'a janela do operador não se desenhou', (pages) =>
+      pages
+        .find((p) => p.url().includes('#operator'))
+        ?.evaluate(() => {
+          const paint =
+            performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByType('paint')[0];
+          const layout = performance.getEntriesByName('corvane:painel-com-dados')[0];
+          return paint && layout
+            ? {
+                paint: performance.timeOrigin + paint.startTime,
+                layout: performance.timeOrigin + layout.startTime,
+              }
+            : null;
+        }),
+    );
+    return { paint: times.paint - spawnedAt, layout: times.layout - spawnedAt };
   } finally {
     try {
       process.kill(-child.pid!, 'SIGTERM');
@@ -110,17 +169,11 @@ async function startOnce(program: string, how: 'npm' | 'wrapper'): Promise<Times
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function measure(program: string, how: 'npm' | 'wrapper'): Promise<Measured> {
-  const paints: number[] = [];
-  const layouts: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t = await startOnce(program, how);
-    paints.push(t.paint);
-    layouts.push(t.layout);
-  }
+function summary(runs: Times[]): Measured {
+  const paints = runs.map((t) => t.paint);
   return {
     paint: median(paints),
-    layout: median(layouts),
+    layout: median(runs.map((t) => t.layout)),
     paintRange: [Math.min(...paints), Math.max(...paints)],
   };
 }
@@ -135,15 +188,31 @@ describe('start-up', () => {
       if (measured) return;
       measured = true;
       const base = process.env.CORVANE_INICIO_BASE;
+      const hows = ['wrapper', 'npm'] as const;
+      const now = { wrapper: [] as Times[], npm: [] as Times[] };
+      const before = { wrapper: [] as Times[], npm: [] as Times[] };
+      const bare: number[] = [];
+      // The starts take turns, so that the machine's changing load falls on all of them alike.
+      for (let i = 0; i < RUNS; i++) {
+        for (const how of hows) {
+          now[how].push(await startOnce(root, how));
+          if (base) before[how].push(await startOnce(base, how));
+          bare.push(await bareOnce());
+        }
+      }
+      const bareMedian = median(bare);
+      console.log(
+        `navegador puro: primeira pintura ${ms(bareMedian)} (${Math.min(...bare).toFixed(0)}–${Math.max(...bare).toFixed(0)})`,
+      );
       const paints: Partial<Record<'npm' | 'wrapper', number>> = {};
-      for (const how of ['wrapper', 'npm'] as const) {
-        const now = await measure(root, how);
-        paints[how] = now.paint;
+      for (const how of hows) {
+        const m = summary(now[how]);
+        paints[how] = m.paint;
         const label = how === 'npm' ? 'npm start' : 'node scripts/start.mjs';
-        let line = `${label}: primeira pintura ${ms(now.paint)} ${range(now)}, painel com dados ${ms(now.layout)}`;
+        let line = `${label}: primeira pintura ${ms(m.paint)} ${range(m)} = ${(m.paint / bareMedian).toFixed(2)}× o navegador puro, painel com dados ${ms(m.layout)}`;
         if (base) {
-          const before = await measure(base, how);
-          line += ` | antes: ${ms(before.paint)} ${range(before)} e ${ms(before.layout)} | razão ${(now.paint / before.paint).toFixed(2)} e ${(now.layout / before.layout).toFixed(2)}`;
+          const b = summary(before[how]);
+          line += ` | antes: ${ms(b.paint)} ${range(b)} = ${(b.paint / bareMedian).toFixed(2)}× e ${ms(b.layout)} | razão ${(m.paint / b.paint).toFixed(2)} e ${(m.layout / b.layout).toFixed(2)}`;
         }
         console.log(line);
       }

@@ -160,4 +160,24 @@ describe('song library', () => {
     await expect.poll(() => data().then((d) => d.songs.some((s) => s.id === song.id))).toBe(false);
     await expect.poll(() => operator.locator('.song-list-empty h3').textContent()).toBe('Nada encontrado');
   });
+
+  it('finds the new word of a saved song with the next key', async () => {
+    const search = operator.locator('.song-search');
+    await search.fill('');
+    await operator.locator('.song-row').first().waitFor();
+    // a search first, so that the list's index is built before the save
+    await search.fill('rocha');
+    await expect.poll(rows).toEqual(['Rocha']);
+    await search.fill('');
+    await operator.locator('.song-row', { hasText: 'Rocha' }).dblclick();
+    const edit = dialog('Editar música');
+    await edit.getByLabel('Título').fill('Rocha do xilofone');
+    await edit.getByRole('button', { name: 'Salvar' }).click();
+    await edit.waitFor({ state: 'detached' });
+    await search.fill('xilofone');
+    await expect.poll(rows).toEqual(['Rocha do xilofone']);
+    await search.fill('rocha eterna');
+    await expect.poll(rows).toEqual(['Rocha do xilofone']);
+    await search.fill('');
+  });
 });

@@ -122,6 +122,8 @@ describe('channel table', () => {
       pcoSyncPlan: 'pcoSyncPlanNull',
       onPregacoesNovas: 'pregacoesCount',
       loadData: 'songsKept',
+      setLive: 'liveSermonOnce',
+      onLive: 'liveSermonOnce',
     });
   });
 

@@ -34,7 +34,12 @@ export type Reshape =
    * `loadData()`: the operator window keeps the song library it was last sent and names its version;
    * while the library is unchanged the answer leaves the songs out and the bridge puts its copy back.
    */
-  | 'songsKept';
+  | 'songsKept'
+  /**
+   * `setLive(state)` and `onLive(callback)`: the sermon on air travels once per revision, after that
+   * named by id and revision; the receiving side puts the record back together.
+   */
+  | 'liveSermonOnce';
 
 export interface ChannelEntry {
   /** The `api` method name; null for a channel with no method (`pregacoes:eventos-status`). */
@@ -125,9 +130,15 @@ const channelRows = [
   { method: 'onScreenTest', channel: 'screen:test', kind: 'event', target: 'projection' },
 
   // Live state and commands
-  { method: 'setLive', channel: 'live:set', kind: 'oneway', sender: 'operator' },
+  { method: 'setLive', channel: 'live:set', kind: 'oneway', sender: 'operator', reshape: 'liveSermonOnce' },
   { method: 'getLive', channel: 'live:get', kind: 'request' },
-  { method: 'onLive', channel: 'live:update', kind: 'event', target: 'projection' },
+  {
+    method: 'onLive',
+    channel: 'live:update',
+    kind: 'event',
+    target: 'projection',
+    reshape: 'liveSermonOnce',
+  },
   { method: 'reportVideoProgress', channel: 'video:progress', kind: 'oneway', sender: 'projection' },
   { method: 'onVideoProgress', channel: 'video:progress', kind: 'event', target: 'operator' },
   { method: 'reportVideoEnded', channel: 'video:ended', kind: 'oneway', sender: 'projection' },

@@ -12,6 +12,7 @@ import type {
   Settings,
 } from '../../core/records.js';
 import type { LiveState } from '../../core/defaults/liveState.js';
+import { liveRecordKey } from '../../core/liveWire.js';
 import { buildLiveState, initialConsoleState, remapServicePositions, type ConsoleState } from '../index.js';
 import { ViewRequests } from '../actions/viewRequests.js';
 import { ask } from '../../ui/kit/ask.js';
@@ -103,7 +104,7 @@ export abstract class OperatorStoreBase {
   protected session = 0;
 
   protected alive = false;
-  /** The JSON text of the last live record sent. */
+  /** The text of the last live record sent (its sermon named by revision). */
   protected sentLive: string | undefined;
 
   /** A restore asked by this window is running (its progress is taken only then). */
@@ -197,10 +198,11 @@ export abstract class OperatorStoreBase {
     let snapshot: OperatorSnapshot = { ...before, ...next };
     // The live record is rebuilt whenever one of its inputs changed, but sent (and handed to the
     // monitors as a new record) only when it comes out different: a video's progress report changes
-    // the console's state every quarter second and nothing of what the screens show.
+    // the console's state every quarter second and nothing of what the screens show. The sermon on air
+    // is compared by revision, so that a step of a long sermon costs no more than one of a short one.
     if (snapshot.data !== before.data || snapshot.console !== before.console) {
       const live = buildLiveState(snapshot.console, snapshot.data, this.sermonModel);
-      const text = live === undefined ? undefined : JSON.stringify(live);
+      const text = live === undefined ? undefined : liveRecordKey(live);
       if (text === undefined || text !== this.sentLive) {
         this.sentLive = text;
         snapshot = { ...snapshot, live };

@@ -1,5 +1,5 @@
 import { isOperatorRoute, isProjectionRoute } from './requests.js';
-import type { WindowSessions } from './windowSessions.js';
+import type { EventPayload, WindowSessions } from './windowSessions.js';
 
 /** Sends the core's events to the windows that receive them. */
 export class CoreEvents {
@@ -15,17 +15,17 @@ export class CoreEvents {
   }
 
   /** To the output, span-part, stage and extra-screen windows. */
-  toProjections(ev: string, payload: unknown): number {
+  toProjections(ev: string, payload: EventPayload): number {
     return this.sessions.send((s) => isProjectionRoute(s.route), ev, payload);
   }
 
   /** To every window with the bridge. */
-  toAll(ev: string, payload: unknown): number {
+  toAll(ev: string, payload: EventPayload): number {
     return this.sessions.send(() => true, ev, payload);
   }
 
   /** To one window only (the one that asked). */
-  toWindow(windowId: string, ev: string, payload: unknown): boolean {
+  toWindow(windowId: string, ev: string, payload: EventPayload): boolean {
     return this.sessions.send((s) => s.windowId === windowId, ev, payload) > 0;
   }
 }

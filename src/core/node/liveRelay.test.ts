@@ -1,13 +1,15 @@
 // The live relay forwards and logs a live record only when it differs from the last one it sent.
 import { describe, expect, it } from 'vitest';
 import type { CoreEvents } from './coreEvents.js';
+import { LivePacker, LiveUnpacker } from '../liveWire.js';
 import { LiveRelay } from './liveRelay.js';
 
 function relayWithRecorders() {
   const toProjections: unknown[] = [];
   const toOperator: unknown[] = [];
   const events = {
-    toProjections: (ev: string, payload: unknown) => toProjections.push([ev, payload]),
+    toProjections: (ev: string, payload: unknown) =>
+      toProjections.push([ev, typeof payload === 'function' ? payload({}) : payload]),
     toOperator: (ev: string, payload: unknown) => toOperator.push([ev, payload]),
   } as unknown as CoreEvents;
   const lines: string[] = [];
@@ -58,5 +60,49 @@ describe('live relay', () => {
     }
     expect(toProjections).toHaveLength(1);
     expect(toOperator).toHaveLength(4);
+  });
+
+  it('puts the operator records together for the services and sends each window a sermon once', () => {
+    let sendTo: ((socket: object) => unknown) | null = null;
+    const events = {
+      toProjections: (_ev: string, payload: (socket: object) => unknown) => (sendTo = payload),
+      toWindow: (_w: string, _ev: string, payload: (socket: object) => unknown) => (sendTo = payload),
+    } as unknown as CoreEvents;
+    const relay = new LiveRelay(events, { info: () => undefined });
+    const consumed: Record<string, unknown>[] = [];
+    relay.addConsumer((state) => consumed.push(state));
+    const pages = Array.from({ length: 300 }, (_, i) => ({ id: `p${i}`, title: `Página ${i}`, layers: [] }));
+    const sermon = { format: 1, id: 's1', title: 'Graça', pages, createdAt: 1, updatedAt: 1 };
+    const step = (pageIndex: number) => ({
+      slide: { text: `${pageIndex}` },
+      sermonLive: { state: { pageIndex }, sermon },
+    });
+    const operator = new LivePacker();
+    const [output, stage] = [{}, {}];
+    const windows = new Map([output, stage].map((socket) => [socket, new LiveUnpacker()]));
+    const sizes = new Map<object, number[]>([
+      [output, []],
+      [stage, []],
+    ]);
+    const deliver = (socket: object) => {
+      const text = JSON.stringify(sendTo!(socket));
+      sizes.get(socket)!.push(text.length);
+      return windows.get(socket)!.unpack(JSON.parse(text));
+    };
+    for (let i = 0; i < 4; i++) {
+      relay.relay(JSON.parse(JSON.stringify(operator.pack(step(i)))));
+      expect(deliver(output)).toEqual(step(i));
+      if (i >= 2) expect(deliver(stage)).toEqual(step(i));
+    }
+    // a window that connects gets the whole record again
+    relay.sendCurrent('w1');
+    expect(deliver(output)).toEqual(step(3));
+    expect(consumed).toEqual([0, 1, 2, 3].map(step));
+    const held = consumed.map((s) => (s.sermonLive as { sermon: unknown }).sermon);
+    expect(new Set(held).size).toBe(1);
+    const whole = JSON.stringify(step(0)).length;
+    const isWhole = (n: number) => n > whole / 2;
+    expect(sizes.get(output)!.map(isWhole)).toEqual([true, false, false, false, true]);
+    expect(sizes.get(stage)!.map(isWhole)).toEqual([true, false]);
   });
 });

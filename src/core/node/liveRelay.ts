@@ -1,4 +1,5 @@
 import { defaultLiveState } from '../../render/defaults/index.js';
+import { liveRecordKey, LivePacker, LiveUnpacker } from '../liveWire.js';
 import type { CoreEvents } from './coreEvents.js';
 
 type Rec = Record<string, unknown>;
@@ -29,21 +30,16 @@ export function liveLogLine(state: Rec): string {
   return `[live] item=${title} slide=${state.slide ? 'sim' : 'nao'} media=${media} wallpaper=${state.wallpaperActive === true ? 'sim' : 'nao'}`;
 }
 
-/** The record as JSON text, for telling a real change from a repeat; undefined when it has none. */
-function serialisedRecord(state: Rec): string | undefined {
-  try {
-    return JSON.stringify(state);
-  } catch {
-    return undefined;
-  }
-}
-
 /** The hub through which what is on air reaches every projection window, never back to the operator. */
 export class LiveRelay {
   current: Rec = defaultLiveState as unknown as Rec;
-  /** The JSON text of the last record sent on. */
+  /** The text of the last record sent on (its sermon named by revision). */
   private lastSent: string | undefined;
   private readonly consumers: LiveConsumer[] = [];
+  /** The operator window's records are put back together here (it sends each sermon once). */
+  private readonly fromOperator = new LiveUnpacker();
+  /** What each projection window's connection holds of the sermon on air. */
+  private readonly packers = new WeakMap<object, LivePacker>();
 
   constructor(
     private readonly events: CoreEvents,
@@ -59,9 +55,13 @@ export class LiveRelay {
    * them), so the same record often comes again; only one that differs from the last one sent is
    * logged and handed on.
    */
-  relay(state: unknown): void {
-    if (!isRecord(state)) return;
-    const text = serialisedRecord(state);
+  relay(wire: unknown): void {
+    const state = this.fromOperator.unpack(wire);
+    if (state === null) {
+      this.log.info('[live] registro sem a pregação que ele cita; aguardando o registro inteiro');
+      return;
+    }
+    const text = liveRecordKey(state);
     if (text !== undefined && text === this.lastSent) return;
     this.lastSent = text;
     this.current = state;
@@ -73,7 +73,22 @@ export class LiveRelay {
         console.warn('[live] consumidor falhou:', err instanceof Error ? err.message : err);
       }
     }
-    this.events.toProjections('live:update', state);
+    this.events.toProjections('live:update', (socket: object) => this.packerOf(socket).pack(state));
+  }
+
+  /** The whole record to one new connection of a projection window (it holds nothing yet). */
+  sendCurrent(windowId: string): void {
+    this.events.toWindow(windowId, 'live:update', (socket: object) => {
+      const packer = this.packerOf(socket);
+      packer.forget();
+      return packer.pack(this.current);
+    });
+  }
+
+  private packerOf(socket: object): LivePacker {
+    let packer = this.packers.get(socket);
+    if (packer === undefined) this.packers.set(socket, (packer = new LivePacker()));
+    return packer;
   }
 
   relayVideoProgress(payload: unknown): void {

@@ -180,7 +180,7 @@ export async function main(
           if (state) events.toWindow(session.windowId, 'screens:state', state);
           return;
         }
-        events.toWindow(session.windowId, 'live:update', live.current);
+        live.sendCurrent(session.windowId);
         const known = projectionRef.current?.windowFor(session.windowId);
         if (known) void shell?.setTitle(session.windowId, projectionRef.current!.titleOf(known.role));
       },

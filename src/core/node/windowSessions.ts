@@ -49,15 +49,26 @@ export class WindowSessions {
     return [...this.byIdMap.values()];
   }
 
-  /** Sends an event to every connected window whose route passes the filter. */
-  send(filter: (session: WindowSession) => boolean, ev: string, payload: unknown): number {
-    const frame = JSON.stringify({ ev, payload: payload === undefined ? null : payload });
+  /**
+   * Sends an event to every connected window whose route passes the filter. The payload may be given
+   * per connection (a function of the socket); each distinct payload is turned into text once.
+   */
+  send(filter: (session: WindowSession) => boolean, ev: string, payload: EventPayload): number {
+    const frames = new Map<unknown, string>();
+    const frameOf = (value: unknown) => {
+      let frame = frames.get(value);
+      if (frame === undefined) {
+        frame = JSON.stringify({ ev, payload: value === undefined ? null : value });
+        frames.set(value, frame);
+      }
+      return frame;
+    };
     let sent = 0;
     for (const session of this.byIdMap.values()) {
       if (!filter(session)) continue;
       for (const socket of session.sockets) {
         if (socket.readyState === socket.OPEN) {
-          socket.send(frame);
+          socket.send(frameOf(typeof payload === 'function' ? payload(socket) : payload));
           sent++;
         }
       }
@@ -65,3 +76,6 @@ export class WindowSessions {
     return sent;
   }
 }
+
+/** An event's payload: the same for every window, or made for each connection. */
+export type EventPayload = unknown | ((socket: object) => unknown);

@@ -1,5 +1,6 @@
 import { channelTable, type ChannelEntry } from '../channels.js';
 import type { CorvaneApi } from '../api.js';
+import { LivePacker, LiveUnpacker } from '../liveWire.js';
 
 const SECRET_KEY = 'corvane.chave';
 const SECRET_QUERY_KEY = 'chave';
@@ -59,6 +60,10 @@ class CoreConnection {
   private readonly queue: string[] = [];
   private readonly listeners = new Map<string, Set<Listener>>();
   private retryMs = 250;
+  /** How many times a socket opened: a new one may reach a core that holds nothing of this window. */
+  opens = 0;
+  /** Events read before their listeners hear them; a reader's undefined drops the event. */
+  readonly readers = new Map<string, (payload: unknown) => unknown>();
   /** The frames still to be taken wait for this (a large answer being fetched), or null. */
   private waiting: Promise<void> | null = null;
 
@@ -71,6 +76,7 @@ class CoreConnection {
     const ws = new WebSocket(url);
     this.socket = ws;
     ws.onopen = () => {
+      this.opens += 1;
       this.retryMs = 250;
       for (const frame of this.queue.splice(0)) ws.send(frame);
     };
@@ -149,17 +155,9 @@ class CoreConnection {
       return;
     }
     if (typeof frame.ev === 'string') {
-      const set = this.listeners.get(frame.ev);
-      if (!set) return;
-      for (const listener of [...set]) {
-        try {
-          listener(frame.payload);
-        } catch (err) {
-          setTimeout(() => {
-            throw err;
-          });
-        }
-      }
+      const reader = this.readers.get(frame.ev);
+      const payload = reader ? reader(frame.payload) : frame.payload;
+      if (payload !== undefined) this.deliver(frame.ev, payload);
       return;
     }
     if (typeof frame.id !== 'number') return;
@@ -168,6 +166,25 @@ class CoreConnection {
     this.pending.delete(frame.id);
     if (frame.ok && typeof frame.buscar === 'string') return this.fetchAnswer(p, frame.buscar);
     this.settle(p, frame);
+  }
+
+  /** Hands an event to its listeners. */
+  deliver(ev: string, payload: unknown): void {
+    const set = this.listeners.get(ev);
+    if (!set) return;
+    for (const listener of [...set]) {
+      try {
+        listener(payload);
+      } catch (err) {
+        setTimeout(() => {
+          throw err;
+        });
+      }
+    }
+  }
+
+  get open(): boolean {
+    return this.socket !== null && this.socket.readyState === WebSocket.OPEN;
   }
 
   private sendFrame(frame: unknown): void {
@@ -294,6 +311,55 @@ function loadDataKeepingSongs(conn: CoreConnection, ch: string): () => Promise<u
   };
 }
 
+/**
+ * The live records this window sends: a sermon goes whole once per revision on each connection (a
+ * record sent while none is open goes whole too).
+ */
+function sendLivePacked(conn: CoreConnection, ch: string): (state: unknown) => void {
+  const packer = new LivePacker();
+  let packedOn = -1;
+  return (state: unknown) => {
+    if (!state || typeof state !== 'object' || Array.isArray(state)) {
+      conn.send(ch, [state]);
+      return;
+    }
+    const on = conn.open ? conn.opens : -1;
+    if (on !== packedOn || on === -1) packer.forget();
+    packedOn = on;
+    conn.send(ch, [packer.pack(state as Record<string, unknown>)]);
+  };
+}
+
+/**
+ * The live records this window receives are put back together before any listener hears them. One
+ * that names a sermon this window does not hold (which the core avoids) is dropped, and the whole
+ * record is asked for; its answer is taken unless a newer record came meanwhile.
+ */
+function readLivePacked(conn: CoreConnection, ev: string): void {
+  const unpacker = new LiveUnpacker();
+  const whole = channelTable.find((e) => e.method === 'getLive')?.channel ?? '';
+  let taken = 0;
+  conn.readers.set(ev, (payload) => {
+    const state = unpacker.unpack(payload);
+    if (state !== null) {
+      taken += 1;
+      return state;
+    }
+    const turn = taken;
+    conn
+      .request(whole, [])
+      .then((answer) => {
+        const again = unpacker.unpack(answer);
+        if (turn === taken && again !== null) {
+          taken += 1;
+          conn.deliver(ev, again);
+        }
+      })
+      .catch(() => undefined);
+    return undefined;
+  });
+}
+
 function methodFor(
   entry: ChannelEntry,
   conn: CoreConnection,
@@ -309,6 +375,7 @@ function methodFor(
     };
   }
   if (entry.kind === 'oneway') {
+    if (entry.reshape === 'liveSermonOnce') return sendLivePacked(conn, ch);
     return (...args: unknown[]) => {
       conn.send(ch, args);
     };
@@ -338,6 +405,10 @@ function methodFor(
 /** Builds the frozen `api` record of this window from the channel table. */
 export function createApi(secret: string): CorvaneApi {
   const conn = new CoreConnection(secret);
+  for (const entry of channelTable) {
+    if (entry.kind === 'event' && entry.reshape === 'liveSermonOnce' && entry.channel)
+      readLivePacked(conn, entry.channel);
+  }
   const api: Record<string, unknown> = {};
   for (const entry of channelTable) {
     if (!entry.method || api[entry.method]) continue;

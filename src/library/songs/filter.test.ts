@@ -162,7 +162,7 @@ describe('a key once the index is built', () => {
 });
 
 describe('prepareSongSearch', () => {
-  it('folds a few songs at a time until every song is ready, and again after an edit', () => {
+  it('folds a few songs at a time until every song is ready; after an edit only that song, at once', () => {
     const library = generateSongs(30, 3);
     let budget = 10;
     expect(prepareSongSearch(library, () => budget-- > 0)).toBe(false);
@@ -170,8 +170,11 @@ describe('prepareSongSearch', () => {
     // Everything is folded: nothing is asked for.
     expect(prepareSongSearch(library, () => false)).toBe(true);
     const edited = library.map((s, i) => (i === 5 ? { ...s, lyrics: 'zzz' } : s));
-    expect(prepareSongSearch(edited, () => false)).toBe(false);
-    expect(titles(filterSongs(edited, 'zzz'))).toEqual([library[5]!.title]);
+    expect(prepareSongSearch(edited, () => false)).toBe(true);
+    expect(titles(songFilter<GeneratedSong>()(edited, 'zzz'))).toEqual([library[5]!.title]);
+    // A new load of the data (every song a new record) is indexed whole again.
+    const loaded = edited.map((s) => ({ ...s }));
+    expect(prepareSongSearch(loaded, () => false)).toBe(false);
   });
 });
 
@@ -244,5 +247,68 @@ describe('the list order', () => {
     );
     const got = filterSongs(library, '');
     expect(got.map((s) => library.indexOf(s))).toEqual(expected.map((s) => library.indexOf(s)));
+  });
+});
+
+describe('the search index after saves', () => {
+  type Edit = [string, (list: GeneratedSong[]) => GeneratedSong[]];
+  const at = (i: number, change: Partial<GeneratedSong>) => (list: GeneratedSong[]) =>
+    list.map((s, k) => (k === i ? { ...s, ...change } : s));
+  const edits: Edit[] = [
+    ['a title with a new word', at(10, { title: 'Xilofonema da manhã' })],
+    ['lyrics with a new word, the old ones gone', at(20, { lyrics: '[Verso]\nquasimodal aurora' })],
+    ['a song made a favourite (it moves to the top)', at(30, { favorite: true })],
+    ['a title that sorts it elsewhere', at(10, { title: 'Aaa primeira' })],
+    ['a group changed', at(40, { group: 'Natal' })],
+    ['a new song at the end', (list) => [...list, { ...list[0]!, id: 'nova', title: 'Zumbido novo' }]],
+    ['the same song saved twice in a row', at(20, { lyrics: 'quasimodal segunda' })],
+    ['a title equal to another song', (list) => at(50, { title: list[60]!.title })(list)],
+  ];
+  const searches: [string, string][] = [
+    ['', CHIP_ALL],
+    ['xilofonema', CHIP_ALL],
+    ['quasimodal', CHIP_ALL],
+    ['aurora', CHIP_ALL],
+    ['zumbido', CHIP_ALL],
+    ['e', CHIP_ALL],
+    ['a', CHIP_FAVORITES],
+    ['senhor', CHIP_ALL],
+    ['graca eterno', CHIP_ALL],
+    ['', 'Natal'],
+    ['o', CHIP_NONE],
+  ];
+
+  it('finds the new words of a saved song at once and gives what filterSongs gives, save after save', () => {
+    let list = generateSongs(2000, 5);
+    expect(prepareSongSearch(list, () => true)).toBe(true);
+    const filter = songFilter<GeneratedSong>();
+    for (const [name, edit] of edits) {
+      list = edit(list);
+      // ready at once: no song is read again before the next key
+      expect(
+        prepareSongSearch(list, () => false),
+        name,
+      ).toBe(true);
+      for (const [search, chip] of searches) {
+        expect(filter(list, search, chip), `${name}: "${search}" ${chip}`).toEqual(
+          filterSongs(list, search, chip),
+        );
+      }
+    }
+    expect(titles(filter(list, 'xilofonema'))).toEqual([]);
+    expect(titles(filter(list, 'primeira'))).toEqual(['Aaa primeira']);
+  });
+
+  it('stays right through many saves, past the changes it follows before indexing whole again', () => {
+    let list = generateSongs(60, 8);
+    prepareSongSearch(list, () => true);
+    const filter = songFilter<GeneratedSong>();
+    for (let n = 0; n < 300; n++) {
+      list = at(n % 60, { title: `Canção ${n} palavra${n}`, favorite: n % 7 === 0 })(list);
+      prepareSongSearch(list, () => true);
+    }
+    for (const search of ['palavra299', 'palavra1', 'cancao', 'e', '']) {
+      expect(filter(list, search)).toEqual(filterSongs(list, search));
+    }
   });
 });

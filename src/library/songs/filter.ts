@@ -90,6 +90,11 @@ export function filterSongs<T extends FilterableSong>(
   return keep(sortedLibrary(Array.isArray(songs) ? songs : []), chipKey(chip), searchWords(search));
 }
 
+/** The songs of a chip, in list order. */
+function chipOnly<T extends FilterableSong>(sorted: readonly T[], key: string): T[] {
+  return key === CHIP_ALL ? sorted.slice() : sorted.filter((song) => chipHolds(song, key));
+}
+
 /** A filtering started by `SongFilter.begin`: each call goes on while `more()` allows. */
 export type FilterStep<T> = (more: () => boolean) => T[] | null;
 
@@ -118,11 +123,13 @@ export function songFilter<T extends FilterableSong>(): SongFilter<T> {
     if (before !== null && before.songs === list && before.key === key && before.words === words.join(' ')) {
       return () => before.result;
     }
-    const index = songSearchIndex(list);
+    // The chip alone needs no index: the list order is enough (after a save the index is then made
+    // from the last one after the list is drawn, not before).
+    const index = words.length > 0 ? songSearchIndex(list) : null;
     return (more) => {
       let asked = 0;
-      if (words.length > 0 && !index.build(() => asked++ % STEP_SONGS !== 0 || more())) return null;
-      const result = index.query(key, words);
+      if (index !== null && !index.build(() => asked++ % STEP_SONGS !== 0 || more())) return null;
+      const result = index !== null ? index.query(key, words) : chipOnly(sortedLibrary(list), key);
       last = { songs: list, key, words: words.join(' '), result };
       return result;
     };

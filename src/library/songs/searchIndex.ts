@@ -8,6 +8,7 @@
 // rarest letter; its songs are those of the pieces that hold it. The answer is the one `filterSongs`
 // gives, in the same order.
 
+import { changedPlaces } from '../../core/listChange.js';
 import { isSpaceUnit } from '../../core/values.js';
 import { normalizeSearchText } from '../../render/sections.js';
 import {
@@ -284,6 +285,8 @@ function placesHolding(
 }
 
 const RANKS_KEPT = 48;
+/** Songs changed since an index was built that it takes before it is built again. */
+const CHANGED_KEPT = 256;
 
 /** The index of one library list. */
 export class SongSearchIndex<T extends FilterableSong> {
@@ -298,6 +301,11 @@ export class SongSearchIndex<T extends FilterableSong> {
   private vocabulary = 0;
   private offsets = new Int32Array(1);
   private postings = new Int32Array(0);
+  // An index made from an earlier one after a few songs changed shares its postings: they name the
+  // places of the list they were built for, which `placeOf` turns into places of this list (-1: a song
+  // no longer here). The songs changed since are looked at one by one (`changed`, ascending places).
+  private placeOf: Int32Array | null = null;
+  private changed: number[] = [];
   private cursor: Int32Array | null = null;
   private mark: Int32Array;
   private turn = 0;
@@ -307,8 +315,8 @@ export class SongSearchIndex<T extends FilterableSong> {
   private readonly ranksByLetter = new Map<string, Int32Array>();
   private lettersLeft: string[] | null = null;
 
-  constructor(songs: readonly T[]) {
-    this.sorted = sortedLibrary(songs);
+  constructor(songs: readonly T[], sorted: readonly T[] = sortedLibrary(songs)) {
+    this.sorted = sorted;
     this.count = this.sorted.length;
     this.forward = new Array<Int32Array>(this.count);
     this.favorite = new Uint8Array(this.count);
@@ -317,8 +325,105 @@ export class SongSearchIndex<T extends FilterableSong> {
     this.mark = new Int32Array(this.count);
   }
 
+  /**
+   * The index of `songs`, a list that differs from this index's list only at `places` (of `songs`;
+   * `left` are the songs those places held before): only those songs are read, the rest is taken
+   * from this index. Null when this index is not built yet or has taken too many changes already.
+   */
+  changedTo(songs: readonly T[], left: readonly T[], places: readonly number[]): SongSearchIndex<T> | null {
+    if (!this.ready || this.changed.length + places.length > CHANGED_KEPT) return null;
+    const sorted = sortedLibrary(songs);
+    const next = new SongSearchIndex<T>(songs, sorted);
+    const n = next.count;
+    // The places of this list whose songs left, and those of the new list whose songs came.
+    const gone = left.map((song) => this.sorted.indexOf(song)).filter((r) => r >= 0);
+    const fresh = places.map((p) => sorted.indexOf(songs[p]!)).filter((r) => r >= 0);
+    gone.sort((a, b) => a - b);
+    fresh.sort((a, b) => a - b);
+    // Where each place of this list went (-1: its song left); the songs between two changes keep
+    // their order, so each stretch of them is copied whole.
+    const moved = new Int32Array(this.count).fill(-1);
+    const groups = new Map<string, string>();
+    let from = 0;
+    let to = 0;
+    let g = 0;
+    let f = 0;
+    while (to < n) {
+      while (g < gone.length && gone[g] === from) {
+        from++;
+        g++;
+      }
+      if (f < fresh.length && fresh[f] === to) {
+        next.read(to, groups);
+        to++;
+        f++;
+        continue;
+      }
+      const stretch = Math.min(
+        n - to,
+        (f < fresh.length ? fresh[f]! : n) - to,
+        (g < gone.length ? gone[g]! : this.count) - from,
+      );
+      next.favorite.set(this.favorite.subarray(from, from + stretch), to);
+      next.noGroup.set(this.noGroup.subarray(from, from + stretch), to);
+      for (let k = 0; k < stretch; k++) {
+        moved[from + k] = to + k;
+        next.forward[to + k] = this.forward[from + k]!;
+        next.groupKey[to + k] = this.groupKey[from + k]!;
+      }
+      from += stretch;
+      to += stretch;
+    }
+    const built = this.placeOf;
+    let placeOf: Int32Array;
+    if (built === null) placeOf = moved;
+    else {
+      placeOf = new Int32Array(built.length);
+      for (let p = 0; p < built.length; p++) placeOf[p] = built[p]! < 0 ? -1 : moved[built[p]!]!;
+    }
+    const changed = this.changed.map((r) => moved[r]!).filter((r) => r >= 0);
+    changed.push(...fresh);
+    changed.sort((a, b) => a - b);
+    next.phase = 3;
+    next.vocabulary = this.vocabulary;
+    next.offsets = this.offsets;
+    next.postings = this.postings;
+    next.placeOf = placeOf;
+    next.changed = changed;
+    // The songs of each single letter follow the songs that moved; the new songs are asked.
+    for (const [letter, ranks] of this.ranksByLetter) {
+      const holding = placesHolding(fresh, n, next.forward, piecesHolding(letter));
+      const merged = new Int32Array(ranks.length + holding.length);
+      let size = 0;
+      let h = 0;
+      for (let i = 0; i < ranks.length; i++) {
+        const r = moved[ranks[i]!]!;
+        if (r < 0) continue;
+        while (h < holding.length && holding[h]! < r) merged[size++] = holding[h++]!;
+        merged[size++] = r;
+      }
+      while (h < holding.length) merged[size++] = holding[h++]!;
+      next.ranksByLetter.set(letter, merged.slice(0, size));
+    }
+    next.lettersLeft = this.lettersLeft !== null && this.lettersLeft.length === 0 ? [] : null;
+    if (next.lettersLeft === null) next.ranksByLetter.clear();
+    return next;
+  }
+
   get ready(): boolean {
     return this.phase === 3;
+  }
+
+  /** Reads the song at place `r`: its pieces, whether it is a favourite, its group (folded once each). */
+  private read(r: number, groups: Map<string, string>): void {
+    const song = this.sorted[r]!;
+    this.forward[r] = forwardOf(song);
+    this.favorite[r] = song.favorite === true ? 1 : 0;
+    const group = text(song.group).trim();
+    this.noGroup[r] = group === '' ? 1 : 0;
+    let key = groups.get(group);
+    if (key === undefined) groups.set(group, (key = normalizeSearchText(group)));
+    this.groupKey[r] = key;
   }
 
   /** Goes on building while `more()` allows, asked before each song; true once the index is built. */
@@ -334,15 +439,7 @@ export class SongSearchIndex<T extends FilterableSong> {
         break;
       }
       if (!more()) return false;
-      const r = this.next++;
-      const song = this.sorted[r]!;
-      this.forward[r] = forwardOf(song);
-      this.favorite[r] = song.favorite === true ? 1 : 0;
-      const group = text(song.group).trim();
-      this.noGroup[r] = group === '' ? 1 : 0;
-      let key = groups.get(group);
-      if (key === undefined) groups.set(group, (key = normalizeSearchText(group)));
-      this.groupKey[r] = key;
+      this.read(this.next++, groups);
     }
     while (this.phase === 1) {
       if (this.next >= n) {
@@ -420,14 +517,22 @@ export class SongSearchIndex<T extends FilterableSong> {
       this.keepRanks(word, ranks);
       return ranks;
     }
-    const { offsets, postings, mark } = this;
+    const { offsets, postings, mark, placeOf } = this;
     const turn = this.nextTurn();
     const found: number[] = [];
     for (let i = 0; i < ids.length; i++) {
       const id = ids[i]!;
       if (id >= this.vocabulary) continue;
       for (let k = offsets[id]!, end = offsets[id + 1]!; k < end; k++) {
-        const r = postings[k]!;
+        const r = placeOf === null ? postings[k]! : placeOf[postings[k]!]!;
+        if (r >= 0 && mark[r] !== turn) {
+          mark[r] = turn;
+          found.push(r);
+        }
+      }
+    }
+    if (this.changed.length > 0) {
+      for (const r of placesHolding(this.changed, this.count, this.forward, ids)) {
         if (mark[r] !== turn) {
           mark[r] = turn;
           found.push(r);
@@ -497,13 +602,25 @@ export class SongSearchIndex<T extends FilterableSong> {
 }
 
 const indexes = new WeakMap<readonly FilterableSong[], SongSearchIndex<FilterableSong>>();
+// The last list indexed, kept so that the next one, when a save changed a song of it or added one,
+// is indexed from it.
+let lastIndexed: { songs: readonly FilterableSong[]; index: SongSearchIndex<FilterableSong> } | null = null;
 
-/** The index of a library list (made once per list; built by `build`). */
+/**
+ * The index of a library list (made once per list; built by `build`). A list that a save made from
+ * the last one indexed (a song replaced or added) is indexed from that one, with only its changed
+ * songs read, and is ready at once; a new list is built whole.
+ */
 export function songSearchIndex<T extends FilterableSong>(songs: readonly T[]): SongSearchIndex<T> {
   let index = indexes.get(songs);
   if (index === undefined) {
-    index = new SongSearchIndex<FilterableSong>(songs);
+    const last = lastIndexed;
+    const change = last === null || last.songs === songs ? null : changedPlaces(last.songs, songs);
+    index =
+      (change === null ? null : last!.index.changedTo(songs, change.left, change.places)) ??
+      new SongSearchIndex<FilterableSong>(songs);
     indexes.set(songs, index);
   }
+  lastIndexed = { songs, index };
   return index as unknown as SongSearchIndex<T>;
 }

@@ -1,6 +1,7 @@
 // What the song filter compares: the chips, the texts of a song that the search looks in, the folding of
 // their pieces, the search words and the library's list order. Shared by the filter and its index.
 
+import { changedPlaces } from '../../core/listChange.js';
 import { stripChords } from '../../render/chords.js';
 import { normalizeSearchText } from '../../render/sections.js';
 
@@ -86,9 +87,62 @@ export function searchWords(search: string): string[] {
 // compare equal in the order they come), sorted once per library list: filtering keeps that order.
 const sortedLists = new WeakMap<readonly FilterableSong[], readonly FilterableSong[]>();
 
+/** Favourites come first. */
+function laterOf(song: FilterableSong): number {
+  return song.favorite === true ? 0 : 1;
+}
+
+/**
+ * The list order of `songs` from the order of an earlier list it differs from at `places`: the earlier
+ * order without the songs that left, with the songs at those places put where the whole sort would
+ * put them.
+ */
+function sortedAfterChange<T extends FilterableSong>(
+  earlierSorted: readonly T[],
+  left: readonly T[],
+  songs: readonly T[],
+  places: readonly number[],
+): T[] {
+  const sorted = earlierSorted.slice();
+  for (const song of left) {
+    const at = sorted.indexOf(song);
+    if (at >= 0) sorted.splice(at, 1);
+  }
+  for (const place of places) {
+    const song = songs[place]!;
+    const later = laterOf(song);
+    const title = text(song.title);
+    // Songs that compare equal keep their order in the library.
+    const after = (other: T) =>
+      later - laterOf(other) || ptBR.compare(title, text(other.title)) || place - songs.indexOf(other);
+    let lo = 0;
+    let hi = sorted.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (after(sorted[mid]!) > 0) lo = mid + 1;
+      else hi = mid;
+    }
+    sorted.splice(lo, 0, song);
+  }
+  return sorted;
+}
+
+// The last list sorted: the next one, when a save changed or added a song, is ordered from it.
+let lastSorted: { songs: readonly FilterableSong[]; sorted: readonly FilterableSong[] } | null = null;
+
 export function sortedLibrary<T extends FilterableSong>(songs: readonly T[]): readonly T[] {
   const cached = sortedLists.get(songs);
   if (cached !== undefined) return cached as readonly T[];
+  const last = lastSorted as { songs: readonly T[]; sorted: readonly T[] } | null;
+  const change = last === null ? null : changedPlaces(last.songs, songs);
+  const sorted =
+    change === null ? sortedWhole(songs) : sortedAfterChange(last!.sorted, change.left, songs, change.places);
+  sortedLists.set(songs, sorted);
+  lastSorted = { songs, sorted };
+  return sorted;
+}
+
+function sortedWhole<T extends FilterableSong>(songs: readonly T[]): readonly T[] {
   const count = songs.length;
   const later = new Uint8Array(count);
   const titles: string[] = new Array<string>(count);
@@ -105,7 +159,5 @@ export function sortedLibrary<T extends FilterableSong>(songs: readonly T[]): re
     (a, b) => later[a]! - later[b]! || (rough[a]! < rough[b]! ? -1 : rough[a]! > rough[b]! ? 1 : a - b),
   );
   order.sort((a, b) => later[a]! - later[b]! || ptBR.compare(titles[a]!, titles[b]!) || a - b);
-  const sorted = order.map((i) => songs[i]!);
-  sortedLists.set(songs, sorted);
-  return sorted;
+  return order.map((i) => songs[i]!);
 }

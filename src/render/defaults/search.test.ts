@@ -34,6 +34,26 @@ describe('songGroups', () => {
     ];
     expect(songGroups(songs)).toEqual(['Ádoração', 'Batismo', 'Ceia', 'Louvor']);
   });
+
+  it('follows each save of a song as a new reading of the whole list would', () => {
+    type G = { group?: string };
+    let songs: G[] = [{ group: ' Louvor ' }, { group: 'Ceia' }, { group: 'louvor' }, {}, { group: 'Ceia' }];
+    const at = (i: number, group?: string) => (list: G[]) =>
+      list.map((s, k) => (k === i ? (group === undefined ? {} : { group }) : s));
+    const saves: [string, (list: G[]) => G[]][] = [
+      ['the first spelling of a name changed: the next one shows', at(0, 'Jovens')],
+      ['a name given back earlier in the list', at(3, 'LOUVOR')],
+      ['the last song of a group leaves it', at(4, 'Natal')],
+      ['a group removed from every song that had it', (list) => at(1)(list)],
+      ['a new song at the end', (list) => [...list, { group: 'Batismo' }]],
+      ['a blank group', at(0, '   ')],
+    ];
+    for (const [name, save] of saves) {
+      songs = save(songs);
+      expect(songGroups(songs), name).toEqual(songGroups(structuredClone(songs)));
+    }
+    expect(songGroups(songs)).toEqual(['Batismo', 'louvor', 'Natal']);
+  });
 });
 
 const bible: SearchableBible = {

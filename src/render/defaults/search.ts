@@ -1,6 +1,7 @@
 // Accent-, case- and space-insensitive search over songs, group names and Bible verses.
 
 import { normalizeSearchText } from '../lyrics.js';
+import { changedPlaces } from '../../core/listChange.js';
 import { fieldOf, isRecord } from '../../core/values.js';
 import type { BibleSearchHit } from '../../core/defaults/bible.js';
 
@@ -20,21 +21,86 @@ export function matchesAllWords(text: string | null | undefined, query: string |
 
 const ptBR = new Intl.Collator('pt-BR');
 
+/** A song's group as written (untrimmed), or null. */
+function groupOf(song: unknown): string | null {
+  const group = fieldOf(song, 'group');
+  return typeof group === 'string' ? group : null;
+}
+
+/** Each group name as written, with how many songs of a list have it and the first place that has it. */
+type GroupTally = Map<string, { count: number; first: number }>;
+
+function tallyOf(songs: readonly unknown[]): GroupTally {
+  const tally: GroupTally = new Map();
+  songs.forEach((song, place) => {
+    const group = groupOf(song);
+    if (group === null) return;
+    const entry = tally.get(group);
+    if (entry === undefined) tally.set(group, { count: 1, first: place });
+    else entry.count += 1;
+  });
+  return tally;
+}
+
+/** The tally of `songs` from that of an earlier list it differs from at a few places. */
+function tallyAfterChange(
+  earlier: GroupTally,
+  songs: readonly unknown[],
+  change: { places: number[]; left: unknown[] },
+): GroupTally {
+  const tally: GroupTally = new Map([...earlier].map(([name, entry]) => [name, { ...entry }]));
+  const recount = new Set<string>();
+  change.left.forEach((song, i) => {
+    const group = groupOf(song);
+    const entry = group === null ? undefined : tally.get(group);
+    if (entry === undefined) return;
+    entry.count -= 1;
+    if (entry.count === 0) tally.delete(group!);
+    else if (entry.first === change.places[i]) recount.add(group!);
+  });
+  for (const place of change.places) {
+    const group = groupOf(songs[place]);
+    if (group === null) continue;
+    const entry = tally.get(group);
+    if (entry === undefined) tally.set(group, { count: 1, first: place });
+    else if (place < entry.first) entry.first = place;
+  }
+  // The first song with a name left: the next one that has it is looked for.
+  for (const group of recount) {
+    const entry = tally.get(group)!;
+    entry.first = songs.findIndex((song) => groupOf(song) === group);
+  }
+  return tally;
+}
+
+const groupLists = new WeakMap<readonly unknown[], string[]>();
+// The last list whose groups were read: the next one, when a save changed a few songs of it, is
+// counted from it.
+let lastGroups: { songs: readonly unknown[]; tally: GroupTally } | null = null;
+
 /**
  * The distinct group names of the songs (trimmed, non-empty; names that fold alike count once, written
  * as first seen), in Portuguese order.
  */
 export function songGroups(songs: readonly { group?: string }[] | null | undefined): string[] {
-  const byFolded = new Map<string, string>();
-  for (const song of Array.isArray(songs) ? songs : []) {
-    const group = fieldOf(song, 'group');
-    if (typeof group !== 'string') continue;
+  const list: readonly unknown[] = Array.isArray(songs) ? songs : [];
+  const known = groupLists.get(list);
+  if (known !== undefined) return known;
+  const last = lastGroups;
+  const change = last === null ? null : changedPlaces(last.songs, list);
+  const tally = change === null ? tallyOf(list) : tallyAfterChange(last!.tally, list, change);
+  lastGroups = { songs: list, tally };
+  const byFolded = new Map<string, { name: string; first: number }>();
+  for (const [group, { first }] of tally) {
     const name = group.trim();
     if (name === '') continue;
     const folded = normalizeSearchText(name);
-    if (!byFolded.has(folded)) byFolded.set(folded, name);
+    const held = byFolded.get(folded);
+    if (held === undefined || first < held.first) byFolded.set(folded, { name, first });
   }
-  return [...byFolded.values()].sort(ptBR.compare);
+  const groups = [...byFolded.values()].map((g) => g.name).sort(ptBR.compare);
+  groupLists.set(list, groups);
+  return groups;
 }
 
 /** What the search reads of a Bible version. */

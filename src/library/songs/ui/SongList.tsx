@@ -114,7 +114,31 @@ function nextTurn(task: () => void): () => void {
   };
 }
 
-/** Builds the library list's search index a slice at a time after a change, so that the first key finds it. */
+/**
+ * Runs a task once the window has drawn its next frame (soon in any case: a window that draws no frames,
+ * hidden or minimised, runs it after a short wait).
+ */
+function afterNextFrame(task: () => void): () => void {
+  let cancel = () => undefined as void;
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    cancel = nextTurn(task);
+  };
+  const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(start) : null;
+  const timer = window.setTimeout(start, 250);
+  return () => {
+    if (frame !== null) cancelAnimationFrame(frame);
+    window.clearTimeout(timer);
+    cancel();
+  };
+}
+
+/**
+ * Builds the library list's search index a slice at a time after a change, so that the first key finds
+ * it; it starts once the changed list is drawn (after a save, the index is made from the last one).
+ */
 function useSearchIndexAhead(songs: readonly Song[]): void {
   useEffect(() => {
     let cancel = () => undefined as void;
@@ -124,9 +148,39 @@ function useSearchIndexAhead(songs: readonly Song[]): void {
       const more = () => asked++ % INDEX_STEP_SONGS !== 0 || performance.now() < until;
       if (!prepareSongSearch(songs, more)) cancel = nextTurn(slice);
     };
-    cancel = nextTurn(slice);
+    cancel = afterNextFrame(slice);
     return () => cancel();
   }, [songs]);
+}
+
+// The last list whose rows were measured: the next one takes what it can from it.
+let lastMeta: { list: readonly Song[]; meta: Uint8Array } | null = null;
+
+/**
+ * Whether each song of the list has the second line, taken from the last list measured where the same
+ * song records stand in the same order (a save moves one song; the others are not asked again).
+ */
+function metaLines(list: readonly Song[]): Uint8Array {
+  const before = lastMeta;
+  if (before !== null && before.list === list) return before.meta;
+  const meta = new Uint8Array(list.length);
+  let i = 0;
+  for (let j = 0; j < list.length; j++) {
+    const song = list[j]!;
+    if (before !== null) {
+      const earlier = before.list;
+      // a song that left the list is stepped over
+      if (i < earlier.length && earlier[i] !== song && earlier[i + 1] === song) i++;
+      if (i < earlier.length && earlier[i] === song) {
+        meta[j] = before.meta[i]!;
+        i++;
+        continue;
+      }
+    }
+    meta[j] = hasMeta(song) ? 1 : 0;
+  }
+  lastMeta = { list, meta };
+  return meta;
 }
 
 export function SongList(props: SongListProps) {
@@ -171,10 +225,10 @@ export function SongList(props: SongListProps) {
   const [rowsEl, setRowsEl] = useState<HTMLDivElement | null>(null);
   const [view, setView] = useState({ top: 0, height: 600 });
   const [focusedId, setFocusedId] = useState<string | null>(null);
-  const offsets = useMemo(
-    () => rowOffsets(list.length, (i) => (hasMeta(list[i]!) ? ROW_HEIGHT_META : ROW_HEIGHT)),
-    [list],
-  );
+  const offsets = useMemo(() => {
+    const meta = metaLines(list);
+    return rowOffsets(list.length, (i) => (meta[i] === 1 ? ROW_HEIGHT_META : ROW_HEIGHT));
+  }, [list]);
   const focusedIndex = useMemo(
     () => (focusedId === null ? null : list.findIndex((s) => s.id === focusedId)),
     [list, focusedId],

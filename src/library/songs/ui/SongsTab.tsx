@@ -135,10 +135,10 @@ export function SongDialogs({ store, data, api, onShowSongs }: SongDialogsProps)
     };
   }, [store, actions, songsUi]);
 
-  const loadPresentation = useMemo(
-    () => () => bridgeApi.loadData().then((d) => d.settings.presentation),
-    [bridgeApi],
-  );
+  // The window's own copy of the settings (asking the core for the whole data would bring the whole
+  // library along whenever it changed since the last time).
+  const presentation = data.settings?.presentation;
+  const loadPresentation = useMemo(() => () => Promise.resolve(presentation), [presentation]);
 
   return (
     <>
