@@ -5,7 +5,8 @@
 //
 //   node scripts/import-report.mjs [--all]   (--all lists every import behind each count)
 //   node scripts/import-report.mjs --check   (the lint's gate: exit 1 on an import the table does not
-//                                             allow, on a folder the table does not name, or on a circle)
+//                                             allow, on a folder the table does not name, on a circle,
+//                                             or when docs/ARCHITECTURE.md shows another table)
 //
 // The long files and long functions are a report, never a reason to fail.
 
@@ -298,8 +299,35 @@ function circles(typeImports) {
   return found;
 }
 
+// The layer table of docs/ARCHITECTURE.md, read back: the rows of the table under "| from | may import |".
+function documentedTable() {
+  const doc = path.join(root, 'docs', 'ARCHITECTURE.md');
+  if (!fs.existsSync(doc)) return null;
+  const lines = fs.readFileSync(doc, 'utf8').split('\n');
+  const start = lines.findIndex((l) => /^\|\s*from\s*\|\s*may import\s*\|/.test(l));
+  if (start < 0) return null;
+  const table = {};
+  for (const line of lines.slice(start + 2)) {
+    if (!line.startsWith('|')) break;
+    const [from, to] = line.split('|').slice(1, 3);
+    const names = (cell) => [...cell.matchAll(/`([^`]+)`/g)].map((m) => m[1]);
+    table[names(from)[0]] = names(to);
+  }
+  return table;
+}
+
+function tableDifferences() {
+  const documented = documentedTable();
+  if (documented === null) return ['docs/ARCHITECTURE.md não tem a tabela de camadas'];
+  const same = (a = [], b = []) => a.length === b.length && [...a].sort().join() === [...b].sort().join();
+  return [...new Set([...Object.keys(MAY_IMPORT), ...Object.keys(documented)])]
+    .filter((layer) => !same(MAY_IMPORT[layer], documented[layer]))
+    .map((layer) => `a linha ${layer} da tabela de camadas difere em docs/ARCHITECTURE.md`);
+}
+
 function layerProblems() {
   return [
+    ...tableDifferences(),
     ...[...notInTable].sort().map((l) => `pasta sem linha na tabela de camadas: ${l}`),
     ...leaks.map((l) => `importação que a tabela de camadas não permite: ${l}`),
   ];
