@@ -3,41 +3,9 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Which way imports may run between the folders of src/ (see the layout in the README's design notes):
-// the pure files import no window or core code, the pure core imports no subsystem, and the subsystems'
-// windows do not reach into the operator window. Circles of files are checked by scripts/import-report.mjs.
-const runtimeFolders = {
-  regex: String.raw`^\.{1,2}/(?:.*/)?(?:ui|node)(?:/|$)`,
-  message: 'Código puro não importa código de janela (ui/) nem do núcleo (node/).',
-};
-const subsystemsAboveCore = {
-  regex: String.raw`^(?:\.\./)+(?:render|console|library|sermons|network|online|settings|platform|ui)/`,
-  message: 'Os registros e regras puros do núcleo não importam os subsistemas acima deles.',
-};
-const operatorWindow = {
-  regex: String.raw`^(?:\.\./)+console/`,
-  message: 'As janelas dos subsistemas não importam a janela do operador: ela lhes passa o que precisam.',
-};
-const restricted = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
-const pureIgnores = ['src/**/ui/**', 'src/**/node/**', 'src/ui/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'];
-const importBoundaries = [
-  { files: ['src/**/*.{ts,tsx}'], ignores: pureIgnores, rules: restricted(runtimeFolders) },
-  {
-    files: ['src/core/**/*.{ts,tsx}'],
-    ignores: pureIgnores,
-    rules: restricted(runtimeFolders, subsystemsAboveCore),
-  },
-  {
-    files: ['src/{library,settings,sermons,online}/**/*.{ts,tsx}'],
-    ignores: pureIgnores,
-    rules: restricted(runtimeFolders, operatorWindow),
-  },
-  {
-    files: ['src/{library,settings,sermons,online}/**/{ui,node}/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
-    rules: restricted(operatorWindow),
-  },
-];
+// Which way imports may run between the folders of src/ is one table, `MAY_IMPORT` in
+// scripts/import-report.mjs (described in docs/ARCHITECTURE.md); `npm run lint` holds it with the report's
+// --check, for the node/ and ui/ folders as for the pure ones, together with the circles of files.
 
 // A file the program did not write (picked, dropped, in an archive, a library item, in a scanned folder)
 // is read only through src/core/node/outsideFile.ts: regular files only, checked on the open descriptor,
@@ -53,7 +21,7 @@ const readsOwnFilesOnly = [
   'src/library/songs/node/lyricsSearch.ts',
   'src/library/conversion/node/conversionFeature.ts',
   'src/library/bibles/node/onlineBibles.ts',
-  'src/network/node/{httpShared,staticAnswer,tabletLink,stageRoutes}.ts',
+  'src/network/node/{httpShared,staticAnswer,tabletLink,stageRoutes,searchDomains}.ts',
   'src/online/node/{pcoPlans,scheduleKey,privateFiles,scheduleCache}.ts',
   'src/sermons/node/sermonSync.ts',
 ];
@@ -94,6 +62,5 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: globals.node } },
-  ...importBoundaries,
   outsideReads,
 );

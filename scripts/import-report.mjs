@@ -1,11 +1,14 @@
 #!/usr/bin/env node
-// Prints how the folders of src/ import one another: the bundles of imports between top-level folders, the
-// imports that run against the layering (pure core files reaching into a subsystem, subsystem windows
-// reaching into the console, pure files reaching into ui/ or node/ folders), the circles of files and the
-// files over 800 lines. A report, not a gate: it exits 0, but with --check.
+// How the folders of src/ import one another, held against the layer table below: the bundles of imports
+// between top-level folders, every import the table does not allow (with the ones allowed on purpose for
+// now), the circles of files, the files over 800 lines and the functions over 150 lines.
 //
 //   node scripts/import-report.mjs [--all]   (--all lists every import behind each count)
-//   node scripts/import-report.mjs --check   (the lint's gate: only the circles, exit 1 when there is one)
+//   node scripts/import-report.mjs --check   (the lint's gate: exit 1 on an import the table does not
+//                                             allow, on a folder the table does not name, on a circle,
+//                                             or when docs/ARCHITECTURE.md shows another table)
+//
+// The long files and long functions are a report, never a reason to fail.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -16,6 +19,7 @@ const src = path.join(root, 'src');
 const listAll = process.argv.includes('--all');
 const checkOnly = process.argv.includes('--check');
 const MAX_LINES = 800;
+const MAX_FUNCTION_LINES = 150;
 
 function walk(dir, out = []) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -67,28 +71,180 @@ for (const file of files) {
 }
 
 const top = (file) => rel(file).split('/')[1];
-const segments = (file) => rel(file).split('/');
-const isPure = (file) => !segments(file).some((s) => s === 'ui' || s === 'node');
-const inFolder = (file, name) => segments(file).slice(1, -1).includes(name);
+
+// A file's layer is its top folder of src/ with the runtime its path shows: `core` for the pure files of
+// src/core/ (outside any ui/ or node/ folder), `core/node` for those under a node/ folder, `core/ui` for
+// those under a ui/ folder. src/ui/kit/ is the UI kit every window shares (`ui/kit`); the other files of
+// src/ui/ are the windows' entry (`ui`).
+function layerOf(file) {
+  const parts = rel(file).split('/');
+  const folder = parts[1];
+  if (folder === 'ui') return parts[2] === 'kit' ? 'ui/kit' : 'ui';
+  const runtime = parts.slice(2, -1).find((p) => p === 'ui' || p === 'node');
+  return runtime ? `${folder}/${runtime}` : folder;
+}
+
+// The layer table: from -> may import (a layer always imports itself). Pure code imports only pure code,
+// node/ code pure and node/ code, ui/ code pure and ui/ code. The core uses the platform, render uses the
+// core, the subsystems use both; a subsystem uses another's pure or core-side code where the row names
+// it, never another's windows; the operator window (console/ui) puts the other subsystems' panels on its
+// layout; the LAN pages (network/ui) are built apart and do not use the windows' kit.
+const MAY_IMPORT = {
+  platform: [],
+  'platform/node': ['platform'],
+  core: ['platform'],
+  'core/node': ['core', 'platform', 'platform/node'],
+  'core/ui': ['core', 'ui/kit'],
+  render: ['core'],
+  'render/ui': ['render', 'core', 'core/ui', 'ui/kit'],
+  'ui/kit': ['core'],
+  library: ['core', 'render'],
+  'library/node': ['library', 'core', 'core/node', 'render', 'platform', 'platform/node'],
+  'library/ui': ['library', 'core', 'core/ui', 'render', 'render/ui', 'ui/kit'],
+  settings: ['core', 'render'],
+  'settings/ui': ['settings', 'core', 'core/ui', 'render', 'render/ui', 'ui/kit'],
+  sermons: ['core', 'render', 'library', 'settings'],
+  'sermons/node': [
+    'sermons',
+    'core',
+    'core/node',
+    'render',
+    'library',
+    'settings',
+    'platform',
+    'platform/node',
+  ],
+  'sermons/ui': ['sermons', 'core', 'core/ui', 'render', 'render/ui', 'library', 'settings', 'ui/kit'],
+  network: ['core', 'render', 'sermons'],
+  'network/node': ['network', 'core', 'core/node', 'render', 'sermons', 'platform', 'platform/node'],
+  'network/ui': ['network', 'core', 'core/ui', 'render', 'render/ui', 'sermons'],
+  online: ['core', 'render'],
+  'online/node': [
+    'online',
+    'core',
+    'core/node',
+    'render',
+    'network',
+    'network/node',
+    'platform',
+    'platform/node',
+  ],
+  'online/ui': ['online', 'core', 'core/ui', 'render', 'render/ui', 'ui/kit'],
+  console: ['core', 'render', 'library', 'settings', 'sermons', 'online'],
+  'console/ui': [
+    'console',
+    'core',
+    'core/ui',
+    'render',
+    'render/ui',
+    'ui/kit',
+    'library',
+    'library/ui',
+    'settings',
+    'settings/ui',
+    'sermons',
+    'sermons/ui',
+    'online',
+    'online/ui',
+  ],
+};
+const pureLayers = Object.keys(MAY_IMPORT).filter((l) => !l.includes('/'));
+// The windows' entry picks the view of each route: it may import every pure and window layer.
+MAY_IMPORT.ui = [...pureLayers, ...Object.keys(MAY_IMPORT).filter((l) => l.endsWith('/ui')), 'ui/kit'];
+
+// Files that stand for a whole layer of their own: the core's main puts the program together, so it
+// imports every subsystem's pure and core-side code.
+const FILE_MAY_IMPORT = {
+  'src/core/node/main.ts': [...pureLayers, ...Object.keys(MAY_IMPORT).filter((l) => l.endsWith('/node'))],
+};
+
+// Imports the table does not allow, kept on purpose for now, each with its reason. A row whose import is
+// gone is printed as such, so that it is removed.
+const ALLOWED_FOR_NOW = [
+  {
+    from: 'src/core/node/liveRelay.ts',
+    to: 'src/render/defaults/index.ts',
+    why: 'the relay fills a live state with the slide defaults; they belong under src/core/defaults/',
+  },
+  {
+    from: 'src/core/node/dataHandlers.ts',
+    to: 'src/render/stage/stageData.ts',
+    why: 'the stage data the core serves is shaped by the stage view; the shape belongs in the core',
+  },
+  {
+    from: 'src/core/node/dataStore.ts',
+    to: 'src/settings/settingsRepair.ts',
+    why: 'the data store repairs the stored settings on load; the repair rules belong in the core',
+  },
+  {
+    from: 'src/core/node/heldMedia.ts',
+    to: 'src/library/backgroundPack/node/packPaths.ts',
+    why: 'held media keeps the background pack files; the pack folder names belong in the core',
+  },
+  {
+    from: 'src/platform/node/shell/shell.ts',
+    to: 'src/core/displays.ts',
+    why: 'the window shell names the display record type; the platform layer should declare its own',
+  },
+  {
+    from: 'src/network/remoteControlModel.ts',
+    to: 'src/console/serviceLook.ts',
+    why: 'the phone remote shows the service items as the operator window does; the look belongs in render',
+  },
+  {
+    from: 'src/sermons/ui/editor/VersePicker.tsx',
+    to: 'src/library/bibles/ui/BiblePanel.tsx',
+    why: 'the sermon editor reuses the Bible panel; the operator window should hand it in',
+  },
+  {
+    from: 'src/sermons/ui/editor/versePassage.ts',
+    to: 'src/library/bibles/ui/passage.ts',
+    why: 'the sermon editor reads a passage as the Bible panel does; the reading belongs in library/bibles',
+  },
+  {
+    from: 'src/sermons/ui/editor/SermonEditorHost.tsx',
+    to: 'src/library/media/ui/MediaLibraryPanel.tsx',
+    why: 'the sermon editor reuses the media library panel; the operator window should hand it in',
+  },
+  {
+    from: 'src/sermons/ui/editor/LayerInspector.tsx',
+    to: 'src/settings/ui/preferences/controls.tsx',
+    why: 'the two layer inspectors share their controls; the shared controls belong in the kit',
+  },
+  ...['ChurchAccountPanel', 'ScheduleSettingsSection', 'PlanningCenterSettings'].map((name) => ({
+    from: 'src/settings/ui/preferences/slots.tsx',
+    to: `src/online/ui/${name}.tsx`,
+    why: 'the preferences dialog shows the online services panels; the operator window should hand them in',
+  })),
+];
 
 const bundles = new Map();
-const crossings = { coreToSubsystem: [], intoConsole: [], pureToRuntime: [] };
-const FEATURE_WINDOWS = new Set(['library', 'settings', 'sermons', 'online']);
+const notInTable = new Set();
+const leaks = [];
+const allowedSeen = new Set();
+const allowedKey = (from, to) => `${from} -> ${to}`;
+const allowedPairs = new Map(ALLOWED_FOR_NOW.map((a) => [allowedKey(a.from, a.to), a]));
 for (const [from, edges] of graph) {
+  const fromLayer = layerOf(from);
+  const allowed = FILE_MAY_IMPORT[rel(from)] ?? MAY_IMPORT[fromLayer];
+  if (!allowed) notInTable.add(fromLayer);
   for (const { to } of edges) {
     const a = top(from);
     const b = top(to);
+    const line = `${rel(from)} -> ${rel(to)}`;
     if (a !== b) {
       const key = `${a} -> ${b}`;
       if (!bundles.has(key)) bundles.set(key, []);
-      bundles.get(key).push(`${rel(from)} -> ${rel(to)}`);
+      bundles.get(key).push(line);
     }
-    const line = `${rel(from)} -> ${rel(to)}`;
-    if (a === 'core' && isPure(from) && b !== 'core') crossings.coreToSubsystem.push(line);
-    if (FEATURE_WINDOWS.has(a) && b === 'console') crossings.intoConsole.push(line);
-    if (isPure(from) && (inFolder(to, 'ui') || inFolder(to, 'node'))) crossings.pureToRuntime.push(line);
+    const toLayer = layerOf(to);
+    if (!allowed || toLayer === fromLayer || allowed.includes(toLayer)) continue;
+    const key = allowedKey(rel(from), rel(to));
+    if (allowedPairs.has(key)) allowedSeen.add(key);
+    else leaks.push(`${line} (${fromLayer} não importa ${toLayer})`);
   }
 }
+const allowedGone = ALLOWED_FOR_NOW.filter((a) => !allowedSeen.has(allowedKey(a.from, a.to)));
 
 // Circles of files: strongly connected components of more than one file (Tarjan, iterative).
 function circles(typeImports) {
@@ -143,10 +299,49 @@ function circles(typeImports) {
   return found;
 }
 
+// The layer table of docs/ARCHITECTURE.md, read back: the rows of the table under "| from | may import |".
+function documentedTable() {
+  const doc = path.join(root, 'docs', 'ARCHITECTURE.md');
+  if (!fs.existsSync(doc)) return null;
+  const lines = fs.readFileSync(doc, 'utf8').split('\n');
+  const start = lines.findIndex((l) => /^\|\s*from\s*\|\s*may import\s*\|/.test(l));
+  if (start < 0) return null;
+  const table = {};
+  for (const line of lines.slice(start + 2)) {
+    if (!line.startsWith('|')) break;
+    const [from, to] = line.split('|').slice(1, 3);
+    const names = (cell) => [...cell.matchAll(/`([^`]+)`/g)].map((m) => m[1]);
+    table[names(from)[0]] = names(to);
+  }
+  return table;
+}
+
+function tableDifferences() {
+  const documented = documentedTable();
+  if (documented === null) return ['docs/ARCHITECTURE.md não tem a tabela de camadas'];
+  const same = (a = [], b = []) => a.length === b.length && [...a].sort().join() === [...b].sort().join();
+  return [...new Set([...Object.keys(MAY_IMPORT), ...Object.keys(documented)])]
+    .filter((layer) => !same(MAY_IMPORT[layer], documented[layer]))
+    .map((layer) => `a linha ${layer} da tabela de camadas difere em docs/ARCHITECTURE.md`);
+}
+
+function layerProblems() {
+  return [
+    ...tableDifferences(),
+    ...[...notInTable].sort().map((l) => `pasta sem linha na tabela de camadas: ${l}`),
+    ...leaks.map((l) => `importação que a tabela de camadas não permite: ${l}`),
+  ];
+}
+
 if (checkOnly) {
   const found = circles(true);
+  const problems = layerProblems();
+  for (const p of problems) console.error(p);
   for (const c of found) console.error(`círculo de importações: ${c.join(' -> ')}`);
-  process.exit(found.length > 0 ? 1 : 0);
+  for (const a of allowedGone) console.warn(`permitida na tabela, mas já não existe: ${a.from} -> ${a.to}`);
+  if (problems.length > 0)
+    console.error('(a tabela de camadas está em scripts/import-report.mjs e em docs/ARCHITECTURE.md)');
+  process.exit(found.length > 0 || problems.length > 0 ? 1 : 0);
 }
 
 function section(title, lines) {
@@ -164,9 +359,18 @@ for (const key of [...bundles.keys()].sort()) {
   if (listAll) for (const line of bundles.get(key)) console.log(`      ${line}`);
 }
 
-section('Arquivos puros de src/core/ que importam outro subsistema', crossings.coreToSubsystem);
-section('Importações de library/, settings/, sermons/ ou online/ para src/console/', crossings.intoConsole);
-section('Arquivos puros que importam uma pasta ui/ ou node/', crossings.pureToRuntime);
+section('Importações que a tabela de camadas não permite', layerProblems());
+section(
+  'Importações fora da tabela, permitidas por enquanto',
+  ALLOWED_FOR_NOW.filter((a) => allowedSeen.has(allowedKey(a.from, a.to))).map(
+    (a) => `${a.from} -> ${a.to}${listAll ? ` (${a.why})` : ''}`,
+  ),
+);
+if (allowedGone.length > 0)
+  section(
+    'Permitidas na tabela, mas já não existem (retire da tabela)',
+    allowedGone.map((a) => `${a.from} -> ${a.to}`),
+  );
 
 const allCircles = circles(true);
 const valueCircles = circles(false);
@@ -179,3 +383,43 @@ const big = files
   .sort((a, b) => lineCounts.get(b) - lineCounts.get(a))
   .map((f) => `${rel(f)} ${lineCounts.get(f)}`);
 section(`Arquivos com mais de ${MAX_LINES} linhas`, big);
+
+section(`Funções com mais de ${MAX_FUNCTION_LINES} linhas`, await longFunctions());
+
+/** Every function, method or arrow function of src/ longer than the limit, longest first, with its name. */
+async function longFunctions() {
+  const { default: ts } = await import('typescript');
+  const found = [];
+  for (const file of files) {
+    const text = fs.readFileSync(file, 'utf8');
+    const kind = file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
+    const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, kind);
+    const visit = (node) => {
+      if (ts.isFunctionLike(node) && 'body' in node && node.body) {
+        const first = source.getLineAndCharacterOfPosition(node.getStart(source)).line;
+        const last = source.getLineAndCharacterOfPosition(node.end).line;
+        const lines = last - first + 1;
+        if (lines > MAX_FUNCTION_LINES)
+          found.push({ lines, at: `${rel(file)}:${first + 1} ${functionName(ts, node)}` });
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+  }
+  return found.sort((a, b) => b.lines - a.lines).map((f) => `${f.at} ${f.lines}`);
+}
+
+function functionName(ts, node) {
+  const named = (n) =>
+    n && (ts.isIdentifier(n) || ts.isStringLiteral(n) || ts.isPrivateIdentifier(n)) ? n.text : null;
+  if (ts.isConstructorDeclaration(node)) return `${named(node.parent.name) ?? '(classe)'}.constructor`;
+  const own = named(node.name);
+  if (own && ts.isMethodDeclaration(node)) return `${named(node.parent.name) ?? '(classe)'}.${own}`;
+  if (own) return own;
+  let up = node.parent;
+  while (up && (ts.isCallExpression(up) || ts.isParenthesizedExpression(up) || ts.isAsExpression(up)))
+    up = up.parent;
+  if (up && (ts.isVariableDeclaration(up) || ts.isPropertyAssignment(up) || ts.isPropertyDeclaration(up)))
+    return named(up.name) ?? '(sem nome)';
+  return '(sem nome)';
+}

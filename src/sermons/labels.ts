@@ -4,9 +4,6 @@
 import type { SermonRemote } from '../core/records.js';
 import { isRecord } from '../core/values.js';
 
-/** The window-wide notification after the sermons were brought from the site. */
-export const SERMONS_UPDATED_EVENT = 'tivra-pregacoes-atualizadas';
-
 /** What the new-sermon form hands over: the title trimmed and never empty, the others trimmed. */
 export type NewSermonRequest = { title: string; preacher: string; series: string; date: string };
 

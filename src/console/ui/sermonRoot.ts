@@ -8,7 +8,8 @@ import type { AppData, Sermon, SermonMediaProgress, ServiceItem, SermonSummary }
 import { outsideErroText } from '../../core/outsideText.js';
 import { isRecord } from '../../core/values.js';
 import { cleanRemoteError } from '../../core/remoteError.js';
-import { SERMONS_UPDATED_EVENT, createBusyLock, type NewSermonRequest } from '../../sermons/labels.js';
+import { createBusyLock, type NewSermonRequest } from '../../sermons/labels.js';
+import { SERMONS_UPDATED_EVENT } from '../../ui/kit/windowEvents.js';
 import { createSermon, newTimedId } from '../../sermons/document.js';
 import { followSermon, forgetSermon, reorderedSermon, sermonSelection } from '../sermons.js';
 import type { SermonControl, SermonMode, SermonModel } from '../sermonModel.js';

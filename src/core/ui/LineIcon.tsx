@@ -1,5 +1,6 @@
-// Line icons of buttons outside the live-control bar: 16 by 16, stroked in the text colour, drawn at the
-// size of the text around them, so they show on every system (no emoji font needed).
+// Line icons: 16 by 16, stroked in the text colour, so they show on every system (no emoji font needed).
+// The buttons outside the live-control bar draw them at the size of the text around them; the bar's own
+// drawings (console/ui/livebar/icons.tsx) use the same frame at 15 px.
 
 import type { ReactNode } from 'react';
 
@@ -28,23 +29,33 @@ const drawings: Record<LineIconName, ReactNode> = {
   ),
 };
 
-export function LineIcon({ name }: { name: LineIconName }) {
+/** How an icon sits: at the size of the text around it, or the live-control bar's 15 px square. */
+export type IconLook = 'text' | 'bar';
+
+/** The one frame of every line icon: 16 by 16 units, stroked in the text colour, hidden from readers. */
+export function StrokeIcon({ drawing, look = 'text' }: { drawing: ReactNode; look?: IconLook }) {
+  const bar = look === 'bar';
   return (
     <svg
-      className="line-icon"
-      width="1em"
-      height="1em"
+      className={bar ? 'lb-icon' : 'line-icon'}
+      width={bar ? '15' : '1em'}
+      height={bar ? '15' : '1em'}
       viewBox="0 0 16 16"
       fill="none"
       stroke="currentColor"
       strokeWidth="1.6"
       strokeLinecap="round"
       strokeLinejoin="round"
+      opacity={bar ? '0.92' : undefined}
       aria-hidden="true"
       focusable="false"
-      style={{ verticalAlign: '-0.125em', flex: 'none' }}
+      style={bar ? undefined : { verticalAlign: '-0.125em', flex: 'none' }}
     >
-      {drawings[name]}
+      {drawing}
     </svg>
   );
+}
+
+export function LineIcon({ name }: { name: LineIconName }) {
+  return <StrokeIcon drawing={drawings[name]} />;
 }

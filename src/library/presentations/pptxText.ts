@@ -3,6 +3,9 @@
 
 import { decodeCharacterReferences } from '../../core/characterReferences.js';
 
+/** What the import says when a PowerPoint's slides hold no text at all. */
+export const NO_SLIDE_TEXT_MESSAGE = 'Não encontramos texto nos slides deste PowerPoint.';
+
 /** A text run's characters with its character references replaced. */
 export const decodePptxText = decodeCharacterReferences;
 

@@ -8,6 +8,7 @@ import { SecretStoreNotice } from '../../core/ui/SecretStoreNotice.js';
 import type { AccountStatus } from '../../core/account.js';
 import { NOT_BUILT_MESSAGE, cleanRemoteError } from '../../core/remoteError.js';
 import { isRecord } from '../../core/values.js';
+import { SERMONS_UPDATED_EVENT } from '../../ui/kit/windowEvents.js';
 import {
   accountErrorText,
   syncErrorText,
@@ -23,9 +24,6 @@ type Rec = Record<string, unknown>;
 /** A notice this soon after the panel's own update answered is the notice of that same run. */
 const SAME_RUN_MS = 3000;
 type Attempt = { pending: boolean; cancelled: boolean };
-
-/** The window-wide notice after an update from the panel; the console re-reads its sermon list. */
-export const SERMONS_UPDATED_EVENT = 'tivra-pregacoes-atualizadas';
 
 /**
  * Calls a request of the core; undefined when the core has no such method or does not serve it yet

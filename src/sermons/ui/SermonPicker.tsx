@@ -8,8 +8,8 @@ import { mediaSrc } from '../../core/mediaSrc.js';
 import { isRecord } from '../../core/values.js';
 import { mediaUrl } from '../../render/defaults/index.js';
 import { Dialog, useCloseOnBackdrop } from '../../ui/kit/index.js';
+import { SERMONS_UPDATED_EVENT } from '../../ui/kit/windowEvents.js';
 import {
-  SERMONS_UPDATED_EVENT,
   formatDayMonthYear,
   pageCountText,
   type NewSermonRequest,

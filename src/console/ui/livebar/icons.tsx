@@ -1,6 +1,7 @@
-// The live-control bar's line icons: 16 by 16, stroked in the text colour, drawn 15 px square.
+// The live-control bar's line icons, in the common line-icon frame drawn 15 px square.
 
 import type { ReactNode } from 'react';
+import { StrokeIcon } from '../../../core/ui/LineIcon.js';
 
 export type BarIconName =
   | 'black'
@@ -91,22 +92,5 @@ const drawings: Record<BarIconName, ReactNode> = {
 };
 
 export function BarIcon({ name }: { name: BarIconName }) {
-  return (
-    <svg
-      className="lb-icon"
-      width="15"
-      height="15"
-      viewBox="0 0 16 16"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.6"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      opacity="0.92"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {drawings[name]}
-    </svg>
-  );
+  return <StrokeIcon drawing={drawings[name]} look="bar" />;
 }

@@ -24,7 +24,7 @@ import {
   runProgram,
   searchProgram,
 } from '../../../platform/node/programs/index.js';
-import { pptxParagraphText, pptxSlideNumber } from '../pptxText.js';
+import { NO_SLIDE_TEXT_MESSAGE, pptxParagraphText, pptxSlideNumber } from '../pptxText.js';
 import type { PresentationPrepared } from '../../../core/records.js';
 
 export const IMPORT_TEMP_PREFIX = 'tivra-import-';
@@ -36,7 +36,6 @@ export const PDF_NOT_ALLOWED_MESSAGE = 'Arquivo de PDF não permitido.';
 export const PDF_NOT_REGULAR_MESSAGE = 'O arquivo de PDF não pode ser lido (não é um arquivo comum).';
 /** The largest PDF handed to a window. */
 export const MAX_PDF_BYTES = 1024 * 1024 * 1024;
-export const NO_SLIDE_TEXT_MESSAGE = 'Não encontramos texto nos slides deste PowerPoint.';
 
 export const PRESENTATION_EXTENSIONS: ReadonlySet<string> = new Set([
   '.pptx',

@@ -9,6 +9,7 @@ import {
   saveCanvasAsMedia,
   type Progress,
 } from './pageDrawing.js';
+import { NO_SLIDE_TEXT_MESSAGE } from '../pptxText.js';
 
 export type PresentationApi = Pick<
   CorvaneApi,
@@ -22,7 +23,6 @@ export interface PresentationImportResult {
 }
 
 export const NO_PDF_PAGES_MESSAGE = 'O PDF não tem páginas para importar.';
-export const NO_SLIDE_TEXT_MESSAGE = 'Não encontramos texto nos slides deste PowerPoint.';
 
 /** A title from a file name: without folders and without its extension. */
 export function titleFromFileName(name: string): string {
