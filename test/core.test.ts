@@ -155,7 +155,11 @@ describe('the media route', () => {
   it('answers 403, 204 and exact byte ranges, and only to the program windows', async () => {
     const pic = path.join(core.tmp, 'fotos', 'culto 1.jpg');
     fs.mkdirSync(path.dirname(pic), { recursive: true });
-    fs.writeFileSync(pic, Buffer.from('0123456789abcdef'));
+    // A picture's first bytes are its signature: the route serves only what looks like its kind.
+    fs.writeFileSync(
+      pic,
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('456789abcdef')]),
+    );
     const fetchIn = (p: string, range?: string) =>
       operator.evaluate(
         async ([file, r]) => {
@@ -170,8 +174,8 @@ describe('the media route', () => {
     expect((await fetchIn('/usr/share/pixmaps/debian-logo.png')).status).toBe(403);
     expect((await fetchIn(path.join(core.tmp, 'fotos', 'programa.exe'))).status).toBe(403);
     expect((await fetchIn(path.join(core.tmp, 'fotos', 'faltando.png'))).status).toBe(204);
-    expect(await fetchIn(pic, 'bytes=2-5')).toEqual({ status: 206, body: '2345', range: 'bytes 2-5/16' });
-    expect((await fetchIn(pic)).body).toBe('0123456789abcdef');
+    expect(await fetchIn(pic, 'bytes=4-7')).toEqual({ status: 206, body: '4567', range: 'bytes 4-7/16' });
+    expect((await fetchIn(pic)).body.endsWith('456789abcdef')).toBe(true);
 
     const direct = `/media/local/${encodeURIComponent(pic)}`;
     expect((await rawGet(core.port, direct)).status).toBe(403);

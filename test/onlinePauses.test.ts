@@ -2,7 +2,11 @@
 // sermon whose video drips holds no other sermon and no press of "Atualizar pregações agora"; a pause
 // the site asks for on the sermon list is read with its time and holds nothing else of the site (the
 // event stream, the sign-in, support).
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
 import type http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startCore, type Core } from './harness.js';
@@ -29,6 +33,31 @@ function publish(id: string, media: Rec[] = []) {
     updatedAt: 2,
   };
   service.sermons.set(id, { sermao, versao: 1, updatedAt: 1_700_000_000_000 });
+}
+
+/** A one-second video, made by FFmpeg. */
+function smallVideo(): Buffer {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-video-'));
+  const file = path.join(dir, 'culto.mp4');
+  execFileSync('ffmpeg', [
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    'color=c=navy:s=64x36:d=1',
+    '-c:v',
+    'libx264',
+    '-pix_fmt',
+    'yuv420p',
+    '-movflags',
+    '+faststart',
+    file,
+  ]);
+  const bytes = fs.readFileSync(file);
+  fs.rmSync(dir, { recursive: true, force: true });
+  return bytes;
 }
 
 const getSermon = (id: string) => core.call<Rec | null>(operator, 'getSermon', id);
@@ -101,8 +130,9 @@ describe('a slow sermon video', () => {
     expect(dripping).not.toBeNull();
     expect(service.seen(VIDEO)).toHaveLength(1);
 
-    // The drip ends at the limit its size allows; the video stays pending until the site is healthy.
-    service.media.set(VIDEO, { bytes: Buffer.alloc(VIDEO_BYTES, 1) });
+    // The drip ends at the limit its size allows; the video stays pending until the site is healthy,
+    // which then serves a real video (the library takes only what probes as one).
+    service.media.set(VIDEO, { bytes: smallVideo() });
     await vi.waitFor(() => expect(core.log()).toContain('culto.mp4 da pregação s-video ficou pendente'), {
       timeout: 60_000,
       interval: 500,

@@ -5,6 +5,8 @@
 // external entities: a document-type declaration is cut out, and only the character references of a small
 // fixed table (and numeric ones) are ever replaced.
 
+import { decodeCharacterReferences } from '../../src/core/characterReferences.js';
+
 /** One tag met by `scanXml`. Self-closing tags are reported as opening tags with `selfClosing` set. */
 export interface XmlTagEvent {
   close: boolean;
@@ -15,39 +17,9 @@ export interface XmlTagEvent {
   selfClosing: boolean;
 }
 
-const namedEntities: Readonly<Record<string, string>> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: ' ',
-  ndash: '\u2013',
-  mdash: '\u2014',
-  hellip: '\u2026',
-  lsquo: '\u2018',
-  rsquo: '\u2019',
-  ldquo: '\u201C',
-  rdquo: '\u201D',
-};
-
-function fromCodePoint(code: number): string | undefined {
-  if (!Number.isSafeInteger(code) || code < 0 || code > 0x10ffff) return undefined;
-  if (code >= 0xd800 && code <= 0xdfff) return undefined;
-  return String.fromCodePoint(code);
-}
-
-/** Replaces numeric references and the names of the fixed table; anything else stays as written. */
-export function decodeEntities(text: string): string {
-  return text.replace(
-    /&(?:#[xX]([0-9a-fA-F]+)|#([0-9]+)|([A-Za-z][A-Za-z0-9]+));/g,
-    (whole, hex: string | undefined, dec: string | undefined, name: string | undefined) => {
-      if (hex !== undefined) return fromCodePoint(Number.parseInt(hex, 16)) ?? whole;
-      if (dec !== undefined) return fromCodePoint(Number.parseInt(dec, 10)) ?? whole;
-      return namedEntities[(name ?? '').toLowerCase()] ?? whole;
-    },
-  );
-}
+// Character references are decoded by the one decoder all readers now share (it has tests of its own);
+// what is compared here is the scanning and the clean-up around it.
+export const decodeEntities = decodeCharacterReferences;
 
 /** Every quoted `name="value"` or `name='value'`; names lower-cased, values decoded, later ones win. */
 export function parseXmlAttributes(text: string): Record<string, string> {
