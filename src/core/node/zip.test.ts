@@ -202,6 +202,27 @@ describe('ZIP archives', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
+  it.each([
+    ['a fifo', (f: string) => execFileSync('mkfifo', [f]), /não é um arquivo comum|arquivo comum/],
+    ['gone', () => {}, /ENOENT/],
+  ])(
+    'fails the archive, without hanging, when an entry file has become %s since it was listed',
+    async (_label, make, message) => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-zip-'));
+      const good = path.join(dir, 'foto.jpg');
+      fs.writeFileSync(good, Buffer.alloc(1000, 7));
+      const bad = path.join(dir, 'video.mp4');
+      make(bad);
+      const write = writeZipFile(path.join(dir, 'a.zip'), [
+        { name: 'midias/f.jpg', file: good },
+        { name: 'midias/v.mp4', file: bad },
+      ]);
+      await expect(write).rejects.toThrow(message);
+      await expect(writeZip([{ name: 'v.mp4', file: bad }])).rejects.toThrow(message);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  );
+
   it('keeps the archive file open until the archive closes, whatever its entry streams do', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-zip-'));
     const file = path.join(dir, 'a.zip');

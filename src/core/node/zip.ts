@@ -63,6 +63,60 @@ function clampLevel(level: number | undefined, fallback: number): number {
   return Number.isFinite(n) ? Math.max(0, Math.min(9, Math.round(n))) : fallback;
 }
 
+/**
+ * A file's bytes for an entry, opened only when the archive comes to that entry (so one file is open at
+ * a time however many entries there are), without blocking on a fifo or a device that took the file's
+ * place since it was listed, and read only while the open descriptor is a regular file.
+ */
+class RegularFileStream extends Readable {
+  private handle: fs.promises.FileHandle | null = null;
+  private finished = false;
+
+  constructor(private readonly file: string) {
+    super();
+  }
+
+  override _read(size: number): void {
+    void this.next(size);
+  }
+
+  private async next(size: number): Promise<void> {
+    try {
+      if (this.finished) return;
+      if (!this.handle) {
+        this.handle = await fs.promises.open(this.file, OUTSIDE_OPEN_FLAGS);
+        if (!(await this.handle.stat()).isFile()) {
+          throw new ZipError(outsideFileMessages(this.file, 'backup').notRegular);
+        }
+      }
+      const buffer = Buffer.allocUnsafe(Math.max(size, 64 * 1024));
+      const { bytesRead } = await this.handle.read(buffer, 0, buffer.length, null);
+      if (bytesRead === 0) {
+        this.finished = true;
+        const handle = this.handle;
+        this.handle = null;
+        await handle.close();
+        this.push(null);
+        return;
+      }
+      this.push(buffer.subarray(0, bytesRead));
+    } catch (err) {
+      this.destroy(err as Error);
+    }
+  }
+
+  override _destroy(err: Error | null, callback: (error?: Error | null) => void): void {
+    const handle = this.handle;
+    this.handle = null;
+    this.finished = true;
+    if (!handle) return callback(err);
+    handle.close().then(
+      () => callback(err),
+      () => callback(err),
+    );
+  }
+}
+
 function addEntry(zip: Yazl.ZipFile, entry: ZipInput, defaultLevel: number): void {
   const level = clampLevel(entry.level, defaultLevel);
   const options = {
@@ -70,8 +124,13 @@ function addEntry(zip: Yazl.ZipFile, entry: ZipInput, defaultLevel: number): voi
     compress: level > 0,
     ...(level > 0 ? { compressionLevel: level } : {}),
   };
-  if (entry.file !== undefined) zip.addReadStream(fs.createReadStream(entry.file), entry.name, options);
-  else zip.addBuffer(Buffer.from(entry.data ?? new Uint8Array(0)), entry.name, options);
+  if (entry.file !== undefined) {
+    const stream = new RegularFileStream(entry.file);
+    // The archiver does not listen for its entry streams' errors: told on the archive, where the writer
+    // waits for them.
+    stream.on('error', (err) => zip.emit('error', err));
+    zip.addReadStream(stream, entry.name, options);
+  } else zip.addBuffer(Buffer.from(entry.data ?? new Uint8Array(0)), entry.name, options);
 }
 
 /** Writes the entries, in order, straight into `target`; answers the archive's size in bytes. */
@@ -82,10 +141,19 @@ export async function writeZipFile(
 ): Promise<number> {
   const zip = new (yazl().ZipFile)();
   const out = fs.createWriteStream(target);
+  // An entry's file that fails while it is read (gone, no longer a regular file) fails the archive,
+  // never the program: the archiver reports it on itself, not on its output.
+  const failed = new Promise<never>((_resolve, reject) =>
+    zip.on('error', (err: Error) => {
+      out.destroy(err);
+      reject(err);
+    }),
+  );
+  failed.catch(() => {});
   const done = pipeline(zip.outputStream, out);
   for (const entry of entries) addEntry(zip, entry, defaultLevel);
   zip.end();
-  await done;
+  await Promise.race([done, failed]);
   return (await fs.promises.stat(target)).size;
 }
 
@@ -95,9 +163,11 @@ export async function writeZip(entries: readonly ZipInput[], defaultLevel = 6): 
   const chunks: Buffer[] = [];
   zip.outputStream.on('data', (chunk: Buffer) => chunks.push(chunk));
   const ended = once(zip.outputStream, 'end');
+  const failed = once(zip, 'error').then(([err]) => Promise.reject(err as Error));
+  failed.catch(() => {});
   for (const entry of entries) addEntry(zip, entry, defaultLevel);
   zip.end();
-  await ended;
+  await Promise.race([ended, failed]);
   return Buffer.concat(chunks);
 }
 
