@@ -11,6 +11,7 @@ import type { StageDisplayState, StageSlideText } from '../../render/stage/pageS
 import { localDateText, todayScheduleRows } from '../../render/stage/stageText.js';
 import { formatElapsed, liveClockText } from '../../render/stageFormat.js';
 import { ChordLinesView } from '../../render/ui/stage/ChordChartView.js';
+import { EMPTY_PIN, pollLoop, typedPin } from './lanClient.js';
 import { PALCO_POLL_MS, fetchStageState, initialPin, storePin } from './palcoPoll.js';
 
 const ALERT_SIZES: Record<string, number> = { small: 3.8, medium: 4.6, large: 6 };
@@ -40,9 +41,9 @@ function PinDialog({ onPin }: { onPin: (pin: string) => void }) {
     return () => clearTimeout(timer);
   }, []);
   const enter = () => {
-    const digits = value.replace(/\D/g, '');
+    const digits = typedPin(value);
     if (digits === '') {
-      setError('Digite o PIN.');
+      setError(EMPTY_PIN);
       return;
     }
     onPin(digits);
@@ -87,26 +88,22 @@ export function PalcoPage() {
   }, []);
 
   useEffect(() => {
-    let stopped = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const poll = async () => {
-      const answer = await fetchStageState(search, pin);
-      if (stopped) return;
-      if (answer.kind === 'pin') {
-        setAsking(true);
-        return;
-      }
-      if (answer.kind === 'state') {
-        setAsking(false);
-        setShown({ state: answer.state, at: Date.now() });
-      }
-      timer = setTimeout(() => void poll(), PALCO_POLL_MS);
-    };
-    void poll();
-    return () => {
-      stopped = true;
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    const loop = pollLoop({
+      ask: () => fetchStageState(search, pin),
+      take: (answer) => {
+        if (answer.kind === 'pin') {
+          setAsking(true);
+          return null;
+        }
+        if (answer.kind === 'state') {
+          setAsking(false);
+          setShown({ state: answer.state, at: Date.now() });
+        }
+        return PALCO_POLL_MS;
+      },
+    });
+    loop.now();
+    return () => loop.stop();
   }, [search, pin, round]);
 
   const enterPin = useCallback((value: string) => {

@@ -7,18 +7,22 @@ import './controle.css';
 import { followSymbolFaces } from '../../render/ui/symbolFaces.js';
 import { isRecord } from '../../core/values.js';
 import { onAirLines, serviceRows, type ServiceRow } from '../remoteControlModel.js';
+import {
+  byId,
+  pinHeader,
+  pinPrompt,
+  pollLoop,
+  readStored,
+  removeStored,
+  withinTimeLimit,
+  writeStored,
+} from './lanClient.js';
 
 const POLL_MS = 400;
 const AFTER_ACTION_MS = 60;
 const TIME_LIMIT_MS = 4_000;
 const PIN_KEY = 'tivra-pin';
 const WRONG_PIN = 'PIN incorreto. Tente de novo.';
-
-function byId<T extends HTMLElement = HTMLElement>(id: string): T {
-  const element = document.getElementById(id);
-  if (!element) throw new Error(`elemento ausente: ${id}`);
-  return element as T;
-}
 
 const els = {
   dot: byId('ponto'),
@@ -37,10 +41,6 @@ const els = {
   send: byId('enviar'),
   hideMessage: byId('ocultar'),
   list: byId('lista'),
-  prompt: byId('pin'),
-  pinField: byId<HTMLInputElement>('pin-campo'),
-  pinEnter: byId('pin-entrar'),
-  pinError: byId('pin-erro'),
   notice: byId('aviso'),
 };
 
@@ -49,27 +49,7 @@ const els = {
 // ---------------------------------------------------------------------------------------------------------
 
 function storedPin(): string {
-  try {
-    return localStorage.getItem(PIN_KEY) ?? '';
-  } catch {
-    return '';
-  }
-}
-
-function storePin(pin: string): void {
-  try {
-    localStorage.setItem(PIN_KEY, pin);
-  } catch {
-    /* kept nowhere */
-  }
-}
-
-function forgetPin(): void {
-  try {
-    localStorage.removeItem(PIN_KEY);
-  } catch {
-    /* nothing stored */
-  }
+  return readStored(PIN_KEY) ?? '';
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -84,7 +64,6 @@ interface Command {
 let pending: Command | null = null;
 let chosen: number | null = null;
 const openedNotes = new Set<string>();
-let promptShown = false;
 let lastState: Record<string, unknown> | null = null;
 let listKey = '';
 
@@ -94,21 +73,12 @@ function setStatus(word: string, good: boolean): void {
   els.dot.classList.toggle('ruim', !good);
 }
 
-function showPrompt(message: string): void {
-  promptShown = true;
-  els.prompt.hidden = false;
-  els.pinError.textContent = message;
-  setTimeout(() => els.pinField.focus(), 50);
-}
-
-function hidePrompt(): void {
-  promptShown = false;
-  els.prompt.hidden = true;
-}
-
-function pinHeaders(pin: string): Record<string, string> {
-  return pin ? { 'x-pin': pin } : {};
-}
+const prompt = pinPrompt((pin) => {
+  writeStored(PIN_KEY, pin);
+  const command = pending;
+  pending = null;
+  if (command) void send(command);
+});
 
 // ---------------------------------------------------------------------------------------------------------
 // Drawing one `/state` answer
@@ -206,7 +176,7 @@ function drawList(state: Record<string, unknown>, force = false): void {
 
 function draw(state: Record<string, unknown>): void {
   lastState = state;
-  if (state.pinRequired === true && storedPin() === '' && !promptShown) showPrompt('');
+  if (state.pinRequired === true && storedPin() === '' && !prompt.shown) prompt.show('');
 
   const page = isRecord(state.page) ? state.page : null;
   const current = page ? imageAddress(page.current) : '';
@@ -235,37 +205,28 @@ function draw(state: Record<string, unknown>): void {
 // Requests
 // ---------------------------------------------------------------------------------------------------------
 
-let pollTimer: ReturnType<typeof setTimeout> | undefined;
-
 async function poll(): Promise<void> {
-  clearTimeout(pollTimer);
   const pin = storedPin();
-  const controller = new AbortController();
-  const limit = setTimeout(() => controller.abort(), TIME_LIMIT_MS);
   try {
-    const response = await fetch('/state', {
-      cache: 'no-store',
-      headers: pinHeaders(pin),
-      signal: controller.signal,
+    await withinTimeLimit(TIME_LIMIT_MS, async (signal) => {
+      const response = await fetch('/state', { cache: 'no-store', headers: pinHeader(pin), signal });
+      if (response.status === 401) {
+        if (pin) removeStored(PIN_KEY);
+        setStatus('PIN', false);
+        if (!prompt.shown) prompt.show(pin ? WRONG_PIN : '');
+      } else if (response.ok) {
+        const body: unknown = await response.json();
+        if (!isRecord(body)) throw new Error('resposta ilegível');
+        setStatus('conectado', true);
+        draw(body);
+      } else throw new Error(`resposta ${response.status}`);
     });
-    if (response.status === 401) {
-      if (pin) forgetPin();
-      setStatus('PIN', false);
-      if (!promptShown) showPrompt(pin ? WRONG_PIN : '');
-    } else if (response.ok) {
-      const body: unknown = await response.json();
-      if (!isRecord(body)) throw new Error('resposta ilegível');
-      setStatus('conectado', true);
-      draw(body);
-    } else throw new Error(`resposta ${response.status}`);
   } catch {
     setStatus('offline', false);
-  } finally {
-    clearTimeout(limit);
-    clearTimeout(pollTimer);
-    pollTimer = setTimeout(() => void poll(), POLL_MS);
   }
 }
+
+const polling = pollLoop({ ask: poll, take: () => POLL_MS });
 
 /** The line above the cards that says why the last command did nothing; empty hides it. */
 function showNotice(text: string): void {
@@ -278,21 +239,20 @@ async function send(command: Command): Promise<void> {
   try {
     const response = await fetch('/action', {
       method: 'POST',
-      headers: { 'content-type': 'application/json', ...pinHeaders(pin) },
+      headers: { 'content-type': 'application/json', ...pinHeader(pin) },
       body: JSON.stringify({ action: command.action, payload: command.payload }),
     });
     if (response.status === 401) {
-      forgetPin();
+      removeStored(PIN_KEY);
       pending = command;
-      showPrompt(WRONG_PIN);
+      prompt.show(WRONG_PIN);
     } else if (response.ok) showNotice('');
     else {
       // The server says why the command did nothing (no operator window, too many attempts, …).
       const body: unknown = await response.json().catch(() => null);
       showNotice(isRecord(body) && typeof body.error === 'string' ? body.error : `Erro ${response.status}.`);
     }
-    clearTimeout(pollTimer);
-    pollTimer = setTimeout(() => void poll(), AFTER_ACTION_MS);
+    polling.plan(AFTER_ACTION_MS);
   } catch {
     // A command that fails is not sent again.
   }
@@ -312,26 +272,6 @@ els.hideMessage.addEventListener('click', () => {
   void send({ action: 'message', payload: '' });
 });
 
-function enterPin(): void {
-  const digits = els.pinField.value.replace(/\D/g, '');
-  if (digits === '') {
-    els.pinError.textContent = 'Digite o PIN.';
-    return;
-  }
-  storePin(digits);
-  els.pinField.value = '';
-  els.pinError.textContent = '';
-  hidePrompt();
-  const command = pending;
-  pending = null;
-  if (command) void send(command);
-}
-
-els.pinEnter.addEventListener('click', enterPin);
-els.pinField.addEventListener('keydown', (event) => {
-  if (event.key === 'Enter') enterPin();
-});
-
-void poll();
+polling.now();
 
 followSymbolFaces();

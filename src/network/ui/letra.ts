@@ -25,13 +25,8 @@ import {
 import type { ObsMedia, ObsState, ObsStateRecord } from '../obsState.js';
 import { releaseMedia } from '../../render/ui/media/releaseMedia.js';
 import { MediaHolder } from './mediaHolder.js';
+import { byId } from './lanClient.js';
 import { obsMediaAddress, pollState } from './poll.js';
-
-function byId(id: string): HTMLElement {
-  const element = document.getElementById(id);
-  if (!element) throw new Error(`elemento ausente: ${id}`);
-  return element;
-}
 
 const els = {
   page: byId('pagina'),

@@ -3,6 +3,7 @@
 
 import { isRecord } from '../../core/values.js';
 import type { StageDisplayState } from '../../render/stage/pageState.js';
+import { pinAtLoad, withinTimeLimit, writeStored } from './lanClient.js';
 
 export const PALCO_POLL_MS = 700;
 const TIME_LIMIT_MS = 5_000;
@@ -19,37 +20,25 @@ export function stateAddress(search: string, pin: string): string {
 }
 
 export async function fetchStageState(search: string, pin: string): Promise<PalcoAnswer> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), TIME_LIMIT_MS);
   try {
-    const response = await fetch(stateAddress(search, pin), { cache: 'no-store', signal: controller.signal });
-    if (response.status === 401) return { kind: 'pin' };
-    const body: unknown = await response.json();
-    return isRecord(body) && isRecord(body.layout)
-      ? { kind: 'state', state: body as unknown as StageDisplayState }
-      : { kind: 'failed' };
+    return await withinTimeLimit(TIME_LIMIT_MS, async (signal): Promise<PalcoAnswer> => {
+      const response = await fetch(stateAddress(search, pin), { cache: 'no-store', signal });
+      if (response.status === 401) return { kind: 'pin' };
+      const body: unknown = await response.json();
+      return isRecord(body) && isRecord(body.layout)
+        ? { kind: 'state', state: body as unknown as StageDisplayState }
+        : { kind: 'failed' };
+    });
   } catch {
     return { kind: 'failed' };
-  } finally {
-    clearTimeout(timer);
   }
 }
 
 /** The PIN at load: the address's `pin`, else the one stored on this device, else none. */
 export function initialPin(search: string): string {
-  const fromAddress = new URLSearchParams(search).get('pin');
-  if (fromAddress !== null && fromAddress.trim() !== '') return fromAddress.trim();
-  try {
-    return localStorage.getItem(PIN_KEY) ?? '';
-  } catch {
-    return '';
-  }
+  return pinAtLoad(search, PIN_KEY);
 }
 
 export function storePin(pin: string): void {
-  try {
-    localStorage.setItem(PIN_KEY, pin);
-  } catch {
-    // A device that cannot store keeps the PIN for this visit only.
-  }
+  writeStored(PIN_KEY, pin);
 }

@@ -16,6 +16,17 @@ import {
   readingSize,
   timerText,
 } from '../pastorPageModel.js';
+import {
+  byId,
+  pinAtLoad,
+  pinHeader,
+  pinPrompt,
+  pollLoop,
+  readStored,
+  removeStored,
+  withinTimeLimit,
+  writeStored,
+} from './lanClient.js';
 
 const PIN_KEY = 'tivra-pin';
 const SIZE_KEY = 'tivra-pastor-size';
@@ -25,12 +36,6 @@ const SLOW_MS = 800;
 const AFTER_START_MS = 120;
 const MESSAGE_MS = 2400;
 const WRONG_PIN = 'PIN incorreto.';
-
-function byId<T extends HTMLElement = HTMLElement>(id: string): T {
-  const element = document.getElementById(id);
-  if (!element) throw new Error(`elemento ausente: ${id}`);
-  return element as T;
-}
 
 const els = {
   dot: byId('ponto'),
@@ -65,45 +70,14 @@ const els = {
   drawerBand: byId('gaveta-faixa'),
   drawerAssume: byId<HTMLButtonElement>('gaveta-assumir'),
   drawerList: byId('gaveta-lista'),
-  prompt: byId('pin'),
-  pinField: byId<HTMLInputElement>('pin-campo'),
-  pinEnter: byId<HTMLButtonElement>('pin-entrar'),
-  pinError: byId('pin-erro'),
 };
-
-// ---------------------------------------------------------------------------------------------------------
-// Storage (failures ignored)
-// ---------------------------------------------------------------------------------------------------------
-
-function read(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-function write(key: string, value: string): void {
-  try {
-    localStorage.setItem(key, value);
-  } catch {
-    /* not kept */
-  }
-}
-function remove(key: string): void {
-  try {
-    localStorage.removeItem(key);
-  } catch {
-    /* nothing kept */
-  }
-}
 
 // ---------------------------------------------------------------------------------------------------------
 // Page state
 // ---------------------------------------------------------------------------------------------------------
 
-const queryPin = new URLSearchParams(location.search).get('pin');
-let pin = (queryPin ?? '').trim() || (read(PIN_KEY) ?? '');
-let size = readingSize(read(SIZE_KEY));
+let pin = pinAtLoad(location.search, PIN_KEY);
+let size = readingSize(readStored(SIZE_KEY));
 let lastData: PastorState | null = null;
 let confirmed: PastorState | null = null;
 let renderedAt = Date.now();
@@ -111,9 +85,7 @@ let epoch = 0;
 const inFlight = new Set<HTMLButtonElement>();
 let tab: 'texto' | 'notas' = 'texto';
 let drawerOpen = false;
-let promptUp = false;
 let polling: AbortController | null = null;
-let pollTimer: ReturnType<typeof setTimeout> | undefined;
 let messageTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** The pages of the sermon as last sent, with their revision: later answers carry them only when they change. */
@@ -146,7 +118,7 @@ function completed<T extends PastorAnswer>(answer: T): (T & PastorState) | null 
 
 function forgetPin(): void {
   pin = '';
-  remove(PIN_KEY);
+  removeStored(PIN_KEY);
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -359,56 +331,50 @@ function renderHeaderTimer(): void {
 // Requests
 // ---------------------------------------------------------------------------------------------------------
 
-function headers(): Record<string, string> {
-  return pin ? { 'x-pin': pin } : {};
-}
-
-function openPrompt(message: string): void {
-  promptUp = true;
-  setHidden(els.prompt, false);
-  setText(els.pinError, message);
-  setTimeout(() => els.pinField.focus(), 50);
-}
-
-function planPoll(ms: number): void {
-  clearTimeout(pollTimer);
-  pollTimer = setTimeout(() => void poll(), ms);
-}
+const prompt = pinPrompt((typed) => {
+  pin = typed;
+  writeStored(PIN_KEY, typed);
+  poller.now();
+});
 
 function pace(): number {
   return viewOf(lastData)?.pastor ? FAST_MS : SLOW_MS;
 }
 
-async function poll(): Promise<void> {
-  if (polling !== null || promptUp) return;
-  clearTimeout(pollTimer);
+/** One poll of the state; says how long to wait before the next one, or null to wait to be asked. */
+async function poll(): Promise<number | null> {
   const controller = new AbortController();
   polling = controller;
   const began = epoch;
-  const limit = setTimeout(() => controller.abort(), POLL_LIMIT_MS);
   const sentPin = pin;
   try {
-    const res = await fetch('/pastor-state', {
-      cache: 'no-store',
-      headers: { ...headers(), ...revisionHeader() },
-      signal: controller.signal,
-    });
-    if (res.status === 401) {
-      els.dot.className = 'ponto falha';
-      forgetPin();
-      openPrompt(sentPin ? WRONG_PIN : '');
-      return;
-    }
-    if (!res.ok) throw new Error(String(res.status));
-    const data = completed((await res.json()) as PastorAnswer);
-    if (!promptUp) setHidden(els.prompt, true);
-    els.dot.className = 'ponto ok';
-    // Pages this page does not hold were left out: the next poll asks for the whole state.
-    if (data === null) return;
-    if (began === epoch) {
-      confirmed = data;
-      render(data);
-    }
+    await withinTimeLimit(
+      POLL_LIMIT_MS,
+      async (signal) => {
+        const res = await fetch('/pastor-state', {
+          cache: 'no-store',
+          headers: { ...pinHeader(pin), ...revisionHeader() },
+          signal,
+        });
+        if (res.status === 401) {
+          els.dot.className = 'ponto falha';
+          forgetPin();
+          prompt.show(sentPin ? WRONG_PIN : '');
+          return;
+        }
+        if (!res.ok) throw new Error(String(res.status));
+        const data = completed((await res.json()) as PastorAnswer);
+        if (!prompt.shown) prompt.hide();
+        els.dot.className = 'ponto ok';
+        // Pages this page does not hold were left out: the next poll asks for the whole state.
+        if (data === null) return;
+        if (began === epoch) {
+          confirmed = data;
+          render(data);
+        }
+      },
+      controller,
+    );
   } catch {
     // A poll that an action cancelled shows nothing; a failure or a poll abandoned after its limit does.
     if (!cancelledByAction.has(controller)) {
@@ -416,12 +382,14 @@ async function poll(): Promise<void> {
       setText(els.control, 'Reconectando…');
     }
   } finally {
-    clearTimeout(limit);
     if (polling === controller) polling = null;
-    if (!promptUp && !cancelledByAction.has(controller)) planPoll(pace());
-    cancelledByAction.delete(controller);
   }
+  const cancelled = cancelledByAction.delete(controller);
+  return !prompt.shown && !cancelled ? pace() : null;
 }
+
+/** One poll at a time, none while the PIN is asked for. */
+const poller = pollLoop({ ask: poll, take: (next) => next, ready: () => polling === null && !prompt.shown });
 
 const cancelledByAction = new Set<AbortController>();
 
@@ -434,7 +402,7 @@ async function sendAction(action: string, button: HTMLButtonElement, pageIndex?:
     polling.abort();
     polling = null;
   }
-  clearTimeout(pollTimer);
+  poller.cancel();
   const base = confirmed;
   const wasPrepared = base?.prepared === true;
   inFlight.add(button);
@@ -450,7 +418,7 @@ async function sendAction(action: string, button: HTMLButtonElement, pageIndex?:
   try {
     const res = await fetch('/pastor/action', {
       method: 'POST',
-      headers: { 'content-type': 'application/json', ...headers(), ...revisionHeader() },
+      headers: { 'content-type': 'application/json', ...pinHeader(pin), ...revisionHeader() },
       body: JSON.stringify(body),
     });
     const sent = (await res.json().catch(() => null)) as
@@ -463,7 +431,7 @@ async function sendAction(action: string, button: HTMLButtonElement, pageIndex?:
     if (res.status === 401) {
       forgetPin();
       if (mine === epoch) render(base);
-      openPrompt(WRONG_PIN);
+      prompt.show(WRONG_PIN);
     } else if (!res.ok || answer?.ok !== true) {
       restore(answer?.error || 'Não foi possível concluir a ação.');
     } else {
@@ -481,15 +449,15 @@ async function sendAction(action: string, button: HTMLButtonElement, pageIndex?:
   } finally {
     inFlight.delete(button);
     setEnabled();
-    if (!promptUp) {
+    if (!prompt.shown) {
       const quick = action === 'start' || (action === 'assume' && wasPrepared);
-      planPoll(quick ? AFTER_START_MS : pace());
+      poller.plan(quick ? AFTER_START_MS : pace());
     }
   }
 }
 
 // ---------------------------------------------------------------------------------------------------------
-// Drawer, tabs, size, PIN prompt, screen awake, timers
+// Drawer, tabs, size, screen awake, timers
 // ---------------------------------------------------------------------------------------------------------
 
 function openDrawer(): void {
@@ -542,29 +510,10 @@ els.notesTab.addEventListener('click', () => showTab('notas'));
 const resize = (delta: number) => {
   size = changeSize(size, delta);
   applySize();
-  write(SIZE_KEY, String(size));
+  writeStored(SIZE_KEY, String(size));
 };
 els.smaller.addEventListener('click', () => resize(-2));
 els.larger.addEventListener('click', () => resize(2));
-
-function enterPin(): void {
-  const digits = els.pinField.value.replace(/\D/g, '');
-  if (digits === '') {
-    setText(els.pinError, 'Digite o PIN.');
-    return;
-  }
-  pin = digits;
-  write(PIN_KEY, digits);
-  els.pinField.value = '';
-  setText(els.pinError, '');
-  promptUp = false;
-  setHidden(els.prompt, true);
-  void poll();
-}
-els.pinEnter.addEventListener('click', enterPin);
-els.pinField.addEventListener('keydown', (event) => {
-  if (event.key === 'Enter') enterPin();
-});
 
 interface WakeLockSentinelLike {
   addEventListener(type: 'release', listener: () => void): void;
@@ -597,7 +546,7 @@ document.addEventListener('visibilitychange', () => {
   if (document.visibilityState !== 'visible') return;
   void keepAwake();
   setTimeout(() => {
-    if (polling === null && !promptUp) void poll();
+    poller.now();
   }, 20);
 });
 
@@ -608,6 +557,6 @@ setText(els.control, 'Aguardando');
 renderHeaderTimer();
 setInterval(renderHeaderTimer, 1000);
 void keepAwake();
-void poll();
+poller.now();
 
 followSymbolFaces();
