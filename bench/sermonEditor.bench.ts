@@ -16,25 +16,21 @@ let clock = 0;
 function runEdits(readDirty = false): SermonEditor {
   const editor = new SermonEditor({ sermon, now: () => (clock += 600), onSave: async () => {} });
   for (let i = 0; i < EDITS; i += 1) {
-    editor.pages.selectPage(i % 100);
+    editor.pages.select(i % 100);
     const layer = editor.core.page!.layers[i % editor.core.page!.layers.length];
-    editor.layers.selectLayer(layer.id);
+    editor.layers.select(layer.id);
     switch (i % 4) {
       case 0:
-        editor.layers.patchLayer(layer.id, { x: (i % 50) + 1 });
+        editor.layers.patch(layer.id, { x: (i % 50) + 1 });
         break;
       case 1:
-        editor.layers.patchLayer(
-          layer.id,
-          { opacity: ((i % 9) + 1) / 10 },
-          { tag: `layer:${layer.id}:opacity` },
-        );
+        editor.layers.patch(layer.id, { opacity: ((i % 9) + 1) / 10 }, { tag: `layer:${layer.id}:opacity` });
         break;
       case 2:
-        editor.pages.setPageTitle(`Título ${i}`);
+        editor.pages.setTitle(`Título ${i}`);
         break;
       default:
-        editor.layers.alignLayers(i % 8 === 3 ? 'left' : 'bottom');
+        editor.layers.align(i % 8 === 3 ? 'left' : 'bottom');
     }
     if (readDirty && !editor.core.dirty) throw new Error('a edição não marcou o sermão como alterado');
   }

@@ -6,27 +6,27 @@ import { trimmedOrAbsent } from './editorBasics.js';
 import type { EditorCore } from './editorCore.js';
 
 export class EditorComments {
-  commentText = '';
+  text = '';
 
   constructor(private readonly core: EditorCore) {}
 
-  setCommentText(text: string): void {
-    this.commentText = text;
+  setText(text: string): void {
+    this.text = text;
     this.core.emit();
   }
 
-  addComment(): void {
-    const texto = this.commentText.trim();
+  add(): void {
+    const texto = this.text.trim();
     if (texto === '' || this.core.page === undefined) return;
     const comment: PageComment = { id: newTimedId('comentario'), texto, em: this.core.ports.now() };
     const autor = trimmedOrAbsent(this.core.workingCopy.preacher);
     if (autor !== undefined) comment.autor = autor;
     this.core.updateCurrentPage((p) => ({ ...p, comments: [...(p.comments ?? []), comment] }));
-    this.commentText = '';
+    this.text = '';
     this.core.emit();
   }
 
-  deleteComment(id: string): void {
+  remove(id: string): void {
     this.core.updateCurrentPage((p) => {
       const comments = (p.comments ?? []).filter((c) => c.id !== id);
       if (comments.length === (p.comments ?? []).length) return p;

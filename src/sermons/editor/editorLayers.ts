@@ -24,9 +24,9 @@ import type { EditorCore } from './editorCore.js';
 import type { EditorMedia } from './editorMedia.js';
 
 export class EditorLayers {
-  primaryLayerId: string | null;
-  selectedLayerIds: string[];
-  layerClipboard: Layer | null = null;
+  primaryId: string | null;
+  selectedIds: string[];
+  clipboard: Layer | null = null;
   styleSource: Layer | null = null;
 
   constructor(
@@ -34,15 +34,15 @@ export class EditorLayers {
     private readonly media: EditorMedia,
   ) {
     const first = core.ports.sermon.pages[0]?.layers[0]?.id ?? null;
-    this.primaryLayerId = first;
-    this.selectedLayerIds = first === null ? [] : [first];
+    this.primaryId = first;
+    this.selectedIds = first === null ? [] : [first];
   }
 
-  get primaryLayer(): Layer | undefined {
-    return this.core.page?.layers.find((l) => l.id === this.primaryLayerId);
+  get primary(): Layer | undefined {
+    return this.core.page?.layers.find((l) => l.id === this.primaryId);
   }
   get primaryLocked(): boolean {
-    return this.primaryLayerId !== null && this.isLocked(this.primaryLayerId);
+    return this.primaryId !== null && this.isLocked(this.primaryId);
   }
   private isLocked(id: string): boolean {
     return (this.core.page?.locked ?? []).includes(id);
@@ -57,60 +57,59 @@ export class EditorLayers {
   reconcileSelection(sermon: Sermon): void {
     const page = sermon.pages[this.core.pageIndex];
     const ids = new Set((page?.layers ?? []).map((l) => l.id));
-    const kept = this.selectedLayerIds.filter((id) => ids.has(id));
-    if (this.primaryLayerId !== null && ids.has(this.primaryLayerId)) {
-      this.selectedLayerIds = kept.includes(this.primaryLayerId) ? kept : [this.primaryLayerId, ...kept];
+    const kept = this.selectedIds.filter((id) => ids.has(id));
+    if (this.primaryId !== null && ids.has(this.primaryId)) {
+      this.selectedIds = kept.includes(this.primaryId) ? kept : [this.primaryId, ...kept];
     } else if (kept.length > 0) {
-      this.selectedLayerIds = kept;
-      this.primaryLayerId = kept[kept.length - 1];
-    } else this.selectFirstLayer(page);
+      this.selectedIds = kept;
+      this.primaryId = kept[kept.length - 1];
+    } else this.selectFirst(page);
   }
 
-  selectFirstLayer(page: SermonPage | undefined): void {
+  selectFirst(page: SermonPage | undefined): void {
     const first = page?.layers[0]?.id ?? null;
-    this.primaryLayerId = first;
-    this.selectedLayerIds = first === null ? [] : [first];
+    this.primaryId = first;
+    this.selectedIds = first === null ? [] : [first];
   }
 
   private selectOnly(id: string | null): void {
-    this.primaryLayerId = id;
-    this.selectedLayerIds = id === null ? [] : [id];
+    this.primaryId = id;
+    this.selectedIds = id === null ? [] : [id];
   }
 
   private afterRemoving(removed: ReadonlySet<string>): void {
-    this.selectedLayerIds = this.selectedLayerIds.filter((id) => !removed.has(id));
-    if (this.primaryLayerId !== null && removed.has(this.primaryLayerId))
-      this.primaryLayerId = this.selectedLayerIds[this.selectedLayerIds.length - 1] ?? null;
+    this.selectedIds = this.selectedIds.filter((id) => !removed.has(id));
+    if (this.primaryId !== null && removed.has(this.primaryId))
+      this.primaryId = this.selectedIds[this.selectedIds.length - 1] ?? null;
   }
 
-  selectLayer(id: string | null): void {
+  select(id: string | null): void {
     this.selectOnly(id);
     this.core.emit();
   }
 
-  toggleLayerSelection(id: string): void {
-    if (this.selectedLayerIds.includes(id)) {
-      this.selectedLayerIds = this.selectedLayerIds.filter((s) => s !== id);
-      if (this.primaryLayerId === id)
-        this.primaryLayerId = this.selectedLayerIds[this.selectedLayerIds.length - 1] ?? null;
+  toggleSelection(id: string): void {
+    if (this.selectedIds.includes(id)) {
+      this.selectedIds = this.selectedIds.filter((s) => s !== id);
+      if (this.primaryId === id) this.primaryId = this.selectedIds[this.selectedIds.length - 1] ?? null;
     } else {
-      this.selectedLayerIds = [...this.selectedLayerIds, id];
-      this.primaryLayerId = id;
+      this.selectedIds = [...this.selectedIds, id];
+      this.primaryId = id;
     }
     this.core.emit();
   }
 
   /** Makes a layer of the selected page the primary one, keeping the selection (it joins it when missing). */
-  setPrimaryLayer(id: string): void {
-    if (this.layer(id) === undefined || this.primaryLayerId === id) return;
-    this.primaryLayerId = id;
-    if (!this.selectedLayerIds.includes(id)) this.selectedLayerIds = [...this.selectedLayerIds, id];
+  setPrimary(id: string): void {
+    if (this.layer(id) === undefined || this.primaryId === id) return;
+    this.primaryId = id;
+    if (!this.selectedIds.includes(id)) this.selectedIds = [...this.selectedIds, id];
     this.core.emit();
   }
 
   // ---- layers ----
 
-  patchLayer(layerId: string, fields: Partial<Layer>, options: UpdateOptions = {}): void {
+  patch(layerId: string, fields: Partial<Layer>, options: UpdateOptions = {}): void {
     this.core.updateCurrentPage((page) => {
       let changed = false;
       const layers = page.layers.map((l) => {
@@ -133,24 +132,24 @@ export class EditorLayers {
     this.core.emit();
   }
 
-  addLayer(kind: LayerKind, mediaId?: string): void {
+  add(kind: LayerKind, mediaId?: string): void {
     const media =
       mediaId ?? (isMediaKind(kind) ? this.media.items.find((m) => m.kind === kind)?.id : undefined);
     this.appendLayer(createLayer(kind, media));
   }
 
-  async addMediaLayer(kind: 'image' | 'video'): Promise<void> {
+  async addMedia(kind: 'image' | 'video'): Promise<void> {
     const known = this.media.items.find((m) => m.kind === kind);
-    if (known) return this.addLayer(kind, known.id);
+    if (known) return this.add(kind, known.id);
     const chosen = await this.media.pick(kind);
     if (chosen.length === 0) return;
-    this.addLayer(kind, chosen[0].id);
+    this.add(kind, chosen[0].id);
   }
 
-  async replaceLayerMedia(id: string, kind: 'image' | 'video'): Promise<void> {
+  async replaceMedia(id: string, kind: 'image' | 'video'): Promise<void> {
     const chosen = await this.media.pick(kind);
     if (chosen.length === 0) return;
-    this.patchLayer(id, { mediaId: chosen[0].id });
+    this.patch(id, { mediaId: chosen[0].id });
   }
 
   async addPageBackground(): Promise<void> {
@@ -222,22 +221,22 @@ export class EditorLayers {
     this.core.emit();
   }
 
-  removeLayer(id: string): void {
+  remove(id: string): void {
     if (this.layer(id) === undefined || this.isLocked(id)) return;
     this.removeLayers(new Set([id]));
   }
 
-  deleteSelectedLayers(id?: string): void {
+  deleteSelected(id?: string): void {
     let targets: string[];
-    if (id !== undefined && !this.selectedLayerIds.includes(id)) targets = [id];
-    else if (this.selectedLayerIds.length > 0) targets = this.selectedLayerIds;
+    if (id !== undefined && !this.selectedIds.includes(id)) targets = [id];
+    else if (this.selectedIds.length > 0) targets = this.selectedIds;
     else if (id !== undefined) targets = [id];
-    else targets = this.primaryLayerId === null ? [] : [this.primaryLayerId];
+    else targets = this.primaryId === null ? [] : [this.primaryId];
     const removable = targets.filter((t) => this.layer(t) !== undefined && !this.isLocked(t));
     this.removeLayers(new Set(removable));
   }
 
-  duplicateLayer(id: string): void {
+  duplicate(id: string): void {
     const layer = this.layer(id);
     if (layer === undefined) return;
     this.appendLayer({
@@ -257,17 +256,17 @@ export class EditorLayers {
     if (moved) this.core.updateCurrentPage((p) => ({ ...p, layers: moved }));
   }
 
-  bringLayerToFront(id: string): void {
+  bringToFront(id: string): void {
     this.moveLayerTo(id, (_from, count) => count - 1);
   }
-  sendLayerToBack(id: string): void {
+  sendToBack(id: string): void {
     this.moveLayerTo(id, () => 0);
   }
-  moveLayerInStack(id: string, d: number): void {
+  moveInStack(id: string, d: number): void {
     this.moveLayerTo(id, (from) => from + d);
   }
 
-  toggleLayerLock(id: string): void {
+  toggleLock(id: string): void {
     if (this.layer(id) === undefined) return;
     this.core.updateCurrentPage((p) => {
       const locked = p.locked ?? [];
@@ -278,12 +277,12 @@ export class EditorLayers {
     });
   }
 
-  alignLayers(mode: AlignMode): void {
+  align(mode: AlignMode): void {
     const page = this.core.page;
     if (page === undefined) return;
-    const primary = this.primaryLayer;
+    const primary = this.primary;
     if (primary !== undefined && this.isLocked(primary.id)) return;
-    const ids = this.selectedLayerIds.length > 0 ? this.selectedLayerIds : primary ? [primary.id] : [];
+    const ids = this.selectedIds.length > 0 ? this.selectedIds : primary ? [primary.id] : [];
     const targets = ids
       .map((id) => page.layers.find((l) => l.id === id))
       .filter((l): l is Layer => l !== undefined && !this.isLocked(l.id));
@@ -322,20 +321,20 @@ export class EditorLayers {
 
   // ---- clipboard and style ----
 
-  copyLayer(id: string): void {
+  copy(id: string): void {
     const layer = this.layer(id);
-    if (layer) this.layerClipboard = structuredClone(layer);
+    if (layer) this.clipboard = structuredClone(layer);
     this.core.emit();
   }
 
-  cutLayer(id: string): void {
+  cut(id: string): void {
     if (this.layer(id) === undefined || this.isLocked(id)) return;
-    this.copyLayer(id);
-    this.removeLayer(id);
+    this.copy(id);
+    this.remove(id);
   }
 
-  pasteLayer(): void {
-    const clip = this.layerClipboard;
+  paste(): void {
+    const clip = this.clipboard;
     if (clip === null || this.core.page === undefined) return;
     this.appendLayer({
       ...structuredClone(clip),
@@ -355,7 +354,7 @@ export class EditorLayers {
     const source = this.styleSource;
     const layer = this.layer(id);
     if (source === null || layer === undefined) return;
-    this.patchLayer(id, transferableStyle(source, layer.kind));
+    this.patch(id, transferableStyle(source, layer.kind));
   }
 
   pasteStyleOnAllPages(): void {
@@ -375,9 +374,9 @@ export class EditorLayers {
   }
 
   applyPrimaryStyle(id: string): void {
-    const source = this.primaryLayer ?? this.layer(id);
+    const source = this.primary ?? this.layer(id);
     if (source === undefined) return;
-    const targets = new Set(this.selectedLayerIds.filter((s) => s !== source.id));
+    const targets = new Set(this.selectedIds.filter((s) => s !== source.id));
     if (id !== source.id) targets.add(id);
     if (targets.size === 0) return;
     this.core.updateCurrentPage((p) => {
@@ -389,7 +388,7 @@ export class EditorLayers {
   }
 
   /** Reports the layer's medium to the library when the editor knows it or the sermon lists it. */
-  saveLayerMediaToLibrary(layer: Layer): void {
+  saveMediaToLibrary(layer: Layer): void {
     if (!isMediaKind(layer.kind) || typeof layer.mediaId !== 'string' || layer.mediaId === '') return;
     const known = this.media.items.find((m) => m.id === layer.mediaId);
     if (known) return this.media.add([known]);
@@ -401,11 +400,11 @@ export class EditorLayers {
 
   // ---- reveal steps ----
 
-  stepOfLayer(id: string): number {
+  stepOf(id: string): number {
     return (this.core.page?.steps ?? []).findIndex((g) => g.includes(id));
   }
 
-  setLayerStep(id: string, target: StepTarget): void {
+  setStep(id: string, target: StepTarget): void {
     if (this.layer(id) === undefined) return;
     this.core.updateCurrentPage((p) => {
       const steps = (p.steps ?? []).map((g) => g.filter((s) => s !== id));

@@ -44,20 +44,20 @@ export class EditorMap {
     this.updateMap(({ path: _path, ...rest }) => rest);
   }
 
-  setMapPosition(pageId: string, position: MapPosition): void {
+  setPosition(pageId: string, position: MapPosition): void {
     this.updateMap((m) => ({ ...m, positions: { ...m.positions, [pageId]: position } }), {
       tag: `mapPos:${pageId}`,
     });
   }
 
-  resetMapPositions(): void {
+  resetPositions(): void {
     this.updateMap(({ positions: _positions, ...rest }) => rest);
   }
 
   createFramePage(frame: MapPosition): void {
     const page = pageFromLayout('livre', { title: 'Nova página', text: '' });
     const { x, y, scale } = frame;
-    this.pages.appendPages([page], (m) => ({
+    this.pages.append([page], (m) => ({
       ...(m ?? {}),
       enabled: true,
       positions: { ...m?.positions, [page.id]: { x, y, scale } },
@@ -65,7 +65,7 @@ export class EditorMap {
     }));
   }
 
-  setMapEnabled(enabled: boolean): void {
+  setEnabled(enabled: boolean): void {
     this.core.updateSermon((s) => ({ ...s, map: { ...s.map, enabled }, updatedAt: this.core.ports.now() }));
   }
 

@@ -19,7 +19,7 @@ import type { EditorUi } from './editorUi.js';
 
 export class EditorPages {
   stepPreview: 'all' | number = 'all';
-  pendingPageDelete: number | null = null;
+  pendingDelete: number | null = null;
 
   constructor(
     private readonly core: EditorCore,
@@ -41,36 +41,36 @@ export class EditorPages {
     this.core.emit();
   }
 
-  selectPage(i: number): void {
+  select(i: number): void {
     if (!Number.isInteger(i)) return;
     this.core.pageIndex = clamp(i, 0, Math.max(0, this.core.workingCopy.pages.length - 1));
-    this.layers.selectFirstLayer(this.core.page);
+    this.layers.selectFirst(this.core.page);
     this.stepPreview = 'all';
-    this.pendingPageDelete = null;
+    this.pendingDelete = null;
     this.core.emit();
   }
 
-  appendPages(pages: SermonPage[], map?: (m: SermonMapSettings | undefined) => SermonMapSettings): void {
+  append(pages: SermonPage[], map?: (m: SermonMapSettings | undefined) => SermonMapSettings): void {
     const at = this.core.workingCopy.pages.length;
     this.core.updateSermon((s) => {
       const next: Sermon = { ...s, pages: [...s.pages, ...pages], updatedAt: this.core.ports.now() };
       if (map) next.map = map(s.map);
       return next;
     });
-    this.selectPage(at);
+    this.select(at);
   }
 
-  addLayoutPage(layout: string): void {
-    this.appendPages([pageFromLayout(layout)]);
+  addLayout(layout: string): void {
+    this.append([pageFromLayout(layout)]);
   }
 
   /** Appends the page a template makes for an empty title (default palette) and closes the gallery. */
-  addTemplatePage(template: Pick<PageTemplate, 'criar'>): void {
+  addTemplate(template: Pick<PageTemplate, 'criar'>): void {
     this.ui.galleryOpen = false;
-    this.appendPages([template.criar('')]);
+    this.append([template.criar('')]);
   }
 
-  duplicatePageAt(i: number): void {
+  duplicate(i: number): void {
     const page = this.core.workingCopy.pages[i];
     if (page === undefined) return;
     const copy = duplicatePage(page);
@@ -79,15 +79,15 @@ export class EditorPages {
       pages.splice(i + 1, 0, copy);
       return { ...s, pages, updatedAt: this.core.ports.now() };
     });
-    this.selectPage(i + 1);
+    this.select(i + 1);
   }
 
-  askPageDelete(i: number | null): void {
-    this.pendingPageDelete = i;
+  askDelete(i: number | null): void {
+    this.pendingDelete = i;
     this.core.emit();
   }
 
-  deletePage(i: number): void {
+  remove(i: number): void {
     const pages = this.core.workingCopy.pages;
     if (pages.length <= 1 || !Number.isInteger(i) || i < 0 || i >= pages.length) return;
     const removedId = pages[i].id;
@@ -103,10 +103,10 @@ export class EditorPages {
         }),
       updatedAt: this.core.ports.now(),
     }));
-    this.selectPage(i < current ? current - 1 : current);
+    this.select(i < current ? current - 1 : current);
   }
 
-  reorderPage(a: number, b: number): void {
+  reorder(a: number, b: number): void {
     const moved = movePageWithSelection(this.core.workingCopy.pages, a, b, this.core.currentIndex);
     if (moved.pages === this.core.workingCopy.pages) return;
     this.core.updateSermon((s) => ({ ...s, pages: moved.pages, updatedAt: this.core.ports.now() }));
@@ -116,14 +116,14 @@ export class EditorPages {
 
   addMindMap(): void {
     const title = this.core.workingCopy.title.trim() || 'Mapa mental';
-    this.appendPages(mindMapStarterPages(title), (m) => ({
+    this.append(mindMapStarterPages(title), (m) => ({
       ...m,
       enabled: true,
       overviewBetweenTopics: true,
     }));
   }
 
-  setPageTitle(text: string): void {
+  setTitle(text: string): void {
     const page = this.core.page;
     if (page)
       this.core.updateCurrentPage((p) => (p.title === text ? p : { ...p, title: text }), {
@@ -131,7 +131,7 @@ export class EditorPages {
       });
   }
 
-  setPageNotes(text: string): void {
+  setNotes(text: string): void {
     const page = this.core.page;
     if (page)
       this.core.updateCurrentPage((p) => (p.notes === text ? p : { ...p, notes: text }), {
@@ -139,7 +139,7 @@ export class EditorPages {
       });
   }
 
-  setPageParent(parentId: string | null): void {
+  setParent(parentId: string | null): void {
     const page = this.core.page;
     if (page === undefined || parentId === page.id) return;
     if (parentId !== null && !this.core.workingCopy.pages.some((p) => p.id === parentId)) return;

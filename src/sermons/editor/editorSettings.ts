@@ -20,7 +20,7 @@ export class EditorSettings {
     );
   }
 
-  setSermonFields(fields: Partial<Pick<Sermon, 'backgroundMediaId' | 'coverMediaId' | 'parallax'>>): void {
+  setFields(fields: Partial<Pick<Sermon, 'backgroundMediaId' | 'coverMediaId' | 'parallax'>>): void {
     this.core.updateSermon((s) => {
       const next: Record<string, unknown> = { ...s, updatedAt: this.core.ports.now() };
       for (const [key, value] of Object.entries(fields)) {
@@ -34,7 +34,7 @@ export class EditorSettings {
   async pickCover(): Promise<void> {
     const chosen = await this.media.pick('image');
     if (chosen.length === 0) return;
-    this.setSermonFields({ coverMediaId: chosen[0].id });
+    this.setFields({ coverMediaId: chosen[0].id });
   }
 
   setWatermarkText(text: string): void {

@@ -76,7 +76,7 @@ describe('history', () => {
 
   it('keeps the newest 100 snapshots', () => {
     const { editor } = editorOf(sermonOf([page('a')]));
-    for (let i = 1; i <= 101; i += 1) editor.layers.patchLayer('a-t', { x: i });
+    for (let i = 1; i <= 101; i += 1) editor.layers.patch('a-t', { x: i });
     let undos = 0;
     while (editor.history.canUndo) {
       editor.history.undo();
@@ -88,9 +88,9 @@ describe('history', () => {
 
   it('drops redo on a new change but keeps it over a save; back at the saved state the discard question closes', async () => {
     const { editor } = editorOf(sermonOf([page('a')]));
-    editor.layers.patchLayer('a-t', { x: 50 });
+    editor.layers.patch('a-t', { x: 50 });
     editor.history.undo();
-    editor.layers.patchLayer('a-t', { y: 20 });
+    editor.layers.patch('a-t', { y: 20 });
     expect(editor.history.canRedo).toBe(false);
 
     editor.history.undo();
@@ -109,7 +109,7 @@ describe('history', () => {
     expect(editor.core.workingCopy.pages[0].layout).toBe('titulo');
     expect(editor.core.dirty).toBe(false);
     editor.core.updateSermon((s) => s);
-    editor.layers.patchLayer('missing', { x: 3 });
+    editor.layers.patch('missing', { x: 3 });
     expect(editor.history.canUndo).toBe(false);
   });
 });
@@ -117,15 +117,15 @@ describe('history', () => {
 describe('pages', () => {
   it('never deletes the only page', () => {
     const { editor } = editorOf(sermonOf([page('a')]));
-    editor.pages.deletePage(0);
+    editor.pages.remove(0);
     expect(editor.core.workingCopy.pages.map((p) => p.id)).toEqual(['a']);
   });
 
   it('keeps the path entry of a deleted page and makes its sub-topics main points', () => {
     const pages = [page('a'), page('b'), page('c', undefined, { parentId: 'b' })];
     const { editor } = editorOf(sermonOf(pages, { map: { enabled: true, path: ['a', 'b', 'c'] } }));
-    editor.pages.selectPage(2);
-    editor.pages.deletePage(1);
+    editor.pages.select(2);
+    editor.pages.remove(1);
     expect(editor.core.workingCopy.map?.path).toEqual(['a', 'b', 'c']);
     expect(editor.core.workingCopy.pages.map((p) => [p.id, p.parentId])).toEqual([
       ['a', undefined],
@@ -137,8 +137,8 @@ describe('pages', () => {
   it('making a page a sub-topic turns its own sub-topics into main points', () => {
     const pages = [page('a'), page('b'), page('c', undefined, { parentId: 'b' })];
     const { editor } = editorOf(sermonOf(pages));
-    editor.pages.selectPage(1);
-    editor.pages.setPageParent('a');
+    editor.pages.select(1);
+    editor.pages.setParent('a');
     expect(editor.core.workingCopy.pages.map((p) => p.parentId)).toEqual([undefined, 'a', undefined]);
   });
 });
@@ -151,22 +151,22 @@ describe('layers', () => {
   ] as const)('aligns %s', (_name, selected, mode, expected) => {
     const layers = [text('l1', 'a', { x: 10, w: 30 }), text('l2', 'b', { x: 50, w: 50 })];
     const { editor } = editorOf(sermonOf([page('a', layers)]));
-    editor.layers.selectLayer(null);
-    for (const id of selected) editor.layers.toggleLayerSelection(id);
-    editor.layers.alignLayers(mode);
+    editor.layers.select(null);
+    for (const id of selected) editor.layers.toggleSelection(id);
+    editor.layers.align(mode);
     expected.forEach((fields, k) => expect(editor.core.page?.layers[k]).toMatchObject(fields));
   });
 
   it('pastes the clipboard twice at one place 2 % off the copied layer', () => {
     const { editor } = editorOf(sermonOf([page('a', [text('l1', 'a', { x: 97, y: 40 })])]));
-    editor.layers.copyLayer('l1');
-    editor.layers.patchLayer('l1', { x: 5 });
-    editor.layers.pasteLayer();
-    editor.layers.pasteLayer();
+    editor.layers.copy('l1');
+    editor.layers.patch('l1', { x: 5 });
+    editor.layers.paste();
+    editor.layers.paste();
     const [, p1, p2] = editor.core.page?.layers ?? [];
     expect([p1.x, p1.y, p2.x, p2.y]).toEqual([98, 42, 98, 42]);
     expect(new Set(['l1', p1.id, p2.id]).size).toBe(3);
-    expect(editor.layers.primaryLayerId).toBe(p2.id);
+    expect(editor.layers.primaryId).toBe(p2.id);
   });
 
   it('a pasted style from a layer without opacity removes the target opacity', () => {
@@ -182,9 +182,9 @@ describe('layers', () => {
   it('removing a layer keeps steps and locks to the ids still present', () => {
     const layers = [text('l1', 'a'), text('l2', 'b')];
     const { editor } = editorOf(sermonOf([page('a', layers, { steps: [['l2']], locked: ['l1'] })]));
-    editor.layers.deleteSelectedLayers('l1');
+    editor.layers.deleteSelected('l1');
     expect(editor.core.page?.layers.map((l) => l.id)).toEqual(['l1', 'l2']);
-    editor.layers.removeLayer('l2');
+    editor.layers.remove('l2');
     expect(editor.core.page).toMatchObject({ layers: [{ id: 'l1' }], locked: ['l1'] });
     expect(editor.core.page).not.toHaveProperty('steps');
   });
@@ -207,10 +207,10 @@ describe('layers', () => {
 describe('layer order, copies and media', () => {
   const three = () => editorOf(sermonOf([page('a', [text('l1', 'a'), text('l2', 'b'), text('l3', 'c')])]));
   it.each([
-    ['front', (e: SermonEditor) => e.layers.bringLayerToFront('l1'), ['l2', 'l3', 'l1']],
-    ['back', (e: SermonEditor) => e.layers.sendLayerToBack('l3'), ['l3', 'l1', 'l2']],
-    ['one up', (e: SermonEditor) => e.layers.moveLayerInStack('l1', 1), ['l2', 'l1', 'l3']],
-    ['outside the list', (e: SermonEditor) => e.layers.moveLayerInStack('l1', -1), ['l1', 'l2', 'l3']],
+    ['front', (e: SermonEditor) => e.layers.bringToFront('l1'), ['l2', 'l3', 'l1']],
+    ['back', (e: SermonEditor) => e.layers.sendToBack('l3'), ['l3', 'l1', 'l2']],
+    ['one up', (e: SermonEditor) => e.layers.moveInStack('l1', 1), ['l2', 'l1', 'l3']],
+    ['outside the list', (e: SermonEditor) => e.layers.moveInStack('l1', -1), ['l1', 'l2', 'l3']],
   ])('moves a layer %s', (_name, act, order) => {
     const { editor } = three();
     act(editor);
@@ -222,7 +222,7 @@ describe('layer order, copies and media', () => {
     const { editor } = editorOf(
       sermonOf([page('a', [text('l1', 'a', { x: 93.95, y: 20 })], { steps: [['l1']], locked: ['l1'] })]),
     );
-    editor.layers.duplicateLayer('l1');
+    editor.layers.duplicate('l1');
     const copy = editor.core.page!.layers[1];
     expect([copy.x, copy.y, editor.core.page?.steps, editor.core.page?.locked]).toEqual([
       95,
@@ -261,7 +261,7 @@ describe('layer order, copies and media', () => {
       { media: [known], onMediaAdded: added },
     );
     for (const mediaId of ['m1', 'm2', 'm3', 'nenhum'])
-      editor.layers.saveLayerMediaToLibrary({ id: 'x', kind: 'image', x: 0, y: 0, w: 1, h: 1, mediaId });
+      editor.layers.saveMediaToLibrary({ id: 'x', kind: 'image', x: 0, y: 0, w: 1, h: 1, mediaId });
     expect(added.mock.calls).toEqual([
       [[known]],
       [[{ id: 'm2', name: 'capa.png', kind: 'image', role: 'content', path: 'capa.png' }]],
@@ -288,12 +288,12 @@ describe('steps', () => {
   it('moves a layer to a later step and drops emptied steps', () => {
     const layers = [text('a', 'a'), text('b', 'b'), text('c', 'c')];
     const { editor } = editorOf(sermonOf([page('p', layers, { steps: [['a'], ['b']] })]));
-    editor.layers.setLayerStep('a', 3);
+    editor.layers.setStep('a', 3);
     expect(editor.core.page?.steps).toEqual([['b'], ['a']]);
-    editor.layers.setLayerStep('c', 'new');
-    editor.layers.setLayerStep('b', 'start');
+    editor.layers.setStep('c', 'new');
+    editor.layers.setStep('b', 'start');
     expect(editor.core.page?.steps).toEqual([['a'], ['c']]);
-    expect(editor.layers.stepOfLayer('b')).toBe(-1);
+    expect(editor.layers.stepOf('b')).toBe(-1);
   });
 });
 
@@ -310,8 +310,8 @@ describe('map, path and comments', () => {
     [
       'places a page and merges the drag',
       (e: SermonEditor) => (
-        e.map.setMapPosition('a', { x: 1, y: 1, scale: 1 }),
-        e.map.setMapPosition('a', { x: 2, y: 2, scale: 1 })
+        e.map.setPosition('a', { x: 1, y: 1, scale: 1 }),
+        e.map.setPosition('a', { x: 2, y: 2, scale: 1 })
       ),
       { positions: { a: { x: 2, y: 2, scale: 1 } } },
     ],
@@ -339,19 +339,19 @@ describe('map, path and comments', () => {
 
   it('adds a comment by the trimmed preacher and removes it', () => {
     const { editor } = editorOf(sermonOf([page('a')], { preacher: ' Ana ' }));
-    editor.comments.setCommentText('   ');
-    editor.comments.addComment();
+    editor.comments.setText('   ');
+    editor.comments.add();
     expect(editor.history.canUndo).toBe(false);
-    editor.comments.setCommentText(' Mais devagar ');
-    editor.comments.addComment();
+    editor.comments.setText(' Mais devagar ');
+    editor.comments.add();
     const [comment] = editor.core.page!.comments!;
-    expect([comment.texto, comment.autor, comment.em, editor.comments.commentText]).toEqual([
+    expect([comment.texto, comment.autor, comment.em, editor.comments.text]).toEqual([
       'Mais devagar',
       'Ana',
       1_000,
       '',
     ]);
-    editor.comments.deleteComment(comment.id);
+    editor.comments.remove(comment.id);
     expect(editor.core.page).not.toHaveProperty('comments');
   });
 
@@ -397,7 +397,7 @@ describe('save and send', () => {
       return answer;
     });
     const { editor, saved, onClose } = editorOf(remoteSermon(), { send });
-    editor.layers.patchLayer('a-t', { x: 40 });
+    editor.layers.patch('a-t', { x: 40 });
     await editor.session.saveAndSend(true);
     expect(send).toHaveBeenCalledWith(expect.objectContaining({ id: 'ser' }), undefined);
     expect(editor.session.notice).toEqual({ texto, tipo });
@@ -462,7 +462,7 @@ describe('save and send', () => {
       },
     });
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    editor.layers.patchLayer('a-t', { x: 40 });
+    editor.layers.patch('a-t', { x: 40 });
     await editor.session.saveAndSend(false);
     expect([
       send.mock.calls.length,
@@ -476,7 +476,7 @@ describe('save and send', () => {
     const original = remoteSermon({ remote: { id: 'r1', version: 3, removidaNoSite: true } });
     const { editor, saved } = editorOf(original);
     expect(editor.ui.siteWarningOpen).toBe(true);
-    editor.layers.patchLayer('a-t', { x: 40 });
+    editor.layers.patch('a-t', { x: 40 });
     await editor.session.editLocalCopy();
     expect(saved).toHaveLength(1);
     expect(saved[0]).toMatchObject({ title: 'Graça (cópia local)', createdAt: 1_000 });

@@ -17,14 +17,14 @@ const editorOf = () => new SermonEditor({ sermon, now: () => 1, onSave: async ()
 describe('the window helpers of the editor model', () => {
   it('makes a layer primary keeping the selection, and ignores unknown ids', () => {
     const editor = editorOf();
-    editor.layers.toggleLayerSelection('b');
-    editor.layers.setPrimaryLayer('a');
-    expect([editor.layers.primaryLayerId, editor.layers.selectedLayerIds]).toEqual(['a', ['a', 'b']]);
-    editor.layers.setPrimaryLayer('c');
-    expect([editor.layers.primaryLayerId, editor.layers.selectedLayerIds]).toEqual(['c', ['a', 'b', 'c']]);
+    editor.layers.toggleSelection('b');
+    editor.layers.setPrimary('a');
+    expect([editor.layers.primaryId, editor.layers.selectedIds]).toEqual(['a', ['a', 'b']]);
+    editor.layers.setPrimary('c');
+    expect([editor.layers.primaryId, editor.layers.selectedIds]).toEqual(['c', ['a', 'b', 'c']]);
     const version = editor.core.version;
-    editor.layers.setPrimaryLayer('nope');
-    expect([editor.layers.primaryLayerId, editor.core.version]).toEqual(['c', version]);
+    editor.layers.setPrimary('nope');
+    expect([editor.layers.primaryId, editor.core.version]).toEqual(['c', version]);
     expect(editor.history.canUndo).toBe(false);
   });
 

@@ -24,7 +24,7 @@ const commentsParts = (editor: SermonEditor): unknown[] => [
   editor.core.page?.comments,
   editor.core.page?.notes,
   editor.ui.commentsOpen,
-  editor.comments.commentText,
+  editor.comments.text,
 ];
 
 export function CommentsBox({ editor }: { editor: SermonEditor }) {
@@ -61,7 +61,7 @@ export function CommentsBox({ editor }: { editor: SermonEditor }) {
                       type="button"
                       title="Excluir comentário"
                       aria-label={`Excluir comentário de ${comment.autor ?? 'autor desconhecido'}`}
-                      onClick={() => editor.comments.deleteComment(comment.id)}
+                      onClick={() => editor.comments.remove(comment.id)}
                     >
                       ✕
                     </button>
@@ -76,18 +76,18 @@ export function CommentsBox({ editor }: { editor: SermonEditor }) {
               type="text"
               placeholder="Escrever um comentário…"
               aria-label="Novo comentário"
-              value={editor.comments.commentText}
-              onChange={(e) => editor.comments.setCommentText(e.target.value)}
+              value={editor.comments.text}
+              onChange={(e) => editor.comments.setText(e.target.value)}
               onKeyDown={(e) => {
                 if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
                 e.preventDefault();
-                editor.comments.addComment();
+                editor.comments.add();
               }}
             />
             <button
               type="button"
-              disabled={editor.comments.commentText.trim() === ''}
-              onClick={() => editor.comments.addComment()}
+              disabled={editor.comments.text.trim() === ''}
+              onClick={() => editor.comments.add()}
             >
               Comentar
             </button>
@@ -95,7 +95,7 @@ export function CommentsBox({ editor }: { editor: SermonEditor }) {
           {notes.trim() !== '' && (
             <label className="sermon-panel-field">
               <span>Nota do apresentador</span>
-              <textarea rows={3} value={notes} onChange={(e) => editor.pages.setPageNotes(e.target.value)} />
+              <textarea rows={3} value={notes} onChange={(e) => editor.pages.setNotes(e.target.value)} />
             </label>
           )}
         </div>

@@ -62,9 +62,7 @@ export const EditorHeadBar = memo(function EditorHeadBar({ editor }: { editor: S
           title="Fundo padrão de todas as páginas desta pregação"
           aria-label="Fundo padrão de todas as páginas desta pregação"
           value={sermon.backgroundMediaId ?? ''}
-          onChange={(e) =>
-            editor.settings.setSermonFields({ backgroundMediaId: e.target.value || undefined })
-          }
+          onChange={(e) => editor.settings.setFields({ backgroundMediaId: e.target.value || undefined })}
         >
           <option value="">Fundo: do tema do programa</option>
           {editor.media.items.map((m) => (

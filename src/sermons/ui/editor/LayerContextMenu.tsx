@@ -86,7 +86,7 @@ export function LayerContextMenu({ editor, at, expectedPrimary, onClose }: Layer
 
   const layer = at.layerId === null ? undefined : editor.core.page?.layers.find((l) => l.id === at.layerId);
   const gone = at.layerId !== null && layer === undefined;
-  const otherPrimary = editor.layers.primaryLayerId !== expectedPrimary;
+  const otherPrimary = editor.layers.primaryId !== expectedPrimary;
 
   useEffect(() => {
     if (otherPrimary || gone) onCloseRef.current();

@@ -171,7 +171,7 @@ describe('the layer inspector shows', () => {
   it('only the hint without a primary layer', () => {
     const { editor } = mount(text());
     fireEvent.click(button('Negrito'));
-    act(() => editor.layers.selectLayer(null));
+    act(() => editor.layers.select(null));
     expect(screen.getByText('Selecione uma camada para editar.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Duplicar' })).toBeNull();
   });
@@ -222,7 +222,7 @@ describe('the layer inspector shows', () => {
   it('"Cantos" only for a rectangle', () => {
     const { editor } = mount(shape());
     expect(screen.getByRole('slider', { name: 'Cantos arredondados' })).toBeTruthy();
-    act(() => editor.layers.patchLayer('L', { shape: 'circle' }));
+    act(() => editor.layers.patch('L', { shape: 'circle' }));
     expect(screen.queryByRole('slider', { name: 'Cantos arredondados' })).toBeNull();
   });
 
@@ -319,7 +319,7 @@ describe('the crop-shape picker', () => {
     const { editor } = mount(image({ recorte: 'heart' }), false, image({ recorte: 'star' }));
     fireEvent.click(button('Recortar em forma: Coração'));
     expect(screen.getByRole('group', { name: 'Formas de recorte' })).toBeTruthy();
-    act(() => editor.pages.selectPage(1));
+    act(() => editor.pages.select(1));
     expect(button('Recortar em forma: Estrela').getAttribute('aria-expanded')).toBe('false');
     expect(screen.queryByRole('group', { name: 'Formas de recorte' })).toBeNull();
   });

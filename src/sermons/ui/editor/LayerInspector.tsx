@@ -146,11 +146,11 @@ function CommonFields({ editor, layer, patch }: KindProps) {
         <button
           type="button"
           title="Trazer para frente (topo)"
-          onClick={() => editor.layers.bringLayerToFront(layer.id)}
+          onClick={() => editor.layers.bringToFront(layer.id)}
         >
           ↑ Frente
         </button>
-        <button type="button" title="Enviar ao fundo" onClick={() => editor.layers.sendLayerToBack(layer.id)}>
+        <button type="button" title="Enviar ao fundo" onClick={() => editor.layers.sendToBack(layer.id)}>
           ↓ Fundo
         </button>
         <button
@@ -200,7 +200,7 @@ function CommonFields({ editor, layer, patch }: KindProps) {
               title={name}
               aria-label={name}
               disabled={locked}
-              onClick={() => editor.layers.alignLayers(mode)}
+              onClick={() => editor.layers.align(mode)}
             >
               {text}
             </button>
@@ -639,7 +639,7 @@ function MediaFields({ editor, layer, patch }: KindProps) {
           onChange={(id) => patch({ mediaId: id === '' ? undefined : id })}
         />
       </Labelled>
-      <button type="button" onClick={() => void editor.layers.replaceLayerMedia(layer.id, kind)}>
+      <button type="button" onClick={() => void editor.layers.replaceMedia(layer.id, kind)}>
         Importar arquivo…
       </button>
       <Labelled label="Encaixe">
@@ -686,7 +686,7 @@ const KindFields = memo(
 
 /** What the inspector shows of the model: the primary layer, its lock, the copied style and the media. */
 const inspectorParts = (editor: SermonEditor): unknown[] => [
-  editor.layers.primaryLayer,
+  editor.layers.primary,
   editor.layers.primaryLocked,
   editor.core.page?.id,
   editor.layers.styleSource,
@@ -695,10 +695,10 @@ const inspectorParts = (editor: SermonEditor): unknown[] => [
 
 export const LayerInspector = memo(function LayerInspector({ editor }: EditorPartProps) {
   useSermonEditorParts(editor, inspectorParts);
-  const layer = editor.layers.primaryLayer;
+  const layer = editor.layers.primary;
   const patch: Patch = (fields, field) => {
     if (layer === undefined) return;
-    editor.layers.patchLayer(layer.id, fields, field === undefined ? {} : { tag: fieldTag(layer, field) });
+    editor.layers.patch(layer.id, fields, field === undefined ? {} : { tag: fieldTag(layer, field) });
   };
   return (
     <section className="sermon-editor-inspector insp" aria-label="Propriedades da camada">
@@ -709,11 +709,11 @@ export const LayerInspector = memo(function LayerInspector({ editor }: EditorPar
             <button
               type="button"
               title="Duplicar camada (Ctrl+D)"
-              onClick={() => editor.layers.duplicateLayer(layer.id)}
+              onClick={() => editor.layers.duplicate(layer.id)}
             >
               Duplicar
             </button>
-            <button type="button" onClick={() => editor.layers.toggleLayerLock(layer.id)}>
+            <button type="button" onClick={() => editor.layers.toggleLock(layer.id)}>
               {editor.layers.primaryLocked ? '🔓 Destravar' : '🔒 Travar'}
             </button>
           </>

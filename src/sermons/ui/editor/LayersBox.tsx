@@ -16,12 +16,12 @@ const layersParts = (editor: SermonEditor): unknown[] => [
     l.text,
     l.shape,
     l.story,
-    editor.layers.stepOfLayer(l.id),
+    editor.layers.stepOf(l.id),
   ]),
   editor.core.page?.locked,
   editor.pages.stepCount,
-  editor.layers.selectedLayerIds,
-  editor.layers.primaryLayerId,
+  editor.layers.selectedIds,
+  editor.layers.primaryId,
 ];
 
 export function LayersBox({ editor }: { editor: SermonEditor }) {
@@ -77,12 +77,11 @@ const stop = (e: ReactMouseEvent) => e.stopPropagation();
 
 export function LayerRow({ editor, layer, steps }: { editor: SermonEditor; layer: Layer; steps: number }) {
   const locked = (editor.core.page?.locked ?? []).includes(layer.id);
-  const selected =
-    editor.layers.selectedLayerIds.includes(layer.id) || editor.layers.primaryLayerId === layer.id;
+  const selected = editor.layers.selectedIds.includes(layer.id) || editor.layers.primaryId === layer.id;
   const kind = layerKindLabels[layer.kind] ?? layer.kind;
   const onRow = (e: ReactMouseEvent) => {
-    if (e.shiftKey) editor.layers.toggleLayerSelection(layer.id);
-    else editor.layers.selectLayer(layer.id);
+    if (e.shiftKey) editor.layers.toggleSelection(layer.id);
+    else editor.layers.select(layer.id);
   };
   return (
     <li
@@ -98,9 +97,9 @@ export function LayerRow({ editor, layer, steps }: { editor: SermonEditor; layer
       </span>
       <select
         title="Quando esta camada aparece"
-        value={stepValue(editor.layers.stepOfLayer(layer.id))}
+        value={stepValue(editor.layers.stepOf(layer.id))}
         onClick={stop}
-        onChange={(e) => editor.layers.setLayerStep(layer.id, stepTarget(e.target.value))}
+        onChange={(e) => editor.layers.setStep(layer.id, stepTarget(e.target.value))}
       >
         <option value="start">Início</option>
         {Array.from({ length: steps }, (_, k) => (
@@ -115,21 +114,21 @@ export function LayerRow({ editor, layer, steps }: { editor: SermonEditor; layer
           type="button"
           title={locked ? 'Destravar camada' : 'Travar camada'}
           aria-pressed={locked}
-          onClick={() => editor.layers.toggleLayerLock(layer.id)}
+          onClick={() => editor.layers.toggleLock(layer.id)}
         >
           {locked ? '🔒' : '🔓'}
         </button>
-        <button type="button" title="Subir" onClick={() => editor.layers.moveLayerInStack(layer.id, -1)}>
+        <button type="button" title="Subir" onClick={() => editor.layers.moveInStack(layer.id, -1)}>
           ↑
         </button>
-        <button type="button" title="Descer" onClick={() => editor.layers.moveLayerInStack(layer.id, 1)}>
+        <button type="button" title="Descer" onClick={() => editor.layers.moveInStack(layer.id, 1)}>
           ↓
         </button>
         <button
           type="button"
           title="Remover"
           disabled={locked}
-          onClick={() => editor.layers.removeLayer(layer.id)}
+          onClick={() => editor.layers.remove(layer.id)}
         >
           ✕
         </button>

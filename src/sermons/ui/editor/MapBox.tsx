@@ -44,7 +44,7 @@ export function MapBox({ editor, theme, background }: EditorPartProps) {
         Mapa
       </h3>
       <label className="sermon-panel-check">
-        <input type="checkbox" checked={mapOn} onChange={(e) => editor.map.setMapEnabled(e.target.checked)} />
+        <input type="checkbox" checked={mapOn} onChange={(e) => editor.map.setEnabled(e.target.checked)} />
         Apresentar como mapa
       </label>
       <label className={`sermon-panel-check${mapOn ? '' : ' is-dim'}`}>
@@ -60,7 +60,7 @@ export function MapBox({ editor, theme, background }: EditorPartProps) {
         <input
           type="checkbox"
           checked={sermon.parallax !== false}
-          onChange={(e) => editor.settings.setSermonFields({ parallax: e.target.checked })}
+          onChange={(e) => editor.settings.setFields({ parallax: e.target.checked })}
         />
         Fundo com parallax
       </label>

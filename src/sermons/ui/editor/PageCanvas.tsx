@@ -74,16 +74,16 @@ function Toolbar({ editor, bibles }: { editor: EditorPartProps['editor']; bibles
       >
         ↷ Refazer
       </button>
-      <button type="button" onClick={() => editor.layers.addLayer('text')}>
+      <button type="button" onClick={() => editor.layers.add('text')}>
         + Texto
       </button>
-      <button type="button" onClick={() => editor.layers.addLayer('shape')}>
+      <button type="button" onClick={() => editor.layers.add('shape')}>
         + Forma
       </button>
-      <button type="button" onClick={() => void editor.layers.addMediaLayer('image')}>
+      <button type="button" onClick={() => void editor.layers.addMedia('image')}>
         + Imagem
       </button>
-      <button type="button" onClick={() => void editor.layers.addMediaLayer('video')}>
+      <button type="button" onClick={() => void editor.layers.addMedia('video')}>
         + Vídeo
       </button>
       <button
@@ -144,7 +144,7 @@ function TopicFields({ editor }: { editor: EditorPartProps['editor'] }) {
           type="text"
           value={page.title}
           placeholder="Ex.: 1. A fé que persevera"
-          onChange={(e) => editor.pages.setPageTitle(e.target.value)}
+          onChange={(e) => editor.pages.setTitle(e.target.value)}
         />
       </label>
       <label className="sed-field">
@@ -152,7 +152,7 @@ function TopicFields({ editor }: { editor: EditorPartProps['editor'] }) {
         <select
           title="Agrupar esta página dentro de um ponto principal no mapa"
           value={page.parentId ?? ''}
-          onChange={(e) => editor.pages.setPageParent(e.target.value === '' ? null : e.target.value)}
+          onChange={(e) => editor.pages.setParent(e.target.value === '' ? null : e.target.value)}
         >
           <option value="">Ponto principal</option>
           {parents.map((p) => (
@@ -167,7 +167,7 @@ function TopicFields({ editor }: { editor: EditorPartProps['editor'] }) {
         <textarea
           value={page.notes ?? ''}
           placeholder="Ilustrações, falas, lembretes de transição para o pregador…"
-          onChange={(e) => editor.pages.setPageNotes(e.target.value)}
+          onChange={(e) => editor.pages.setNotes(e.target.value)}
         />
       </label>
     </div>
@@ -217,9 +217,9 @@ class CanvasEvents {
     event.preventDefault();
     event.stopPropagation();
     const editor = this.editor;
-    const primary = editor.layers.primaryLayerId;
-    const wasSelected = editor.layers.selectedLayerIds.includes(layer.id) || primary === layer.id;
-    if (!wasSelected) editor.layers.selectLayer(layer.id);
+    const primary = editor.layers.primaryId;
+    const wasSelected = editor.layers.selectedIds.includes(layer.id) || primary === layer.id;
+    if (!wasSelected) editor.layers.select(layer.id);
     const [canvasX, canvasY] = canvasPercent(canvasOf(event), event, [50, 50]);
     this.onContextMenu(
       { x: event.clientX, y: event.clientY, layerId: layer.id, canvasX, canvasY },
@@ -231,12 +231,12 @@ class CanvasEvents {
     const [canvasX, canvasY] = canvasPercent(canvasOf(event), event, [10, 40]);
     this.onContextMenu(
       { x: event.clientX, y: event.clientY, layerId: null, canvasX, canvasY },
-      this.editor.layers.primaryLayerId,
+      this.editor.layers.primaryId,
     );
   };
   readonly doubleClick = (layer: Layer): void => {
     if (layer.kind !== 'text') return;
-    this.editor.layers.selectLayer(layer.id);
+    this.editor.layers.select(layer.id);
     setTimeout(
       () => document.querySelector<HTMLElement>(`[${INSPECTOR_TEXT_ATTR}]`)?.focus(),
       INSPECTOR_FOCUS_MS,
@@ -286,8 +286,8 @@ const canvasParts = (editor: SermonEditor): unknown[] => [
   editor.core.page,
   editor.core.currentIndex,
   editor.pages.stepPreview,
-  editor.layers.selectedLayerIds,
-  editor.layers.primaryLayerId,
+  editor.layers.selectedIds,
+  editor.layers.primaryId,
   editor.media.items,
   editor.history.canUndo,
   editor.history.canRedo,
@@ -313,8 +313,8 @@ export const PageCanvas = memo(function PageCanvas({
     [page, editor.core.currentIndex, editor.pages.stepPreview],
   );
   const locked = new Set(page?.locked ?? []);
-  const selected = new Set(editor.layers.selectedLayerIds);
-  const primary = editor.layers.primaryLayerId;
+  const selected = new Set(editor.layers.selectedIds);
+  const primary = editor.layers.primaryId;
 
   return (
     <section className="sed-canvas-column" aria-label="Página">

@@ -53,7 +53,7 @@ describe('the page list', () => {
   it('offers no "✕" on the only page, and one per row with two', () => {
     const editor = open(sermonOf([page('a')]));
     expect(within(rows()[0]).queryByRole('button', { name: 'Remover página' })).toBeNull();
-    act(() => editor.pages.addLayoutPage('titulo'));
+    act(() => editor.pages.addLayout('titulo'));
     expect(screen.getAllByRole('button', { name: 'Remover página' })).toHaveLength(2);
   });
 
@@ -99,13 +99,13 @@ describe('the page list', () => {
 
   it('follows the armed page through undo, and shows "Apagar" nowhere once undo takes it away', () => {
     const editor = open(sermonOf(['a', 'b', 'c', 'd'].map((id) => page(id))));
-    act(() => editor.pages.reorderPage(3, 0));
+    act(() => editor.pages.reorder(3, 0));
     fireEvent.click(within(rows()[2]).getByRole('button', { name: 'Remover página' }));
     act(() => editor.history.undo());
     expect(within(rows()[1]).getByRole('button', { name: 'Apagar' })).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Apagar' })).toHaveLength(1);
 
-    act(() => editor.pages.addLayoutPage('titulo'));
+    act(() => editor.pages.addLayout('titulo'));
     fireEvent.click(within(rows()[4]).getByRole('button', { name: 'Remover página' }));
     act(() => editor.history.undo());
     expect(screen.queryByRole('button', { name: 'Apagar' })).toBeNull();
@@ -220,13 +220,13 @@ describe('the presentation path', () => {
     const editor = open(
       sermonOf([page('a'), page('b'), page('c')], { map: { enabled: true, path: ['b', 'c', 'b'] } }),
     );
-    act(() => editor.pages.deletePage(1));
+    act(() => editor.pages.remove(1));
     expect(cards().map((c) => c.querySelector('.path-card-title')?.textContent)).toEqual([
       '(página removida)',
       'Página c',
       '(página removida)',
     ]);
-    act(() => editor.pages.selectPage(0));
+    act(() => editor.pages.select(0));
     const before = editor.core.version;
     fireEvent.click(cards()[0]);
     expect(editor.core.version).toBe(before);

@@ -81,11 +81,11 @@ function PageListRow(props: {
       className={classes.join(' ')}
       aria-current={selected ? 'true' : undefined}
       tabIndex={0}
-      onClick={() => editor.pages.selectPage(i)}
+      onClick={() => editor.pages.select(i)}
       onKeyDown={(e) => {
         if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
           e.preventDefault();
-          editor.pages.selectPage(i);
+          editor.pages.select(i);
         }
       }}
       {...drag}
@@ -108,7 +108,7 @@ function PageListRow(props: {
           title="Subir página"
           aria-label="Subir página"
           disabled={i === 0}
-          onClick={() => editor.pages.reorderPage(i, i - 1)}
+          onClick={() => editor.pages.reorder(i, i - 1)}
         >
           ↑
         </button>
@@ -117,7 +117,7 @@ function PageListRow(props: {
           title="Descer página"
           aria-label="Descer página"
           disabled={i === count - 1}
-          onClick={() => editor.pages.reorderPage(i, i + 1)}
+          onClick={() => editor.pages.reorder(i, i + 1)}
         >
           ↓
         </button>
@@ -125,13 +125,13 @@ function PageListRow(props: {
           type="button"
           title="Duplicar página"
           aria-label="Duplicar página"
-          onClick={() => editor.pages.duplicatePageAt(i)}
+          onClick={() => editor.pages.duplicate(i)}
         >
           ⧉
         </button>
         {count > 1 &&
           (armed ? (
-            <button type="button" className="page-row-confirm" onClick={() => editor.pages.deletePage(i)}>
+            <button type="button" className="page-row-confirm" onClick={() => editor.pages.remove(i)}>
               Apagar
             </button>
           ) : (
@@ -168,7 +168,7 @@ function PathCard(props: {
       title="Clique para abrir a página ou arraste para reordenar o passo"
       onPointerDownCapture={() => (pressingRemove.current = false)}
       onClick={() => {
-        if (at >= 0) editor.pages.selectPage(at);
+        if (at >= 0) editor.pages.select(at);
       }}
       {...drag}
       onDragStart={(e) => {
@@ -217,12 +217,12 @@ const columnParts = (editor: SermonEditor): unknown[] => [
   ]),
   editor.core.workingCopy.map?.path,
   editor.core.currentIndex,
-  editor.pages.pendingPageDelete,
+  editor.pages.pendingDelete,
 ];
 
 export const PageColumn = memo(function PageColumn({ editor }: EditorPartProps) {
   useSermonEditorParts(editor, columnParts);
-  const pageDrag = useDragReorder((a, b) => editor.pages.reorderPage(a, b), {
+  const pageDrag = useDragReorder((a, b) => editor.pages.reorder(a, b), {
     markSelf: true,
     dragData: false,
   });
@@ -238,9 +238,7 @@ export const PageColumn = memo(function PageColumn({ editor }: EditorPartProps) 
   // lands on another page; it shows nowhere once that page is gone.
   const [armedId, setArmedId] = useState<string | null>(null);
   const armedIndex =
-    editor.pages.pendingPageDelete === null || armedId === null
-      ? -1
-      : pages.findIndex((p) => p.id === armedId);
+    editor.pages.pendingDelete === null || armedId === null ? -1 : pages.findIndex((p) => p.id === armedId);
   return (
     <aside className="sermon-editor-pages" aria-label="Páginas">
       <h3 className="page-column-heading">Nova página</h3>
@@ -251,7 +249,7 @@ export const PageColumn = memo(function PageColumn({ editor }: EditorPartProps) 
             type="button"
             title={layout.description}
             aria-label={`Adicionar página com layout ${layout.label}`}
-            onClick={() => editor.pages.addLayoutPage(layout.id)}
+            onClick={() => editor.pages.addLayout(layout.id)}
           >
             {`+ ${layout.label}`}
           </button>
@@ -289,7 +287,7 @@ export const PageColumn = memo(function PageColumn({ editor }: EditorPartProps) 
             armed={armedIndex === i}
             onArm={() => {
               setArmedId(page.id);
-              editor.pages.askPageDelete(i);
+              editor.pages.askDelete(i);
             }}
             dropTarget={pageDrag.marks.over === i}
             drag={pageDrag.handlers(i)}

@@ -159,11 +159,11 @@ export function SermonEditor(props: SermonEditorProps) {
             media={editor.media.items}
             theme={props.theme}
             background={part.background}
-            onChangePosition={(pageId, position) => editor.map.setMapPosition(pageId, position)}
-            onResetPositions={() => editor.map.resetMapPositions()}
+            onChangePosition={(pageId, position) => editor.map.setPosition(pageId, position)}
+            onResetPositions={() => editor.map.resetPositions()}
             onCreateFrame={(frame) => editor.map.createFramePage(frame)}
             onOpenPage={(index) => {
-              editor.pages.selectPage(index);
+              editor.pages.select(index);
               editor.ui.setOpen('mapEditorOpen', false);
             }}
           />

@@ -54,10 +54,10 @@ function open(pages: SermonPage[], positions?: Record<string, MapPosition>) {
         media={editor.media.items}
         theme={defaultTheme}
         background={null}
-        onChangePosition={(id, p) => editor.map.setMapPosition(id, p)}
-        onResetPositions={() => editor.map.resetMapPositions()}
+        onChangePosition={(id, p) => editor.map.setPosition(id, p)}
+        onResetPositions={() => editor.map.resetPositions()}
         onOpenPage={(i) => {
-          editor.pages.selectPage(i);
+          editor.pages.select(i);
           editor.ui.setOpen('mapEditorOpen', false);
         }}
         onCreateFrame={(f) => editor.map.createFramePage(f)}
@@ -231,9 +231,9 @@ describe('the sermon map editor', () => {
   it('hides the cover while the only page sits at the origin and shows it once moved away', () => {
     const editor = open([page('a')], { a: { x: 0, y: 0, scale: 1 } });
     expect(screen.queryByTestId('sermon-map-cover')).toBeNull();
-    act(() => editor.map.setMapPosition('a', { x: 0.05, y: -0.05, scale: 1 }));
+    act(() => editor.map.setPosition('a', { x: 0.05, y: -0.05, scale: 1 }));
     expect(screen.queryByTestId('sermon-map-cover')).toBeNull();
-    act(() => editor.map.setMapPosition('a', { x: 0, y: 0.06, scale: 1 }));
+    act(() => editor.map.setPosition('a', { x: 0, y: 0.06, scale: 1 }));
     const cover = screen.getByTestId('sermon-map-cover');
     expect(cover.textContent).toBe('CAPA DA PREGAÇÃOGraçaAna');
   });

@@ -91,17 +91,17 @@ describe('layer rows and steps', () => {
   it('selects on a row click, toggles on Shift-click, and never from the row controls', () => {
     const editor = open({ layers: [text('t', 'Título'), shape] });
     fireEvent.click(rowOf('forma'));
-    expect([editor.layers.primaryLayerId, editor.layers.selectedLayerIds]).toEqual(['forma', ['forma']]);
+    expect([editor.layers.primaryId, editor.layers.selectedIds]).toEqual(['forma', ['forma']]);
     expect(rowOf('forma').classList.contains('is-selected')).toBe(true);
     fireEvent.click(rowOf('t'), { shiftKey: true });
-    expect(editor.layers.selectedLayerIds).toEqual(['forma', 't']);
+    expect(editor.layers.selectedIds).toEqual(['forma', 't']);
     fireEvent.click(stepSelect('t'));
     fireEvent.click(within(rowOf('t')).getByTitle('Descer'));
-    expect(editor.layers.selectedLayerIds).toEqual(['forma', 't']);
+    expect(editor.layers.selectedIds).toEqual(['forma', 't']);
     expect(editor.core.page?.layers.map((l) => l.id)).toEqual(['forma', 't']);
     fireEvent.click(within(rowOf('t')).getByTitle('Remover'));
     expect(editor.core.page?.layers.map((l) => l.id)).toEqual(['forma']);
-    expect(editor.layers.selectedLayerIds).toEqual(['forma']);
+    expect(editor.layers.selectedIds).toEqual(['forma']);
   });
 
   it('says so when the page has no layer', () => {

@@ -61,7 +61,7 @@ export function TemplateGallery({ editor, theme }: { editor: SermonEditor; theme
                   type="button"
                   className="sed-gallery-card"
                   title={template.descricao}
-                  onClick={() => editor.pages.addTemplatePage(template)}
+                  onClick={() => editor.pages.addTemplate(template)}
                 >
                   <span className="sed-gallery-preview">
                     <SlideView slide={previews[i]} theme={theme} background={null} media={null} still muted />

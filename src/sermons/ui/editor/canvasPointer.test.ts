@@ -47,9 +47,9 @@ describe('moving layers with the pointer', () => {
     expect(movedPlaces([box('w', -10, 0, 120)], 7, 0).get('w')).toEqual({ x: -20, y: 0 });
 
     const editor = editorOf([box('a', 5, 10), box('b', 40, 10), box('c', 60, 10)], ['c']);
-    editor.layers.selectLayer('a');
-    editor.layers.toggleLayerSelection('b');
-    editor.layers.toggleLayerSelection('c');
+    editor.layers.select('a');
+    editor.layers.toggleSelection('b');
+    editor.layers.toggleSelection('c');
     const drag = pressLayer(editor, 'b', 'move', { x: 500, y: 100 }, false)!;
     expect(drag.boxes.map((b) => b.id)).toEqual(['a', 'b']);
     dragTo(editor, drag, { x: 100, y: 100 }, size);
@@ -59,15 +59,15 @@ describe('moving layers with the pointer', () => {
       [60, 10, 20, 20],
     ]);
     expect(pressLayer(editor, 'c', 'move', { x: 0, y: 0 }, false)).toBeNull();
-    expect(editor.layers.primaryLayerId).toBe('c');
+    expect(editor.layers.primaryId).toBe('c');
   });
 
   it('toggles the selection on a Shift press and starts nothing', () => {
     const editor = editorOf([box('a', 0, 0), box('b', 30, 0)]);
     expect(pressLayer(editor, 'b', 'move', { x: 0, y: 0 }, true)).toBeNull();
-    expect(editor.layers.selectedLayerIds).toEqual(['a', 'b']);
+    expect(editor.layers.selectedIds).toEqual(['a', 'b']);
     pressLayer(editor, 'b', 'move', { x: 0, y: 0 }, true);
-    expect(editor.layers.selectedLayerIds).toEqual(['a']);
+    expect(editor.layers.selectedIds).toEqual(['a']);
   });
 });
 

@@ -45,14 +45,14 @@ export function pressLayer(
   const layer = page?.layers.find((l) => l.id === id);
   if (page === undefined || layer === undefined) return null;
   if (mode === 'move' && shift) {
-    editor.layers.toggleLayerSelection(id);
+    editor.layers.toggleSelection(id);
     return null;
   }
-  if (!editor.layers.selectedLayerIds.includes(id)) editor.layers.selectLayer(id);
-  else editor.layers.setPrimaryLayer(id);
+  if (!editor.layers.selectedIds.includes(id)) editor.layers.select(id);
+  else editor.layers.setPrimary(id);
   const locked = new Set(page.locked ?? []);
   if (locked.has(id)) return null;
-  const selected = new Set(editor.layers.selectedLayerIds);
+  const selected = new Set(editor.layers.selectedIds);
   const boxes = page.layers
     .filter((l) => l.id === id || (mode === 'move' && selected.has(l.id) && !locked.has(l.id)))
     .map(boxOf);
@@ -138,5 +138,5 @@ export function dragTo(
     if (w === drag.box.w && h === drag.box.h) return;
     firstChange();
   }
-  editor.layers.patchLayer(drag.id, { w, h }, { skipHistory: true });
+  editor.layers.patch(drag.id, { w, h }, { skipHistory: true });
 }

@@ -55,7 +55,7 @@ const ids = (editor: SermonEditor) => editor.core.page!.layers.map((l) => l.id).
 describe('the editor shortcuts', () => {
   it('undoes and redoes with Ctrl or Cmd, Shift+Z and Y, but not with Alt', () => {
     const editor = editorOf();
-    editor.layers.duplicateLayer('a');
+    editor.layers.duplicate('a');
     expect(press(editor, 'z', { ctrl: true, alt: true })).toBe(false);
     expect(press(editor, 'z', { meta: true })).toBe(true);
     expect(ids(editor)).toBe(2);
@@ -74,14 +74,14 @@ describe('the editor shortcuts', () => {
     expect(press(editor, 'v', { ctrl: true })).toBe(true);
     expect(press(editor, 'd', { ctrl: true })).toBe(true);
     expect(ids(editor)).toBe(4);
-    editor.layers.selectLayer('b');
+    editor.layers.select('b');
     expect(press(editor, 'x', { ctrl: true })).toBe(true);
     expect(editor.core.page!.layers.some((l) => l.id === 'b')).toBe(false);
   });
 
   it('leaves keys to text fields, selects and editable elements, and rests while a dialog is open', () => {
     const editor = editorOf();
-    editor.layers.duplicateLayer('a');
+    editor.layers.duplicate('a');
     for (const html of ['<input type="text">', '<textarea></textarea>', '<select></select>']) {
       document.body.innerHTML = html;
       expect(press(editor, 'z', { ctrl: true }, document.body.firstElementChild!)).toBe(false);

@@ -29,7 +29,7 @@ export function editorDialogOpen(editor: SermonEditor): boolean {
 /** Runs the shortcut of one key press; true when the editor took it. */
 export function runEditorKey(editor: SermonEditor, event: EditorKey, focused: Element | null): boolean {
   if (editorDialogOpen(editor) || isTypingTarget(event.target) || isTypingTarget(focused)) return false;
-  const primary = editor.layers.primaryLayer;
+  const primary = editor.layers.primary;
   const take = (run: () => void) => {
     run();
     event.preventDefault();
@@ -40,18 +40,17 @@ export function runEditorKey(editor: SermonEditor, event: EditorKey, focused: El
     if (letter === 'z' && !event.shiftKey) return take(() => editor.history.undo());
     if ((letter === 'z' && event.shiftKey) || (letter === 'y' && !event.shiftKey))
       return take(() => editor.history.redo());
-    if (letter === 'c' && primary) return take(() => editor.layers.copyLayer(primary.id));
+    if (letter === 'c' && primary) return take(() => editor.layers.copy(primary.id));
     if (letter === 'x' && primary && !editor.layers.primaryLocked)
-      return take(() => editor.layers.cutLayer(primary.id));
-    if (letter === 'v' && editor.layers.layerClipboard !== null)
-      return take(() => editor.layers.pasteLayer());
-    if (letter === 'd' && primary) return take(() => editor.layers.duplicateLayer(primary.id));
+      return take(() => editor.layers.cut(primary.id));
+    if (letter === 'v' && editor.layers.clipboard !== null) return take(() => editor.layers.paste());
+    if (letter === 'd' && primary) return take(() => editor.layers.duplicate(primary.id));
     return false;
   }
   if (
     (event.key === 'Delete' || event.key === 'Backspace') &&
-    (editor.layers.selectedLayerIds.length > 0 || editor.layers.primaryLayerId !== null)
+    (editor.layers.selectedIds.length > 0 || editor.layers.primaryId !== null)
   )
-    return take(() => editor.layers.deleteSelectedLayers());
+    return take(() => editor.layers.deleteSelected());
   return false;
 }

@@ -61,7 +61,7 @@ describe('the border width submenu', () => {
 describe('the layer menu', () => {
   it('disables what a locked layer cannot do and what needs a copy first', () => {
     const editor = editorOf([shape('a'), shape('b')]);
-    editor.layers.toggleLayerLock('a');
+    editor.layers.toggleLock('a');
     const at = { x: 0, y: 0, layerId: 'a', canvasX: 50, canvasY: 50 };
     const byLabel = (label: string) =>
       layerMenuEntries(editor, layerOf(editor, 'a'), at).find(
@@ -74,7 +74,7 @@ describe('the layer menu', () => {
     ).toEqual([true, true, true, true, true]);
     expect(byLabel('Excluir').hint).toBe('Destrave a camada para excluir');
     editor.layers.copyStyle('b');
-    editor.layers.toggleLayerSelection('b');
+    editor.layers.toggleSelection('b');
     expect([byLabel('Colar estilo').disabled, byLabel('Atualizar estilo').disabled]).toEqual([false, false]);
   });
 });

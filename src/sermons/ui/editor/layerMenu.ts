@@ -37,13 +37,13 @@ const NO_STYLE = 'Copie o estilo de uma camada primeiro';
 const action = (fields: Omit<MenuAction, 'kind'>): MenuAction => ({ kind: 'item', ...fields });
 
 function pasteEntry(editor: SermonEditor): MenuAction {
-  const empty = editor.layers.layerClipboard === null;
+  const empty = editor.layers.clipboard === null;
   return action({
     label: 'Colar',
     keyHint: 'Ctrl+V',
     hint: empty ? NOTHING_COPIED : 'Colar a camada da área de transferência',
     disabled: empty,
-    run: () => editor.layers.pasteLayer(),
+    run: () => editor.layers.paste(),
   });
 }
 
@@ -80,21 +80,21 @@ export function layerMenuEntries(editor: SermonEditor, layer: Layer, at: Context
     (layer.kind === 'image' || layer.kind === 'video') &&
     typeof layer.mediaId === 'string' &&
     layer.mediaId !== '';
-  const several = editor.layers.selectedLayerIds.length > 1;
+  const several = editor.layers.selectedIds.length > 1;
   return [
     action({
       label: 'Recortar',
       keyHint: 'Ctrl+X',
       hint: 'Recortar esta camada',
       disabled: locked,
-      run: () => editor.layers.cutLayer(id),
+      run: () => editor.layers.cut(id),
     }),
     action({
       label: 'Copiar',
       keyHint: 'Ctrl+C',
       hint: 'Copiar esta camada',
       disabled: false,
-      run: () => editor.layers.copyLayer(id),
+      run: () => editor.layers.copy(id),
     }),
     pasteEntry(editor),
     action({
@@ -102,7 +102,7 @@ export function layerMenuEntries(editor: SermonEditor, layer: Layer, at: Context
       keyHint: 'Ctrl+D',
       hint: 'Duplicar esta camada',
       disabled: false,
-      run: () => editor.layers.duplicateLayer(id),
+      run: () => editor.layers.duplicate(id),
     }),
     { kind: 'separator' },
     action({
@@ -114,32 +114,32 @@ export function layerMenuEntries(editor: SermonEditor, layer: Layer, at: Context
           ? 'Excluir as camadas selecionadas'
           : 'Excluir esta camada',
       disabled: locked,
-      run: () => editor.layers.deleteSelectedLayers(id),
+      run: () => editor.layers.deleteSelected(id),
     }),
     action({
       label: 'Trazer para frente',
       keyHint: 'Topo',
       hint: 'Trazer para frente (topo)',
       disabled: false,
-      run: () => editor.layers.bringLayerToFront(id),
+      run: () => editor.layers.bringToFront(id),
     }),
     action({
       label: 'Avançar',
       hint: 'Avançar uma posição',
       disabled: false,
-      run: () => editor.layers.moveLayerInStack(id, 1),
+      run: () => editor.layers.moveInStack(id, 1),
     }),
     action({
       label: 'Enviar para trás',
       hint: 'Enviar para trás uma posição',
       disabled: false,
-      run: () => editor.layers.moveLayerInStack(id, -1),
+      run: () => editor.layers.moveInStack(id, -1),
     }),
     action({
       label: 'Enviar ao fundo',
       hint: 'Enviar ao fundo (atrás de todas)',
       disabled: false,
-      run: () => editor.layers.sendLayerToBack(id),
+      run: () => editor.layers.sendToBack(id),
     }),
     { kind: 'separator' },
     {
@@ -177,10 +177,10 @@ export function layerMenuEntries(editor: SermonEditor, layer: Layer, at: Context
     action({
       label: 'Atualizar estilo',
       hint:
-        editor.layers.selectedLayerIds.length < 2 || editor.layers.primaryLayerId === null
+        editor.layers.selectedIds.length < 2 || editor.layers.primaryId === null
           ? 'Selecione 2 ou mais camadas (Shift + clique) para copiar o estilo'
           : 'Copiar o estilo da camada principal para as demais selecionadas',
-      disabled: editor.layers.selectedLayerIds.length < 2 || editor.layers.primaryLayerId === null,
+      disabled: editor.layers.selectedIds.length < 2 || editor.layers.primaryId === null,
       run: () => editor.layers.applyPrimaryStyle(id),
     }),
     action({
@@ -189,7 +189,7 @@ export function layerMenuEntries(editor: SermonEditor, layer: Layer, at: Context
         ? 'Salvar a mídia desta camada na biblioteca do programa'
         : 'Só para camadas de imagem ou vídeo',
       disabled: !media,
-      run: () => editor.layers.saveLayerMediaToLibrary(layer),
+      run: () => editor.layers.saveMediaToLibrary(layer),
     }),
     insertTextEntry(editor, at),
     { kind: 'separator' },
@@ -217,7 +217,7 @@ export function submenuEntries(editor: SermonEditor, layer: Layer, which: Submen
         hint: `Animação ${a.rotulo}`,
         disabled: false,
         checked: layer.animation === a.valor,
-        run: () => editor.layers.patchLayer(layer.id, { animation: a.valor }),
+        run: () => editor.layers.patch(layer.id, { animation: a.valor }),
       }),
     );
   return BORDER_WIDTHS.map((n) =>
@@ -227,7 +227,7 @@ export function submenuEntries(editor: SermonEditor, layer: Layer, which: Submen
       disabled: false,
       checked: (layer.strokeWidth ?? 0) === n,
       run: () =>
-        editor.layers.patchLayer(layer.id, {
+        editor.layers.patch(layer.id, {
           strokeWidth: n,
           stroke: n > 0 && !layer.stroke ? '#ffffff' : layer.stroke,
         }),

@@ -44,13 +44,13 @@ describe('useSermonEditorParts', () => {
     }
     render(<Title />);
     const before = draws;
-    act(() => editor.layers.patchLayer('t', { x: 40, y: 20 }));
-    act(() => editor.layers.selectLayer(null));
+    act(() => editor.layers.patch('t', { x: 40, y: 20 }));
+    act(() => editor.layers.select(null));
     expect(draws).toBe(before);
-    act(() => editor.pages.setPageTitle('Abertura'));
+    act(() => editor.pages.setTitle('Abertura'));
     expect(draws).toBe(before + 1);
     expect(screen.getByText('Abertura')).toBeTruthy();
-    act(() => editor.pages.selectPage(1));
+    act(() => editor.pages.select(1));
     expect(screen.getByText('Fim')).toBeTruthy();
   });
 
@@ -69,11 +69,11 @@ describe('useSermonEditorParts', () => {
       </>,
     );
     drawn.length = 0;
-    act(() => editor.layers.patchLayer('t', { x: 40, y: 20 }));
+    act(() => editor.layers.patch('t', { x: 40, y: 20 }));
     expect(drawn).toEqual([]);
-    act(() => editor.pages.setPageTitle('Abertura'));
+    act(() => editor.pages.setTitle('Abertura'));
     expect(drawn).toEqual(['páginas']);
-    act(() => editor.layers.patchLayer('t', { text: 'Bom dia' }));
+    act(() => editor.layers.patch('t', { text: 'Bom dia' }));
     expect(screen.getByText('Abertura')).toBeTruthy();
     expect(document.querySelector('[data-layer-row="t"]')?.textContent).toContain('Bom dia');
   });
