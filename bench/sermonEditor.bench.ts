@@ -16,23 +16,23 @@ let clock = 0;
 function runEdits(readDirty = false): SermonEditor {
   const editor = new SermonEditor({ sermon, now: () => (clock += 600), onSave: async () => {} });
   for (let i = 0; i < EDITS; i += 1) {
-    editor.selectPage(i % 100);
-    const layer = editor.page!.layers[i % editor.page!.layers.length];
-    editor.selectLayer(layer.id);
+    editor.pages.select(i % 100);
+    const layer = editor.core.page!.layers[i % editor.core.page!.layers.length];
+    editor.layers.select(layer.id);
     switch (i % 4) {
       case 0:
-        editor.patchLayer(layer.id, { x: (i % 50) + 1 });
+        editor.layers.patch(layer.id, { x: (i % 50) + 1 });
         break;
       case 1:
-        editor.patchLayer(layer.id, { opacity: ((i % 9) + 1) / 10 }, { tag: `layer:${layer.id}:opacity` });
+        editor.layers.patch(layer.id, { opacity: ((i % 9) + 1) / 10 }, { tag: `layer:${layer.id}:opacity` });
         break;
       case 2:
-        editor.setPageTitle(`Título ${i}`);
+        editor.pages.setTitle(`Título ${i}`);
         break;
       default:
-        editor.alignLayers(i % 8 === 3 ? 'left' : 'bottom');
+        editor.layers.align(i % 8 === 3 ? 'left' : 'bottom');
     }
-    if (readDirty && !editor.dirty) throw new Error('a edição não marcou o sermão como alterado');
+    if (readDirty && !editor.core.dirty) throw new Error('a edição não marcou o sermão como alterado');
   }
   return editor;
 }
@@ -56,7 +56,7 @@ describe('sermon editor: 1,000 edits on a 100-page sermon', () => {
         gc?.();
         const after = heapMb();
         console.log(
-          `por edição ${perEdit.toFixed(3)} ms (meta < 4 ms); ${editor.undoStack.length} instantâneos; ` +
+          `por edição ${perEdit.toFixed(3)} ms (meta < 4 ms); ${editor.history.undoStack.length} instantâneos; ` +
             `memória do histórico ${(after - before).toFixed(1)} MB (${gc ? 'com' : 'sem'} gc); ` +
             `sermão sozinho ${(JSON.stringify(sermon).length / 1024).toFixed(0)} kB em JSON`,
         );

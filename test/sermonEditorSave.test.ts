@@ -55,9 +55,9 @@ it('saves, sends and keeps the sermon in step with the site', async () => {
     onSave: (s) => core.call(operator, 'saveSermon', s),
     send: (s, v) => core.call<SermonUploadResult>(operator, 'sermonEnviar', s, v),
   });
-  editor.setMeta('title', 'Editado aqui');
-  await editor.saveAndSend(false);
-  expect(editor.notice).toEqual({ texto: 'Enviado ao site', tipo: 'ok' });
+  editor.settings.setMeta('title', 'Editado aqui');
+  await editor.session.saveAndSend(false);
+  expect(editor.session.notice).toEqual({ texto: 'Enviado ao site', tipo: 'ok' });
 
   const here = await stored();
   expect(here.title).toBe('Editado aqui');

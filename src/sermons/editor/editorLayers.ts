@@ -1,8 +1,8 @@
-// The sermon editor's layer operations: adding, removing, stacking, locking and aligning layers, the
-// layer and style clipboard, and the reveal steps of a page.
+// The sermon editor's layers of the page being edited: the selection, adding, removing, stacking, locking
+// and aligning them, the layer and style clipboard, and the reveal steps of the page.
 
 import type { Layer, LayerKind } from '../../render/layer.js';
-import type { MediaItem, SermonPage } from '../../core/records.js';
+import type { Sermon, SermonPage } from '../../core/records.js';
 import { createLayer } from '../../render/layer.js';
 import { newTimedId } from '../document.js';
 import {
@@ -18,62 +18,143 @@ import {
   sampleStoryText,
   type AlignMode,
   type StepTarget,
+  type UpdateOptions,
 } from './editorBasics.js';
-import { EditorPages } from './editorPages.js';
+import type { EditorCore } from './editorCore.js';
+import type { EditorMedia } from './editorMedia.js';
 
-export class EditorLayers extends EditorPages {
+export class EditorLayers {
+  primaryId: string | null;
+  selectedIds: string[];
+  clipboard: Layer | null = null;
+  styleSource: Layer | null = null;
+
+  constructor(
+    private readonly core: EditorCore,
+    private readonly media: EditorMedia,
+  ) {
+    const first = core.ports.sermon.pages[0]?.layers[0]?.id ?? null;
+    this.primaryId = first;
+    this.selectedIds = first === null ? [] : [first];
+  }
+
+  get primary(): Layer | undefined {
+    return this.core.page?.layers.find((l) => l.id === this.primaryId);
+  }
+  get primaryLocked(): boolean {
+    return this.primaryId !== null && this.isLocked(this.primaryId);
+  }
+  private isLocked(id: string): boolean {
+    return (this.core.page?.locked ?? []).includes(id);
+  }
+  private layer(id: string): Layer | undefined {
+    return this.core.page?.layers.find((l) => l.id === id);
+  }
+
+  // ---- selection ----
+
+  /** Keeps the selection to layers of the page being edited, else selects its first layer. */
+  reconcileSelection(sermon: Sermon): void {
+    const page = sermon.pages[this.core.pageIndex];
+    const ids = new Set((page?.layers ?? []).map((l) => l.id));
+    const kept = this.selectedIds.filter((id) => ids.has(id));
+    if (this.primaryId !== null && ids.has(this.primaryId)) {
+      this.selectedIds = kept.includes(this.primaryId) ? kept : [this.primaryId, ...kept];
+    } else if (kept.length > 0) {
+      this.selectedIds = kept;
+      this.primaryId = kept[kept.length - 1];
+    } else this.selectFirst(page);
+  }
+
+  selectFirst(page: SermonPage | undefined): void {
+    const first = page?.layers[0]?.id ?? null;
+    this.primaryId = first;
+    this.selectedIds = first === null ? [] : [first];
+  }
+
+  private selectOnly(id: string | null): void {
+    this.primaryId = id;
+    this.selectedIds = id === null ? [] : [id];
+  }
+
+  private afterRemoving(removed: ReadonlySet<string>): void {
+    this.selectedIds = this.selectedIds.filter((id) => !removed.has(id));
+    if (this.primaryId !== null && removed.has(this.primaryId))
+      this.primaryId = this.selectedIds[this.selectedIds.length - 1] ?? null;
+  }
+
+  select(id: string | null): void {
+    this.selectOnly(id);
+    this.core.emit();
+  }
+
+  toggleSelection(id: string): void {
+    if (this.selectedIds.includes(id)) {
+      this.selectedIds = this.selectedIds.filter((s) => s !== id);
+      if (this.primaryId === id) this.primaryId = this.selectedIds[this.selectedIds.length - 1] ?? null;
+    } else {
+      this.selectedIds = [...this.selectedIds, id];
+      this.primaryId = id;
+    }
+    this.core.emit();
+  }
+
+  /** Makes a layer of the selected page the primary one, keeping the selection (it joins it when missing). */
+  setPrimary(id: string): void {
+    if (this.layer(id) === undefined || this.primaryId === id) return;
+    this.primaryId = id;
+    if (!this.selectedIds.includes(id)) this.selectedIds = [...this.selectedIds, id];
+    this.core.emit();
+  }
+
   // ---- layers ----
 
-  selectLayer(id: string | null): void {
-    this.selectOnly(id);
-    this.emit();
+  patch(layerId: string, fields: Partial<Layer>, options: UpdateOptions = {}): void {
+    this.core.updateCurrentPage((page) => {
+      let changed = false;
+      const layers = page.layers.map((l) => {
+        if (l.id !== layerId) return l;
+        const merged = mergeFields(l, fields);
+        changed = merged !== l;
+        return merged;
+      });
+      return changed ? { ...page, layers } : page;
+    }, options);
   }
 
-  toggleLayerSelection(id: string): void {
-    if (this.selectedLayerIds.includes(id)) {
-      this.selectedLayerIds = this.selectedLayerIds.filter((s) => s !== id);
-      if (this.primaryLayerId === id)
-        this.primaryLayerId = this.selectedLayerIds[this.selectedLayerIds.length - 1] ?? null;
-    } else {
-      this.selectedLayerIds = [...this.selectedLayerIds, id];
-      this.primaryLayerId = id;
-    }
-    this.emit();
-  }
-
-  protected appendLayer(layer: Layer, atStart = false): void {
-    if (this.page === undefined) return;
-    this.updateCurrentPage((p) => ({ ...p, layers: atStart ? [layer, ...p.layers] : [...p.layers, layer] }));
+  private appendLayer(layer: Layer, atStart = false): void {
+    if (this.core.page === undefined) return;
+    this.core.updateCurrentPage((p) => ({
+      ...p,
+      layers: atStart ? [layer, ...p.layers] : [...p.layers, layer],
+    }));
     this.selectOnly(layer.id);
-    this.emit();
+    this.core.emit();
   }
 
-  addLayer(kind: LayerKind, mediaId?: string): void {
+  add(kind: LayerKind, mediaId?: string): void {
     const media =
-      mediaId ?? (isMediaKind(kind) ? this.editorMedia.find((m) => m.kind === kind)?.id : undefined);
+      mediaId ?? (isMediaKind(kind) ? this.media.items.find((m) => m.kind === kind)?.id : undefined);
     this.appendLayer(createLayer(kind, media));
   }
 
-  async addMediaLayer(kind: 'image' | 'video'): Promise<void> {
-    const known = this.editorMedia.find((m) => m.kind === kind);
-    if (known) return this.addLayer(kind, known.id);
-    const chosen = (await this.ports.pickMedia?.(kind)) ?? [];
+  async addMedia(kind: 'image' | 'video'): Promise<void> {
+    const known = this.media.items.find((m) => m.kind === kind);
+    if (known) return this.add(kind, known.id);
+    const chosen = await this.media.pick(kind);
     if (chosen.length === 0) return;
-    this.addEditorMedia(chosen);
-    this.addLayer(kind, chosen[0].id);
+    this.add(kind, chosen[0].id);
   }
 
-  async replaceLayerMedia(id: string, kind: 'image' | 'video'): Promise<void> {
-    const chosen = (await this.ports.pickMedia?.(kind)) ?? [];
+  async replaceMedia(id: string, kind: 'image' | 'video'): Promise<void> {
+    const chosen = await this.media.pick(kind);
     if (chosen.length === 0) return;
-    this.addEditorMedia(chosen);
-    this.patchLayer(id, { mediaId: chosen[0].id });
+    this.patch(id, { mediaId: chosen[0].id });
   }
 
   async addPageBackground(): Promise<void> {
-    const chosen = (await this.ports.pickMedia?.('image')) ?? [];
+    const chosen = await this.media.pick('image');
     if (chosen.length === 0) return;
-    this.addEditorMedia(chosen);
     this.appendLayer(
       { ...createLayer('image', chosen[0].id), x: 0, y: 0, w: 100, h: 100, fit: 'cover' },
       true,
@@ -105,14 +186,14 @@ export class EditorLayers extends EditorPages {
       const { story: _story, ...rest } = layer;
       return { ...rest, id: newTimedId('layer'), text };
     });
-    this.updateCurrentPage((p) =>
+    this.core.updateCurrentPage((p) =>
       withSteps(
         withLayers(p, [...p.layers.filter((l) => l.id !== id), ...copies]),
         copies.map((c) => [c.id]),
       ),
     );
     this.selectOnly(copies[0].id);
-    this.emit();
+    this.core.emit();
   }
 
   insertTextAt(cx: number, cy: number): void {
@@ -127,30 +208,35 @@ export class EditorLayers extends EditorPages {
     this.appendLayer({ ...createLayer('shape'), x, y });
   }
 
-  protected removeLayers(ids: ReadonlySet<string>): void {
-    const page = this.page;
+  private removeLayers(ids: ReadonlySet<string>): void {
+    const page = this.core.page;
     if (page === undefined || ids.size === 0) return;
-    this.setPageLayers(page.layers.filter((l) => !ids.has(l.id)));
+    this.core.updateCurrentPage((p) =>
+      withLayers(
+        p,
+        page.layers.filter((l) => !ids.has(l.id)),
+      ),
+    );
     this.afterRemoving(ids);
-    this.emit();
+    this.core.emit();
   }
 
-  removeLayer(id: string): void {
+  remove(id: string): void {
     if (this.layer(id) === undefined || this.isLocked(id)) return;
     this.removeLayers(new Set([id]));
   }
 
-  deleteSelectedLayers(id?: string): void {
+  deleteSelected(id?: string): void {
     let targets: string[];
-    if (id !== undefined && !this.selectedLayerIds.includes(id)) targets = [id];
-    else if (this.selectedLayerIds.length > 0) targets = this.selectedLayerIds;
+    if (id !== undefined && !this.selectedIds.includes(id)) targets = [id];
+    else if (this.selectedIds.length > 0) targets = this.selectedIds;
     else if (id !== undefined) targets = [id];
-    else targets = this.primaryLayerId === null ? [] : [this.primaryLayerId];
+    else targets = this.primaryId === null ? [] : [this.primaryId];
     const removable = targets.filter((t) => this.layer(t) !== undefined && !this.isLocked(t));
     this.removeLayers(new Set(removable));
   }
 
-  duplicateLayer(id: string): void {
+  duplicate(id: string): void {
     const layer = this.layer(id);
     if (layer === undefined) return;
     this.appendLayer({
@@ -161,28 +247,28 @@ export class EditorLayers extends EditorPages {
     });
   }
 
-  protected moveLayerTo(id: string, to: (from: number, count: number) => number): void {
-    const page = this.page;
+  private moveLayerTo(id: string, to: (from: number, count: number) => number): void {
+    const page = this.core.page;
     if (page === undefined) return;
     const from = page.layers.findIndex((l) => l.id === id);
     if (from < 0) return;
     const moved = moveItem(page.layers, from, to(from, page.layers.length));
-    if (moved) this.updateCurrentPage((p) => ({ ...p, layers: moved }));
+    if (moved) this.core.updateCurrentPage((p) => ({ ...p, layers: moved }));
   }
 
-  bringLayerToFront(id: string): void {
+  bringToFront(id: string): void {
     this.moveLayerTo(id, (_from, count) => count - 1);
   }
-  sendLayerToBack(id: string): void {
+  sendToBack(id: string): void {
     this.moveLayerTo(id, () => 0);
   }
-  moveLayerInStack(id: string, d: number): void {
+  moveInStack(id: string, d: number): void {
     this.moveLayerTo(id, (from) => from + d);
   }
 
-  toggleLayerLock(id: string): void {
+  toggleLock(id: string): void {
     if (this.layer(id) === undefined) return;
-    this.updateCurrentPage((p) => {
+    this.core.updateCurrentPage((p) => {
       const locked = p.locked ?? [];
       const next = locked.includes(id) ? locked.filter((l) => l !== id) : [...locked, id];
       const out: SermonPage = { ...p, locked: next };
@@ -191,12 +277,12 @@ export class EditorLayers extends EditorPages {
     });
   }
 
-  alignLayers(mode: AlignMode): void {
-    const page = this.page;
+  align(mode: AlignMode): void {
+    const page = this.core.page;
     if (page === undefined) return;
-    const primary = this.primaryLayer;
+    const primary = this.primary;
     if (primary !== undefined && this.isLocked(primary.id)) return;
-    const ids = this.selectedLayerIds.length > 0 ? this.selectedLayerIds : primary ? [primary.id] : [];
+    const ids = this.selectedIds.length > 0 ? this.selectedIds : primary ? [primary.id] : [];
     const targets = ids
       .map((id) => page.layers.find((l) => l.id === id))
       .filter((l): l is Layer => l !== undefined && !this.isLocked(l.id));
@@ -227,7 +313,7 @@ export class EditorLayers extends EditorPages {
         horizontal ? mergeFields(l, { x: place(v, l.w) }) : mergeFields(l, { y: place(v, l.h) }),
       );
     }
-    this.updateCurrentPage((p) => {
+    this.core.updateCurrentPage((p) => {
       const layers = p.layers.map((l) => moved.get(l.id) ?? l);
       return layers.every((l, k) => l === p.layers[k]) ? p : { ...p, layers };
     });
@@ -235,21 +321,21 @@ export class EditorLayers extends EditorPages {
 
   // ---- clipboard and style ----
 
-  copyLayer(id: string): void {
+  copy(id: string): void {
     const layer = this.layer(id);
-    if (layer) this.layerClipboard = structuredClone(layer);
-    this.emit();
+    if (layer) this.clipboard = structuredClone(layer);
+    this.core.emit();
   }
 
-  cutLayer(id: string): void {
+  cut(id: string): void {
     if (this.layer(id) === undefined || this.isLocked(id)) return;
-    this.copyLayer(id);
-    this.removeLayer(id);
+    this.copy(id);
+    this.remove(id);
   }
 
-  pasteLayer(): void {
-    const clip = this.layerClipboard;
-    if (clip === null || this.page === undefined) return;
+  paste(): void {
+    const clip = this.clipboard;
+    if (clip === null || this.core.page === undefined) return;
     this.appendLayer({
       ...structuredClone(clip),
       id: editorLayerId(),
@@ -261,21 +347,21 @@ export class EditorLayers extends EditorPages {
   copyStyle(id: string): void {
     const layer = this.layer(id);
     if (layer) this.styleSource = structuredClone(layer);
-    this.emit();
+    this.core.emit();
   }
 
   pasteStyle(id: string): void {
     const source = this.styleSource;
     const layer = this.layer(id);
     if (source === null || layer === undefined) return;
-    this.patchLayer(id, transferableStyle(source, layer.kind));
+    this.patch(id, transferableStyle(source, layer.kind));
   }
 
   pasteStyleOnAllPages(): void {
     const source = this.styleSource;
     if (source === null) return;
     const style = transferableStyle(source, source.kind);
-    this.updateSermon((s) => {
+    this.core.updateSermon((s) => {
       let changed = false;
       const pages = s.pages.map((p) => {
         const layers = p.layers.map((l) => (l.kind === source.kind ? mergeFields(l, style) : l));
@@ -283,17 +369,17 @@ export class EditorLayers extends EditorPages {
         changed = true;
         return { ...p, layers };
       });
-      return changed ? { ...s, pages, updatedAt: this.ports.now() } : s;
+      return changed ? { ...s, pages, updatedAt: this.core.ports.now() } : s;
     });
   }
 
   applyPrimaryStyle(id: string): void {
-    const source = this.primaryLayer ?? this.layer(id);
+    const source = this.primary ?? this.layer(id);
     if (source === undefined) return;
-    const targets = new Set(this.selectedLayerIds.filter((s) => s !== source.id));
+    const targets = new Set(this.selectedIds.filter((s) => s !== source.id));
     if (id !== source.id) targets.add(id);
     if (targets.size === 0) return;
-    this.updateCurrentPage((p) => {
+    this.core.updateCurrentPage((p) => {
       const layers = p.layers.map((l) =>
         targets.has(l.id) ? mergeFields(l, transferableStyle(source, l.kind)) : l,
       );
@@ -302,31 +388,25 @@ export class EditorLayers extends EditorPages {
   }
 
   /** Reports the layer's medium to the library when the editor knows it or the sermon lists it. */
-  saveLayerMediaToLibrary(layer: Layer): void {
+  saveMediaToLibrary(layer: Layer): void {
     if (!isMediaKind(layer.kind) || typeof layer.mediaId !== 'string' || layer.mediaId === '') return;
-    const known = this.editorMedia.find((m) => m.id === layer.mediaId);
-    if (known) return this.addEditorMedia([known]);
-    const ref = (this.workingCopy.media ?? []).find((m) => m.id === layer.mediaId);
+    const known = this.media.items.find((m) => m.id === layer.mediaId);
+    if (known) return this.media.add([known]);
+    const ref = (this.core.workingCopy.media ?? []).find((m) => m.id === layer.mediaId);
     // A medium known only by its site url would point the library at a server path: it is not added.
     if (ref === undefined || ref.url !== undefined) return;
-    this.addEditorMedia([{ id: ref.id, name: ref.name, kind: ref.kind, role: 'content', path: ref.name }]);
-  }
-
-  addEditorMedia(items: MediaItem[]): void {
-    this.mergeMedia(items);
-    this.ports.onMediaAdded?.(items);
-    this.emit();
+    this.media.add([{ id: ref.id, name: ref.name, kind: ref.kind, role: 'content', path: ref.name }]);
   }
 
   // ---- reveal steps ----
 
-  stepOfLayer(id: string): number {
-    return (this.page?.steps ?? []).findIndex((g) => g.includes(id));
+  stepOf(id: string): number {
+    return (this.core.page?.steps ?? []).findIndex((g) => g.includes(id));
   }
 
-  setLayerStep(id: string, target: StepTarget): void {
+  setStep(id: string, target: StepTarget): void {
     if (this.layer(id) === undefined) return;
-    this.updateCurrentPage((p) => {
+    this.core.updateCurrentPage((p) => {
       const steps = (p.steps ?? []).map((g) => g.filter((s) => s !== id));
       if (target === 'new') steps.push([id]);
       else if (typeof target === 'number' && Number.isInteger(target) && target >= 0) {
@@ -338,7 +418,7 @@ export class EditorLayers extends EditorPages {
   }
 
   revealTextOneByOne(): void {
-    this.updateCurrentPage((p) => {
+    this.core.updateCurrentPage((p) => {
       const texts = p.layers.filter((l) => l.kind === 'text' && (l.text ?? '').trim() !== '');
       const stepped = texts.length <= 1 ? texts : texts.slice(1);
       return withSteps(
@@ -349,7 +429,7 @@ export class EditorLayers extends EditorPages {
   }
 
   clearSteps(): void {
-    this.updateCurrentPage((p) => {
+    this.core.updateCurrentPage((p) => {
       if (p.steps === undefined) return p;
       const { steps: _steps, ...rest } = p;
       return rest;

@@ -17,15 +17,15 @@ const editorOf = () => new SermonEditor({ sermon, now: () => 1, onSave: async ()
 describe('the window helpers of the editor model', () => {
   it('makes a layer primary keeping the selection, and ignores unknown ids', () => {
     const editor = editorOf();
-    editor.toggleLayerSelection('b');
-    editor.setPrimaryLayer('a');
-    expect([editor.primaryLayerId, editor.selectedLayerIds]).toEqual(['a', ['a', 'b']]);
-    editor.setPrimaryLayer('c');
-    expect([editor.primaryLayerId, editor.selectedLayerIds]).toEqual(['c', ['a', 'b', 'c']]);
-    const version = editor.version;
-    editor.setPrimaryLayer('nope');
-    expect([editor.primaryLayerId, editor.version]).toEqual(['c', version]);
-    expect(editor.canUndo).toBe(false);
+    editor.layers.toggleSelection('b');
+    editor.layers.setPrimary('a');
+    expect([editor.layers.primaryId, editor.layers.selectedIds]).toEqual(['a', ['a', 'b']]);
+    editor.layers.setPrimary('c');
+    expect([editor.layers.primaryId, editor.layers.selectedIds]).toEqual(['c', ['a', 'b', 'c']]);
+    const version = editor.core.version;
+    editor.layers.setPrimary('nope');
+    expect([editor.layers.primaryId, editor.core.version]).toEqual(['c', version]);
+    expect(editor.history.canUndo).toBe(false);
   });
 
   it('closes the discard question without closing the editor', () => {
@@ -36,10 +36,14 @@ describe('the window helpers of the editor model', () => {
       onSave: async () => undefined,
       onClose: () => closed++,
     });
-    editor.setMeta('title', 'Outro');
-    editor.requestClose();
-    expect(editor.discardQuestionOpen).toBe(true);
-    editor.closeDiscardQuestion();
-    expect([editor.discardQuestionOpen, closed, editor.workingCopy.title]).toEqual([false, 0, 'Outro']);
+    editor.settings.setMeta('title', 'Outro');
+    editor.session.requestClose();
+    expect(editor.ui.discardQuestionOpen).toBe(true);
+    editor.ui.closeDiscardQuestion();
+    expect([editor.ui.discardQuestionOpen, closed, editor.core.workingCopy.title]).toEqual([
+      false,
+      0,
+      'Outro',
+    ]);
   });
 });

@@ -20,18 +20,18 @@ export const formatCommentTime = (em: number): string =>
 
 /** What the box shows of the model: the selected page's comments and notes, and the box's own field. */
 const commentsParts = (editor: SermonEditor): unknown[] => [
-  editor.page === undefined,
-  editor.page?.comments,
-  editor.page?.notes,
-  editor.commentsOpen,
-  editor.commentText,
+  editor.core.page === undefined,
+  editor.core.page?.comments,
+  editor.core.page?.notes,
+  editor.ui.commentsOpen,
+  editor.comments.text,
 ];
 
 export function CommentsBox({ editor }: { editor: SermonEditor }) {
   useSermonEditorParts(editor, commentsParts);
-  const page = editor.page;
+  const page = editor.core.page;
   const comments = page?.comments ?? [];
-  const open = editor.commentsOpen;
+  const open = editor.ui.commentsOpen;
   const notes = page?.notes ?? '';
   return (
     <section className="sermon-panel sermon-comments-box">
@@ -40,7 +40,7 @@ export function CommentsBox({ editor }: { editor: SermonEditor }) {
           type="button"
           className="sermon-panel-toggle"
           aria-expanded={open}
-          onClick={() => editor.setOpen('commentsOpen', !open)}
+          onClick={() => editor.ui.setOpen('commentsOpen', !open)}
         >
           {open ? '▾' : '▸'} Comentários ({comments.length})
         </button>
@@ -61,7 +61,7 @@ export function CommentsBox({ editor }: { editor: SermonEditor }) {
                       type="button"
                       title="Excluir comentário"
                       aria-label={`Excluir comentário de ${comment.autor ?? 'autor desconhecido'}`}
-                      onClick={() => editor.deleteComment(comment.id)}
+                      onClick={() => editor.comments.remove(comment.id)}
                     >
                       ✕
                     </button>
@@ -76,18 +76,18 @@ export function CommentsBox({ editor }: { editor: SermonEditor }) {
               type="text"
               placeholder="Escrever um comentário…"
               aria-label="Novo comentário"
-              value={editor.commentText}
-              onChange={(e) => editor.setCommentText(e.target.value)}
+              value={editor.comments.text}
+              onChange={(e) => editor.comments.setText(e.target.value)}
               onKeyDown={(e) => {
                 if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
                 e.preventDefault();
-                editor.addComment();
+                editor.comments.add();
               }}
             />
             <button
               type="button"
-              disabled={editor.commentText.trim() === ''}
-              onClick={() => editor.addComment()}
+              disabled={editor.comments.text.trim() === ''}
+              onClick={() => editor.comments.add()}
             >
               Comentar
             </button>
@@ -95,7 +95,7 @@ export function CommentsBox({ editor }: { editor: SermonEditor }) {
           {notes.trim() !== '' && (
             <label className="sermon-panel-field">
               <span>Nota do apresentador</span>
-              <textarea rows={3} value={notes} onChange={(e) => editor.setPageNotes(e.target.value)} />
+              <textarea rows={3} value={notes} onChange={(e) => editor.pages.setNotes(e.target.value)} />
             </label>
           )}
         </div>

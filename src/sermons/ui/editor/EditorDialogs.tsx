@@ -62,7 +62,7 @@ export function EditorDialog(props: {
 }
 
 export function SiteWarning({ editor }: { editor: SermonEditor }) {
-  const copying = editor.creatingCopy;
+  const copying = editor.session.creatingCopy;
   return (
     <EditorDialog
       title="Esta pregação veio do site"
@@ -73,7 +73,7 @@ export function SiteWarning({ editor }: { editor: SermonEditor }) {
             type="button"
             className="kit-button"
             disabled={copying}
-            onClick={() => editor.setOpen('siteWarningOpen', false)}
+            onClick={() => editor.ui.setOpen('siteWarningOpen', false)}
           >
             Editar assim mesmo
           </button>
@@ -81,7 +81,7 @@ export function SiteWarning({ editor }: { editor: SermonEditor }) {
             type="button"
             className="kit-button kit-button--primary"
             disabled={copying}
-            onClick={() => void editor.editLocalCopy()}
+            onClick={() => void editor.session.editLocalCopy()}
           >
             {copying ? 'Criando cópia…' : 'Editar uma cópia local'}
           </button>
@@ -116,14 +116,19 @@ export function UploadConflict({
   conflict: EditorConflict;
   onSendAnyway(): void;
 }) {
-  const sending = editor.sending;
+  const sending = editor.session.sending;
   return (
     <EditorDialog
       title="O site tem uma versão mais nova"
       className="sed-conflict"
       footer={
         <>
-          <button type="button" className="kit-button" disabled={sending} onClick={() => editor.keepLocal()}>
+          <button
+            type="button"
+            className="kit-button"
+            disabled={sending}
+            onClick={() => editor.session.keepLocal()}
+          >
             Manter local
           </button>
           <button
@@ -153,7 +158,7 @@ export function UploadConflict({
 }
 
 export function DiscardQuestion({ editor }: { editor: SermonEditor }) {
-  const back = () => editor.closeDiscardQuestion();
+  const back = () => editor.ui.closeDiscardQuestion();
   return (
     <EditorDialog
       title="Descartar alterações?"
@@ -166,14 +171,18 @@ export function DiscardQuestion({ editor }: { editor: SermonEditor }) {
           <button type="button" className="kit-button" onClick={back}>
             Continuar editando
           </button>
-          <button type="button" className="kit-button kit-button--danger" onClick={() => editor.discard()}>
+          <button
+            type="button"
+            className="kit-button kit-button--danger"
+            onClick={() => editor.session.discard()}
+          >
             Descartar
           </button>
           <button
             type="button"
             className="kit-button kit-button--primary"
-            disabled={editor.saving || editor.sending}
-            onClick={() => void editor.saveAndSend(true)}
+            disabled={editor.session.saving || editor.session.sending}
+            onClick={() => void editor.session.saveAndSend(true)}
           >
             Salvar e fechar
           </button>

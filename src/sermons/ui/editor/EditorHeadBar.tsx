@@ -8,7 +8,7 @@ import { useSermonEditorParts } from './useSermonEditor.js';
 
 /** What the head bar shows of the model. */
 const headParts = (editor: SermonEditor): unknown[] => {
-  const s = editor.workingCopy;
+  const s = editor.core.workingCopy;
   return [
     s.title,
     s.preacher,
@@ -16,21 +16,21 @@ const headParts = (editor: SermonEditor): unknown[] => {
     s.backgroundMediaId,
     s.map?.enabled,
     s.remote,
-    editor.editorMedia,
-    editor.notice,
-    editor.saving,
-    editor.sending,
-    editor.conflict,
+    editor.media.items,
+    editor.session.notice,
+    editor.session.saving,
+    editor.session.sending,
+    editor.session.conflict,
   ];
 };
 
 export const EditorHeadBar = memo(function EditorHeadBar({ editor }: { editor: SermonEditor }) {
   useSermonEditorParts(editor, headParts);
-  const sermon = editor.workingCopy;
+  const sermon = editor.core.workingCopy;
   const remote = isRecord(sermon.remote) ? sermon.remote : null;
   const removed = remote?.removidaNoSite === true;
-  const busy = editor.saving || editor.sending || editor.conflict !== null;
-  const saveLabel = (text: string) => (editor.sending ? 'Enviando…' : text);
+  const busy = editor.session.saving || editor.session.sending || editor.session.conflict !== null;
+  const saveLabel = (text: string) => (editor.session.sending ? 'Enviando…' : text);
   return (
     <header className="sed-head">
       <div className="sed-head-left">
@@ -40,7 +40,7 @@ export const EditorHeadBar = memo(function EditorHeadBar({ editor }: { editor: S
           value={sermon.title}
           placeholder="Título da pregação"
           aria-label="Título da pregação"
-          onChange={(e) => editor.setMeta('title', e.target.value)}
+          onChange={(e) => editor.settings.setMeta('title', e.target.value)}
         />
         <input
           type="text"
@@ -48,7 +48,7 @@ export const EditorHeadBar = memo(function EditorHeadBar({ editor }: { editor: S
           value={sermon.preacher ?? ''}
           placeholder="Pregador"
           aria-label="Pregador"
-          onChange={(e) => editor.setMeta('preacher', e.target.value)}
+          onChange={(e) => editor.settings.setMeta('preacher', e.target.value)}
         />
         <input
           type="date"
@@ -56,16 +56,16 @@ export const EditorHeadBar = memo(function EditorHeadBar({ editor }: { editor: S
           value={sermon.date ?? ''}
           title="Data do culto"
           aria-label="Data do culto"
-          onChange={(e) => editor.setMeta('date', e.target.value)}
+          onChange={(e) => editor.settings.setMeta('date', e.target.value)}
         />
         <select
           title="Fundo padrão de todas as páginas desta pregação"
           aria-label="Fundo padrão de todas as páginas desta pregação"
           value={sermon.backgroundMediaId ?? ''}
-          onChange={(e) => editor.setSermonFields({ backgroundMediaId: e.target.value || undefined })}
+          onChange={(e) => editor.settings.setFields({ backgroundMediaId: e.target.value || undefined })}
         >
           <option value="">Fundo: do tema do programa</option>
-          {editor.editorMedia.map((m) => (
+          {editor.media.items.map((m) => (
             <option key={m.id} value={m.id}>
               Fundo ({m.kind === 'video' ? 'vídeo' : 'imagem'}): {m.name}
             </option>
@@ -74,7 +74,7 @@ export const EditorHeadBar = memo(function EditorHeadBar({ editor }: { editor: S
         <button
           type="button"
           title="Escolher imagem de capa da pregação (não muda o fundo dos slides)"
-          onClick={() => void editor.pickCover()}
+          onClick={() => void editor.settings.pickCover()}
         >
           🖼 Capa
         </button>
@@ -82,7 +82,7 @@ export const EditorHeadBar = memo(function EditorHeadBar({ editor }: { editor: S
           <button
             type="button"
             title="Abrir o editor visual do mapa da pregação"
-            onClick={() => editor.setOpen('mapEditorOpen', true)}
+            onClick={() => editor.ui.setOpen('mapEditorOpen', true)}
           >
             🗺 Mapa
           </button>
@@ -103,19 +103,19 @@ export const EditorHeadBar = memo(function EditorHeadBar({ editor }: { editor: S
             </span>
           )
         ) : null}
-        {editor.notice !== null ? (
-          <span role="status" className={`sed-notice is-${editor.notice.tipo}`}>
-            {editor.notice.texto}
+        {editor.session.notice !== null ? (
+          <span role="status" className={`sed-notice is-${editor.session.notice.tipo}`}>
+            {editor.session.notice.texto}
           </span>
         ) : null}
-        <button type="button" disabled={busy} onClick={() => void editor.saveAndSend(false)}>
+        <button type="button" disabled={busy} onClick={() => void editor.session.saveAndSend(false)}>
           {saveLabel('Salvar')}
         </button>
         <button
           type="button"
           className="sed-primary"
           disabled={busy}
-          onClick={() => void editor.saveAndSend(true)}
+          onClick={() => void editor.session.saveAndSend(true)}
         >
           {saveLabel('Salvar e fechar')}
         </button>
@@ -124,7 +124,7 @@ export const EditorHeadBar = memo(function EditorHeadBar({ editor }: { editor: S
           className="sed-close"
           title="Fechar"
           aria-label="Fechar"
-          onClick={() => editor.requestClose()}
+          onClick={() => editor.session.requestClose()}
         >
           ✕
         </button>

@@ -84,9 +84,9 @@ export function LayerContextMenu({ editor, at, expectedPrimary, onClose }: Layer
     onCloseRef.current = onClose;
   });
 
-  const layer = at.layerId === null ? undefined : editor.page?.layers.find((l) => l.id === at.layerId);
+  const layer = at.layerId === null ? undefined : editor.core.page?.layers.find((l) => l.id === at.layerId);
   const gone = at.layerId !== null && layer === undefined;
-  const otherPrimary = editor.primaryLayerId !== expectedPrimary;
+  const otherPrimary = editor.layers.primaryId !== expectedPrimary;
 
   useEffect(() => {
     if (otherPrimary || gone) onCloseRef.current();

@@ -38,7 +38,7 @@ function mount(layer: Layer, locked = false, secondPage?: Layer) {
   };
   const editor = new SermonEditor({ sermon, now: () => clock.t, onSave: async () => undefined });
   render(<LayerInspector editor={editor} theme={defaultTheme} background={null} />);
-  const stored = () => editor.workingCopy.pages[0].layers[0] as Record<string, unknown>;
+  const stored = () => editor.core.workingCopy.pages[0].layers[0] as Record<string, unknown>;
   return { editor, clock, stored };
 }
 
@@ -171,7 +171,7 @@ describe('the layer inspector shows', () => {
   it('only the hint without a primary layer', () => {
     const { editor } = mount(text());
     fireEvent.click(button('Negrito'));
-    act(() => editor.selectLayer(null));
+    act(() => editor.layers.select(null));
     expect(screen.getByText('Selecione uma camada para editar.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Duplicar' })).toBeNull();
   });
@@ -222,7 +222,7 @@ describe('the layer inspector shows', () => {
   it('"Cantos" only for a rectangle', () => {
     const { editor } = mount(shape());
     expect(screen.getByRole('slider', { name: 'Cantos arredondados' })).toBeTruthy();
-    act(() => editor.patchLayer('L', { shape: 'circle' }));
+    act(() => editor.layers.patch('L', { shape: 'circle' }));
     expect(screen.queryByRole('slider', { name: 'Cantos arredondados' })).toBeNull();
   });
 
@@ -247,12 +247,12 @@ describe('undo steps of the inspector', () => {
     clock.t += 100;
     fireEvent.click(button('Aumentar tamanho da letra'));
     expect(stored()).toMatchObject({ text: 'Olá!', fontSize: 7 });
-    act(() => editor.undoEdit());
+    act(() => editor.history.undo());
     expect(stored()).toMatchObject({ text: 'Olá!' });
     expect(stored().fontSize).toBeUndefined();
-    act(() => editor.undoEdit());
+    act(() => editor.history.undo());
     expect(stored().text).toBe('Olá');
-    expect(editor.canUndo).toBe(false);
+    expect(editor.history.canUndo).toBe(false);
   });
 });
 
@@ -319,7 +319,7 @@ describe('the crop-shape picker', () => {
     const { editor } = mount(image({ recorte: 'heart' }), false, image({ recorte: 'star' }));
     fireEvent.click(button('Recortar em forma: Coração'));
     expect(screen.getByRole('group', { name: 'Formas de recorte' })).toBeTruthy();
-    act(() => editor.selectPage(1));
+    act(() => editor.pages.select(1));
     expect(button('Recortar em forma: Estrela').getAttribute('aria-expanded')).toBe('false');
     expect(screen.queryByRole('group', { name: 'Formas de recorte' })).toBeNull();
   });

@@ -134,8 +134,8 @@ const alignButtons: readonly (readonly [AlignMode, string, string])[] = [
 ];
 
 function CommonFields({ editor, layer, patch }: KindProps) {
-  const locked = editor.primaryLocked;
-  const copied = editor.styleSource !== null;
+  const locked = editor.layers.primaryLocked;
+  const copied = editor.layers.styleSource !== null;
   const pasteHint = (hint: string) => (copied ? hint : 'Copie o estilo de uma camada primeiro');
   const opacity = shownNumber(layer, 'opacity');
   const rotation = shownNumber(layer, 'rotation');
@@ -146,21 +146,25 @@ function CommonFields({ editor, layer, patch }: KindProps) {
         <button
           type="button"
           title="Trazer para frente (topo)"
-          onClick={() => editor.bringLayerToFront(layer.id)}
+          onClick={() => editor.layers.bringToFront(layer.id)}
         >
           ↑ Frente
         </button>
-        <button type="button" title="Enviar ao fundo" onClick={() => editor.sendLayerToBack(layer.id)}>
+        <button type="button" title="Enviar ao fundo" onClick={() => editor.layers.sendToBack(layer.id)}>
           ↓ Fundo
         </button>
-        <button type="button" title="Copiar estilo desta camada" onClick={() => editor.copyStyle(layer.id)}>
+        <button
+          type="button"
+          title="Copiar estilo desta camada"
+          onClick={() => editor.layers.copyStyle(layer.id)}
+        >
           Copiar estilo
         </button>
         <button
           type="button"
           title={pasteHint('Colar estilo copiado nesta camada')}
           disabled={!copied}
-          onClick={() => editor.pasteStyle(layer.id)}
+          onClick={() => editor.layers.pasteStyle(layer.id)}
         >
           Colar estilo
         </button>
@@ -168,7 +172,7 @@ function CommonFields({ editor, layer, patch }: KindProps) {
           type="button"
           title={pasteHint('Aplicar estilo copiado em todas as camadas do mesmo tipo em todas as páginas')}
           disabled={!copied}
-          onClick={() => editor.pasteStyleOnAllPages()}
+          onClick={() => editor.layers.pasteStyleOnAllPages()}
         >
           Colar em todas as páginas
         </button>
@@ -196,7 +200,7 @@ function CommonFields({ editor, layer, patch }: KindProps) {
               title={name}
               aria-label={name}
               disabled={locked}
-              onClick={() => editor.alignLayers(mode)}
+              onClick={() => editor.layers.align(mode)}
             >
               {text}
             </button>
@@ -365,7 +369,7 @@ function TextFields(props: KindProps) {
         <button
           type="button"
           title="Cria uma camada de texto por parágrafo, na mesma posição, e configura os passos para revelar um parágrafo por vez"
-          onClick={() => editor.splitStoryIntoSteps(layer.id)}
+          onClick={() => editor.layers.splitStoryIntoSteps(layer.id)}
         >
           Criar passos pelos parágrafos
         </button>
@@ -624,7 +628,7 @@ function ShapeFields({ layer, patch }: KindProps) {
 
 function MediaFields({ editor, layer, patch }: KindProps) {
   const kind = layer.kind === 'video' ? 'video' : 'image';
-  const items = editor.editorMedia.filter((m) => m.kind === kind);
+  const items = editor.media.items.filter((m) => m.kind === kind);
   return (
     <>
       <Labelled label="Mídia da biblioteca">
@@ -635,7 +639,7 @@ function MediaFields({ editor, layer, patch }: KindProps) {
           onChange={(id) => patch({ mediaId: id === '' ? undefined : id })}
         />
       </Labelled>
-      <button type="button" onClick={() => void editor.replaceLayerMedia(layer.id, kind)}>
+      <button type="button" onClick={() => void editor.layers.replaceMedia(layer.id, kind)}>
         Importar arquivo…
       </button>
       <Labelled label="Encaixe">
@@ -682,19 +686,19 @@ const KindFields = memo(
 
 /** What the inspector shows of the model: the primary layer, its lock, the copied style and the media. */
 const inspectorParts = (editor: SermonEditor): unknown[] => [
-  editor.primaryLayer,
-  editor.primaryLocked,
-  editor.page?.id,
-  editor.styleSource,
-  editor.editorMedia,
+  editor.layers.primary,
+  editor.layers.primaryLocked,
+  editor.core.page?.id,
+  editor.layers.styleSource,
+  editor.media.items,
 ];
 
 export const LayerInspector = memo(function LayerInspector({ editor }: EditorPartProps) {
   useSermonEditorParts(editor, inspectorParts);
-  const layer = editor.primaryLayer;
+  const layer = editor.layers.primary;
   const patch: Patch = (fields, field) => {
     if (layer === undefined) return;
-    editor.patchLayer(layer.id, fields, field === undefined ? {} : { tag: fieldTag(layer, field) });
+    editor.layers.patch(layer.id, fields, field === undefined ? {} : { tag: fieldTag(layer, field) });
   };
   return (
     <section className="sermon-editor-inspector insp" aria-label="Propriedades da camada">
@@ -705,12 +709,12 @@ export const LayerInspector = memo(function LayerInspector({ editor }: EditorPar
             <button
               type="button"
               title="Duplicar camada (Ctrl+D)"
-              onClick={() => editor.duplicateLayer(layer.id)}
+              onClick={() => editor.layers.duplicate(layer.id)}
             >
               Duplicar
             </button>
-            <button type="button" onClick={() => editor.toggleLayerLock(layer.id)}>
-              {editor.primaryLocked ? '🔓 Destravar' : '🔒 Travar'}
+            <button type="button" onClick={() => editor.layers.toggleLock(layer.id)}>
+              {editor.layers.primaryLocked ? '🔓 Destravar' : '🔒 Travar'}
             </button>
           </>
         )}
@@ -720,9 +724,9 @@ export const LayerInspector = memo(function LayerInspector({ editor }: EditorPar
       ) : (
         // Keyed by the page and the layer (a layer id is unique only within its page), so what a field holds
         // while typing, or an open crop grid, never passes to another layer.
-        <div className="insp-body" key={`${editor.page?.id ?? ''}:${layer.id}`} data-layer={layer.id}>
+        <div className="insp-body" key={`${editor.core.page?.id ?? ''}:${layer.id}`} data-layer={layer.id}>
           <CommonFields editor={editor} layer={layer} patch={patch} />
-          <KindFields editor={editor} layer={layer} patch={patch} media={editor.editorMedia} />
+          <KindFields editor={editor} layer={layer} patch={patch} media={editor.media.items} />
         </div>
       )}
     </section>

@@ -10,24 +10,24 @@ import { useSermonEditorParts } from './useSermonEditor.js';
  * the steps and the selection; not the layers' places and sizes, which a drag on the canvas changes.
  */
 const layersParts = (editor: SermonEditor): unknown[] => [
-  ...(editor.page?.layers ?? []).flatMap((l) => [
+  ...(editor.core.page?.layers ?? []).flatMap((l) => [
     l.id,
     l.kind,
     l.text,
     l.shape,
     l.story,
-    editor.stepOfLayer(l.id),
+    editor.layers.stepOf(l.id),
   ]),
-  editor.page?.locked,
-  editor.stepCount,
-  editor.selectedLayerIds,
-  editor.primaryLayerId,
+  editor.core.page?.locked,
+  editor.pages.stepCount,
+  editor.layers.selectedIds,
+  editor.layers.primaryId,
 ];
 
 export function LayersBox({ editor }: { editor: SermonEditor }) {
   useSermonEditorParts(editor, layersParts);
-  const layers = editor.page?.layers ?? [];
-  const steps = editor.stepCount;
+  const layers = editor.core.page?.layers ?? [];
+  const steps = editor.pages.stepCount;
   return (
     <section className="sermon-panel sermon-layers-box" aria-labelledby="sermon-layers-box-title">
       <div className="sermon-panel-head">
@@ -37,12 +37,12 @@ export function LayersBox({ editor }: { editor: SermonEditor }) {
         <button
           type="button"
           title="Fazer os itens de texto aparecerem um por um"
-          onClick={() => editor.revealTextOneByOne()}
+          onClick={() => editor.layers.revealTextOneByOne()}
         >
           1 por 1
         </button>
         {steps > 0 && (
-          <button type="button" title="Mostrar tudo de uma vez" onClick={() => editor.clearSteps()}>
+          <button type="button" title="Mostrar tudo de uma vez" onClick={() => editor.layers.clearSteps()}>
             Tudo junto
           </button>
         )}
@@ -76,12 +76,12 @@ function stepTarget(value: string): StepTarget {
 const stop = (e: ReactMouseEvent) => e.stopPropagation();
 
 export function LayerRow({ editor, layer, steps }: { editor: SermonEditor; layer: Layer; steps: number }) {
-  const locked = (editor.page?.locked ?? []).includes(layer.id);
-  const selected = editor.selectedLayerIds.includes(layer.id) || editor.primaryLayerId === layer.id;
+  const locked = (editor.core.page?.locked ?? []).includes(layer.id);
+  const selected = editor.layers.selectedIds.includes(layer.id) || editor.layers.primaryId === layer.id;
   const kind = layerKindLabels[layer.kind] ?? layer.kind;
   const onRow = (e: ReactMouseEvent) => {
-    if (e.shiftKey) editor.toggleLayerSelection(layer.id);
-    else editor.selectLayer(layer.id);
+    if (e.shiftKey) editor.layers.toggleSelection(layer.id);
+    else editor.layers.select(layer.id);
   };
   return (
     <li
@@ -97,9 +97,9 @@ export function LayerRow({ editor, layer, steps }: { editor: SermonEditor; layer
       </span>
       <select
         title="Quando esta camada aparece"
-        value={stepValue(editor.stepOfLayer(layer.id))}
+        value={stepValue(editor.layers.stepOf(layer.id))}
         onClick={stop}
-        onChange={(e) => editor.setLayerStep(layer.id, stepTarget(e.target.value))}
+        onChange={(e) => editor.layers.setStep(layer.id, stepTarget(e.target.value))}
       >
         <option value="start">Início</option>
         {Array.from({ length: steps }, (_, k) => (
@@ -114,17 +114,22 @@ export function LayerRow({ editor, layer, steps }: { editor: SermonEditor; layer
           type="button"
           title={locked ? 'Destravar camada' : 'Travar camada'}
           aria-pressed={locked}
-          onClick={() => editor.toggleLayerLock(layer.id)}
+          onClick={() => editor.layers.toggleLock(layer.id)}
         >
           {locked ? '🔒' : '🔓'}
         </button>
-        <button type="button" title="Subir" onClick={() => editor.moveLayerInStack(layer.id, -1)}>
+        <button type="button" title="Subir" onClick={() => editor.layers.moveInStack(layer.id, -1)}>
           ↑
         </button>
-        <button type="button" title="Descer" onClick={() => editor.moveLayerInStack(layer.id, 1)}>
+        <button type="button" title="Descer" onClick={() => editor.layers.moveInStack(layer.id, 1)}>
           ↓
         </button>
-        <button type="button" title="Remover" disabled={locked} onClick={() => editor.removeLayer(layer.id)}>
+        <button
+          type="button"
+          title="Remover"
+          disabled={locked}
+          onClick={() => editor.layers.remove(layer.id)}
+        >
           ✕
         </button>
       </span>

@@ -20,21 +20,21 @@ const DEFAULT_OPACITY_PERCENT = 18;
  * working copy at the selected page and step with the media it draws.
  */
 const mapBoxParts = (editor: SermonEditor): unknown[] => {
-  const s = editor.workingCopy;
-  const preview = s.map?.enabled === true && !editor.mapEditorOpen;
+  const s = editor.core.workingCopy;
+  const preview = s.map?.enabled === true && !editor.ui.mapEditorOpen;
   return [
     s.map?.enabled,
     s.map?.overviewBetweenTopics,
     s.parallax,
     s.watermark,
-    editor.mapEditorOpen,
-    ...(preview ? [s, editor.currentIndex, editor.stepCount, editor.editorMedia] : []),
+    editor.ui.mapEditorOpen,
+    ...(preview ? [s, editor.core.currentIndex, editor.pages.stepCount, editor.media.items] : []),
   ];
 };
 
 export function MapBox({ editor, theme, background }: EditorPartProps) {
   useSermonEditorParts(editor, mapBoxParts);
-  const sermon = editor.workingCopy;
+  const sermon = editor.core.workingCopy;
   const mapOn = sermon.map?.enabled === true;
   const watermark = sermon.watermark;
   const opacity = Math.round((watermark?.opacity ?? DEFAULT_OPACITY_PERCENT / 100) * 100);
@@ -44,7 +44,7 @@ export function MapBox({ editor, theme, background }: EditorPartProps) {
         Mapa
       </h3>
       <label className="sermon-panel-check">
-        <input type="checkbox" checked={mapOn} onChange={(e) => editor.setMapEnabled(e.target.checked)} />
+        <input type="checkbox" checked={mapOn} onChange={(e) => editor.map.setEnabled(e.target.checked)} />
         Apresentar como mapa
       </label>
       <label className={`sermon-panel-check${mapOn ? '' : ' is-dim'}`}>
@@ -52,7 +52,7 @@ export function MapBox({ editor, theme, background }: EditorPartProps) {
           type="checkbox"
           checked={sermon.map?.overviewBetweenTopics === true}
           disabled={!mapOn}
-          onChange={(e) => editor.setOverviewBetweenTopics(e.target.checked)}
+          onChange={(e) => editor.map.setOverviewBetweenTopics(e.target.checked)}
         />
         Voltar ao mapa entre os pontos
       </label>
@@ -60,7 +60,7 @@ export function MapBox({ editor, theme, background }: EditorPartProps) {
         <input
           type="checkbox"
           checked={sermon.parallax !== false}
-          onChange={(e) => editor.setSermonFields({ parallax: e.target.checked })}
+          onChange={(e) => editor.settings.setFields({ parallax: e.target.checked })}
         />
         Fundo com parallax
       </label>
@@ -71,7 +71,7 @@ export function MapBox({ editor, theme, background }: EditorPartProps) {
           maxLength={40}
           placeholder="Ex.: Igreja Batista — 2026"
           value={watermark?.text ?? ''}
-          onChange={(e) => editor.setWatermarkText(e.target.value)}
+          onChange={(e) => editor.settings.setWatermarkText(e.target.value)}
         />
       </label>
       <label className="sermon-panel-field">
@@ -82,27 +82,31 @@ export function MapBox({ editor, theme, background }: EditorPartProps) {
           max={60}
           step={1}
           value={opacity}
-          onChange={(e) => editor.setWatermarkOpacity(Number(e.target.value))}
+          onChange={(e) => editor.settings.setWatermarkOpacity(Number(e.target.value))}
         />
       </label>
       <label className="sermon-panel-field">
         <span>Posição da marca d&apos;água</span>
         <select
           value={watermark?.position === 'centro' ? 'centro' : 'canto'}
-          onChange={(e) => editor.setWatermarkPosition(e.target.value === 'centro' ? 'centro' : 'canto')}
+          onChange={(e) =>
+            editor.settings.setWatermarkPosition(e.target.value === 'centro' ? 'centro' : 'canto')
+          }
         >
           <option value="canto">Canto inferior direito</option>
           <option value="centro">Centro</option>
         </select>
       </label>
       {/* Covered by the map editor's dialog, the preview waits: each move of a page there would draw it again. */}
-      {mapOn && !editor.mapEditorOpen && <MapPreview editor={editor} theme={theme} background={background} />}
+      {mapOn && !editor.ui.mapEditorOpen && (
+        <MapPreview editor={editor} theme={theme} background={background} />
+      )}
       {mapOn && (
         <button
           type="button"
           className="sermon-panel-wide"
           title="Abrir o editor visual do mapa (arrastar tópicos, capa e fundo)"
-          onClick={() => editor.setOpen('mapEditorOpen', true)}
+          onClick={() => editor.ui.setOpen('mapEditorOpen', true)}
         >
           🗺 Editar mapa
         </button>
@@ -113,10 +117,10 @@ export function MapBox({ editor, theme, background }: EditorPartProps) {
 
 /** The working copy seen as the live map at the selected page, every page still and muted. */
 function MapPreview({ editor, theme, background }: EditorPartProps) {
-  const sermon = editor.workingCopy;
-  const pageIndex = editor.currentIndex;
-  const step = editor.stepCount;
-  const media = editor.editorMedia;
+  const sermon = editor.core.workingCopy;
+  const pageIndex = editor.core.currentIndex;
+  const step = editor.pages.stepCount;
+  const media = editor.media.items;
   const layerMedia = useMemo(() => {
     const byId: { [id: string]: MediaItem } = {};
     for (const item of media) byId[item.id] = item;

@@ -55,57 +55,57 @@ const PageArt = memo(function PageArt(props: {
 });
 
 function Toolbar({ editor, bibles }: { editor: EditorPartProps['editor']; bibles: readonly BibleSummary[] }) {
-  const steps = editor.stepCount;
+  const steps = editor.pages.stepCount;
   return (
     <div className="sed-toolbar" role="toolbar" aria-label="Ferramentas da página">
       <button
         type="button"
-        disabled={!editor.canUndo}
+        disabled={!editor.history.canUndo}
         title="Desfazer (Ctrl+Z / Cmd+Z)"
-        onClick={() => editor.undoEdit()}
+        onClick={() => editor.history.undo()}
       >
         ↶ Desfazer
       </button>
       <button
         type="button"
-        disabled={!editor.canRedo}
+        disabled={!editor.history.canRedo}
         title="Refazer (Ctrl+Shift+Z / Ctrl+Y)"
-        onClick={() => editor.redoEdit()}
+        onClick={() => editor.history.redo()}
       >
         ↷ Refazer
       </button>
-      <button type="button" onClick={() => editor.addLayer('text')}>
+      <button type="button" onClick={() => editor.layers.add('text')}>
         + Texto
       </button>
-      <button type="button" onClick={() => editor.addLayer('shape')}>
+      <button type="button" onClick={() => editor.layers.add('shape')}>
         + Forma
       </button>
-      <button type="button" onClick={() => void editor.addMediaLayer('image')}>
+      <button type="button" onClick={() => void editor.layers.addMedia('image')}>
         + Imagem
       </button>
-      <button type="button" onClick={() => void editor.addMediaLayer('video')}>
+      <button type="button" onClick={() => void editor.layers.addMedia('video')}>
         + Vídeo
       </button>
       <button
         type="button"
         title="Adiciona um bloco de história: um texto cujos parágrafos podem virar passos"
-        onClick={() => editor.addStoryBlock()}
+        onClick={() => editor.layers.addStoryBlock()}
       >
         Bloco de história
       </button>
       <button
         type="button"
         title="Colocar uma imagem de fundo apenas nesta página (atrás das outras camadas)"
-        onClick={() => void editor.addPageBackground()}
+        onClick={() => void editor.layers.addPageBackground()}
       >
         🌄 Fundo desta página
       </button>
       <button
         type="button"
         className="sed-primary"
-        disabled={bibles.length === 0 || editor.page === undefined}
+        disabled={bibles.length === 0 || editor.core.page === undefined}
         title="Escolher livro, capítulo e versículos da Bíblia do Corvane"
-        onClick={() => editor.setOpen('versePickerOpen', true)}
+        onClick={() => editor.ui.setOpen('versePickerOpen', true)}
       >
         + Versículo
       </button>
@@ -114,8 +114,10 @@ function Toolbar({ editor, bibles }: { editor: EditorPartProps['editor']; bibles
           className="sed-step-preview"
           title="Pré-visualizar passos nesta página"
           aria-label="Pré-visualizar passos nesta página"
-          value={String(editor.stepPreview)}
-          onChange={(e) => editor.setStepPreview(e.target.value === 'all' ? 'all' : Number(e.target.value))}
+          value={String(editor.pages.stepPreview)}
+          onChange={(e) =>
+            editor.pages.setStepPreview(e.target.value === 'all' ? 'all' : Number(e.target.value))
+          }
         >
           <option value="all">Ver tudo</option>
           <option value="0">Início (passo 0)</option>
@@ -131,9 +133,9 @@ function Toolbar({ editor, bibles }: { editor: EditorPartProps['editor']; bibles
 }
 
 function TopicFields({ editor }: { editor: EditorPartProps['editor'] }) {
-  const page = editor.page;
+  const page = editor.core.page;
   if (page === undefined) return null;
-  const parents = editor.workingCopy.pages.filter((p) => p.id !== page.id && p.parentId === undefined);
+  const parents = editor.core.workingCopy.pages.filter((p) => p.id !== page.id && p.parentId === undefined);
   return (
     <div className="sed-topic">
       <label className="sed-field">
@@ -142,7 +144,7 @@ function TopicFields({ editor }: { editor: EditorPartProps['editor'] }) {
           type="text"
           value={page.title}
           placeholder="Ex.: 1. A fé que persevera"
-          onChange={(e) => editor.setPageTitle(e.target.value)}
+          onChange={(e) => editor.pages.setTitle(e.target.value)}
         />
       </label>
       <label className="sed-field">
@@ -150,7 +152,7 @@ function TopicFields({ editor }: { editor: EditorPartProps['editor'] }) {
         <select
           title="Agrupar esta página dentro de um ponto principal no mapa"
           value={page.parentId ?? ''}
-          onChange={(e) => editor.setPageParent(e.target.value === '' ? null : e.target.value)}
+          onChange={(e) => editor.pages.setParent(e.target.value === '' ? null : e.target.value)}
         >
           <option value="">Ponto principal</option>
           {parents.map((p) => (
@@ -165,7 +167,7 @@ function TopicFields({ editor }: { editor: EditorPartProps['editor'] }) {
         <textarea
           value={page.notes ?? ''}
           placeholder="Ilustrações, falas, lembretes de transição para o pregador…"
-          onChange={(e) => editor.setPageNotes(e.target.value)}
+          onChange={(e) => editor.pages.setNotes(e.target.value)}
         />
       </label>
     </div>
@@ -215,9 +217,9 @@ class CanvasEvents {
     event.preventDefault();
     event.stopPropagation();
     const editor = this.editor;
-    const primary = editor.primaryLayerId;
-    const wasSelected = editor.selectedLayerIds.includes(layer.id) || primary === layer.id;
-    if (!wasSelected) editor.selectLayer(layer.id);
+    const primary = editor.layers.primaryId;
+    const wasSelected = editor.layers.selectedIds.includes(layer.id) || primary === layer.id;
+    if (!wasSelected) editor.layers.select(layer.id);
     const [canvasX, canvasY] = canvasPercent(canvasOf(event), event, [50, 50]);
     this.onContextMenu(
       { x: event.clientX, y: event.clientY, layerId: layer.id, canvasX, canvasY },
@@ -229,12 +231,12 @@ class CanvasEvents {
     const [canvasX, canvasY] = canvasPercent(canvasOf(event), event, [10, 40]);
     this.onContextMenu(
       { x: event.clientX, y: event.clientY, layerId: null, canvasX, canvasY },
-      this.editor.primaryLayerId,
+      this.editor.layers.primaryId,
     );
   };
   readonly doubleClick = (layer: Layer): void => {
     if (layer.kind !== 'text') return;
-    this.editor.selectLayer(layer.id);
+    this.editor.layers.select(layer.id);
     setTimeout(
       () => document.querySelector<HTMLElement>(`[${INSPECTOR_TEXT_ATTR}]`)?.focus(),
       INSPECTOR_FOCUS_MS,
@@ -281,15 +283,15 @@ const LayerHandle = memo(function LayerHandle(props: {
  * media, the history buttons and the pages a topic can belong to. A page moved on the map is none of them.
  */
 const canvasParts = (editor: SermonEditor): unknown[] => [
-  editor.page,
-  editor.currentIndex,
-  editor.stepPreview,
-  editor.selectedLayerIds,
-  editor.primaryLayerId,
-  editor.editorMedia,
-  editor.canUndo,
-  editor.canRedo,
-  editor.workingCopy.pages,
+  editor.core.page,
+  editor.core.currentIndex,
+  editor.pages.stepPreview,
+  editor.layers.selectedIds,
+  editor.layers.primaryId,
+  editor.media.items,
+  editor.history.canUndo,
+  editor.history.canRedo,
+  editor.core.workingCopy.pages,
 ];
 
 export const PageCanvas = memo(function PageCanvas({
@@ -302,17 +304,17 @@ export const PageCanvas = memo(function PageCanvas({
   useSermonEditorParts(editor, canvasParts);
   const [events] = useState(() => new CanvasEvents(editor, onContextMenu));
   useEffect(() => events.take(onContextMenu));
-  const layerMedia = useMemo(() => mediaById(editor.editorMedia), [editor.editorMedia]);
-  const page = editor.page;
+  const layerMedia = useMemo(() => mediaById(editor.media.items), [editor.media.items]);
+  const page = editor.core.page;
   const slide = useMemo(
-    () => editor.canvasSlide ?? { label: page?.title ?? '', text: '', layers: page?.layers ?? [] },
+    () => editor.pages.canvasSlide ?? { label: page?.title ?? '', text: '', layers: page?.layers ?? [] },
     // The slide is made of the selected page alone, at the step preview.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [page, editor.currentIndex, editor.stepPreview],
+    [page, editor.core.currentIndex, editor.pages.stepPreview],
   );
   const locked = new Set(page?.locked ?? []);
-  const selected = new Set(editor.selectedLayerIds);
-  const primary = editor.primaryLayerId;
+  const selected = new Set(editor.layers.selectedIds);
+  const primary = editor.layers.primaryId;
 
   return (
     <section className="sed-canvas-column" aria-label="Página">

@@ -37,7 +37,7 @@ function open(sermon: Sermon) {
 
 const rows = () => within(screen.getByRole('list', { name: 'Lista de páginas' })).getAllByRole('listitem');
 const cards = () => within(screen.getByRole('list', { name: 'Passos do caminho' })).getAllByRole('listitem');
-const ids = (editor: SermonEditor) => editor.workingCopy.pages.map((p) => p.id);
+const ids = (editor: SermonEditor) => editor.core.workingCopy.pages.map((p) => p.id);
 const dataTransfer = () => ({ setData: vi.fn(), effectAllowed: '', dropEffect: '' });
 
 function drag(from: HTMLElement, to: HTMLElement, data = dataTransfer()) {
@@ -53,7 +53,7 @@ describe('the page list', () => {
   it('offers no "✕" on the only page, and one per row with two', () => {
     const editor = open(sermonOf([page('a')]));
     expect(within(rows()[0]).queryByRole('button', { name: 'Remover página' })).toBeNull();
-    act(() => editor.addLayoutPage('titulo'));
+    act(() => editor.pages.addLayout('titulo'));
     expect(screen.getAllByRole('button', { name: 'Remover página' })).toHaveLength(2);
   });
 
@@ -62,14 +62,14 @@ describe('the page list', () => {
     fireEvent.click(within(rows()[1]).getByRole('button', { name: 'Remover página' }));
     expect(within(rows()[1]).getByRole('button', { name: 'Apagar' })).toBeTruthy();
     // The action's click does not select its row.
-    expect(editor.currentIndex).toBe(0);
+    expect(editor.core.currentIndex).toBe(0);
     fireEvent.click(within(rows()[3]).getByRole('button', { name: 'Remover página' }));
     expect(screen.getAllByRole('button', { name: 'Apagar' })).toHaveLength(1);
     expect(within(rows()[3]).getByRole('button', { name: 'Apagar' })).toBeTruthy();
 
     fireEvent.click(within(rows()[1]).getByRole('button', { name: 'Remover página' }));
     fireEvent.click(screen.getByText('Página e'));
-    expect(editor.currentIndex).toBe(4);
+    expect(editor.core.currentIndex).toBe(4);
     expect(screen.queryByRole('button', { name: 'Apagar' })).toBeNull();
     expect(ids(editor)).toEqual(['a', 'b', 'c', 'd', 'e']);
 
@@ -99,15 +99,15 @@ describe('the page list', () => {
 
   it('follows the armed page through undo, and shows "Apagar" nowhere once undo takes it away', () => {
     const editor = open(sermonOf(['a', 'b', 'c', 'd'].map((id) => page(id))));
-    act(() => editor.reorderPage(3, 0));
+    act(() => editor.pages.reorder(3, 0));
     fireEvent.click(within(rows()[2]).getByRole('button', { name: 'Remover página' }));
-    act(() => editor.undoEdit());
+    act(() => editor.history.undo());
     expect(within(rows()[1]).getByRole('button', { name: 'Apagar' })).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Apagar' })).toHaveLength(1);
 
-    act(() => editor.addLayoutPage('titulo'));
+    act(() => editor.pages.addLayout('titulo'));
     fireEvent.click(within(rows()[4]).getByRole('button', { name: 'Remover página' }));
-    act(() => editor.undoEdit());
+    act(() => editor.history.undo());
     expect(screen.queryByRole('button', { name: 'Apagar' })).toBeNull();
   });
 
@@ -117,9 +117,9 @@ describe('the page list', () => {
     expect(within(rows()[2]).getByRole('button', { name: 'Descer página' })).toHaveProperty('disabled', true);
     fireEvent.click(within(rows()[0]).getByRole('button', { name: 'Descer página' }));
     expect(ids(editor)).toEqual(['b', 'a', 'c']);
-    expect(editor.page?.id).toBe('a');
+    expect(editor.core.page?.id).toBe('a');
     fireEvent.click(within(rows()[2]).getByRole('button', { name: 'Duplicar página' }));
-    expect(editor.workingCopy.pages.map((p) => p.title)).toEqual([
+    expect(editor.core.workingCopy.pages.map((p) => p.title)).toEqual([
       'Página b',
       'Página a',
       'Página c',
@@ -132,12 +132,12 @@ describe('the page list', () => {
     const self = drag(rows()[1], rows()[1]);
     expect(self.marked).toBe(true);
     expect(ids(editor)).toEqual(['a', 'b', 'c', 'd']);
-    expect(editor.canUndo).toBe(false);
+    expect(editor.history.canUndo).toBe(false);
 
     const moved = drag(rows()[0], rows()[2]);
     expect(moved.marked).toBe(true);
     expect(ids(editor)).toEqual(['b', 'c', 'a', 'd']);
-    expect(editor.undoStack).toHaveLength(1);
+    expect(editor.history.undoStack).toHaveLength(1);
     expect(document.querySelectorAll('.is-drop-target')).toHaveLength(0);
   });
 
@@ -171,13 +171,13 @@ describe('the page list', () => {
       '+ Livre',
     ]);
     fireEvent.click(screen.getByRole('button', { name: 'Adicionar página com layout Versículo' }));
-    expect(editor.page?.layout).toBe('versiculo');
-    expect(editor.versePickerOpen).toBe(false);
+    expect(editor.core.page?.layout).toBe('versiculo');
+    expect(editor.ui.versePickerOpen).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Adicionar mapa mental' }));
-    expect(editor.workingCopy.pages).toHaveLength(7);
-    expect(editor.workingCopy.map?.enabled).toBe(true);
+    expect(editor.core.workingCopy.pages).toHaveLength(7);
+    expect(editor.core.workingCopy.map?.enabled).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Abrir galeria de modelos' }));
-    expect(editor.galleryOpen).toBe(true);
+    expect(editor.ui.galleryOpen).toBe(true);
   });
 });
 
@@ -191,10 +191,10 @@ describe('the presentation path', () => {
     expect(add.title).toBe('Adicionar "Página a" ao fim do caminho (pode repetir)');
     fireEvent.click(add);
     fireEvent.click(add);
-    expect(editor.workingCopy.map).toEqual({ enabled: true, path: ['a', 'a'] });
+    expect(editor.core.workingCopy.map).toEqual({ enabled: true, path: ['a', 'a'] });
     expect(screen.getByText('Caminho (2)')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Automático' }));
-    expect(editor.workingCopy.map).toEqual({ enabled: true });
+    expect(editor.core.workingCopy.map).toEqual({ enabled: true });
     expect(screen.getByText('Caminho (automático)')).toBeTruthy();
   });
 
@@ -206,31 +206,31 @@ describe('the presentation path', () => {
       'Página b',
     ]);
     fireEvent.click(cards()[2]);
-    expect(editor.currentIndex).toBe(1);
+    expect(editor.core.currentIndex).toBe(1);
     expect(cards().map((c) => c.classList.contains('is-selected'))).toEqual([true, false, true]);
     fireEvent.click(cards()[1]);
-    expect(editor.currentIndex).toBe(0);
+    expect(editor.core.currentIndex).toBe(0);
     fireEvent.click(screen.getByRole('button', { name: 'Remover passo 3 do caminho' }));
-    expect(editor.workingCopy.map?.path).toEqual(['b', 'a']);
+    expect(editor.core.workingCopy.map?.path).toEqual(['b', 'a']);
     // Removing did not open the page of the card.
-    expect(editor.currentIndex).toBe(0);
+    expect(editor.core.currentIndex).toBe(0);
   });
 
   it('a deleted page leaves its cards reading "(página removida)", and a click on them does nothing', () => {
     const editor = open(
       sermonOf([page('a'), page('b'), page('c')], { map: { enabled: true, path: ['b', 'c', 'b'] } }),
     );
-    act(() => editor.deletePage(1));
+    act(() => editor.pages.remove(1));
     expect(cards().map((c) => c.querySelector('.path-card-title')?.textContent)).toEqual([
       '(página removida)',
       'Página c',
       '(página removida)',
     ]);
-    act(() => editor.selectPage(0));
-    const before = editor.version;
+    act(() => editor.pages.select(0));
+    const before = editor.core.version;
     fireEvent.click(cards()[0]);
-    expect(editor.version).toBe(before);
-    expect(editor.currentIndex).toBe(0);
+    expect(editor.core.version).toBe(before);
+    expect(editor.core.currentIndex).toBe(0);
   });
 
   it('reorders entries by dragging, offering the position as text and marking only another entry', () => {
@@ -240,16 +240,16 @@ describe('the presentation path', () => {
     const self = drag(cards()[1], cards()[1]);
     expect(self.marked).toBe(false);
     expect(self.data.setData).toHaveBeenCalledWith('text/plain', '1');
-    expect(editor.canUndo).toBe(false);
+    expect(editor.history.canUndo).toBe(false);
     const moved = drag(cards()[0], cards()[2]);
     expect(moved.marked).toBe(true);
-    expect(editor.workingCopy.map?.path).toEqual(['b', 'c', 'a']);
+    expect(editor.core.workingCopy.map?.path).toEqual(['b', 'c', 'a']);
     // A page row dragged over the path is not taken.
     const foreign = dataTransfer();
     fireEvent.dragStart(rows()[0], { dataTransfer: foreign });
     fireEvent.dragOver(cards()[0], { dataTransfer: foreign });
     fireEvent.drop(cards()[0], { dataTransfer: foreign });
-    expect(editor.workingCopy.map?.path).toEqual(['b', 'c', 'a']);
+    expect(editor.core.workingCopy.map?.path).toEqual(['b', 'c', 'a']);
     expect(ids(editor)).toEqual(['a', 'b', 'c']);
   });
 

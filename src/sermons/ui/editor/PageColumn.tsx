@@ -81,11 +81,11 @@ function PageListRow(props: {
       className={classes.join(' ')}
       aria-current={selected ? 'true' : undefined}
       tabIndex={0}
-      onClick={() => editor.selectPage(i)}
+      onClick={() => editor.pages.select(i)}
       onKeyDown={(e) => {
         if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
           e.preventDefault();
-          editor.selectPage(i);
+          editor.pages.select(i);
         }
       }}
       {...drag}
@@ -108,7 +108,7 @@ function PageListRow(props: {
           title="Subir página"
           aria-label="Subir página"
           disabled={i === 0}
-          onClick={() => editor.reorderPage(i, i - 1)}
+          onClick={() => editor.pages.reorder(i, i - 1)}
         >
           ↑
         </button>
@@ -117,7 +117,7 @@ function PageListRow(props: {
           title="Descer página"
           aria-label="Descer página"
           disabled={i === count - 1}
-          onClick={() => editor.reorderPage(i, i + 1)}
+          onClick={() => editor.pages.reorder(i, i + 1)}
         >
           ↓
         </button>
@@ -125,13 +125,13 @@ function PageListRow(props: {
           type="button"
           title="Duplicar página"
           aria-label="Duplicar página"
-          onClick={() => editor.duplicatePageAt(i)}
+          onClick={() => editor.pages.duplicate(i)}
         >
           ⧉
         </button>
         {count > 1 &&
           (armed ? (
-            <button type="button" className="page-row-confirm" onClick={() => editor.deletePage(i)}>
+            <button type="button" className="page-row-confirm" onClick={() => editor.pages.remove(i)}>
               Apagar
             </button>
           ) : (
@@ -153,7 +153,7 @@ function PathCard(props: {
   drag: ReturnType<ReturnType<typeof useDragReorder>['handlers']>;
 }) {
   const { editor, pageId, index: k, selected, dropTarget, drag } = props;
-  const pages = editor.workingCopy.pages;
+  const pages = editor.core.workingCopy.pages;
   const at = pages.findIndex((p) => p.id === pageId);
   const title = at < 0 ? '(página removida)' : titleOrUntitled(pages[at].title);
   // A press on "✕" must not start dragging the card it sits on.
@@ -168,7 +168,7 @@ function PathCard(props: {
       title="Clique para abrir a página ou arraste para reordenar o passo"
       onPointerDownCapture={() => (pressingRemove.current = false)}
       onClick={() => {
-        if (at >= 0) editor.selectPage(at);
+        if (at >= 0) editor.pages.select(at);
       }}
       {...drag}
       onDragStart={(e) => {
@@ -193,7 +193,7 @@ function PathCard(props: {
         onPointerDown={() => (pressingRemove.current = true)}
         onClick={(e) => {
           e.stopPropagation();
-          editor.removePathEntry(k);
+          editor.map.removePathEntry(k);
         }}
       >
         ✕
@@ -207,7 +207,7 @@ function PathCard(props: {
  * selected page and the armed deletion. A drag on the canvas or the map changes none of them.
  */
 const columnParts = (editor: SermonEditor): unknown[] => [
-  ...editor.workingCopy.pages.flatMap((p) => [
+  ...editor.core.workingCopy.pages.flatMap((p) => [
     p.id,
     p.title,
     p.layout,
@@ -215,24 +215,30 @@ const columnParts = (editor: SermonEditor): unknown[] => [
     p.notes,
     pageStepCount(p),
   ]),
-  editor.workingCopy.map?.path,
-  editor.currentIndex,
-  editor.pendingPageDelete,
+  editor.core.workingCopy.map?.path,
+  editor.core.currentIndex,
+  editor.pages.pendingDelete,
 ];
 
 export const PageColumn = memo(function PageColumn({ editor }: EditorPartProps) {
   useSermonEditorParts(editor, columnParts);
-  const pageDrag = useDragReorder((a, b) => editor.reorderPage(a, b), { markSelf: true, dragData: false });
-  const pathDrag = useDragReorder((a, b) => editor.movePathEntry(a, b), { markSelf: false, dragData: true });
-  const pages = editor.workingCopy.pages;
-  const path = editor.workingCopy.map?.path ?? [];
-  const current = editor.currentIndex;
-  const selectedPage = editor.page;
+  const pageDrag = useDragReorder((a, b) => editor.pages.reorder(a, b), {
+    markSelf: true,
+    dragData: false,
+  });
+  const pathDrag = useDragReorder((a, b) => editor.map.movePathEntry(a, b), {
+    markSelf: false,
+    dragData: true,
+  });
+  const pages = editor.core.workingCopy.pages;
+  const path = editor.core.workingCopy.map?.path ?? [];
+  const current = editor.core.currentIndex;
+  const selectedPage = editor.core.page;
   // The armed deletion follows its page when the pages move (arrows, drag, undo), so "Apagar" never
   // lands on another page; it shows nowhere once that page is gone.
   const [armedId, setArmedId] = useState<string | null>(null);
   const armedIndex =
-    editor.pendingPageDelete === null || armedId === null ? -1 : pages.findIndex((p) => p.id === armedId);
+    editor.pages.pendingDelete === null || armedId === null ? -1 : pages.findIndex((p) => p.id === armedId);
   return (
     <aside className="sermon-editor-pages" aria-label="Páginas">
       <h3 className="page-column-heading">Nova página</h3>
@@ -243,7 +249,7 @@ export const PageColumn = memo(function PageColumn({ editor }: EditorPartProps) 
             type="button"
             title={layout.description}
             aria-label={`Adicionar página com layout ${layout.label}`}
-            onClick={() => editor.addLayoutPage(layout.id)}
+            onClick={() => editor.pages.addLayout(layout.id)}
           >
             {`+ ${layout.label}`}
           </button>
@@ -254,7 +260,7 @@ export const PageColumn = memo(function PageColumn({ editor }: EditorPartProps) 
         className="page-column-wide"
         title="Adicionar estrutura de mapa mental com tópico central e 4 ramos (subtópicos)"
         aria-label="Adicionar mapa mental"
-        onClick={() => editor.addMindMap()}
+        onClick={() => editor.pages.addMindMap()}
       >
         🧠 Mapa mental
       </button>
@@ -263,7 +269,7 @@ export const PageColumn = memo(function PageColumn({ editor }: EditorPartProps) 
         className="page-column-wide"
         title="Abrir a galeria com os 29 modelos de página do Corvane"
         aria-label="Abrir galeria de modelos"
-        onClick={() => editor.setOpen('galleryOpen', true)}
+        onClick={() => editor.ui.setOpen('galleryOpen', true)}
       >
         Modelos (29)
       </button>
@@ -281,7 +287,7 @@ export const PageColumn = memo(function PageColumn({ editor }: EditorPartProps) 
             armed={armedIndex === i}
             onArm={() => {
               setArmedId(page.id);
-              editor.askPageDelete(i);
+              editor.pages.askDelete(i);
             }}
             dropTarget={pageDrag.marks.over === i}
             drag={pageDrag.handlers(i)}
@@ -295,7 +301,7 @@ export const PageColumn = memo(function PageColumn({ editor }: EditorPartProps) 
           <button
             type="button"
             title="Voltar a seguir a ordem das páginas"
-            onClick={() => editor.useAutomaticPath()}
+            onClick={() => editor.map.useAutomaticPath()}
           >
             Automático
           </button>
@@ -337,7 +343,7 @@ export const PageColumn = memo(function PageColumn({ editor }: EditorPartProps) 
         className="page-column-wide"
         disabled={selectedPage === undefined}
         title={addToPathTooltip(selectedPage)}
-        onClick={() => editor.addPageToPath()}
+        onClick={() => editor.map.addPageToPath()}
       >
         + Adicionar página
       </button>

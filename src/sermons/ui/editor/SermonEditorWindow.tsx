@@ -86,13 +86,13 @@ export function SermonEditor(props: SermonEditorProps) {
   useSermonEditor(editor);
   const openingMedia = useRef(props.media);
   useEffect(() => {
-    if (props.media !== openingMedia.current) editor.setMedia(props.media);
+    if (props.media !== openingMedia.current) editor.media.set(props.media);
   }, [editor, props.media]);
 
   const [menu, setMenu] = useState<OpenMenu | null>(null);
   // The question answered by "Enviar mesmo assim" stays on screen while that upload runs.
   const [answered, setAnswered] = useState<EditorConflict | null>(null);
-  const conflict = editor.conflict ?? (editor.sending ? answered : null);
+  const conflict = editor.session.conflict ?? (editor.session.sending ? answered : null);
   const closeMenu = () => setMenu(null);
   // Kept the same across renders, so the canvas is not drawn again for changes it does not show.
   const openMenu = useCallback(
@@ -101,7 +101,7 @@ export function SermonEditor(props: SermonEditorProps) {
     [],
   );
   const inside = useRef<HTMLDivElement>(null);
-  useBackdropClick(inside, () => editor.requestClose());
+  useBackdropClick(inside, () => editor.session.requestClose());
 
   // The editor's shortcuts, for as long as it is open.
   useEffect(() => {
@@ -113,15 +113,15 @@ export function SermonEditor(props: SermonEditorProps) {
     return () => window.removeEventListener('keydown', onKey);
   }, [editor]);
 
-  const part = { editor, theme: props.theme, background: editor.pageBackground };
-  const page = editor.page;
+  const part = { editor, theme: props.theme, background: editor.media.pageBackground };
+  const page = editor.core.page;
 
   return (
     <>
       <Dialog ariaLabel="Editor de pregação" className="sed-window" closeOnEscape={false}>
         <div ref={inside} className="sed-window-inner" data-testid="editor-de-pregacao">
           <EditorHeadBar editor={editor} />
-          <div className={editor.mapEditorOpen ? 'sed-body is-covered' : 'sed-body'}>
+          <div className={editor.ui.mapEditorOpen ? 'sed-body is-covered' : 'sed-body'}>
             <div className="sed-left">
               <PageColumn {...part} />
             </div>
@@ -133,49 +133,49 @@ export function SermonEditor(props: SermonEditorProps) {
           </div>
         </div>
       </Dialog>
-      {editor.siteWarningOpen ? <SiteWarning editor={editor} /> : null}
+      {editor.ui.siteWarningOpen ? <SiteWarning editor={editor} /> : null}
       {conflict !== null ? (
         <UploadConflict
           editor={editor}
           conflict={conflict}
           onSendAnyway={() => {
-            setAnswered(editor.conflict);
-            void editor.sendAnyway();
+            setAnswered(editor.session.conflict);
+            void editor.session.sendAnyway();
           }}
         />
       ) : null}
-      {editor.discardQuestionOpen ? <DiscardQuestion editor={editor} /> : null}
-      {editor.galleryOpen ? <TemplateGallery editor={editor} theme={props.theme} /> : null}
-      {editor.mapEditorOpen ? (
+      {editor.ui.discardQuestionOpen ? <DiscardQuestion editor={editor} /> : null}
+      {editor.ui.galleryOpen ? <TemplateGallery editor={editor} theme={props.theme} /> : null}
+      {editor.ui.mapEditorOpen ? (
         <EditorDialog
           title="Mapa da pregação"
           className="sed-map"
-          close={{ tooltip: 'Fechar o mapa', onClick: () => editor.setOpen('mapEditorOpen', false) }}
-          onEscape={() => editor.setOpen('mapEditorOpen', false)}
-          onBackdrop={() => editor.setOpen('mapEditorOpen', false)}
+          close={{ tooltip: 'Fechar o mapa', onClick: () => editor.ui.setOpen('mapEditorOpen', false) }}
+          onEscape={() => editor.ui.setOpen('mapEditorOpen', false)}
+          onBackdrop={() => editor.ui.setOpen('mapEditorOpen', false)}
         >
           <SermonMapEditor
-            sermon={editor.workingCopy}
-            media={editor.editorMedia}
+            sermon={editor.core.workingCopy}
+            media={editor.media.items}
             theme={props.theme}
             background={part.background}
-            onChangePosition={(pageId, position) => editor.setMapPosition(pageId, position)}
-            onResetPositions={() => editor.resetMapPositions()}
-            onCreateFrame={(frame) => editor.createFramePage(frame)}
+            onChangePosition={(pageId, position) => editor.map.setPosition(pageId, position)}
+            onResetPositions={() => editor.map.resetPositions()}
+            onCreateFrame={(frame) => editor.map.createFramePage(frame)}
             onOpenPage={(index) => {
-              editor.selectPage(index);
-              editor.setOpen('mapEditorOpen', false);
+              editor.pages.select(index);
+              editor.ui.setOpen('mapEditorOpen', false);
             }}
           />
         </EditorDialog>
       ) : null}
-      {editor.versePickerOpen && page !== undefined ? (
+      {editor.ui.versePickerOpen && page !== undefined ? (
         <VersePicker
           bibles={props.bibles}
           initialRef={page.bibleRef ?? null}
           api={props.verseApi}
-          onPick={(pick) => editor.insertVerse(pick.text, pick.reference, pick.bibleRef)}
-          onClose={() => editor.setOpen('versePickerOpen', false)}
+          onPick={(pick) => editor.pages.insertVerse(pick.text, pick.reference, pick.bibleRef)}
+          onClose={() => editor.ui.setOpen('versePickerOpen', false)}
         />
       ) : null}
       {menu !== null ? (

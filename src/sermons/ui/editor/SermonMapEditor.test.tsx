@@ -45,22 +45,22 @@ function open(pages: SermonPage[], positions?: Record<string, MapPosition>) {
     updatedAt: 1,
   };
   const editor = new SermonEditor({ sermon, now: () => 1_000, onSave: async () => undefined });
-  editor.setOpen('mapEditorOpen', true);
+  editor.ui.setOpen('mapEditorOpen', true);
   function Bound() {
     useSermonEditor(editor);
     return (
       <SermonMapEditor
-        sermon={editor.workingCopy}
-        media={editor.editorMedia}
+        sermon={editor.core.workingCopy}
+        media={editor.media.items}
         theme={defaultTheme}
         background={null}
-        onChangePosition={(id, p) => editor.setMapPosition(id, p)}
-        onResetPositions={() => editor.resetMapPositions()}
+        onChangePosition={(id, p) => editor.map.setPosition(id, p)}
+        onResetPositions={() => editor.map.resetPositions()}
         onOpenPage={(i) => {
-          editor.selectPage(i);
-          editor.setOpen('mapEditorOpen', false);
+          editor.pages.select(i);
+          editor.ui.setOpen('mapEditorOpen', false);
         }}
-        onCreateFrame={(f) => editor.createFramePage(f)}
+        onCreateFrame={(f) => editor.map.createFramePage(f)}
       />
     );
   }
@@ -78,7 +78,7 @@ function shownRect(id: string) {
   const [left, top, width] = [style.left, style.top, style.width].map(parseFloat);
   return { left: tx + left * k, top: ty + top * k, width: width * k };
 }
-const stored = (editor: SermonEditor, id: string) => editor.workingCopy.map?.positions?.[id];
+const stored = (editor: SermonEditor, id: string) => editor.core.workingCopy.map?.positions?.[id];
 function view(): MapEditorView {
   const [x, y, zoom] = (area().dataset.view ?? '').split(',').map(Number);
   return { x, y, zoom };
@@ -114,13 +114,13 @@ describe('the sermon map editor', () => {
     fireEvent.click(framingButton());
     expect(screen.getByText('Arraste para enquadrar')).toBeTruthy();
     drawFrame([100, 100], [140, 300]);
-    expect(editor.workingCopy.pages).toHaveLength(1);
+    expect(editor.core.workingCopy.pages).toHaveLength(1);
     expect(framingButton().getAttribute('aria-pressed')).toBe('true');
 
     const at = view();
     drawFrame([300, 200], [341, 241]);
-    expect(editor.workingCopy.pages).toHaveLength(2);
-    const made = editor.workingCopy.pages[1];
+    expect(editor.core.workingCopy.pages).toHaveLength(2);
+    const made = editor.core.workingCopy.pages[1];
     const centre = screenToWorld(at, AREA, { x: 320.5, y: 220.5 });
     const p = stored(editor, made.id)!;
     expect(p.scale).toBeCloseTo(41 / at.zoom, 9);
@@ -178,7 +178,7 @@ describe('the sermon map editor', () => {
     const p = stored(editor, 'a')!;
     expect(p.x).toBeCloseTo(1 + 60 / z, 9);
     expect(p.y).toBeCloseTo(1 + 20 / z, 9);
-    expect(editor.undoStack).toHaveLength(1);
+    expect(editor.history.undoStack).toHaveLength(1);
 
     const before = view();
     pointer(area(), 'down', 10, 10);
@@ -216,11 +216,11 @@ describe('the sermon map editor', () => {
     const editor = open(pages, { a: { x: 9, y: 9, scale: 2 } });
     fireEvent.click(framingButton());
     drawFrame([100, 100], [300, 250]);
-    expect(Object.keys(editor.workingCopy.map!.positions!)).toHaveLength(2);
+    expect(Object.keys(editor.core.workingCopy.map!.positions!)).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: '↺ Layout automático' }));
-    expect(editor.workingCopy.map?.positions).toBeUndefined();
-    const auto = computeMapPositions(editor.workingCopy);
-    for (const p of editor.workingCopy.pages) {
+    expect(editor.core.workingCopy.map?.positions).toBeUndefined();
+    const auto = computeMapPositions(editor.core.workingCopy);
+    for (const p of editor.core.workingCopy.pages) {
       const { left, top, width } = shownRect(p.id);
       expect(left + width / 2).toBeCloseTo(worldToScreen(view(), AREA, auto[p.id]).x, 6);
       expect(top).toBeCloseTo(worldToScreen(view(), AREA, auto[p.id]).y - (width * 9) / 32, 6);
@@ -231,9 +231,9 @@ describe('the sermon map editor', () => {
   it('hides the cover while the only page sits at the origin and shows it once moved away', () => {
     const editor = open([page('a')], { a: { x: 0, y: 0, scale: 1 } });
     expect(screen.queryByTestId('sermon-map-cover')).toBeNull();
-    act(() => editor.setMapPosition('a', { x: 0.05, y: -0.05, scale: 1 }));
+    act(() => editor.map.setPosition('a', { x: 0.05, y: -0.05, scale: 1 }));
     expect(screen.queryByTestId('sermon-map-cover')).toBeNull();
-    act(() => editor.setMapPosition('a', { x: 0, y: 0.06, scale: 1 }));
+    act(() => editor.map.setPosition('a', { x: 0, y: 0.06, scale: 1 }));
     const cover = screen.getByTestId('sermon-map-cover');
     expect(cover.textContent).toBe('CAPA DA PREGAÇÃOGraçaAna');
   });
@@ -241,7 +241,7 @@ describe('the sermon map editor', () => {
   it('opens a page on a double click', () => {
     const editor = open([page('a'), page('b')]);
     fireEvent.doubleClick(card('b'));
-    expect(editor.pageIndex).toBe(1);
-    expect(editor.mapEditorOpen).toBe(false);
+    expect(editor.core.pageIndex).toBe(1);
+    expect(editor.ui.mapEditorOpen).toBe(false);
   });
 });

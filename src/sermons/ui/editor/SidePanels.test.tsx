@@ -60,7 +60,7 @@ describe('layer rows and steps', () => {
   ])('moves %s', (_, id, value, steps) => {
     const editor = open(twoSteps);
     fireEvent.change(stepSelect(id), { target: { value } });
-    expect(editor.page?.steps).toEqual(steps);
+    expect(editor.core.page?.steps).toEqual(steps);
     expect(optionTexts(stepSelect('t'))).toHaveLength(steps.length + 2);
   });
 
@@ -68,9 +68,9 @@ describe('layer rows and steps', () => {
     const editor = open({ layers: [text('t', 'Título'), text('a', 'Um'), text('b', 'Dois')] });
     expect(screen.queryByRole('button', { name: 'Tudo junto' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '1 por 1' }));
-    expect(editor.page?.steps).toEqual([['a'], ['b']]);
+    expect(editor.core.page?.steps).toEqual([['a'], ['b']]);
     fireEvent.click(screen.getByRole('button', { name: 'Tudo junto' }));
-    expect(editor.page?.steps).toBeUndefined();
+    expect(editor.core.page?.steps).toBeUndefined();
     expect(screen.queryByRole('button', { name: 'Tudo junto' })).toBeNull();
   });
 
@@ -81,27 +81,27 @@ describe('layer rows and steps', () => {
     expect(row.getByText('🔒').title).toBe('Destravar camada');
     fireEvent.change(stepSelect('forma'), { target: { value: 'new' } });
     fireEvent.click(row.getByTitle('Subir'));
-    expect(editor.page?.layers.map((l) => l.id)).toEqual(['forma', 't']);
-    expect(editor.page?.steps).toEqual([['forma']]);
+    expect(editor.core.page?.layers.map((l) => l.id)).toEqual(['forma', 't']);
+    expect(editor.core.page?.steps).toEqual([['forma']]);
     expect(within(rowOf('t')).getByText('(vazio)')).toBeTruthy();
     fireEvent.click(within(rowOf('t')).getByTitle('Travar camada'));
-    expect(editor.page?.locked).toEqual(['forma', 't']);
+    expect(editor.core.page?.locked).toEqual(['forma', 't']);
   });
 
   it('selects on a row click, toggles on Shift-click, and never from the row controls', () => {
     const editor = open({ layers: [text('t', 'Título'), shape] });
     fireEvent.click(rowOf('forma'));
-    expect([editor.primaryLayerId, editor.selectedLayerIds]).toEqual(['forma', ['forma']]);
+    expect([editor.layers.primaryId, editor.layers.selectedIds]).toEqual(['forma', ['forma']]);
     expect(rowOf('forma').classList.contains('is-selected')).toBe(true);
     fireEvent.click(rowOf('t'), { shiftKey: true });
-    expect(editor.selectedLayerIds).toEqual(['forma', 't']);
+    expect(editor.layers.selectedIds).toEqual(['forma', 't']);
     fireEvent.click(stepSelect('t'));
     fireEvent.click(within(rowOf('t')).getByTitle('Descer'));
-    expect(editor.selectedLayerIds).toEqual(['forma', 't']);
-    expect(editor.page?.layers.map((l) => l.id)).toEqual(['forma', 't']);
+    expect(editor.layers.selectedIds).toEqual(['forma', 't']);
+    expect(editor.core.page?.layers.map((l) => l.id)).toEqual(['forma', 't']);
     fireEvent.click(within(rowOf('t')).getByTitle('Remover'));
-    expect(editor.page?.layers.map((l) => l.id)).toEqual(['forma']);
-    expect(editor.selectedLayerIds).toEqual(['forma']);
+    expect(editor.core.page?.layers.map((l) => l.id)).toEqual(['forma']);
+    expect(editor.layers.selectedIds).toEqual(['forma']);
   });
 
   it('says so when the page has no layer', () => {
@@ -115,20 +115,20 @@ describe('map and watermark options', () => {
     const editor = open({}, { map: { enabled: true, overviewBetweenTopics: true } });
     expect(screen.getByTestId('sermon-map-preview').title).toBe('Prévia do mapa da pregação');
     fireEvent.click(check('Apresentar como mapa'));
-    expect(editor.workingCopy.map).toEqual({ enabled: false, overviewBetweenTopics: true });
+    expect(editor.core.workingCopy.map).toEqual({ enabled: false, overviewBetweenTopics: true });
     expect(check('Voltar ao mapa entre os pontos')).toMatchObject({ disabled: true, checked: true });
     expect(screen.queryByTestId('sermon-map-preview')).toBeNull();
     expect(screen.queryByRole('button', { name: '🗺 Editar mapa' })).toBeNull();
     fireEvent.click(check('Apresentar como mapa'));
     fireEvent.click(screen.getByRole('button', { name: '🗺 Editar mapa' }));
-    expect(editor.mapEditorOpen).toBe(true);
+    expect(editor.ui.mapEditorOpen).toBe(true);
   });
 
   it('shows parallax ticked when absent and stores false when unticked', () => {
     const editor = open({});
     expect(check('Fundo com parallax').checked).toBe(true);
     fireEvent.click(check('Fundo com parallax'));
-    expect(editor.workingCopy.parallax).toBe(false);
+    expect(editor.core.workingCopy.parallax).toBe(false);
   });
 
   it.each([
@@ -138,19 +138,19 @@ describe('map and watermark options', () => {
   ])('watermark text: %s', (_, watermark, typed, stored) => {
     const editor = open({}, watermark ? { watermark } : {});
     fireEvent.change(screen.getByPlaceholderText('Ex.: Igreja Batista — 2026'), { target: { value: typed } });
-    expect(editor.workingCopy.watermark).toEqual(stored);
+    expect(editor.core.workingCopy.watermark).toEqual(stored);
   });
 
   it('the opacity slider shows 18 % without a watermark and creates one holding only the opacity', () => {
     const editor = open({});
     expect(screen.getByText("Opacidade da marca d'água: 18%")).toBeTruthy();
     fireEvent.change(screen.getByRole('slider'), { target: { value: '30' } });
-    expect(editor.workingCopy.watermark).toEqual({ opacity: 0.3 });
+    expect(editor.core.workingCopy.watermark).toEqual({ opacity: 0.3 });
     expect(screen.getByText("Opacidade da marca d'água: 30%")).toBeTruthy();
     const position = screen.getByRole('combobox', { name: "Posição da marca d'água" }) as HTMLSelectElement;
     expect(position.value).toBe('canto');
     fireEvent.change(position, { target: { value: 'centro' } });
-    expect(editor.workingCopy.watermark).toEqual({ opacity: 0.3, position: 'centro' });
+    expect(editor.core.workingCopy.watermark).toEqual({ opacity: 0.3, position: 'centro' });
   });
 });
 
@@ -163,10 +163,10 @@ describe('comments and notes', () => {
     fireEvent.change(field(), { target: { value: '   ' } });
     expect((screen.getByRole('button', { name: 'Comentar' }) as HTMLButtonElement).disabled).toBe(true);
     fireEvent.keyDown(field(), { key: 'Enter' });
-    expect(editor.page?.comments).toBeUndefined();
+    expect(editor.core.page?.comments).toBeUndefined();
     fireEvent.change(field(), { target: { value: '  Falar mais devagar  ' } });
     fireEvent.keyDown(field(), { key: 'Enter' });
-    expect(editor.page?.comments?.map((c) => c.texto)).toEqual(['Falar mais devagar']);
+    expect(editor.core.page?.comments?.map((c) => c.texto)).toEqual(['Falar mais devagar']);
     expect((field() as HTMLInputElement).value).toBe('');
     const when = new Intl.DateTimeFormat('pt-BR', {
       day: '2-digit',
@@ -178,7 +178,7 @@ describe('comments and notes', () => {
     expect(screen.getByText(`Sem autor · ${when}`)).toBeTruthy();
     expect(screen.getByRole('button', { name: /Comentários \(1\)/ })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Excluir comentário de autor desconhecido' }));
-    expect(editor.page?.comments).toBeUndefined();
+    expect(editor.core.page?.comments).toBeUndefined();
   });
 
   it('the toggle folds the box and says whether it is expanded', () => {
@@ -187,7 +187,7 @@ describe('comments and notes', () => {
     expect(toggle.getAttribute('aria-expanded')).toBe('true');
     expect(screen.getByRole('button', { name: 'Excluir comentário de Ana' })).toBeTruthy();
     fireEvent.click(toggle);
-    expect(editor.commentsOpen).toBe(false);
+    expect(editor.ui.commentsOpen).toBe(false);
     expect(screen.getByRole('button', { name: '▸ Comentários (1)' }).getAttribute('aria-expanded')).toBe(
       'false',
     );
@@ -205,9 +205,9 @@ describe('comments and notes', () => {
     const editor = open({ notes: 'Contar a história do poço' });
     const notes = screen.getByRole('textbox', { name: 'Nota do apresentador' });
     fireEvent.change(notes, { target: { value: 'Contar' } });
-    expect(editor.page?.notes).toBe('Contar');
+    expect(editor.core.page?.notes).toBe('Contar');
     fireEvent.change(notes, { target: { value: '' } });
-    expect(editor.page?.notes).toBe('');
+    expect(editor.core.page?.notes).toBe('');
     expect(screen.queryByRole('textbox', { name: 'Nota do apresentador' })).toBeNull();
   });
 });

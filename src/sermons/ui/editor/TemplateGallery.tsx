@@ -31,7 +31,7 @@ export function gallerySections(
 }
 
 export function TemplateGallery({ editor, theme }: { editor: SermonEditor; theme: Theme }) {
-  const close = () => editor.setOpen('galleryOpen', false);
+  const close = () => editor.ui.setOpen('galleryOpen', false);
   const previews = useMemo(
     () =>
       pageTemplates.map((t) => {
@@ -61,7 +61,7 @@ export function TemplateGallery({ editor, theme }: { editor: SermonEditor; theme
                   type="button"
                   className="sed-gallery-card"
                   title={template.descricao}
-                  onClick={() => editor.addTemplatePage(template)}
+                  onClick={() => editor.pages.addTemplate(template)}
                 >
                   <span className="sed-gallery-preview">
                     <SlideView slide={previews[i]} theme={theme} background={null} media={null} still muted />

@@ -344,16 +344,16 @@ describe('inserting the choice', () => {
     const shape = { id: 'forma', kind: 'shape' as const, x: 0, y: 0, w: 100, h: 20, shape: 'rect' };
     const sermon = sermonOf([{ ...list, layers: [shape, imageLayer('foto', 'm1'), ...list.layers] }]);
     const editor = new SermonEditor({ sermon, now: () => 1, onSave: async () => undefined });
-    editor.setOpen('versePickerOpen', true);
+    editor.ui.setOpen('versePickerOpen', true);
     open({
-      onPick: (pick) => editor.insertVerse(pick.text, pick.reference, pick.bibleRef),
-      onClose: () => editor.setOpen('versePickerOpen', false),
+      onPick: (pick) => editor.pages.insertVerse(pick.text, pick.reference, pick.bibleRef),
+      onClose: () => editor.ui.setOpen('versePickerOpen', false),
     });
     await waitFor(() => expect(reference()).toBe('Gênesis 1:1 · BC'));
     fireEvent.change(shortcut(), { target: { value: 'sl 23:1' } });
     fireEvent.click(button('Usar versículo'));
 
-    const page = editor.workingCopy.pages[0]!;
+    const page = editor.core.workingCopy.pages[0]!;
     expect(page.layout).toBe('versiculo');
     expect(page.layers.map((l) => l.kind)).toEqual(['shape', 'image', 'text', 'text']);
     expect(page.layers.slice(0, 2).map((l) => l.id)).toEqual(['forma', 'foto']);
@@ -364,8 +364,8 @@ describe('inserting the choice', () => {
     expect(page.steps).toBeUndefined();
     expect(page.bibleRef).toEqual({ book: 1, chapter: 23, verseStart: 1, bibleId: 'curta' });
     expect(page.title).toBe('Pontos principais');
-    expect(editor.versePickerOpen).toBe(false);
-    editor.undoEdit();
-    expect(editor.workingCopy.pages[0]).toEqual(sermon.pages[0]);
+    expect(editor.ui.versePickerOpen).toBe(false);
+    editor.history.undo();
+    expect(editor.core.workingCopy.pages[0]).toEqual(sermon.pages[0]);
   });
 });

@@ -19,7 +19,7 @@ function editorOf(layers: Layer[], locked: string[] = []): SermonEditor {
   return new SermonEditor({ sermon, now: () => 1, onSave: async () => undefined });
 }
 const placeOf = (editor: SermonEditor, id: string) => {
-  const l = editor.page?.layers.find((x) => x.id === id);
+  const l = editor.core.page?.layers.find((x) => x.id === id);
   return l && [l.x, l.y, l.w, l.h];
 };
 
@@ -28,12 +28,12 @@ describe('moving layers with the pointer', () => {
     const editor = editorOf([box('a', 10, 10)]);
     const drag = pressLayer(editor, 'a', 'move', { x: 100, y: 100 }, false)!;
     dragTo(editor, drag, { x: 100, y: 100 }, size);
-    expect(editor.canUndo).toBe(false);
+    expect(editor.history.canUndo).toBe(false);
     dragTo(editor, drag, { x: 150, y: 125 }, size);
     dragTo(editor, drag, { x: 200, y: 150 }, size);
     expect(placeOf(editor, 'a')).toEqual([20, 20, 20, 20]);
-    expect(editor.undoStack.length).toBe(1);
-    editor.undoEdit();
+    expect(editor.history.undoStack.length).toBe(1);
+    editor.history.undo();
     expect(placeOf(editor, 'a')).toEqual([10, 10, 20, 20]);
   });
 
@@ -47,9 +47,9 @@ describe('moving layers with the pointer', () => {
     expect(movedPlaces([box('w', -10, 0, 120)], 7, 0).get('w')).toEqual({ x: -20, y: 0 });
 
     const editor = editorOf([box('a', 5, 10), box('b', 40, 10), box('c', 60, 10)], ['c']);
-    editor.selectLayer('a');
-    editor.toggleLayerSelection('b');
-    editor.toggleLayerSelection('c');
+    editor.layers.select('a');
+    editor.layers.toggleSelection('b');
+    editor.layers.toggleSelection('c');
     const drag = pressLayer(editor, 'b', 'move', { x: 500, y: 100 }, false)!;
     expect(drag.boxes.map((b) => b.id)).toEqual(['a', 'b']);
     dragTo(editor, drag, { x: 100, y: 100 }, size);
@@ -59,15 +59,15 @@ describe('moving layers with the pointer', () => {
       [60, 10, 20, 20],
     ]);
     expect(pressLayer(editor, 'c', 'move', { x: 0, y: 0 }, false)).toBeNull();
-    expect(editor.primaryLayerId).toBe('c');
+    expect(editor.layers.primaryId).toBe('c');
   });
 
   it('toggles the selection on a Shift press and starts nothing', () => {
     const editor = editorOf([box('a', 0, 0), box('b', 30, 0)]);
     expect(pressLayer(editor, 'b', 'move', { x: 0, y: 0 }, true)).toBeNull();
-    expect(editor.selectedLayerIds).toEqual(['a', 'b']);
+    expect(editor.layers.selectedIds).toEqual(['a', 'b']);
     pressLayer(editor, 'b', 'move', { x: 0, y: 0 }, true);
-    expect(editor.selectedLayerIds).toEqual(['a']);
+    expect(editor.layers.selectedIds).toEqual(['a']);
   });
 });
 
@@ -80,9 +80,9 @@ describe('resizing a layer with the pointer', () => {
     const editor = editorOf([box('a', 70, 60)]);
     const drag = pressLayer(editor, 'a', 'resize', { x: 0, y: 0 }, false)!;
     dragTo(editor, drag, { x: 0, y: 0 }, size);
-    expect(editor.canUndo).toBe(false);
+    expect(editor.history.canUndo).toBe(false);
     dragTo(editor, drag, { x: 900, y: 900 }, size);
     expect(placeOf(editor, 'a')).toEqual([70, 60, 30, 40]);
-    expect(editor.undoStack.length).toBe(1);
+    expect(editor.history.undoStack.length).toBe(1);
   });
 });

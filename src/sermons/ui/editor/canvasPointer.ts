@@ -41,18 +41,18 @@ export function pressLayer(
   point: { x: number; y: number },
   shift: boolean,
 ): DragState | null {
-  const page = editor.page;
+  const page = editor.core.page;
   const layer = page?.layers.find((l) => l.id === id);
   if (page === undefined || layer === undefined) return null;
   if (mode === 'move' && shift) {
-    editor.toggleLayerSelection(id);
+    editor.layers.toggleSelection(id);
     return null;
   }
-  if (!editor.selectedLayerIds.includes(id)) editor.selectLayer(id);
-  else editor.setPrimaryLayer(id);
+  if (!editor.layers.selectedIds.includes(id)) editor.layers.select(id);
+  else editor.layers.setPrimary(id);
   const locked = new Set(page.locked ?? []);
   if (locked.has(id)) return null;
-  const selected = new Set(editor.selectedLayerIds);
+  const selected = new Set(editor.layers.selectedIds);
   const boxes = page.layers
     .filter((l) => l.id === id || (mode === 'move' && selected.has(l.id) && !locked.has(l.id)))
     .map(boxOf);
@@ -63,7 +63,7 @@ export function pressLayer(
     startY: point.y,
     box: boxOf(layer),
     boxes,
-    startSermon: editor.workingCopy,
+    startSermon: editor.core.workingCopy,
     moved: false,
   };
 }
@@ -122,7 +122,7 @@ export function dragTo(
   const dy = ((point.y - drag.startY) / size.height) * 100;
   const firstChange = () => {
     drag.moved = true;
-    editor.pushUndoSnapshot(drag.startSermon);
+    editor.history.pushSnapshot(drag.startSermon);
   };
   if (drag.mode === 'move') {
     const places = movedPlaces(drag.boxes, dx, dy);
@@ -130,7 +130,7 @@ export function dragTo(
       if (drag.boxes.every((b) => places.get(b.id)?.x === b.x && places.get(b.id)?.y === b.y)) return;
       firstChange();
     }
-    editor.updateCurrentPage((page) => withPlaces(page, places), { skipHistory: true });
+    editor.core.updateCurrentPage((page) => withPlaces(page, places), { skipHistory: true });
     return;
   }
   const { w, h } = resizedSize(drag.box, dx, dy);
@@ -138,5 +138,5 @@ export function dragTo(
     if (w === drag.box.w && h === drag.box.h) return;
     firstChange();
   }
-  editor.patchLayer(drag.id, { w, h }, { skipHistory: true });
+  editor.layers.patch(drag.id, { w, h }, { skipHistory: true });
 }

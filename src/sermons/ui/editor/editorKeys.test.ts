@@ -50,18 +50,18 @@ function press(
   expect(prevented).toBe(taken);
   return taken;
 }
-const ids = (editor: SermonEditor) => editor.page!.layers.map((l) => l.id).length;
+const ids = (editor: SermonEditor) => editor.core.page!.layers.map((l) => l.id).length;
 
 describe('the editor shortcuts', () => {
   it('undoes and redoes with Ctrl or Cmd, Shift+Z and Y, but not with Alt', () => {
     const editor = editorOf();
-    editor.duplicateLayer('a');
+    editor.layers.duplicate('a');
     expect(press(editor, 'z', { ctrl: true, alt: true })).toBe(false);
     expect(press(editor, 'z', { meta: true })).toBe(true);
     expect(ids(editor)).toBe(2);
     expect(press(editor, 'Z', { ctrl: true, shift: true })).toBe(true);
     expect(ids(editor)).toBe(3);
-    editor.undoEdit();
+    editor.history.undo();
     expect(press(editor, 'y', { ctrl: true })).toBe(true);
     expect(ids(editor)).toBe(3);
   });
@@ -74,14 +74,14 @@ describe('the editor shortcuts', () => {
     expect(press(editor, 'v', { ctrl: true })).toBe(true);
     expect(press(editor, 'd', { ctrl: true })).toBe(true);
     expect(ids(editor)).toBe(4);
-    editor.selectLayer('b');
+    editor.layers.select('b');
     expect(press(editor, 'x', { ctrl: true })).toBe(true);
-    expect(editor.page!.layers.some((l) => l.id === 'b')).toBe(false);
+    expect(editor.core.page!.layers.some((l) => l.id === 'b')).toBe(false);
   });
 
   it('leaves keys to text fields, selects and editable elements, and rests while a dialog is open', () => {
     const editor = editorOf();
-    editor.duplicateLayer('a');
+    editor.layers.duplicate('a');
     for (const html of ['<input type="text">', '<textarea></textarea>', '<select></select>']) {
       document.body.innerHTML = html;
       expect(press(editor, 'z', { ctrl: true }, document.body.firstElementChild!)).toBe(false);
@@ -89,9 +89,9 @@ describe('the editor shortcuts', () => {
     document.body.innerHTML = '<input type="checkbox">';
     expect(press(editor, 'Delete', {}, document.body.firstElementChild!)).toBe(true);
     for (const what of ['versePickerOpen', 'mapEditorOpen', 'galleryOpen', 'siteWarningOpen'] as const) {
-      editor.setOpen(what, true);
+      editor.ui.setOpen(what, true);
       expect(press(editor, 'z', { ctrl: true })).toBe(false);
-      editor.setOpen(what, false);
+      editor.ui.setOpen(what, false);
     }
     expect(press(editor, 'z', { ctrl: true })).toBe(true);
   });

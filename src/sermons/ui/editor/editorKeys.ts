@@ -17,19 +17,19 @@ export interface EditorKey {
 /** True while a dialog drawn over the editor is open: the editor's shortcuts then rest. */
 export function editorDialogOpen(editor: SermonEditor): boolean {
   return (
-    editor.versePickerOpen ||
-    editor.mapEditorOpen ||
-    editor.galleryOpen ||
-    editor.discardQuestionOpen ||
-    editor.conflict !== null ||
-    editor.siteWarningOpen
+    editor.ui.versePickerOpen ||
+    editor.ui.mapEditorOpen ||
+    editor.ui.galleryOpen ||
+    editor.ui.discardQuestionOpen ||
+    editor.session.conflict !== null ||
+    editor.ui.siteWarningOpen
   );
 }
 
 /** Runs the shortcut of one key press; true when the editor took it. */
 export function runEditorKey(editor: SermonEditor, event: EditorKey, focused: Element | null): boolean {
   if (editorDialogOpen(editor) || isTypingTarget(event.target) || isTypingTarget(focused)) return false;
-  const primary = editor.primaryLayer;
+  const primary = editor.layers.primary;
   const take = (run: () => void) => {
     run();
     event.preventDefault();
@@ -37,19 +37,20 @@ export function runEditorKey(editor: SermonEditor, event: EditorKey, focused: El
   };
   if ((event.ctrlKey || event.metaKey) && !event.altKey) {
     const letter = event.key.toLowerCase();
-    if (letter === 'z' && !event.shiftKey) return take(() => editor.undoEdit());
+    if (letter === 'z' && !event.shiftKey) return take(() => editor.history.undo());
     if ((letter === 'z' && event.shiftKey) || (letter === 'y' && !event.shiftKey))
-      return take(() => editor.redoEdit());
-    if (letter === 'c' && primary) return take(() => editor.copyLayer(primary.id));
-    if (letter === 'x' && primary && !editor.primaryLocked) return take(() => editor.cutLayer(primary.id));
-    if (letter === 'v' && editor.layerClipboard !== null) return take(() => editor.pasteLayer());
-    if (letter === 'd' && primary) return take(() => editor.duplicateLayer(primary.id));
+      return take(() => editor.history.redo());
+    if (letter === 'c' && primary) return take(() => editor.layers.copy(primary.id));
+    if (letter === 'x' && primary && !editor.layers.primaryLocked)
+      return take(() => editor.layers.cut(primary.id));
+    if (letter === 'v' && editor.layers.clipboard !== null) return take(() => editor.layers.paste());
+    if (letter === 'd' && primary) return take(() => editor.layers.duplicate(primary.id));
     return false;
   }
   if (
     (event.key === 'Delete' || event.key === 'Backspace') &&
-    (editor.selectedLayerIds.length > 0 || editor.primaryLayerId !== null)
+    (editor.layers.selectedIds.length > 0 || editor.layers.primaryId !== null)
   )
-    return take(() => editor.deleteSelectedLayers());
+    return take(() => editor.layers.deleteSelected());
   return false;
 }

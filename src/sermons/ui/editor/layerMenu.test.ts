@@ -26,7 +26,7 @@ function editorOf(layers: Layer[]): SermonEditor {
   };
   return new SermonEditor({ sermon, now: () => 1, onSave: async () => undefined });
 }
-const layerOf = (editor: SermonEditor, id: string) => editor.page!.layers.find((l) => l.id === id)!;
+const layerOf = (editor: SermonEditor, id: string) => editor.core.page!.layers.find((l) => l.id === id)!;
 const choose = (editor: SermonEditor, id: string, label: string) =>
   submenuEntries(editor, layerOf(editor, id), 'espessura').find((e) => e.label === label)!.run!();
 
@@ -46,7 +46,7 @@ describe('the border width submenu', () => {
     expect([layerOf(editor, 'a').stroke, layerOf(editor, 'a').strokeWidth]).toEqual(['#ffffff', 4]);
     choose(editor, 'b', '0px');
     expect([layerOf(editor, 'b').stroke, layerOf(editor, 'b').strokeWidth]).toEqual(['#ff0000', 0]);
-    expect(editor.undoStack.length).toBe(2);
+    expect(editor.history.undoStack.length).toBe(2);
   });
 
   it('offers the 20 animations with a check on the current one', () => {
@@ -61,7 +61,7 @@ describe('the border width submenu', () => {
 describe('the layer menu', () => {
   it('disables what a locked layer cannot do and what needs a copy first', () => {
     const editor = editorOf([shape('a'), shape('b')]);
-    editor.toggleLayerLock('a');
+    editor.layers.toggleLock('a');
     const at = { x: 0, y: 0, layerId: 'a', canvasX: 50, canvasY: 50 };
     const byLabel = (label: string) =>
       layerMenuEntries(editor, layerOf(editor, 'a'), at).find(
@@ -73,8 +73,8 @@ describe('the layer menu', () => {
       ),
     ).toEqual([true, true, true, true, true]);
     expect(byLabel('Excluir').hint).toBe('Destrave a camada para excluir');
-    editor.copyStyle('b');
-    editor.toggleLayerSelection('b');
+    editor.layers.copyStyle('b');
+    editor.layers.toggleSelection('b');
     expect([byLabel('Colar estilo').disabled, byLabel('Atualizar estilo').disabled]).toEqual([false, false]);
   });
 });

@@ -37,13 +37,13 @@ const NO_STYLE = 'Copie o estilo de uma camada primeiro';
 const action = (fields: Omit<MenuAction, 'kind'>): MenuAction => ({ kind: 'item', ...fields });
 
 function pasteEntry(editor: SermonEditor): MenuAction {
-  const empty = editor.layerClipboard === null;
+  const empty = editor.layers.clipboard === null;
   return action({
     label: 'Colar',
     keyHint: 'Ctrl+V',
     hint: empty ? NOTHING_COPIED : 'Colar a camada da área de transferência',
     disabled: empty,
-    run: () => editor.pasteLayer(),
+    run: () => editor.layers.paste(),
   });
 }
 
@@ -52,7 +52,7 @@ function insertTextEntry(editor: SermonEditor, at: ContextMenuAt): MenuAction {
     label: 'Inserir texto',
     hint: 'Criar uma camada de texto no ponto clicado',
     disabled: false,
-    run: () => editor.insertTextAt(at.canvasX, at.canvasY),
+    run: () => editor.layers.insertTextAt(at.canvasX, at.canvasY),
   });
 }
 
@@ -66,7 +66,7 @@ export function canvasMenuEntries(editor: SermonEditor, at: ContextMenuAt): Menu
       label: 'Inserir forma',
       hint: 'Criar uma forma no ponto clicado',
       disabled: false,
-      run: () => editor.insertShapeAt(at.canvasX, at.canvasY),
+      run: () => editor.layers.insertShapeAt(at.canvasX, at.canvasY),
     }),
   ];
 }
@@ -74,27 +74,27 @@ export function canvasMenuEntries(editor: SermonEditor, at: ContextMenuAt): Menu
 /** The menu of one layer of the selected page. */
 export function layerMenuEntries(editor: SermonEditor, layer: Layer, at: ContextMenuAt): MenuEntry[] {
   const id = layer.id;
-  const locked = (editor.page?.locked ?? []).includes(id);
-  const noStyle = editor.styleSource === null;
+  const locked = (editor.core.page?.locked ?? []).includes(id);
+  const noStyle = editor.layers.styleSource === null;
   const media =
     (layer.kind === 'image' || layer.kind === 'video') &&
     typeof layer.mediaId === 'string' &&
     layer.mediaId !== '';
-  const several = editor.selectedLayerIds.length > 1;
+  const several = editor.layers.selectedIds.length > 1;
   return [
     action({
       label: 'Recortar',
       keyHint: 'Ctrl+X',
       hint: 'Recortar esta camada',
       disabled: locked,
-      run: () => editor.cutLayer(id),
+      run: () => editor.layers.cut(id),
     }),
     action({
       label: 'Copiar',
       keyHint: 'Ctrl+C',
       hint: 'Copiar esta camada',
       disabled: false,
-      run: () => editor.copyLayer(id),
+      run: () => editor.layers.copy(id),
     }),
     pasteEntry(editor),
     action({
@@ -102,7 +102,7 @@ export function layerMenuEntries(editor: SermonEditor, layer: Layer, at: Context
       keyHint: 'Ctrl+D',
       hint: 'Duplicar esta camada',
       disabled: false,
-      run: () => editor.duplicateLayer(id),
+      run: () => editor.layers.duplicate(id),
     }),
     { kind: 'separator' },
     action({
@@ -114,32 +114,32 @@ export function layerMenuEntries(editor: SermonEditor, layer: Layer, at: Context
           ? 'Excluir as camadas selecionadas'
           : 'Excluir esta camada',
       disabled: locked,
-      run: () => editor.deleteSelectedLayers(id),
+      run: () => editor.layers.deleteSelected(id),
     }),
     action({
       label: 'Trazer para frente',
       keyHint: 'Topo',
       hint: 'Trazer para frente (topo)',
       disabled: false,
-      run: () => editor.bringLayerToFront(id),
+      run: () => editor.layers.bringToFront(id),
     }),
     action({
       label: 'Avançar',
       hint: 'Avançar uma posição',
       disabled: false,
-      run: () => editor.moveLayerInStack(id, 1),
+      run: () => editor.layers.moveInStack(id, 1),
     }),
     action({
       label: 'Enviar para trás',
       hint: 'Enviar para trás uma posição',
       disabled: false,
-      run: () => editor.moveLayerInStack(id, -1),
+      run: () => editor.layers.moveInStack(id, -1),
     }),
     action({
       label: 'Enviar ao fundo',
       hint: 'Enviar ao fundo (atrás de todas)',
       disabled: false,
-      run: () => editor.sendLayerToBack(id),
+      run: () => editor.layers.sendToBack(id),
     }),
     { kind: 'separator' },
     {
@@ -158,13 +158,13 @@ export function layerMenuEntries(editor: SermonEditor, layer: Layer, at: Context
       label: 'Copiar estilo',
       hint: 'Copiar estilo desta camada',
       disabled: false,
-      run: () => editor.copyStyle(id),
+      run: () => editor.layers.copyStyle(id),
     }),
     action({
       label: 'Colar estilo',
       hint: noStyle ? NO_STYLE : 'Colar estilo copiado nesta camada',
       disabled: noStyle,
-      run: () => editor.pasteStyle(id),
+      run: () => editor.layers.pasteStyle(id),
     }),
     action({
       label: 'Colar em todas as páginas',
@@ -172,16 +172,16 @@ export function layerMenuEntries(editor: SermonEditor, layer: Layer, at: Context
         ? NO_STYLE
         : 'Aplicar estilo copiado em todas as camadas do mesmo tipo em todas as páginas',
       disabled: noStyle,
-      run: () => editor.pasteStyleOnAllPages(),
+      run: () => editor.layers.pasteStyleOnAllPages(),
     }),
     action({
       label: 'Atualizar estilo',
       hint:
-        editor.selectedLayerIds.length < 2 || editor.primaryLayerId === null
+        editor.layers.selectedIds.length < 2 || editor.layers.primaryId === null
           ? 'Selecione 2 ou mais camadas (Shift + clique) para copiar o estilo'
           : 'Copiar o estilo da camada principal para as demais selecionadas',
-      disabled: editor.selectedLayerIds.length < 2 || editor.primaryLayerId === null,
-      run: () => editor.applyPrimaryStyle(id),
+      disabled: editor.layers.selectedIds.length < 2 || editor.layers.primaryId === null,
+      run: () => editor.layers.applyPrimaryStyle(id),
     }),
     action({
       label: 'Salvar na biblioteca',
@@ -189,7 +189,7 @@ export function layerMenuEntries(editor: SermonEditor, layer: Layer, at: Context
         ? 'Salvar a mídia desta camada na biblioteca do programa'
         : 'Só para camadas de imagem ou vídeo',
       disabled: !media,
-      run: () => editor.saveLayerMediaToLibrary(layer),
+      run: () => editor.layers.saveMediaToLibrary(layer),
     }),
     insertTextEntry(editor, at),
     { kind: 'separator' },
@@ -203,7 +203,7 @@ export function layerMenuEntries(editor: SermonEditor, layer: Layer, at: Context
       label: 'Comentar',
       hint: 'Abrir os comentários desta página',
       disabled: false,
-      run: () => editor.setOpen('commentsOpen', true),
+      run: () => editor.ui.setOpen('commentsOpen', true),
     }),
   ];
 }
@@ -217,7 +217,7 @@ export function submenuEntries(editor: SermonEditor, layer: Layer, which: Submen
         hint: `Animação ${a.rotulo}`,
         disabled: false,
         checked: layer.animation === a.valor,
-        run: () => editor.patchLayer(layer.id, { animation: a.valor }),
+        run: () => editor.layers.patch(layer.id, { animation: a.valor }),
       }),
     );
   return BORDER_WIDTHS.map((n) =>
@@ -227,7 +227,7 @@ export function submenuEntries(editor: SermonEditor, layer: Layer, which: Submen
       disabled: false,
       checked: (layer.strokeWidth ?? 0) === n,
       run: () =>
-        editor.patchLayer(layer.id, {
+        editor.layers.patch(layer.id, {
           strokeWidth: n,
           stroke: n > 0 && !layer.stroke ? '#ffffff' : layer.stroke,
         }),

@@ -38,19 +38,19 @@ describe('useSermonEditorParts', () => {
     const editor = editorOf();
     let draws = 0;
     function Title() {
-      useSermonEditorParts(editor, (e) => [e.page?.title]);
+      useSermonEditorParts(editor, (e) => [e.core.page?.title]);
       draws += 1;
-      return <p>{editor.page?.title}</p>;
+      return <p>{editor.core.page?.title}</p>;
     }
     render(<Title />);
     const before = draws;
-    act(() => editor.patchLayer('t', { x: 40, y: 20 }));
-    act(() => editor.selectLayer(null));
+    act(() => editor.layers.patch('t', { x: 40, y: 20 }));
+    act(() => editor.layers.select(null));
     expect(draws).toBe(before);
-    act(() => editor.setPageTitle('Abertura'));
+    act(() => editor.pages.setTitle('Abertura'));
     expect(draws).toBe(before + 1);
     expect(screen.getByText('Abertura')).toBeTruthy();
-    act(() => editor.selectPage(1));
+    act(() => editor.pages.select(1));
     expect(screen.getByText('Fim')).toBeTruthy();
   });
 
@@ -69,11 +69,11 @@ describe('useSermonEditorParts', () => {
       </>,
     );
     drawn.length = 0;
-    act(() => editor.patchLayer('t', { x: 40, y: 20 }));
+    act(() => editor.layers.patch('t', { x: 40, y: 20 }));
     expect(drawn).toEqual([]);
-    act(() => editor.setPageTitle('Abertura'));
+    act(() => editor.pages.setTitle('Abertura'));
     expect(drawn).toEqual(['páginas']);
-    act(() => editor.patchLayer('t', { text: 'Bom dia' }));
+    act(() => editor.layers.patch('t', { text: 'Bom dia' }));
     expect(screen.getByText('Abertura')).toBeTruthy();
     expect(document.querySelector('[data-layer-row="t"]')?.textContent).toContain('Bom dia');
   });

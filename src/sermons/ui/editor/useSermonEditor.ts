@@ -4,8 +4,8 @@ import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { SermonEditor } from '../../editor/sermonEditor.js';
 
 export function useSermonEditor(editor: SermonEditor): number {
-  const subscribe = useCallback((onChange: () => void) => editor.subscribe(onChange), [editor]);
-  return useSyncExternalStore(subscribe, () => editor.version);
+  const subscribe = useCallback((onChange: () => void) => editor.core.subscribe(onChange), [editor]);
+  return useSyncExternalStore(subscribe, () => editor.core.version);
 }
 
 /**
@@ -15,18 +15,18 @@ export function useSermonEditor(editor: SermonEditor): number {
  * of the model the component's drawing reads.
  */
 export function useSermonEditorParts(editor: SermonEditor, pick: (editor: SermonEditor) => unknown[]): void {
-  const subscribe = useCallback((onChange: () => void) => editor.subscribe(onChange), [editor]);
+  const subscribe = useCallback((onChange: () => void) => editor.core.subscribe(onChange), [editor]);
   // The model's version last looked at, the parts picked then and the version they were drawn at.
   const seen = useRef<{ version: number; parts: unknown[]; drawn: number } | null>(null);
   const snapshot = (): number => {
     const before = seen.current;
-    if (before !== null && before.version === editor.version) return before.drawn;
+    if (before !== null && before.version === editor.core.version) return before.drawn;
     const parts = pick(editor);
     const same =
       before !== null &&
       before.parts.length === parts.length &&
       parts.every((part, i) => Object.is(part, before.parts[i]));
-    seen.current = { version: editor.version, parts, drawn: same ? before.drawn : editor.version };
+    seen.current = { version: editor.core.version, parts, drawn: same ? before.drawn : editor.core.version };
     return seen.current.drawn;
   };
   useSyncExternalStore(subscribe, snapshot);
