@@ -1,15 +1,10 @@
+import { format, resolveConfig } from 'prettier';
 import { describe, expect, it } from 'vitest';
 import { midiMessageKey, parseMidiMap } from '../../settings/midiMap.js';
-import {
-  indexPayload,
-  midiAction,
-  remoteActionName,
-  shortcutFor,
-  type KeyPress,
-  type KeySituation,
-  type ShortcutCommand,
-} from './dispatch.js';
+import { projectionKeyActions, type CommandId } from './commands.js';
+import { midiAction, remoteCommand, shortcutFor, type KeyPress, type KeySituation } from './dispatch.js';
 import { startMidiListener, type MidiAccessLike, type MidiInputLike } from './midiInput.js';
+import { indexPayload } from './payloads.js';
 
 const press = (key: string, extra: Partial<KeyPress> = {}): KeyPress => ({
   key,
@@ -20,72 +15,99 @@ const press = (key: string, extra: Partial<KeyPress> = {}): KeyPress => ({
   ...extra,
 });
 const calm: KeySituation = { blockingDialog: false, pinDialog: false };
+const blocking: KeySituation = { ...calm, blockingDialog: true };
 
-describe('keyboard shortcuts', () => {
-  const forward: ShortcutCommand = { kind: 'step', direction: 1 };
-  const back: ShortcutCommand = { kind: 'step', direction: -1 };
-  it.each<[string, KeyPress, ShortcutCommand | null]>([
-    ['right arrow', press('ArrowRight'), forward],
-    ['down arrow', press('ArrowDown'), forward],
-    ['page down', press('PageDown'), forward],
-    ['space', press(' '), forward],
-    ['left arrow', press('ArrowLeft'), back],
-    ['up arrow', press('ArrowUp'), back],
-    ['page up', press('PageUp'), back],
-    ['b', press('b'), { kind: 'black' }],
-    ['B with shift', press('B', { shiftKey: true }), { kind: 'black' }],
-    ['full stop', press('.'), { kind: 'black' }],
-    ['t', press('t'), { kind: 'hide-text' }],
-    ['F1', press('F1'), { kind: 'hide-text' }],
-    ['W', press('W'), { kind: 'wallpaper' }],
-    ['F2', press('F2'), { kind: 'clear-live-media' }],
-    ['F3', press('F3'), { kind: 'hide-background' }],
-    ['F4', press('F4'), { kind: 'clear-overlays' }],
-    ['Escape', press('Escape'), { kind: 'escape' }],
-    ['digit 1', press('1'), { kind: 'slide', slide: 0 }],
-    ['digit 9', press('9'), { kind: 'slide', slide: 8 }],
-    ['digit 0 is no shortcut', press('0'), null],
-    ['a letter outside the table', press('x'), null],
-    ['Ctrl+1 as F1', press('1', { ctrlKey: true }), { kind: 'hide-text' }],
-    ['Ctrl+4 as F4', press('4', { ctrlKey: true }), { kind: 'clear-overlays' }],
-    ['Ctrl+5 is nothing', press('5', { ctrlKey: true }), null],
-    ['Ctrl+Alt+1 is nothing', press('1', { ctrlKey: true, altKey: true }), null],
-    ['Cmd+1 is nothing', press('1', { metaKey: true }), null],
-    ['Alt+B is nothing', press('b', { altKey: true }), null],
-    ['Ctrl+ArrowRight is nothing', press('ArrowRight', { ctrlKey: true }), null],
-    ['Ctrl+F', press('f', { ctrlKey: true }), { kind: 'song-search' }],
-    ['Cmd+Shift+F', press('F', { metaKey: true, shiftKey: true }), { kind: 'song-search' }],
-  ])('%s', (_name, key, command) => {
-    expect(shortcutFor(key, calm)).toEqual(command);
-  });
+type KeyCase = [name: string, press: KeyPress, situation?: KeySituation];
 
-  it.each<[string, KeyPress, KeySituation, ShortcutCommand | null]>([
-    ['space typed in a text field', press(' ', { typing: true }), calm, null],
-    ['Escape typed in a text field', press('Escape', { typing: true }), calm, null],
-    ['space with a blocking dialog open', press(' '), { ...calm, blockingDialog: true }, null],
-    ['digit with a blocking dialog open', press('3'), { ...calm, blockingDialog: true }, null],
-    ['Ctrl+F while typing', press('f', { ctrlKey: true, typing: true }), calm, { kind: 'song-search' }],
-    [
-      'Ctrl+F with a blocking dialog open',
-      press('f', { ctrlKey: true }),
-      { ...calm, blockingDialog: true },
-      null,
-    ],
-    [
-      'Escape with the background dialog',
-      press('Escape'),
-      { ...calm, pinDialog: true },
-      { kind: 'close-pin-dialog' },
-    ],
+/** The presses that ask for each command, and those that ask for none. */
+const keyCases: Partial<Record<CommandId | 'none', KeyCase[]>> = {
+  next: [
+    ['right arrow', press('ArrowRight')],
+    ['down arrow', press('ArrowDown')],
+    ['page down', press('PageDown')],
+    ['space', press(' ')],
+  ],
+  prev: [
+    ['left arrow', press('ArrowLeft')],
+    ['up arrow', press('ArrowUp')],
+    ['page up', press('PageUp')],
+  ],
+  black: [
+    ['b', press('b')],
+    ['B with shift', press('B', { shiftKey: true })],
+    ['full stop', press('.')],
+  ],
+  hide: [
+    ['t', press('t')],
+    ['F1', press('F1')],
+    ['Ctrl+1 as F1', press('1', { ctrlKey: true })],
+  ],
+  wallpaper: [['W', press('W')]],
+  'clear-live-media': [['F2', press('F2')]],
+  'hide-background': [['F3', press('F3')]],
+  'clear-overlays': [
+    ['F4', press('F4')],
+    ['Ctrl+4 as F4', press('4', { ctrlKey: true })],
+  ],
+  escape: [['Escape', press('Escape')]],
+  slide: [
+    ['digit 1', press('1')],
+    ['digit 9', press('9')],
+  ],
+  'song-search': [
+    ['Ctrl+F', press('f', { ctrlKey: true })],
+    ['Cmd+Shift+F', press('F', { metaKey: true, shiftKey: true })],
+    ['Ctrl+F while typing', press('f', { ctrlKey: true, typing: true })],
+  ],
+  'close-pin-dialog': [
+    ['Escape with the background dialog', press('Escape'), { ...calm, pinDialog: true }],
     [
       'Escape typed into the background dialog',
       press('Escape', { typing: true }),
       { blockingDialog: true, pinDialog: true },
-      { kind: 'close-pin-dialog' },
     ],
-    ['B with the background dialog', press('b'), { blockingDialog: true, pinDialog: true }, null],
-  ])('%s', (_name, key, situation, command) => {
-    expect(shortcutFor(key, situation)).toEqual(command);
+  ],
+  none: [
+    ['digit 0 is no shortcut', press('0')],
+    ['a letter outside the table', press('x')],
+    ['Ctrl+5 is nothing', press('5', { ctrlKey: true })],
+    ['Ctrl+Alt+1 is nothing', press('1', { ctrlKey: true, altKey: true })],
+    ['Cmd+1 is nothing', press('1', { metaKey: true })],
+    ['Alt+B is nothing', press('b', { altKey: true })],
+    ['Ctrl+ArrowRight is nothing', press('ArrowRight', { ctrlKey: true })],
+    ['space typed in a text field', press(' ', { typing: true })],
+    ['Escape typed in a text field', press('Escape', { typing: true })],
+    ['space with a blocking dialog open', press(' '), blocking],
+    ['digit with a blocking dialog open', press('3'), blocking],
+    ['Ctrl+F with a blocking dialog open', press('f', { ctrlKey: true }), blocking],
+    ['B with the background dialog', press('b'), { blockingDialog: true, pinDialog: true }],
+  ],
+};
+
+describe('keyboard shortcuts', () => {
+  it.each(
+    Object.entries(keyCases).flatMap(([id, cases]) =>
+      cases.map(([name, key, situation = calm]) => ({ name, key, situation, id })),
+    ),
+  )('$name: $id', ({ key, situation, id }) => {
+    const shortcut = shortcutFor(key, situation);
+    expect(shortcut?.id ?? 'none').toBe(id);
+    if (shortcut !== null) expect(shortcut.key).toBe(key.key);
+  });
+});
+
+describe('projection windows', () => {
+  it('pass on the keys of the commands marked for them, as the table says', async () => {
+    const file = new URL('../../platform/projectionKeys.ts', import.meta.url).pathname;
+    const source = [
+      '// Written from the show command table (src/console/actions/commands.ts) by its test: after changing the',
+      '// table, run `npx vitest run --project unit src/console/actions/dispatch.test.ts -u`.',
+      '',
+      '/** The keys a projection window passes on, by the name the window sends, with the remote action each runs. */',
+      `export const PROJECTION_KEY_ACTIONS: readonly (readonly [key: string, action: string])[] = ${JSON.stringify(projectionKeyActions())};`,
+    ].join('\n');
+    const formatted = await format(source, { ...(await resolveConfig(file)), filepath: file });
+    await expect(formatted).toMatchFileSnapshot(file);
   });
 });
 
@@ -161,7 +183,7 @@ describe('MIDI', () => {
 });
 
 describe('remote actions', () => {
-  it.each<[unknown, string | null]>([
+  it.each<[unknown, CommandId | null]>([
     ['next', 'next'],
     ['proximo', 'next'],
     ['próximo', 'next'],
@@ -179,7 +201,7 @@ describe('remote actions', () => {
     [7, null],
     [undefined, null],
   ])('%s', (name, expected) => {
-    expect(remoteActionName(name)).toBe(expected);
+    expect(remoteCommand(name)).toBe(expected);
   });
 
   it.each<[unknown, number | undefined]>([

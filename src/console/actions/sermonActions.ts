@@ -3,7 +3,7 @@
 // same state when the action does not apply.
 
 import type { Sermon, ServiceItem } from '../../core/records.js';
-import { indexPayload, pastorModePayload } from './dispatch.js';
+import { indexPayload, pastorModePayload } from './payloads.js';
 import { serviceItemSelection, type SelectionSources } from '../selection.js';
 import {
   loadedSermon,

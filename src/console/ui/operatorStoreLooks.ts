@@ -5,7 +5,7 @@ import { projectBackground } from '../index.js';
 import { cleanRemoteError } from '../../core/remoteError.js';
 import { shortcutFor } from '../actions/dispatch.js';
 import { ambientPlayer, runMediaKey } from '../actions/mediaKeys.js';
-import { runMenuAction, runRemoteAction, runShortcut } from '../actions/ui/runActions.js';
+import { runMenuAction, runMenuCommand, runRemoteAction, runShortcut } from '../actions/ui/runActions.js';
 import {
   runBackup,
   runBibleImport,
@@ -108,22 +108,10 @@ export abstract class OperatorStoreLooks extends OperatorStoreLive {
     const settings = this.snapshot.data?.settings;
     if (barMenuCommands.includes(id)) return this.barCommands.send(id);
     for (const listener of this.menuListeners) listener(id);
-    if (runMenuAction(this, id, this.menuViews)) return;
+    if (runMenuAction(this, id, this.menuViews) || runMenuCommand(this, id)) return;
     switch (id) {
       case 'pco':
         return this.openPlanningCenterImport();
-      case 'next':
-        return this.step(1);
-      case 'prev':
-        return this.step(-1);
-      case 'black':
-        return this.toggleBlack();
-      case 'hide':
-        return this.toggleHideText();
-      case 'clear':
-        return this.clear();
-      case 'wallpaper':
-        return this.toggleWallpaper(true);
       case 'output':
         this.api.openScreen('output', settings?.outputDisplayId).catch(noop);
         return;

@@ -21,6 +21,7 @@ import type { ExtraScreen, ScreensState, Settings } from '../records.js';
 import type { CoreEvents } from './coreEvents.js';
 import type { ProgramWindows } from './windows.js';
 import type { WindowSession } from './windowSessions.js';
+import { PROJECTION_KEY_ACTIONS } from '../../platform/projectionKeys.js';
 
 export type ProjectionKind = 'output' | 'stage';
 
@@ -732,7 +733,7 @@ export class ProjectionWindowsBase {
 
   // Keys
 
-  /** Keys pressed in a projection window: F11 and Escape act on the window, the others step the show. */
+  /** Keys pressed in a projection window: F11 and Escape act on the window, the others drive the show. */
   async handleKey(windowId: string, key: string): Promise<void> {
     const win = this.byId.get(windowId);
     if (!win) return;
@@ -753,9 +754,8 @@ export class ProjectionWindowsBase {
       } else await this.deps.windows.close(windowId);
       return;
     }
-    const next = ['ArrowRight', 'ArrowDown', 'PageDown', 'Space'].includes(key);
-    const prev = ['ArrowLeft', 'ArrowUp', 'PageUp'].includes(key);
-    if (next || prev) this.deps.events.toOperator('remote:action', { action: next ? 'next' : 'prev' });
+    const action = PROJECTION_KEY_ACTIONS.find(([name]) => name === key)?.[1];
+    if (action !== undefined) this.deps.events.toOperator('remote:action', { action });
   }
 
   /** Gives every open extra-screen window the title of its name in the settings now (after a rename). */

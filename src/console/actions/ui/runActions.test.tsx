@@ -8,6 +8,7 @@ import type { AppData, ServiceItem, Song } from '../../../core/records.js';
 import { defaultTheme } from '../../../render/defaults/index.js';
 import { useBlockingDialog } from '../../../ui/kit/index.js';
 import { OperatorStore } from '../../ui/operatorStore.js';
+import type { CommandId } from '../commands.js';
 import type { ViewRequest } from '../viewRequests.js';
 
 const song = (id: string, count: number): Song => ({
@@ -145,41 +146,117 @@ function pressKey(target: HTMLElement, key: string, mods: Partial<KeyboardEventI
   return event.defaultPrevented;
 }
 
-describe('keys in the operator window', () => {
-  it.each<[string, string, Partial<KeyboardEventInit>, Target, 'calm' | 'dialog', string, boolean]>([
-    ['space steps forward', ' ', {}, 'body', 'calm', 'Hino A:1', true],
-    ['right arrow on a button steps forward', 'ArrowRight', {}, 'button', 'calm', 'Hino A:1', true],
-    ['space on a checkbox steps forward', ' ', {}, 'checkbox', 'calm', 'Hino A:1', true],
-    ['left arrow at the first slide stays', 'ArrowLeft', {}, 'body', 'calm', 'Hino A:0', true],
-    ['B blacks out', 'b', {}, 'body', 'calm', 'Hino A:0 preto', true],
-    ['T hides the text', 'T', { shiftKey: true }, 'body', 'calm', 'Hino A:0 sem-texto', true],
-    ['Ctrl+1 hides the text', '1', { ctrlKey: true }, 'body', 'calm', 'Hino A:0 sem-texto', true],
-    ['F3 hides the background', 'F3', {}, 'body', 'calm', 'Hino A:0 sem-fundo', true],
-    ['W shows the wallpaper', 'w', {}, 'body', 'calm', 'Hino A:0 papel', true],
-    ['digit 3 puts slide 3 on air', '3', {}, 'body', 'calm', 'Hino A:2', true],
-    ['digit 7 beyond the slides: nothing, default suppressed', '7', {}, 'body', 'calm', 'Hino A:0', true],
-    ['Escape clears the text', 'Escape', {}, 'body', 'calm', 'nada', true],
-    ['an unknown key keeps its default', 'x', {}, 'body', 'calm', 'Hino A:0', false],
-    ['Alt+B is not a shortcut', 'b', { altKey: true }, 'body', 'calm', 'Hino A:0', false],
-    ['space in the song search', ' ', {}, 'search-field', 'calm', 'Hino A:0', false],
-    ['B in a text field', 'b', {}, 'text-field', 'calm', 'Hino A:0', false],
-    ['arrow in a text area', 'ArrowRight', {}, 'textarea', 'calm', 'Hino A:0', false],
-    ['arrow in a list box', 'ArrowDown', {}, 'select', 'calm', 'Hino A:0', false],
-    ['B in an editable element', 'b', {}, 'editable', 'calm', 'Hino A:0', false],
-    ['space with a blocking dialog', ' ', {}, 'body', 'dialog', 'Hino A:0', false],
-    ['Escape with a blocking dialog', 'Escape', {}, 'button', 'dialog', 'Hino A:0', false],
-  ])('%s', async (_name, key, mods, target, situation, expected, prevented) => {
-    const { store } = await liveStore();
-    if (situation === 'dialog') render(<BlockingDialog />);
-    const element = targetElement(target);
-    let wasPrevented = false;
-    act(() => {
-      wasPrevented = pressKey(element, key, mods);
-    });
-    expect(onAir(store)).toBe(expected);
-    expect(wasPrevented).toBe(prevented);
-  });
+/** One way of asking for a command: a key pressed on an element (over a blocking dialog), a remote action, a menu item. */
+type Way =
+  | { key: string; mods?: Partial<KeyboardEventInit>; on?: Target; dialog?: true }
+  | { remote: string; payload?: unknown }
+  | { menu: string };
+/** What is on air after it, and for a key whether its default was suppressed. */
+type Case = [name: string, way: Way, onAir: string, prevented?: boolean];
 
+/** Per command of the table, the ways that reach it and what they do; `none` reaches no command. */
+const cases: Record<CommandId | 'none', Case[]> = {
+  next: [
+    ['space steps forward', { key: ' ' }, 'Hino A:1', true],
+    ['right arrow on a button steps forward', { key: 'ArrowRight', on: 'button' }, 'Hino A:1', true],
+    ['space on a checkbox steps forward', { key: ' ', on: 'checkbox' }, 'Hino A:1', true],
+    ['next', { remote: 'next' }, 'Hino A:1'],
+    ['proximo', { remote: 'proximo' }, 'Hino A:1'],
+    ['the menu steps forward', { menu: 'next' }, 'Hino A:1'],
+  ],
+  prev: [
+    ['left arrow at the first slide stays', { key: 'ArrowLeft' }, 'Hino A:0', true],
+    ['anterior at the first slide stays', { remote: 'anterior' }, 'Hino A:0'],
+    ['the menu at the first slide stays', { menu: 'prev' }, 'Hino A:0'],
+  ],
+  black: [
+    ['B blacks out', { key: 'b' }, 'Hino A:0 preto', true],
+    ['preto', { remote: 'preto' }, 'Hino A:0 preto'],
+    ['the menu blacks out', { menu: 'black' }, 'Hino A:0 preto'],
+  ],
+  hide: [
+    ['T hides the text', { key: 'T', mods: { shiftKey: true } }, 'Hino A:0 sem-texto', true],
+    ['Ctrl+1 hides the text', { key: '1', mods: { ctrlKey: true } }, 'Hino A:0 sem-texto', true],
+    ['sem-texto', { remote: 'sem-texto' }, 'Hino A:0 sem-texto'],
+    ['the menu hides the text', { menu: 'hide' }, 'Hino A:0 sem-texto'],
+  ],
+  clear: [
+    ['limpar', { remote: 'limpar' }, 'nada sem-fundo'],
+    ['the menu clears', { menu: 'clear' }, 'nada sem-fundo'],
+  ],
+  wallpaper: [
+    ['W shows the wallpaper', { key: 'w' }, 'Hino A:0 papel', true],
+    ['papel-de-parede shows the wallpaper', { remote: 'papel-de-parede' }, 'Hino A:0 papel'],
+  ],
+  'clear-live-media': [],
+  'hide-background': [['F3 hides the background', { key: 'F3' }, 'Hino A:0 sem-fundo', true]],
+  'clear-overlays': [],
+  escape: [['Escape clears the text', { key: 'Escape' }, 'nada', true]],
+  slide: [
+    ['digit 3 puts slide 3 on air', { key: '3' }, 'Hino A:2', true],
+    ['digit 7 beyond the slides: nothing, default suppressed', { key: '7' }, 'Hino A:0', true],
+  ],
+  // Their own tests below: the views they ask, the message they put.
+  'song-search': [],
+  'close-pin-dialog': [],
+  message: [],
+  'service:go': [
+    ['service:go 2.4 goes to the third row', { remote: 'service:go', payload: 2.4 }, 'Hino B:0'],
+    ['service:go "2" too', { remote: 'service:go', payload: '2' }, 'Hino B:0'],
+    ['service:go "2.5"', { remote: 'service:go', payload: '2.5' }, 'Hino A:0'],
+    ['service:go -1', { remote: 'service:go', payload: -1 }, 'Hino A:0'],
+    ['service:go the list length', { remote: 'service:go', payload: 4 }, 'Hino A:0'],
+    ['service:go a divider', { remote: 'service:go', payload: 1 }, 'Hino A:0'],
+    ['service:go without payload', { remote: 'service:go' }, 'Hino A:0'],
+  ],
+  'slide:go': [
+    ['slide:go 2', { remote: 'slide:go', payload: 2 }, 'Hino A:2'],
+    ['slide:go beyond the slides', { remote: 'slide:go', payload: 3 }, 'Hino A:0'],
+    ['slide:go text', { remote: 'slide:go', payload: '1' }, 'Hino A:1'],
+    ['slide:go a record', { remote: 'slide:go', payload: { index: 1 } }, 'Hino A:0'],
+  ],
+  'sermon:pastorNext': [['pastor step without pastor control', { remote: 'sermon:pastorNext' }, 'Hino A:0']],
+  'sermon:pastorPrev': [],
+  'sermon:pastorPage': [],
+  'sermon:pastorMode': [],
+  'sermon:pastorControl': [],
+  'sermon:pastorStart': [],
+  none: [
+    ['an unknown key keeps its default', { key: 'x' }, 'Hino A:0', false],
+    ['Alt+B is not a shortcut', { key: 'b', mods: { altKey: true } }, 'Hino A:0', false],
+    ['space in the song search', { key: ' ', on: 'search-field' }, 'Hino A:0', false],
+    ['B in a text field', { key: 'b', on: 'text-field' }, 'Hino A:0', false],
+    ['arrow in a text area', { key: 'ArrowRight', on: 'textarea' }, 'Hino A:0', false],
+    ['arrow in a list box', { key: 'ArrowDown', on: 'select' }, 'Hino A:0', false],
+    ['B in an editable element', { key: 'b', on: 'editable' }, 'Hino A:0', false],
+    ['space with a blocking dialog', { key: ' ', dialog: true }, 'Hino A:0', false],
+    ['Escape with a blocking dialog', { key: 'Escape', on: 'button', dialog: true }, 'Hino A:0', false],
+    ['an unknown action', { remote: 'explodir', payload: 1 }, 'Hino A:0'],
+  ],
+};
+
+describe('the show commands, by key, remote action and menu', () => {
+  it.each(
+    Object.entries(cases).flatMap(([id, rows]) =>
+      rows.map(([name, way, expected, prevented]) => ({ id, name, way, expected, prevented })),
+    ),
+  )('$id: $name', async ({ way, expected, prevented }) => {
+    const { store } = await liveStore();
+    if ('key' in way) {
+      if (way.dialog) render(<BlockingDialog />);
+      const element = targetElement(way.on ?? 'body');
+      let wasPrevented = false;
+      act(() => {
+        wasPrevented = pressKey(element, way.key, way.mods);
+      });
+      expect(wasPrevented).toBe(prevented);
+    } else if ('remote' in way) store.handleRemoteAction(way.remote, way.payload);
+    else store.handleMenuAction(way.menu);
+    expect(onAir(store)).toBe(expected);
+  });
+});
+
+describe('keys in the operator window', () => {
   it('digits with a media selection keep their default', async () => {
     const { store } = await liveStore();
     store.goLiveService(3);
@@ -221,31 +298,6 @@ describe('keys in the operator window', () => {
 });
 
 describe('remote actions', () => {
-  it.each<[string, string, unknown, string]>([
-    ['next', 'next', undefined, 'Hino A:1'],
-    ['proximo', 'proximo', undefined, 'Hino A:1'],
-    ['preto', 'preto', undefined, 'Hino A:0 preto'],
-    ['sem-texto', 'sem-texto', undefined, 'Hino A:0 sem-texto'],
-    ['limpar', 'limpar', undefined, 'nada sem-fundo'],
-    ['service:go 2.4 goes to the third row', 'service:go', 2.4, 'Hino B:0'],
-    ['service:go "2" too', 'service:go', '2', 'Hino B:0'],
-    ['service:go "2.5"', 'service:go', '2.5', 'Hino A:0'],
-    ['service:go -1', 'service:go', -1, 'Hino A:0'],
-    ['service:go the list length', 'service:go', 4, 'Hino A:0'],
-    ['service:go a divider', 'service:go', 1, 'Hino A:0'],
-    ['service:go without payload', 'service:go', undefined, 'Hino A:0'],
-    ['slide:go 2', 'slide:go', 2, 'Hino A:2'],
-    ['slide:go beyond the slides', 'slide:go', 3, 'Hino A:0'],
-    ['slide:go text', 'slide:go', '1', 'Hino A:1'],
-    ['slide:go a record', 'slide:go', { index: 1 }, 'Hino A:0'],
-    ['an unknown action', 'explodir', 1, 'Hino A:0'],
-    ['pastor step without pastor control', 'sermon:pastorNext', undefined, 'Hino A:0'],
-  ])('%s', async (_name, action, payload, expected) => {
-    const { store } = await liveStore();
-    store.handleRemoteAction(action, payload);
-    expect(onAir(store)).toBe(expected);
-  });
-
   it('slide:go while media is on air does nothing', async () => {
     const { store } = await liveStore();
     store.goLiveService(3);

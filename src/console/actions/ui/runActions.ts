@@ -1,155 +1,31 @@
-// Carries out the commands of the dispatch rules on the operator window's root: remote actions (also
-// those of MIDI), menu commands and keyboard shortcuts all end in the same console operations, whose next
-// live state is the only confirmation.
+// Carries out the commands on the operator window's root: remote actions (also those of MIDI), menu
+// commands and keyboard shortcuts run the rows of the show command table (../commands.ts) and end in the
+// same console operations, whose next live state is the only confirmation. The menu's other commands
+// (the order of service, the selection, the views) are here too.
 
-import type { AppData, ServiceItem, Settings } from '../../../core/records.js';
-import { normalizeScreenMessage } from '../../../render/defaults/index.js';
+import type { Settings } from '../../../core/records.js';
 import { newItemId } from '../../ids.js';
-import type { GoLiveOptions } from '../../onAir.js';
-import { selectionSourcesOf } from '../../selection.js';
-import { settleState, type ConsoleState } from '../../state.js';
-import type { ItemSelection } from '../../types.js';
-import { indexPayload, remoteActionName, type ShortcutCommand } from '../dispatch.js';
-import {
-  liveSlideTo,
-  pastorControl,
-  pastorMode,
-  sermonToPage,
-  sermonToStart,
-  underPastorControl,
-} from '../sermonActions.js';
+import { menuCommands, showCommands, type ActionTarget, type ShortcutViews } from '../commands.js';
+import { remoteCommand, type Shortcut } from '../dispatch.js';
 import { menuViewRequest, type ViewRequest } from '../viewRequests.js';
-import type { SermonModel } from '../../sermonModel.js';
-
-/** What the actions need of the window's root. */
-export interface ActionTarget {
-  readonly data: AppData | null;
-  readonly state: ConsoleState;
-  step(d: number): void;
-  toggleBlack(): void;
-  toggleHideText(): void;
-  toggleHideBackground(): void;
-  clear(): void;
-  escape(): void;
-  clearLiveMedia(): void;
-  clearOverlays(): void;
-  toggleWallpaper(blackOff: boolean): void;
-  goLive(item: ItemSelection, n?: number, options?: GoLiveOptions): void;
-  goLiveService(index: number, slide?: number): void;
-  updateConsole(change: (state: ConsoleState) => ConsoleState): void;
-  commitService(items: ServiceItem[]): void;
-  commitSettings(settings: Settings): void;
-  /** The sermon model the live sermon moves by. */
-  readonly sermonModel?: SermonModel;
-}
 
 /** One remote action; a name that matches nothing, or a payload that does not fit, does nothing. */
 export function runRemoteAction(target: ActionTarget, action: unknown, payload?: unknown): void {
-  const name = remoteActionName(action);
-  switch (name) {
-    case 'next':
-      return target.step(1);
-    case 'prev':
-      return target.step(-1);
-    case 'black':
-      return target.toggleBlack();
-    case 'hide':
-      return target.toggleHideText();
-    case 'clear':
-      return target.clear();
-    case 'wallpaper':
-      return target.toggleWallpaper(true);
-    case 'service:go': {
-      const index = indexPayload(payload, target.data?.service.length ?? 0);
-      if (index !== undefined) target.goLiveService(index);
-      return;
-    }
-    case 'slide:go':
-      return target.updateConsole((state) => liveSlideTo(state, payload, target.sermonModel));
-    case 'sermon:pastorNext':
-      if (underPastorControl(target.state)) target.step(1);
-      return;
-    case 'sermon:pastorPrev':
-      if (underPastorControl(target.state)) target.step(-1);
-      return;
-    case 'sermon:pastorPage':
-      return target.updateConsole((state) =>
-        underPastorControl(state) ? sermonToPage(state, payload, target.sermonModel) : state,
-      );
-    case 'sermon:pastorMode':
-      return target.updateConsole((state) => pastorMode(state, payload, target.sermonModel));
-    case 'sermon:pastorControl':
-      return target.updateConsole((state) => pastorControl(state, payload));
-    case 'sermon:pastorStart': {
-      const data = target.data;
-      if (data === null) return;
-      const state = target.state;
-      const sermon = sermonToStart(
-        state,
-        data.service,
-        selectionSourcesOf(data, state.loadedSermons, target.sermonModel),
-      );
-      if (sermon === null) return;
-      target.updateConsole((s) => settleState(s, { ...s, selection: sermon }));
-      target.goLive(sermon, 0, { fromStart: true, control: 'pastor' });
-      return;
-    }
-    case 'message': {
-      const text = typeof payload === 'string' ? payload : '';
-      return target.updateConsole((state) => ({ ...state, message: normalizeScreenMessage(text, 'bottom') }));
-    }
-    case null:
-      return;
-  }
-}
-
-/** The window's side of the shortcuts that are not console operations. */
-export interface ShortcutViews {
-  views(request: ViewRequest): void;
-  /** Closes the slide-background dialog. */
-  closePinDialog(): void;
+  const id = remoteCommand(action);
+  if (id !== null) showCommands[id].run(target, { via: 'remote', payload });
 }
 
 /** Carries out one shortcut; true when the key's default is to be suppressed. */
-export function runShortcut(target: ActionTarget, command: ShortcutCommand, views: ShortcutViews): boolean {
-  switch (command.kind) {
-    case 'step':
-      target.step(command.direction);
-      return true;
-    case 'black':
-      target.toggleBlack();
-      return true;
-    case 'hide-text':
-      target.toggleHideText();
-      return true;
-    case 'wallpaper':
-      target.toggleWallpaper(false);
-      return true;
-    case 'clear-live-media':
-      target.clearLiveMedia();
-      return true;
-    case 'hide-background':
-      target.toggleHideBackground();
-      return true;
-    case 'clear-overlays':
-      target.clearOverlays();
-      return true;
-    case 'escape':
-      target.escape();
-      return true;
-    case 'slide': {
-      const selection = target.state.selection;
-      if (selection === null || selection.media !== undefined) return false;
-      if (command.slide < selection.slides.length) target.goLive(selection, command.slide);
-      return true;
-    }
-    case 'song-search':
-      views.views({ kind: 'song-search' });
-      return true;
-    case 'close-pin-dialog':
-      views.closePinDialog();
-      return true;
-  }
+export function runShortcut(target: ActionTarget, shortcut: Shortcut, views: ShortcutViews): boolean {
+  return showCommands[shortcut.id].run(target, { via: 'key', key: shortcut.key, views }) !== false;
+}
+
+/** The show command of a menu item; true when the id was one. */
+export function runMenuCommand(target: ActionTarget, id: string): boolean {
+  const command = menuCommands.get(id);
+  if (command === undefined) return false;
+  showCommands[command].run(target, { via: 'menu' });
+  return true;
 }
 
 /** The window's side of the menu commands. */

@@ -1,6 +1,8 @@
 // Scripts the shell runs in the program's pages before any page script: the navigation guard, the keys
 // of projection windows, the close question of the operator window, and the focus and display watchers.
 
+import { PROJECTION_KEY_ACTIONS } from '../../projectionKeys.js';
+
 /**
  * Runs before any script of every page: page scripts cannot open windows of their own (their
  * address goes to the system browser instead), and links that would open a new window do the same.
@@ -41,14 +43,18 @@ export const CLOSE_GUARD_SCRIPT = `(() => {
   });
 })();`;
 
+/** The keys a projection window sends to the core, by the name it sends (the space bar as "Space"). */
+const PROJECTION_KEYS = ['F11', 'Escape', ...PROJECTION_KEY_ACTIONS.map(([key]) => key)];
+
 export const PROJECTION_KEYS_SCRIPT = `(() => {
   if (!/^#(output|stage)/.test(location.hash)) return;
-  const keys = new Set(['F11', 'Escape', 'ArrowRight', 'ArrowDown', 'PageDown', ' ', 'ArrowLeft', 'ArrowUp', 'PageUp']);
+  const keys = new Set(${JSON.stringify(PROJECTION_KEYS)});
   window.addEventListener('keydown', (e) => {
-    if (!keys.has(e.key)) return;
+    const key = e.key === ' ' ? 'Space' : e.key;
+    if (!keys.has(key)) return;
     e.preventDefault();
     e.stopImmediatePropagation();
-    if (typeof window.__corvaneTecla === 'function') window.__corvaneTecla(e.key === ' ' ? 'Space' : e.key);
+    if (typeof window.__corvaneTecla === 'function') window.__corvaneTecla(key);
   }, true);
 })();`;
 
