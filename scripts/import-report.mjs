@@ -114,7 +114,18 @@ const MAY_IMPORT = {
     'platform',
     'platform/node',
   ],
-  'sermons/ui': ['sermons', 'core', 'core/ui', 'render', 'render/ui', 'library', 'settings', 'ui/kit'],
+  // The sermon editor edits layers with the slide layer editor's shared controls.
+  'sermons/ui': [
+    'sermons',
+    'core',
+    'core/ui',
+    'render',
+    'render/ui',
+    'library',
+    'settings',
+    'settings/ui',
+    'ui/kit',
+  ],
   network: ['core', 'render', 'sermons'],
   'network/node': ['network', 'core', 'core/node', 'render', 'sermons', 'platform', 'platform/node'],
   'network/ui': ['network', 'core', 'core/ui', 'render', 'render/ui', 'sermons'],
@@ -205,11 +216,6 @@ const ALLOWED_FOR_NOW = [
     from: 'src/sermons/ui/editor/SermonEditorHost.tsx',
     to: 'src/library/media/ui/MediaLibraryPanel.tsx',
     why: 'the sermon editor reuses the media library panel; the operator window should hand it in',
-  },
-  {
-    from: 'src/sermons/ui/editor/LayerInspector.tsx',
-    to: 'src/settings/ui/preferences/controls.tsx',
-    why: 'the two layer inspectors share their controls; the shared controls belong in the kit',
   },
   ...['ChurchAccountPanel', 'ScheduleSettingsSection', 'PlanningCenterSettings'].map((name) => ({
     from: 'src/settings/ui/preferences/slots.tsx',
