@@ -74,12 +74,13 @@ const top = (file) => rel(file).split('/')[1];
 
 // A file's layer is its top folder of src/ with the runtime its path shows: `core` for the pure files of
 // src/core/ (outside any ui/ or node/ folder), `core/node` for those under a node/ folder, `core/ui` for
-// those under a ui/ folder. src/ui/kit/ is the UI kit every window shares (`ui/kit`); the other files of
-// src/ui/ are the windows' entry (`ui`).
+// those under a ui/ folder. src/ui/ holds only the UI kit every window shares (`ui/kit`); src/app/ is the
+// windows' entry (`app`).
 function layerOf(file) {
   const parts = rel(file).split('/');
   const folder = parts[1];
   if (folder === 'ui') return parts[2] === 'kit' ? 'ui/kit' : 'ui';
+  if (folder === 'app') return 'app';
   const runtime = parts.slice(2, -1).find((p) => p === 'ui' || p === 'node');
   return runtime ? `${folder}/${runtime}` : folder;
 }
@@ -161,7 +162,7 @@ const MAY_IMPORT = {
 };
 const pureLayers = Object.keys(MAY_IMPORT).filter((l) => !l.includes('/'));
 // The windows' entry picks the view of each route: it may import every pure and window layer.
-MAY_IMPORT.ui = [...pureLayers, ...Object.keys(MAY_IMPORT).filter((l) => l.endsWith('/ui')), 'ui/kit'];
+MAY_IMPORT.app = [...pureLayers, ...Object.keys(MAY_IMPORT).filter((l) => l.endsWith('/ui')), 'ui/kit'];
 
 // Files that stand for a whole layer of their own: the core's main puts the program together, so it
 // imports every subsystem's pure and core-side code.

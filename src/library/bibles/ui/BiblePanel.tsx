@@ -51,7 +51,7 @@ export {
   ONLINE_SEARCH_DELAY_MS,
   type BiblePanelApi,
 };
-import { LineIcon as ButtonIcon } from '../../../core/ui/LineIcon.js';
+import { LineIcon as ButtonIcon } from '../../../ui/kit/LineIcon.js';
 import { releaseOnDrop } from '../../../render/ui/media/releaseMedia.js';
 
 export interface BiblePanelProps {

@@ -12,7 +12,7 @@ import { isFolderDrop } from '../../../core/drops.js';
 import { isPlayableMedia, mediaRoleOf } from '../../../core/mediaRules.js';
 import './mediaLibrary.css';
 import { ask, ContextMenu, toast, type ContextMenuItem } from '../../../ui/kit/index.js';
-import { LineIcon } from '../../../core/ui/LineIcon.js';
+import { LineIcon } from '../../../ui/kit/LineIcon.js';
 import { useReleasedRef } from '../../../render/ui/media/useReleasedRef.js';
 
 export type MediaLibraryApi = Pick<
