@@ -174,11 +174,6 @@ const FILE_MAY_IMPORT = {
 // gone is printed as such, so that it is removed.
 const ALLOWED_FOR_NOW = [
   {
-    from: 'src/core/node/liveRelay.ts',
-    to: 'src/render/defaults/index.ts',
-    why: 'the relay fills a live state with the slide defaults; they belong under src/core/defaults/',
-  },
-  {
     from: 'src/core/node/dataHandlers.ts',
     to: 'src/render/stage/stageData.ts',
     why: 'the stage data the core serves is shaped by the stage view; the shape belongs in the core',
@@ -189,29 +184,14 @@ const ALLOWED_FOR_NOW = [
     why: 'the data store repairs the stored settings on load; the repair rules belong in the core',
   },
   {
-    from: 'src/core/node/heldMedia.ts',
-    to: 'src/library/backgroundPack/node/packPaths.ts',
-    why: 'held media keeps the background pack files; the pack folder names belong in the core',
-  },
-  {
     from: 'src/platform/node/shell/shell.ts',
     to: 'src/core/displays.ts',
     why: 'the window shell names the display record type; the platform layer should declare its own',
   },
   {
-    from: 'src/network/remoteControlModel.ts',
-    to: 'src/console/serviceLook.ts',
-    why: 'the phone remote shows the service items as the operator window does; the look belongs in render',
-  },
-  {
     from: 'src/sermons/ui/editor/VersePicker.tsx',
     to: 'src/library/bibles/ui/BiblePanel.tsx',
     why: 'the sermon editor reuses the Bible panel; the operator window should hand it in',
-  },
-  {
-    from: 'src/sermons/ui/editor/versePassage.ts',
-    to: 'src/library/bibles/ui/passage.ts',
-    why: 'the sermon editor reads a passage as the Bible panel does; the reading belongs in library/bibles',
   },
   {
     from: 'src/sermons/ui/editor/SermonEditorHost.tsx',
