@@ -188,16 +188,6 @@ const ALLOWED_FOR_NOW = [
     to: 'src/core/displays.ts',
     why: 'the window shell names the display record type; the platform layer should declare its own',
   },
-  {
-    from: 'src/sermons/ui/editor/VersePicker.tsx',
-    to: 'src/library/bibles/ui/BiblePanel.tsx',
-    why: 'the sermon editor reuses the Bible panel; the operator window should hand it in',
-  },
-  {
-    from: 'src/sermons/ui/editor/SermonEditorHost.tsx',
-    to: 'src/library/media/ui/MediaLibraryPanel.tsx',
-    why: 'the sermon editor reuses the media library panel; the operator window should hand it in',
-  },
   ...['ChurchAccountPanel', 'ScheduleSettingsSection', 'PlanningCenterSettings'].map((name) => ({
     from: 'src/settings/ui/preferences/slots.tsx',
     to: `src/online/ui/${name}.tsx`,

@@ -38,7 +38,7 @@ import {
   ONLINE_PREFIX,
   ONLINE_SEARCH_DELAY_MS,
   type BiblePanelApi,
-} from './biblePanelApi.js';
+} from '../biblePanelApi.js';
 import { AddWindow, BibleImportIcon, BookSelect, ChapterIcon, FixedBackgroundIcon } from './BibleControls.js';
 import './bible.css';
 
