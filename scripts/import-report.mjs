@@ -188,11 +188,6 @@ const ALLOWED_FOR_NOW = [
     to: 'src/core/displays.ts',
     why: 'the window shell names the display record type; the platform layer should declare its own',
   },
-  ...['ChurchAccountPanel', 'ScheduleSettingsSection', 'PlanningCenterSettings'].map((name) => ({
-    from: 'src/settings/ui/preferences/slots.tsx',
-    to: `src/online/ui/${name}.tsx`,
-    why: 'the preferences dialog shows the online services panels; the operator window should hand them in',
-  })),
 ];
 
 const bundles = new Map();
