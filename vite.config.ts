@@ -19,7 +19,7 @@ function shippedFontFaces(): Plugin {
 
 // The windows' program: one page, the route in the hash picks the view.
 export default defineConfig({
-  root: 'src/ui',
+  root: 'src/app',
   base: './',
   plugins: [react(), shippedFontFaces()],
   build: {

@@ -21,7 +21,7 @@ import {
 
 const here = import.meta.dirname;
 const pagesRoot = path.join(here, 'src/network/ui');
-const fontsFolder = path.join(here, 'src/ui/public/fonts');
+const fontsFolder = path.join(here, 'src/app/public/fonts');
 const sharedMediaSrc = path.join(here, 'src/core/mediaSrc.ts');
 const obsMediaSrc = path.join(pagesRoot, 'obsMediaSrc.ts');
 

@@ -9,7 +9,7 @@ import { chromium, type Page } from 'playwright-core';
 import { chromiumPath, root } from '../test/harness.js';
 
 const server = await createServer({
-  root: path.join(root, 'src/ui'),
+  root: path.join(root, 'src/app'),
   configFile: false,
   plugins: [react()],
   server: { port: 0, host: '127.0.0.1' },

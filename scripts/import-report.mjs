@@ -74,12 +74,13 @@ const top = (file) => rel(file).split('/')[1];
 
 // A file's layer is its top folder of src/ with the runtime its path shows: `core` for the pure files of
 // src/core/ (outside any ui/ or node/ folder), `core/node` for those under a node/ folder, `core/ui` for
-// those under a ui/ folder. src/ui/kit/ is the UI kit every window shares (`ui/kit`); the other files of
-// src/ui/ are the windows' entry (`ui`).
+// those under a ui/ folder. src/ui/ holds only the UI kit every window shares (`ui/kit`); src/app/ is the
+// windows' entry (`app`).
 function layerOf(file) {
   const parts = rel(file).split('/');
   const folder = parts[1];
   if (folder === 'ui') return parts[2] === 'kit' ? 'ui/kit' : 'ui';
+  if (folder === 'app') return 'app';
   const runtime = parts.slice(2, -1).find((p) => p === 'ui' || p === 'node');
   return runtime ? `${folder}/${runtime}` : folder;
 }
@@ -114,7 +115,18 @@ const MAY_IMPORT = {
     'platform',
     'platform/node',
   ],
-  'sermons/ui': ['sermons', 'core', 'core/ui', 'render', 'render/ui', 'library', 'settings', 'ui/kit'],
+  // The sermon editor edits layers with the slide layer editor's shared controls.
+  'sermons/ui': [
+    'sermons',
+    'core',
+    'core/ui',
+    'render',
+    'render/ui',
+    'library',
+    'settings',
+    'settings/ui',
+    'ui/kit',
+  ],
   network: ['core', 'render', 'sermons'],
   'network/node': ['network', 'core', 'core/node', 'render', 'sermons', 'platform', 'platform/node'],
   'network/ui': ['network', 'core', 'core/ui', 'render', 'render/ui', 'sermons'],
@@ -150,7 +162,7 @@ const MAY_IMPORT = {
 };
 const pureLayers = Object.keys(MAY_IMPORT).filter((l) => !l.includes('/'));
 // The windows' entry picks the view of each route: it may import every pure and window layer.
-MAY_IMPORT.ui = [...pureLayers, ...Object.keys(MAY_IMPORT).filter((l) => l.endsWith('/ui')), 'ui/kit'];
+MAY_IMPORT.app = [...pureLayers, ...Object.keys(MAY_IMPORT).filter((l) => l.endsWith('/ui')), 'ui/kit'];
 
 // Files that stand for a whole layer of their own: the core's main puts the program together, so it
 // imports every subsystem's pure and core-side code.
@@ -162,11 +174,6 @@ const FILE_MAY_IMPORT = {
 // gone is printed as such, so that it is removed.
 const ALLOWED_FOR_NOW = [
   {
-    from: 'src/core/node/liveRelay.ts',
-    to: 'src/render/defaults/index.ts',
-    why: 'the relay fills a live state with the slide defaults; they belong under src/core/defaults/',
-  },
-  {
     from: 'src/core/node/dataHandlers.ts',
     to: 'src/render/stage/stageData.ts',
     why: 'the stage data the core serves is shaped by the stage view; the shape belongs in the core',
@@ -177,45 +184,10 @@ const ALLOWED_FOR_NOW = [
     why: 'the data store repairs the stored settings on load; the repair rules belong in the core',
   },
   {
-    from: 'src/core/node/heldMedia.ts',
-    to: 'src/library/backgroundPack/node/packPaths.ts',
-    why: 'held media keeps the background pack files; the pack folder names belong in the core',
-  },
-  {
     from: 'src/platform/node/shell/shell.ts',
     to: 'src/core/displays.ts',
     why: 'the window shell names the display record type; the platform layer should declare its own',
   },
-  {
-    from: 'src/network/remoteControlModel.ts',
-    to: 'src/console/serviceLook.ts',
-    why: 'the phone remote shows the service items as the operator window does; the look belongs in render',
-  },
-  {
-    from: 'src/sermons/ui/editor/VersePicker.tsx',
-    to: 'src/library/bibles/ui/BiblePanel.tsx',
-    why: 'the sermon editor reuses the Bible panel; the operator window should hand it in',
-  },
-  {
-    from: 'src/sermons/ui/editor/versePassage.ts',
-    to: 'src/library/bibles/ui/passage.ts',
-    why: 'the sermon editor reads a passage as the Bible panel does; the reading belongs in library/bibles',
-  },
-  {
-    from: 'src/sermons/ui/editor/SermonEditorHost.tsx',
-    to: 'src/library/media/ui/MediaLibraryPanel.tsx',
-    why: 'the sermon editor reuses the media library panel; the operator window should hand it in',
-  },
-  {
-    from: 'src/sermons/ui/editor/LayerInspector.tsx',
-    to: 'src/settings/ui/preferences/controls.tsx',
-    why: 'the two layer inspectors share their controls; the shared controls belong in the kit',
-  },
-  ...['ChurchAccountPanel', 'ScheduleSettingsSection', 'PlanningCenterSettings'].map((name) => ({
-    from: 'src/settings/ui/preferences/slots.tsx',
-    to: `src/online/ui/${name}.tsx`,
-    why: 'the preferences dialog shows the online services panels; the operator window should hand them in',
-  })),
 ];
 
 const bundles = new Map();

@@ -51,7 +51,7 @@ beforeAll(async () => {
   mediaDir = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-slide-')));
   fs.writeFileSync(path.join(mediaDir, 'fundo azul.svg'), backgroundSvg);
   server = await createServer({
-    root: path.join(root, 'src/ui'),
+    root: path.join(root, 'src/app'),
     configFile: false,
     plugins: [react(), localMedia(mediaDir)],
     server: { port: 0, host: '127.0.0.1' },

@@ -8,7 +8,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { defaultTheme } from '../../src/render/defaults/index.js';
 import { songSelection } from '../../src/console/selection.js';
 import { SlideGrid } from '../../src/console/ui/grid/SlideGrid.js';
-import '../../src/ui/styles.css';
+import '../../src/app/styles.css';
 import '../../src/console/ui/layout/layout.css';
 
 declare global {

@@ -12,7 +12,7 @@ export * from './onAir.js';
 export * from './remap.js';
 export * from './rotation.js';
 export * from './selection.js';
-export * from './serviceLook.js';
+export * from '../render/serviceLook.js';
 export * from './serviceWalk.js';
 export * from './sermonModel.js';
 export * from './state.js';

@@ -3,7 +3,7 @@
 // order of service.
 
 import { isRecord } from '../core/values.js';
-import { serviceItemIcons } from '../console/serviceLook.js';
+import { serviceItemIcons } from '../render/serviceLook.js';
 import type { RemoteServiceEntry } from './remoteState.js';
 
 export interface OnAirLines {

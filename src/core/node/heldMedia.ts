@@ -20,7 +20,7 @@ import path from 'node:path';
 import { isAllowedMediaPath } from '../mediaPaths.js';
 import { SIGNATURE_BYTES, headMatchesMediaKind } from '../mediaSignature.js';
 import { OUTSIDE_OPEN_FLAGS } from './outsideFile.js';
-import { isInsideFolder } from '../../library/backgroundPack/node/packPaths.js';
+import { isInsideFolder } from './packPaths.js';
 
 /** The real path of a file the program holds that `named` leads to; null for any other. */
 export type HeldMediaCheck = (named: string) => Promise<string | null>;

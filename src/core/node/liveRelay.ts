@@ -1,4 +1,4 @@
-import { defaultLiveState } from '../../render/defaults/index.js';
+import { defaultLiveState } from '../defaults/index.js';
 import { liveRecordKey, LivePacker, LiveUnpacker } from '../liveWire.js';
 import type { CoreEvents } from './coreEvents.js';
 

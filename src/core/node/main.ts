@@ -60,7 +60,7 @@ import type { Settings, Song } from '../records.js';
 import type { Shell } from '../../platform/node/shell/index.js';
 import { openExternal, openPath } from '../../platform/node/open/index.js';
 import { IMAGE_EXT, VIDEO_EXT, mediaFromPath } from '../mediaPaths.js';
-import { legacyPackFolderPath, packFolderPath } from '../../library/backgroundPack/node/packPaths.js';
+import { legacyPackFolderPath, packFolderPath } from './packPaths.js';
 import { startBackgroundPack } from '../../library/backgroundPack/node/backgroundPack.js';
 import { startUpdaterFeature } from './updaterFeature.js';
 import { startSermonSyncFeature } from '../../sermons/node/sermonSyncFeature.js';

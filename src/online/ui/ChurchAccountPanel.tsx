@@ -4,7 +4,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CorvaneApi } from '../../core/api.js';
-import { SecretStoreNotice } from '../../core/ui/SecretStoreNotice.js';
+import { SecretStoreNotice } from '../../ui/kit/SecretStoreNotice.js';
 import type { AccountStatus } from '../../core/account.js';
 import { NOT_BUILT_MESSAGE, cleanRemoteError } from '../../core/remoteError.js';
 import { isRecord } from '../../core/values.js';

@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CorvaneApi } from '../../core/api.js';
 import { cleanRemoteError } from '../../core/remoteError.js';
-import { SecretStoreNotice } from '../../core/ui/SecretStoreNotice.js';
+import { SecretStoreNotice } from '../../ui/kit/SecretStoreNotice.js';
 import { ask } from '../../ui/kit/ask.js';
 import { ONLINE_SERVICES } from '../../core/onlineServices.js';
 import type { PcoStatusRecord } from '../pcoModel.js';

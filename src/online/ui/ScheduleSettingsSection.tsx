@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react'
 import type { CorvaneApi } from '../../core/api.js';
 import type { ScheduleStatus, ScheduleTestResult, Settings } from '../../core/records.js';
 import { cleanRemoteError } from '../../core/remoteError.js';
-import { SecretStoreNotice } from '../../core/ui/SecretStoreNotice.js';
+import { SecretStoreNotice } from '../../ui/kit/SecretStoreNotice.js';
 import { ask } from '../../ui/kit/ask.js';
 import { formatIsoDateBr } from '../schedule/scheduleDates.js';
 import { SCHEDULE_KEY_PAGE } from '../schedule/scheduleEntries.js';

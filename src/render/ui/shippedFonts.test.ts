@@ -31,7 +31,7 @@ describe('shipped fonts', () => {
       expect(face.files.map((f) => path.extname(f))).toEqual(['.woff2', '.woff']);
       for (const file of face.files) {
         const onDisk = file.startsWith('/fonts/')
-          ? path.join(root, 'src/ui/public', file)
+          ? path.join(root, 'src/app/public', file)
           : path.join(root, 'src/render/ui', file);
         expect(fs.existsSync(onDisk), file).toBe(true);
       }

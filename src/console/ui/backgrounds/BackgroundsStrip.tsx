@@ -50,7 +50,7 @@ import {
 } from './stripModel.js';
 import './strip.css';
 import { useStripCap } from './useStripCap.js';
-import { LineIcon } from '../../../core/ui/LineIcon.js';
+import { LineIcon } from '../../../ui/kit/LineIcon.js';
 import { useReleasedRef } from '../../../render/ui/media/useReleasedRef.js';
 
 export interface BackgroundsStripProps {

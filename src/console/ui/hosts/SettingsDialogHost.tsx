@@ -1,9 +1,20 @@
 // The operator window as owner of the preferences dialog: it hands the dialog the window's settings,
-// displays, media, Bibles and open screens, and carries out the dialog's callbacks.
+// displays, media, Bibles and open screens and the online services' panels, and carries out the
+// dialog's callbacks.
 
 import type { CorvaneApi } from '../../../core/api.js';
 import type { OperatorSnapshot, OperatorStore } from '../operatorStore.js';
 import { SettingsDialog } from '../../../settings/ui/preferences/SettingsDialog.js';
+import type { OnlinePanels } from '../../../settings/ui/preferences/tabContext.js';
+import { ChurchAccountPanel } from '../../../online/ui/ChurchAccountPanel.js';
+import { PlanningCenterSettings } from '../../../online/ui/PlanningCenterSettings.js';
+import { ScheduleSettingsSection } from '../../../online/ui/ScheduleSettingsSection.js';
+
+const onlinePanels: OnlinePanels = {
+  Account: ChurchAccountPanel,
+  PlanningCenter: PlanningCenterSettings,
+  Schedule: ScheduleSettingsSection,
+};
 
 export interface SettingsDialogHostProps {
   store: OperatorStore;
@@ -33,6 +44,7 @@ export function SettingsDialogHost(props: SettingsDialogHostProps) {
       bibles={data.bibles}
       screens={snapshot.screens}
       api={api}
+      onlinePanels={onlinePanels}
       onSettings={(settings) => store.commitSettings(settings)}
       onTheme={(theme) => {
         const current = store.data?.settings;

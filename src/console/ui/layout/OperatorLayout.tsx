@@ -34,7 +34,7 @@ import {
   type SettingsTab,
 } from './layoutModel.js';
 import './layout.css';
-import { MenuBar, runRole } from '../../../core/ui/MenuBar.js';
+import { MenuBar, runRole } from '../../../ui/kit/MenuBar.js';
 import { applicationMenu } from '../../../core/menuModel.js';
 import { selectionOptionsOf } from '../../index.js';
 import { ConversionStatusBar } from '../../../library/conversion/ui/ConversionStatusBar.js';

@@ -16,7 +16,7 @@ import {
 import { useCountdownRemaining } from '../../../render/ui/overlays/index.js';
 import { normalizeAutoCountdown, type AutoCountdown } from '../../autoCountdown.js';
 import { autoCountdownHint, startOrResumeCountdown, typedCountdownMs } from '../../overlays.js';
-import { TimeField } from '../../../core/ui/TimeField.js';
+import { TimeField } from '../../../ui/kit/TimeField.js';
 import { Choice, ColorField, Field, Preview, WideToggle, sixDigits, sizeOptions } from './barFields.js';
 
 // ---- countdown ----------------------------------------------------------------------------------------

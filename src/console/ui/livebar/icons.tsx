@@ -1,7 +1,7 @@
 // The live-control bar's line icons, in the common line-icon frame drawn 15 px square.
 
 import type { ReactNode } from 'react';
-import { StrokeIcon } from '../../../core/ui/LineIcon.js';
+import { StrokeIcon } from '../../../ui/kit/LineIcon.js';
 
 export type BarIconName =
   | 'black'

@@ -4,7 +4,7 @@
 
 import type { ServiceItem, Song } from '../../../core/records.js';
 import type { TransitionKind } from '../../../render/catalogs/transitions.js';
-import { dividerColors } from '../../serviceLook.js';
+import { dividerColors } from '../../../render/serviceLook.js';
 
 /** A saved order of service, kept in the settings list `serviceTemplates`. */
 export interface ServiceTemplate {
@@ -16,7 +16,7 @@ export interface ServiceTemplate {
 }
 
 // The icons of the item types and the divider colours are the list's fixed looks.
-export { dividerColors, serviceItemIcons } from '../../serviceLook.js';
+export { dividerColors, serviceItemIcons } from '../../../render/serviceLook.js';
 
 export const newDividerTitle = 'Novo momento do culto';
 

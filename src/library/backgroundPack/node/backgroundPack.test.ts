@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IMAGE_EXT, VIDEO_EXT, mediaFromPath } from '../../../core/mediaPaths.js';
 import type { MediaItem } from '../../../core/records.js';
 import { diffPackFiles, packNameKey, type PackKnownMedia } from '../packRules.js';
-import { packPathKey } from './packPaths.js';
+import { packPathKey } from '../../../core/node/packPaths.js';
 import { rescanPackOnce, type BackgroundPackDeps } from './backgroundPack.js';
 import { scanPackFolder } from './packScan.js';
 

@@ -4,7 +4,7 @@ import type { MediaItem } from '../../../core/records.js';
 import type { VideoConversionOptions } from '../../media/node/mediaHandlers.js';
 import { PACK_POLL_MS, PACK_RESCAN_DELAY_MS, diffPackFiles, type PackKnownMedia } from '../packRules.js';
 import { migrateLegacyPack } from './packMigration.js';
-import { packPathKey } from './packPaths.js';
+import { packPathKey } from '../../../core/node/packPaths.js';
 import { scanPackFolder } from './packScan.js';
 import type { MovedFile } from '../packRules.js';
 

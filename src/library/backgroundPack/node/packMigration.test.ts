@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { moveFolderTree } from './packMigration.js';
-import { legacyPackFolderPath, packFolderPath } from './packPaths.js';
+import { legacyPackFolderPath, packFolderPath } from '../../../core/node/packPaths.js';
 
 let root: string;
 const quiet = { info: () => undefined, warn: () => undefined };

@@ -13,7 +13,7 @@ import {
   remapSeenPaths,
   type MovedFile,
 } from '../packRules.js';
-import { packPathKey } from './packPaths.js';
+import { packPathKey } from '../../../core/node/packPaths.js';
 
 const HEAD_BYTES = 262_144;
 

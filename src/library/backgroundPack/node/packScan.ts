@@ -9,7 +9,7 @@ import {
   sortPackFiles,
   type PackFile,
 } from '../packRules.js';
-import { isInsideFolder } from './packPaths.js';
+import { isInsideFolder } from '../../../core/node/packPaths.js';
 
 type EntryKind = 'pasta' | 'arquivo' | null;
 

@@ -38,7 +38,7 @@ import {
   ONLINE_PREFIX,
   ONLINE_SEARCH_DELAY_MS,
   type BiblePanelApi,
-} from './biblePanelApi.js';
+} from '../biblePanelApi.js';
 import { AddWindow, BibleImportIcon, BookSelect, ChapterIcon, FixedBackgroundIcon } from './BibleControls.js';
 import './bible.css';
 
@@ -51,7 +51,7 @@ export {
   ONLINE_SEARCH_DELAY_MS,
   type BiblePanelApi,
 };
-import { LineIcon as ButtonIcon } from '../../../core/ui/LineIcon.js';
+import { LineIcon as ButtonIcon } from '../../../ui/kit/LineIcon.js';
 import { releaseOnDrop } from '../../../render/ui/media/releaseMedia.js';
 
 export interface BiblePanelProps {

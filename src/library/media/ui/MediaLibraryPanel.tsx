@@ -10,9 +10,10 @@ import { cleanRemoteError } from '../../../core/remoteError.js';
 import { mediaUrl } from '../../../render/defaults/index.js';
 import { isFolderDrop } from '../../../core/drops.js';
 import { isPlayableMedia, mediaRoleOf } from '../../../core/mediaRules.js';
+import { appendMedia } from '../mediaList.js';
 import './mediaLibrary.css';
 import { ask, ContextMenu, toast, type ContextMenuItem } from '../../../ui/kit/index.js';
-import { LineIcon } from '../../../core/ui/LineIcon.js';
+import { LineIcon } from '../../../ui/kit/LineIcon.js';
 import { useReleasedRef } from '../../../render/ui/media/useReleasedRef.js';
 
 export type MediaLibraryApi = Pick<
@@ -39,34 +40,14 @@ export interface MediaLibraryPanelProps {
   onAddToService?(item: MediaItem): void;
 }
 
+export { appendMedia };
+
 export const FOLDER_DROP_WARNING =
   'Pasta arrastada: use “+ Pasta” para adicionar tudo de dentro dela ou arraste os arquivos diretamente.';
 
 /** A converting video, or a failed conversion without a playable copy. */
 export function isBlockedMedia(item: MediaItem): boolean {
   return !isPlayableMedia(item);
-}
-
-/** The old list followed by the new items that are not in it already (same id, path or source). */
-export function appendMedia(list: readonly MediaItem[], added: readonly MediaItem[]): MediaItem[] {
-  const known = new Set<string>();
-  const remember = (item: MediaItem) => {
-    known.add(`id:${item.id}`);
-    known.add(`path:${item.path}`);
-    if (item.original) known.add(`path:${item.original}`);
-  };
-  list.forEach(remember);
-  const result = [...list];
-  for (const item of added) {
-    const seen =
-      known.has(`id:${item.id}`) ||
-      known.has(`path:${item.path}`) ||
-      (item.original !== undefined && known.has(`path:${item.original}`));
-    if (seen) continue;
-    remember(item);
-    result.push(item);
-  }
-  return result;
 }
 
 /** Visible while the element lies within `margin` of the viewport. */

@@ -9,7 +9,7 @@ import { normalizeSearchText } from '../../../render/sections.js';
 import { ContextMenu, Dialog, type ContextMenuItem } from '../../../ui/kit/index.js';
 import { CHIP_ALL, CHIP_FAVORITES, CHIP_NONE, prepareSongSearch, songFilter } from '../filter.js';
 import { useBackdropPress } from './backdrop.js';
-import { LineIcon } from '../../../core/ui/LineIcon.js';
+import { LineIcon } from '../../../ui/kit/LineIcon.js';
 import { isSpaceUnit } from '../../../core/values.js';
 import { rowOffsets, rowsInView, ROW_HEIGHT, ROW_HEIGHT_META } from './rowWindow.js';
 

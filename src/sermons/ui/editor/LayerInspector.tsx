@@ -5,21 +5,7 @@
 import { memo, type ReactNode } from 'react';
 import type { MediaItem } from '../../../core/records.js';
 import type { Layer } from '../../../render/layer.js';
-import {
-  effectColorChange,
-  effectRows,
-  effectStrength,
-  effectStrengthChange,
-  fontSizeOf,
-  maxFontSize,
-  minFontSize,
-  shownColor,
-  steppedFontSize,
-  storedColor,
-  typedFontSize,
-  typedPercent,
-  type EffectRow,
-} from '../../../settings/layers/layerEditing.js';
+import { effectRows, shownColor, storedColor } from '../../../settings/layers/layerEditing.js';
 import type { AlignMode, SermonEditor } from '../../editor/sermonEditor.js';
 import { INSPECTOR_TEXT_ATTR, type EditorPartProps } from './editorProps.js';
 import {
@@ -39,6 +25,16 @@ import {
   weightOptions,
 } from './inspectorValues.js';
 import { ColorField, NumberField, Select, Slider } from '../../../settings/ui/preferences/controls.js';
+import {
+  BoxFields,
+  FontSizeRow,
+  pasteTitle,
+  StyleClipboardButtons,
+  TextEffectRow,
+  type FieldPatch,
+  type FontSizeLabels,
+  type LayerControlParts,
+} from '../../../settings/layers/ui/LayerControls.js';
 import { CropShapePicker, ShapePicker } from './ShapePicker.js';
 import { useSermonEditorParts } from './useSermonEditor.js';
 import './inspector.css';
@@ -51,8 +47,6 @@ interface KindProps {
   layer: Layer;
   patch: Patch;
 }
-
-const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 
 function Labelled({ label, children }: { label: ReactNode; children: ReactNode }) {
   return (
@@ -69,14 +63,6 @@ const onColour =
   (value: string): void => {
     const color = storedColor(value);
     if (color !== null) store(color);
-  };
-
-/** A number field's change handler that passes on what `parse` makes of the text, unless null. */
-const onNumber =
-  (parse: (text: string) => number | null, store: (value: number) => void) =>
-  (text: string): void => {
-    const value = parse(text);
-    if (value !== null) store(value);
   };
 
 function Toggle(props: { text: string; name: string; title?: string; on: boolean; onClick(): void }) {
@@ -115,14 +101,42 @@ const fitChoices = [
 ] as const;
 const weightChoices = weightOptions.map(([weight, label]) => [String(weight), label] as const);
 
-// ---- common part ---------------------------------------------------------------------------------------
+/** The shared controls drawn with the editor's field frames and the preferences' inputs. */
+const parts: LayerControlParts = {
+  BoxField: ({ label, children }) => (
+    <label className="insp-field">
+      <span className="insp-label">{label}</span>
+      {children}
+    </label>
+  ),
+  Group: Labelled,
+  NumberInput: ({ onText, ...input }) => <NumberField {...input} onChange={onText} />,
+  Range: ({ onValue, ...input }) => <Slider {...input} onChange={onValue} />,
+  ColourInput: ({ onColour, ...input }) => <ColorField {...input} onChange={onColour} />,
+  classes: {
+    box: 'insp-box',
+    row: 'insp-row',
+    effect: 'insp-effect',
+    label: 'insp-label',
+    value: 'insp-value',
+  },
+};
 
-const boxFields = [
-  ['x', 'X (%)'],
-  ['y', 'Y (%)'],
-  ['w', 'Largura (%)'],
-  ['h', 'Altura (%)'],
-] as const;
+const fontSizeLabels: FontSizeLabels = {
+  smaller: 'Diminuir tamanho da letra',
+  larger: 'Aumentar tamanho da letra',
+  slider: 'Tamanho da letra (controle deslizante)',
+  sliderTitle: 'Tamanho da letra',
+  number: 'Tamanho da letra (numérico)',
+  numberTitle: 'Tamanho da letra (%)',
+};
+
+const fieldPatch =
+  (patch: Patch): FieldPatch =>
+  (fields, field) =>
+    patch(fields as Partial<Layer>, field);
+
+// ---- common part ---------------------------------------------------------------------------------------
 
 const alignButtons: readonly (readonly [AlignMode, string, string])[] = [
   ['left', '⇤', 'Alinhar à esquerda'],
@@ -136,7 +150,6 @@ const alignButtons: readonly (readonly [AlignMode, string, string])[] = [
 function CommonFields({ editor, layer, patch }: KindProps) {
   const locked = editor.layers.primaryLocked;
   const copied = editor.layers.styleSource !== null;
-  const pasteHint = (hint: string) => (copied ? hint : 'Copie o estilo de uma camada primeiro');
   const opacity = shownNumber(layer, 'opacity');
   const rotation = shownNumber(layer, 'rotation');
   return (
@@ -153,24 +166,17 @@ function CommonFields({ editor, layer, patch }: KindProps) {
         <button type="button" title="Enviar ao fundo" onClick={() => editor.layers.sendToBack(layer.id)}>
           ↓ Fundo
         </button>
+        <StyleClipboardButtons
+          copied={copied}
+          onCopy={() => editor.layers.copyStyle(layer.id)}
+          onPaste={() => editor.layers.pasteStyle(layer.id)}
+        />
         <button
           type="button"
-          title="Copiar estilo desta camada"
-          onClick={() => editor.layers.copyStyle(layer.id)}
-        >
-          Copiar estilo
-        </button>
-        <button
-          type="button"
-          title={pasteHint('Colar estilo copiado nesta camada')}
-          disabled={!copied}
-          onClick={() => editor.layers.pasteStyle(layer.id)}
-        >
-          Colar estilo
-        </button>
-        <button
-          type="button"
-          title={pasteHint('Aplicar estilo copiado em todas as camadas do mesmo tipo em todas as páginas')}
+          title={pasteTitle(
+            copied,
+            'Aplicar estilo copiado em todas as camadas do mesmo tipo em todas as páginas',
+          )}
           disabled={!copied}
           onClick={() => editor.layers.pasteStyleOnAllPages()}
         >
@@ -178,19 +184,7 @@ function CommonFields({ editor, layer, patch }: KindProps) {
         </button>
       </div>
       {copied && <div className="insp-status">Estilo copiado</div>}
-      <div className="insp-box">
-        {boxFields.map(([field, label]) => (
-          <label key={field} className="insp-field">
-            <span className="insp-label">{label}</span>
-            <NumberField
-              label={label}
-              value={Math.round(layer[field])}
-              disabled={locked}
-              onChange={onNumber(typedPercent, (value) => patch({ [field]: value }, field))}
-            />
-          </label>
-        ))}
-      </div>
+      <BoxFields parts={parts} layer={layer} patch={fieldPatch(patch)} namedInputs disabled={locked} />
       <Labelled label="Alinhar camada">
         <div className="insp-buttons">
           {alignButtons.map(([mode, text, name]) => (
@@ -272,88 +266,6 @@ function FontSelect({ layer, patch }: KindProps) {
   );
 }
 
-function FontSize({ layer, patch }: KindProps) {
-  const size = fontSizeOf(layer);
-  return (
-    <Labelled label={`Tamanho da letra (${size.toFixed(1)}%)`}>
-      <div className="insp-row">
-        <button
-          type="button"
-          title="Diminuir letra"
-          aria-label="Diminuir tamanho da letra"
-          onClick={() => patch({ fontSize: steppedFontSize(size, -1) })}
-        >
-          A-
-        </button>
-        <Slider
-          label="Tamanho da letra (controle deslizante)"
-          title="Tamanho da letra"
-          min={minFontSize}
-          max={maxFontSize}
-          step={0.5}
-          value={clamp(size, minFontSize, maxFontSize)}
-          onChange={(value) => patch({ fontSize: value }, 'fontSize')}
-        />
-        <NumberField
-          label="Tamanho da letra (numérico)"
-          title="Tamanho da letra (%)"
-          min={minFontSize}
-          max={maxFontSize}
-          step={0.5}
-          value={size}
-          onChange={onNumber(typedFontSize, (value) => patch({ fontSize: value }, 'fontSize'))}
-        />
-        <button
-          type="button"
-          title="Aumentar letra"
-          aria-label="Aumentar tamanho da letra"
-          onClick={() => patch({ fontSize: steppedFontSize(size, 1) })}
-        >
-          A+
-        </button>
-      </div>
-    </Labelled>
-  );
-}
-
-/** One row of "Efeitos da letra": the effect's colour and strength. */
-export function TextEffectRow({ layer, patch, row }: Omit<KindProps, 'editor'> & { row: EffectRow }) {
-  const strength = Math.round(effectStrength(layer, row));
-  return (
-    <div className="insp-effect">
-      <span className="insp-label">
-        {row.label} <span className="insp-value">{strength}%</span>
-      </span>
-      <ColorField
-        label={`Cor de ${row.label}`}
-        title={`Cor: ${row.label}`}
-        value={shownColor(layer[row.colorField], row.defaultColor)}
-        onChange={onColour((color) =>
-          patch(
-            // A strength that shows as 0% counts as off: the colour then turns the effect on at 50.
-            {
-              ...effectColorChange(layer, row, color),
-              ...(strength === 0 ? { [row.strengthField]: 50 } : {}),
-            } as Partial<Layer>,
-            row.colorField,
-          ),
-        )}
-      />
-      <Slider
-        label={`Intensidade de ${row.label}`}
-        title={`${row.label}: ${strength}%`}
-        min={0}
-        max={100}
-        step={1}
-        value={effectStrength(layer, row)}
-        onChange={(value) =>
-          patch(effectStrengthChange(layer, row, value) as Partial<Layer>, row.strengthField)
-        }
-      />
-    </div>
-  );
-}
-
 function TextFields(props: KindProps) {
   const { editor, layer, patch } = props;
   const weight = shownNumber(layer, 'fontWeight');
@@ -386,7 +298,7 @@ function TextFields(props: KindProps) {
       <Labelled label="Fonte">
         <FontSelect {...props} />
       </Labelled>
-      <FontSize {...props} />
+      <FontSizeRow parts={parts} layer={layer} patch={fieldPatch(patch)} labels={fontSizeLabels} />
       <Labelled label="Cor">
         <ColorField
           label="Cor do texto"
@@ -479,7 +391,15 @@ function TextFields(props: KindProps) {
       </Labelled>
       <h4 className="insp-heading">Efeitos da letra</h4>
       {effectRows.map((row) => (
-        <TextEffectRow key={row.label} layer={layer} patch={patch} row={row} />
+        <TextEffectRow
+          key={row.label}
+          parts={parts}
+          layer={layer}
+          patch={fieldPatch(patch)}
+          row={row}
+          titled
+          colourTurnsOn
+        />
       ))}
       <label className="insp-check">
         <input

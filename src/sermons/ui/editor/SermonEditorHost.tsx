@@ -5,7 +5,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { CorvaneApi } from '../../../core/api.js';
 import type { AppData, BibleSummary, MediaItem, Sermon } from '../../../core/records.js';
 import type { Theme } from '../../../render/defaults/index.js';
-import { appendMedia } from '../../../library/media/ui/MediaLibraryPanel.js';
+import { appendMedia } from '../../../library/media/mediaList.js';
 import type { SermonUploadResult } from '../../uploadResult.js';
 import { SermonEditor } from './SermonEditorWindow.js';
 

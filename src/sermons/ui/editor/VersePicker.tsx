@@ -5,7 +5,7 @@ import { cleanRemoteError } from '../../../core/remoteError.js';
 import type { Bible } from '../../../library/bibles/model.js';
 import { parseBibleReference, suggestBibleBooks } from '../../../library/bibles/references.js';
 import { searchVersionWords } from '../../../library/bibles/wordSearch.js';
-import { asBible, ONLINE_PREFIX, type BiblePanelApi } from '../../../library/bibles/ui/BiblePanel.js';
+import { asBible, ONLINE_PREFIX, type BiblePanelApi } from '../../../library/bibles/biblePanelApi.js';
 import type { BibleSearchHit } from '../../../render/defaults/index.js';
 import {
   chapterHasText,

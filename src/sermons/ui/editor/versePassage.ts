@@ -5,7 +5,7 @@ import type { SermonBibleRef } from '../../../core/records.js';
 import type { BibleSearchHit } from '../../../render/defaults/index.js';
 import type { Bible } from '../../../library/bibles/model.js';
 import { bibleSlides } from '../../../library/bibles/slides.js';
-import { clampVerseRange } from '../../../library/bibles/ui/passage.js';
+import { clampVerseRange } from '../../../library/bibles/verseRange.js';
 
 /** The passage chosen in the selects; `first` and `last` as chosen (held only when read). */
 export interface PickerPassage {

@@ -5,22 +5,16 @@
 import type { ChangeEvent, ReactNode } from 'react';
 import type { MediaItem } from '../../../core/records.js';
 import type { Layer } from '../../../render/layer.js';
+import { cameraLabel, effectRows, shownColor, storedColor, type PastedStyle } from '../layerEditing.js';
 import {
-  cameraLabel,
-  effectColorChange,
-  effectRows,
-  effectStrength,
-  effectStrengthChange,
-  fontSizeOf,
-  maxFontSize,
-  minFontSize,
-  shownColor,
-  steppedFontSize,
-  storedColor,
-  typedFontSize,
-  typedPercent,
-  type PastedStyle,
-} from '../layerEditing.js';
+  BoxFields,
+  FontSizeRow,
+  StyleClipboardButtons,
+  TextEffectRow,
+  type FieldPatch,
+  type FontSizeLabels,
+  type LayerControlParts,
+} from './LayerControls.js';
 
 export type CameraInfo = { deviceId: string; label: string };
 
@@ -109,35 +103,59 @@ function Colour(props: { label: string; value: unknown; fallback: string; onColo
   );
 }
 
-const boxFields = [
-  ['x', 'X (%)'],
-  ['y', 'Y (%)'],
-  ['w', 'Largura (%)'],
-  ['h', 'Altura (%)'],
-] as const;
-
-function BoxFields({ layer, onPatch }: Pick<LayerInspectorProps, 'layer' | 'onPatch'>) {
-  return (
-    <div className="sle-box-fields">
-      {boxFields.map(([field, label]) => (
-        <Field key={field} label={label}>
-          <input
-            type="number"
-            lang="pt-BR"
-            value={Math.round(num(layer[field], 0))}
-            onChange={(event: ChangeEvent<HTMLInputElement>) => {
-              const value = typedPercent(event.target.value);
-              if (value !== null) onPatch({ [field]: value }, `${field}:${layer.id}`);
-            }}
-          />
-        </Field>
-      ))}
+/** The shared controls drawn with this editor's frames and plain inputs. */
+const parts: LayerControlParts = {
+  BoxField: Field,
+  Group: ({ label, children }) => (
+    <div className="sle-field">
+      <span className="sle-label">{label}</span>
+      {children}
     </div>
-  );
-}
+  ),
+  NumberInput: ({ label, onText, ...input }) => (
+    <input
+      type="number"
+      lang="pt-BR"
+      aria-label={label}
+      {...input}
+      onChange={(event: ChangeEvent<HTMLInputElement>) => onText(event.target.value)}
+    />
+  ),
+  Range: ({ label, onValue, ...input }) => (
+    <input
+      type="range"
+      aria-label={label}
+      {...input}
+      onChange={(event: ChangeEvent<HTMLInputElement>) => onValue(Number(event.target.value))}
+    />
+  ),
+  ColourInput: ({ label, onColour, ...input }) => (
+    <input
+      type="color"
+      aria-label={label}
+      {...input}
+      onChange={(event: ChangeEvent<HTMLInputElement>) => onColour(event.target.value)}
+    />
+  ),
+  classes: {
+    box: 'sle-box-fields',
+    row: 'sle-font-size',
+    effect: 'sle-effect',
+    label: 'sle-label',
+    value: 'sle-effect-value',
+  },
+};
+
+const fontSizeLabels: FontSizeLabels = { slider: 'Tamanho da letra', number: 'Tamanho da letra em número' };
+
+/** The layer's patch with a field name turned into this editor's merge tag. */
+const fieldPatch =
+  (layer: Layer, onPatch: LayerInspectorProps['onPatch']): FieldPatch =>
+  (fields, field) =>
+    onPatch(fields, field === undefined ? undefined : `${field}:${layer.id}`);
 
 function TextFields({ layer, onPatch }: Pick<LayerInspectorProps, 'layer' | 'onPatch'>) {
-  const size = fontSizeOf(layer);
+  const patch = fieldPatch(layer, onPatch);
   const tag = (field: string) => `${field}:${layer.id}`;
   return (
     <>
@@ -148,47 +166,7 @@ function TextFields({ layer, onPatch }: Pick<LayerInspectorProps, 'layer' | 'onP
           onChange={(event) => onPatch({ text: event.target.value }, tag('text'))}
         />
       </Field>
-      <div className="sle-field">
-        <span className="sle-label">Tamanho da letra ({size.toFixed(1)}%)</span>
-        <div className="sle-font-size">
-          <button
-            type="button"
-            title="Diminuir letra"
-            onClick={() => onPatch({ fontSize: steppedFontSize(size, -1) })}
-          >
-            A-
-          </button>
-          <input
-            type="range"
-            aria-label="Tamanho da letra"
-            min={minFontSize}
-            max={maxFontSize}
-            step={0.5}
-            value={size}
-            onChange={(event) => onPatch({ fontSize: Number(event.target.value) }, tag('fontSize'))}
-          />
-          <input
-            type="number"
-            lang="pt-BR"
-            aria-label="Tamanho da letra em número"
-            min={minFontSize}
-            max={maxFontSize}
-            step={0.5}
-            value={size}
-            onChange={(event) => {
-              const typed = typedFontSize(event.target.value);
-              if (typed !== null) onPatch({ fontSize: typed }, tag('fontSize'));
-            }}
-          />
-          <button
-            type="button"
-            title="Aumentar letra"
-            onClick={() => onPatch({ fontSize: steppedFontSize(size, 1) })}
-          >
-            A+
-          </button>
-        </div>
-      </div>
+      <FontSizeRow parts={parts} layer={layer} patch={patch} labels={fontSizeLabels} />
       <Colour
         label="Cor"
         value={layer.color}
@@ -226,36 +204,9 @@ function TextFields({ layer, onPatch }: Pick<LayerInspectorProps, 'layer' | 'onP
         ]}
         onChoose={(fontWeight) => onPatch({ fontWeight })}
       />
-      {effectRows.map((row) => {
-        const strength = effectStrength(layer, row);
-        return (
-          <div key={row.label} className="sle-effect" role="group" aria-label={row.label}>
-            <span className="sle-label">
-              {row.label} <span className="sle-effect-value">{Math.round(strength)}%</span>
-            </span>
-            <input
-              type="color"
-              aria-label={`Cor de ${row.label}`}
-              value={shownColor(layer[row.colorField], row.defaultColor)}
-              onChange={(event) => {
-                const colour = storedColor(event.target.value);
-                if (colour !== null) onPatch(effectColorChange(layer, row, colour), tag(row.colorField));
-              }}
-            />
-            <input
-              type="range"
-              aria-label={`Intensidade de ${row.label}`}
-              min={0}
-              max={100}
-              step={1}
-              value={strength}
-              onChange={(event) =>
-                onPatch(effectStrengthChange(layer, row, Number(event.target.value)), tag(row.strengthField))
-              }
-            />
-          </div>
-        );
-      })}
+      {effectRows.map((row) => (
+        <TextEffectRow key={row.label} parts={parts} layer={layer} patch={patch} row={row} grouped />
+      ))}
       <label className="sle-check">
         <input
           type="checkbox"
@@ -355,24 +306,14 @@ export function LayerInspector(props: LayerInspectorProps) {
   return (
     <div className="sle-inspector-fields" data-layer={layer.id}>
       <div className="sle-style-buttons">
-        <button type="button" title="Copiar estilo desta camada" onClick={props.onCopyStyle}>
-          Copiar estilo
-        </button>
-        <button
-          type="button"
-          title={
-            props.hasCopiedStyle
-              ? 'Colar estilo copiado nesta camada'
-              : 'Copie o estilo de uma camada primeiro'
-          }
-          disabled={!props.hasCopiedStyle}
-          onClick={props.onPasteStyle}
-        >
-          Colar estilo
-        </button>
+        <StyleClipboardButtons
+          copied={props.hasCopiedStyle}
+          onCopy={props.onCopyStyle}
+          onPaste={props.onPasteStyle}
+        />
         {props.hasCopiedStyle && <span className="sle-badge">Estilo copiado</span>}
       </div>
-      <BoxFields layer={layer} onPatch={onPatch} />
+      <BoxFields parts={parts} layer={layer} patch={fieldPatch(layer, onPatch)} />
       <Slider
         label={`Opacidade: ${Math.round(opacity * 100)}%`}
         value={opacity}

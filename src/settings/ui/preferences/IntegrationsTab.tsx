@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useAsk } from '../../../ui/kit/index.js';
 import { cleanRemoteError } from '../../../core/remoteError.js';
 import { isRecord } from '../../../core/values.js';
-import { SecretStoreNotice } from '../../../core/ui/SecretStoreNotice.js';
+import { SecretStoreNotice } from '../../../ui/kit/SecretStoreNotice.js';
 import { readObsScenes, readObsStyle } from '../../settingsKeys.js';
 import { obsScenesStatusText, obsTestText, pageAddresses, serverStatusText } from '../../preferences.js';
 import {

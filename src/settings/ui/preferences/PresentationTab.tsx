@@ -16,7 +16,7 @@ import {
 import type { ScheduledAlert } from '../../../core/sanitizers.js';
 import { Button, Check, Group, Hint, NumberField, Row, Select } from './controls.js';
 import type { TabContext } from './tabContext.js';
-import { TimeField } from '../../../core/ui/TimeField.js';
+import { TimeField } from '../../../ui/kit/TimeField.js';
 
 export function PresentationTab(ctx: TabContext) {
   const { settings, onSettings } = ctx;

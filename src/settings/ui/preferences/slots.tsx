@@ -1,11 +1,9 @@
 // The panels of the preferences dialog that come with their own features: the extra-screens manager and
-// the stage display tab, the church account panel, the Planning Center section and the place left for the schedule.
+// the stage display tab, and the places of the online services' panels (the church account, the
+// Planning Center section and the schedule), which the dialog's owner hands in.
 
 import type { TabContext } from './tabContext.js';
 import { ExtraScreensPane, StageDisplayPane } from '../stage/preferencePanes.js';
-import { ChurchAccountPanel } from '../../../online/ui/ChurchAccountPanel.js';
-import { ScheduleSettingsSection } from '../../../online/ui/ScheduleSettingsSection.js';
-import { PlanningCenterSettings } from '../../../online/ui/PlanningCenterSettings.js';
 
 export function ExtraScreensSlot(ctx: TabContext) {
   return <ExtraScreensPane {...ctx} />;
@@ -16,13 +14,18 @@ export function StageDisplaySlot(ctx: TabContext & { remoteStatus?: { ips?: unkn
 }
 
 export function AccountSlot(ctx: TabContext) {
-  return <ChurchAccountPanel api={ctx.api} />;
+  const panels = ctx.onlinePanels;
+  return panels ? <panels.Account api={ctx.api} /> : null;
 }
 
 export function PlanningCenterSlot(ctx: TabContext) {
-  return <PlanningCenterSettings api={ctx.api} onOpenImport={ctx.onOpenPcoImport} />;
+  const panels = ctx.onlinePanels;
+  return panels ? <panels.PlanningCenter api={ctx.api} onOpenImport={ctx.onOpenPcoImport} /> : null;
 }
 
 export function ScheduleSlot(ctx: TabContext) {
-  return <ScheduleSettingsSection api={ctx.api} settings={ctx.settings} onSettings={ctx.onSettings} />;
+  const panels = ctx.onlinePanels;
+  return panels ? (
+    <panels.Schedule api={ctx.api} settings={ctx.settings} onSettings={ctx.onSettings} />
+  ) : null;
 }

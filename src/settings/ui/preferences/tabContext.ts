@@ -1,7 +1,7 @@
 // What the preferences dialog hands every tab: the current settings and the owner's lists, the
 // callbacks towards the owner, the request interface and the statuses the dialog head holds.
 
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { CorvaneApi } from '../../../core/api.js';
 import type { BibleSummary, DisplayInfo, MediaItem, ScreensState, Settings } from '../../../core/records.js';
 import type { Theme } from '../../../render/defaults/index.js';
@@ -21,6 +21,17 @@ export interface SettingsDialogCallbacks {
   onClose(): void;
 }
 
+/**
+ * The online services' panels the preferences show (the church account, Planning Center, the schedule).
+ * They come with the online features, so the window that opens the dialog hands them in; without them
+ * their places stay empty.
+ */
+export interface OnlinePanels {
+  Account(props: { api: CorvaneApi }): ReactNode;
+  PlanningCenter(props: { api: CorvaneApi; onOpenImport?: () => void }): ReactNode;
+  Schedule(props: { api: CorvaneApi; settings: Settings; onSettings(settings: Settings): void }): ReactNode;
+}
+
 export interface TabContext extends SettingsDialogCallbacks {
   settings: Settings;
   displays: readonly DisplayInfo[];
@@ -31,6 +42,7 @@ export interface TabContext extends SettingsDialogCallbacks {
   copy: CopyState;
   /** The field that takes the focus on opening (the remote control's PIN). */
   focusField?: 'pin';
+  onlinePanels?: OnlinePanels;
 }
 
 /** The statuses of the local servers, the scene switcher and the network, as the dialog last heard them. */

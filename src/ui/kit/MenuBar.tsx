@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { Menu, MenuItem, MenuRole } from '../menuModel.js';
+import type { Menu, MenuItem, MenuRole } from '../../core/menuModel.js';
 import './menuBar.css';
 
 interface Props {

@@ -1,7 +1,7 @@
 // What the Bible panel asks of the core, and the reading of a version it receives.
 
-import type { BibleSearchHit } from '../../../render/defaults/index.js';
-import type { Bible, BibleSummary, ImportedBibleSummary } from '../index.js';
+import type { BibleSearchHit } from '../../render/defaults/index.js';
+import type { Bible, BibleSummary, ImportedBibleSummary } from './index.js';
 
 /** The requests the panel sends (a loaded version arrives as an open record and is checked here). */
 export interface BiblePanelApi {

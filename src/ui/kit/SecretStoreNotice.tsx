@@ -1,7 +1,7 @@
 // The notice beside a field that takes a credential, on a computer whose secret store cannot be reached:
 // the credential then lives only in the core's memory and is gone when the program closes.
 import { useEffect, useState } from 'react';
-import type { CorvaneApi } from '../api.js';
+import type { CorvaneApi } from '../../core/api.js';
 
 export const SECRET_STORE_NOTICE =
   'O cofre de senhas do sistema não está disponível: este dado fica guardado só até o Corvane fechar.';

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { MenuBar } from './MenuBar.js';
-import { applicationMenu } from '../menuModel.js';
+import { applicationMenu } from '../../core/menuModel.js';
 
 describe('MenuBar', () => {
   it('opens a menu, sends its command ids, closes on Escape and on an outside click, and runs accelerators', () => {

@@ -1,6 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
-import { documentsFolder } from '../../../core/node/userFolders.js';
+import { documentsFolder } from './userFolders.js';
 
 /** `TIVRA_PACOTE_FUNDOS` trimmed and made absolute when not blank, else <Documents>/Corvane/Fundos. */
 export function packFolderPath(env: NodeJS.ProcessEnv = process.env, home: string = os.homedir()): string {
