@@ -52,7 +52,12 @@ const extensions = (Module as unknown as { _extensions: Record<string, Loader> }
 export function requireWithKeptCode<T>(req: NodeJS.Require, id: string): T {
   const folder = cacheFolder;
   if (!folder) return req(id) as T;
-  const libraryFolder = path.dirname(req.resolve(`${id}/package.json`)) + path.sep;
+  let libraryFolder: string;
+  try {
+    libraryFolder = path.dirname(req.resolve(`${id}/package.json`)) + path.sep;
+  } catch {
+    return req(id) as T;
+  }
   const version = libraryVersion(libraryFolder);
   const plain = extensions['.js'];
   if (!plain || version === null) return req(id) as T;
