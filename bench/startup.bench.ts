@@ -243,6 +243,7 @@ describe('start-up', () => {
       }
       // What npm itself adds before the wrapper runs (not the program's own time).
       console.log(`início do npm: ${ms(paints.npm! - paints.wrapper!)}`);
+      for (const folder of caches.values()) fs.rmSync(folder, { recursive: true, force: true });
     },
     { iterations: 1, warmupIterations: 0, time: 0 },
   );
