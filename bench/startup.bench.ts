@@ -6,7 +6,8 @@
 // on an app window with an empty page, from its spawn to that page's first paint; the ratio of each
 // start's first paint to the bare browser's is printed. When CORVANE_INICIO_BASE names the folder of
 // an earlier copy of the program (a copy of an earlier commit, built), the same starts of that copy
-// take their turns in the same rounds and the ratios to it are printed.
+// take their turns in the same rounds and the ratios to it are printed. Each copy keeps its compiled
+// code between its runs, filled by a first start that is not counted.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -95,7 +96,22 @@ async function bareOnce(): Promise<number> {
   }
 }
 
-async function startOnce(program: string, how: 'npm' | 'wrapper'): Promise<Times> {
+/**
+ * Each copy of the program keeps its compiled code in a cache folder of its own across the runs, as
+ * a user's starts after the first do (a fresh home folder each run, otherwise).
+ */
+const caches = new Map<string, string>();
+function cacheFolder(program: string): string {
+  let folder = caches.get(program);
+  if (!folder) {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-inicio-cache-'));
+    caches.set(program, folder);
+  }
+  return folder;
+}
+
+/** One start; `linger` keeps the program open that long after its window is drawn (so it keeps its code). */
+async function startOnce(program: string, how: 'npm' | 'wrapper', linger = 0): Promise<Times> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-inicio-'));
   const appData = path.join(tmp, 'appdata');
   fs.mkdirSync(appData, { recursive: true });
@@ -103,6 +119,7 @@ async function startOnce(program: string, how: 'npm' | 'wrapper'): Promise<Times
     PATH: process.env.PATH,
     HOME: path.join(tmp, 'home'),
     XDG_CONFIG_HOME: appData,
+    XDG_CACHE_HOME: cacheFolder(program),
     LANG: 'C.UTF-8',
     CORVANE_PORTA: '0',
     CORVANE_JANELAS: 'ocultas',
@@ -150,6 +167,7 @@ async function startOnce(program: string, how: 'npm' | 'wrapper'): Promise<Times
             : null;
         }),
     );
+    if (linger) await new Promise((r) => setTimeout(r, linger));
     return { paint: times.paint - spawnedAt, layout: times.layout - spawnedAt };
   } finally {
     try {
@@ -192,6 +210,13 @@ describe('start-up', () => {
       const now = { wrapper: [] as Times[], npm: [] as Times[] };
       const before = { wrapper: [] as Times[], npm: [] as Times[] };
       const bare: number[] = [];
+      // A first start of each copy fills its cache (not counted).
+      for (const program of base ? [root, base] : [root]) {
+        const first = await startOnce(program, 'wrapper', 3000);
+        console.log(
+          `primeiro início de ${program === root ? 'agora' : 'antes'} (cache vazio): primeira pintura ${ms(first.paint)}`,
+        );
+      }
       // The starts take turns, so that the machine's changing load falls on all of them alike.
       for (let i = 0; i < RUNS; i++) {
         for (const how of hows) {
@@ -218,6 +243,7 @@ describe('start-up', () => {
       }
       // What npm itself adds before the wrapper runs (not the program's own time).
       console.log(`início do npm: ${ms(paints.npm! - paints.wrapper!)}`);
+      for (const folder of caches.values()) fs.rmSync(folder, { recursive: true, force: true });
     },
     { iterations: 1, warmupIterations: 0, time: 0 },
   );

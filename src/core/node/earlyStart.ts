@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import module from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import { keepLibraryCode, ownFolder } from '../../platform/node/shell/codeCache.js';
 import type { BrowserStart } from '../../platform/node/shell/index.js';
 import { DEFAULT_APP_PORT, listenForWindows, type AppListener } from './appListener.js';
 import { programFolder, readPackageMetadata } from './identity.js';
@@ -25,22 +26,18 @@ export function compiledCodeFolder(
 }
 
 /**
- * Where Node offers it (version 22.1 and later), the compiled code of the program's modules is kept
- * between starts, which shortens every start after the first. The cache lives in the user's own
- * cache folder, created for the user alone: code read back from a folder others could write to
- * would be a way to run their code in the program. Without the offer (Node 20) nothing is done.
+ * The compiled code of the program's modules is kept between starts, which shortens every start after
+ * the first. Where Node offers it (version 22.1 and later) it keeps all of it; before that, the code
+ * of the browser automation library (the largest part) is kept by the shell. The cache lives in the
+ * user's own cache folder, created for the user alone: code read back from a folder others could write
+ * to would be a way to run their code in the program.
  */
 export function keepCompiledCode(): void {
   const enable = (module as { enableCompileCache?: (folder: string) => unknown }).enableCompileCache;
-  if (typeof enable !== 'function') return;
   try {
     const folder = compiledCodeFolder();
-    fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
-    // A folder left by someone else, or that others may write to, is not used.
-    const stat = fs.statSync(folder);
-    const uid = typeof process.getuid === 'function' ? process.getuid() : null;
-    if (uid !== null && (stat.uid !== uid || (stat.mode & 0o022) !== 0)) return;
-    enable(folder);
+    if (typeof enable !== 'function') keepLibraryCode(folder);
+    else if (ownFolder(folder)) enable(folder);
   } catch {
     /* the program starts without it */
   }

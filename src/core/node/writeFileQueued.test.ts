@@ -72,4 +72,13 @@ describe('writeFileQueued', () => {
     await good;
     expect(fs.readFileSync(file, 'utf8')).toBe('[]');
   });
+
+  it('writes a list of many pieces byte for byte, empty pieces and all', async () => {
+    const file = path.join(tmpDir(), 'musicas.json');
+    const pieces = Array.from({ length: 5000 }, (_, i) =>
+      Buffer.from(i % 7 === 0 ? '' : `{"n":${i},"t":"${'é'.repeat(i % 300)}"},`),
+    );
+    await writeFileQueued(file, () => pieces);
+    expect(fs.readFileSync(file).equals(Buffer.concat(pieces))).toBe(true);
+  });
 });

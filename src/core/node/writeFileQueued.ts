@@ -38,14 +38,34 @@ export function writeFileQueued(
   return run;
 }
 
-/** Writes pieces of a file in order without joining them first (large lists are many small pieces). */
+/**
+ * Writes pieces of a file in order without joining them first (large lists are many small pieces).
+ * They go to the system in one call, which writes them in as few system writes as it can (joining
+ * them would copy the whole file once more). A write that stops short goes on from where it stopped,
+ * and one that writes nothing fails, so a full disk never leaves a file cut short that looks whole.
+ */
 async function writeChunks(file: string, chunks: readonly Uint8Array[], mode?: number): Promise<void> {
   const handle = await fs.open(file, 'w', mode);
   try {
-    for (let i = 0; i < chunks.length; i += 1024) await handle.writev(chunks.slice(i, i + 1024));
+    let rest = chunks;
+    while (rest.length) {
+      const { bytesWritten } = await handle.writev(rest);
+      if (bytesWritten === 0 && rest.some((c) => c.byteLength > 0))
+        throw new Error(`escrita interrompida em ${file}`);
+      rest = after(rest, bytesWritten);
+    }
   } finally {
     await handle.close();
   }
+}
+
+/** The pieces left once `count` bytes from their start are written. */
+function after(chunks: readonly Uint8Array[], count: number): readonly Uint8Array[] {
+  let i = 0;
+  let left = count;
+  while (i < chunks.length && left >= chunks[i].byteLength) left -= chunks[i++]!.byteLength;
+  if (i >= chunks.length) return [];
+  return left > 0 ? [chunks[i].subarray(left), ...chunks.slice(i + 1)] : chunks.slice(i);
 }
 
 /** Writes a file whole through a temporary file and a rename, outside any queue. */

@@ -5,10 +5,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import type { BrowserContext, CDPSession } from 'playwright-core';
+import { requireWithKeptCode } from './codeCache.js';
 
 // Loaded as the CommonJS package it is: importing it as a module has Node scan its whole bundle
-// for export names first, which takes about a tenth of a second of every start.
-const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core');
+// for export names first, which takes about a tenth of a second of every start. Its compiled code is
+// kept between starts where the program keeps it.
+const { chromium } = requireWithKeptCode<typeof import('playwright-core')>(
+  createRequire(import.meta.url),
+  'playwright-core',
+);
 
 export interface ShellLog {
   info(...values: unknown[]): void;
