@@ -1,7 +1,7 @@
 // The Bible panel's versions: the one chosen (installed or online) and the second shown beside it, each
 // loaded when chosen, and the online chapters fetched when they come into view.
 
-import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { useEffect, useRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
 import { cleanRemoteError } from '../../../core/remoteError.js';
 import type { Bible, BibleSummary } from '../index.js';
 import { readLastBible, writeLastBible, writePassage, type VerseSelection } from './passage.js';
@@ -136,6 +136,21 @@ export function useBibleVersion({
     if (loaded) writePassage(versionId, pos.book, pos.chapter);
   }, [loaded, versionId, pos.book, pos.chapter]);
 
+  useOnlineChapter({ api, loaded, pos, setBible, requestedChapters, setError, setHint });
+
+  return { online, versionId, loaded, secondLoaded, secondId, setSecondId, setSelectedId };
+}
+
+function useOnlineChapter(input: {
+  api: BiblePanelApi | undefined;
+  loaded: Bible | null;
+  pos: Position;
+  setBible: Dispatch<SetStateAction<Bible | null>>;
+  requestedChapters: RefObject<Set<string>>;
+  setError(error: string): void;
+  setHint(hint: string): void;
+}) {
+  const { api, loaded, pos, setBible, requestedChapters, setError, setHint } = input;
   // An online chapter without texts is fetched once (again after a failure, when it is current again).
   useEffect(() => {
     if (!loaded || !isOnlineId(loaded.id) || !api?.yvChapter) return;
@@ -175,7 +190,5 @@ export function useBibleVersion({
         setHint('');
       },
     );
-  }, [loaded, api, pos.book, pos.chapter, setError, setHint]);
-
-  return { online, versionId, loaded, secondLoaded, secondId, setSecondId, setSelectedId };
+  }, [loaded, api, pos.book, pos.chapter, setBible, requestedChapters, setError, setHint]);
 }
