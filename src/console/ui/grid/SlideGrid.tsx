@@ -3,22 +3,7 @@
 // several slides, and the song's slide-by-slide lyrics edits. The grid keeps only view state: every change
 // of data goes to its owner through a callback.
 
-import {
-  memo,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type DragEvent,
-  type MouseEvent,
-  type ReactNode,
-} from 'react';
-import type { MediaItem } from '../../../core/records.js';
-import { isValidTextEffect, textEffectById, transitionById } from '../../../render/catalogs.js';
-import { hasOwnTransition, type Theme } from '../../../render/defaults/index.js';
-import { SlideView } from '../../../render/ui/SlideView.js';
-import { safeColor } from '../../../render/ui/SlideViewText.js';
+import { useEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent } from 'react';
 import {
   chooseArrangement,
   deleteArrangement,
@@ -26,28 +11,18 @@ import {
   saveArrangement,
   type ArrangementChange,
 } from '../../arrangementEdit.js';
-import {
-  groupPalette,
-  originalArrangementId,
-  sectionHotkeyTarget,
-  sectionKinds,
-  type ArrangedSlide,
-} from '../../arrangements.js';
+import { originalArrangementId, type ArrangedSlide } from '../../arrangements.js';
 import type { SlideMove } from '../../slideEditMoves.js';
 import {
   deleteLyricSlide,
   deleteLyricSlides,
   lyricSlideCount,
-  moveLyricSlide,
   setLyricSlideText,
   type LyricEditOptions,
 } from '../../lyricsEditing.js';
-import type { ConsoleSlide } from '../../types.js';
-import { ContextMenu, isBlockingDialogOpen, useAsk, type ContextMenuItem } from '../../../ui/kit/index.js';
-import { ArrangementBar, ArrangementChoice, ArrangementEditor } from './ArrangementBar.js';
+import { ContextMenu, useAsk, type ContextMenuItem } from '../../../ui/kit/index.js';
+import { ArrangementBar, ArrangementEditor } from './ArrangementBar.js';
 import {
-  MAX_SIZE,
-  MIN_SIZE,
   MODE_KEY,
   SIZE_KEY,
   arrangementModelOf,
@@ -59,54 +34,20 @@ import {
   writeStored,
   type GridMode,
 } from './gridModel.js';
+import { SlideRow, SlideThumbnail, type SlideItemProps } from './SlideCells.js';
+import { SectionHead, SlideGridFooter, SlideGridHeader } from './SlideGridParts.js';
 import { SlideTextDialog } from './SlideTextDialog.js';
-import { useDrawnThumbnails, useIsDrawn, type DrawnThumbnails } from './useDrawnThumbnails.js';
+import { useDrawnThumbnails } from './useDrawnThumbnails.js';
 import type { SlideGridProps } from './gridProps.js';
 import { deleted, slideMenuItems } from './slideMenu.js';
+import { useSectionKeys } from './useSectionKeys.js';
+import { useSlideDrag } from './useSlideDrag.js';
+import { useSlideSelection } from './useSlideSelection.js';
 import './grid.css';
 
 export type { SlideGridProps };
 
 type Menu = { x: number; y: number; index: number };
-type Drag = { from: number; over?: number; after?: boolean };
-
-type PictureProps = {
-  slide: ArrangedSlide;
-  background: MediaItem | null;
-  theme: Theme;
-  layerMedia?: { [mediaId: string]: MediaItem };
-  index: number;
-  drawn: DrawnThumbnails;
-};
-
-/**
- * The picture of one thumbnail: a still, muted slide surface, or a box of the same size in the theme's
- * background colour until the thumbnail comes near the visible part of the grid. It is drawn again only
- * when one of its inputs changes, not on every change of the grid's selection or marks.
- */
-const ThumbnailPicture = memo(function ThumbnailPicture(props: PictureProps) {
-  const drawn = useIsDrawn(props.drawn, props.index);
-  if (!drawn)
-    return (
-      <div
-        className="slide-grid-placeholder"
-        style={{ backgroundColor: safeColor(props.theme.backgroundColor, '#000000') }}
-      />
-    );
-  return (
-    <SlideView
-      slide={props.slide}
-      media={null}
-      background={props.background}
-      theme={props.theme}
-      black={false}
-      hideText={false}
-      muted
-      still
-      layerMedia={props.layerMedia}
-    />
-  );
-});
 
 export function SlideGrid(props: SlideGridProps) {
   const { slides, liveIndex, lyrics, onLyricsChange } = props;
@@ -116,13 +57,9 @@ export function SlideGrid(props: SlideGridProps) {
   const [size, setSize] = useState(storedSize);
   const [mode, setMode] = useState<GridMode>(storedMode);
   const [palette, setPalette] = useState<string | null>(null);
-  const [preview, setPreview] = useState<number | null>(null);
   const [menu, setMenu] = useState<Menu | null>(null);
   const [textDialog, setTextDialog] = useState<{ index: number; text: string } | null>(null);
   const [clipboard, setClipboard] = useState<string | null>(null);
-  const [drag, setDrag] = useState<Drag | null>(null);
-  const [anchor, setAnchor] = useState<number | null>(null);
-  const [multi, setMulti] = useState<number[]>([]);
   const [rootEl, setRootEl] = useState<HTMLElement | null>(null);
   const items = useRef(new Map<number, HTMLElement>());
   const bodyRef = useRef<HTMLDivElement | null>(null);
@@ -182,36 +119,18 @@ export function SlideGrid(props: SlideGridProps) {
     changeLyrics(op(lyrics, source), move(source));
   };
 
-  // The owner hears of every change of the multi-selection.
-  const reported = useRef<number[]>(multi);
-  const onSelectionChange = props.onSelectionChange;
-  useEffect(() => {
-    if (reported.current === multi) return;
-    reported.current = multi;
-    onSelectionChange?.(multi);
-  }, [multi, onSelectionChange]);
-
-  // A shorter list keeps the selection within it.
   const count = arranged.length;
-  const [seenCount, setSeenCount] = useState(count);
-  if (seenCount !== count) {
-    setSeenCount(count);
-    if (anchor !== null && anchor >= count) setAnchor(count === 0 ? null : count - 1);
-    if (multi.some((i) => i >= count)) setMulti(multi.filter((i) => i < count));
-  }
+  const { preview, setPreview, anchor, setAnchor, multi, setMulti } = useSlideSelection({
+    count,
+    slides,
+    focusIndex: props.focusIndex,
+    onSelectionChange: props.onSelectionChange,
+  });
 
   const scrollTo = (index: number): void => {
     items.current.get(index)?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
   };
-  // The chosen slide is selected, marked and shown whenever it or the slides change.
   const focusIndex = props.focusIndex;
-  const [seenFocus, setSeenFocus] = useState<{ focusIndex?: number; slides?: readonly ConsoleSlide[] }>({});
-  if (focusIndex !== undefined && (seenFocus.focusIndex !== focusIndex || seenFocus.slides !== slides)) {
-    setSeenFocus({ focusIndex, slides });
-    setAnchor(focusIndex);
-    setMulti([focusIndex]);
-    setPreview(focusIndex);
-  }
   useEffect(() => {
     if (focusIndex !== undefined) scrollTo(focusIndex);
   }, [focusIndex, slides]);
@@ -255,8 +174,7 @@ export function SlideGrid(props: SlideGridProps) {
     setMulti([]);
   };
 
-  // Window-wide keys: section letters and Delete, heard before the window's own shortcut keys.
-  const current = {
+  useSectionKeys({
     arranged,
     liveIndex,
     menu,
@@ -266,36 +184,7 @@ export function SlideGrid(props: SlideGridProps) {
     deletable,
     deleteGroup,
     onGoLive: props.onGoLive,
-  };
-  const keyState = useRef(current);
-  useLayoutEffect(() => {
-    keyState.current = current;
   });
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent): void => {
-      if (event.ctrlKey || event.metaKey || event.altKey || isEditingTarget(event.target)) return;
-      if (isBlockingDialogOpen()) return;
-      const s = keyState.current;
-      if (event.key === 'Delete' || event.key === 'Backspace') {
-        if (s.menu !== null || s.textDialog !== null) return;
-        const candidates = s.multi.length > 1 ? s.multi : s.anchor === null ? [] : [s.anchor];
-        const left = candidates.filter(
-          (i) => i !== s.liveIndex && s.arranged[i] !== undefined && s.deletable(s.arranged[i]),
-        );
-        if (left.length === 0) return;
-        event.stopPropagation();
-        void s.deleteGroup(left);
-        return;
-      }
-      if (event.key.length !== 1) return;
-      const target = sectionHotkeyTarget(s.arranged, event.key, s.liveIndex ?? -1);
-      if (target === undefined) return;
-      event.preventDefault();
-      s.onGoLive(target, s.arranged);
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, []);
 
   const onGridKey = (event: React.KeyboardEvent): void => {
     if (menu !== null || textDialog !== null || isEditingTarget(event.target)) return;
@@ -338,52 +227,16 @@ export function SlideGrid(props: SlideGridProps) {
     setMenu({ x: event.clientX, y: event.clientY, index: i });
   };
 
-  const baseLabelOf = (source: number | undefined): string => {
-    const found = slides.find((s) => s.sourceIndex === source)?.label;
-    return typeof found === 'string' ? found : '';
-  };
-
-  const onDragStart = (event: DragEvent, slide: ArrangedSlide): void => {
-    if (!editable(slide) || slide.sourceIndex === undefined) {
-      event.preventDefault();
-      return;
-    }
-    event.dataTransfer.effectAllowed = 'move';
-    try {
-      event.dataTransfer.setData('text/plain', String(slide.sourceIndex));
-    } catch {
-      // The drag works from its own state.
-    }
-    setMenu(null);
-    setDrag({ from: slide.sourceIndex });
-  };
-  const dropTarget = (slide: ArrangedSlide): boolean =>
-    drag !== null && editable(slide) && slide.sourceIndex !== drag.from;
-  const onDragOver = (event: DragEvent<HTMLElement>, slide: ArrangedSlide, i: number): void => {
-    if (!dropTarget(slide) || drag === null) return;
-    event.preventDefault();
-    event.dataTransfer.dropEffect = 'move';
-    const box = event.currentTarget.getBoundingClientRect();
-    const after =
-      mode === 'grade' ? event.clientX > box.left + box.width / 2 : event.clientY > box.top + box.height / 2;
-    if (drag.over !== i || drag.after !== after) setDrag({ ...drag, over: i, after });
-  };
-  const onDrop = (event: DragEvent, slide: ArrangedSlide, block: number): void => {
-    event.preventDefault();
-    const current = drag;
-    setDrag(null);
-    if (current === null || !dropTarget(slide) || slide.sourceIndex === undefined || lyrics === undefined)
-      return;
-    let to = slide.sourceIndex + (current.after === true ? 1 : 0);
-    if (current.from < to) to -= 1;
-    const first = blocks.find((b) => b.block === block)?.slides[0]?.slide;
-    const label = baseLabelOf(first?.sourceIndex);
-    changeLyrics(moveLyricSlide(lyrics, current.from, to, options, label), {
-      kind: 'move',
-      from: current.from,
-      to,
-    });
-  };
+  const { drag, onDragStart, onDragOver, onDrop, onDragEnd } = useSlideDrag({
+    mode,
+    slides,
+    blocks,
+    lyrics,
+    options,
+    editable,
+    changeLyrics,
+    onStart: () => setMenu(null),
+  });
 
   const menuItems = (i: number): ContextMenuItem[] =>
     slideMenuItems(
@@ -423,7 +276,7 @@ export function SlideGrid(props: SlideGridProps) {
     return marks.join(' ');
   };
 
-  const itemProps = (slide: ArrangedSlide, i: number, block: number) => ({
+  const itemProps = (slide: ArrangedSlide, i: number, block: number): SlideItemProps => ({
     ref: (el: HTMLElement | null) => {
       if (el === null) items.current.delete(i);
       else items.current.set(i, el);
@@ -448,109 +301,15 @@ export function SlideGrid(props: SlideGridProps) {
     onDragStart: (event: DragEvent) => onDragStart(event, slide),
     onDragOver: (event: DragEvent<HTMLElement>) => onDragOver(event, slide, i),
     onDrop: (event: DragEvent) => onDrop(event, slide, block),
-    onDragEnd: () => setDrag(null),
+    onDragEnd,
   });
 
-  const deleteButton = (slide: ArrangedSlide, i: number): ReactNode =>
-    deletable(slide) ? (
-      <button
-        type="button"
-        className="slide-grid-delete"
-        aria-label="Excluir slide"
-        title="Excluir slide"
-        onMouseDown={(event) => event.stopPropagation()}
-        onClick={(event) => {
-          event.stopPropagation();
-          void deleteOne(i);
-        }}
-      >
-        ✕
-      </button>
-    ) : null;
-
-  const styleBadges = (slide: ArrangedSlide): ReactNode => {
-    const transition = hasOwnTransition(slide.transition)
-      ? transitionById(slide.transition?.type)
-      : undefined;
-    const effect = isValidTextEffect(slide.textEffect) ? textEffectById(slide.textEffect.type) : undefined;
-    if (transition === undefined && effect === undefined) return null;
-    return (
-      <span className="slide-grid-style-badges">
-        {transition !== undefined && (
-          <span className="slide-grid-style-badge" title={`Transição: ${transition.label}`}>
-            {transition.icon}
-          </span>
-        )}
-        {effect !== undefined && (
-          <span className="slide-grid-style-badge" title={`Efeito: ${effect.label}`}>
-            {effect.icon}
-          </span>
-        )}
-      </span>
-    );
-  };
-
-  // A video inside a hovered thumbnail plays; a failure to play is ignored.
-  const playVideos = (element: HTMLElement, play: boolean): void => {
-    element.querySelectorAll('video').forEach((video) => {
-      if (!play) video.pause();
-      else video.play()?.catch(() => undefined);
-    });
-  };
+  /** The delete button's action, for a slide that can be deleted. */
+  const deleteOf = (slide: ArrangedSlide, i: number): (() => void) | undefined =>
+    deletable(slide) ? () => void deleteOne(i) : undefined;
 
   const showsThumbnails = mode === 'grade' && count > 0;
   const drawn = useDrawnThumbnails(bodyRef, items, showsThumbnails);
-
-  const thumbnail = (slide: ArrangedSlide, i: number, blockSize: number, block: number): ReactNode => {
-    const kindKey = sectionKinds[slide.kind]?.key;
-    return (
-      <div
-        key={i}
-        {...itemProps(slide, i, block)}
-        onMouseEnter={(event) => playVideos(event.currentTarget, true)}
-        onMouseLeave={(event) => playVideos(event.currentTarget, false)}
-      >
-        <div className="slide-grid-picture">
-          <ThumbnailPicture
-            slide={slide}
-            background={i === 0 ? (props.background ?? null) : null}
-            theme={props.theme}
-            layerMedia={props.layerMedia}
-            index={i}
-            drawn={drawn}
-          />
-          {i === liveIndex && <span className="slide-grid-badge no-ar">NO AR</span>}
-          {slide.disabled === true && <span className="slide-grid-badge desativado">DESATIVADO</span>}
-          {styleBadges(slide)}
-          {deleteButton(slide, i)}
-        </div>
-        <div className="slide-grid-strip" style={{ background: slide.color }}>
-          <span className="slide-grid-number">{i + 1}</span>
-          <span className="slide-grid-group">
-            {blockSize > 1 ? `${slide.group} · ${slide.indexInGroup + 1}/${blockSize}` : slide.group}
-          </span>
-          {slide.indexInGroup === 0 && kindKey !== undefined && (
-            <span className="slide-grid-key">{kindKey.toUpperCase()}</span>
-          )}
-        </div>
-      </div>
-    );
-  };
-
-  const row = (slide: ArrangedSlide, i: number, block: number): ReactNode => (
-    <div key={i} {...itemProps(slide, i, block)}>
-      <span className="slide-grid-number">{i + 1}</span>
-      <span className="slide-grid-text">
-        {slide.text.split('\n').map((line, k) => (
-          <span key={k} className="slide-grid-line">
-            {line}
-          </span>
-        ))}
-      </span>
-      {slide.disabled === true && <span className="slide-grid-badge desativado">DESATIVADO</span>}
-      {deleteButton(slide, i)}
-    </div>
-  );
 
   const chooseMode = (value: GridMode): void => {
     setMode(value);
@@ -566,44 +325,28 @@ export function SlideGrid(props: SlideGridProps) {
       tabIndex={-1}
       onKeyDown={onGridKey}
     >
-      <header className="centre-item-header slide-grid-header">
-        <h2 title={props.title}>{props.title}</h2>
-        {onArrangements !== undefined && (
-          <ArrangementChoice
-            arrangements={storedArrangements}
-            activeId={model.active.id}
-            editorOpen={editorOpen}
-            onChoose={(id) => changeArrangements(chooseArrangement(storedArrangements, id))}
-            onToggleEditor={() => setEditorOpen((open) => !open)}
-          />
-        )}
-        {props.headerExtra}
-        {props.onEditLayers !== undefined && count > 0 && (
-          <button
-            type="button"
-            title="Editar texto, imagens e formas do slide no ar (ou do primeiro). Também pelo botão direito na miniatura."
-            onClick={() => props.onEditLayers?.(liveIndex ?? 0)}
-          >
-            Camadas
-          </button>
-        )}
-        {count > 0 && (
-          <button
-            type="button"
-            className={allSelected ? 'ativo' : undefined}
-            aria-pressed={allSelected}
-            title="Selecionar todos os slides (Ctrl/Cmd+A)"
-            onClick={() => (allSelected ? setMulti([]) : selectAll())}
-          >
-            {allSelected ? `Todos (${count})` : 'Selecionar todos'}
-          </button>
-        )}
-        {props.onEdit !== undefined && (
-          <button type="button" onClick={props.onEdit}>
-            Editar letra
-          </button>
-        )}
-      </header>
+      <SlideGridHeader
+        title={props.title}
+        arrangements={
+          onArrangements === undefined
+            ? undefined
+            : {
+                stored: storedArrangements,
+                activeId: model.active.id,
+                editorOpen,
+                onChoose: (id) => changeArrangements(chooseArrangement(storedArrangements, id)),
+                onToggleEditor: () => setEditorOpen((open) => !open),
+              }
+        }
+        extra={props.headerExtra}
+        count={count}
+        allSelected={allSelected}
+        onEditLayers={
+          props.onEditLayers === undefined ? undefined : () => props.onEditLayers?.(liveIndex ?? 0)
+        }
+        onSelectAll={() => (allSelected ? setMulti([]) : selectAll())}
+        onEdit={props.onEdit}
+      />
       {onArrangements !== undefined && (
         <ArrangementBar
           order={model.active.order}
@@ -646,82 +389,61 @@ export function SlideGrid(props: SlideGridProps) {
             style={{ gridTemplateColumns: `repeat(auto-fill, minmax(${size}px, 1fr))` }}
           >
             {blocks.flatMap((b) =>
-              b.slides.map(({ slide, index }) => thumbnail(slide, index, b.slides.length, b.block)),
+              b.slides.map(({ slide, index }) => (
+                <SlideThumbnail
+                  key={index}
+                  item={itemProps(slide, index, b.block)}
+                  slide={slide}
+                  index={index}
+                  blockSize={b.slides.length}
+                  live={index === liveIndex}
+                  background={index === 0 ? (props.background ?? null) : null}
+                  theme={props.theme}
+                  layerMedia={props.layerMedia}
+                  drawn={drawn}
+                  onDelete={deleteOf(slide, index)}
+                />
+              )),
             )}
           </div>
         ) : (
-          blocks.map((b) => {
-            const key = sectionKinds[b.kind]?.key;
-            return (
-              <div key={b.block} className="slide-grid-block">
-                <div className="slide-grid-block-head">
-                  <button
-                    type="button"
-                    className="slide-grid-dot"
-                    style={{ background: b.color }}
-                    title="Trocar a cor do grupo"
-                    aria-label="Trocar a cor do grupo"
-                    disabled={props.onGroupColorChange === undefined}
-                    onClick={() => setPalette((open) => (open === b.name ? null : b.name))}
-                  />
-                  <span className="slide-grid-block-name">{b.name.toUpperCase()}</span>
-                  {b.occurrence > 0 && <span>{`repetição ${b.occurrence + 1}`}</span>}
-                  {key !== undefined && <span className="slide-grid-key">{key.toUpperCase()}</span>}
-                </div>
-                {palette === b.name && (
-                  <div className="slide-grid-palette">
-                    {groupPalette.map((color) => (
-                      <button
-                        key={color}
-                        type="button"
-                        aria-label={`Cor ${color}`}
-                        style={{ background: color }}
-                        onClick={() => {
-                          props.onGroupColorChange?.(b.name, color);
-                          setPalette(null);
-                        }}
-                      />
-                    ))}
-                  </div>
-                )}
-                {b.slides.map(({ slide, index }) => row(slide, index, b.block))}
-              </div>
-            );
-          })
+          blocks.map((b) => (
+            <div key={b.block} className="slide-grid-block">
+              <SectionHead
+                block={b}
+                paletteOpen={palette === b.name}
+                canRecolour={props.onGroupColorChange !== undefined}
+                onTogglePalette={() => setPalette((open) => (open === b.name ? null : b.name))}
+                onColour={(color) => {
+                  props.onGroupColorChange?.(b.name, color);
+                  setPalette(null);
+                }}
+              />
+              {b.slides.map(({ slide, index }) => (
+                <SlideRow
+                  key={index}
+                  item={itemProps(slide, index, b.block)}
+                  slide={slide}
+                  index={index}
+                  onDelete={deleteOf(slide, index)}
+                />
+              ))}
+            </div>
+          ))
         )}
       </div>
-      <footer className="slide-grid-footer">
-        <div role="group" aria-label="Modo de exibição">
-          <button type="button" aria-pressed={mode === 'grade'} onClick={() => chooseMode('grade')}>
-            Grade
-          </button>
-          <button type="button" aria-pressed={mode === 'lista'} onClick={() => chooseMode('lista')}>
-            Lista
-          </button>
-        </div>
-        {multi.length > 1 && <span>{`${multi.length} selecionados`}</span>}
-        <span className="slide-grid-hint">
-          {`${count} slides`}
-          {onArrangements !== undefined && ' · R refrão · V verso · P ponte · E pré-refrão'}
-        </span>
-        {mode === 'grade' && (
-          <label title="Tamanho das miniaturas">
-            Tamanho
-            <input
-              type="range"
-              min={MIN_SIZE}
-              max={MAX_SIZE}
-              step={10}
-              value={size}
-              onChange={(event) => {
-                const value = Number(event.target.value);
-                setSize(value);
-                writeStored(SIZE_KEY, String(value));
-              }}
-            />
-          </label>
-        )}
-      </footer>
+      <SlideGridFooter
+        mode={mode}
+        picked={multi.length}
+        count={count}
+        arrangementKeys={onArrangements !== undefined}
+        size={size}
+        onMode={chooseMode}
+        onSize={(value) => {
+          setSize(value);
+          writeStored(SIZE_KEY, String(value));
+        }}
+      />
       {menu !== null && (
         <ContextMenu x={menu.x} y={menu.y} items={menuItems(menu.index)} onClose={() => setMenu(null)} />
       )}

@@ -4,13 +4,9 @@
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { useDismiss } from '../../../ui/kit/index.js';
 import type { MediaItem } from '../../../core/records.js';
-import { mediaSrc } from '../../../core/mediaSrc.js';
-import { cleanRemoteError } from '../../../core/remoteError.js';
-import { biblePassageTitle, mediaUrl, type BibleSearchHit } from '../../../render/defaults/index.js';
+import { biblePassageTitle } from '../../../render/defaults/index.js';
 import {
   parseBibleReference,
-  suggestBibleBooks,
-  type Bible,
   type BibleSlide,
   type BibleRef,
   type BibleSummary,
@@ -22,16 +18,11 @@ import {
   hasVersePart,
   looksLikeReference,
   passageSlides,
-  readLastBible,
   readPassage,
   verseSlideIndex,
   missingVersesSentence,
   wholeChapter,
-  writeLastBible,
-  writePassage,
-  type VerseSelection,
 } from './passage.js';
-import { searchVersionWords } from '../wordSearch.js';
 import {
   asBible,
   isOnlineId,
@@ -40,6 +31,17 @@ import {
   type BiblePanelApi,
 } from '../biblePanelApi.js';
 import { AddWindow, BibleImportIcon, BookSelect, ChapterIcon, FixedBackgroundIcon } from './BibleControls.js';
+import { messageOf, useBibleVersion, type Position } from './useBibleVersion.js';
+import { useBibleSearch, type GridMode } from './useBibleSearch.js';
+import {
+  BibleBar,
+  BibleHits,
+  ChapterGrid,
+  ChapterWindow,
+  SecondVersionSelect,
+  VerseGrid,
+  VerseList,
+} from './BibleSections.js';
 import './bible.css';
 
 export {
@@ -52,7 +54,6 @@ export {
   type BiblePanelApi,
 };
 import { LineIcon as ButtonIcon } from '../../../ui/kit/LineIcon.js';
-import { releaseOnDrop } from '../../../render/ui/media/releaseMedia.js';
 
 export interface BiblePanelProps {
   bibles: readonly BibleSummary[];
@@ -74,42 +75,13 @@ export interface BiblePanelProps {
   onFixedBackground?(mediaId?: string): void;
 }
 
-type GridMode = 'none' | 'chapter' | 'verse';
-
-interface Position {
-  book: number;
-  chapter: number;
-  selection: VerseSelection | null;
-}
-
 const NOT_FOUND = 'Referência não encontrada. Ex.: jo 3:16, sl 23, 1co 13:4-7';
-
-/** A failed request's own sentence, without the prefix naming its channel. */
-function messageOf(error: unknown): string {
-  return cleanRemoteError(error);
-}
-
-function inSelection(selection: VerseSelection | null, verse: number): boolean {
-  if (!selection) return false;
-  return (
-    verse >= Math.min(selection.first, selection.last) && verse <= Math.max(selection.first, selection.last)
-  );
-}
 
 export function BiblePanel(props: BiblePanelProps) {
   const { bibles, api, verseOptions, parallelBibleId } = props;
   const perSlide = verseOptions.perSlide;
   const numbers = verseOptions.numbers;
 
-  const [selectedId, setSelectedId] = useState(readLastBible);
-  const [bible, setBible] = useState<Bible | null>(null);
-  const [online, setOnline] = useState<BibleSummary[]>([]);
-  const requestedChapters = useRef(new Set<string>());
-  const [onlineHits, setOnlineHits] = useState<{ text: string; hits: BibleSearchHit[] } | null>(null);
-  const searchCounter = useRef(0);
-  const [parallelSeen, setParallelSeen] = useState(parallelBibleId);
-  const [secondId, setSecondId] = useState(parallelBibleId ?? '');
-  const [second, setSecond] = useState<Bible | null>(null);
   const [pos, setPos] = useState<Position>(() => ({ ...readPassage(), selection: null }));
   const [text, setText] = useState('');
   const [grid, setGrid] = useState<GridMode>('none');
@@ -124,144 +96,22 @@ export function BiblePanel(props: BiblePanelProps) {
   const addPanelRef = useRef<HTMLDivElement | null>(null);
   useDismiss(addPanelRef, () => setAdding(null), adding !== null, addButtonRef);
 
-  if (parallelSeen !== parallelBibleId) {
-    setParallelSeen(parallelBibleId);
-    setSecondId(parallelBibleId ?? '');
-  }
-
-  const versionId = selectedId !== '' ? selectedId : (bibles[0]?.id ?? online[0]?.id ?? '');
-  // Loading a version starts with a clear error line (and, online, a loading hint).
-  const [loadingId, setLoadingId] = useState('');
-  if (loadingId !== versionId) {
-    setLoadingId(versionId);
-    if (versionId !== '') {
-      setError('');
-      if (isOnlineId(versionId)) setHint('Carregando Bíblia online...');
-    }
-  }
-  const loaded = bible !== null && bible.id === versionId ? bible : null;
-  const secondLoaded =
-    second !== null && secondId !== '' && second.id === secondId && secondId !== versionId ? second : null;
-  const options = useMemo<VerseOptions>(() => ({ perSlide, numbers }), [perSlide, numbers]);
-
   // Callbacks kept in refs, so that a new closure from the console does not preview again.
   const callbacks = useRef({ onSelect: props.onSelect, onGoLive: props.onGoLive });
   useEffect(() => {
     callbacks.current = { onSelect: props.onSelect, onGoLive: props.onGoLive };
   });
 
-  useEffect(() => writeLastBible(versionId), [versionId]);
-
-  // The online list, asked once per panel; a failure leaves it empty.
-  useEffect(() => {
-    if (!api?.yvList) return;
-    let current = true;
-    api.yvList().then(
-      (list) => {
-        if (current && Array.isArray(list)) setOnline(list);
-      },
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [api]);
-
-  useEffect(() => {
-    if (versionId === '' || !api) return;
-    let current = true;
-    const onlineVersion = isOnlineId(versionId);
-    requestedChapters.current.clear();
-    const request = onlineVersion
-      ? (api.yvGetBible?.(versionId) ?? Promise.reject(new Error('Bíblia online indisponível.')))
-      : api.getBible(versionId);
-    request
-      .then((record) => asBible(record, versionId))
-      .then(
-        (next) => {
-          if (!current) return;
-          setBible(next);
-          setPos((p) => {
-            const book = next.books[p.book] ? p.book : 0;
-            const count = next.books[book]?.chapters.length ?? 0;
-            return p.chapter > count ? { book, chapter: 1, selection: null } : { ...p, book };
-          });
-          setHint('');
-        },
-        (failure: unknown) => {
-          if (!current) return;
-          setError(messageOf(failure));
-          setHint('');
-        },
-      );
-    return () => {
-      current = false;
-    };
-  }, [versionId, api]);
-
-  useEffect(() => {
-    if (secondId === '' || secondId === versionId || !api) return;
-    let current = true;
-    api
-      .getBible(secondId)
-      .then((record) => asBible(record, secondId))
-      .then(
-        (next) => {
-          if (current) setSecond(next);
-        },
-        () => {
-          if (current) setSecondId('');
-        },
-      );
-    return () => {
-      current = false;
-    };
-  }, [secondId, versionId, api]);
-
-  useEffect(() => {
-    if (loaded) writePassage(versionId, pos.book, pos.chapter);
-  }, [loaded, versionId, pos.book, pos.chapter]);
-
-  // An online chapter without texts is fetched once (again after a failure, when it is current again).
-  useEffect(() => {
-    if (!loaded || !isOnlineId(loaded.id) || !api?.yvChapter) return;
-    const code = loaded.books[pos.book]?.usfm;
-    const slots = loaded.books[pos.book]?.chapters[pos.chapter - 1];
-    if (!code || !slots || slots.some((verse) => verse !== '')) return;
-    const key = `${loaded.id}/${code}.${pos.chapter}`;
-    if (requestedChapters.current.has(key)) return;
-    requestedChapters.current.add(key);
-    setHint('Carregando capítulo...');
-    const { id } = loaded;
-    const bookIndex = pos.book;
-    const chapter = pos.chapter;
-    api.yvChapter(id, code, chapter).then(
-      (texts) => {
-        setBible((current) => {
-          if (!current || current.id !== id) return current;
-          const books = current.books.map((b, i) => {
-            if (i !== bookIndex) return b;
-            const chapters = b.chapters.map((verses, c) =>
-              c === chapter - 1
-                ? verses.map((_v, n) =>
-                    Array.isArray(texts) && typeof texts[n] === 'string' ? texts[n] : '',
-                  )
-                : verses,
-            );
-            return { ...b, chapters };
-          });
-          return { ...current, books };
-        });
-        setError('');
-        setHint('');
-      },
-      (failure: unknown) => {
-        requestedChapters.current.delete(key);
-        setError(messageOf(failure));
-        setHint('');
-      },
-    );
-  }, [loaded, api, pos.book, pos.chapter]);
+  const { online, versionId, loaded, secondLoaded, secondId, setSecondId, setSelectedId } = useBibleVersion({
+    bibles,
+    api,
+    parallelBibleId,
+    pos,
+    setPos,
+    setError,
+    setHint,
+  });
+  const options = useMemo<VerseOptions>(() => ({ perSlide, numbers }), [perSlide, numbers]);
 
   // Preview of the whole current chapter, focused on the selection's lower verse.
   useEffect(() => {
@@ -275,49 +125,7 @@ export function BiblePanel(props: BiblePanelProps) {
     callbacks.current.onSelect?.(biblePassageTitle(loaded, ref), slides, focus);
   }, [loaded, secondLoaded, pos, options]);
 
-  const parsed = loaded && looksLikeReference(text) ? parseBibleReference(loaded, text) : undefined;
-  const isReference = parsed !== undefined;
-  const suggestions = useMemo(
-    () => (loaded && !isReference && grid === 'none' ? suggestBibleBooks(loaded.books, text, 6) : []),
-    [loaded, isReference, grid, text],
-  );
-  const wordSearch =
-    loaded !== null && !isReference && suggestions.length === 0 && grid === 'none' && text.trim().length >= 3;
-  const onlineLoaded = loaded !== null && isOnlineId(loaded.id);
-  const installedHits = useMemo(
-    () => (loaded && !onlineLoaded && wordSearch ? searchVersionWords(loaded, text, 60) : []),
-    [loaded, onlineLoaded, wordSearch, text],
-  );
-  const hits = onlineLoaded
-    ? onlineHits !== null && onlineHits.text === text
-      ? onlineHits.hits
-      : []
-    : installedHits;
-
-  // Online word search: the latest one only, sent after a pause in the typing.
-  useEffect(() => {
-    if (!onlineLoaded || !loaded || !wordSearch || !api?.yvSearch) return;
-    const search = ++searchCounter.current;
-    const id = loaded.id;
-    const query = text.trim();
-    const typedText = text;
-    const timer = setTimeout(() => {
-      setHint('Buscando...');
-      api.yvSearch!(id, query).then(
-        (found) => {
-          if (search !== searchCounter.current) return;
-          setOnlineHits({ text: typedText, hits: Array.isArray(found) ? found : [] });
-          setHint('');
-        },
-        (failure: unknown) => {
-          if (search !== searchCounter.current) return;
-          setError(messageOf(failure));
-          setHint('');
-        },
-      );
-    }, ONLINE_SEARCH_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [onlineLoaded, loaded, wordSearch, text, api]);
+  const { suggestions, wordSearch, hits } = useBibleSearch({ api, loaded, text, grid, setError, setHint });
 
   const fixedMedia = props.fixedBackgroundId ? props.fixedBackgroundMedia : undefined;
   const book = loaded?.books[pos.book];
@@ -509,73 +317,16 @@ export function BiblePanel(props: BiblePanelProps) {
 
   return (
     <div className="library-panel bible-panel" data-slot="biblia">
-      <div className="bible-bar">
-        <select
-          aria-label="Versão da Bíblia"
-          value={versionId}
-          onChange={(event) => chooseVersion(event.target.value)}
-        >
-          <optgroup label="Instaladas">
-            {bibles.map((b) => (
-              <option key={b.id} value={b.id}>
-                {`${b.abbrev} · ${b.name}`}
-              </option>
-            ))}
-          </optgroup>
-          {online.length > 0 && (
-            <optgroup label="Online (YouVersion)">
-              {online.map((b) => (
-                <option key={b.id} value={b.id}>
-                  {`${b.abbrev} · ${b.name}`}
-                </option>
-              ))}
-            </optgroup>
-          )}
-        </select>
-        <button
-          type="button"
-          className="bible-import"
-          title="Importar Bíblia de um arquivo"
-          aria-label="Importar Bíblia de um arquivo"
-          onClick={importFile}
-        >
-          <BibleImportIcon />
-          Importar
-        </button>
-        <button
-          type="button"
-          className={props.fixedBackgroundId && fixedMedia ? 'bible-fixed ativo' : 'bible-fixed'}
-          title="Fundo fixo: usar sempre o mesmo fundo na Bíblia"
-          aria-label="Fundo fixo: usar sempre o mesmo fundo na Bíblia"
-          aria-pressed={Boolean(props.fixedBackgroundId && fixedMedia)}
-          onClick={fixedBackground}
-        >
-          <FixedBackgroundIcon />
-          Fundo fixo
-        </button>
-        {fixedMedia &&
-          (fixedMedia.kind === 'video' ? (
-            <video
-              ref={releaseOnDrop}
-              className="bible-fixed-thumb"
-              width={44}
-              height={25}
-              muted
-              preload="metadata"
-              title={fixedMedia.name}
-              src={mediaSrc(mediaUrl(fixedMedia.path))}
-            />
-          ) : (
-            <img
-              className="bible-fixed-thumb"
-              width={44}
-              height={25}
-              alt=""
-              title={fixedMedia.name}
-              src={mediaSrc(mediaUrl(fixedMedia.path))}
-            />
-          ))}
-      </div>
+      <BibleBar
+        bibles={bibles}
+        online={online}
+        versionId={versionId}
+        fixedBackgroundId={props.fixedBackgroundId}
+        fixedMedia={fixedMedia}
+        onVersion={chooseVersion}
+        onImport={importFile}
+        onFixedBackground={fixedBackground}
+      />
       {props.fixedBackgroundId && (
         <p className="bible-hint">
           {fixedMedia
@@ -584,21 +335,12 @@ export function BiblePanel(props: BiblePanelProps) {
         </p>
       )}
       {bibles.length > 0 && (
-        <select
-          aria-label="Segunda versão"
-          title="Mostra duas versões lado a lado (ex.: português + inglês)"
-          value={secondId !== versionId ? secondId : ''}
-          onChange={(event) => setSecondId(event.target.value === versionId ? '' : event.target.value)}
-        >
-          <option value="">Segunda versão: desligada</option>
-          {bibles
-            .filter((b) => b.id !== versionId)
-            .map((b) => (
-              <option key={b.id} value={b.id}>
-                {`Segunda versão: ${b.abbrev} · ${b.name}`}
-              </option>
-            ))}
-        </select>
+        <SecondVersionSelect
+          bibles={bibles}
+          versionId={versionId}
+          secondId={secondId}
+          onSecond={setSecondId}
+        />
       )}
       <div className="bible-reference">
         <input
@@ -631,59 +373,32 @@ export function BiblePanel(props: BiblePanelProps) {
         </div>
       )}
       {loaded && grid === 'chapter' && book && (
-        <div className="bible-grid" data-grid="capitulo">
-          <div className="bible-reading-bar">
-            <BookSelect books={loaded.books} value={pos.book} onChange={(index) => chooseBook(index, true)} />
-            <button type="button" title="Voltar para a leitura" onClick={() => setGrid('none')}>
-              Voltar
-            </button>
-          </div>
-          <p className="bible-hint">{`${book.name}: escolha o capítulo`}</p>
-          <div className="bible-grid-cells">
-            {book.chapters.map((_c, i) => (
-              <button key={i} type="button" onClick={() => chooseChapter(i + 1)}>
-                {i + 1}
-              </button>
-            ))}
-          </div>
-        </div>
+        <ChapterGrid
+          books={loaded.books}
+          bookIndex={pos.book}
+          book={book}
+          onBook={(index) => chooseBook(index, true)}
+          onBack={() => setGrid('none')}
+          onChapter={chooseChapter}
+        />
       )}
       {loaded && grid === 'verse' && book && (
-        <div className="bible-grid" data-grid="versiculo">
-          <p className="bible-hint">{`${book.name} ${pos.chapter}: escolha o versículo`}</p>
-          <div className="bible-grid-cells">
-            {verses.map((_v, i) => (
-              <button key={i} type="button" onClick={() => chooseVerse(i + 1)}>
-                {i + 1}
-              </button>
-            ))}
-          </div>
-        </div>
+        <VerseGrid book={book} chapter={pos.chapter} verses={verses} onVerse={chooseVerse} />
       )}
       {loaded && grid === 'none' && wordSearch && hits.length > 0 && (
-        <ul className="bible-hits" aria-label="Resultados da busca">
-          {hits.map((hit) => {
-            const label = `${loaded.books[hit.bookIndex]?.name ?? ''} ${hit.chapter}:${hit.verse}`;
-            return (
-              <li
-                key={`${hit.bookIndex}/${hit.chapter}/${hit.verse}`}
-                className="bible-hit"
-                onClick={() => {
-                  setPos({
-                    book: hit.bookIndex,
-                    chapter: hit.chapter,
-                    selection: { first: hit.verse, last: hit.verse },
-                  });
-                  setText('');
-                }}
-                onDoubleClick={() => goLiveVerse(hit.bookIndex, hit.chapter, hit.verse)}
-              >
-                <strong>{label}</strong>
-                <span className="bible-hit-text">{hit.text}</span>
-              </li>
-            );
-          })}
-        </ul>
+        <BibleHits
+          books={loaded.books}
+          hits={hits}
+          onShow={(hit) => {
+            setPos({
+              book: hit.bookIndex,
+              chapter: hit.chapter,
+              selection: { first: hit.verse, last: hit.verse },
+            });
+            setText('');
+          }}
+          onGoLive={(hit) => goLiveVerse(hit.bookIndex, hit.chapter, hit.verse)}
+        />
       )}
       {loaded && grid === 'none' && !(wordSearch && hits.length > 0) && (
         <>
@@ -718,22 +433,12 @@ export function BiblePanel(props: BiblePanelProps) {
           <p className="bible-hint">
             Clique num versículo para ver. Dois cliques põe no telão. Shift + clique seleciona vários.
           </p>
-          <ol className="bible-verses" aria-label="Versículos">
-            {verses.map((verse, i) => (
-              <li
-                key={i}
-                data-verse={i + 1}
-                className={inSelection(pos.selection, i + 1) ? 'bible-verse selecionado' : 'bible-verse'}
-                aria-selected={inSelection(pos.selection, i + 1)}
-                title="Clique para ver · dois cliques para pôr no telão"
-                onClick={(event) => clickVerse(event, i + 1)}
-                onDoubleClick={() => goLiveVerse(pos.book, pos.chapter, i + 1)}
-              >
-                <span className="bible-verse-number">{i + 1}</span>{' '}
-                <span className="bible-verse-text">{verse}</span>
-              </li>
-            ))}
-          </ol>
+          <VerseList
+            verses={verses}
+            selection={pos.selection}
+            onClick={clickVerse}
+            onGoLive={(verse) => goLiveVerse(pos.book, pos.chapter, verse)}
+          />
           {loaded.copyright && (
             <p className="bible-hint" title={loaded.copyright}>
               {loaded.copyright}
@@ -750,44 +455,19 @@ export function BiblePanel(props: BiblePanelProps) {
             </button>
           )}
           {chapterWindow && book && (
-            <div className="bible-chapter-backdrop" onClick={() => setChapterWindow(false)}>
-              <div
-                className="bible-chapter-window"
-                role="dialog"
-                aria-label={`${book.name} ${pos.chapter}`}
-                onClick={(event) => event.stopPropagation()}
-              >
-                <header>
-                  <h3>{`${book.name} ${pos.chapter}`}</h3>
-                  <button type="button" title="Fechar" onClick={() => setChapterWindow(false)}>
-                    ✕
-                  </button>
-                </header>
-                <p className="bible-hint">
-                  Clique num versículo para selecionar; dois cliques põem no telão.
-                </p>
-                <div className="bible-chapter-verses">
-                  {verses.map((verse, i) => (
-                    <button
-                      key={i}
-                      type="button"
-                      className={
-                        inSelection(pos.selection, i + 1) ? 'bible-verse selecionado' : 'bible-verse'
-                      }
-                      onClick={() => chooseVerse(i + 1)}
-                      onDoubleClick={() => {
-                        chooseVerse(i + 1);
-                        goLiveVerse(pos.book, pos.chapter, i + 1);
-                        setChapterWindow(false);
-                      }}
-                    >
-                      <span className="bible-verse-number">{i + 1}</span>{' '}
-                      <span className="bible-verse-text">{verse}</span>
-                    </button>
-                  ))}
-                </div>
-              </div>
-            </div>
+            <ChapterWindow
+              book={book}
+              chapter={pos.chapter}
+              verses={verses}
+              selection={pos.selection}
+              onVerse={chooseVerse}
+              onGoLive={(verse) => {
+                chooseVerse(verse);
+                goLiveVerse(pos.book, pos.chapter, verse);
+                setChapterWindow(false);
+              }}
+              onClose={() => setChapterWindow(false)}
+            />
           )}
           {adding && book && (
             <AddWindow
