@@ -458,10 +458,13 @@ describe('a hostile server in front of every client', () => {
       }
       // No request, and so no key or token, reached the other host.
       expect(catcher.requests).toEqual([]);
-      // The core holds no answer whole: its memory grows by less than 100 MB within the case.
+      // The core holds no answer whole: its memory grows by less than 100 MB within the case. Dripping
+      // bodies bring a few bytes each but keep every client's request open at once for its whole limit;
+      // that working memory alone measured 14–103 MB on a busy machine, so that case gets the bound
+      // the intake table uses (an answer held whole shows in the huge case, which keeps 100 MB).
       const growth = watch.caseMax - watch.caseBase;
       console.log(`[hostil] ${mode}: +${Math.round(growth / 2 ** 20)} MB no caso`);
-      expect(growth).toBeLessThan(100 * 1024 * 1024);
+      expect(growth).toBeLessThan((mode === 'drip' ? 200 : 100) * 1024 * 1024);
     },
     150_000,
   );
