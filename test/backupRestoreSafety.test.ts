@@ -1,7 +1,6 @@
 // Restores that must change nothing, and restores that are interrupted, in the real program: crafted
 // archives are refused with a message naming the file, an archive of the previous version restores,
 // and a restore killed at any point leaves a whole data folder, old or new, with no staging left.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -10,6 +9,7 @@ import type { AppData, Song } from '../src/core/records.js';
 import { writeZip, writeZipFile } from '../src/core/node/zip.js';
 import { craftZip } from './zipFixtures.js';
 import { startCore, type Core } from './harness.js';
+import { makeVideo } from './mediaFiles.js';
 
 const cores: Core[] = [];
 afterAll(async () => {
@@ -113,21 +113,7 @@ describe('a restore killed half-way', () => {
     const { core: maker, operator: makerWindow } = await start();
     const big = path.join(maker.tmp, 'grande.mp4');
     // A real video, padded to 60 MB (an atom of size 0 runs to the end of the file).
-    execFileSync('ffmpeg', [
-      '-loglevel',
-      'error',
-      '-f',
-      'lavfi',
-      '-i',
-      'testsrc=size=160x120:rate=10',
-      '-t',
-      '1',
-      '-pix_fmt',
-      'yuv420p',
-      '-movflags',
-      '+faststart',
-      big,
-    ]);
+    makeVideo(big, { output: ['-pix_fmt', 'yuv420p', '-movflags', '+faststart'] });
     fs.appendFileSync(big, Buffer.alloc(60 * 1024 * 1024 - fs.statSync(big).size, 0));
     await maker.call(makerWindow, 'addMediaFiles', [big], 'background');
     await maker.call(makerWindow, 'saveSong', { title: 'Do backup', lyrics: 'Aleluia' });

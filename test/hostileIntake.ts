@@ -3,13 +3,13 @@
 // core's resident memory rose over its level just before, how long `app:info` (asked over and over)
 // and a `song:save` took meanwhile, and whether the data files changed. The table test asserts on the
 // measurements; the benchmark prints them.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import WebSocket from 'ws';
 import type { Page } from 'playwright-core';
 import { OUTSIDE_FILE_LIMITS } from '../src/core/node/outsideFile.js';
 import type { Core } from './harness.js';
+import { ffmpeg, makeVideo } from './mediaFiles.js';
 import { HOSTILE_CASES, makeHostile, type HostileCase } from './hostileFiles.js';
 import { makePdf } from './pdfFixture.js';
 import { makePptx, slideXml } from './presentationFixtures.js';
@@ -63,8 +63,6 @@ const TINY_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
   'base64',
 );
-
-const ffmpeg = (args: string[]) => execFileSync('ffmpeg', ['-loglevel', 'error', '-y', ...args]);
 
 export interface Intake {
   name: string;
@@ -125,18 +123,7 @@ export function intakes(fixtures: string): Intake[] {
       name: 'vídeo da biblioteca',
       file: 'clipe.mp4',
       limit: OUTSIDE_FILE_LIMITS.video,
-      valid: (f) =>
-        void ffmpeg([
-          '-f',
-          'lavfi',
-          '-i',
-          'testsrc=size=160x120:rate=10',
-          '-t',
-          '1',
-          '-pix_fmt',
-          'yuv420p',
-          f,
-        ]),
+      valid: (f) => makeVideo(f),
       run: async (client, f) => refusal(await client.ask('media:addPaths', [f])),
     },
     {
@@ -144,7 +131,7 @@ export function intakes(fixtures: string): Intake[] {
       file: 'louvor.wav',
       limit: OUTSIDE_FILE_LIMITS.audio,
       sparseGoesIn: true,
-      valid: (f) => void ffmpeg(['-f', 'lavfi', '-i', 'sine=duration=1', f]),
+      valid: (f) => ffmpeg(['-f', 'lavfi', '-i', 'sine=duration=1', f]),
       run: async (client, f) => {
         const answer = await client.ask('audio:addPaths', [f]);
         return answer.ok

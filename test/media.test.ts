@@ -1,12 +1,12 @@
 // Media in the running program: dropped paths, a scripted pick dialog and the presence mark; media put on
 // air from the panel, its video sound and reports, the fit modes of a picture and the camera.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { got, listen, startCore, type Core } from './harness.js';
+import { makeVideo } from './mediaFiles.js';
 
 let core: Core;
 let operator: Page;
@@ -22,19 +22,7 @@ beforeAll(async () => {
   await sharp({ create: { width: 32, height: 18, channels: 3, background: '#884422' } })
     .png()
     .toFile(photo);
-  execFileSync('ffmpeg', [
-    '-loglevel',
-    'error',
-    '-f',
-    'lavfi',
-    '-i',
-    'testsrc=size=160x120:rate=10',
-    '-t',
-    '1',
-    '-pix_fmt',
-    'yuv420p',
-    video,
-  ]);
+  makeVideo(video);
   core = await startCore({ dialogAnswers: [{ kind: 'open', value: [video] }] });
   operator = await core.page('operator');
 });

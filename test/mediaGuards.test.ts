@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { freePort, startCore, type Core } from './harness.js';
+import { makeVideo } from './mediaFiles.js';
 import { hugePng } from './hostileFiles.js';
 
 interface Media {
@@ -44,8 +45,6 @@ function ffmpegsOn(folder: string): number[] {
   return found;
 }
 
-const ffmpeg = (args: string[]) => execFileSync('ffmpeg', ['-loglevel', 'error', '-y', ...args]);
-
 describe('the conversion queue', () => {
   it('converts the valid video behind a fifo and a broken one, marks those two, leaves no FFmpeg and does not start them again', async () => {
     let videos = '';
@@ -58,31 +57,16 @@ describe('the conversion queue', () => {
           path.join(videos, 'quebrado.avi'),
           Buffer.concat([Buffer.from('RIFF\0\0\0\0AVI '), Buffer.alloc(50_000, 3)]),
         );
-        ffmpeg([
-          '-f',
-          'lavfi',
-          '-i',
-          'testsrc=size=320x240:rate=25',
-          '-t',
-          '1',
-          '-c:v',
-          'mpeg4',
-          path.join(videos, 'bom.avi'),
-        ]);
+        makeVideo(path.join(videos, 'bom.avi'), {
+          source: 'testsrc=size=320x240:rate=25',
+          output: ['-c:v', 'mpeg4'],
+        });
         // A long one, converting when the program ends.
-        ffmpeg([
-          '-f',
-          'lavfi',
-          '-i',
-          'testsrc=size=1280x720:rate=30',
-          '-t',
-          '120',
-          '-c:v',
-          'mpeg4',
-          '-q:v',
-          '20',
-          path.join(videos, 'longo.avi'),
-        ]);
+        makeVideo(path.join(videos, 'longo.avi'), {
+          source: 'testsrc=size=1280x720:rate=30',
+          seconds: 120,
+          output: ['-c:v', 'mpeg4', '-q:v', '20'],
+        });
         const dados = path.join(userData, 'dados');
         fs.mkdirSync(dados, { recursive: true });
         const ids = ['fila', 'quebrado', 'bom', 'longo'];

@@ -2,7 +2,6 @@
 // sermon whose video drips holds no other sermon and no press of "Atualizar pregações agora"; a pause
 // the site asks for on the sermon list is read with its time and holds nothing else of the site (the
 // event stream, the sign-in, support).
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import type http from 'node:http';
 import os from 'node:os';
@@ -10,6 +9,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startCore, type Core } from './harness.js';
+import { makeVideo } from './mediaFiles.js';
 import { startWebService, type WebServiceStandIn } from './standins/webService.js';
 
 type Rec = Record<string, unknown>;
@@ -39,22 +39,10 @@ function publish(id: string, media: Rec[] = []) {
 function smallVideo(): Buffer {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-video-'));
   const file = path.join(dir, 'culto.mp4');
-  execFileSync('ffmpeg', [
-    '-loglevel',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    'color=c=navy:s=64x36:d=1',
-    '-c:v',
-    'libx264',
-    '-pix_fmt',
-    'yuv420p',
-    '-movflags',
-    '+faststart',
-    file,
-  ]);
+  makeVideo(file, {
+    source: 'color=c=navy:s=64x36:d=1',
+    output: ['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-movflags', '+faststart'],
+  });
   const bytes = fs.readFileSync(file);
   fs.rmSync(dir, { recursive: true, force: true });
   return bytes;
