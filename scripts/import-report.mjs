@@ -164,11 +164,16 @@ const pureLayers = Object.keys(MAY_IMPORT).filter((l) => !l.includes('/'));
 // The windows' entry picks the view of each route: it may import every pure and window layer.
 MAY_IMPORT.app = [...pureLayers, ...Object.keys(MAY_IMPORT).filter((l) => l.endsWith('/ui')), 'ui/kit'];
 
-// Files that stand for a whole layer of their own: the core's main puts the program together, so it
-// imports every subsystem's pure and core-side code.
-const FILE_MAY_IMPORT = {
-  'src/core/node/main.ts': [...pureLayers, ...Object.keys(MAY_IMPORT).filter((l) => l.endsWith('/node'))],
-};
+// Files that stand for a whole layer of their own: the core's main puts the program together, with the
+// steps of the start it is cut into that start the subsystems (the servers of the local network, the
+// library's and the account's features), so they import every subsystem's pure and core-side code.
+const ASSEMBLY = [...pureLayers, ...Object.keys(MAY_IMPORT).filter((l) => l.endsWith('/node'))];
+const FILE_MAY_IMPORT = Object.fromEntries(
+  ['main', 'lanServers', 'libraryFeatures', 'accountFeatures'].map((f) => [
+    `src/core/node/${f}.ts`,
+    ASSEMBLY,
+  ]),
+);
 
 // Imports the table does not allow, kept on purpose for now, each with its reason. A row whose import is
 // gone is printed as such, so that it is removed.
