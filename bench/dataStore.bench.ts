@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { DataStore } from '../src/core/node/dataStore.js';
 import { SettingsProtection } from '../src/core/node/settingsProtection.js';
+import { storedSettingsRules } from '../src/settings/settingsRepair.js';
 import { mediaWithPresence } from '../src/core/node/dataHandlers.js';
 import type { Song } from '../src/core/records.js';
 
@@ -38,7 +39,11 @@ const media = Array.from({ length: 2_000 }, (_, i) => {
 fs.writeFileSync(path.join(dados, 'musicas.json'), JSON.stringify(songs, null, 2));
 fs.writeFileSync(path.join(dados, 'midias.json'), JSON.stringify(media, null, 2));
 
-const store = new DataStore(root, { log: quiet, protection: new SettingsProtection(quiet) });
+const store = new DataStore(root, {
+  log: quiet,
+  protection: new SettingsProtection(quiet),
+  settingsRules: storedSettingsRules,
+});
 await store.load(path.join(root, 'sem-amostras'));
 let n = 0;
 
@@ -46,7 +51,11 @@ afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
 describe('data store with 10,000 songs and 2,000 media', () => {
   bench('load', async () => {
-    const s = new DataStore(root, { log: quiet, protection: new SettingsProtection(quiet) });
+    const s = new DataStore(root, {
+      log: quiet,
+      protection: new SettingsProtection(quiet),
+      settingsRules: storedSettingsRules,
+    });
     await s.load(path.join(root, 'sem-amostras'));
   });
   bench('data:load answer', async () => {

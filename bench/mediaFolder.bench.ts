@@ -11,6 +11,7 @@ import { DataStore } from '../src/core/node/dataStore.js';
 import { RequestRegistry } from '../src/core/node/requests.js';
 import { pendingWrites } from '../src/core/node/writeFileQueued.js';
 import { SettingsProtection } from '../src/core/node/settingsProtection.js';
+import { storedSettingsRules } from '../src/settings/settingsRepair.js';
 import { setDialogBackend } from '../src/platform/node/dialogs/index.js';
 import { setSecretBackend } from '../src/platform/node/secrets/index.js';
 import { registerMediaHandlers } from '../src/library/media/node/mediaHandlers.js';
@@ -58,7 +59,11 @@ describe('a folder of 500 pictures', () => {
       }
       // A new, empty library each run, so that every picture is added again.
       const dataDir = path.join(root, `dados-${run++}`);
-      const store = new DataStore(dataDir, { log: quiet, protection: new SettingsProtection(quiet) });
+      const store = new DataStore(dataDir, {
+        log: quiet,
+        protection: new SettingsProtection(quiet),
+        settingsRules: storedSettingsRules,
+      });
       await store.load(path.join(root, 'sem-amostras'));
       const registry = new RequestRegistry();
       registerMediaHandlers({ registry, store, events: { toOperator: () => true }, log: quiet });

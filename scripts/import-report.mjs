@@ -179,19 +179,9 @@ const FILE_MAY_IMPORT = Object.fromEntries(
 // gone is printed as such, so that it is removed.
 const ALLOWED_FOR_NOW = [
   {
-    from: 'src/core/node/dataHandlers.ts',
-    to: 'src/render/stage/stageData.ts',
-    why: 'the stage data the core serves is shaped by the stage view; the shape belongs in the core',
-  },
-  {
-    from: 'src/core/node/dataStore.ts',
-    to: 'src/settings/settingsRepair.ts',
-    why: 'the data store repairs the stored settings on load; the repair rules belong in the core',
-  },
-  {
     from: 'src/platform/node/shell/shell.ts',
     to: 'src/core/displays.ts',
-    why: 'the window shell names the display record type; the platform layer should declare its own',
+    why: 'the window shell still takes the screen report type through the core, which re-exports it; it is declared in src/platform/screenReport.ts, where the shell should import it from',
   },
 ];
 

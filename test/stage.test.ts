@@ -18,7 +18,7 @@ import { createStageRoutes } from '../src/network/node/stageRoutes.js';
 import { OnAirClock } from '../src/render/stage/stageText.js';
 import { chromiumPath, root } from './harness.js';
 import { stageDataAnswer } from '../src/core/node/dataHandlers.js';
-import { stageChartOf } from '../src/render/stage/stageData.js';
+import { stageChartOf, stageRules } from '../src/render/stage/stageData.js';
 import type { AppData } from '../src/core/records.js';
 
 const W = 1920;
@@ -64,7 +64,7 @@ beforeAll(async () => {
       return data as unknown as AppData;
     },
   };
-  registry.handle('stage:data', (_ctx, wanted) => stageDataAnswer(store, wanted));
+  registry.handle('stage:data', (_ctx, wanted) => stageDataAnswer(store, stageRules, wanted));
   registry.handle('stage:chart', (_ctx, query) => stageChartOf(data.songs as AppData['songs'], query));
   server = await startAppServer({
     port: 0,

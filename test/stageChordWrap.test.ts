@@ -16,7 +16,7 @@ import { stageDataAnswer } from '../src/core/node/dataHandlers.js';
 import { defaultLiveState, type LiveState } from '../src/render/defaults/index.js';
 import { createStageRoutes } from '../src/network/node/stageRoutes.js';
 import { OnAirClock } from '../src/render/stage/stageText.js';
-import { stageChartOf } from '../src/render/stage/stageData.js';
+import { stageChartOf, stageRules } from '../src/render/stage/stageData.js';
 import type { AppData } from '../src/core/records.js';
 import { chromiumPath, root } from './harness.js';
 
@@ -80,7 +80,7 @@ beforeAll(async () => {
       return { songs: [], media: [], settings: data.settings } as unknown as AppData;
     },
   };
-  registry.handle('stage:data', (_ctx, wanted) => stageDataAnswer(store, wanted));
+  registry.handle('stage:data', (_ctx, wanted) => stageDataAnswer(store, stageRules, wanted));
   registry.handle('stage:chart', (_ctx, query) => stageChartOf([], query));
   server = await startAppServer({
     port: 0,

@@ -1,6 +1,7 @@
 // The connected displays as the core keeps them: stable ids, bounds and work areas, and the geometry
 // questions the window placement asks.
 import type { DisplayInfo } from './records.js';
+import type { ScreenReport } from '../platform/screenReport.js';
 
 export interface Rect {
   x: number;
@@ -19,20 +20,8 @@ export interface Display {
   primary: boolean;
 }
 
-/** One screen as a window's browser describes it. */
-export interface ScreenReport {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-  availLeft: number;
-  availTop: number;
-  availWidth: number;
-  availHeight: number;
-  isPrimary: boolean;
-  label: string;
-  devicePixelRatio: number;
-}
+// The screens as the browser describes them are the platform's record; the core makes its displays of them.
+export type { ScreenReport };
 
 /** A positive 31-bit hash of a text (FNV-1a). */
 function hashId(text: string): number {

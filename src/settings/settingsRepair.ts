@@ -105,3 +105,6 @@ export function initialSettings(): Settings {
     announcements: { enabled: false, seconds: 6, items: [] },
   };
 }
+
+/** The rules of the stored settings, for the data store that loads them. */
+export const storedSettingsRules = { repair: repairSettings, initial: initialSettings };

@@ -4,10 +4,26 @@ import { JsonText } from './jsonText.js';
 import type { RequestRegistry } from './requests.js';
 import { isEncryptionAvailable } from '../../platform/node/secrets/index.js';
 import type { DataStore } from './dataStore.js';
-import type { AppData, MediaItem, ServiceItem, Settings, Song } from '../records.js';
-import { stageChartOf, stageSettingsOf, type StageDataAnswer } from '../../render/stage/stageData.js';
+import type {
+  AppData,
+  MediaItem,
+  ServiceItem,
+  Settings,
+  Song,
+  StageChart,
+  StageDataAnswer,
+} from '../records.js';
+
+/** What a stage display is answered, by the stage view's own rules. */
+export interface StageRules {
+  /** The layout settings of a settings record, and the ids of the media its layouts show. */
+  settingsOf(settings: unknown): { fields: Omit<StageDataAnswer, 'media'>; mediaIds: string[] };
+  /** The chart and transposition a stage draws for the song the query names. */
+  chartOf(songs: readonly Song[], query: unknown): StageChart;
+}
 
 export interface DataHandlerHooks {
+  stage: StageRules;
   /** After a settings save has been written: the record before and after. */
   onSettingsSaved?: (before: Settings, after: Settings) => void;
 }
@@ -94,9 +110,10 @@ export function asJsonText(answer: object): JsonText | object {
  */
 export async function stageDataAnswer(
   store: Pick<DataStore, 'data'>,
+  stage: Pick<StageRules, 'settingsOf'>,
   wanted?: unknown,
 ): Promise<StageDataAnswer> {
-  const { fields, mediaIds } = stageSettingsOf(store.data.settings);
+  const { fields, mediaIds } = stage.settingsOf(store.data.settings);
   const ids = new Set(mediaIds);
   if (Array.isArray(wanted)) for (const id of wanted) if (typeof id === 'string') ids.add(id);
   const media = ids.size === 0 ? [] : store.data.media.filter((m) => ids.has(m.id));
@@ -107,13 +124,13 @@ export async function stageDataAnswer(
 export function registerDataHandlers(
   registry: RequestRegistry,
   store: DataStore,
-  hooks: DataHandlerHooks = {},
+  hooks: DataHandlerHooks,
 ): void {
   registry.handle('data:load', async (_ctx, known) => asJsonText(await dataLoadAnswer(store, known)));
   // The library's text is written before the first window asks for it.
   setTimeout(() => songsJson(store.data.songs), 0).unref();
-  registry.handle('stage:data', (_ctx, wanted) => stageDataAnswer(store, wanted));
-  registry.handle('stage:chart', (_ctx, query) => stageChartOf(store.data.songs, query));
+  registry.handle('stage:data', (_ctx, wanted) => stageDataAnswer(store, hooks.stage, wanted));
+  registry.handle('stage:chart', (_ctx, query) => hooks.stage.chartOf(store.data.songs, query));
   registry.handle('song:save', (_ctx, song) => store.saveSong(song as Song));
   registry.handle('song:delete', async (_ctx, id) => {
     await store.deleteSong(String(id ?? ''));

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { DataStore, listChunks } from './dataStore.js';
 import { SettingsProtection } from './settingsProtection.js';
+import { storedSettingsRules } from '../../settings/settingsRepair.js';
 import { setSecretBackend } from '../../platform/node/secrets/index.js';
 import type { Song } from '../records.js';
 import { normalizeObsScenes } from '../sanitizers.js';
@@ -18,7 +19,12 @@ function memoryKeyring() {
 }
 
 function store(platform: NodeJS.Platform = 'linux') {
-  return new DataStore(root, { log: quiet, protection: new SettingsProtection(quiet), platform });
+  return new DataStore(root, {
+    log: quiet,
+    protection: new SettingsProtection(quiet),
+    settingsRules: storedSettingsRules,
+    platform,
+  });
 }
 const dados = (...p: string[]) => path.join(root, 'dados', ...p);
 const readJson = (...p: string[]): unknown => JSON.parse(fs.readFileSync(dados(...p), 'utf8'));

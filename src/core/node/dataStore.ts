@@ -19,7 +19,6 @@ import {
   normalizePin,
   settleRemotePin,
 } from '../sanitizers.js';
-import { initialSettings, repairSettings } from '../../settings/settingsRepair.js';
 import { normalizeMediaRole } from '../screenProfiles.js';
 import { writeFileAtomic, writeFileQueued } from './writeFileQueued.js';
 import type { SettingsProtection } from './settingsProtection.js';
@@ -36,9 +35,19 @@ export interface DataStoreLog {
 /** A Bible file's content with the id the store gives it. */
 export type StoredBible = Rec & { id: string; name?: unknown; abbrev?: unknown };
 
+/**
+ * The rules of the stored settings, which the settings own: the repair every load applies, and the
+ * record before the first load.
+ */
+export interface SettingsRules {
+  repair(raw: unknown): Settings;
+  initial(): Settings;
+}
+
 export interface DataStoreOptions {
   log: DataStoreLog;
   protection: SettingsProtection;
+  settingsRules: SettingsRules;
   /** The lyrics clean-up applied to every song at load; answers the same record when nothing changes. */
   cleanSongMarkup?: (song: Rec) => Rec;
   platform?: NodeJS.Platform;
@@ -115,6 +124,7 @@ export class DataStore {
   private readonly log: DataStoreLog;
   private readonly protection: SettingsProtection;
   private readonly cleanSongMarkup: (song: Rec) => Rec;
+  private readonly settingsRules: SettingsRules;
   private readonly windows: boolean;
 
   constructor(userDataFolder: string, opts: DataStoreOptions) {
@@ -122,9 +132,17 @@ export class DataStore {
     this.biblesDir = path.join(this.dir, 'biblias');
     this.log = opts.log;
     this.protection = opts.protection;
+    this.settingsRules = opts.settingsRules;
     this.cleanSongMarkup = opts.cleanSongMarkup ?? ((s) => s);
     this.windows = (opts.platform ?? process.platform) === 'win32';
-    this.data = { songs: [], media: [], service: [], settings: initialSettings(), bibles: [], history: [] };
+    this.data = {
+      songs: [],
+      media: [],
+      service: [],
+      settings: this.settingsRules.initial(),
+      bibles: [],
+      history: [],
+    };
     this.audio = defaultAudioLibrary();
   }
 
@@ -295,7 +313,7 @@ export class DataStore {
 
     const rawSettings = await this.readJson<unknown>(FILES.settings, {}, isRecord);
     this.settingsDisk = isRecord(rawSettings) ? rawSettings : {};
-    this.data.settings = repairSettings(await this.protection.fromDisk(rawSettings));
+    this.data.settings = this.settingsRules.repair(await this.protection.fromDisk(rawSettings));
     await this.setAsideUnreadable();
 
     await this.seedBibles(bibleSeedFolder);

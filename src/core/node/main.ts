@@ -18,6 +18,8 @@ import { GENERATED_MEDIA_FOLDER } from '../../library/media/node/mediaHandlers.j
 import { MEDIA_CACHE_FOLDER } from '../../sermons/node/sermonSync.js';
 import { startConversionFeature } from '../../library/conversion/node/conversionFeature.js';
 import { cleanSongMarkup } from '../../online/pcoImport.js';
+import { storedSettingsRules } from '../../settings/settingsRepair.js';
+import { stageRules } from '../../render/stage/stageData.js';
 import { recoverInterruptedRestore, runAutomaticBackup } from './backup.js';
 import { importLegacyFolder } from './migrations.js';
 import { DataStore } from './dataStore.js';
@@ -55,6 +57,7 @@ export async function main(
   const store = new DataStore(userData, {
     log: console,
     protection: new SettingsProtection(console),
+    settingsRules: storedSettingsRules,
     // Markup that older imports left in the library (tags, character references, repeat marks).
     cleanSongMarkup: (song) => cleanSongMarkup(song).song,
   });
@@ -145,6 +148,7 @@ export async function main(
     program,
   });
   registerDataHandlers(registry, store, {
+    stage: stageRules,
     onSettingsSaved: followSavedSettings({ remote, sceneSwitcher, projection }),
   });
   // Displays are read again before any answer that depends on them (the browser may learn of a

@@ -89,3 +89,6 @@ export function stageSettingsOf(settings: unknown): {
     mediaIds: stageLayoutMediaIds(listStageLayouts(s)),
   };
 }
+
+/** The rules of what the core answers a stage display, for the core's data channels. */
+export const stageRules = { settingsOf: stageSettingsOf, chartOf: stageChartOf };

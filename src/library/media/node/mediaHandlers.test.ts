@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import { DataStore } from '../../../core/node/dataStore.js';
 import { RequestRegistry } from '../../../core/node/requests.js';
 import { SettingsProtection } from '../../../core/node/settingsProtection.js';
+import { storedSettingsRules } from '../../../settings/settingsRepair.js';
 import { setSecretBackend } from '../../../platform/node/secrets/index.js';
 import {
   setDialogBackend,
@@ -69,7 +70,11 @@ async function photo(name: string, width = 40, height = 30): Promise<string> {
 }
 
 async function start(): Promise<void> {
-  store = new DataStore(root, { log: quiet, protection: new SettingsProtection(quiet) });
+  store = new DataStore(root, {
+    log: quiet,
+    protection: new SettingsProtection(quiet),
+    settingsRules: storedSettingsRules,
+  });
   const seeds = path.join(root, 'amostras');
   fs.mkdirSync(seeds, { recursive: true });
   await store.load(seeds);
