@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import type { CoreEvents } from './coreEvents.js';
 import type { DataStore } from './dataStore.js';
+import type { HeldMediaSources } from './heldMedia.js';
 import type { RequestRegistry } from './requests.js';
 import type { ChurchAccount } from './churchAccount.js';
 import { registerBackupHandlers } from './backupHandlers.js';
@@ -8,7 +10,11 @@ import { legacyPackFolderPath, packFolderPath } from './packPaths.js';
 import { IMAGE_EXT, VIDEO_EXT, mediaFromPath } from '../mediaPaths.js';
 import { serviceAddress } from '../onlineServices.js';
 import { openExternal, openPath } from '../../platform/node/open/index.js';
-import { registerMediaHandlers, type MediaIntake } from '../../library/media/node/mediaHandlers.js';
+import {
+  GENERATED_MEDIA_FOLDER,
+  registerMediaHandlers,
+  type MediaIntake,
+} from '../../library/media/node/mediaHandlers.js';
 import type { ConversionFeature } from '../../library/conversion/node/conversionFeature.js';
 import {
   startBackgroundPack,
@@ -21,6 +27,23 @@ import { registerLyricsHandlers } from '../../library/songs/node/lyricsHandlers.
 import { registerPresentationHandlers } from '../../library/presentations/node/handlers.js';
 import { registerSermonHandlers, type SermonStore } from '../../sermons/node/sermonStore.js';
 import { registerPreziImport } from '../../sermons/node/preziImport.js';
+import { MEDIA_CACHE_FOLDER } from '../../sermons/node/sermonSync.js';
+
+/**
+ * Where the media the program holds live: the library's files, and the folders of the background pack,
+ * of a sermon sync's downloads and of the pictures the program made.
+ */
+export function heldMediaSources(store: DataStore, env: NodeJS.ProcessEnv): HeldMediaSources {
+  return {
+    media: () => store.data.media,
+    folders: () => [
+      packFolderPath(env),
+      path.join(store.dir, MEDIA_CACHE_FOLDER),
+      path.join(store.dir, GENERATED_MEDIA_FOLDER),
+    ],
+    log: console,
+  };
+}
 
 export interface MediaFeatures {
   mediaIntake: MediaIntake;

@@ -10,12 +10,10 @@ import { startWindowServer, type LateParts } from './windowServer.js';
 import { launchShell } from './shellLaunch.js';
 import { followSavedSettings, followShellEvents, openWindowParts } from './windowWiring.js';
 import { startLanServers } from './lanServers.js';
-import { registerLibraryHandlers, startMediaFeatures } from './libraryFeatures.js';
+import { heldMediaSources, registerLibraryHandlers, startMediaFeatures } from './libraryFeatures.js';
 import { registerAccountServices, startAccountFeatures } from './accountFeatures.js';
 import { wireShutdown } from './shutdown.js';
 import { DisplayWatch } from './displayWatch.js';
-import { GENERATED_MEDIA_FOLDER } from '../../library/media/node/mediaHandlers.js';
-import { MEDIA_CACHE_FOLDER } from '../../sermons/node/sermonSync.js';
 import { startConversionFeature } from '../../library/conversion/node/conversionFeature.js';
 import { cleanSongMarkup } from '../../online/pcoImport.js';
 import { storedSettingsRules } from '../../settings/settingsRepair.js';
@@ -27,7 +25,6 @@ import { SettingsProtection } from './settingsProtection.js';
 import { registerDataHandlers } from './dataHandlers.js';
 import { LiveRelay } from './liveRelay.js';
 import { registerScreenHandlers } from './screenHandlers.js';
-import { packFolderPath } from './packPaths.js';
 import { startUpdaterFeature } from './updaterFeature.js';
 
 /**
@@ -74,15 +71,7 @@ export async function main(
 
   // The media the windows show: any medium they name, but a library file only while it is still the
   // file taken in (see heldMedia).
-  const heldSources = {
-    media: () => store.data.media,
-    folders: () => [
-      packFolderPath(env),
-      path.join(store.dir, MEDIA_CACHE_FOLDER),
-      path.join(store.dir, GENERATED_MEDIA_FOLDER),
-    ],
-    log: console,
-  };
+  const heldSources = heldMediaSources(store, env);
   const server = await startWindowServer({
     begun,
     version,
