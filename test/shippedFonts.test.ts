@@ -32,3 +32,11 @@ it.each([
   );
   expect(loaded).toEqual([[family, String(weight), 'loaded']]);
 });
+
+it('comes with its style sheets inside the page, so that no sheet still to come holds its first frame', async () => {
+  const sheets = await operator.evaluate(() => ({
+    linked: document.querySelectorAll('link[rel="stylesheet"]').length,
+    inHead: [...document.head.querySelectorAll('style')].some((s) => (s.sheet?.cssRules.length ?? 0) > 100),
+  }));
+  expect(sheets).toEqual({ linked: 0, inHead: true });
+});

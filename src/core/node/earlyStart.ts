@@ -2,8 +2,11 @@ import fs from 'node:fs';
 import module from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import { prepareBrowserStart, type BrowserStartOptions } from '../../platform/node/shell/browserArgs.js';
 import { keepLibraryCode, ownFolder } from '../../platform/node/shell/codeCache.js';
+import { findBrowser } from '../../platform/node/shell/findBrowser.js';
 import type { BrowserStart } from '../../platform/node/shell/index.js';
+import { automationLibraryVersion, spawnAhead, type Ahead } from '../../platform/node/shell/spawnAhead.js';
 import { DEFAULT_APP_PORT, listenForWindows, type AppListener } from './appListener.js';
 import { programFolder, readPackageMetadata } from './identity.js';
 import { migrateFormerFolder } from './migrations.js';
@@ -40,6 +43,19 @@ export function keepCompiledCode(): void {
     else if (ownFolder(folder)) enable(folder);
   } catch {
     /* the program starts without it */
+  }
+}
+
+/**
+ * Where the browser's command line is kept between starts: beside the compiled code, in the user's
+ * own cache folder (what it holds starts the browser, so nobody else may write there).
+ */
+function keptBrowserCommandFile(): string | null {
+  try {
+    const folder = compiledCodeFolder();
+    return ownFolder(folder) ? path.join(folder, 'navegador.json') : null;
+  } catch {
+    return null;
   }
 }
 
@@ -102,16 +118,37 @@ export function beginStart(argv: string[], env: NodeJS.ProcessEnv = process.env)
   let browser: Promise<BrowserStart> | null = null;
   let browserAsked = Promise.resolve();
   if (mode !== 'print') {
-    const shellModule = import('../../platform/node/shell/index.js');
-    browser = Promise.all([shellModule, listening]).then(([{ startBrowser, findBrowser }, listener]) =>
-      startBrowser({
+    // The browser starts as soon as the socket is open, before the automation library loads (which
+    // takes a good part of a start); the library takes it over once loaded.
+    const ahead = listening.then((listener) => {
+      const opts: BrowserStartOptions = {
         browserPath: findBrowser(env),
         profileFolder: path.join(userData, 'navegador'),
         headless: mode === 'headless',
         exposeDebugPort: env.CORVANE_DEPURACAO === '1',
         firstPage: `http://127.0.0.1:${listener.port}/branco`,
-      }),
-    );
+      };
+      const prepared = prepareBrowserStart(opts, opts.profileFolder, [`--app=${opts.firstPage}`]);
+      const started: Ahead = spawnAhead({
+        command: opts.browserPath,
+        args: prepared.args,
+        env: prepared.env,
+        profileFolder: opts.profileFolder,
+        library: automationLibraryVersion(),
+        keptFile: keptBrowserCommandFile(),
+      });
+      return { opts, prepared, started };
+    });
+    const shellModule = ahead.then(() => import('../../platform/node/shell/index.js'));
+    browser = Promise.all([shellModule, ahead])
+      .then(async ([{ startBrowser }, { opts, prepared, started }]) => {
+        const begunBrowser = await startBrowser(opts, prepared);
+        // For the tests: whether the browser started ahead was the one taken.
+        if (opts.exposeDebugPort && started.adopted)
+          process.stdout.write('[janelas] navegador aberto antes da biblioteca de automação\n');
+        return begunBrowser;
+      })
+      .finally(() => ahead.then(({ started }) => started.release()).catch(() => undefined));
     browser.catch(() => undefined);
     browserAsked = shellModule.then(
       () => undefined,

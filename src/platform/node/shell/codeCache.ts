@@ -98,23 +98,27 @@ function cacheName(filename: string, source: string, version: string): string {
   return `biblioteca-${crypto.createHash('sha256').update(key).digest('hex').slice(0, 32)}.bin`;
 }
 
-/** The kept code, if the file is the user's own and its digest matches what it holds. */
-function readKept(file: string): Buffer | undefined {
+/** A file's bytes, if it belongs to this user alone (read from the file opened, not by name again). */
+export function readOwnFile(file: string): Buffer | undefined {
   try {
     const fd = fs.openSync(file, 'r');
     try {
-      if (!ownedByUser(fs.fstatSync(fd))) return undefined;
-      const bytes = fs.readFileSync(fd);
-      if (bytes.length <= DIGEST_BYTES) return undefined;
-      const data = bytes.subarray(DIGEST_BYTES);
-      const digest = crypto.createHash('sha256').update(data).digest();
-      return digest.equals(bytes.subarray(0, DIGEST_BYTES)) ? data : undefined;
+      return ownedByUser(fs.fstatSync(fd)) ? fs.readFileSync(fd) : undefined;
     } finally {
       fs.closeSync(fd);
     }
   } catch {
     return undefined;
   }
+}
+
+/** The kept code, if the file is the user's own and its digest matches what it holds. */
+function readKept(file: string): Buffer | undefined {
+  const bytes = readOwnFile(file);
+  if (!bytes || bytes.length <= DIGEST_BYTES) return undefined;
+  const data = bytes.subarray(DIGEST_BYTES);
+  const digest = crypto.createHash('sha256').update(data).digest();
+  return digest.equals(bytes.subarray(0, DIGEST_BYTES)) ? data : undefined;
 }
 
 function writeKept(file: string, data: Buffer): void {
