@@ -177,13 +177,7 @@ const FILE_MAY_IMPORT = Object.fromEntries(
 
 // Imports the table does not allow, kept on purpose for now, each with its reason. A row whose import is
 // gone is printed as such, so that it is removed.
-const ALLOWED_FOR_NOW = [
-  {
-    from: 'src/platform/node/shell/shell.ts',
-    to: 'src/core/displays.ts',
-    why: 'the window shell still takes the screen report type through the core, which re-exports it; it is declared in src/platform/screenReport.ts, where the shell should import it from',
-  },
-];
+const ALLOWED_FOR_NOW = [];
 
 const bundles = new Map();
 const notInTable = new Set();

@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import type { ScreenReport } from '../../../core/displays.js';
+import type { ScreenReport } from '../../screenReport.js';
 import { browserWorkingSets, type BrowserProcess, type ProcessWorkingSet } from './processMemory.js';
 import { X11Client } from './x11.js';
 import {
