@@ -63,6 +63,39 @@ describe('the data store in the program', () => {
     expect(answered.filter((t) => !stored.has(t))).toEqual([]);
   });
 
+  it('keeps a song save in the journal through a kill, folds it at the next start and at a clean quit', async () => {
+    const core = await start();
+    const page = await core.page('operator');
+    const dados = path.join(core.userData, 'dados');
+    const read = (name: string) =>
+      fs.existsSync(path.join(dados, name)) ? fs.readFileSync(path.join(dados, name), 'utf8') : null;
+    const titles = (text: string | null) =>
+      (JSON.parse(text ?? '[]') as { title: string }[]).map((s) => s.title);
+    const a = await core.call<{ id: string }>(page, 'saveSong', { title: 'Antes do corte', lyrics: 'Santo' });
+    expect(titles(read('musicas.json'))).toEqual([]);
+    expect(read('musicas.diario')).toContain('"Antes do corte"');
+    await core.kill();
+
+    const again = await start({ reuse: core });
+    const page2 = await again.page('operator');
+    await expect
+      .poll(() => page2.locator('.song-row .song-title').allTextContents())
+      .toEqual(['Antes do corte']);
+    expect(titles(read('musicas.json'))).toEqual(['Antes do corte']);
+    expect(read('musicas.diario')).toBeNull();
+
+    await again.call(page2, 'saveSong', { title: 'Depois', lyrics: 'Amém' });
+    await again.call(page2, 'deleteSong', a.id);
+    expect(read('musicas.diario')).toContain('"apagar"');
+    await page2.close();
+    await again.exited();
+    // A clean quit leaves the library whole, in the file's own format, and no journal.
+    const library = read('musicas.json');
+    expect(titles(library)).toEqual(['Depois']);
+    expect(library).toBe(JSON.stringify(JSON.parse(library!), null, 2));
+    expect(read('musicas.diario')).toBeNull();
+  });
+
   it('answers the defaults for an empty folder and repairs a hand-edited config.json', async () => {
     const core = await start();
     const page = await core.page('operator');

@@ -6,7 +6,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { root, startCore, type Core } from './harness.js';
+import { root, startCore, storedSongs, type Core } from './harness.js';
 
 let core: Core;
 let operator: Page;
@@ -208,7 +208,7 @@ describe('a restart after killed writes and a hostile data file', () => {
     expect(await ask('song:save', { id: 'c', title: 'Novo', lyrics: 'z' })).toMatchObject({ ok: true });
     const copies = fs.readdirSync(dados).filter((n) => n.startsWith('musicas.json.corrompido-'));
     expect(copies.map((n) => fs.readFileSync(path.join(dados, n), 'utf8'))).toEqual([original]);
-    const saved = JSON.parse(fs.readFileSync(path.join(dados, 'musicas.json'), 'utf8')) as { id: string }[];
+    const saved = storedSongs<{ id: string }>(core.userData);
     expect(saved.map((s) => s.id)).toEqual(['a', 'b', 'c']);
   });
 });
