@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { startCore, type Core } from './harness.js';
 import { isEncryptionAvailable } from '../src/platform/node/secrets/index.js';
+import { readSongJournal } from '../src/core/node/songJournal.js';
 
 const keyring = await isEncryptionAvailable();
 
@@ -53,9 +54,17 @@ describe('the data store in the program', () => {
     await core.kill();
 
     const dados = path.join(core.userData, 'dados');
-    for (const f of ['musicas.json', 'culto.json', 'historico.json']) {
+    for (const f of ['culto.json', 'historico.json']) {
       expect(() => JSON.parse(fs.readFileSync(path.join(dados, f), 'utf8')), f).not.toThrow();
     }
+    // The songs are in the journal beside the library (and in the library, once folded): whole lines
+    // but perhaps the last.
+    const journal = path.join(dados, 'musicas.diario');
+    if (fs.existsSync(path.join(dados, 'musicas.json')))
+      expect(() => JSON.parse(fs.readFileSync(path.join(dados, 'musicas.json'), 'utf8'))).not.toThrow();
+    expect(readSongJournal(fs.existsSync(journal) ? fs.readFileSync(journal, 'utf8') : '').unreadable).toBe(
+      0,
+    );
     const again = await start({ reuse: core });
     const page2 = await again.page('operator');
     const data = await again.call<{ songs: { title: string }[] }>(page2, 'loadData');

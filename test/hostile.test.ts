@@ -192,6 +192,8 @@ describe('a restart after killed writes and a hostile data file', () => {
       `{"id":"fundo","title":"Fundo","lyrics":${deep(5_000)}},` +
       '{"id":"b","title":"Salmo","lyrics":"y"}]';
     fs.writeFileSync(path.join(dados, 'musicas.json'), original);
+    // The library is this file alone: no journal of the earlier saves replays over it.
+    fs.rmSync(path.join(dados, 'musicas.diario'), { force: true });
     for (const name of ['musicas.json.99999.3.tmp', 'biblias/amostra.json.99999.4.tmp', 'notas.tmp'])
       fs.writeFileSync(path.join(dados, name), 'resto');
     core = await startCore({ reuse: core });

@@ -131,11 +131,12 @@ export function registerBackupHandlers({
     const answer = await showMessageBox(RESTORE_WARNING);
     if (answer.response !== 0) return { canceled: true };
     try {
-      const restored = await store.whileReplacingData(async () => {
+      const restored = await store.whileReplacingData(async (settle) => {
         const done = await restoreBackupArchive(store.dir, file, {
           onProgress: restoreProgressSender((progress) =>
             events?.toWindow(windowId, 'backup:restore-progress', progress),
           ),
+          beforeSwap: settle,
         });
         await store.reload(bibleSeedFolder);
         return done;

@@ -446,7 +446,9 @@ describe('the song journal', () => {
     await s.saveSong({ title: 'Antes da restauração', lyrics: 'x' } as Song);
     const aside = path.join(root, 'dados-antes');
     let late: Promise<unknown> = Promise.resolve();
-    await s.whileReplacingData(async () => {
+    await s.whileReplacingData(async (settle) => {
+      expect(exists(SONG_JOURNAL)).toBe(true);
+      await settle();
       // The folder being replaced holds the library folded.
       expect(exists(SONG_JOURNAL)).toBe(false);
       fs.renameSync(dados(), aside);

@@ -576,21 +576,25 @@ export class DataStore {
   }
 
   /**
-   * Runs `work` that replaces the data folder and loads it again (a restore): the library is folded
-   * first into the folder being replaced, and no journal line or fold is written until `work` ends, so
-   * none lands in the new folder; song changes made meanwhile were to the replaced data and are dropped
-   * once the new data is loaded.
+   * Runs `work` that replaces the data folder and loads it again (a restore). Right before the folder
+   * is replaced, `work` calls the `settle` it is given: the library is folded into the folder being
+   * replaced, and from then no journal line or fold is written until the new data is loaded (or `work`
+   * ends), so none lands in the new folder; song changes made meanwhile were to the replaced data and
+   * are dropped once the new data is loaded. A `work` that fails before replacing anything changes
+   * nothing: the changes held go on as they were.
    */
-  async whileReplacingData<T>(work: () => Promise<T>): Promise<T> {
+  async whileReplacingData<T>(work: (settle: () => Promise<void>) => Promise<T>): Promise<T> {
     this.foldHolds++;
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    try {
+    const settle = async () => {
       await this.foldQuietly();
       this.replaced = release;
       void this.inJournal(() => gate);
       this.foldChain = this.foldChain.then(() => gate);
-      return await work();
+    };
+    try {
+      return await work(settle);
     } finally {
       release();
       if (this.replaced === release) this.replaced = null;
