@@ -459,10 +459,12 @@ describe('the song journal', () => {
       await s.reload(seeds);
     });
     await late;
-    await s.foldSongs();
     expect(s.data.songs.map((x) => x.title)).toEqual(['Do backup']);
     expect(exists(SONG_JOURNAL)).toBe(false);
     expect(storedSongs().map((x) => x.title)).toEqual(['Do backup']);
+    const again = store();
+    await again.load(seeds);
+    expect(again.data.songs.map((x) => x.title)).toEqual(['Do backup']);
     expect(
       (JSON.parse(fs.readFileSync(path.join(aside, 'musicas.json'), 'utf8')) as Song[]).map((x) => x.title),
     ).toEqual(['Antes da restauração']);
