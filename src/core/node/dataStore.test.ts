@@ -341,6 +341,9 @@ describe('the song journal', () => {
     const s = store();
     await s.load(seeds);
     const kept = await s.saveSongs([{ title: 'Antigo', lyrics: 'x' } as Song]);
+    // Many songs at once (an import) rewrite the library whole, with no journal line.
+    expect((readJson('musicas.json') as Song[]).map((x) => x.title)).toEqual(['Antigo']);
+    expect(exists(SONG_JOURNAL)).toBe(false);
     const library = fs.readFileSync(dados('musicas.json'));
     const a = await s.saveSong({ title: 'Novo', lyrics: 'Santo' } as Song);
     await s.saveSong({ ...a, title: 'Novo, editado' });
@@ -388,7 +391,7 @@ describe('the song journal', () => {
     expect(fs.readFileSync(dados('musicas.json'), 'utf8')).toBe(folded);
   });
 
-  it.each<[string, (lines: string[]) => string, string[], boolean]>([
+  it.each<[string, ((lines: string[]) => string) | null, string[], boolean]>([
     [
       'a last line cut short is left out, the earlier ones kept',
       (l) => l.join('') + l[0]!.slice(0, 9),
@@ -402,11 +405,13 @@ describe('the song journal', () => {
       ['A', 'B'],
       true,
     ],
+    ['a journal that cannot be read at all (a folder) is kept aside, nothing applied', null, [], true],
   ])('%s', async (_case, make, titles, aside) => {
     fs.mkdirSync(dados(), { recursive: true });
     fs.writeFileSync(dados('musicas.json'), '[]');
     const lines = ['A', 'B'].map((t) => `${JSON.stringify({ salvar: { id: t, title: t } })}\n`);
-    fs.writeFileSync(dados(SONG_JOURNAL), make(lines));
+    if (make) fs.writeFileSync(dados(SONG_JOURNAL), make(lines));
+    else fs.mkdirSync(dados(SONG_JOURNAL));
     const { lines: log, log: sink } = logged();
     const s = withLog(sink);
     await s.load(seeds);
@@ -415,10 +420,10 @@ describe('the song journal', () => {
     const copies = fs.readdirSync(dados()).filter((n) => n.startsWith(`${SONG_JOURNAL}.corrompido-`));
     expect(copies).toHaveLength(aside ? 1 : 0);
     expect(s.unreadableFiles.map((f) => f.file)).toEqual(aside ? [SONG_JOURNAL] : []);
-    if (aside) expect(fs.readFileSync(dados(copies[0]!), 'utf8')).toBe(make(lines));
+    if (aside && make) expect(fs.readFileSync(dados(copies[0]!), 'utf8')).toBe(make(lines));
     if (_case.includes('cut short'))
       expect(log.join('\n')).toMatch(/musicas\.diario: a última linha.*incompleta/);
-    // Later saves go on from a line of their own.
+    // Later saves are kept as well.
     await s.saveSong({ id: 'C', title: 'C' } as Song);
     const again = store();
     await again.load(seeds);

@@ -154,10 +154,11 @@ export class DataStore {
   private journalChain: Promise<void> = Promise.resolve();
   /** Folds of the journal into the library, one at a time. */
   private foldChain: Promise<void> = Promise.resolve();
-  /** False while the journal cannot be used: song changes rewrite the library whole. */
+  /**
+   * False while the journal cannot be used (unread, or ending in a line cut short that a new line
+   * would be glued to): song changes rewrite the library whole until a fold has emptied the journal.
+   */
   private journalOn = true;
-  /** The journal on disk ends in a line cut short: the next line starts on a line of its own. */
-  private journalOpenLine = false;
   /** Counted at each load: journal work queued for the data of an earlier load is dropped. */
   private generation = 0;
   private foldTimer: NodeJS.Timeout | null = null;
@@ -327,7 +328,6 @@ export class DataStore {
     this.cancelFold();
     this.journalLines = [];
     this.journalOn = true;
-    this.journalOpenLine = false;
     await fs.mkdir(this.biblesDir, { recursive: true });
     this.unreadable.clear();
     this.partlyRead.clear();
@@ -454,7 +454,7 @@ export class DataStore {
       this.log.info(
         `[dados] ${read.entries.length} alteração(ões) de músicas de ${SONG_JOURNAL} aplicada(s) a ${FILES.songs}`,
       );
-    this.journalOpenLine = text.length > 0 && !text.endsWith('\n');
+    if (text.length > 0 && !text.endsWith('\n')) this.journalOn = false;
     return { entries: read.entries, present: text.length > 0 };
   }
 
@@ -473,11 +473,7 @@ export class DataStore {
         if (generation !== this.generation) return;
         const text = journalLine(entry);
         const created = this.journalLines.length === 0;
-        const lead = this.journalOpenLine ? '\n' : '';
-        // Until the append is whole, the journal may end in a piece of this line.
-        this.journalOpenLine = true;
-        await appendDurably(file, lead + text);
-        this.journalOpenLine = false;
+        await appendDurably(file, text);
         if (created) await syncFolder(this.dir);
         this.journalLines.push({ change, text });
       });
@@ -545,7 +541,6 @@ export class DataStore {
       if (rest.length) await writeFileQueued(file, () => rest.map((l) => l.text).join(''), { sync: true });
       else await fs.rm(file, { force: true });
       this.journalLines = rest;
-      this.journalOpenLine = false;
       this.journalOn = true;
     });
   }
