@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { AppData, Song } from '../src/core/records.js';
-import { startCore, type Core } from './harness.js';
+import { startCore, storedSongs, type Core } from './harness.js';
 
 let core: Core;
 let operator: Page;
@@ -61,8 +61,7 @@ async function message(): Promise<string> {
 
 const dados = () => path.join(core.userData, 'dados');
 const rows = () => operator.locator('.song-row .song-title').allTextContents();
-const songsOnDisk = () =>
-  (JSON.parse(fs.readFileSync(path.join(dados(), 'musicas.json'), 'utf8')) as Song[]).map((s) => s.title);
+const songsOnDisk = () => storedSongs<Song>(core.userData).map((s) => s.title);
 const besideData = () =>
   fs.readdirSync(core.userData).filter((n) => n.startsWith('dados') || n.startsWith('.dados'));
 
@@ -128,6 +127,9 @@ describe('backups', () => {
       fs.readFileSync(path.join(core.userData, copy!, 'musicas.json'), 'utf8'),
     ) as Song[];
     expect(before.map((s) => s.title).sort()).toEqual(['Depois do backup', 'Santo, Santo, Santo']);
+    // Both folders hold their library folded, and no journal of the replaced data replays over the new.
+    expect(fs.existsSync(path.join(core.userData, copy!, 'musicas.diario'))).toBe(false);
+    expect(fs.existsSync(path.join(dados(), 'musicas.diario'))).toBe(false);
     expect(besideData().sort()).toEqual(['dados', copy]);
   });
 

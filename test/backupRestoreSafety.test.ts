@@ -36,12 +36,18 @@ const titles = async (core: Core, operator: Page) =>
   (await core.call<AppData>(operator, 'loadData')).songs.map((s: Song) => s.title).sort();
 const beside = (core: Core) => fs.readdirSync(core.userData).filter((n) => n.startsWith('.dados'));
 
+/** The song library's files as they are on disk: `musicas.json` and the journal of the saves beside it. */
+const libraryFiles = (core: Core) =>
+  ['musicas.json', 'musicas.diario'].map((name) => {
+    const file = path.join(core.userData, 'dados', name);
+    return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
+  });
+
 describe('restores that change nothing', () => {
   it('refuses crafted archives naming the file, and restores an archive of the previous version', async () => {
     const { core, operator } = await start();
     await core.call(operator, 'saveSong', { title: 'Atual', lyrics: 'Santo' });
-    const dados = path.join(core.userData, 'dados');
-    const before = fs.readFileSync(path.join(dados, 'musicas.json'));
+    const before = libraryFiles(core);
     const cases: [string, Buffer, RegExp][] = [
       [
         'profundo',
@@ -71,7 +77,7 @@ describe('restores that change nothing', () => {
       const result = await core.call<{ ok?: boolean; error?: string }>(operator, 'restoreBackup');
       expect(result.ok, name).toBe(false);
       expect(result.error, name).toMatch(message);
-      expect(fs.readFileSync(path.join(dados, 'musicas.json')).equals(before), name).toBe(true);
+      expect(libraryFiles(core), name).toEqual(before);
       expect(await titles(core, operator)).toEqual(['Atual']);
     }
     expect(beside(core)).toEqual([]);
@@ -260,7 +266,7 @@ describe('restores in a row', () => {
     );
 
     // Cancelled at the question: the data and the copies stay as they were.
-    const dataBefore = fs.readFileSync(path.join(core.userData, 'dados', 'musicas.json'));
+    const dataBefore = libraryFiles(core);
     fs.writeFileSync(
       path.join(core.tmp, 'dialogos.json'),
       JSON.stringify([
@@ -269,7 +275,7 @@ describe('restores in a row', () => {
       ]),
     );
     expect(await core.call<{ canceled?: boolean }>(operator, 'restoreBackup')).toEqual({ canceled: true });
-    expect(fs.readFileSync(path.join(core.userData, 'dados', 'musicas.json')).equals(dataBefore)).toBe(true);
+    expect(libraryFiles(core)).toEqual(dataBefore);
     expect(copies()).toEqual([made[0], ...made.slice(2)]);
     expect(await titles(core, operator)).toEqual(['Backup 5']);
   }, 120_000);

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { startCore, type Core } from './harness.js';
 import { isEncryptionAvailable } from '../src/platform/node/secrets/index.js';
+import { readSongJournal } from '../src/core/node/songJournal.js';
 
 const keyring = await isEncryptionAvailable();
 
@@ -53,14 +54,55 @@ describe('the data store in the program', () => {
     await core.kill();
 
     const dados = path.join(core.userData, 'dados');
-    for (const f of ['musicas.json', 'culto.json', 'historico.json']) {
+    for (const f of ['culto.json', 'historico.json']) {
       expect(() => JSON.parse(fs.readFileSync(path.join(dados, f), 'utf8')), f).not.toThrow();
     }
+    // The songs are in the journal beside the library (and in the library, once folded): whole lines
+    // but perhaps the last.
+    const journal = path.join(dados, 'musicas.diario');
+    if (fs.existsSync(path.join(dados, 'musicas.json')))
+      expect(() => JSON.parse(fs.readFileSync(path.join(dados, 'musicas.json'), 'utf8'))).not.toThrow();
+    expect(readSongJournal(fs.existsSync(journal) ? fs.readFileSync(journal, 'utf8') : '').unreadable).toBe(
+      0,
+    );
     const again = await start({ reuse: core });
     const page2 = await again.page('operator');
     const data = await again.call<{ songs: { title: string }[] }>(page2, 'loadData');
     const stored = new Set(data.songs.map((s) => s.title));
     expect(answered.filter((t) => !stored.has(t))).toEqual([]);
+  });
+
+  it('keeps a song save in the journal through a kill, folds it at the next start and at a clean quit', async () => {
+    const core = await start();
+    const page = await core.page('operator');
+    const dados = path.join(core.userData, 'dados');
+    const read = (name: string) =>
+      fs.existsSync(path.join(dados, name)) ? fs.readFileSync(path.join(dados, name), 'utf8') : null;
+    const titles = (text: string | null) =>
+      (JSON.parse(text ?? '[]') as { title: string }[]).map((s) => s.title);
+    const a = await core.call<{ id: string }>(page, 'saveSong', { title: 'Antes do corte', lyrics: 'Santo' });
+    expect(titles(read('musicas.json'))).toEqual([]);
+    expect(read('musicas.diario')).toContain('"Antes do corte"');
+    await core.kill();
+
+    const again = await start({ reuse: core });
+    const page2 = await again.page('operator');
+    await expect
+      .poll(() => page2.locator('.song-row .song-title').allTextContents())
+      .toEqual(['Antes do corte']);
+    expect(titles(read('musicas.json'))).toEqual(['Antes do corte']);
+    expect(read('musicas.diario')).toBeNull();
+
+    await again.call(page2, 'saveSong', { title: 'Depois', lyrics: 'Amém' });
+    await again.call(page2, 'deleteSong', a.id);
+    expect(read('musicas.diario')).toContain('"apagar"');
+    await page2.close();
+    await again.exited();
+    // A clean quit leaves the library whole, in the file's own format, and no journal.
+    const library = read('musicas.json');
+    expect(titles(library)).toEqual(['Depois']);
+    expect(library).toBe(JSON.stringify(JSON.parse(library!), null, 2));
+    expect(read('musicas.diario')).toBeNull();
   });
 
   it('answers the defaults for an empty folder and repairs a hand-edited config.json', async () => {

@@ -6,9 +6,23 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { SONG_JOURNAL, readSongJournal, replaySongJournal } from '../src/core/node/songJournal.js';
 
 export const root = path.resolve(import.meta.dirname, '..');
 const entry = path.join(root, 'dist', 'core', 'core', 'node', 'start.js');
+
+/**
+ * The song library as a data folder holds it: `musicas.json` with the song journal beside it applied
+ * (a single song saved is in the journal until the core folds it in).
+ */
+export function storedSongs<T = Record<string, unknown>>(userData: string): T[] {
+  const file = (name: string) => path.join(userData, 'dados', name);
+  const list = fs.existsSync(file('musicas.json'))
+    ? (JSON.parse(fs.readFileSync(file('musicas.json'), 'utf8')) as { id?: unknown }[])
+    : [];
+  const journal = fs.existsSync(file(SONG_JOURNAL)) ? fs.readFileSync(file(SONG_JOURNAL), 'utf8') : '';
+  return replaySongJournal(list, readSongJournal(journal).entries) as T[];
+}
 
 /** The Chromium the tests drive: the one on PATH (or CORVANE_NAVEGADOR). */
 /** A loopback port free at the moment, within 1024..65000 (the range the LAN servers take). */

@@ -6,7 +6,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { root, startCore, type Core } from './harness.js';
+import { root, startCore, storedSongs, type Core } from './harness.js';
 
 let core: Core;
 let operator: Page;
@@ -192,6 +192,8 @@ describe('a restart after killed writes and a hostile data file', () => {
       `{"id":"fundo","title":"Fundo","lyrics":${deep(5_000)}},` +
       '{"id":"b","title":"Salmo","lyrics":"y"}]';
     fs.writeFileSync(path.join(dados, 'musicas.json'), original);
+    // The library is this file alone: no journal of the earlier saves replays over it.
+    fs.rmSync(path.join(dados, 'musicas.diario'), { force: true });
     for (const name of ['musicas.json.99999.3.tmp', 'biblias/amostra.json.99999.4.tmp', 'notas.tmp'])
       fs.writeFileSync(path.join(dados, name), 'resto');
     core = await startCore({ reuse: core });
@@ -208,7 +210,7 @@ describe('a restart after killed writes and a hostile data file', () => {
     expect(await ask('song:save', { id: 'c', title: 'Novo', lyrics: 'z' })).toMatchObject({ ok: true });
     const copies = fs.readdirSync(dados).filter((n) => n.startsWith('musicas.json.corrompido-'));
     expect(copies.map((n) => fs.readFileSync(path.join(dados, n), 'utf8'))).toEqual([original]);
-    const saved = JSON.parse(fs.readFileSync(path.join(dados, 'musicas.json'), 'utf8')) as { id: string }[];
+    const saved = storedSongs<{ id: string }>(core.userData);
     expect(saved.map((s) => s.id)).toEqual(['a', 'b', 'c']);
   });
 });

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startCore, type Core } from './harness.js';
+import { startCore, storedSongs, type Core } from './harness.js';
 import { startPlanningCenter, type PlanningCenterStandIn } from './standins/planningCenter.js';
 
 type Item = { id: string; type: string; title: string; songId?: string; color?: string; pcoItemId?: string };
@@ -30,8 +30,7 @@ let core: Core;
 let operator: Page;
 
 const dataFile = (name: string, c: Core = core) => path.join(c.userData, 'dados', name);
-const songsOnDisk = (c: Core = core) =>
-  JSON.parse(fs.readFileSync(dataFile('musicas.json', c), 'utf8')) as { title: string; lyrics: string }[];
+const songsOnDisk = (c: Core = core) => storedSongs<{ title: string; lyrics: string }>(c.userData);
 
 const header = (id: string, title: string, sequence: number) => ({
   type: 'Item',

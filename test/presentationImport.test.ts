@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { MediaItem, ServiceItem, Settings, Song } from '../src/core/records.js';
-import { startCore, type Core } from './harness.js';
+import { startCore, storedSongs, type Core } from './harness.js';
 import { addPdfConversion, startWebService, type WebServiceStandIn } from './standins/webService.js';
 import { makePdf } from './pdfFixture.js';
 import { makeOdp, makePptx, slideXml } from './presentationFixtures.js';
@@ -287,7 +287,7 @@ describe('removing media', () => {
     // The files are written by the core's queued writer: read until they hold the change.
     await expect
       .poll(() => {
-        const song = (dados('musicas.json') as Song[]).find((s) => s.title === 'Hino fixo')!;
+        const song = storedSongs<Song>(core.userData).find((s) => s.title === 'Hino fixo')!;
         return [song.fixedBackgroundId ?? null, song.slideBackgrounds ?? null];
       })
       .toEqual([null, null]);

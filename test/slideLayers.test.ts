@@ -10,7 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { MediaItem, ServiceItem, Song } from '../src/core/records.js';
 import type { LiveState } from '../src/core/defaults/liveState.js';
 import type { Layer } from '../src/render/layer.js';
-import { startCore, type Core } from './harness.js';
+import { startCore, storedSongs, type Core } from './harness.js';
 
 let core: Core;
 let operator: Page;
@@ -73,8 +73,7 @@ const canvas = () => editor().getByTestId('tela-das-camadas');
 const rows = () => editor().locator('.sle-row');
 const onDisk = (): Song | undefined => {
   try {
-    const file = path.join(core.userData, 'dados', 'musicas.json');
-    return (JSON.parse(fs.readFileSync(file, 'utf8')) as Song[]).find((s) => s.id === songId);
+    return storedSongs<Song>(core.userData).find((s) => s.id === songId);
   } catch {
     return undefined;
   }

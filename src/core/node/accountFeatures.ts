@@ -95,7 +95,7 @@ export async function startAccountFeatures(parts: {
     pco,
     {
       songs: () => store.data.songs,
-      saveSong: (song) => store.saveSong(song as unknown as Song),
+      saveSongs: (songs) => store.saveSongs(songs as unknown as Song[]),
     },
     () => store.dir,
   );

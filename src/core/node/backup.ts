@@ -59,6 +59,8 @@ export interface BackupOptions {
   now?: number;
   /** A restore's entries extracted so far, out of all. */
   onProgress?: (done: number, total: number) => void;
+  /** Run by a restore once the archive is extracted and checked, right before the folder is replaced. */
+  beforeSwap?: () => Promise<void>;
 }
 
 export const RESTORE_EMPTY_MESSAGE = 'O arquivo escolhido não contém nenhum dado para restaurar.';
@@ -545,6 +547,7 @@ export async function restoreBackupArchive(
       await relinkStagedMedia(dataDir, staging, manifest, platform).catch(() => undefined);
     }
     await copyMissingDataFolderMedia(dataDir, staging, platform);
+    await opts.beforeSwap?.();
     // Writes the data store already queued land in the current folder, not over the restored files.
     await pendingWrites().catch(() => undefined);
     backupDir = await swapIn(dataDir, staging, now);

@@ -80,7 +80,10 @@ const messageOf = (err: unknown) => (err instanceof Error ? err.message : String
 
 export interface BackupHandlerDeps {
   registry: Pick<RequestRegistry, 'handle' | 'on'>;
-  store: Pick<DataStore, 'dir' | 'data' | 'reload' | 'unreadableFiles'>;
+  store: Pick<
+    DataStore,
+    'dir' | 'data' | 'reload' | 'unreadableFiles' | 'withSongsFolded' | 'whileReplacingData'
+  >;
   /** Where a restore's progress goes (the window that asked for it). */
   events?: { toWindow(windowId: string, ev: string, payload: unknown): unknown };
   bibleSeedFolder: string;
@@ -111,7 +114,9 @@ export function registerBackupHandlers({
     const answer = await showMessageBox(BACKUP_MEDIA_QUESTION);
     if (answer.response !== 0) return { canceled: true };
     try {
-      const result = await writeBackupArchive(store.dir, target, answer.checkboxChecked, store.data.media);
+      const result = await store.withSongsFolded(() =>
+        writeBackupArchive(store.dir, target, answer.checkboxChecked, store.data.media),
+      );
       log.info(
         `[backup] salvo em ${result.path}: ${result.dataFiles} arquivos de dados, ${result.mediaFiles} mídias`,
       );
@@ -126,12 +131,16 @@ export function registerBackupHandlers({
     const answer = await showMessageBox(RESTORE_WARNING);
     if (answer.response !== 0) return { canceled: true };
     try {
-      const restored = await restoreBackupArchive(store.dir, file, {
-        onProgress: restoreProgressSender((progress) =>
-          events?.toWindow(windowId, 'backup:restore-progress', progress),
-        ),
+      const restored = await store.whileReplacingData(async (settle) => {
+        const done = await restoreBackupArchive(store.dir, file, {
+          onProgress: restoreProgressSender((progress) =>
+            events?.toWindow(windowId, 'backup:restore-progress', progress),
+          ),
+          beforeSwap: settle,
+        });
+        await store.reload(bibleSeedFolder);
+        return done;
       });
-      await store.reload(bibleSeedFolder);
       const data: AppData = { ...store.data, media: await mediaWithPresence(store.data.media) };
       log.info(
         `[backup] restaurado de ${file}: ${restored.dataFiles} arquivos, ${restored.mediaFiles} mídias; cópia anterior em ${restored.backupDir}`,

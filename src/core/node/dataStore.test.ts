@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { DataStore, listChunks } from './dataStore.js';
+import { DataStore, listChunks, type DataStoreLog } from './dataStore.js';
+import { SONG_JOURNAL, readSongJournal, replaySongJournal } from './songJournal.js';
 import { SettingsProtection } from './settingsProtection.js';
 import { storedSettingsRules } from '../../settings/settingsRepair.js';
 import { setSecretBackend } from '../../platform/node/secrets/index.js';
@@ -18,9 +19,9 @@ function memoryKeyring() {
   return { get: async () => key, set: async (v: string) => void (key = v) };
 }
 
-function store(platform: NodeJS.Platform = 'linux') {
+function store(platform: NodeJS.Platform = 'linux', log: DataStoreLog = quiet) {
   return new DataStore(root, {
-    log: quiet,
+    log,
     protection: new SettingsProtection(quiet),
     settingsRules: storedSettingsRules,
     platform,
@@ -28,6 +29,13 @@ function store(platform: NodeJS.Platform = 'linux') {
 }
 const dados = (...p: string[]) => path.join(root, 'dados', ...p);
 const readJson = (...p: string[]): unknown => JSON.parse(fs.readFileSync(dados(...p), 'utf8'));
+const exists = (...p: string[]) => fs.existsSync(dados(...p));
+/** The library as the folder holds it: `musicas.json` with the song journal beside it applied. */
+function storedSongs(): Song[] {
+  const list = exists('musicas.json') ? (readJson('musicas.json') as Song[]) : [];
+  const journal = exists(SONG_JOURNAL) ? fs.readFileSync(dados(SONG_JOURNAL), 'utf8') : '';
+  return replaySongJournal(list, readSongJournal(journal).entries);
+}
 
 beforeEach(() => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-store-'));
@@ -87,7 +95,7 @@ describe('loading', () => {
       { file: 'culto.json', keptAs: aside('culto.json')[0] },
     ]);
     await s.saveSong({ title: 'Novo', lyrics: 'a' } as Song);
-    expect(readJson('musicas.json')).toHaveLength(1);
+    expect(storedSongs()).toHaveLength(1);
     expect(fs.readFileSync(dados(aside('musicas.json')[0]!), 'utf8')).toBe('[{"title": "Hino", ');
     // The next start reads the new file and finds nothing to tell.
     const again = store();
@@ -117,7 +125,7 @@ describe('loading', () => {
     // What could be read is in place at once, so a start without any change keeps it.
     expect((readJson('musicas.json') as Song[]).map((song) => song.id)).toEqual(['a', 'b']);
     await s.saveSong({ id: 'n', title: 'Novo', lyrics: 'a' } as Song);
-    expect((readJson('musicas.json') as Song[]).map((song) => song.id)).toEqual(['a', 'b', 'n']);
+    expect(storedSongs().map((song) => song.id)).toEqual(['a', 'b', 'n']);
     expect(fs.readdirSync(dados()).filter((n) => n.startsWith('musicas.json.corrompido-'))).toEqual(copies);
   });
 
@@ -159,9 +167,11 @@ describe('songs, media, history', () => {
       Array.from({ length: 50 }, (_, i) => s.saveSong({ title: `Hino ${i}`, lyrics: 'x' } as Song)),
     );
     expect(new Set(saved.map((x) => x.id)).size).toBe(50);
-    expect((readJson('musicas.json') as Song[]).map((x) => x.title).sort()).toEqual(
-      saved.map((x) => x.title).sort(),
-    );
+    expect(
+      storedSongs()
+        .map((x) => x.title)
+        .sort(),
+    ).toEqual(saved.map((x) => x.title).sort());
     expect(fs.readdirSync(dados()).filter((n) => n.endsWith('.tmp'))).toEqual([]);
   });
 
@@ -283,7 +293,7 @@ describe('Bibles', () => {
       await s.saveSong({ title: 'A', lyrics: 'x' } as Song);
       await expect(s.deleteBible(id)).rejects.toThrow('Bíblia não encontrada.');
       await expect(s.getBible(id)).rejects.toThrow();
-      expect(readJson('musicas.json')).toHaveLength(1);
+      expect(storedSongs()).toHaveLength(1);
     },
   );
 
@@ -312,6 +322,157 @@ describe('Bibles', () => {
     fs.writeFileSync(dados('biblias', 'quebrada.json'), '{');
     expect((await s.listBibles()).map((b) => b.name)).toEqual(['Almeida', 'Amostra', 'Bíblia Livre']);
     expect(fs.existsSync(dados('biblias', 'quebrada.json'))).toBe(true);
+  });
+});
+
+describe('the song journal', () => {
+  const logged = () => {
+    const lines: string[] = [];
+    const log = {
+      info: (...v: unknown[]) => lines.push(v.join(' ')),
+      warn: (...v: unknown[]) => lines.push(v.join(' ')),
+    };
+    return { lines, log };
+  };
+  const withLog = (log: DataStoreLog) => store('linux', log);
+  const journal = () => fs.readFileSync(dados(SONG_JOURNAL), 'utf8');
+
+  it('answers a save and a deletion once the journal holds them, and a new run finds them', async () => {
+    const s = store();
+    await s.load(seeds);
+    const kept = await s.saveSongs([{ title: 'Antigo', lyrics: 'x' } as Song]);
+    // Many songs at once (an import) rewrite the library whole, with no journal line.
+    expect((readJson('musicas.json') as Song[]).map((x) => x.title)).toEqual(['Antigo']);
+    expect(exists(SONG_JOURNAL)).toBe(false);
+    const library = fs.readFileSync(dados('musicas.json'));
+    const a = await s.saveSong({ title: 'Novo', lyrics: 'Santo' } as Song);
+    await s.saveSong({ ...a, title: 'Novo, editado' });
+    await s.deleteSong(kept[0]!.id);
+    // The library file is not rewritten for one song; the journal has each change, in order.
+    expect(fs.readFileSync(dados('musicas.json')).equals(library)).toBe(true);
+    expect(
+      journal()
+        .trim()
+        .split('\n')
+        .map((l) => Object.keys(JSON.parse(l) as object)[0]),
+    ).toEqual(['salvar', 'salvar', 'apagar']);
+
+    // A run that ends before the fold (a crash, a power cut): the next one has every change.
+    const again = store();
+    await again.load(seeds);
+    expect(again.data.songs.map((x) => x.title)).toEqual(['Novo, editado']);
+    // ...and folds them into the library at once.
+    expect(exists(SONG_JOURNAL)).toBe(false);
+    expect((readJson('musicas.json') as Song[]).map((x) => x.title)).toEqual(['Novo, editado']);
+  });
+
+  it('folds into exactly the file a whole rewrite writes, and replays a journal already folded harmlessly', async () => {
+    const s = store();
+    await s.load(seeds);
+    const [a, b] = await s.saveSongs([
+      { title: 'Um', lyrics: 'á\n\nb', author: 'Ana' } as Song,
+      { title: 'Dois', lyrics: '♪ 🙏' } as Song,
+    ]);
+    await s.saveSong({ ...a!, title: 'Um bis', extra: { n: 1.5, list: [null, 'x'] } } as unknown as Song);
+    await s.saveSong({ title: 'Três', lyrics: 'c' } as Song);
+    await s.deleteSong(b!.id);
+    await s.saveSong({ ...b!, title: 'Dois outra vez' });
+    const journalText = journal();
+    await s.foldSongs();
+    const folded = fs.readFileSync(dados('musicas.json'), 'utf8');
+    expect(folded).toBe(JSON.stringify(s.data.songs, null, 2));
+    expect(exists(SONG_JOURNAL)).toBe(false);
+
+    // A crash after the new library took its place but before the journal went: the same library.
+    fs.writeFileSync(dados(SONG_JOURNAL), journalText);
+    const again = store();
+    await again.load(seeds);
+    expect(again.data.songs).toEqual(s.data.songs);
+    expect(fs.readFileSync(dados('musicas.json'), 'utf8')).toBe(folded);
+  });
+
+  it.each<[string, ((lines: string[]) => string) | null, string[], boolean]>([
+    [
+      'a last line cut short is left out, the earlier ones kept',
+      (l) => l.join('') + l[0]!.slice(0, 9),
+      ['A', 'B'],
+      false,
+    ],
+    ['a whole last line without its line end counts', (l) => l.join('').slice(0, -1), ['A', 'B'], false],
+    [
+      'a line that cannot be read keeps the journal aside',
+      (l) => `${l[0]}{"salvar":\n${l[1]}`,
+      ['A', 'B'],
+      true,
+    ],
+    ['a journal that cannot be read at all (a folder) is kept aside, nothing applied', null, [], true],
+  ])('%s', async (_case, make, titles, aside) => {
+    fs.mkdirSync(dados(), { recursive: true });
+    fs.writeFileSync(dados('musicas.json'), '[]');
+    const lines = ['A', 'B'].map((t) => `${JSON.stringify({ salvar: { id: t, title: t } })}\n`);
+    if (make) fs.writeFileSync(dados(SONG_JOURNAL), make(lines));
+    else fs.mkdirSync(dados(SONG_JOURNAL));
+    const { lines: log, log: sink } = logged();
+    const s = withLog(sink);
+    await s.load(seeds);
+    expect(s.data.songs.map((x) => x.title)).toEqual(titles);
+    expect(storedSongs().map((x) => x.title)).toEqual(titles);
+    const copies = fs.readdirSync(dados()).filter((n) => n.startsWith(`${SONG_JOURNAL}.corrompido-`));
+    expect(copies).toHaveLength(aside ? 1 : 0);
+    expect(s.unreadableFiles.map((f) => f.file)).toEqual(aside ? [SONG_JOURNAL] : []);
+    if (aside && make) expect(fs.readFileSync(dados(copies[0]!), 'utf8')).toBe(make(lines));
+    if (_case.includes('cut short'))
+      expect(log.join('\n')).toMatch(/musicas\.diario: a última linha.*incompleta/);
+    // Later saves are kept as well.
+    await s.saveSong({ id: 'C', title: 'C' } as Song);
+    const again = store();
+    await again.load(seeds);
+    expect(again.data.songs.map((x) => x.title)).toEqual([...titles, 'C']);
+  });
+
+  it('folds before a backup reads the folder, and holds no fold while it reads', async () => {
+    const s = store();
+    await s.load(seeds);
+    await s.saveSong({ title: 'Antes do backup', lyrics: 'x' } as Song);
+    const seen = await s.withSongsFolded(async () => {
+      const read = fs.readFileSync(dados('musicas.json'), 'utf8');
+      await s.saveSong({ title: 'Durante', lyrics: 'x' } as Song);
+      await s.foldSongs().catch(() => undefined);
+      return { read, journal: exists(SONG_JOURNAL), now: fs.readFileSync(dados('musicas.json'), 'utf8') };
+    });
+    expect((JSON.parse(seen.read) as Song[]).map((x) => x.title)).toEqual(['Antes do backup']);
+    expect(seen.journal).toBe(false);
+    expect(storedSongs().map((x) => x.title)).toEqual(['Antes do backup', 'Durante']);
+  });
+
+  it('drops journal lines and folds of the replaced data when a restore loads a new folder', async () => {
+    const s = store();
+    await s.load(seeds);
+    await s.saveSong({ title: 'Antes da restauração', lyrics: 'x' } as Song);
+    const aside = path.join(root, 'dados-antes');
+    let late: Promise<unknown> = Promise.resolve();
+    await s.whileReplacingData(async (settle) => {
+      expect(exists(SONG_JOURNAL)).toBe(true);
+      await settle();
+      // The folder being replaced holds the library folded.
+      expect(exists(SONG_JOURNAL)).toBe(false);
+      fs.renameSync(dados(), aside);
+      fs.mkdirSync(dados());
+      fs.writeFileSync(dados('musicas.json'), JSON.stringify([{ id: 'r', title: 'Do backup' }]));
+      // A save that arrives while the restore runs belongs to the data being replaced.
+      late = s.saveSong({ title: 'No meio', lyrics: 'x' } as Song);
+      await s.reload(seeds);
+    });
+    await late;
+    expect(s.data.songs.map((x) => x.title)).toEqual(['Do backup']);
+    expect(exists(SONG_JOURNAL)).toBe(false);
+    expect(storedSongs().map((x) => x.title)).toEqual(['Do backup']);
+    const again = store();
+    await again.load(seeds);
+    expect(again.data.songs.map((x) => x.title)).toEqual(['Do backup']);
+    expect(
+      (JSON.parse(fs.readFileSync(path.join(aside, 'musicas.json'), 'utf8')) as Song[]).map((x) => x.title),
+    ).toEqual(['Antes da restauração']);
   });
 });
 

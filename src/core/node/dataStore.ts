@@ -21,6 +21,15 @@ import {
 } from '../sanitizers.js';
 import { normalizeMediaRole } from '../screenProfiles.js';
 import { writeFileAtomic, writeFileQueued } from './writeFileQueued.js';
+import {
+  SONG_JOURNAL,
+  appendDurably,
+  journalLine,
+  readSongJournal,
+  replaySongJournal,
+  syncFolder,
+  type SongJournalEntry,
+} from './songJournal.js';
 import type { SettingsProtection } from './settingsProtection.js';
 import { isRecord } from '../values.js';
 import { withinNestingLimit } from '../nestingLimit.js';
@@ -68,6 +77,13 @@ const FILES = {
   settings: 'config.json',
 } as const;
 
+/** A song change is folded into `musicas.json` once the songs have been left alone this long... */
+export const SONG_FOLD_QUIET_MS = 5_000;
+/** ...or this long after the first change not yet folded, however many follow. */
+export const SONG_FOLD_MAX_WAIT_MS = 60_000;
+
+const messageOf = (err: unknown) => (err instanceof Error ? err.message : err);
+
 /** The two-space JSON of each record (as UTF-8), kept while the record object itself is unchanged. */
 const recordBytes = new WeakMap<object, Buffer>();
 const LIST_OPEN = Buffer.from('[\n  ');
@@ -106,6 +122,10 @@ function corruptCopyName(file: string, now = new Date()): string {
 /**
  * The one owner of the core data files. It keeps every file in memory, changes the memory first and
  * then rewrites the changed file whole through the queued writer, with the data current at its turn.
+ * One song saved or deleted is the exception: it is appended to the song journal beside the library
+ * and answered once on disk, and the journal is folded into `musicas.json` a while later (the whole
+ * library need not be written for one song). Reading `musicas.json` alone gives the library only once
+ * folded: `foldSongs` and `withSongsFolded` are for whoever reads or replaces the folder.
  */
 export class DataStore {
   readonly dir: string;
@@ -126,6 +146,28 @@ export class DataStore {
   private readonly cleanSongMarkup: (song: Rec) => Rec;
   private readonly settingsRules: SettingsRules;
   private readonly windows: boolean;
+  /** Song changes made in memory this run, counted; a journal line knows the change it is. */
+  private songChanges = 0;
+  /** The journal lines written since the journal was last emptied. */
+  private journalLines: { change: number; text: string }[] = [];
+  /** Appends to the journal, its rewrite and its removal, one at a time. */
+  private journalChain: Promise<void> = Promise.resolve();
+  /** Folds of the journal into the library, one at a time. */
+  private foldChain: Promise<void> = Promise.resolve();
+  /**
+   * False while the journal cannot be used (unread, or ending in a line cut short that a new line
+   * would be glued to): song changes rewrite the library whole until a fold has emptied the journal.
+   */
+  private journalOn = true;
+  /** Counted at each load: journal work queued for the data of an earlier load is dropped. */
+  private generation = 0;
+  private foldTimer: NodeJS.Timeout | null = null;
+  private foldDueBy = 0;
+  private foldHolds = 0;
+  /** Lets the journal and folds go on once a replaced data folder is loaded. */
+  private replaced: (() => void) | null = null;
+  /** The last song change `musicas.json` holds (-1: it is to be written whatever the count). */
+  private foldedUpTo = 0;
 
   constructor(userDataFolder: string, opts: DataStoreOptions) {
     this.dir = path.join(userDataFolder, 'dados');
@@ -216,7 +258,7 @@ export class DataStore {
   }
 
   /** Queues a whole rewrite of a data file as two-space JSON of the value current at its turn. */
-  async writeJson(name: string, value: () => unknown): Promise<void> {
+  async writeJson(name: string, value: () => unknown, options: { sync?: boolean } = {}): Promise<void> {
     const target = this.file(name);
     if (this.unreadable.delete(name)) {
       const copy = corruptCopyName(target);
@@ -231,10 +273,14 @@ export class DataStore {
         }
       }
     }
-    await writeFileQueued(target, () => {
-      const v = value();
-      return Array.isArray(v) ? listChunks(v) : JSON.stringify(v, null, 2);
-    });
+    await writeFileQueued(
+      target,
+      () => {
+        const v = value();
+        return Array.isArray(v) ? listChunks(v) : JSON.stringify(v, null, 2);
+      },
+      options,
+    );
   }
 
   private noteUnreadable(file: string, keptAs: string | null): void {
@@ -278,6 +324,10 @@ export class DataStore {
   }
 
   async load(bibleSeedFolder: string): Promise<void> {
+    this.generation++;
+    this.cancelFold();
+    this.journalLines = [];
+    this.journalOn = true;
     await fs.mkdir(this.biblesDir, { recursive: true });
     this.unreadable.clear();
     this.partlyRead.clear();
@@ -285,9 +335,12 @@ export class DataStore {
     await this.removeLeftoverTemps(this.dir);
     await this.removeLeftoverTemps(this.biblesDir);
 
-    const rawSongs = this.withinLimit(
-      FILES.songs,
-      await this.readJson<unknown[]>(FILES.songs, [], Array.isArray),
+    const journal = await this.readJournal();
+    const rawSongs = replaySongJournal(
+      this.withinLimit(FILES.songs, await this.readJson<unknown[]>(FILES.songs, [], Array.isArray)) as {
+        id?: unknown;
+      }[],
+      journal.entries,
     );
     let cleaned = false;
     const songs: Song[] = [];
@@ -302,7 +355,6 @@ export class DataStore {
       songs.push(song as unknown as Song);
     }
     this.data.songs = songs;
-    if (cleaned) await this.writeJson(FILES.songs, () => this.data.songs);
 
     const records = async (name: string) =>
       this.withinLimit(name, await this.readJson<unknown[]>(name, [], Array.isArray)).filter(isRecord);
@@ -315,6 +367,13 @@ export class DataStore {
     this.settingsDisk = isRecord(rawSettings) ? rawSettings : {};
     this.data.settings = this.settingsRules.repair(await this.protection.fromDisk(rawSettings));
     await this.setAsideUnreadable();
+    // A journal that stays where it is unread is never written to, nor removed.
+    if (this.unreadable.has(SONG_JOURNAL)) this.journalOn = false;
+    this.foldedUpTo = cleaned || journal.present ? -1 : this.songChanges;
+    // The memory holds the new folder's library: journal lines and folds held for it may go on.
+    this.replaced?.();
+    this.replaced = null;
+    if (cleaned || journal.present) await this.foldQuietly();
 
     await this.seedBibles(bibleSeedFolder);
     this.data.bibles = await this.listBibles();
@@ -327,22 +386,215 @@ export class DataStore {
 
   // Songs
 
-  async saveSong(song: Song): Promise<Song> {
+  /** The song as it is stored, with its id (a new one when it has none) and the time of the save. */
+  private songToSave(song: Song): Song {
     if (!isRecord(song)) throw new Error('Música inválida.');
     const id = typeof song.id === 'string' && song.id ? song.id : randomUUID();
-    const saved = { ...song, id, updatedAt: Date.now() } as Song;
+    return { ...song, id, updatedAt: Date.now() } as Song;
+  }
+
+  /** One song saved: answered once its change is on disk in the journal. */
+  async saveSong(song: Song): Promise<Song> {
+    const saved = this.songToSave(song);
     const songs = [...this.data.songs];
-    const at = songs.findIndex((s) => s.id === id);
+    const at = songs.findIndex((s) => s.id === saved.id);
     if (at >= 0) songs[at] = saved;
     else songs.push(saved);
     this.data.songs = songs;
-    await this.writeJson(FILES.songs, () => this.data.songs);
+    await this.recordSongChange({ salvar: saved });
+    return saved;
+  }
+
+  /** Many songs saved at once (an import): the library is rewritten whole, once. */
+  async saveSongs(list: readonly Song[]): Promise<Song[]> {
+    const saved = list.map((song) => this.songToSave(song));
+    if (!saved.length) return [];
+    this.data.songs = replaySongJournal(
+      this.data.songs,
+      saved.map((s) => ({ salvar: s })),
+    );
+    this.songChanges++;
+    await this.foldSongs();
     return saved;
   }
 
   async deleteSong(id: string): Promise<void> {
-    this.data.songs = this.data.songs.filter((s) => s.id !== id);
-    await this.writeJson(FILES.songs, () => this.data.songs);
+    const songs = this.data.songs.filter((s) => s.id !== id);
+    if (songs.length === this.data.songs.length) return;
+    this.data.songs = songs;
+    await this.recordSongChange({ apagar: id });
+  }
+
+  private inJournal(work: () => Promise<void>): Promise<void> {
+    const run = this.journalChain.then(work);
+    this.journalChain = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Reads the journal left by an earlier run: its entries, and whether there was one to fold. */
+  private async readJournal(): Promise<{ entries: SongJournalEntry[]; present: boolean }> {
+    let text: string;
+    try {
+      text = await fs.readFile(this.file(SONG_JOURNAL), 'utf8');
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') this.markUnreadable(SONG_JOURNAL, err);
+      return { entries: [], present: false };
+    }
+    const read = readSongJournal(text);
+    if (read.torn)
+      this.log.warn(
+        `[dados] ${SONG_JOURNAL}: a última linha, de uma gravação interrompida, estava incompleta e foi deixada de fora`,
+      );
+    if (read.unreadable) {
+      this.unreadable.add(SONG_JOURNAL);
+      this.partlyRead.add(SONG_JOURNAL);
+      this.log.warn(`[dados] ${SONG_JOURNAL}: ${read.unreadable} linha(s) ilegível(is) deixada(s) de fora`);
+    }
+    if (read.entries.length)
+      this.log.info(
+        `[dados] ${read.entries.length} alteração(ões) de músicas de ${SONG_JOURNAL} aplicada(s) a ${FILES.songs}`,
+      );
+    if (text.length > 0 && !text.endsWith('\n')) this.journalOn = false;
+    return { entries: read.entries, present: text.length > 0 };
+  }
+
+  /**
+   * Puts one song change on disk: appended to the journal and synced, or, while the journal cannot be
+   * used, with the whole library rewritten. The memory already holds the change.
+   */
+  private async recordSongChange(entry: SongJournalEntry): Promise<void> {
+    const change = ++this.songChanges;
+    const generation = this.generation;
+    if (!this.journalOn || this.unreadable.has(FILES.songs)) return this.foldSongs();
+    const file = this.file(SONG_JOURNAL);
+    try {
+      await this.inJournal(async () => {
+        // A load (a restore) replaced the data meanwhile: the change was to data no longer there.
+        if (generation !== this.generation) return;
+        const text = journalLine(entry);
+        const created = this.journalLines.length === 0;
+        await appendDurably(file, text);
+        if (created) await syncFolder(this.dir);
+        this.journalLines.push({ change, text });
+      });
+    } catch (err) {
+      this.log.warn(
+        `[dados] não consegui anotar a alteração em ${SONG_JOURNAL}; gravando ${FILES.songs} inteiro:`,
+        messageOf(err),
+      );
+      this.journalOn = false;
+      return this.foldSongs();
+    }
+    this.scheduleFold();
+  }
+
+  private cancelFold(): void {
+    if (this.foldTimer) clearTimeout(this.foldTimer);
+    this.foldTimer = null;
+  }
+
+  /** A fold once the songs are left alone a while (or at most a while after the first change). */
+  private scheduleFold(): void {
+    const now = Date.now();
+    if (!this.foldTimer) this.foldDueBy = now + SONG_FOLD_MAX_WAIT_MS;
+    this.cancelFold();
+    const wait = Math.max(0, Math.min(SONG_FOLD_QUIET_MS, this.foldDueBy - now));
+    this.foldTimer = setTimeout(() => {
+      this.foldTimer = null;
+      if (this.foldHolds > 0) return;
+      void this.foldQuietly();
+    }, wait);
+    this.foldTimer.unref?.();
+  }
+
+  /**
+   * Writes the library whole from memory, on disk before it replaces the old file, then empties the
+   * journal of the changes it holds. Everything that reads `musicas.json` from disk folds first.
+   */
+  foldSongs(): Promise<void> {
+    this.cancelFold();
+    const run = this.foldChain.then(() => this.foldOnce());
+    this.foldChain = run.catch(() => undefined);
+    return run;
+  }
+
+  private async foldOnce(): Promise<void> {
+    if (this.foldedUpTo === this.songChanges && !this.journalLines.length) return;
+    const generation = this.generation;
+    let covered = -1;
+    await this.writeJson(
+      FILES.songs,
+      () => {
+        covered = this.songChanges;
+        return this.data.songs;
+      },
+      { sync: true },
+    );
+    if (generation === this.generation) this.foldedUpTo = covered;
+    if (!this.journalOn && this.unreadable.has(SONG_JOURNAL)) return;
+    await this.inJournal(async () => {
+      if (generation !== this.generation) return;
+      const file = this.file(SONG_JOURNAL);
+      const rest = this.journalLines.filter((line) => line.change > covered);
+      // The new library's name is on disk before the journal goes.
+      await syncFolder(this.dir);
+      if (rest.length) await writeFileQueued(file, () => rest.map((l) => l.text).join(''), { sync: true });
+      else await fs.rm(file, { force: true });
+      this.journalLines = rest;
+      this.journalOn = true;
+    });
+  }
+
+  /** A fold that fails is logged: the journal then still holds the changes beside the library. */
+  private foldQuietly(): Promise<void> {
+    return this.foldSongs().catch((err: unknown) =>
+      this.log.warn(
+        `[dados] não consegui gravar ${FILES.songs}; as alterações seguem em ${SONG_JOURNAL}:`,
+        messageOf(err),
+      ),
+    );
+  }
+
+  /**
+   * Runs `work` (a backup reading the data folder) with the library folded into `musicas.json` and no
+   * fold while it runs: what it reads of the folder is one moment's library (the journal then holds
+   * only changes made since, appended).
+   */
+  async withSongsFolded<T>(work: () => Promise<T>): Promise<T> {
+    this.foldHolds++;
+    try {
+      await this.foldQuietly();
+      return await work();
+    } finally {
+      if (--this.foldHolds === 0 && this.journalLines.length) this.scheduleFold();
+    }
+  }
+
+  /**
+   * Runs `work` that replaces the data folder and loads it again (a restore). Right before the folder
+   * is replaced, `work` calls the `settle` it is given: the library is folded into the folder being
+   * replaced, and from then no journal line or fold is written until the new data is loaded (or `work`
+   * ends), so none lands in the new folder; song changes made meanwhile were to the replaced data and
+   * are dropped once the new data is loaded. A `work` that fails before replacing anything changes
+   * nothing: the changes held go on as they were.
+   */
+  async whileReplacingData<T>(work: (settle: () => Promise<void>) => Promise<T>): Promise<T> {
+    this.foldHolds++;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const settle = async () => {
+      await this.foldQuietly();
+      this.replaced = release;
+      void this.inJournal(() => gate);
+      this.foldChain = this.foldChain.then(() => gate);
+    };
+    try {
+      return await work(settle);
+    } finally {
+      release();
+      if (this.replaced === release) this.replaced = null;
+      if (--this.foldHolds === 0 && this.journalLines.length) this.scheduleFold();
+    }
   }
 
   // Media

@@ -172,13 +172,15 @@ export async function main(
   updater.setupUpdater(() => windows.operatorWindowId() ?? null);
   void sermonSync.start();
   // The automatic backup runs in the background; it decides itself whether one is due today.
-  void runAutomaticBackup({
-    settings: store.data.settings,
-    dataDir: store.dir,
-    media: store.data.media,
-    dev,
-    log: console,
-  });
+  void store.withSongsFolded(() =>
+    runAutomaticBackup({
+      settings: store.data.settings,
+      dataDir: store.dir,
+      media: store.data.media,
+      dev,
+      log: console,
+    }),
+  );
 
   // Displays come from the operator window's browser: the saved screen profile is applied on the first
   // report, and every later change moves the projection windows.

@@ -99,7 +99,16 @@ export function wireShutdown(parts: {
     await windows.closeAllBut(null).catch(() => undefined);
     await shell?.quit().catch(() => undefined);
     await running.server.close().catch(() => undefined);
-    // Every change already answered is on disk; wait for the writes still queued.
+    // Every change already answered is on disk; the song journal is folded into the library (a folder
+    // left after a clean quit holds it whole) and the writes still queued are waited for.
+    await store
+      .foldSongs()
+      .catch((err: unknown) =>
+        console.warn(
+          '[dados] as últimas alterações de músicas seguem no diário:',
+          err instanceof Error ? err.message : err,
+        ),
+      );
     await pendingWrites().catch(() => undefined);
     process.exit(code);
   };

@@ -7,20 +7,28 @@ let counter = 0;
  * Writes a whole file through a temporary file and a rename, one write at a time per path. The text
  * is made when the write's turn comes, so a burst of changes ends with the file holding the latest
  * state. A failed write rejects for its own caller only; the next write of the path still runs.
- * `mode` sets the new file's permissions (0o600: readable by the owner only).
+ * `mode` sets the new file's permissions (0o600: readable by the owner only); `sync` puts the new
+ * file's content on the disk itself before it takes the old one's place.
  */
 export function writeFileQueued(
   filePath: string,
   makeText: () => string | readonly Uint8Array[],
-  options: { mode?: number } = {},
+  options: { mode?: number; sync?: boolean } = {},
 ): Promise<void> {
   const previous = chains.get(filePath) ?? Promise.resolve();
   const run = previous.then(async () => {
     const temp = `${filePath}.${process.pid}.${++counter}.tmp`;
     const text = makeText();
     try {
-      if (typeof text === 'string') await fs.writeFile(temp, text, { encoding: 'utf8', mode: options.mode });
-      else await writeChunks(temp, text, options.mode);
+      if (typeof text === 'string' && !options.sync)
+        await fs.writeFile(temp, text, { encoding: 'utf8', mode: options.mode });
+      else
+        await writeChunks(
+          temp,
+          typeof text === 'string' ? [Buffer.from(text)] : text,
+          options.mode,
+          options.sync,
+        );
       // The mode of a new file is narrowed by the process's umask only; a file kept for its owner
       // (`mode` 0o600) gets exactly that.
       if (options.mode !== undefined) await fs.chmod(temp, options.mode);
@@ -44,7 +52,12 @@ export function writeFileQueued(
  * them would copy the whole file once more). A write that stops short goes on from where it stopped,
  * and one that writes nothing fails, so a full disk never leaves a file cut short that looks whole.
  */
-async function writeChunks(file: string, chunks: readonly Uint8Array[], mode?: number): Promise<void> {
+async function writeChunks(
+  file: string,
+  chunks: readonly Uint8Array[],
+  mode?: number,
+  sync = false,
+): Promise<void> {
   const handle = await fs.open(file, 'w', mode);
   try {
     let rest = chunks;
@@ -54,6 +67,7 @@ async function writeChunks(file: string, chunks: readonly Uint8Array[], mode?: n
         throw new Error(`escrita interrompida em ${file}`);
       rest = after(rest, bytesWritten);
     }
+    if (sync) await handle.sync();
   } finally {
     await handle.close();
   }

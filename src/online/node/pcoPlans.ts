@@ -47,7 +47,8 @@ export interface PcoPlanLinkRecord {
 /** What the plans need of the song library. */
 export interface SongLibrary {
   songs(): readonly LibrarySong[];
-  saveSong(song: Rec): Promise<LibrarySong>;
+  /** Saves the songs together (the library written once), answering them as saved, in order. */
+  saveSongs(songs: readonly Rec[]): Promise<LibrarySong[]>;
 }
 
 export interface PcoImportResultRecord {
@@ -159,11 +160,11 @@ export class PcoPlans {
     matches: readonly (PcoSongMatch | null)[],
     skip: ReadonlySet<number>,
   ): Promise<{ created: Rec[]; byPosition: ({ id: string; title: string } | null)[] }> {
-    const created: Rec[] = [];
-    const byKey = new Map<string, { id: string; title: string }>();
+    const keys: string[] = [];
+    const drafts: Rec[] = [];
     for (let i = 0; i < matches.length; i++) {
       const m = matches[i];
-      if (!m || !('draft' in m) || skip.has(i) || byKey.has(m.chave)) continue;
+      if (!m || !('draft' in m) || skip.has(i) || keys.includes(m.chave)) continue;
       const song: Rec = {
         title: m.draft.title,
         lyrics: cleanLyricsText(m.draft.lyrics),
@@ -171,10 +172,12 @@ export class PcoPlans {
       };
       if (m.draft.author) song.author = m.draft.author;
       if (m.draft.chordChart) song.chordChart = cleanLyricsText(m.draft.chordChart);
-      const saved = await this.library.saveSong(song);
-      created.push({ ...saved });
-      byKey.set(m.chave, { id: saved.id, title: saved.title });
+      keys.push(m.chave);
+      drafts.push(song);
     }
+    const saved = drafts.length ? await this.library.saveSongs(drafts) : [];
+    const created: Rec[] = saved.map((s) => ({ ...s }));
+    const byKey = new Map(keys.map((key, i) => [key, { id: saved[i]!.id, title: saved[i]!.title }]));
     const byPosition = matches.map((m) => {
       if (!m) return null;
       if ('existente' in m) return m.existente;
@@ -183,13 +186,11 @@ export class PcoPlans {
     return { created, byPosition };
   }
 
-  /** Saves the library songs whose chart the plan replaces, one after the other. */
+  /** Saves the library songs whose chart the plan replaces, together. */
   private async updateCharts(entries: readonly PcoPlanEntry[], chordCharts: boolean): Promise<Rec[]> {
-    const updated: Rec[] = [];
-    for (const song of chordChartUpdates(entries, this.library.songs(), chordCharts)) {
-      updated.push({ ...(await this.library.saveSong({ ...song })) });
-    }
-    return updated;
+    const songs = chordChartUpdates(entries, this.library.songs(), chordCharts).map((song) => ({ ...song }));
+    if (!songs.length) return [];
+    return (await this.library.saveSongs(songs)).map((s) => ({ ...s }));
   }
 
   async importPcoPlan(

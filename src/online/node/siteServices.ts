@@ -42,7 +42,8 @@ export interface SiteServicesDeps {
 
 export interface SiteLibrary {
   songs: readonly Song[];
-  saveSong(song: Song): Promise<Song>;
+  /** Saves the songs together (the library written once), answering them as saved, in order. */
+  saveSongs(songs: readonly Song[]): Promise<Song[]>;
 }
 
 export class SiteServices {
@@ -116,12 +117,10 @@ export class SiteServices {
     const toCreate = newSiteSongs(culto.items, before);
     const atualizacoesPendentes = pendingSiteSongUpdates(culto.items, before);
     const toApply = options.aplicarAtualizacoes ? siteSongUpdates(culto.items, before) : [];
-    const newSongs: Song[] = [];
-    for (const s of toCreate) {
-      newSongs.push(await library.saveSong({ ...s, id: '', ignoreGlobalSplit: true } as Song));
-    }
-    const updatedSongs: Song[] = [];
-    for (const s of toApply) updatedSongs.push(await library.saveSong(s));
+    const newSongs = toCreate.length
+      ? await library.saveSongs(toCreate.map((s) => ({ ...s, id: '', ignoreGlobalSplit: true }) as Song))
+      : [];
+    const updatedSongs = toApply.length ? await library.saveSongs(toApply) : [];
     const updatedById = new Map(updatedSongs.map((s) => [s.id, s]));
     const songs = [...before.map((s) => updatedById.get(s.id) ?? s), ...newSongs];
     const items = buildSiteServiceItems(culto.items, songs, randomUUID);
@@ -146,9 +145,9 @@ export class SiteServices {
 export function registerSiteServiceHandlers(
   registry: Pick<RequestRegistry, 'handle'>,
   site: SiteServices,
-  store: { data: { songs: Song[] }; saveSong(song: Song): Promise<Song> },
+  store: { data: { songs: Song[] }; saveSongs(songs: readonly Song[]): Promise<Song[]> },
 ): void {
-  const library = (): SiteLibrary => ({ songs: store.data.songs, saveSong: (s) => store.saveSong(s) });
+  const library = (): SiteLibrary => ({ songs: store.data.songs, saveSongs: (s) => store.saveSongs(s) });
   registry.handle('cultosSite:listar', () => site.listSiteServices());
   registry.handle('cultosSite:importar', (_ctx, id) => site.importSiteService(id, library()));
   registry.handle('cultosSite:aplicarAtualizacoes', (_ctx, id) =>

@@ -13,10 +13,10 @@ function memoryStore(titles: string[]) {
   const store = {
     data: { songs: titles.map((title, i) => ({ id: `s${i}`, title, lyrics: 'x' }) as Song) },
     saved: [] as Song[],
-    async saveSong(song: Song) {
-      const saved = { ...song, id: `n${store.saved.length}`, updatedAt: 1 };
-      store.saved.push(saved);
-      store.data.songs = [...store.data.songs, saved];
+    async saveSongs(songs: readonly Song[]) {
+      const saved = songs.map((song, i) => ({ ...song, id: `n${store.saved.length + i}`, updatedAt: 1 }));
+      store.saved.push(...saved);
+      store.data.songs = [...store.data.songs, ...saved];
       return saved;
     },
   };

@@ -27,7 +27,8 @@ export const SONG_IMPORT_DIALOG: OpenDialogOptions = {
 /** What the song import needs of the data store. */
 export interface SongImportStore {
   readonly data: { readonly songs: readonly Song[] };
-  saveSong(song: Song): Promise<Song>;
+  /** Saves many new songs at once (the library written once). */
+  saveSongs(songs: readonly Song[]): Promise<Song[]>;
 }
 
 /** Reads the song files in order: their songs, and one error per file that gave none. */
@@ -66,7 +67,7 @@ function importedSong(value: unknown): ImportedSong | null {
   return song;
 }
 
-/** Saves the songs left after skipping, one after another, each as a new song. */
+/** Saves the songs left after skipping, together, each as a new song. */
 export async function commitSongImport(
   request: unknown,
   store: SongImportStore,
@@ -76,11 +77,9 @@ export async function commitSongImport(
   const sent: unknown[] = Array.isArray(record.songs) ? record.songs : [];
   const valid = sent.map(importedSong).filter((s): s is ImportedSong => s !== null);
   const chosen = skipDuplicateSongs(valid, store.data.songs, record.skipDuplicates !== false);
-  let imported = 0;
-  for (const song of chosen) {
-    await store.saveSong({ ...song } as Song);
-    imported += 1;
-  }
+  const imported = chosen.length
+    ? (await store.saveSongs(chosen.map((song) => ({ ...song }) as Song))).length
+    : 0;
   if (imported > 0) log.info(`[músicas] ${imported} importada(s), ${sent.length - imported} ignorada(s)`);
   return { songs: [...store.data.songs], imported, skipped: sent.length - imported };
 }
