@@ -63,7 +63,7 @@ export class LooksSlice {
   }
 
   /** Saves the settings a rule answered; nothing when it answered no change. */
-  private commitSettings(next: Settings | null): void {
+  private commitChanged(next: Settings | null): void {
     if (next !== null) this.core.commitSettings(next);
   }
 
@@ -74,17 +74,17 @@ export class LooksSlice {
 
   saveNamedTheme(name: string): void {
     const settings = this.settings;
-    if (settings !== undefined) this.commitSettings(withSavedTheme(settings, name));
+    if (settings !== undefined) this.commitChanged(withSavedTheme(settings, name));
   }
 
   renameNamedTheme(id: string, name: string): void {
     const settings = this.settings;
-    if (settings !== undefined) this.commitSettings(withRenamedTheme(settings, id, name));
+    if (settings !== undefined) this.commitChanged(withRenamedTheme(settings, id, name));
   }
 
   deleteNamedTheme(id: string): void {
     const settings = this.settings;
-    if (settings !== undefined) this.commitSettings(withoutSavedTheme(settings, id));
+    if (settings !== undefined) this.commitChanged(withoutSavedTheme(settings, id));
   }
 
   setMainWallpaper(id: string | undefined): void {

@@ -1,7 +1,8 @@
-// The operator window's sermon operations: keeping the loaded sermons, the missing ones and the sermon list
-// in step with the store, the picker's create, add, duplicate, edit and delete under one busy lock, the
-// editor's save, the workspace's page reorder and the live sermon's control, mode and zoom. Each runs on
-// the store's newest state; answers that arrive after the window's root is gone are dropped.
+// The operator store's sermons slice: keeping the loaded sermons, the missing ones and the sermon list
+// in step with the store (and the pastor tablet told the prepared one), the picker's open and close and
+// its create, add, duplicate, edit and delete under one busy lock, the editor's save, the workspace's
+// page reorder and the live sermon's control, mode and zoom. Each runs on the store's newest state;
+// answers that arrive after the window's root is gone are dropped.
 
 import type { CorvaneApi } from '../../core/api.js';
 import type { AppData, Sermon, SermonMediaProgress, ServiceItem, SermonSummary } from '../../core/records.js';

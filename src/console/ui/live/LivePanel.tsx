@@ -1,6 +1,6 @@
-// The live panel bound to the operator window's store: reads the store's snapshot and hands its
-// operations to the panel. Operations the store does not have yet leave their controls disabled; once the
-// store has a method of the name below, the panel uses it.
+// The live panel bound to the operator window's store: reads the store's snapshot and hands the
+// operations of its slices (live, looks, sermons) to the panel. An operation a slice does not have leaves
+// its control disabled.
 
 import { useMemo, useSyncExternalStore } from 'react';
 import type { CorvaneApi } from '../../../core/api.js';
