@@ -44,6 +44,23 @@ const outsideReads = {
   },
 };
 
+// The operator store is a core with slices that each own their fields: no class of the operator window
+// extends another, so no constructor calls down into a subclass and each slice declares what it uses.
+const storeSlices = {
+  files: ['src/console/ui/**/*.{ts,tsx}'],
+  ignores: ['src/**/*.test.{ts,tsx}'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: 'ClassDeclaration[superClass], ClassExpression[superClass]',
+        message:
+          'As classes da janela do operador não herdam umas das outras: uma fatia recebe o núcleo (operatorCore.ts) e as fatias que usa.',
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'resources/**'] },
   js.configs.recommended,
@@ -63,4 +80,5 @@ export default tseslint.config(
   },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: globals.node } },
   outsideReads,
+  storeSlices,
 );

@@ -21,10 +21,8 @@ import {
 } from './sermonActions.js';
 import type { ViewRequest } from './viewRequests.js';
 
-/** What the commands need of the window's root. */
-export interface ActionTarget {
-  readonly data: AppData | null;
-  readonly state: ConsoleState;
+/** The live control the commands drive (the operator store's `live` slice). */
+export interface LiveControls {
   step(d: number): void;
   toggleBlack(): void;
   toggleHideText(): void;
@@ -36,6 +34,13 @@ export interface ActionTarget {
   toggleWallpaper(blackOff: boolean): void;
   goLive(item: ItemSelection, n?: number, options?: GoLiveOptions): void;
   goLiveService(index: number, slide?: number): void;
+}
+
+/** What the commands need of the window's root. */
+export interface ActionTarget {
+  readonly data: AppData | null;
+  readonly state: ConsoleState;
+  readonly live: LiveControls;
   updateConsole(change: (state: ConsoleState) => ConsoleState): void;
   commitService(items: ServiceItem[]): void;
   commitSettings(settings: Settings): void;
@@ -93,43 +98,43 @@ export const showCommands = {
     remote: ['next', 'proximo', 'próximo'],
     menu: 'next',
     projection: true,
-    run: (target) => target.step(1),
+    run: (target) => target.live.step(1),
   },
   prev: {
     keys: ['ArrowLeft', 'ArrowUp', 'PageUp'],
     remote: ['prev', 'anterior'],
     menu: 'prev',
     projection: true,
-    run: (target) => target.step(-1),
+    run: (target) => target.live.step(-1),
   },
   black: {
     keys: ['b', 'B', '.'],
     remote: ['black', 'preto'],
     menu: 'black',
-    run: (target) => target.toggleBlack(),
+    run: (target) => target.live.toggleBlack(),
   },
   hide: {
     keys: ['t', 'T', 'F1', 'Ctrl+1'],
     remote: ['hide', 'sem-texto'],
     menu: 'hide',
-    run: (target) => target.toggleHideText(),
+    run: (target) => target.live.toggleHideText(),
   },
   clear: {
     remote: ['clear', 'limpar'],
     menu: 'clear',
-    run: (target) => target.clear(),
+    run: (target) => target.live.clear(),
   },
   /** The key leaves black as it is; the remote and the menu take it off. */
   wallpaper: {
     keys: ['w', 'W'],
     remote: ['wallpaper', 'papel-de-parede'],
     menu: 'wallpaper',
-    run: (target, how) => target.toggleWallpaper(how.via !== 'key'),
+    run: (target, how) => target.live.toggleWallpaper(how.via !== 'key'),
   },
-  'clear-live-media': { keys: ['F2', 'Ctrl+2'], run: (target) => target.clearLiveMedia() },
-  'hide-background': { keys: ['F3', 'Ctrl+3'], run: (target) => target.toggleHideBackground() },
-  'clear-overlays': { keys: ['F4', 'Ctrl+4'], run: (target) => target.clearOverlays() },
-  escape: { keys: ['Escape'], run: (target) => target.escape() },
+  'clear-live-media': { keys: ['F2', 'Ctrl+2'], run: (target) => target.live.clearLiveMedia() },
+  'hide-background': { keys: ['F3', 'Ctrl+3'], run: (target) => target.live.toggleHideBackground() },
+  'clear-overlays': { keys: ['F4', 'Ctrl+4'], run: (target) => target.live.clearOverlays() },
+  escape: { keys: ['Escape'], run: (target) => target.live.escape() },
   /** A digit: that slide of the opened item; a selection of media keeps the key's default. */
   slide: {
     keys: digits,
@@ -138,7 +143,7 @@ export const showCommands = {
       const selection = target.state.selection;
       if (selection === null || selection.media !== undefined) return false;
       const slide = Number(how.key) - 1;
-      if (slide < selection.slides.length) target.goLive(selection, slide);
+      if (slide < selection.slides.length) target.live.goLive(selection, slide);
     },
   },
   /** The library's song search takes the focus. */
@@ -161,7 +166,7 @@ export const showCommands = {
     run: (target, how) => {
       const payload = how.via === 'remote' ? how.payload : undefined;
       const index = indexPayload(payload, target.data?.service.length ?? 0);
-      if (index !== undefined) target.goLiveService(index);
+      if (index !== undefined) target.live.goLiveService(index);
     },
   },
   'slide:go': {
@@ -172,13 +177,13 @@ export const showCommands = {
   'sermon:pastorNext': {
     remote: ['sermon:pastorNext'],
     run: (target) => {
-      if (underPastorControl(target.state)) target.step(1);
+      if (underPastorControl(target.state)) target.live.step(1);
     },
   },
   'sermon:pastorPrev': {
     remote: ['sermon:pastorPrev'],
     run: (target) => {
-      if (underPastorControl(target.state)) target.step(-1);
+      if (underPastorControl(target.state)) target.live.step(-1);
     },
   },
   'sermon:pastorPage': {
@@ -210,7 +215,7 @@ export const showCommands = {
       );
       if (sermon === null) return;
       target.updateConsole((s) => settleState(s, { ...s, selection: sermon }));
-      target.goLive(sermon, 0, { fromStart: true, control: 'pastor' });
+      target.live.goLive(sermon, 0, { fromStart: true, control: 'pastor' });
     },
   },
   /** The quick message at the bottom of the screen; a payload that is not a text clears it. */

@@ -51,17 +51,17 @@ function Loading() {
 
 function automationOf(store: OperatorStore): ConsoleAutomation {
   return {
-    goLive: (itemIndex, slideIndex) => store.goLiveService(itemIndex, slideIndex),
-    next: () => store.step(1),
-    prev: () => store.step(-1),
-    black: () => store.toggleBlack(),
-    hideText: () => store.toggleHideText(),
-    clear: () => store.clear(),
-    escape: () => store.escape(),
+    goLive: (itemIndex, slideIndex) => store.live.goLiveService(itemIndex, slideIndex),
+    next: () => store.live.step(1),
+    prev: () => store.live.step(-1),
+    black: () => store.live.toggleBlack(),
+    hideText: () => store.live.toggleHideText(),
+    clear: () => store.live.clear(),
+    escape: () => store.live.escape(),
     saveService: (list) => store.commitService(list),
-    remoteAction: (action, payload) => store.handleRemoteAction(action, payload),
-    menuAction: (id) => store.handleMenuAction(id),
-    saveSermon: (sermon) => store.saveSermonFromConsole(sermon),
+    remoteAction: (action, payload) => store.commands.handleRemoteAction(action, payload),
+    menuAction: (id) => store.commands.handleMenuAction(id),
+    saveSermon: (sermon) => store.sermons.saveSermonFromConsole(sermon),
   };
 }
 
@@ -75,9 +75,9 @@ function OperatorRoot({ api }: { api: CorvaneApi }) {
 
   useEffect(() => {
     const stop = store.start();
-    const onKey = (event: KeyboardEvent) => store.handleKey(event);
+    const onKey = (event: KeyboardEvent) => store.commands.handleKey(event);
     window.addEventListener('keydown', onKey);
-    const stopDispatch = startWindowDispatch(store);
+    const stopDispatch = startWindowDispatch(store.commands);
     window.__corvaneConsole = automationOf(store);
     return () => {
       stop();

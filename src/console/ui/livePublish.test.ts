@@ -45,7 +45,7 @@ describe('publishing the live record', () => {
     const { store, sent, report } = storeWithLive();
     stop = store.start();
     await vi.waitFor(() => expect(store.data).not.toBeNull());
-    store.goLiveService(1);
+    store.live.goLiveService(1);
     expect(sent.at(-1)?.media).toMatchObject({ id: 'v' });
     const before = sent.length;
     const live = store.getSnapshot().live;
@@ -56,12 +56,12 @@ describe('publishing the live record', () => {
     // the operator's monitors keep the record they drew
     expect(store.getSnapshot().live).toBe(live);
 
-    store.toggleBlack();
+    store.live.toggleBlack();
     expect(sent).toHaveLength(before + 1);
     expect(sent.at(-1)).toMatchObject({ black: true, media: { id: 'v' } });
     report({ mediaId: 'v', currentTime: 2, duration: 60 });
-    store.toggleBlack();
-    store.goLiveService(0, 1);
+    store.live.toggleBlack();
+    store.live.goLiveService(0, 1);
     expect(sent.slice(before + 1).map((s) => [s.black, s.media?.id ?? null, s.slide?.text ?? null])).toEqual([
       [false, 'v', null],
       [false, null, 'dois'],

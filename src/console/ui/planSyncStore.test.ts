@@ -55,7 +55,7 @@ describe('the store and the plan sync', () => {
     [
       'finishing the service',
       async (store: OperatorStore) => {
-        store.finishService();
+        store.service.finish();
         // The question is the window's own dialog.
         const question = await screen.findByRole('alertdialog');
         fireEvent.click(
@@ -116,8 +116,8 @@ describe('a site service import', () => {
       const { store, held } = storeWithHeldSyncs({ pcoClearPlanLink: cleared });
       stop = store.start();
       await vi.waitFor(() => expect(held).toHaveLength(1));
-      store.replaceSongs([song('s1', 'Velha', 'C')]);
-      store.applySiteImport(
+      store.songs.replaceAll([song('s1', 'Velha', 'C')]);
+      store.service.applySiteImport(
         {
           items: [text('n1', 'Do site')],
           newSongs: [song('s2', 'Nova')],

@@ -1,7 +1,8 @@
-// The operator window's sermon operations: keeping the loaded sermons, the missing ones and the sermon list
-// in step with the store, the picker's create, add, duplicate, edit and delete under one busy lock, the
-// editor's save, the workspace's page reorder and the live sermon's control, mode and zoom. Each runs on
-// the store's newest state; answers that arrive after the window's root is gone are dropped.
+// The operator store's sermons slice: keeping the loaded sermons, the missing ones and the sermon list
+// in step with the store (and the pastor tablet told the prepared one), the picker's open and close and
+// its create, add, duplicate, edit and delete under one busy lock, the editor's save, the workspace's
+// page reorder and the live sermon's control, mode and zoom. Each runs on the store's newest state;
+// answers that arrive after the window's root is gone are dropped.
 
 import type { CorvaneApi } from '../../core/api.js';
 import type { AppData, Sermon, SermonMediaProgress, ServiceItem, SermonSummary } from '../../core/records.js';
@@ -32,9 +33,12 @@ export interface SermonRootPorts {
   commitService(items: ServiceItem[]): void;
   /** True while the start-up that began the operation is the current one. */
   alive(): boolean;
+  /** The token of the running start-up, and whether a token is still the running one's. */
+  session(): number;
+  current(token: number): boolean;
   /** The sermon picker and the editor request of the window. */
   showPicker(open: boolean): void;
-  openEditor(sermonId: string): void;
+  openEditor(sermonId: string | null): void;
   siteStatus(status: { busy: boolean; text: string }): void;
   notice(text: string): void;
   goLive(item: ItemSelection, n?: number, options?: GoLiveOptions): void;
@@ -46,6 +50,8 @@ export class SermonRoot {
   private readonly busy = createBusyLock();
   private siteRunning = false;
   private siteTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The sermons asked of the core and not answered yet. */
+  private readonly reading = new Set<string>();
 
   constructor(private readonly ports: SermonRootPorts) {}
 
@@ -65,6 +71,80 @@ export class SermonRoot {
     } catch {
       return null;
     }
+  }
+
+  /**
+   * The pastor tablet shows the sermon of the preview before it goes live: every change of the selected
+   * sermon or of the loaded sermons hands it (or null) to the remote control.
+   */
+  sendPrepared(before: ConsoleState, after: ConsoleState): void {
+    const id = after.selection?.sermonId;
+    if (id === before.selection?.sermonId && after.loadedSermons === before.loadedSermons) return;
+    const sermon =
+      id !== undefined && Object.hasOwn(after.loadedSermons, id) ? after.loadedSermons[id] : null;
+    try {
+      this.ports.api.prepareSermon?.(sermon ?? null);
+    } catch {
+      // a window without the remote control: nothing to tell
+    }
+  }
+
+  /** Reads the sermons that the order of service names and that are neither loaded, missing nor being read. */
+  keepLoaded(): void {
+    const data = this.ports.data();
+    if (data === null || !this.ports.alive()) return;
+    const token = this.ports.session();
+    const { loadedSermons: loaded, missingSermons: missing } = this.state;
+    const wanted = new Set<string>();
+    for (const item of data.service) {
+      const id = item.type === 'sermon' ? item.sermonId : undefined;
+      if (typeof id !== 'string' || id === '') continue;
+      if (Object.hasOwn(loaded, id) || Object.hasOwn(missing, id) || this.reading.has(id)) continue;
+      wanted.add(id);
+    }
+    const markMissing = (id: string) => {
+      const state = this.state;
+      this.ports.setConsole({ ...state, missingSermons: { ...state.missingSermons, [id]: true } });
+    };
+    for (const id of wanted) {
+      this.reading.add(id);
+      this.ports.api
+        .getSermon(id)
+        .then(
+          (sermon) => {
+            if (!this.ports.current(token)) return;
+            if (sermon === null || sermon === undefined) {
+              markMissing(id);
+              return;
+            }
+            const state = this.state;
+            this.ports.setConsole({ ...state, loadedSermons: { ...state.loadedSermons, [id]: sermon } });
+          },
+          () => {
+            if (this.ports.current(token)) markMissing(id);
+          },
+        )
+        .finally(() => this.reading.delete(id));
+    }
+  }
+
+  /** "+ Pregação": shows the picker at once and reads the sermon list again. */
+  openPicker(): void {
+    this.ports.showPicker(true);
+    this.relist();
+  }
+
+  closePicker(): void {
+    this.ports.showPicker(false);
+  }
+
+  closeEditor(): void {
+    this.ports.openEditor(null);
+  }
+
+  /** "Editar pregação…" of a service item. */
+  editItem(item: ServiceItem, index: number): void {
+    if (typeof item.sermonId === 'string') void this.editSermon(item.sermonId, index, item.title);
   }
 
   /** Re-reads the list, without waiting; a failure leaves it as it was. */

@@ -70,14 +70,14 @@ describe('song saves of the layer editor', () => {
     const { store, saves } = storeWithSaves();
     stop = store.start();
     await vi.waitFor(() => expect(store.data).not.toBeNull());
-    store.openSong(store.data!.songs[0]!);
+    store.songs.open(store.data!.songs[0]!);
 
-    store.setSlideLayers(0, [layer(1)]);
+    store.songs.setSlideLayers(0, [layer(1)]);
     expect(xs(saves)).toEqual([1]);
     vi.advanceTimersByTime(50);
-    store.setSlideLayers(0, [layer(2)]);
+    store.songs.setSlideLayers(0, [layer(2)]);
     vi.advanceTimersByTime(50);
-    store.setSlideLayers(0, [layer(3)]);
+    store.songs.setSlideLayers(0, [layer(3)]);
     // The opened item and the window's song follow every step.
     expect(store.state.selection?.slides[0]?.layers).toEqual([layer(3)]);
     expect(store.data?.songs[0]?.slideLayers?.['0']).toEqual([layer(3)]);
@@ -86,9 +86,9 @@ describe('song saves of the layer editor', () => {
     expect(xs(saves)).toEqual([1, 3]);
 
     vi.advanceTimersByTime(50);
-    store.setSlideLayers(0, [layer(4)]);
+    store.songs.setSlideLayers(0, [layer(4)]);
     expect(xs(saves)).toEqual([1, 3]);
-    store.flushSongSaves();
+    store.songs.flushSaves();
     expect(xs(saves)).toEqual([1, 3, 4]);
     vi.advanceTimersByTime(1000);
     expect(xs(saves)).toEqual([1, 3, 4]);
@@ -107,9 +107,9 @@ describe('song saves of the layer editor', () => {
     const { store, saves } = storeWithSaves();
     stop = store.start();
     await vi.waitFor(() => expect(store.data).not.toBeNull());
-    store.openSong(store.data!.songs[0]!);
-    store.setSlideLayers(1, [layer(7)]);
-    store.setSlideTransition(0, { type: 'fade', ms: 600 });
+    store.songs.open(store.data!.songs[0]!);
+    store.songs.setSlideLayers(1, [layer(7)]);
+    store.songs.setSlideTransition(0, { type: 'fade', ms: 600 });
     expect(saves.map((p) => [Object.keys(p.song.slideLayers ?? {}), p.song.slideTransitions])).toEqual([
       [['1'], undefined],
       [['1'], { '0': { type: 'fade', ms: 600 } }],

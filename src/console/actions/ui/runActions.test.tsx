@@ -82,14 +82,14 @@ async function liveStore(more: Record<string, (...args: unknown[]) => unknown> =
   const saved = { service: [] as ServiceItem[][], settings: [] as unknown[] };
   const store = new OperatorStore(fakeApi(saved, more));
   const stop = store.start();
-  const onKey = (event: KeyboardEvent) => store.handleKey(event);
+  const onKey = (event: KeyboardEvent) => store.commands.handleKey(event);
   window.addEventListener('keydown', onKey);
   stores.push(() => {
     stop();
     window.removeEventListener('keydown', onKey);
   });
   await vi.waitFor(() => expect(store.data).not.toBeNull());
-  store.goLiveService(0);
+  store.live.goLiveService(0);
   const requests: ViewRequest[] = [];
   store.viewRequests.subscribe((r) => requests.push(r));
   return { store, saved, requests };
@@ -250,8 +250,8 @@ describe('the show commands, by key, remote action and menu', () => {
         wasPrevented = pressKey(element, way.key, way.mods);
       });
       expect(wasPrevented).toBe(prevented);
-    } else if ('remote' in way) store.handleRemoteAction(way.remote, way.payload);
-    else store.handleMenuAction(way.menu);
+    } else if ('remote' in way) store.commands.handleRemoteAction(way.remote, way.payload);
+    else store.commands.handleMenuAction(way.menu);
     expect(onAir(store)).toBe(expected);
   });
 });
@@ -259,21 +259,21 @@ describe('the show commands, by key, remote action and menu', () => {
 describe('keys in the operator window', () => {
   it('digits with a media selection keep their default', async () => {
     const { store } = await liveStore();
-    store.goLiveService(3);
+    store.live.goLiveService(3);
     expect(pressKey(document.body, '1')).toBe(false);
   });
 
   it('W leaves black on, while the remote and menu wallpaper take it off', async () => {
     const { store } = await liveStore();
-    store.toggleBlack();
+    store.live.toggleBlack();
     pressKey(document.body, 'W');
     expect(onAir(store)).toBe('Hino A:0 preto papel');
-    store.toggleWallpaper(false);
-    store.handleRemoteAction('papel-de-parede');
+    store.live.toggleWallpaper(false);
+    store.commands.handleRemoteAction('papel-de-parede');
     expect(onAir(store)).toBe('Hino A:0 papel');
-    store.toggleWallpaper(false);
-    store.toggleBlack();
-    store.handleMenuAction('wallpaper');
+    store.live.toggleWallpaper(false);
+    store.live.toggleBlack();
+    store.commands.handleMenuAction('wallpaper');
     expect(onAir(store)).toBe('Hino A:0 papel');
   });
 
@@ -288,8 +288,8 @@ describe('keys in the operator window', () => {
 
   it('Escape with the slide-background dialog open only closes it', async () => {
     const { store } = await liveStore();
-    const close = vi.fn(() => (store.pinDialogCloser = null));
-    store.pinDialogCloser = close;
+    const close = vi.fn(() => (store.looks.pinDialogCloser = null));
+    store.looks.pinDialogCloser = close;
     render(<BlockingDialog />);
     expect(pressKey(targetElement('text-field'), 'Escape')).toBe(true);
     expect(close).toHaveBeenCalledOnce();
@@ -300,8 +300,8 @@ describe('keys in the operator window', () => {
 describe('remote actions', () => {
   it('slide:go while media is on air does nothing', async () => {
     const { store } = await liveStore();
-    store.goLiveService(3);
-    store.handleRemoteAction('slide:go', 0);
+    store.live.goLiveService(3);
+    store.commands.handleRemoteAction('slide:go', 0);
     expect(onAir(store)).toBe('Foto:0');
   });
 
@@ -312,8 +312,8 @@ describe('remote actions', () => {
     [42, null],
   ])('message %j', async (payload, text) => {
     const { store } = await liveStore();
-    store.handleRemoteAction('message', 'anterior');
-    store.handleRemoteAction('message', payload);
+    store.commands.handleRemoteAction('message', 'anterior');
+    store.commands.handleRemoteAction('message', payload);
     expect(store.state.message?.text ?? null).toBe(text);
     if (text !== null) expect(store.state.message?.position).toBe('bottom');
   });
@@ -322,7 +322,7 @@ describe('remote actions', () => {
 describe('menu commands', () => {
   it('adds the selected library song to the end of the service', async () => {
     const { store, saved } = await liveStore();
-    store.handleMenuAction('song-add');
+    store.commands.handleMenuAction('song-add');
     const list = saved.service.at(-1) ?? [];
     expect(list.map((i) => i.title)).toEqual(['Hino A', 'Louvor', 'Hino B', 'Foto', 'Hino A']);
     expect(list[4]).toMatchObject({ type: 'song', songId: 'A' });
@@ -334,7 +334,7 @@ describe('menu commands', () => {
     [false, undefined],
   ])('empties the list after the question when answered %s', async (answer, expected) => {
     const { store, saved } = await liveStore();
-    store.handleMenuAction('service-clear');
+    store.commands.handleMenuAction('service-clear');
     expect(await answerBox(answer ? 'Sim' : 'Não')).toBe('Esvaziar a lista do culto?');
     await Promise.resolve();
     expect(saved.service.at(-1)).toEqual(expected);
@@ -348,14 +348,14 @@ describe('menu commands', () => {
     ['song-edit', { kind: 'dialog', id: 'song-edit', songId: 'A' }],
   ])('%s asks the views', async (id, request) => {
     const { store, requests } = await liveStore();
-    store.handleMenuAction(id);
+    store.commands.handleMenuAction(id);
     expect(requests).toEqual([request]);
   });
 
   it('puts the selected media as wallpaper', async () => {
     const { store, saved } = await liveStore();
-    store.goLiveService(3);
-    store.handleMenuAction('media-wallpaper');
+    store.live.goLiveService(3);
+    store.commands.handleMenuAction('media-wallpaper');
     expect(saved.settings.at(-1)).toMatchObject({ wallpaperMediaId: 'foto' });
   });
 
@@ -394,7 +394,7 @@ describe('menu commands', () => {
     ['import-bible', { importBible: async () => [{ id: 'a', name: 'A', abbrev: 'A' }] }, null],
   ])('%s tells its outcome in a message box', async (id, answers, message) => {
     const { store } = await liveStore(answers);
-    store.handleMenuAction(id);
+    store.commands.handleMenuAction(id);
     await new Promise((resolve) => setTimeout(resolve, 0));
     if (message === null) expect(screen.queryByRole('alertdialog')).toBeNull();
     else expect(await answerBox('OK')).toBe(message);
@@ -406,9 +406,9 @@ describe('menu commands', () => {
     const { store, requests } = await liveStore({
       restoreBackup: async () => ({ ok: true, data: restored, backupDir: '/antes', mediaFiles: 0 }),
     });
-    store.toggleBlack();
+    store.live.toggleBlack();
     store.updateConsole((s) => ({ ...s, message: { text: 'Aviso', position: 'bottom' }, stageMessage: 'x' }));
-    store.handleMenuAction('restore-backup');
+    store.commands.handleMenuAction('restore-backup');
     expect(await answerBox('OK')).toBe('Backup restaurado.\n\nCópia do estado anterior:\n/antes');
     expect(store.data?.service).toEqual([service[0]]);
     expect(onAir(store)).toBe('nada');
@@ -426,7 +426,7 @@ describe('menu commands', () => {
     const { store, requests } = await liveStore({
       importBible: async () => [{ ...bibles[0], warning: 'Alguns livros…' }],
     });
-    store.handleMenuAction('import-bible');
+    store.commands.handleMenuAction('import-bible');
     expect(requests).toEqual([{ kind: 'left', view: 'library', tab: 'bible' }]);
     await vi.waitFor(() => expect(store.data?.bibles).toEqual(bibles));
     expect(await answerBox('OK')).toBe('Alguns livros…');

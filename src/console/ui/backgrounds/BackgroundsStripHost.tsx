@@ -11,20 +11,16 @@ import { currentSong } from '../../themesBackgrounds.js';
 import { isMediaSelection } from '../../types.js';
 import type { OperatorSnapshot, OperatorStore } from '../operatorStore.js';
 import { BackgroundsStrip } from './BackgroundsStrip.js';
-import { showNotice } from './rootOps.js';
+import { showNotice, type LooksSlice } from '../looksSlice.js';
+import type { ServiceSlice } from '../serviceSlice.js';
 
-export type StripStore = Pick<
-  OperatorStore,
-  | 'getSnapshot'
-  | 'pickBackground'
-  | 'projectBackground'
-  | 'setSongFixedFromStrip'
-  | 'setBibleFixedFromStrip'
-  | 'commitMedia'
-  | 'addToService'
-  | 'setTheme'
-  | 'removeLibraryMedia'
->;
+export type StripStore = Pick<OperatorStore, 'getSnapshot' | 'commitMedia'> & {
+  readonly looks: Pick<
+    LooksSlice,
+    'pickBackground' | 'projectBackground' | 'setSongFixedFromStrip' | 'setBibleFixedFromStrip' | 'setTheme'
+  >;
+  readonly service: Pick<ServiceSlice, 'add' | 'removeLibraryMedia'>;
+};
 
 export type StripApi = Pick<
   CorvaneApi,
@@ -73,26 +69,26 @@ export function BackgroundsStripHost(props: {
   };
 
   const remove = (ids: readonly string[]) => {
-    store.removeLibraryMedia(ids).catch((err: unknown) => notice(cleanRemoteError(err)));
+    store.service.removeLibraryMedia(ids).catch((err: unknown) => notice(cleanRemoteError(err)));
   };
 
   return (
     <BackgroundsStrip
       media={data.media}
       currentId={currentId}
-      onPick={(id) => store.pickBackground(id)}
-      onProject={(id) => store.projectBackground(id)}
+      onPick={(id) => store.looks.pickBackground(id)}
+      onProject={(id) => store.looks.projectBackground(id)}
       onNotice={notice}
       fixedSongId={song?.fixedBackgroundId ?? null}
-      onSetSongFixed={song !== undefined ? (id) => store.setSongFixedFromStrip(id) : undefined}
+      onSetSongFixed={song !== undefined ? (id) => store.looks.setSongFixedFromStrip(id) : undefined}
       fixedBibleId={data.settings.bibleFixedBackgroundId ?? null}
-      onSetBibleFixed={(id) => store.setBibleFixedFromStrip(id)}
+      onSetBibleFixed={(id) => store.looks.setBibleFixedFromStrip(id)}
       onAdd={() => api.pickMedia(null, 'background').then(append, failed)}
       onAddFolder={() => api.pickMediaFolder('background').then(append, failed)}
       onDropFiles={(files) => api.addMediaFiles(files, 'background').then(append, () => notice(addFailed))}
       onAddToService={(id) => {
         const item = media().find((m) => m.id === id);
-        if (item !== undefined) store.addToService(mediaServiceItem(item));
+        if (item !== undefined) store.service.add(mediaServiceItem(item));
       }}
       onSetRole={(ids, role) => void setRole(ids, role)}
       onRemove={remove}

@@ -13,19 +13,17 @@ import { pinDialogFor, takesPins, type PinDialogState } from '../../themesBackgr
 import type { ItemSelection } from '../../types.js';
 import type { SlideGridProps } from '../grid/index.js';
 import type { OperatorSnapshot, OperatorStore } from '../operatorStore.js';
+import type { LooksSlice } from '../looksSlice.js';
 import { PinDialog } from './PinDialog.js';
 import { useSongNotice } from './songNotice.js';
 import { releaseOnDrop } from '../../../render/ui/media/releaseMedia.js';
 
-export type BackgroundGridStore = Pick<
-  OperatorStore,
-  | 'setSlidePin'
-  | 'toggleSongFixedBackground'
-  | 'deleteItemSlides'
-  | 'updateConsole'
-  | 'getSnapshot'
-  | 'pinDialogCloser'
->;
+export type BackgroundGridStore = Pick<OperatorStore, 'updateConsole' | 'getSnapshot'> & {
+  readonly looks: Pick<
+    LooksSlice,
+    'setSlidePin' | 'toggleSongFixedBackground' | 'deleteItemSlides' | 'pinDialogCloser'
+  >;
+};
 
 function Thumb({ item }: { item: MediaItem }) {
   const src = mediaSrc(mediaUrl(item.path));
@@ -91,11 +89,11 @@ function HeaderExtras(props: {
 }
 
 function setPinDialogCloser(store: BackgroundGridStore, close: () => void): void {
-  store.pinDialogCloser = close;
+  store.looks.pinDialogCloser = close;
 }
 
 function clearPinDialogCloser(store: BackgroundGridStore, close: () => void): void {
-  if (store.pinDialogCloser === close) store.pinDialogCloser = null;
+  if (store.looks.pinDialogCloser === close) store.looks.pinDialogCloser = null;
 }
 
 /** The grid's background inputs for the opened item, and the dialog to draw beside it. */
@@ -134,7 +132,7 @@ export function useBackgroundGrid(
   const gridProps: Partial<SlideGridProps> = {
     slideBackgrounds: pins,
     onAddSlideBackground: openPin,
-    onRemoveSlideBackground: (index) => store.setSlidePin(index, undefined),
+    onRemoveSlideBackground: (index) => store.looks.setSlidePin(index, undefined),
     onPreview: (index, arranged) => {
       const slide = selection.slides[index] ?? arranged[index];
       if (slide === undefined) return;
@@ -147,14 +145,14 @@ export function useBackgroundGrid(
         focused={focused}
         songFixedId={song?.fixedBackgroundId}
         media={data.media}
-        onToggleFixed={() => store.toggleSongFixedBackground()}
+        onToggleFixed={() => store.looks.toggleSongFixedBackground()}
         onOpenPin={openPin}
       />
     ),
     ...(presentation
       ? {
-          onDeleteSlide: (index: number) => store.deleteItemSlides([index]),
-          onDeleteSlides: (indices: number[]) => store.deleteItemSlides(indices),
+          onDeleteSlide: (index: number) => store.looks.deleteItemSlides([index]),
+          onDeleteSlides: (indices: number[]) => store.looks.deleteItemSlides(indices),
         }
       : {}),
   };
@@ -164,7 +162,7 @@ export function useBackgroundGrid(
       pins={pins}
       media={data.media}
       onPin={(index, mediaId) => {
-        store.setSlidePin(index, mediaId);
+        store.looks.setSlidePin(index, mediaId);
         close();
       }}
       onClose={close}

@@ -3,13 +3,13 @@
 
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { OperatorStore } from '../operatorStore.js';
+import type { SongsSlice } from '../songsSlice.js';
 import type { SlideLayer } from '../../types.js';
 import { SlideLayersEditor } from '../../../settings/layers/ui/SlideLayersEditor.js';
 
-export type SlideLayersStore = Pick<
-  OperatorStore,
-  'subscribe' | 'getSnapshot' | 'setSlideLayers' | 'flushSongSaves'
->;
+export type SlideLayersStore = Pick<OperatorStore, 'subscribe' | 'getSnapshot'> & {
+  readonly songs: Pick<SongsSlice, 'setSlideLayers' | 'flushSaves'>;
+};
 
 export function SlideLayersEditorFrame(props: { store: SlideLayersStore; index: number; onClose(): void }) {
   const { store, index } = props;
@@ -26,7 +26,7 @@ export function SlideLayersEditorFrame(props: { store: SlideLayersStore; index: 
 
   // A pointer let go ends a drag: what waits to be written goes now.
   useEffect(() => {
-    const flush = () => store.flushSongSaves();
+    const flush = () => store.songs.flushSaves();
     window.addEventListener('pointerup', flush, true);
     window.addEventListener('pointercancel', flush, true);
     return () => {
@@ -41,7 +41,7 @@ export function SlideLayersEditorFrame(props: { store: SlideLayersStore; index: 
     <SlideLayersEditor
       slide={slide}
       media={snapshot.data.media}
-      onChange={(next) => store.setSlideLayers(index, next.layers as SlideLayer[] | undefined)}
+      onChange={(next) => store.songs.setSlideLayers(index, next.layers as SlideLayer[] | undefined)}
       onClose={props.onClose}
     />
   );

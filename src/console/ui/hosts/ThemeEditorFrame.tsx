@@ -3,20 +3,17 @@
 
 import { useSyncExternalStore } from 'react';
 import type { OperatorStore } from '../operatorStore.js';
+import type { LooksSlice } from '../looksSlice.js';
 import { previewSlide } from '../../index.js';
 import { savedThemesOf, settingsThemeOf } from '../../themes.js';
 import { ThemeEditorDialog } from '../../../settings/ui/theme/ThemeEditorDialog.js';
 
-export type ThemeEditorStore = Pick<
-  OperatorStore,
-  | 'subscribe'
-  | 'getSnapshot'
-  | 'setTheme'
-  | 'setMainWallpaper'
-  | 'saveNamedTheme'
-  | 'renameNamedTheme'
-  | 'deleteNamedTheme'
->;
+export type ThemeEditorStore = Pick<OperatorStore, 'subscribe' | 'getSnapshot'> & {
+  readonly looks: Pick<
+    LooksSlice,
+    'setTheme' | 'setMainWallpaper' | 'saveNamedTheme' | 'renameNamedTheme' | 'deleteNamedTheme'
+  >;
+};
 
 export function ThemeEditorFrame({ store, onClose }: { store: ThemeEditorStore; onClose(): void }) {
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
@@ -38,11 +35,11 @@ export function ThemeEditorFrame({ store, onClose }: { store: ThemeEditorStore; 
           : {}),
         ...(typeof settings.backgroundFit === 'string' ? { backgroundFit: settings.backgroundFit } : {}),
       }}
-      onChange={(theme) => store.setTheme(theme)}
-      onWallpaper={(id) => store.setMainWallpaper(id)}
-      onSaveTheme={(name) => store.saveNamedTheme(name)}
-      onRenameTheme={(id, name) => store.renameNamedTheme(id, name)}
-      onDeleteTheme={(id) => store.deleteNamedTheme(id)}
+      onChange={(theme) => store.looks.setTheme(theme)}
+      onWallpaper={(id) => store.looks.setMainWallpaper(id)}
+      onSaveTheme={(name) => store.looks.saveNamedTheme(name)}
+      onRenameTheme={(id, name) => store.looks.renameNamedTheme(id, name)}
+      onDeleteTheme={(id) => store.looks.deleteNamedTheme(id)}
       onClose={onClose}
     />
   );

@@ -33,11 +33,7 @@ export interface LeftPanelProps {
   /** The window bridge, for the media library. */
   api?: MediaLibraryApi & AmbientAudioApi;
   /** The operator store, for the media and Bible libraries. */
-  store?: MediaLibraryStore &
-    BibleTabStore &
-    SongsStore &
-    Partial<ServiceListStore> &
-    Partial<VideoOnAirSource>;
+  store?: MediaLibraryStore & BibleTabStore & SongsStore & ServiceListStore & Partial<VideoOnAirSource>;
 }
 
 const libraryTabs: readonly { id: LibraryTab; label: string }[] = [

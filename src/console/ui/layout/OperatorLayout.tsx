@@ -50,28 +50,10 @@ export interface OperatorLayoutProps {
   snapshot: OperatorSnapshot;
 }
 
-/** A choice of the layout that the store overrides whenever its own value changes. */
-type Local<T> = { value: T; storeValue: T };
-
-/**
- * The opened item: the store's when it can set it, else the layout's own choice until the store's own
- * selection changes (a go-live from elsewhere opens the item it puts on air).
- */
+/** The opened item, which the store's live slice sets. */
 function useSelection(store: LayoutStore, storeSelection: ItemSelection | null) {
-  const [local, setLocal] = useState<Local<ItemSelection | null>>({
-    value: storeSelection,
-    storeValue: storeSelection,
-  });
-  const select = useCallback(
-    (selection: ItemSelection | null) => {
-      if (typeof store.select === 'function') store.select(selection);
-      else setLocal({ value: selection, storeValue: store.getSnapshot().console.selection });
-    },
-    [store],
-  );
-  const selection =
-    typeof store.select === 'function' || local.storeValue !== storeSelection ? storeSelection : local.value;
-  return [selection, select] as const;
+  const select = useCallback((selection: ItemSelection | null) => store.live.select(selection), [store]);
+  return [storeSelection, select] as const;
 }
 
 function TopBar(props: {
@@ -82,8 +64,6 @@ function TopBar(props: {
   onOpen(dialog: LayoutDialog): void;
 }) {
   const { store, version } = props;
-  const sync = (store as { syncLinkedPlan?: () => void }).syncLinkedPlan;
-  const refresh = (store as { refreshSermonsFromSite?: () => void }).refreshSermonsFromSite;
   return (
     <header className="top-bar">
       <div className="brand" title={version ? `Corvane ${version}` : 'Corvane'}>
@@ -100,16 +80,15 @@ function TopBar(props: {
         <button
           type="button"
           title="Sincronizar a lista do culto com o Planning Center agora"
-          disabled={typeof sync !== 'function'}
-          onClick={() => sync?.call(store)}
+          onClick={() => store.service.syncLinkedPlan()}
         >
           Sincronizar Planning Center
         </button>
         <button
           type="button"
           title="Baixar agora as alterações de pregações feitas no site"
-          disabled={typeof refresh !== 'function' || props.sermonSite.busy}
-          onClick={() => refresh?.call(store)}
+          disabled={props.sermonSite.busy}
+          onClick={() => void store.sermons.refreshSermonsFromSite()}
         >
           {props.sermonSite.busy ? 'Atualizando…' : 'Atualizar do site'}
         </button>
@@ -181,7 +160,7 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
           kind: 'settings',
           tab: known.includes(tab as SettingsTab) ? (tab as SettingsTab) : 'geral',
         });
-      } else store.handleMenuAction(id);
+      } else store.commands.handleMenuAction(id);
     },
     [store],
   );
@@ -209,7 +188,7 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
   const goLiveOn = goLiveModeOf(data);
 
   const onSelect = (item: ServiceItem, index: number) => {
-    const opened = store.serviceSelection(index);
+    const opened = store.live.serviceSelection(index);
     if (opened !== null) {
       setPlaceholder(null);
       select(opened);
@@ -239,12 +218,12 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
     },
     onReorderPages: (sermonId, from, to) => {
       const sermon = state.loadedSermons[sermonId];
-      if (sermon !== undefined) store.reorderSermonPages(sermon, from, to);
+      if (sermon !== undefined) void store.sermons.reorderSermonPages(sermon, from, to);
     },
-    onEditSermon: (sermonId) => store.editSavedSermon(sermonId),
-    onControlChange: (item, control) => store.sermonWorkspaceControl(item, control),
-    onModeChange: (item, mode) => store.sermonWorkspaceMode(item, mode),
-    onToggleDetailLayer: (layerId) => store.toggleLiveDetailLayer(layerId),
+    onEditSermon: (sermonId) => void store.sermons.editSermon(sermonId),
+    onControlChange: (item, control) => store.sermons.workspaceControl(item, control),
+    onModeChange: (item, mode) => store.sermons.workspaceMode(item, mode),
+    onToggleDetailLayer: (layerId) => store.sermons.toggleLiveDetailLayer(layerId),
     onOpenQr: () => setPastorQr(true),
   };
 
@@ -281,7 +260,7 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
             liveTitle={snapshot.live?.itemTitle}
             goLiveOn={goLiveOn}
             onSelect={onSelect}
-            onGoLive={(_item, index) => store.goLiveService(index)}
+            onGoLive={(_item, index) => store.live.goLiveService(index)}
             missingSermonIds={state.missingSermons}
             sermonDates={sermonDates}
             api={api}
@@ -305,11 +284,11 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
                 : undefined
             }
             songOptions={selectionOptionsOf(data.settings)}
-            onSaveSong={(song) => store.saveSongFromGrid(song)}
+            onSaveSong={(song) => store.songs.saveFromGrid(song)}
             theme={theme}
             background={gridBackground(state, data, selection)}
             layerMedia={layerMedia}
-            onGoLive={(item, i) => store.goLive(item, i)}
+            onGoLive={(item, i) => store.live.goLive(item, i)}
             onRemovePlaceholder={onRemovePlaceholder}
             slideGridProps={slideStyles.gridProps}
           />
@@ -368,20 +347,20 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
           media={data.media}
           api={api}
           onCreate={(request) =>
-            void store
+            void store.sermons
               .createSermonFromConsole(request)
               .catch((err: unknown) => toast(cleanRemoteError(err), 12_000, { place: 'bottom-left' }))
           }
-          onPickSaved={(id) => void store.addSavedSermon(id).catch(() => undefined)}
-          onImportPrezi={() => void store.importPreziSermon()}
-          onEditSaved={(id) => store.editSavedSermon(id)}
-          onDuplicateSaved={(id) => void store.duplicateSermon(id)}
+          onPickSaved={(id) => void store.sermons.addSavedSermon(id).catch(() => undefined)}
+          onImportPrezi={() => void store.service.importPreziSermon()}
+          onEditSaved={(id) => void store.sermons.editSermon(id)}
+          onDuplicateSaved={(id) => void store.sermons.duplicateSermon(id)}
           onDeleteSaved={(id) =>
-            void store
+            void store.sermons
               .deleteSermonFromConsole(id)
               .catch((err: unknown) => toast(cleanRemoteError(err), 12_000, { place: 'bottom-left' }))
           }
-          onClose={() => store.closeSermonPicker()}
+          onClose={() => store.sermons.closePicker()}
         />
       )}
       {snapshot.sermonEditorId !== null && <SermonEditorHost store={store} api={api} snapshot={snapshot} />}
@@ -425,12 +404,12 @@ export function OperatorLayout({ store, api, snapshot }: OperatorLayoutProps) {
           api,
           serviceCount: data.service.length,
           onApply: (items, newSongs, mode, updatedSongs) =>
-            store.applyPlanImport(items, newSongs, mode, updatedSongs),
+            store.service.applyPlanImport(items, newSongs, mode, updatedSongs),
         }}
         siteImport={{
           api,
           serviceCount: data.service.length,
-          onApply: (resultado, mode) => store.applySiteImport(resultado, mode),
+          onApply: (resultado, mode) => store.service.applySiteImport(resultado, mode),
           onOpenAccount: () => setDialog({ kind: 'settings', tab: 'conta' }),
         }}
         support={{ api }}

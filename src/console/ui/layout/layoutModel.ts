@@ -2,7 +2,7 @@
 
 import type { AppData, ServiceItem } from '../../../core/records.js';
 import type { GoLiveMode } from '../../../core/defaults/presentation.js';
-import type { ItemSelection, MissingSermonPlaceholder } from '../../index.js';
+import type { MissingSermonPlaceholder } from '../../index.js';
 import type { OperatorStore } from '../operatorStore.js';
 import { mediaById } from '../../../core/mediaRules.js';
 
@@ -33,13 +33,7 @@ export type LayoutDialog =
   | { kind: 'support' }
   | null;
 
-/** Operations the layout uses when the store has them; without them the layout keeps the choice itself. */
-export interface LayoutStoreOperations {
-  /** Makes `selection` the item opened in the centre (null closes it). */
-  select(selection: ItemSelection | null): void;
-}
-
-export type LayoutStore = OperatorStore & Partial<LayoutStoreOperations>;
+export type LayoutStore = OperatorStore;
 
 /** The presentation rule for putting a slide or an item on air: one click or a double click. */
 export function goLiveModeOf(data: AppData): GoLiveMode {

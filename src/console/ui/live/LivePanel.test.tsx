@@ -4,9 +4,9 @@ import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { AppData, DisplayInfo, MediaItem, Settings } from '../../../core/records.js';
 import type { LiveState } from '../../../core/defaults/liveState.js';
 import { defaultLiveState, defaultTheme } from '../../../render/defaults/index.js';
-import { initialConsoleState, type ConsoleState } from '../../index.js';
+import { initialConsoleState, type ConsoleState, type SermonControl, type SermonMode } from '../../index.js';
 import type { OperatorSnapshot } from '../operatorStore.js';
-import { LivePanel, type LivePanelStore, type LivePanelStoreOperations } from './LivePanel.js';
+import { LivePanel, type LivePanelStore, type LivePanelVideo } from './LivePanel.js';
 import { createSermon } from '../../../sermons/index.js';
 
 afterEach(cleanup);
@@ -39,7 +39,15 @@ type Setup = {
   settings?: Partial<Settings>;
   displays?: DisplayInfo[];
   screens?: Partial<OperatorSnapshot['screens']>;
-  operations?: Partial<LivePanelStoreOperations>;
+  /** The panel's optional operations, each routed to its slice below. */
+  operations?: Partial<
+    LivePanelVideo & {
+      clearBackground(): void;
+      setItemTheme(themeId: string | undefined): void;
+      setSermonControl(who: SermonControl): void;
+      setSermonMode(mode: SermonMode): void;
+    }
+  >;
 };
 
 function mount(setup: Setup = {}) {
@@ -64,15 +72,14 @@ function mount(setup: Setup = {}) {
     sermonSite: { busy: false, text: '' },
     presentationImport: null,
   };
+  const { clearBackground, setItemTheme, setSermonControl, setSermonMode, ...video } = setup.operations ?? {};
   const store = {
     subscribe: () => () => undefined,
     getSnapshot: () => snapshot,
-    step: vi.fn(),
-    toggleBlack: vi.fn(),
-    toggleHideText: vi.fn(),
-    clear: vi.fn(),
     commitSettings: vi.fn(),
-    ...setup.operations,
+    live: { step: vi.fn(), toggleBlack: vi.fn(), toggleHideText: vi.fn(), clear: vi.fn(), ...video },
+    looks: { clearBackground, setItemTheme },
+    sermons: { setSermonControl, setLiveSermonMode: setSermonMode },
   } satisfies LivePanelStore;
   const api = { openScreen: vi.fn(() => Promise.resolve()), closeScreen: vi.fn(() => Promise.resolve()) };
   render(<LivePanel store={store} api={api} />);
@@ -100,13 +107,13 @@ describe('live controls', () => {
 
     fireEvent.click(button('◀ Anterior'));
     fireEvent.click(button('Próximo ▶'));
-    expect(store.step.mock.calls).toEqual([[-1], [1]]);
+    expect(store.live.step.mock.calls).toEqual([[-1], [1]]);
     fireEvent.click(button('Tela preta'));
     fireEvent.click(button('Sem texto'));
     fireEvent.click(button('Limpar'));
-    expect(store.toggleBlack).toHaveBeenCalledOnce();
-    expect(store.toggleHideText).toHaveBeenCalledOnce();
-    expect(store.clear).toHaveBeenCalledOnce();
+    expect(store.live.toggleBlack).toHaveBeenCalledOnce();
+    expect(store.live.toggleHideText).toHaveBeenCalledOnce();
+    expect(store.live.clear).toHaveBeenCalledOnce();
     expect(button('Tela preta').getAttribute('aria-pressed')).toBe('true');
     expect(button('Sem texto').getAttribute('aria-pressed')).toBe('false');
   });

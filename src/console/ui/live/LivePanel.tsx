@@ -1,41 +1,31 @@
-// The live panel bound to the operator window's store: reads the store's snapshot and hands its
-// operations to the panel. Operations the store does not have yet leave their controls disabled; once the
-// store has a method of the name below, the panel uses it.
+// The live panel bound to the operator window's store: reads the store's snapshot and hands the
+// operations of its slices (live, looks, sermons) to the panel. An operation a slice does not have leaves
+// its control disabled.
 
 import { useMemo, useSyncExternalStore } from 'react';
 import type { CorvaneApi } from '../../../core/api.js';
 import type { AppData } from '../../../core/records.js';
 import type { LiveState } from '../../../core/defaults/liveState.js';
-import {
-  buildPreviewState,
-  focusedIndex,
-  isMediaSelection,
-  type ConsoleState,
-  type SermonControl,
-  type SermonMode,
-} from '../../index.js';
+import { buildPreviewState, focusedIndex, isMediaSelection, type ConsoleState } from '../../index.js';
 import type { OperatorStore } from '../operatorStore.js';
+import type { LiveSlice } from '../liveSlice.js';
+import type { LooksSlice } from '../looksSlice.js';
+import type { SermonRoot } from '../sermonRoot.js';
 import { LivePanelView } from './LivePanelView.js';
 
-/** Operations of the store the panel uses when the store has them. */
-export interface LivePanelStoreOperations {
-  toggleVideoPlaying(): void;
-  restartLiveVideo(): void;
-  seekLiveVideo(seconds: number): void;
-  setVideoVolume(value: number): void;
-  setVideoLoop(loop: boolean): void;
-  clearBackground(): void;
-  setItemTheme(themeId: string | undefined): void;
-  setSermonControl(who: SermonControl): void;
-  setSermonMode(mode: SermonMode): void;
-}
+/** The video controls of the live slice, which the panel uses when the store has them. */
+export type LivePanelVideo = Pick<
+  LiveSlice,
+  'toggleVideoPlaying' | 'restartLiveVideo' | 'seekLiveVideo' | 'setVideoVolume' | 'setVideoLoop'
+>;
 
-/** What the panel needs of the operator window's store. */
-export type LivePanelStore = Pick<
-  OperatorStore,
-  'subscribe' | 'getSnapshot' | 'step' | 'toggleBlack' | 'toggleHideText' | 'clear' | 'commitSettings'
-> &
-  Partial<LivePanelStoreOperations>;
+/** What the panel needs of the operator window's store; the optional operations enable their controls. */
+export interface LivePanelStore extends Pick<OperatorStore, 'subscribe' | 'getSnapshot' | 'commitSettings'> {
+  readonly live: Pick<LiveSlice, 'step' | 'toggleBlack' | 'toggleHideText' | 'clear'> &
+    Partial<LivePanelVideo>;
+  readonly looks?: Partial<Pick<LooksSlice, 'clearBackground' | 'setItemTheme'>>;
+  readonly sermons?: Partial<Pick<SermonRoot, 'setSermonControl' | 'setLiveSermonMode'>>;
+}
 
 export interface LivePanelProps {
   store: LivePanelStore;
@@ -68,13 +58,10 @@ export function currentItemTheme(state: ConsoleState, data: AppData): { id?: str
     : { moment: false };
 }
 
-/** A bound method of the store, or undefined when the store has none of that name. */
-function operation<K extends keyof LivePanelStoreOperations>(
-  store: LivePanelStore,
-  name: K,
-): LivePanelStoreOperations[K] | undefined {
-  const method = store[name];
-  return typeof method === 'function' ? (method.bind(store) as LivePanelStoreOperations[K]) : undefined;
+/** A bound method of a slice, or undefined when the slice (or its method) is not there. */
+function operation<T extends object, K extends keyof T>(slice: T | undefined, name: K): T[K] | undefined {
+  const method = slice?.[name];
+  return typeof method === 'function' ? (method.bind(slice) as T[K]) : undefined;
 }
 
 export function LivePanel({ store, api, onOpenPastorQr, onEditPreviewLayers }: LivePanelProps) {
@@ -96,19 +83,19 @@ export function LivePanel({ store, api, onOpenPastorQr, onEditPreviewLayers }: L
       hideText={state.hideText}
       videoControl={state.videoControl}
       videoProgress={state.videoProgress}
-      onPrev={() => store.step(-1)}
-      onNext={() => store.step(1)}
-      onToggleBlack={() => store.toggleBlack()}
-      onToggleHideText={() => store.toggleHideText()}
-      onClear={() => store.clear()}
-      onClearBackground={operation(store, 'clearBackground')}
-      onVideoToggle={operation(store, 'toggleVideoPlaying')}
-      onVideoRestart={operation(store, 'restartLiveVideo')}
-      onVideoSeek={operation(store, 'seekLiveVideo')}
-      onVideoVolume={operation(store, 'setVideoVolume')}
-      onVideoLoop={operation(store, 'setVideoLoop')}
-      onSermonControl={operation(store, 'setSermonControl')}
-      onSermonMode={operation(store, 'setSermonMode')}
+      onPrev={() => store.live.step(-1)}
+      onNext={() => store.live.step(1)}
+      onToggleBlack={() => store.live.toggleBlack()}
+      onToggleHideText={() => store.live.toggleHideText()}
+      onClear={() => store.live.clear()}
+      onClearBackground={operation(store.looks, 'clearBackground')}
+      onVideoToggle={operation(store.live, 'toggleVideoPlaying')}
+      onVideoRestart={operation(store.live, 'restartLiveVideo')}
+      onVideoSeek={operation(store.live, 'seekLiveVideo')}
+      onVideoVolume={operation(store.live, 'setVideoVolume')}
+      onVideoLoop={operation(store.live, 'setVideoLoop')}
+      onSermonControl={operation(store.sermons, 'setSermonControl')}
+      onSermonMode={operation(store.sermons, 'setLiveSermonMode')}
       onOpenPastorQr={onOpenPastorQr}
       onEditPreviewLayers={
         onEditPreviewLayers !== undefined && layersIndex !== undefined
@@ -122,7 +109,7 @@ export function LivePanel({ store, api, onOpenPastorQr, onEditPreviewLayers }: L
       themes={Array.isArray(settingsThemes) ? settingsThemes : []}
       itemThemeId={theme.id}
       itemThemeIsMoment={theme.moment}
-      onItemTheme={operation(store, 'setItemTheme')}
+      onItemTheme={operation(store.looks, 'setItemTheme')}
       api={api}
     />
   );

@@ -1,5 +1,5 @@
 // The live-control bar bound to the operator window's store: the root's values in, the root's requests
-// out. Wallpaper choices go to the store's `selectWallpaper` once it has one.
+// out. Wallpaper choices go to the store's looks.
 
 import { useMemo, useSyncExternalStore } from 'react';
 import type { CorvaneApi } from '../../../core/api.js';
@@ -14,14 +14,7 @@ import type { OperatorSnapshot, OperatorStore } from '../operatorStore.js';
 import { ActionBar } from './ActionBar.js';
 import { overlayCallbacks } from './barRoot.js';
 
-/** Operations of the store the bar uses when the store has them. */
-export interface LiveControlBarStoreOperations {
-  selectWallpaper(mediaId: string, asMain?: boolean): void;
-  /** The bar's wallpaper button, with its checks (no wallpaper set, wallpaper gone). */
-  toggleWallpaperChecked(): void;
-}
-
-export type LiveControlBarStore = OperatorStore & Partial<LiveControlBarStoreOperations>;
+export type LiveControlBarStore = OperatorStore;
 
 export interface LiveControlBarProps {
   store: LiveControlBarStore;
@@ -32,7 +25,7 @@ export interface LiveControlBarProps {
 }
 
 export function LiveControlBar({ store, api, snapshot, onManageWallpapers }: LiveControlBarProps) {
-  const command = useSyncExternalStore(store.barCommands.subscribe, store.barCommands.get);
+  const command = useSyncExternalStore(store.commands.barCommands.subscribe, store.commands.barCommands.get);
   const callbacks = useMemo(() => overlayCallbacks(store), [store]);
   const data = snapshot.data;
   if (data === null) return null;
@@ -63,17 +56,15 @@ export function LiveControlBar({ store, api, snapshot, onManageWallpapers }: Liv
       }
       wallpaperSlots={slots}
       command={command}
-      onToggleBlack={() => store.toggleBlack()}
-      onToggleHideText={() => store.toggleHideText()}
-      onClearMedia={() => store.clearLiveMedia()}
-      onClearBackground={() => store.toggleHideBackground()}
-      onClearOverlays={() => store.clearOverlays()}
-      onClear={() => store.clear()}
+      onToggleBlack={() => store.live.toggleBlack()}
+      onToggleHideText={() => store.live.toggleHideText()}
+      onClearMedia={() => store.live.clearLiveMedia()}
+      onClearBackground={() => store.live.toggleHideBackground()}
+      onClearOverlays={() => store.live.clearOverlays()}
+      onClear={() => store.live.clear()}
       {...callbacks}
-      onToggleWallpaper={() =>
-        store.toggleWallpaperChecked ? store.toggleWallpaperChecked() : store.toggleWallpaper(true)
-      }
-      onSelectWallpaper={(id, isMain) => store.selectWallpaper?.(id, isMain)}
+      onToggleWallpaper={() => store.looks.toggleWallpaperChecked()}
+      onSelectWallpaper={(id, isMain) => store.looks.selectWallpaper(id, isMain)}
       onManageWallpapers={onManageWallpapers}
       onSaveSettings={(next) => store.commitSettings(next)}
       textEffect={settings.textEffect}

@@ -7,33 +7,35 @@ import type { GoLiveMode } from '../../../core/defaults/presentation.js';
 import type { LibraryTabName, ViewRequest, ViewRequests } from '../../actions/viewRequests.js';
 import { newItemId } from '../../ids.js';
 import { ServiceListPanel } from './ServiceListPanel.js';
-import { newDivider, templatesOf, type ServiceTemplate } from './serviceListModel.js';
+import { newDivider, templatesOf } from './serviceListModel.js';
+import type { ServiceSlice } from '../serviceSlice.js';
+import type { CommandsSlice } from '../commandsSlice.js';
+import type { SermonRoot } from '../sermonRoot.js';
 
-/**
- * What the list needs of the store. The operations of later features (templates in use, imports,
- * finishing the service, sermons) are optional: their entries show once the store offers them.
- */
+/** What the list needs of the store: the order of service's slice, and the sermons' and commands' entries. */
 export interface ServiceListStore {
   commitService(items: ServiceItem[]): void;
-  addToService(item: ServiceItem, at?: number): void;
-  saveServiceTemplate?(name: string): void;
-  deleteServiceTemplate?(id: string): void;
-  useServiceTemplate?(template: ServiceTemplate): void;
-  finishService?(): void;
-  dropFilesOnService?(files: File[]): void;
-  addPickedMediaToService?(): void;
-  pickAndImportPresentation?(): void;
-  openPlanningCenterImport?(): void;
-  openSiteServiceImport?(): void;
-  openSongUsageReport?(): void;
-  addSermon?(): void;
-  editSermon?(item: ServiceItem, index: number): void;
-  readonly viewRequests?: ViewRequests;
+  readonly service: Pick<
+    ServiceSlice,
+    | 'add'
+    | 'saveTemplate'
+    | 'deleteTemplate'
+    | 'useTemplate'
+    | 'finish'
+    | 'dropFiles'
+    | 'addPickedMedia'
+    | 'pickAndImportPresentation'
+    | 'openPlanningCenterImport'
+    | 'openSiteServiceImport'
+  >;
+  readonly commands: Pick<CommandsSlice, 'openSongUsageReport'>;
+  readonly sermons: Pick<SermonRoot, 'openPicker' | 'editItem'>;
+  readonly viewRequests: ViewRequests;
 }
 
 export interface ServiceColumnProps {
   data: AppData;
-  store?: Partial<ServiceListStore>;
+  store?: ServiceListStore;
   activeIndex?: number;
   liveIndex?: number;
   liveTitle?: string;
@@ -44,20 +46,15 @@ export interface ServiceColumnProps {
   sermonDates?: Readonly<Record<string, string>>;
 }
 
-/** A store method bound to the store, or undefined when the store does not have it. */
-function bound<K extends keyof ServiceListStore>(
-  store: Partial<ServiceListStore> | undefined,
-  key: K,
-): ServiceListStore[K] | undefined {
-  const fn = store?.[key];
-  return typeof fn === 'function'
-    ? ((fn as (...a: unknown[]) => unknown).bind(store) as ServiceListStore[K])
-    : undefined;
+/** A slice's method bound to it, or undefined without a store. */
+function bound<T extends object, K extends keyof T>(slice: T | undefined, key: K): T[K] | undefined {
+  const fn = slice?.[key];
+  return typeof fn === 'function' ? (fn.bind(slice) as T[K]) : undefined;
 }
 
 export function ServiceColumn(props: ServiceColumnProps) {
   const { data, store } = props;
-  const commit = (list: ServiceItem[]) => store?.commitService?.(list);
+  const commit = (list: ServiceItem[]) => store?.commitService(list);
   const openable = (item: ServiceItem) => item.type !== 'divider' && item.type !== 'text';
   return (
     <ServiceListPanel
@@ -73,21 +70,21 @@ export function ServiceColumn(props: ServiceColumnProps) {
         if (openable(item)) props.onGoLive(item, index);
       }}
       onAddDivider={() => commit([...data.service, newDivider(newItemId())])}
-      onOpenReport={bound(store, 'openSongUsageReport')}
-      onFinish={bound(store, 'finishService')}
-      onDropFiles={bound(store, 'dropFilesOnService')}
-      onAddMedia={bound(store, 'addPickedMediaToService')}
-      onImportPresentation={bound(store, 'pickAndImportPresentation')}
-      onImportPlanningCenter={bound(store, 'openPlanningCenterImport')}
-      onImportCultoSite={bound(store, 'openSiteServiceImport')}
-      onAddSermon={bound(store, 'addSermon')}
-      onEditSermon={bound(store, 'editSermon')}
+      onOpenReport={bound(store?.commands, 'openSongUsageReport')}
+      onFinish={bound(store?.service, 'finish')}
+      onDropFiles={bound(store?.service, 'dropFiles')}
+      onAddMedia={bound(store?.service, 'addPickedMedia')}
+      onImportPresentation={bound(store?.service, 'pickAndImportPresentation')}
+      onImportPlanningCenter={bound(store?.service, 'openPlanningCenterImport')}
+      onImportCultoSite={bound(store?.service, 'openSiteServiceImport')}
+      onAddSermon={bound(store?.sermons, 'openPicker')}
+      onEditSermon={bound(store?.sermons, 'editItem')}
       missingSermonIds={props.missingSermonIds}
       sermonDates={props.sermonDates}
       templates={templatesOf(data.settings.serviceTemplates)}
-      onSaveTemplate={bound(store, 'saveServiceTemplate')}
-      onUseTemplate={bound(store, 'useServiceTemplate')}
-      onDeleteTemplate={bound(store, 'deleteServiceTemplate')}
+      onSaveTemplate={bound(store?.service, 'saveTemplate')}
+      onUseTemplate={bound(store?.service, 'useTemplate')}
+      onDeleteTemplate={bound(store?.service, 'deleteTemplate')}
     >
       <p className="service-on-air">
         No ar: <span data-testid="no-ar-titulo">{props.liveTitle ?? '—'}</span>

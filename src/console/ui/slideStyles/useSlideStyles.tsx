@@ -8,21 +8,23 @@ import { styleTargets, type GridSelection } from '../../slideStyles.js';
 import { isMediaSelection, type ItemSelection } from '../../types.js';
 import type { SlideGridProps } from '../grid/index.js';
 import type { OperatorSnapshot, OperatorStore } from '../operatorStore.js';
+import type { SongsSlice } from '../songsSlice.js';
 
-export type SlideStyleStore = Pick<
-  OperatorStore,
-  | 'setSlideTransition'
-  | 'setSlidesTransition'
-  | 'setSlideEffect'
-  | 'setSlidesEffect'
-  | 'copySlideStyle'
-  | 'pasteSlideStyle'
-  | 'pasteSlideStyleMany'
-  | 'pasteSlideStyleAll'
-  | 'fixTransition'
-  | 'copiedSlideStyle'
-  | 'commitSettings'
->;
+export type SlideStyleStore = Pick<OperatorStore, 'commitSettings'> & {
+  readonly songs: Pick<
+    SongsSlice,
+    | 'setSlideTransition'
+    | 'setSlidesTransition'
+    | 'setSlideEffect'
+    | 'setSlidesEffect'
+    | 'copySlideStyle'
+    | 'pasteSlideStyle'
+    | 'pasteSlideStyleMany'
+    | 'pasteSlideStyleAll'
+    | 'fixTransition'
+    | 'copiedSlideStyle'
+  >;
+};
 
 function FixButtons({ onFix }: { onFix(which: 'todos' | 'slide'): void }) {
   return (
@@ -72,10 +74,10 @@ export function useSlideStyles(
       selectedSlideEffect: first?.textEffect,
       globalTextEffect: global,
       onSetSlideTransition: (t) => {
-        if (targets.length > 0) store.setSlidesTransition(targets, t);
+        if (targets.length > 0) store.songs.setSlidesTransition(targets, t);
       },
       onSetSlideEffect: (e) => {
-        if (targets.length > 0) store.setSlidesEffect(targets, e);
+        if (targets.length > 0) store.songs.setSlidesEffect(targets, e);
       },
       onSetGlobalTextEffect: (e) => {
         const next = { ...settings };
@@ -91,7 +93,7 @@ export function useSlideStyles(
   const header: ReactNode = song ? (
     <>
       {other.headerExtra}
-      <FixButtons onFix={(which) => store.fixTransition(which)} />
+      <FixButtons onFix={(which) => store.songs.fixTransition(which)} />
     </>
   ) : (
     other.headerExtra
@@ -99,15 +101,15 @@ export function useSlideStyles(
   const gridProps: Partial<SlideGridProps> = {
     ...other,
     onSelectionChange,
-    onSlideTransitionChange: (i, t) => store.setSlideTransition(i, t),
-    onSlideTransitionChangeMany: (list, t) => store.setSlidesTransition(list, t),
-    onSlideEffectChange: (i, e) => store.setSlideEffect(i, e),
-    onSlideEffectChangeMany: (list, e) => store.setSlidesEffect(list, e),
-    hasCopiedSlideStyle: store.copiedSlideStyle !== null,
-    onCopySlideStyle: (i) => store.copySlideStyle(i),
-    onPasteSlideStyle: (i) => store.pasteSlideStyle(i),
-    onPasteSlideStyleMany: (list) => store.pasteSlideStyleMany(list),
-    onPasteSlideStyleAll: () => store.pasteSlideStyleAll(),
+    onSlideTransitionChange: (i, t) => store.songs.setSlideTransition(i, t),
+    onSlideTransitionChangeMany: (list, t) => store.songs.setSlidesTransition(list, t),
+    onSlideEffectChange: (i, e) => store.songs.setSlideEffect(i, e),
+    onSlideEffectChangeMany: (list, e) => store.songs.setSlidesEffect(list, e),
+    hasCopiedSlideStyle: store.songs.copiedSlideStyle !== null,
+    onCopySlideStyle: (i) => store.songs.copySlideStyle(i),
+    onPasteSlideStyle: (i) => store.songs.pasteSlideStyle(i),
+    onPasteSlideStyleMany: (list) => store.songs.pasteSlideStyleMany(list),
+    onPasteSlideStyleAll: () => store.songs.pasteSlideStyleAll(),
     headerExtra: header,
   };
   return { gridProps, context };

@@ -50,15 +50,13 @@ function setup(bibles = summaries, settings: { [key: string]: unknown } = {}) {
     settings: { bible: { versesPerSlide: 2 }, ...settings },
   } as unknown as AppData;
   const store = {
-    goLive: vi.fn(),
-    select: vi.fn(),
+    live: { goLive: vi.fn(), select: vi.fn() },
     replaceData: vi.fn(),
     commitService: vi.fn(),
     commitSettings: vi.fn(),
     getSnapshot: vi.fn(() => ({ data, console: { selection: null, outsideSlideBackgrounds: {} } })),
   } as unknown as BibleTabStore & {
-    goLive: ReturnType<typeof vi.fn>;
-    select: ReturnType<typeof vi.fn>;
+    live: { goLive: ReturnType<typeof vi.fn>; select: ReturnType<typeof vi.fn> };
     commitService: ReturnType<typeof vi.fn>;
     commitSettings: ReturnType<typeof vi.fn>;
   };
@@ -89,7 +87,11 @@ describe('BiblePanel', () => {
     expect(within(verses).getAllByRole('listitem')).toHaveLength(6);
     const selected = verses.querySelector('[data-verse="5"]');
     expect(selected?.getAttribute('aria-selected')).toBe('true');
-    const preview = store.select.mock.lastCall?.[0] as { title: string; slides: unknown[]; focus?: number };
+    const preview = store.live.select.mock.lastCall?.[0] as {
+      title: string;
+      slides: unknown[];
+      focus?: number;
+    };
     expect(preview.title).toBe('João 3:1-6 (TST)');
     expect(preview.slides).toHaveLength(3);
     expect(preview.focus).toBe(2);
@@ -100,8 +102,8 @@ describe('BiblePanel', () => {
     await screen.findByText('No princípio criou Deus os céus.');
     fireEvent.change(field(), { target: { value: 'jo 3:1' } });
     fireEvent.doubleClick(screen.getByText('Quem não nascer da água.'));
-    expect(store.goLive).toHaveBeenCalledTimes(1);
-    const [selection, index] = store.goLive.mock.lastCall as [
+    expect(store.live.goLive).toHaveBeenCalledTimes(1);
+    const [selection, index] = store.live.goLive.mock.lastCall as [
       { key: string; slides: { text: string }[] },
       number,
     ];
@@ -135,7 +137,7 @@ describe('BiblePanel', () => {
     expect(within(hits).getAllByRole('listitem')).toHaveLength(3);
     expect(within(hits).getByText('Salmos 1:1')).toBeTruthy();
     fireEvent.doubleClick(within(hits).getByText('João 3:4'));
-    const [selection, index] = store.goLive.mock.lastCall as [{ title: string }, number];
+    const [selection, index] = store.live.goLive.mock.lastCall as [{ title: string }, number];
     expect(selection.title).toBe('João 3:1-6 (TST)');
     expect(index).toBe(1);
     fireEvent.change(field(), { target: { value: 'xy' } });
@@ -201,7 +203,7 @@ describe('BiblePanel', () => {
     fireEvent.click(within(window).getByText('Jesus respondeu a ele.'));
     expect((field() as HTMLInputElement).value).toBe('João 3:3');
     fireEvent.doubleClick(within(window).getByText('O que é nascido da carne.'));
-    expect(store.goLive.mock.lastCall?.[1]).toBe(2);
+    expect(store.live.goLive.mock.lastCall?.[1]).toBe(2);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 

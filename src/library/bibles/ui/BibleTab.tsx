@@ -21,11 +21,13 @@ function bridge(): BiblePanelApi | undefined {
 /** What the tab needs of the operator store. */
 export interface BibleTabStore {
   getSnapshot(): { data: AppData | null };
-  goLive(item: ItemSelection, slide?: number): void;
+  readonly live: {
+    goLive(item: ItemSelection, slide?: number): void;
+    select?(selection: ItemSelection | null): void;
+  };
   replaceData(data: AppData): void;
   commitService(items: ServiceItem[]): void;
   commitSettings(settings: Settings): void;
-  select?(selection: ItemSelection | null): void;
 }
 
 export interface BibleTabProps {
@@ -39,12 +41,12 @@ export function BibleTab({ store, data, api }: BibleTabProps) {
   const options = { ...defaultBibleOptions, ...data.settings.bible };
   const onSelect = useCallback(
     (title: string, slides: BibleSlide[], focus?: number) =>
-      store.select?.(biblePassageSelection(title, consoleSlides(slides), focus)),
+      store.live.select?.(biblePassageSelection(title, consoleSlides(slides), focus)),
     [store],
   );
   const onGoLive = useCallback(
     (title: string, slides: BibleSlide[], index: number) =>
-      store.goLive(biblePassageSelection(title, consoleSlides(slides)), index),
+      store.live.goLive(biblePassageSelection(title, consoleSlides(slides)), index),
     [store],
   );
   const onBiblesChange = useCallback(

@@ -22,7 +22,7 @@ describe('MediaLibraryTab', () => {
       deleteMedia: vi.fn(async () => undefined),
     };
     const goLive = vi.fn<(item: ItemSelection, n?: number) => void>();
-    const store: MediaLibraryStore = { goLive };
+    const store: MediaLibraryStore = { live: { goLive } };
     render(<MediaLibraryTab data={data} api={api} store={store} />);
     expect(screen.getByText('1 mídia na biblioteca')).toBeTruthy();
 
@@ -49,7 +49,7 @@ describe('MediaLibraryTab', () => {
       deleteMedia: vi.fn(async () => undefined),
     };
     const store = {
-      goLive: vi.fn(),
+      live: { goLive: vi.fn() },
       commitMedia: vi.fn(),
       commitService: vi.fn(),
       commitSettings: vi.fn(),

@@ -9,15 +9,17 @@ import { defaultTheme, type Theme } from '../../../render/defaults/index.js';
 import { MediaLibraryPanel, type MediaLibraryApi } from './MediaLibraryPanel.js';
 
 export interface MediaLibraryStore {
-  goLive(item: ItemSelection, n?: number): void;
-  select?(selection: ItemSelection | null): void;
+  readonly live: {
+    goLive(item: ItemSelection, n?: number): void;
+    select?(selection: ItemSelection | null): void;
+  };
+  /** The console's own background choice (fixed backgrounds first), when it has one. */
+  readonly looks?: { pickBackground?(id: string | undefined): void };
+  /** Removes media with the clean-up of everything that names it; answers the ids removed. */
+  readonly service?: { removeLibraryMedia?(ids: readonly string[]): Promise<string[]> };
   commitMedia?(list: readonly MediaItem[]): void;
   commitService?(items: ServiceItem[]): void;
   commitSettings?(settings: Settings): void;
-  /** The console's own background choice (fixed backgrounds first), when it has one. */
-  pickBackground?(id: string | undefined): void;
-  /** Removes media with the clean-up of everything that names it; answers the ids removed. */
-  removeLibraryMedia?(ids: readonly string[]): Promise<string[]>;
 }
 
 export interface MediaLibraryTabProps {
@@ -53,7 +55,8 @@ export function MediaLibraryTab({ data, api, store }: MediaLibraryTabProps) {
     else setLocal({ base: data.media, list });
   };
   const onSetBackground = (item: MediaItem | null) => {
-    if (store.pickBackground) store.pickBackground(item?.id);
+    const looks = store.looks;
+    if (looks?.pickBackground) looks.pickBackground(item?.id);
     else if (store.commitSettings && data.settings) {
       store.commitSettings(withThemeBackground(data.settings, item?.id));
     }
@@ -67,10 +70,12 @@ export function MediaLibraryTab({ data, api, store }: MediaLibraryTabProps) {
         media={media}
         backgroundId={backgroundId}
         onChange={onChange}
-        onRemove={store.removeLibraryMedia ? (ids) => store.removeLibraryMedia!(ids) : undefined}
-        onSelect={store.select ? (item) => store.select?.(mediaSelection(item)) : undefined}
-        onGoLive={(item) => store.goLive(mediaSelection(item), 0)}
-        onSetBackground={store.pickBackground || store.commitSettings ? onSetBackground : undefined}
+        onRemove={
+          store.service?.removeLibraryMedia ? (ids) => store.service!.removeLibraryMedia!(ids) : undefined
+        }
+        onSelect={store.live.select ? (item) => store.live.select?.(mediaSelection(item)) : undefined}
+        onGoLive={(item) => store.live.goLive(mediaSelection(item), 0)}
+        onSetBackground={store.looks?.pickBackground || store.commitSettings ? onSetBackground : undefined}
         onAddToService={
           commitService
             ? (item) => commitService.call(store, [...data.service, mediaServiceItem(item)])

@@ -120,7 +120,7 @@ export function SongDialogs({ store, data, api, onShowSongs }: SongDialogsProps)
 
   useEffect(() => {
     const listener = (id: string) => actions.menuCommand(id);
-    store.menuListeners.add(listener);
+    store.commands.menuListeners.add(listener);
     const onKey = (event: KeyboardEvent) => {
       if (!(event.ctrlKey || event.metaKey) || event.altKey || event.key.toLowerCase() !== 'f') return;
       if (isBlockingDialogOpen()) return;
@@ -130,7 +130,7 @@ export function SongDialogs({ store, data, api, onShowSongs }: SongDialogsProps)
     };
     window.addEventListener('keydown', onKey);
     return () => {
-      store.menuListeners.delete(listener);
+      store.commands.menuListeners.delete(listener);
       window.removeEventListener('keydown', onKey);
     };
   }, [store, actions, songsUi]);

@@ -27,15 +27,19 @@ import type { SongsUi } from './songsUi.js';
 export interface SongsStore {
   getSnapshot(): { data: AppData | null; console: { selection: ItemSelection | null } };
   subscribe(listener: () => void): () => void;
-  openSong(song: Song): void;
-  saveSong(song: SongInput): Promise<Song | undefined>;
-  saveSongFromEditor(song: SongInput): Promise<Song>;
-  deleteSongFromConsole(songId: string): Promise<void>;
-  replaceSongs(songs: readonly Song[]): void;
-  replaceHistory(history: readonly HistoryEntry[]): void;
+  readonly songs: {
+    open(song: Song): void;
+    save(song: SongInput): Promise<Song | undefined>;
+    saveFromEditor(song: SongInput): Promise<Song>;
+    remove(songId: string): Promise<void>;
+    replaceAll(songs: readonly Song[]): void;
+    replaceHistory(history: readonly HistoryEntry[]): void;
+  };
   commitService(items: ServiceItem[]): void;
-  /** Listeners of the menu commands of the songs tab ("report" and the rest). */
-  readonly menuListeners: Set<(id: string) => void>;
+  readonly commands: {
+    /** Listeners of the menu commands of the songs tab ("report" and the rest). */
+    readonly menuListeners: Set<(id: string) => void>;
+  };
 }
 
 /** What they need of the window bridge. */
@@ -66,7 +70,7 @@ export class SongActions {
   }
 
   open(song: Song): void {
-    this.store.openSong(song);
+    this.store.songs.open(song);
   }
 
   edit(song: Song | 'new'): void {
@@ -79,13 +83,13 @@ export class SongActions {
   }
 
   toggleFavorite(song: Song): void {
-    void this.store.saveSong({ ...song, favorite: song.favorite !== true });
+    void this.store.songs.save({ ...song, favorite: song.favorite !== true });
   }
 
   /** The editor's save: the song is saved, opened, and the editor closes. */
   async save(song: SongInput): Promise<void> {
     try {
-      await this.store.saveSongFromEditor(song);
+      await this.store.songs.saveFromEditor(song);
       this.ui.update({ editor: null });
     } catch (error) {
       this.showMessage(`Não foi possível salvar a música:\n${cleanRemoteError(error)}`);
@@ -94,7 +98,7 @@ export class SongActions {
 
   /** Deletes a song; the editor closes when it showed it. Rejects when the core refuses. */
   async delete(songId: string): Promise<void> {
-    await this.store.deleteSongFromConsole(songId);
+    await this.store.songs.remove(songId);
     const editor = this.ui.getState().editor;
     if (editor !== null && editor !== 'new' && editor.id === songId) this.ui.update({ editor: null });
   }
@@ -126,7 +130,7 @@ export class SongActions {
       const answer = songsOfCommit(
         await this.api.importSongsCommit(pick.songs as ImportedSong[], skipDuplicates),
       );
-      if (answer.songs !== null) this.store.replaceSongs(answer.songs);
+      if (answer.songs !== null) this.store.songs.replaceAll(answer.songs);
       this.ui.update({ importPick: null, importBusy: false });
       this.showMessage(importedMessage(answer.imported, answer.skipped));
     } catch (error) {
@@ -142,7 +146,7 @@ export class SongActions {
   async clearHistory(): Promise<void> {
     try {
       const history: HistoryEntry[] = await this.api.clearHistory();
-      this.store.replaceHistory(Array.isArray(history) ? history : []);
+      this.store.songs.replaceHistory(Array.isArray(history) ? history : []);
     } catch (error) {
       this.showMessage(cleanRemoteError(error));
     }
@@ -156,12 +160,12 @@ export class SongActions {
   /** A web result becomes a new library song, opened in the console and then in the song editor. */
   async importLyrics(result: LyricsSearchResult): Promise<void> {
     const song = { title: result.title, author: result.artist, lyrics: result.lyrics } as SongInput;
-    const saved = await this.store.saveSong(song);
+    const saved = await this.store.songs.save(song);
     if (saved === undefined) {
       this.showMessage('Não foi possível salvar a música.');
       return;
     }
-    this.store.openSong(saved);
+    this.store.songs.open(saved);
     this.ui.update({ lyricsOpen: false, editor: saved });
   }
 

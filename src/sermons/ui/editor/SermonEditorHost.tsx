@@ -12,9 +12,11 @@ import { SermonEditor } from './SermonEditorWindow.js';
 /** What the editor needs of the operator store. */
 export interface SermonEditorStore {
   getSnapshot(): { data: AppData | null };
-  saveSermonFromConsole(sermon: Sermon): Promise<void>;
+  readonly sermons: {
+    saveSermonFromConsole(sermon: Sermon): Promise<void>;
+    closeEditor(): void;
+  };
   commitMedia(list: readonly MediaItem[]): void;
-  closeSermonEditor(): void;
 }
 
 /** What the editor reads of the operator window's state: which sermon it edits and the opened sermons. */
@@ -76,14 +78,14 @@ export function SermonEditorHost({
       bibles={bibles}
       theme={theme}
       defaultBackground={themeBackground(data.media, theme)}
-      onSave={(s) => store.saveSermonFromConsole(s)}
+      onSave={(s) => store.sermons.saveSermonFromConsole(s)}
       send={(s, version) => api.sermonEnviar(s, version) as Promise<unknown> as Promise<SermonUploadResult>}
       pickMedia={(kind) => api.pickMedia(kind, 'content')}
       onMediaAdded={(items) => {
         const media = store.getSnapshot().data?.media ?? [];
         store.commitMedia(appendMedia(media, items));
       }}
-      onClose={() => store.closeSermonEditor()}
+      onClose={() => store.sermons.closeEditor()}
       verseApi={api}
     />
   );

@@ -1,5 +1,6 @@
-// The operator window's root state outside React, its foundation: the window's one copy of the data, the
-// console state and the live record rebuilt from both, what React reads, and the writers every part uses.
+// The operator window's root state outside React, its core: the window's one copy of the data, the
+// console state and the live record rebuilt from both, what React reads, the start token that drops
+// late answers, and the writers every slice of the store uses.
 
 import type { CorvaneApi } from '../../core/api.js';
 import type {
@@ -15,14 +16,8 @@ import type { LiveState } from '../../core/defaults/liveState.js';
 import { liveRecordKey } from '../../core/liveWire.js';
 import { buildLiveState, initialConsoleState, remapServicePositions, type ConsoleState } from '../index.js';
 import { ViewRequests } from '../actions/viewRequests.js';
-import { ask } from '../../ui/kit/ask.js';
-import * as itemOps from '../itemOps.js';
-import { BarCommands } from './livebar/barRoot.js';
-import type { SlideStyle } from '../slideStyles.js';
-import { PlanSyncLoop } from './planSync.js';
-import { sermonModel } from '../../sermons/index.js';
+import type * as itemOps from '../itemOps.js';
 import type { SermonModel } from '../sermonModel.js';
-import { SermonRoot, type SermonRootPorts } from './sermonRoot.js';
 
 /** What the operator window draws. A new record after every change. */
 export type OperatorSnapshot = {
@@ -70,20 +65,16 @@ export function supportsHevc(): boolean {
   }
 }
 
-export abstract class OperatorStoreBase {
-  // What the later parts of the store give: the parts below call them through these.
-  protected abstract showScreensWarning(text: string): void;
-  protected abstract sermonPorts(): SermonRootPorts;
-  protected abstract keepSermonsLoaded(): void;
-  abstract showPlanToast(text: string): void;
-  abstract pickAndImportPresentation(): void;
-  abstract openPlanningCenterImport(): void;
-  abstract importPreziSermon(): Promise<void>;
-  abstract finishService(): void;
+/** Work run after every published change, with the snapshots before and after it. */
+export type ChangeWatcher = (before: OperatorSnapshot, after: OperatorSnapshot) => void;
 
-  protected readonly api: CorvaneApi;
+export class OperatorCore {
+  readonly api: CorvaneApi;
 
-  protected snapshot: OperatorSnapshot = {
+  /** The sermon model the console reads sermons with. */
+  readonly sermonModel: SermonModel;
+
+  private snapshot: OperatorSnapshot = {
     data: null,
     console: initialConsoleState(),
     live: undefined,
@@ -98,31 +89,35 @@ export abstract class OperatorStoreBase {
     restoreProgress: null,
   };
 
-  protected readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<() => void>();
+
+  /** The slices' work after each change, run once the views have been told. */
+  private readonly watchers: ChangeWatcher[] = [];
 
   /** Each start gets its own token; an answer for an older (or stopped) start is dropped. */
-  protected session = 0;
+  session = 0;
 
-  protected alive = false;
+  /** A start is running (its returned function has not been called). */
+  alive = false;
+
   /** The text of the last live record sent (its sermon named by revision). */
-  protected sentLive: string | undefined;
+  private sentLive: string | undefined;
 
-  /** A restore asked by this window is running (its progress is taken only then). */
-  protected restoring = false;
+  private warningTimer: ReturnType<typeof setTimeout> | undefined;
 
-  protected warningTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Requests to the window's views (left panel, library tab, song search, dialogs). */
+  readonly viewRequests = new ViewRequests();
 
-  protected readonly sermonsReading = new Set<string>();
+  /**
+   * Work that must stop before the whole data is replaced (a backup restore): the plan sync in flight,
+   * for one. Each function runs once per replacement, before the new data is taken.
+   */
+  readonly beforeDataReplaced: (() => void)[] = [];
 
-  /** The sermon model the console reads sermons with. */
-  readonly sermonModel: SermonModel;
-
-  protected readonly sermons: SermonRoot;
-
-  protected planToastTimer: ReturnType<typeof setTimeout> | undefined;
-
-  /** The linked-plan sync: every minute while linked with sync on, and on demand. */
-  protected readonly planSync: PlanSyncLoop;
+  constructor(api: CorvaneApi, model: SermonModel) {
+    this.api = api;
+    this.sermonModel = model;
+  }
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -131,69 +126,25 @@ export abstract class OperatorStoreBase {
 
   readonly getSnapshot = (): OperatorSnapshot => this.snapshot;
 
-  /** The root's requests to the live-control bar (the menu's message, countdown and clock commands). */
-  readonly barCommands = new BarCommands();
-
-  /**
-   * Work that must stop before the whole data is replaced (a backup restore): the plan sync in flight,
-   * for one. Each function runs once per replacement, before the new data is taken.
-   */
-  readonly beforeDataReplaced: (() => void)[] = [];
-
-  //
-  // Every console save of a song puts the copy it sends into the window's songs at once, so the next
-  // change of that song starts from it even before the core answers; each copy gets a version, and an
-  // answer is taken only while no newer copy of the song exists (an older answer never undoes a newer
-  // change). Saves of the slide layer editor are written at most every 250 ms, and at once on a flush.
-
-  protected readonly songVersions = new Map<string, number>();
-
-  protected readonly songSentAt = new Map<string, number>();
-
-  protected readonly songSaveTimers = new Map<string, ReturnType<typeof setTimeout>>();
-
-  /** The style copied from a slide ("Copiar efeito e transição"); kept while the window lives. */
-  copiedSlideStyle: SlideStyle | null = null;
-
-  /** Menu commands for the panels that handle their own (song import, song editor, usage report). */
-  readonly menuListeners = new Set<(id: string) => void>();
-
-  /** Requests to the window's views (left panel, library tab, song search, dialogs). */
-  readonly viewRequests = new ViewRequests();
-
-  /** Set by the slide-background dialog while it is open: closes it (Escape). */
-  pinDialogCloser: (() => void) | null = null;
-
-  protected readonly menuViews = {
-    views: (request: Parameters<ViewRequests['send']>[0]) => this.viewRequests.send(request),
-    ask: (message: string) => ask({ message, danger: true }),
-    finishService: () => this.finishService?.(),
-  };
-
-  constructor(api: CorvaneApi, model: SermonModel = sermonModel) {
-    this.api = api;
-    this.sermonModel = model;
-    this.sermons = new SermonRoot(this.sermonPorts());
-    this.planSync = new PlanSyncLoop({
-      api,
-      data: () => this.snapshot.data,
-      state: () => this.snapshot.console,
-      updateConsole: (change) => this.updateConsole(change),
-      commit: (songs, service) => {
-        this.updateData((data) => ({ ...data, songs }));
-        this.commitService(service);
-      },
-      showToast: (text) => this.showPlanToast(text),
-      alive: () => this.alive,
-    });
-    // A backup restore replaces the whole list: an answer still out is dropped and the link read again.
-    this.beforeDataReplaced.push(() => {
-      this.planSync.raiseGeneration();
-      void this.planSync.readLink();
-    });
+  /** Adds work run after every change (the sermons kept loaded, the plan sync's timer). */
+  watch(watcher: ChangeWatcher): void {
+    this.watchers.push(watcher);
   }
 
-  protected publish(next: Partial<OperatorSnapshot>): void {
+  get data(): AppData | null {
+    return this.snapshot.data;
+  }
+
+  get state(): ConsoleState {
+    return this.snapshot.console;
+  }
+
+  /** True while the start that handed out `token` is the running one. */
+  current(token: number): boolean {
+    return this.alive && token === this.session;
+  }
+
+  publish(next: Partial<OperatorSnapshot>): void {
     const before = this.snapshot;
     let snapshot: OperatorSnapshot = { ...before, ...next };
     // The live record is rebuilt whenever one of its inputs changed, but sent (and handed to the
@@ -210,44 +161,18 @@ export abstract class OperatorStoreBase {
       }
     }
     this.snapshot = snapshot;
-    this.sendPreparedSermon(before.console, snapshot.console);
     for (const listener of this.listeners) listener();
-    if (snapshot.data !== before.data) this.keepSermonsLoaded();
-    if (snapshot.console !== before.console) this.planSync?.refresh();
-  }
-
-  /**
-   * The pastor tablet shows the sermon of the preview before it goes live: every change of the selected
-   * sermon or of the loaded sermons hands it (or null) to the remote control.
-   */
-  protected sendPreparedSermon(before: ConsoleState, after: ConsoleState): void {
-    const id = after.selection?.sermonId;
-    if (id === before.selection?.sermonId && after.loadedSermons === before.loadedSermons) return;
-    const sermon =
-      id !== undefined && Object.hasOwn(after.loadedSermons, id) ? after.loadedSermons[id] : null;
-    try {
-      this.api.prepareSermon?.(sermon ?? null);
-    } catch {
-      // a window without the remote control: nothing to tell
-    }
-  }
-
-  get data(): AppData | null {
-    return this.snapshot.data;
-  }
-
-  get state(): ConsoleState {
-    return this.snapshot.console;
+    for (const watcher of this.watchers) watcher(before, snapshot);
   }
 
   /** Changes the window's copy of the data (nothing before it is loaded). */
-  protected updateData(change: (data: AppData) => AppData): void {
+  updateData(change: (data: AppData) => AppData): void {
     const data = this.snapshot.data;
     if (data === null) return;
     this.publish({ data: change(data) });
   }
 
-  protected setConsole(next: ConsoleState): void {
+  setConsole(next: ConsoleState): void {
     if (next !== this.snapshot.console) this.publish({ console: next });
   }
 
@@ -287,7 +212,7 @@ export abstract class OperatorStoreBase {
   }
 
   /** New settings as the window's copy (also those pushed by the core). */
-  protected takeSettings(settings: Settings): void {
+  takeSettings(settings: Settings): void {
     const data = this.snapshot.data;
     if (data === null) return;
     let console = this.snapshot.console;
@@ -295,5 +220,17 @@ export abstract class OperatorStoreBase {
       console = { ...console, pickedWallpaperId: null };
     }
     this.publish({ data: { ...data, settings }, console });
+  }
+
+  /** A warning over the screens (a failed save, a projection problem), shown for 8 s. */
+  showScreensWarning(text: string): void {
+    clearTimeout(this.warningTimer);
+    this.publish({ screensWarning: text });
+    this.warningTimer = setTimeout(() => this.publish({ screensWarning: null }), screensWarningMs);
+  }
+
+  /** Ends the warning's timer (the window's start ended). */
+  stopWarning(): void {
+    clearTimeout(this.warningTimer);
   }
 }

@@ -1,4 +1,5 @@
-// The operator store's live part: going live, stepping, black and hidden text, and the video on air.
+// The operator store's live control: going live, stepping, black and hidden text, the video on air, and
+// the effects a change on air asks for (opening the output, saving the announcements, the song history).
 
 import type { AppData } from '../../core/records.js';
 import {
@@ -20,42 +21,48 @@ import {
   setVideoVolume,
   setVideoLoop,
   toggleHideText,
+  videoEnded,
   type ConsoleEffect,
   type GoLiveOptions,
   type ItemSelection,
   type OnAirChange,
   type OnAirContext,
 } from '../index.js';
-import { OperatorStoreSongs } from './operatorStoreSongs.js';
-import { noop } from './operatorStoreBase.js';
+import { noop, type OperatorCore } from './operatorCore.js';
 
-export abstract class OperatorStoreLive extends OperatorStoreSongs {
-  protected context(data: AppData): OnAirContext {
-    return { data, screens: this.snapshot.screens, now: Date.now(), sermonModel: this.sermonModel };
+export class LiveSlice {
+  constructor(private readonly core: OperatorCore) {}
+
+  /** What a change on air is decided with: the data, the screens open now, the clock. */
+  context(data: AppData): OnAirContext {
+    const core = this.core;
+    return { data, screens: core.getSnapshot().screens, now: Date.now(), sermonModel: core.sermonModel };
   }
 
-  protected apply(change: OnAirChange): void {
-    this.setConsole(change.state);
+  /** Takes a change on air: its console state, then its effects. */
+  apply(change: OnAirChange): void {
+    this.core.setConsole(change.state);
     this.runEffects(change.effects);
   }
 
-  protected runEffects(effects: readonly ConsoleEffect[]): void {
+  private runEffects(effects: readonly ConsoleEffect[]): void {
+    const core = this.core;
     for (const effect of effects) {
       switch (effect.kind) {
         case 'open-output':
-          this.api.openScreen('output', effect.displayId).catch(noop);
+          core.api.openScreen('output', effect.displayId).catch(noop);
           break;
         case 'save-announcements': {
-          const data = this.snapshot.data;
+          const data = core.data;
           if (data !== null) {
-            this.commitSettings({ ...data.settings, announcements: { ...effect.announcements } });
+            core.commitSettings({ ...data.settings, announcements: { ...effect.announcements } });
           }
           break;
         }
         case 'record-history': {
-          const token = this.session;
-          this.api.recordHistory(effect.entry).then((history) => {
-            if (this.current(token)) this.updateData((data) => ({ ...data, history }));
+          const token = core.session;
+          core.api.recordHistory(effect.entry).then((history) => {
+            if (core.current(token)) core.updateData((data) => ({ ...data, history }));
           }, noop);
           break;
         }
@@ -65,20 +72,20 @@ export abstract class OperatorStoreLive extends OperatorStoreSongs {
 
   /** Puts slide `n` of an item on air. */
   goLive(item: ItemSelection, n?: number, options?: GoLiveOptions): void {
-    const data = this.snapshot.data;
+    const data = this.core.data;
     if (data === null) return;
-    this.apply(goLive(this.snapshot.console, this.context(data), item, n, options));
+    this.apply(goLive(this.core.state, this.context(data), item, n, options));
   }
 
   /** The selection of the service item at `index`, or null when it cannot be opened. */
   serviceSelection(index: number): ItemSelection | null {
-    const data = this.snapshot.data;
+    const data = this.core.data;
     const item = data?.service[index];
     if (data === null || item === undefined) return null;
     return serviceItemSelection(
       item,
       index,
-      selectionSourcesOf(data, this.snapshot.console.loadedSermons, this.sermonModel),
+      selectionSourcesOf(data, this.core.state.loadedSermons, this.core.sermonModel),
     );
   }
 
@@ -87,88 +94,95 @@ export abstract class OperatorStoreLive extends OperatorStoreSongs {
    * the preview's focus.
    */
   select(selection: ItemSelection | null): void {
-    const before = this.snapshot.console;
+    const before = this.core.state;
     const focus = selection?.focus;
     const slide = focus === undefined ? undefined : selection?.slides[focus];
     const previewFocus =
       selection !== null && focus !== undefined && slide !== undefined
         ? { key: selection.key, slide, index: focus }
         : before.previewFocus;
-    this.setConsole(settleState(before, { ...before, selection, previewFocus }));
+    this.core.setConsole(settleState(before, { ...before, selection, previewFocus }));
   }
 
   /** Opens a service item and puts it on air: from its start, or at slide `slide` when given. */
   goLiveService(index: number, slide?: number): void {
     const selection = this.serviceSelection(index);
     if (selection === null) return;
-    const before = this.snapshot.console;
-    this.setConsole(settleState(before, { ...before, selection }));
+    const before = this.core.state;
+    this.core.setConsole(settleState(before, { ...before, selection }));
     this.goLive(selection, slide ?? 0, slide === undefined ? { fromStart: true } : {});
   }
 
   step(d: number): void {
-    const data = this.snapshot.data;
+    const data = this.core.data;
     if (data === null) return;
-    this.apply(stepLive(this.snapshot.console, this.context(data), d));
+    this.apply(stepLive(this.core.state, this.context(data), d));
   }
 
   clear(): void {
-    const data = this.snapshot.data;
+    const data = this.core.data;
     if (data === null) return;
-    this.apply(clearAll(this.snapshot.console, { data }));
+    this.apply(clearAll(this.core.state, { data }));
   }
 
   escape(): void {
-    this.apply(escapeClear(this.snapshot.console, this.snapshot.data, this.snapshot.live, this.sermonModel));
+    const core = this.core;
+    this.apply(escapeClear(core.state, core.data, core.getSnapshot().live, core.sermonModel));
   }
 
   toggleBlack(): void {
-    this.setConsole(toggleBlack(this.snapshot.console));
+    this.core.setConsole(toggleBlack(this.core.state));
   }
 
   toggleHideText(): void {
-    this.setConsole(toggleHideText(this.snapshot.console));
+    this.core.setConsole(toggleHideText(this.core.state));
   }
 
   toggleHideBackground(): void {
-    this.setConsole(toggleHideBackground(this.snapshot.console));
+    this.core.setConsole(toggleHideBackground(this.core.state));
   }
 
   // The video on air (the live panel's controls).
   toggleVideoPlaying(): void {
-    this.setConsole(toggleVideoPlaying(this.snapshot.console));
+    this.core.setConsole(toggleVideoPlaying(this.core.state));
   }
 
   restartLiveVideo(): void {
-    this.setConsole(restartLiveVideo(this.snapshot.console));
+    this.core.setConsole(restartLiveVideo(this.core.state));
   }
 
   seekLiveVideo(seconds: number): void {
-    this.setConsole(seekLiveVideo(this.snapshot.console, seconds));
+    this.core.setConsole(seekLiveVideo(this.core.state, seconds));
   }
 
   setVideoVolume(volume: number): void {
-    this.setConsole(setVideoVolume(this.snapshot.console, volume));
+    this.core.setConsole(setVideoVolume(this.core.state, volume));
   }
 
   setVideoLoop(loop: boolean): void {
-    this.setConsole(setVideoLoop(this.snapshot.console, loop));
+    this.core.setConsole(setVideoLoop(this.core.state, loop));
+  }
+
+  /** The video on air reached its end (the core's report). */
+  videoEnded(mediaId: string): void {
+    const data = this.core.data;
+    if (data !== null) this.apply(videoEnded(this.core.state, this.context(data), mediaId));
   }
 
   clearLiveMedia(): void {
-    this.setConsole(clearLiveMedia(this.snapshot.console));
+    this.core.setConsole(clearLiveMedia(this.core.state));
   }
 
   clearOverlays(): void {
-    this.setConsole(clearOverlays(this.snapshot.console));
+    this.core.setConsole(clearOverlays(this.core.state));
   }
 
   /** Flips the wallpaper; `blackOff` first takes black off when the wallpaper is off (menu and remote). */
   toggleWallpaper(blackOff: boolean): void {
-    const data = this.snapshot.data;
-    const state = this.snapshot.console;
+    const data = this.core.data;
+    const state = this.core.state;
     const turningOn = !state.wallpaperActive;
-    this.setConsole({
+    this.core.setConsole({
       ...state,
       black: blackOff && turningOn ? false : state.black,
       wallpaperActive: turningOn,
