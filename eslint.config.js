@@ -44,10 +44,10 @@ const outsideReads = {
   },
 };
 
-// The operator store is a core with slices that each own their fields: no class of the operator window
-// extends another, so no constructor calls down into a subclass and each slice declares what it uses.
+// The operator store and the sermon editor are each a core with parts that own their fields: no class of
+// theirs extends another, so no constructor calls down into a subclass and each part declares what it uses.
 const storeSlices = {
-  files: ['src/console/ui/**/*.{ts,tsx}'],
+  files: ['src/console/ui/**/*.{ts,tsx}', 'src/sermons/editor/**/*.{ts,tsx}'],
   ignores: ['src/**/*.test.{ts,tsx}'],
   rules: {
     'no-restricted-syntax': [
@@ -55,7 +55,7 @@ const storeSlices = {
       {
         selector: 'ClassDeclaration[superClass], ClassExpression[superClass]',
         message:
-          'As classes da janela do operador não herdam umas das outras: uma fatia recebe o núcleo (operatorCore.ts) e as fatias que usa.',
+          'As classes da janela do operador e do editor de sermões não herdam umas das outras: cada parte recebe o núcleo (operatorCore.ts, editorCore.ts) e as partes que usa.',
       },
     ],
   },
