@@ -216,13 +216,16 @@ export function intakes(fixtures: string): Intake[] {
   ];
 }
 
-/** Every file of the data folder (not below it) with its bytes, but the songs (a song is saved meanwhile). */
+/** The song library's file and its journal: a song is saved during each case. */
+const SONG_LIBRARY = new Set(['musicas.json', 'musicas.diario']);
+
+/** Every file of the data folder (not below it) with its bytes, but the song library. */
 function dataFiles(core: Core): Record<string, string> {
   const dir = path.join(core.userData, 'dados');
   const out: Record<string, string> = {};
   for (const name of fs.readdirSync(dir)) {
     const file = path.join(dir, name);
-    if (name !== 'musicas.json' && fs.statSync(file).isFile())
+    if (!SONG_LIBRARY.has(name) && fs.statSync(file).isFile())
       out[name] = fs.readFileSync(file).toString('base64');
   }
   return out;
