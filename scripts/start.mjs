@@ -26,9 +26,13 @@ function stamp(file) {
   }
 }
 
-const entry = path.join(root, 'dist', 'core', 'core', 'node', 'start.js');
+// The core runs bundled (see scripts/bundle-core.mjs); `build:core` writes the bundle after the tree.
+const entry = path.join(root, 'dist', 'core-bundle', 'start.js');
 const uiIndex = path.join(root, 'dist', 'ui', 'index.html');
-const sources = newestMtime(path.join(root, 'src'));
+const sources = Math.max(
+  newestMtime(path.join(root, 'src')),
+  stamp(path.join(root, 'scripts', 'bundle-core.mjs')),
+);
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 function run(script) {

@@ -8,7 +8,8 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 export const root = path.resolve(import.meta.dirname, '..');
-const entry = path.join(root, 'dist', 'core', 'core', 'node', 'start.js');
+/** The program's entry as the start command runs it: the bundled core. */
+export const entry = path.join(root, 'dist', 'core-bundle', 'start.js');
 
 /** The Chromium the tests drive: the one on PATH (or CORVANE_NAVEGADOR). */
 /** A loopback port free at the moment, within 1024..65000 (the range the LAN servers take). */
