@@ -10,7 +10,7 @@ import { rolldown } from 'rolldown';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tree = path.join(root, 'dist', 'core');
-export const bundleFolder = path.join(root, 'dist', 'core-bundle');
+const bundleFolder = path.join(root, 'dist', 'core-bundle');
 const entry = path.join(tree, 'core', 'node', 'start.js');
 
 const toPosix = (p) => p.split(path.sep).join('/');
@@ -45,7 +45,7 @@ function ownAddresses() {
 
 const local = (id) => id.startsWith('.') || path.isAbsolute(id);
 
-export async function bundleCore() {
+async function bundleCore() {
   const build = await rolldown({
     input: { start: entry },
     platform: 'node',
@@ -75,6 +75,4 @@ export async function bundleCore() {
   fs.rmSync(former, { recursive: true, force: true });
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  await bundleCore();
-}
+await bundleCore();
