@@ -7,13 +7,22 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dev = process.argv.includes('--dev');
 
+// Test files are no input of either build, so they are not looked at (a start looks at every other
+// file under src/, which is a good part of the wrapper's own time).
+const TEST_FILE = /\.test\.[cm]?[jt]sx?$/;
+
 function newestMtime(dir) {
+  let entries;
+  try {
+    entries = fs.readdirSync(dir, { withFileTypes: true });
+  } catch {
+    return 0;
+  }
   let newest = 0;
-  if (!fs.existsSync(dir)) return 0;
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    const p = path.join(dir, entry.name);
-    if (entry.isDirectory()) newest = Math.max(newest, newestMtime(p));
-    else newest = Math.max(newest, fs.statSync(p).mtimeMs);
+  for (const entry of entries) {
+    const p = dir + path.sep + entry.name;
+    const m = entry.isDirectory() ? newestMtime(p) : TEST_FILE.test(entry.name) ? 0 : fs.statSync(p).mtimeMs;
+    if (m > newest) newest = m;
   }
   return newest;
 }
@@ -26,9 +35,13 @@ function stamp(file) {
   }
 }
 
-const entry = path.join(root, 'dist', 'core', 'core', 'node', 'start.js');
+// The core runs bundled (see scripts/bundle-core.mjs); `build:core` writes the bundle after the tree.
+const entry = path.join(root, 'dist', 'core-bundle', 'start.js');
 const uiIndex = path.join(root, 'dist', 'ui', 'index.html');
-const sources = newestMtime(path.join(root, 'src'));
+const sources = Math.max(
+  newestMtime(path.join(root, 'src')),
+  stamp(path.join(root, 'scripts', 'bundle-core.mjs')),
+);
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 function run(script) {

@@ -9,7 +9,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { SONG_JOURNAL, readSongJournal, replaySongJournal } from '../src/core/node/songJournal.js';
 
 export const root = path.resolve(import.meta.dirname, '..');
-const entry = path.join(root, 'dist', 'core', 'core', 'node', 'start.js');
+/** The program's entry as the start command runs it: the bundled core. */
+export const entry = path.join(root, 'dist', 'core-bundle', 'start.js');
 
 /**
  * The song library as a data folder holds it: `musicas.json` with the song journal beside it applied

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { chromiumPath, root, startCore, type Core } from './harness.js';
+import { chromiumPath, entry, root, startCore, type Core } from './harness.js';
 
 let first: Core | undefined;
 afterAll(async () => {
@@ -30,7 +30,7 @@ it('says the port is taken and ends, with no browser left behind, when another c
   first = await startCore({ windows: 'nenhuma' });
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'corvane-porta-'));
   try {
-    const child = spawn(process.execPath, [path.join(root, 'dist', 'core', 'core', 'node', 'start.js')], {
+    const child = spawn(process.execPath, [entry], {
       cwd: root,
       env: {
         PATH: process.env.PATH,
