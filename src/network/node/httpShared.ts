@@ -358,6 +358,9 @@ export function pagePolicy(html: string): string {
   ].join('; ');
 }
 
+/** How long after a server's start its pages are made ready (see `BuiltPages.warm`). */
+export const PAGE_WARM_AFTER_MS = 2_000;
+
 /** The built pages `<name>.html` of a folder, read (and compressed) once and answered from memory. */
 export class BuiltPages<Name extends string> {
   private readonly held = new Map<Name, Promise<BuiltPage | null>>();
@@ -366,6 +369,19 @@ export class BuiltPages<Name extends string> {
     private readonly folder: string,
     private readonly policyOf: (html: string) => string = pagePolicy,
   ) {}
+
+  /**
+   * Reads and compresses these pages a moment after their server started, off the start's path, so the
+   * first phone or OBS source to open one does not wait for its compression.
+   */
+  warm(names: readonly Name[], afterMs = PAGE_WARM_AFTER_MS): void {
+    const timer = setTimeout(() => {
+      void names
+        .reduce<Promise<unknown>>((before, name) => before.then(() => this.get(name)), Promise.resolve())
+        .catch(() => undefined);
+    }, afterMs);
+    timer.unref();
+  }
 
   /** The page, read from disk the first time (once for requests that come together); null when it was not built. */
   get(name: Name): Promise<BuiltPage | null> {

@@ -109,6 +109,7 @@ export class ObsOutputServer {
     });
     this.server = server;
     this.bound = bound;
+    this.pages.warm(['letra', 'slide']);
     return this.obsServerStatus();
   }
 

@@ -60,6 +60,8 @@ export interface PastorRoutes {
   /** Drops the optimistic state (a new live state came, or the server stopped). */
   dropOptimistic(): void;
   buildPastorState(): PastorState;
+  /** Makes the tablet's page ready a moment after the server starts (see `BuiltPages.warm`). */
+  warmPages(): void;
 }
 
 const PAGE_PATHS = new Set(['/pastor', '/pastor/']);
@@ -209,5 +211,6 @@ export function createPastorRoutes(deps: PastorRoutesDeps): PastorRoutes {
       optimistic = null;
     },
     buildPastorState: state,
+    warmPages: () => pages.warm(['pastor']),
   };
 }

@@ -100,18 +100,17 @@ export function startRemoteFeature(options: RemoteFeatureOptions): RemoteFeature
     server.setRemoteLiveState(state);
     pastor.dropOptimistic();
   });
-  server.addRoute(
-    createStageRoutes({
-      live: () => stageLive,
-      onAirSince: () => onAir.since(),
-      pinRequired: () => server.pinRequired,
-      checkPin: (req, url) => server.checkRemotePin(req, url.searchParams),
-      readSettings: () => options.store.data.settings,
-      schedule: options.schedule,
-      pagesFolder: path.join(options.programFolder, 'dist', 'network'),
-      log: options.log,
-    }),
-  );
+  const stage = createStageRoutes({
+    live: () => stageLive,
+    onAirSince: () => onAir.since(),
+    pinRequired: () => server.pinRequired,
+    checkPin: (req, url) => server.checkRemotePin(req, url.searchParams),
+    readSettings: () => options.store.data.settings,
+    schedule: options.schedule,
+    pagesFolder: path.join(options.programFolder, 'dist', 'network'),
+    log: options.log,
+  });
+  server.addRoute(stage, stage.warmPages);
   // A command that no operator window takes is answered as such; the log says so once, until a command
   // is taken again.
   let toldNoWindow = false;
@@ -132,7 +131,7 @@ export function startRemoteFeature(options: RemoteFeatureOptions): RemoteFeature
     send: toOperator,
     pagesFolder: path.join(options.programFolder, 'dist', 'network'),
   });
-  server.addRoute(pastor.route);
+  server.addRoute(pastor.route, pastor.warmPages);
   // The operator window warns while the PIN is being guessed, until a PIN is set or the guessing stops.
   server.onPinAlarm((guessing) => {
     options.events.toOperator('remote:pinAtaque', guessing);

@@ -160,6 +160,7 @@ export class RemoteControlServer {
   private fonts: SymbolFontFiles;
   private readonly pin: RemotePinGuard;
   private readonly extraRoutes: RemoteRoute[];
+  private readonly warmers: (() => void)[] = [];
 
   private live: OpenRecord | null = null;
   private liveJson = 'null';
@@ -218,6 +219,8 @@ export class RemoteControlServer {
     });
     this.server = server;
     this.bound = bound;
+    this.pages.warm(['controle']);
+    for (const warm of this.warmers) warm();
     return { running: true, port: this.port, ips: this.lanAddresses(), pin: inForce };
   }
 
@@ -282,9 +285,13 @@ export class RemoteControlServer {
     this.stopListeners.push(listener);
   }
 
-  /** Adds a route tried after this server's own (the stage display's, the pastor tablet's). */
-  addRoute(route: RemoteRoute): void {
+  /**
+   * Adds a route tried after this server's own (the stage display's, the pastor tablet's); `warm`
+   * makes its pages ready a moment after each start of the server, as the server does its own.
+   */
+  addRoute(route: RemoteRoute, warm?: () => void): void {
     this.extraRoutes.push(route);
+    if (warm) this.warmers.push(warm);
   }
 
   // ------------------------------------------------------------------------------------------------------

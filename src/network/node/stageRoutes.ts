@@ -43,7 +43,14 @@ export interface StageRoutesDeps {
 /** A PIN check: true or false, or the server's verdict (`limited`: not looked at, try again later). */
 export type StagePinCheck = boolean | { ok: boolean; limited?: boolean; retryAfterMs?: number };
 
-export type StageRoute = (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => Promise<boolean>;
+export type StageRoute = ((
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  url: URL,
+) => Promise<boolean>) & {
+  /** Makes the stage page ready a moment after the server starts (see `BuiltPages.warm`). */
+  warmPages(): void;
+};
 
 const SETTINGS_CACHE_MS = 3_000;
 const SCHEDULE_READ_MS = 5_000;
@@ -145,7 +152,7 @@ export function createStageRoutes(deps: StageRoutesDeps): StageRoute {
     }
   };
 
-  return async (req, res, url) => {
+  const route = async (req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<boolean> => {
     if (req.method !== 'GET') return false;
     if (PAGE_PATHS.has(url.pathname)) {
       const built = await pages.get('palco');
@@ -183,4 +190,5 @@ export function createStageRoutes(deps: StageRoutesDeps): StageRoute {
     }
     return false;
   };
+  return Object.assign(route, { warmPages: () => pages.warm(['palco']) });
 }

@@ -13,6 +13,7 @@ import { ObsOutputServer } from './obsServer.js';
 import { createPastorRoutes } from './pastorRoutes.js';
 import { RemoteControlServer } from './remoteServer.js';
 import { createStageRoutes } from './stageRoutes.js';
+import { PAGE_WARM_AFTER_MS } from './httpShared.js';
 
 interface Reply {
   status: number;
@@ -53,6 +54,7 @@ let remote: RemoteControlServer;
 let obsBase = '';
 let remoteBase = '';
 let live: unknown = null;
+let startedAt = 0;
 const font = Buffer.from(Array.from({ length: 4000 }, (_, i) => (i * 7) % 256));
 
 const text = (id: string, value: string) => ({
@@ -111,16 +113,15 @@ beforeAll(async () => {
     host: '127.0.0.1',
     heldMedia: async () => null,
   });
-  remote.addRoute(
-    createStageRoutes({
-      live: () => null,
-      onAirSince: () => 0,
-      pinRequired: () => remote.pinRequired,
-      checkPin: (req, url) => remote.checkRemotePin(req, url.searchParams),
-      readSettings: () => null,
-      pagesFolder: folder,
-    }),
-  );
+  const stage = createStageRoutes({
+    live: () => null,
+    onAirSince: () => 0,
+    pinRequired: () => remote.pinRequired,
+    checkPin: (req, url) => remote.checkRemotePin(req, url.searchParams),
+    readSettings: () => null,
+    pagesFolder: folder,
+  });
+  remote.addRoute(stage, stage.warmPages);
   const pastor = createPastorRoutes({
     live: () => live,
     pinRequired: () => remote.pinRequired,
@@ -129,7 +130,8 @@ beforeAll(async () => {
     send: () => undefined,
     pagesFolder: folder,
   });
-  remote.addRoute(pastor.route);
+  remote.addRoute(pastor.route, pastor.warmPages);
+  startedAt = Date.now();
   remote.startRemoteServer(0, PIN);
   obsBase = `http://127.0.0.1:${(await obs.listening()) ?? 0}`;
   remoteBase = `http://127.0.0.1:${(await remote.listening()) ?? 0}`;
@@ -151,6 +153,32 @@ const pages: [string, () => string, string][] = [
 ];
 
 describe('the pages', () => {
+  // First, before any request has read a page: each server made its pages ready after its start, so
+  // the first device does not wait for their compression (the files are taken away to show it).
+  it('are ready a moment after the servers start, before any device asks', async () => {
+    await new Promise((r) => setTimeout(r, Math.max(0, startedAt + PAGE_WARM_AFTER_MS + 1500 - Date.now())));
+    const aside = path.join(folder, 'aside');
+    fs.mkdirSync(aside);
+    const names = ['letra', 'slide', 'controle', 'palco', 'pastor'];
+    for (const name of names)
+      fs.renameSync(path.join(folder, `${name}.html`), path.join(aside, `${name}.html`));
+    try {
+      const replies = await Promise.all(
+        pages.filter(([name]) => name !== 'pastor manifest').map(([, base, target]) => get(base(), target)),
+      );
+      expect(replies.map((r) => [r.status, /<title>(\w+)/.exec(r.text)?.[1]])).toEqual([
+        [200, 'letra'],
+        [200, 'slide'],
+        [200, 'controle'],
+        [200, 'palco'],
+        [200, 'pastor'],
+      ]);
+    } finally {
+      for (const name of names)
+        fs.renameSync(path.join(aside, `${name}.html`), path.join(folder, `${name}.html`));
+    }
+  });
+
   it.each(pages)(
     '%s is sent compressed, tagged, and 304 to a device that holds it',
     async (_name, base, target) => {
