@@ -28,6 +28,9 @@ export function compiledCodeFolder(
   return p.join(cache, 'Corvane', 'compilado');
 }
 
+/** The compiled-code folder if it is the user's own, else null: its ownership is checked once a start. */
+let ownCodeFolder: string | null | undefined;
+
 /**
  * The compiled code of the program's modules is kept between starts, which shortens every start after
  * the first. Where Node offers it (version 22.1 and later) it keeps all of it; before that, the code
@@ -39,8 +42,10 @@ export function keepCompiledCode(): void {
   const enable = (module as { enableCompileCache?: (folder: string) => unknown }).enableCompileCache;
   try {
     const folder = compiledCodeFolder();
-    if (typeof enable !== 'function') keepLibraryCode(folder);
-    else if (ownFolder(folder)) enable(folder);
+    // Before Node 22.1 the shell keeps the library's code, checking the folder itself.
+    const own = typeof enable === 'function' ? ownFolder(folder) : keepLibraryCode(folder);
+    ownCodeFolder = own ? folder : null;
+    if (own && typeof enable === 'function') enable(folder);
   } catch {
     /* the program starts without it */
   }
@@ -52,8 +57,11 @@ export function keepCompiledCode(): void {
  */
 function keptBrowserCommandFile(): string | null {
   try {
-    const folder = compiledCodeFolder();
-    return ownFolder(folder) ? path.join(folder, 'navegador.json') : null;
+    if (ownCodeFolder === undefined) {
+      const folder = compiledCodeFolder();
+      ownCodeFolder = ownFolder(folder) ? folder : null;
+    }
+    return ownCodeFolder === null ? null : path.join(ownCodeFolder, 'navegador.json');
   } catch {
     return null;
   }

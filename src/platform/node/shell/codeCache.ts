@@ -20,10 +20,11 @@ let cacheFolder: string | null = null;
 /**
  * Keeps the library's compiled code in `folder`, which must be the user's own: it is used only when it
  * belongs to the user and nobody else may write to it, since code read back from it runs in the
- * program. Without a usable folder the library loads as it always did.
+ * program. Without a usable folder the library loads as it always did. Answers whether it is used.
  */
-export function keepLibraryCode(folder: string): void {
+export function keepLibraryCode(folder: string): boolean {
   cacheFolder = ownFolder(folder) ? folder : null;
+  return cacheFolder !== null;
 }
 
 /** Whether a folder (created if missing) belongs to this user alone. */
