@@ -80,7 +80,8 @@ export function requireWithKeptCode<T>(req: NodeJS.Require, id: string): T {
   }
 }
 
-function libraryVersion(folder: string): string | null {
+/** The version a package folder's `package.json` gives, or null. */
+export function libraryVersion(folder: string): string | null {
   try {
     const meta = JSON.parse(fs.readFileSync(path.join(folder, 'package.json'), 'utf8')) as {
       version?: unknown;
@@ -122,15 +123,20 @@ function readKept(file: string): Buffer | undefined {
   return digest.equals(bytes.subarray(0, DIGEST_BYTES)) ? data : undefined;
 }
 
-function writeKept(file: string, data: Buffer): void {
+/** Writes a file for this user alone, under its name only once whole; a failure leaves nothing. */
+export function writeOwnFile(file: string, data: string | Buffer): void {
   const temp = `${file}.${process.pid}.tmp`;
   try {
-    const digest = crypto.createHash('sha256').update(data).digest();
-    fs.writeFileSync(temp, Buffer.concat([digest, data]), { mode: 0o600 });
+    fs.writeFileSync(temp, data, { mode: 0o600 });
     fs.renameSync(temp, file);
   } catch {
     fs.rmSync(temp, { force: true });
   }
+}
+
+function writeKept(file: string, data: Buffer): void {
+  const digest = crypto.createHash('sha256').update(data).digest();
+  writeOwnFile(file, Buffer.concat([digest, data]));
 }
 
 /** Compiles and runs a CommonJS file as Node's own loader would, with the kept code when there is one. */

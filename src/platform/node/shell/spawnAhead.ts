@@ -5,9 +5,9 @@
 // everything the library sets up (locale, page scripts, grants) exactly as if it had started it.
 
 import childProcess, { type ChildProcess, type SpawnOptions } from 'node:child_process';
-import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import { readOwnFile } from './codeCache.js';
+import path from 'node:path';
+import { libraryVersion, readOwnFile, writeOwnFile } from './codeCache.js';
 
 /** Stands for the profile folder's argument in the kept command line. */
 const PROFILE_ARG = '--user-data-dir={perfil}';
@@ -91,7 +91,14 @@ export function spawnAhead(start: AheadStart): Ahead {
     childProcess.spawn = realSpawn;
     const around = splitAround(asked, start);
     if (around && start.keptFile && !sameKept(kept, around, start))
-      writeKept(start.keptFile, { library: start.library, command: start.command, ...around });
+      writeOwnFile(
+        start.keptFile,
+        JSON.stringify({
+          library: start.library,
+          command: start.command,
+          ...around,
+        } satisfies KeptCommandLine),
+      );
     if (
       ahead &&
       ahead.exitCode === null &&
@@ -121,8 +128,7 @@ export function spawnAhead(start: AheadStart): Ahead {
 export function automationLibraryVersion(): string {
   try {
     const file = createRequire(import.meta.url).resolve('playwright-core/package.json');
-    const meta = JSON.parse(fs.readFileSync(file, 'utf8')) as { version?: unknown };
-    return typeof meta.version === 'string' ? meta.version : '';
+    return libraryVersion(path.dirname(file)) ?? '';
   } catch {
     return '';
   }
@@ -202,16 +208,6 @@ function readKept(file: string): KeptCommandLine | null {
     return acceptable(v) ? (v as KeptCommandLine) : null;
   } catch {
     return null;
-  }
-}
-
-function writeKept(file: string, kept: KeptCommandLine): void {
-  const temp = `${file}.${process.pid}.tmp`;
-  try {
-    fs.writeFileSync(temp, JSON.stringify(kept), { mode: 0o600 });
-    fs.renameSync(temp, file);
-  } catch {
-    fs.rmSync(temp, { force: true });
   }
 }
 
