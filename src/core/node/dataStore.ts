@@ -560,10 +560,17 @@ export class DataStore {
    * fold while it runs: what it reads of the folder is one moment's library (the journal then holds
    * only changes made since, appended).
    */
-  async withSongsFolded<T>(work: () => Promise<T>): Promise<T> {
+  withSongsFolded<T>(work: () => Promise<T>): Promise<T> {
+    return this.holdingFolds(async () => {
+      await this.foldQuietly();
+      return work();
+    });
+  }
+
+  /** Runs `work` with no timed fold meanwhile; a fold still due is scheduled once the last hold ends. */
+  private async holdingFolds<T>(work: () => Promise<T>): Promise<T> {
     this.foldHolds++;
     try {
-      await this.foldQuietly();
       return await work();
     } finally {
       if (--this.foldHolds === 0 && this.journalLines.length) this.scheduleFold();
@@ -578,8 +585,7 @@ export class DataStore {
    * are dropped once the new data is loaded. A `work` that fails before replacing anything changes
    * nothing: the changes held go on as they were.
    */
-  async whileReplacingData<T>(work: (settle: () => Promise<void>) => Promise<T>): Promise<T> {
-    this.foldHolds++;
+  whileReplacingData<T>(work: (settle: () => Promise<void>) => Promise<T>): Promise<T> {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const settle = async () => {
@@ -588,13 +594,14 @@ export class DataStore {
       void this.inJournal(() => gate);
       this.foldChain = this.foldChain.then(() => gate);
     };
-    try {
-      return await work(settle);
-    } finally {
-      release();
-      if (this.replaced === release) this.replaced = null;
-      if (--this.foldHolds === 0 && this.journalLines.length) this.scheduleFold();
-    }
+    return this.holdingFolds(async () => {
+      try {
+        return await work(settle);
+      } finally {
+        release();
+        if (this.replaced === release) this.replaced = null;
+      }
+    });
   }
 
   // Media
