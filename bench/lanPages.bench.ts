@@ -14,10 +14,8 @@ import { chromium, type Browser } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
 import { ObsLive } from '../src/network/obsLive.js';
 import { ObsOutputServer } from '../src/network/node/obsServer.js';
-import { createPastorRoutes } from '../src/network/node/pastorRoutes.js';
-import { RemoteControlServer } from '../src/network/node/remoteServer.js';
-import { createStageRoutes } from '../src/network/node/stageRoutes.js';
 import { chromiumPath, root } from '../test/harness.js';
+import { startLanRouteServer } from '../test/lanRouteServer.js';
 import { oldNetworkPages } from './oldNetworkPages.js';
 
 const RUNS = Number(process.env.LAN_RUNS ?? 3);
@@ -37,33 +35,7 @@ const obs = new ObsOutputServer({
   heldMedia: async () => null,
 });
 obs.startObsServer(0);
-const remote = new RemoteControlServer({
-  pagesFolder: newFolder,
-  log: quiet,
-  host: '127.0.0.1',
-  heldMedia: async () => null,
-});
-remote.addRoute(
-  createStageRoutes({
-    live: () => null,
-    onAirSince: () => Date.now(),
-    pinRequired: () => false,
-    checkPin: () => true,
-    readSettings: () => null,
-    pagesFolder: newFolder,
-  }),
-);
-remote.addRoute(
-  createPastorRoutes({
-    live: () => null,
-    pinRequired: () => false,
-    checkPin: (req, query) => remote.checkRemotePin(req, query),
-    sendPinRefused: (res, check) => remote.sendPinRefused(res, check),
-    send: () => undefined,
-    pagesFolder: newFolder,
-  }).route,
-);
-remote.startRemoteServer(0, '');
+const remote = startLanRouteServer(newFolder, () => null);
 
 /** The old pages as the servers sent them: the whole file each time, with the caching header each had. */
 function oldServer(pages: Record<string, [string, string | null]>): Promise<number> {

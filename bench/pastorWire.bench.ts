@@ -10,16 +10,15 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
 import type { Sermon } from '../src/core/records.js';
-import { createPastorRoutes } from '../src/network/node/pastorRoutes.js';
-import { RemoteControlServer } from '../src/network/node/remoteServer.js';
+import type { RemoteControlServer } from '../src/network/node/remoteServer.js';
 import { createSermon } from '../src/sermons/document.js';
 import { chromiumPath, root } from '../test/harness.js';
+import { startLanRouteServer } from '../test/lanRouteServer.js';
 import { oldNetworkPages } from './oldNetworkPages.js';
 
 const PAGES = Number(process.env.PASTOR_PAGES ?? 300);
 const TABLETS = Number(process.env.PASTOR_TABLETS ?? 10);
 const SECONDS = Number(process.env.PASTOR_SECONDS ?? 60);
-const quiet = { info: () => undefined, warn: () => undefined, error: () => undefined };
 
 const sermonOf = (count: number, firstNote: string): Sermon => ({
   ...createSermon('bench', 'A graça que basta', 1),
@@ -53,23 +52,7 @@ publish(sermonOf(PAGES, 'Começar com oração.'));
 const old = oldNetworkPages();
 const servers: RemoteControlServer[] = [];
 async function serverOver(pagesFolder: string): Promise<number> {
-  const server = new RemoteControlServer({
-    pagesFolder,
-    log: quiet,
-    host: '127.0.0.1',
-    heldMedia: async () => null,
-  });
-  server.addRoute(
-    createPastorRoutes({
-      live: () => live,
-      pinRequired: () => false,
-      checkPin: (req, query) => server.checkRemotePin(req, query),
-      sendPinRefused: (res, check) => server.sendPinRefused(res, check),
-      send: () => undefined,
-      pagesFolder,
-    }).route,
-  );
-  server.startRemoteServer(0, '');
+  const server = startLanRouteServer(pagesFolder, () => live, { stage: false });
   servers.push(server);
   return (await server.listening()) ?? 0;
 }

@@ -11,10 +11,8 @@ import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import type { Sermon, ServiceItem } from '../src/core/records.js';
-import { createPastorRoutes } from '../src/network/node/pastorRoutes.js';
-import { RemoteControlServer } from '../src/network/node/remoteServer.js';
-import { createStageRoutes } from '../src/network/node/stageRoutes.js';
-import { defaultLiveState, type LiveState } from '../src/render/defaults/index.js';
+import type { RemoteControlServer } from '../src/network/node/remoteServer.js';
+import { defaultLiveState } from '../src/render/defaults/index.js';
 import { createSermon } from '../src/sermons/document.js';
 import { chromiumPath, root, freePort } from './harness.js';
 import {
@@ -24,6 +22,7 @@ import {
   startSermonEditorPage,
   type SermonEditorPage,
 } from './sermonEditorPage.js';
+import { startLanRouteServer } from './lanRouteServer.js';
 
 /** U+0378 is assigned to nothing, so no font has it. */
 const UNASSIGNED = 0x378;
@@ -319,36 +318,8 @@ describe('live texts on the LAN pages', () => {
   let live: unknown = null;
   let server: RemoteControlServer;
   let base = '';
-  const quiet = { info: () => undefined, warn: () => undefined, error: () => undefined };
   beforeAll(async () => {
-    const pagesFolder = path.join(root, 'dist/network');
-    server = new RemoteControlServer({
-      pagesFolder,
-      log: quiet,
-      host: '127.0.0.1',
-      heldMedia: async () => null,
-    });
-    server.addRoute(
-      createStageRoutes({
-        live: () => live as LiveState | null,
-        onAirSince: () => Date.now(),
-        pinRequired: () => false,
-        checkPin: () => true,
-        readSettings: () => null,
-        pagesFolder,
-      }),
-    );
-    server.addRoute(
-      createPastorRoutes({
-        live: () => live,
-        pinRequired: () => false,
-        checkPin: (req, query) => server.checkRemotePin(req, query),
-        sendPinRefused: (res, check) => server.sendPinRefused(res, check),
-        send: () => undefined,
-        pagesFolder,
-      }).route,
-    );
-    server.startRemoteServer(0, '');
+    server = startLanRouteServer(path.join(root, 'dist/network'), () => live);
     base = `http://127.0.0.1:${(await server.listening()) ?? 0}`;
   });
   afterAll(() => server.stopRemoteServer());

@@ -177,14 +177,21 @@ function viewOf(data: PastorState | null): View | null {
 }
 
 let rowsKey = '';
+// The pages the rows were last compared with: answers that leave the pages out carry the same list
+// again, whose rows need no comparing on each poll.
+let rowsPages: { id: string; pages: readonly PastorPageView[] } | null = null;
 
 function renderRows(view: View | null): void {
-  const key = view
-    ? JSON.stringify([
-        view.sermon.id,
-        view.sermon.pages.map((p) => [p.id, p.title, p.parentId, p.text, p.summary, p.notes]),
-      ])
-    : '';
+  const same = view !== null && rowsPages?.id === view.sermon.id && rowsPages.pages === view.sermon.pages;
+  rowsPages = view ? { id: view.sermon.id, pages: view.sermon.pages } : null;
+  const key = same
+    ? rowsKey
+    : view
+      ? JSON.stringify([
+          view.sermon.id,
+          view.sermon.pages.map((p) => [p.id, p.title, p.parentId, p.text, p.summary, p.notes]),
+        ])
+      : '';
   if (key !== rowsKey) {
     rowsKey = key;
     els.drawerList.replaceChildren();

@@ -5,13 +5,7 @@
  */
 export function loadSymbolFaces(): void {
   if (typeof document === 'undefined' || !('fonts' in document)) return;
-  const list = getComputedStyle(document.documentElement).getPropertyValue('--simbolos');
-  const families = new Set(
-    list
-      .split(',')
-      .map((name) => name.trim().replace(/^["']|["']$/g, ''))
-      .filter((name) => name !== ''),
-  );
+  const families = new Set(symbolFamilies());
   document.fonts.forEach((face) => {
     if (families.has(face.family.replace(/^["']|["']$/g, ''))) void face.load().catch(() => undefined);
   });
