@@ -1,11 +1,11 @@
 // One card of the strip: the background's picture (a video plays while the pointer is on it), its
 // badges, its name and, while several are being chosen, its check box.
 
-import { useEffect, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import type { MediaItem } from '../../../core/records.js';
 import { mediaSrc } from '../../../core/mediaSrc.js';
 import { mediaUrl } from '../../../render/defaults/index.js';
-import { useReleasedRef } from '../../../render/ui/media/useReleasedRef.js';
+import { usePlayingVideo, useReleasedRef } from '../../../render/ui/media/useReleasedRef.js';
 import { useInView } from '../../../library/media/ui/MediaLibraryPanel.js';
 import { isPlayableMedia } from '../../backgrounds.js';
 import { formatDuration } from './stripModel.js';
@@ -23,12 +23,7 @@ function LazyMount({ children }: { children: ReactNode }) {
 function CardPicture(props: { item: MediaItem; playing: boolean; onDuration(text: string): void }) {
   const { item, playing } = props;
   const [videoRef, attachVideo] = useReleasedRef<HTMLVideoElement>();
-  useEffect(() => {
-    const video = videoRef.current;
-    if (video === null) return;
-    if (playing) video.play?.()?.catch?.(() => undefined);
-    else if (!video.paused) video.pause?.();
-  }, [videoRef, playing]);
+  usePlayingVideo(videoRef, playing);
   if (item.ausente === true) {
     return (
       <div className="bg-missing" title={`Arquivo não encontrado: ${item.path}`}>
