@@ -1,30 +1,18 @@
 // One card of the strip: the background's picture (a video plays while the pointer is on it), its
 // badges, its name and, while several are being chosen, its check box.
 
-import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import type { MediaItem } from '../../../core/records.js';
 import { mediaSrc } from '../../../core/mediaSrc.js';
 import { mediaUrl } from '../../../render/defaults/index.js';
-import { useReleasedRef } from '../../../render/ui/media/useReleasedRef.js';
+import { usePlayingVideo, useReleasedRef } from '../../../render/ui/media/useReleasedRef.js';
+import { useInView } from '../../../library/media/ui/MediaLibraryPanel.js';
 import { isPlayableMedia } from '../../backgrounds.js';
 import { formatDuration } from './stripModel.js';
 
 /** Renders its children only near the visible part of the page. */
 function LazyMount({ children }: { children: ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [shown, setShown] = useState(() => typeof IntersectionObserver === 'undefined');
-  useEffect(() => {
-    const element = ref.current;
-    if (element === null || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries) setShown(entry.isIntersecting);
-      },
-      { rootMargin: '300px' },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const [ref, shown] = useInView<HTMLDivElement>('300px');
   return (
     <div ref={ref} className="bg-lazy">
       {shown && children}
@@ -35,12 +23,7 @@ function LazyMount({ children }: { children: ReactNode }) {
 function CardPicture(props: { item: MediaItem; playing: boolean; onDuration(text: string): void }) {
   const { item, playing } = props;
   const [videoRef, attachVideo] = useReleasedRef<HTMLVideoElement>();
-  useEffect(() => {
-    const video = videoRef.current;
-    if (video === null) return;
-    if (playing) video.play?.()?.catch?.(() => undefined);
-    else if (!video.paused) video.pause?.();
-  }, [videoRef, playing]);
+  usePlayingVideo(videoRef, playing);
   if (item.ausente === true) {
     return (
       <div className="bg-missing" title={`Arquivo não encontrado: ${item.path}`}>

@@ -4,6 +4,7 @@
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { useDismiss } from '../../../ui/kit/index.js';
 import type { MediaItem } from '../../../core/records.js';
+import { cleanRemoteError } from '../../../core/remoteError.js';
 import { biblePassageTitle } from '../../../render/defaults/index.js';
 import {
   parseBibleReference,
@@ -31,7 +32,7 @@ import {
   type BiblePanelApi,
 } from '../biblePanelApi.js';
 import { AddWindow, BibleImportIcon, BookSelect, ChapterIcon, FixedBackgroundIcon } from './BibleControls.js';
-import { messageOf, useBibleVersion, type Position } from './useBibleVersion.js';
+import { useBibleVersion, type Position } from './useBibleVersion.js';
 import { useBibleSearch, type GridMode } from './useBibleSearch.js';
 import {
   BibleBar,
@@ -285,7 +286,7 @@ export function BiblePanel(props: BiblePanelProps) {
         setImportNotice(list.find((entry) => entry.warning)?.warning ?? '');
         props.onBiblesChange?.(list.map(({ warning: _warning, ...entry }) => entry));
       },
-      (failure: unknown) => setError(`Não foi possível importar: ${messageOf(failure)}`),
+      (failure: unknown) => setError(`Não foi possível importar: ${cleanRemoteError(failure)}`),
     );
   }
 

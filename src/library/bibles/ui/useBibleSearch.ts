@@ -2,12 +2,12 @@
 // begin with the text, or verses with its words (in the version itself, or asked online after a pause).
 
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { cleanRemoteError } from '../../../core/remoteError.js';
 import type { BibleSearchHit } from '../../../render/defaults/index.js';
 import { parseBibleReference, suggestBibleBooks, type Bible } from '../index.js';
 import { looksLikeReference } from './passage.js';
 import { searchVersionWords } from '../wordSearch.js';
 import { isOnlineId, ONLINE_SEARCH_DELAY_MS, type BiblePanelApi } from '../biblePanelApi.js';
-import { messageOf } from './useBibleVersion.js';
 
 export type GridMode = 'none' | 'chapter' | 'verse';
 
@@ -60,7 +60,7 @@ export function useBibleSearch({ api, loaded, text, grid, setError, setHint }: B
         },
         (failure: unknown) => {
           if (search !== searchCounter.current) return;
-          setError(messageOf(failure));
+          setError(cleanRemoteError(failure));
           setHint('');
         },
       );

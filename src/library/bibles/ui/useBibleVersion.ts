@@ -13,11 +13,6 @@ export interface Position {
   selection: VerseSelection | null;
 }
 
-/** A failed request's own sentence, without the prefix naming its channel. */
-export function messageOf(error: unknown): string {
-  return cleanRemoteError(error);
-}
-
 export interface BibleVersionInput {
   bibles: readonly BibleSummary[];
   api: BiblePanelApi | undefined;
@@ -104,7 +99,7 @@ export function useBibleVersion({
         },
         (failure: unknown) => {
           if (!current) return;
-          setError(messageOf(failure));
+          setError(cleanRemoteError(failure));
           setHint('');
         },
       );
@@ -186,7 +181,7 @@ function useOnlineChapter(input: {
       },
       (failure: unknown) => {
         requestedChapters.current.delete(key);
-        setError(messageOf(failure));
+        setError(cleanRemoteError(failure));
         setHint('');
       },
     );

@@ -14,7 +14,7 @@ import { appendMedia } from '../mediaList.js';
 import './mediaLibrary.css';
 import { ask, ContextMenu, toast, type ContextMenuItem } from '../../../ui/kit/index.js';
 import { LineIcon } from '../../../ui/kit/LineIcon.js';
-import { useReleasedRef } from '../../../render/ui/media/useReleasedRef.js';
+import { usePlayingVideo, useReleasedRef } from '../../../render/ui/media/useReleasedRef.js';
 
 export type MediaLibraryApi = Pick<
   CorvaneApi,
@@ -74,12 +74,7 @@ export function LazyVideo(props: { src: string; playing?: boolean; onUnplayable?
   const { src, playing = false, onUnplayable } = props;
   const [ref, visible] = useInView<HTMLDivElement>();
   const [videoRef, attachVideo] = useReleasedRef<HTMLVideoElement>();
-  useEffect(() => {
-    const video = videoRef.current;
-    if (video === null) return;
-    if (playing) video.play?.()?.catch?.(() => undefined);
-    else if (!video.paused) video.pause?.();
-  }, [videoRef, playing, visible]);
+  usePlayingVideo(videoRef, playing, visible);
   return (
     <div ref={ref} className="media-lazy-video">
       {visible && (

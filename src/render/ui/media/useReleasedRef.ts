@@ -23,3 +23,20 @@ export function useKeptPicture(src: string | null | undefined): void {
     if (src) keepPicture(src);
   }, [src]);
 }
+
+/**
+ * Plays the video of `ref` while `playing`, pauses it otherwise; run again when `shown` changes (a video
+ * mounted late, once its frame comes into view). A refused play stays silent.
+ */
+export function usePlayingVideo(
+  ref: RefObject<HTMLVideoElement | null>,
+  playing: boolean,
+  shown = true,
+): void {
+  useEffect(() => {
+    const video = ref.current;
+    if (video === null) return;
+    if (playing) video.play?.()?.catch?.(() => undefined);
+    else if (!video.paused) video.pause?.();
+  }, [ref, playing, shown]);
+}
